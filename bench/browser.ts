@@ -1,0 +1,49 @@
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+
+export const baseUrl = process.env.BENCH_BASE_URL ?? 'http://localhost:8080/';
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-quic', '--no-first-run'],
+  });
+}
+
+/** Slow 4G as the issue defines it: 150 ms latency, 1.6 Mbps down, 750 kbps up. */
+export const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+export async function throttle(
+  page: Page,
+  options: { cpu?: number; network?: typeof SLOW_4G | null },
+): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (options.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.network });
+  if (options.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+  return cdp;
+}
+
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'ar',
+    serviceWorkers: 'block',
+  });
+  return context.newPage();
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function figure(name: string, value: number, unit: string, budget?: { max?: number; min?: number }): void {
+  let verdict = '';
+  if (budget?.max !== undefined) verdict = value <= budget.max ? `  (budget ≤ ${budget.max}: ok)` : `  (budget ≤ ${budget.max}: OVER)`;
+  if (budget?.min !== undefined) verdict = value >= budget.min ? `  (target ≥ ${budget.min}: ok)` : `  (target ≥ ${budget.min}: UNDER)`;
+  console.log(`${name}: ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}${verdict}`);
+}

@@ -1,0 +1,117 @@
+import { expect, openApp, test } from './fixtures';
+
+const TABS = [
+  { item: 'المجتمع', title: 'مجتمع كرمول' },
+  { item: 'التبرعات', title: 'بوابة التبرع السخي' },
+  { item: 'ميزارا', title: 'ميزارا' },
+  { item: 'السوق الخيري', title: 'السوق الخيري' },
+  { item: 'حسابي', title: 'حسابي والإشعارات' },
+];
+
+const DRAWER_ENTRIES = [
+  { entry: 'مجتمع كرمول (التفاعلي)', title: 'مجتمع كرمول' },
+  { entry: 'بوابة التبرع السخي', title: 'بوابة التبرع السخي' },
+  { entry: 'ميزارا', title: 'ميزارا' },
+  { entry: 'السوق الخيري', title: 'السوق الخيري' },
+  { entry: 'الأخبار والمستجدات', title: 'الأخبار والمستجدات' },
+  { entry: 'حول تطبيق الصندوق', title: 'حول تطبيق الصندوق' },
+  { entry: 'تواصل وتضامن معنا', title: 'تواصل وتضامن معنا' },
+];
+
+const heading = (page: import('@playwright/test').Page) => page.locator('header h1').first();
+
+test('the start page is the community tab, in Arabic and right to left', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveTitle('صندوق أورلون');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(heading(page)).toHaveText('مجتمع كرمول');
+  await expect(page.getByRole('button', { name: 'بحث' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'مشاركة' }).first()).toBeVisible();
+  // The menu button sits at the right-hand (start) edge in a right-to-left layout.
+  const menu = await page.getByRole('button', { name: 'القائمة' }).boundingBox();
+  expect(menu!.x).toBeGreaterThan(300);
+});
+
+test('every bottom-bar item switches the page and its title', async ({ page }) => {
+  await openApp(page);
+  for (const { item, title } of TABS) {
+    await page.getByRole('contentinfo').getByRole('button', { name: item }).click();
+    await expect(heading(page)).toHaveText(title);
+  }
+});
+
+test('every drawer entry switches the shell; drawer-only pages mark no bottom item', async ({ page }) => {
+  await openApp(page);
+  for (const { entry, title } of DRAWER_ENTRIES) {
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: entry, exact: true }).click();
+    await expect(heading(page)).toHaveText(title);
+    await expect(page.getByRole('navigation')).toBeHidden();
+  }
+  // On the contact page no action is shown and no item stands out.
+  await expect(page.getByRole('button', { name: 'بحث' })).toHaveCount(0);
+  const community = page.getByRole('contentinfo').getByRole('button', { name: 'المجتمع' });
+  await expect(community).toHaveCSS('color', 'rgb(117, 117, 117)');
+});
+
+test('the wallet information dialog opens and closes', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('contentinfo').getByRole('button', { name: 'ميزارا' }).click();
+  await page.getByRole('button', { name: 'معلومات' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('محفظة رقمية ذكية تهدف لتسهيل المساهمة في المشاريع الخيرية');
+  await page.getByRole('button', { name: 'حسناً' }).click();
+  await expect(dialog).toBeHidden();
+});
+
+test('the back button closes a dialog before leaving the page', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('contentinfo').getByRole('button', { name: 'ميزارا' }).click();
+  await page.getByRole('button', { name: 'معلومات' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(heading(page)).toHaveText('ميزارا');
+});
+
+test('share copies the invitation link and says so', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page);
+  await page.locator('header').getByRole('button', { name: 'مشاركة' }).click();
+  await expect(page.getByRole('status')).toHaveText('رابط دعوة مجتمع كرمول منسوخ!');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain(new URL(page.url()).origin);
+});
+
+test('the school entry opens its route above the shell and back returns to the shell as it was', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('contentinfo').getByRole('button', { name: 'السوق الخيري' }).click();
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('button', { name: /محضرة السردال الشريف/ }).click();
+  await expect(page).toHaveURL(/#\/mahdara_login$/);
+  await expect(page.getByRole('button', { name: 'رجوع' })).toBeVisible();
+  await page.goBack();
+  await expect(page).not.toHaveURL(/mahdara_login/);
+  await expect(heading(page)).toHaveText('السوق الخيري');
+  await expect(page.getByRole('navigation')).toBeHidden();
+});
+
+test('a named route in the address reopens above the shell after a reload', async ({ page }) => {
+  await page.goto('/#/mahdara_login');
+  await expect(page.getByRole('button', { name: 'رجوع' })).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(heading(page)).toHaveText('مجتمع كرمول');
+});
+
+test('a page keeps its scroll position across tab switches', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'حول تطبيق الصندوق', exact: true }).click();
+  const about = page.locator('[data-tab="6"]');
+  await about.evaluate((box) => (box.scrollTop = 300));
+  await page.getByRole('contentinfo').getByRole('button', { name: 'ميزارا' }).click();
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'حول تطبيق الصندوق', exact: true }).click();
+  await expect.poll(() => about.evaluate((box) => box.scrollTop)).toBe(300);
+});

@@ -1,0 +1,23 @@
+// npm test: typecheck, lint, unit and component tests, then the browser journeys against a fresh build
+// and a stand-in server with freshly seeded data.
+import { bin, ensureInstalled, run } from './run.mjs';
+
+await ensureInstalled();
+const steps = [
+  ['typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
+  ['typecheck server', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']],
+  ['lint', bin('eslint'), ['.']],
+  ['unit', bin('vitest'), ['run']],
+  ['build', bin('vite'), ['build', '--logLevel', 'warn']],
+  ['journeys', bin('playwright'), ['test']],
+];
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name}`);
+  try {
+    await run(command, args);
+  } catch (error) {
+    console.error(`\n${name} failed: ${error.message}`);
+    process.exit(1);
+  }
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { AppState } from '../services/AppState';
+import { CommunityAuthState } from '../services/CommunityAuthState';
+import { MainNavigationScreen } from '../screens/MainNavigationScreen';
+import { AppStateProvider } from './AppStateProvider';
+import { appNavigator, NavigatorView } from './Navigator';
+import { OverlayHost } from './overlays';
+import { routes } from './routes';
+import { theme } from './theme';
+import './fonts';
+
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+appNavigator.registerRoutes(routes);
+
+/** The root: one store for the life of the app, the session read in the background, then a reload. */
+export function MyApp() {
+  const [appState] = useState(() => new AppState());
+
+  useEffect(() => {
+    // After the frame that drew the shell has been painted.
+    requestAnimationFrame(() => setTimeout(() => performance.mark('orlune:shell-painted')));
+  }, []);
+
+  useEffect(() => {
+    let cancelled = false;
+    void CommunityAuthState.instance.init().then(() => {
+      if (cancelled) return;
+      void appState.fetchPosts();
+      void appState.fetchStories();
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [appState]);
+
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppStateProvider appState={appState}>
+          <NavigatorView shell={<MainNavigationScreen appState={appState} />} />
+          <OverlayHost />
+        </AppStateProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,123 @@
+/** HTTP access for every service. One client per owner; `close()` aborts whatever that client has in flight. */
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  bodyText: string;
+}
+
+export interface FilePart {
+  field: string;
+  blob: Blob;
+  filename: string;
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  query?: Record<string, string | number>;
+}
+
+export interface HttpClient {
+  get(url: string, options?: RequestOptions): Promise<HttpResponse>;
+  postJson(url: string, body: unknown, options?: RequestOptions): Promise<HttpResponse>;
+  postForm(url: string, fields: Record<string, string>, options?: RequestOptions): Promise<HttpResponse>;
+  postMultipart(
+    url: string,
+    fields: Record<string, string>,
+    files: FilePart[],
+    options?: RequestOptions,
+  ): Promise<HttpResponse>;
+  close(): void;
+}
+
+/** The server could not be reached (no connection, DNS, reset). */
+export class NetworkError extends Error {
+  constructor(message = 'Connection failed') {
+    super(message);
+    this.name = 'NetworkError';
+  }
+}
+
+/** The request was aborted because its client was closed. */
+export class ClientClosedError extends Error {
+  constructor() {
+    super('Client closed');
+    this.name = 'ClientClosedError';
+  }
+}
+
+export function withQuery(url: string, query?: Record<string, string | number>): string {
+  if (!query) return url;
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) params.append(key, String(value));
+  const text = params.toString();
+  if (!text) return url;
+  return url + (url.includes('?') ? '&' : '?') + text;
+}
+
+type Fetch = typeof fetch;
+
+export function createHttpClient(fetchImpl: Fetch = (...args) => fetch(...args)): HttpClient {
+  const controllers = new Set<AbortController>();
+  let closed = false;
+
+  async function send(url: string, init: RequestInit, options?: RequestOptions): Promise<HttpResponse> {
+    if (closed) throw new ClientClosedError();
+    const controller = new AbortController();
+    controllers.add(controller);
+    try {
+      const response = await fetchImpl(withQuery(url, options?.query), {
+        ...init,
+        headers: { ...(init.headers as Record<string, string> | undefined), ...options?.headers },
+        signal: controller.signal,
+      });
+      const bodyText = await response.text();
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, key) => (headers[key] = value));
+      return { status: response.status, headers, bodyText };
+    } catch (error) {
+      if (controller.signal.aborted) throw new ClientClosedError();
+      if (error instanceof TypeError) throw new NetworkError(error.message);
+      throw error;
+    } finally {
+      controllers.delete(controller);
+    }
+  }
+
+  return {
+    get: (url, options) => send(url, { method: 'GET' }, options),
+    postJson: (url, body, options) =>
+      send(
+        url,
+        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+        options,
+      ),
+    postForm: (url, fields, options) =>
+      send(url, { method: 'POST', body: new URLSearchParams(fields) }, options),
+    postMultipart: (url, fields, files, options) => {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      for (const file of files) form.append(file.field, file.blob, file.filename);
+      return send(url, { method: 'POST', body: form }, options);
+    },
+    close: () => {
+      closed = true;
+      for (const controller of controllers) controller.abort();
+      controllers.clear();
+    },
+  };
+}
+
+/** Reads a body as a JSON object; anything else (not JSON, a list, a number) gives null. */
+export function parseJsonObject(bodyText: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(bodyText);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
