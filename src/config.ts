@@ -26,7 +26,7 @@ export const config = {
   qrServiceUrl: absolute(setting(env.VITE_QR_SERVICE_URL, '/qr')),
   contactEmail: setting(env.VITE_CONTACT_EMAIL, 'contact@orlune.org'),
   socialPageUrl: setting(env.VITE_SOCIAL_PAGE_URL, 'https://www.facebook.com/orlune.fund'),
-  texturePictureUrl: absolute(setting(env.VITE_TEXTURE_PICTURE_URL, '/uploads/site/texture.jpg')),
+  texturePictureUrl: absolute(setting(env.VITE_TEXTURE_PICTURE_URL, '/uploads/site/texture.png')),
   placeholderPortraitUrl: absolute(setting(env.VITE_PLACEHOLDER_PORTRAIT_URL, '/uploads/site/portrait.png')),
 };
 

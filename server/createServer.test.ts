@@ -1,0 +1,111 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answerOf, startTestServer, type TestServer } from './testSupport';
+
+describe('addresses and the answer envelope', () => {
+  let server: TestServer;
+  let distDir: string;
+
+  beforeAll(async () => {
+    distDir = await mkdtemp(join(tmpdir(), 'orlune-dist-'));
+    await mkdir(join(distDir, 'static'));
+    await writeFile(
+      join(distDir, 'index.html'),
+      `<!doctype html><html lang="ar"><body>${'app '.repeat(500)}</body></html>`,
+    );
+    await writeFile(
+      join(distDir, 'static', 'index-abc123.js'),
+      `console.log(${JSON.stringify('x'.repeat(4000))});`,
+    );
+    await writeFile(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    server = await startTestServer({ distDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(distDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['GET', '/api/nothing.php'],
+    ['POST', '/api/nothing.php'],
+    ['GET', '/api/'],
+    ['GET', '/api/mahdara/unknown.php'],
+    ['DELETE', '/api/feed.php'],
+    ['GET', '/uploads/missing.jpg'],
+  ])('%s %s answers the 404 envelope, never the app page', async (method, url) => {
+    const res = await server.app.inject({ method: method as 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/application\/json/);
+    expect(answerOf(res)).toEqual({ status: 'error', message: expect.any(String), data: null });
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"content": ', 'application/json', 400],
+    ['an empty JSON body', '', 'application/json', 400],
+    ['an unsupported content type', 'content=hi', 'text/csv', 415],
+  ])('refuses %s with a plain message and no stack trace', async (_case, payload, type, status) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/feed.php',
+      payload,
+      headers: { 'content-type': type },
+    });
+    expect(res.statusCode).toBe(status);
+    const answer = answerOf(res);
+    expect(answer.status).toBe('error');
+    expect(String(answer.message)).not.toMatch(/at |Error|\.ts/);
+  });
+
+  it('serves the app with the SPA fallback, compressed, with the caching rules', async () => {
+    const page = await server.app.inject({ url: '/some/deep/route', headers: { 'accept-encoding': 'br' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(page.headers['cache-control']).toBe('no-cache');
+
+    const asset = await server.app.inject({
+      url: '/static/index-abc123.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(asset.headers['content-encoding']).toBe('gzip');
+
+    const worker = await server.app.inject({ url: '/sw.js' });
+    expect(worker.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves the site pictures the app config points at', async () => {
+    for (const url of ['/uploads/site/texture.png', '/uploads/site/portrait.png']) {
+      const res = await server.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+    }
+  });
+
+  it('keeps gateway messages in the outbox, oldest first, and prints them', async () => {
+    for (const text of ['first', 'second']) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/gateway/api/send-message',
+        payload: { to: '+22236000001', text },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    const outbox = JSON.parse((await server.app.inject({ url: '/dev/outbox' })).body) as {
+      to: string;
+      text: string;
+    }[];
+    expect(outbox.map((m) => m.text)).toEqual(['first', 'second']);
+    expect(server.logLines).toContain('WhatsApp to +22236000001: second');
+  });
+
+  it('draws QR codes as PNG pictures and refuses a malformed size', async () => {
+    const png = await server.app.inject({ url: '/qr/v1/create-qr-code/?size=200x200&data=PP-123' });
+    expect(png.statusCode).toBe(200);
+    expect(png.headers['content-type']).toBe('image/png');
+    expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    const bad = await server.app.inject({ url: '/qr/v1/create-qr-code/?size=big&data=x' });
+    expect(bad.statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,162 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readFile } from 'node:fs/promises';
+import { basename, join, resolve } from 'node:path';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { defaultLimits, type Limits, type RoutePlugin, type ServerContext } from './context';
+import { openDatabase } from './db';
+import { failure, messages } from './envelope';
+import { clientError } from './errors';
+import { communityAuthRoutes } from './routes/communityAuth';
+import { feedRoutes } from './routes/feed';
+import { followRoutes } from './routes/follow';
+import { gatewayRoutes } from './routes/gateway';
+import { notificationsRoutes } from './routes/notifications';
+import { portalRoutes } from './routes/portal';
+import { profileRoutes } from './routes/profile';
+import { qrRoutes } from './routes/qr';
+import { reelsRoutes } from './routes/reels';
+import { searchRoutes } from './routes/search';
+import { storiesRoutes } from './routes/stories';
+import { uploadRoutes } from './routes/upload';
+import { uploadImageRoutes } from './routes/uploadImage';
+import { uploadMultiRoutes } from './routes/uploadMulti';
+import { seedIfEmpty } from './seed';
+
+export type { Limits, RoutePlugin, ServerContext } from './context';
+
+export interface ServerOptions {
+  dataDir: string;
+  /** The built app, served at `/`; nothing is served there when absent or missing. */
+  distDir?: string;
+  /** Fill an empty database with demo data (default true). */
+  seed?: boolean;
+  limits?: Partial<Limits>;
+  log?: (line: string) => void;
+}
+
+const apiRoutes: readonly RoutePlugin[] = [
+  portalRoutes,
+  communityAuthRoutes,
+  profileRoutes,
+  feedRoutes,
+  storiesRoutes,
+  reelsRoutes,
+  followRoutes,
+  searchRoutes,
+  notificationsRoutes,
+  uploadImageRoutes,
+  uploadMultiRoutes,
+  uploadRoutes,
+];
+
+/** Files of the built app whose names do not change between builds: always revalidated. */
+const unhashedEntryFiles = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
+function mergeLimits(given: Partial<Limits>): Limits {
+  const limits = { ...defaultLimits };
+  for (const key of Object.keys(limits) as (keyof Limits)[]) {
+    const value = given[key];
+    if (value !== undefined) limits[key] = value;
+  }
+  return limits;
+}
+
+async function createContext(opts: ServerOptions): Promise<ServerContext> {
+  const dataDir = resolve(opts.dataDir);
+  const dirs = {
+    uploadsDir: join(dataDir, 'uploads'),
+    chunksDir: join(dataDir, 'chunks'),
+    privateDir: join(dataDir, 'private'),
+  };
+  for (const dir of Object.values(dirs)) await mkdir(dir, { recursive: true });
+  return {
+    db: openDatabase(join(dataDir, 'orlune.db')),
+    dataDir,
+    ...dirs,
+    limits: mergeLimits(opts.limits ?? {}),
+    log: opts.log ?? ((line) => console.log(line)),
+  };
+}
+
+function answerError(ctx: ServerContext) {
+  return (error: unknown, req: FastifyRequest, reply: FastifyReply) => {
+    const { statusCode, message } = clientError(error);
+    if (statusCode >= 500) {
+      const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      ctx.log(`${req.method} ${req.routeOptions.url ?? 'unknown route'} failed: ${detail}`);
+    }
+    return reply.code(statusCode).send(failure(message));
+  };
+}
+
+function answerNotFound(distDir: string | undefined) {
+  const indexFile = distDir === undefined ? undefined : join(distDir, 'index.html');
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0];
+    const isServerPath = /^\/(api|uploads|gateway|qr|dev)(\/|$)/.test(path);
+    if (!isServerPath && indexFile !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
+      // Read on each request so that a rebuilt app is served without a restart.
+      const page = await readFile(indexFile).catch(() => undefined);
+      if (page) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
+    }
+    return reply.code(404).send(failure(messages.notFound));
+  };
+}
+
+async function serveFiles(app: FastifyInstance, ctx: ServerContext, distDir: string | undefined) {
+  const hasApp = distDir !== undefined && existsSync(distDir);
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders(res, path) {
+        // The build writes its content-hashed files under static/ (the packaged pictures stay in assets/).
+        const hashed = /^[\\/]static[\\/]/.test(path.slice(distDir.length));
+        const entry = unhashedEntryFiles.has(basename(path));
+        res.setHeader('Cache-Control', hashed && !entry ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  await app.register(fastifyStatic, {
+    root: ctx.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    cacheControl: false,
+    dotfiles: 'deny',
+    setHeaders(res) {
+      res.setHeader('Cache-Control', 'public, max-age=3600');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+    },
+  });
+}
+
+export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const ctx = await createContext(opts);
+  const distDir = opts.distDir === undefined ? undefined : resolve(opts.distDir);
+  if (opts.seed !== false) await seedIfEmpty(ctx);
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => ctx.db.close());
+  app.setErrorHandler(answerError(ctx));
+  app.setNotFoundHandler(answerNotFound(distDir));
+
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  await app.register(multipart, {
+    // Each route sets its own smaller limit; this one only has to let a whole upload chunk through.
+    limits: {
+      fileSize: Math.max(ctx.limits.imageBytes, ctx.limits.chunkBytes + 64 * 1024),
+      files: 20,
+      fields: 50,
+    },
+  });
+  for (const routes of apiRoutes) await app.register(routes, { prefix: '/api', ctx });
+  await app.register(gatewayRoutes, { ctx });
+  await app.register(qrRoutes, { ctx });
+  await serveFiles(app, ctx, distDir);
+  return app;
+}

@@ -1,0 +1,47 @@
+import type { FastifyError } from 'fastify';
+import { ApiError, messages } from './envelope';
+
+const byCode: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
+  FST_ERR_CTP_EMPTY_JSON_BODY: messages.badJson,
+  FST_ERR_CTP_BODY_TOO_LARGE: 'حجم الطلب يتجاوز الحد المسموح',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.unsupportedType,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: messages.badJson,
+  FST_REQ_FILE_TOO_LARGE: messages.fileTooLarge,
+  FST_FILES_LIMIT: 'عدد الملفات المرسلة أكبر من المسموح',
+  FST_FIELDS_LIMIT: 'عدد الحقول المرسلة أكبر من المسموح',
+  FST_PARTS_LIMIT: 'عدد أجزاء النموذج أكبر من المسموح',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: messages.notMultipart,
+  FST_PROTO_VIOLATION: 'اسم حقل غير مسموح',
+};
+
+export interface ClientError {
+  statusCode: number;
+  message: string;
+}
+
+const isFastifyError = (error: unknown): error is FastifyError =>
+  error instanceof Error && typeof (error as Partial<FastifyError>).statusCode === 'number';
+
+/**
+ * What the asker is told about an error: our own refusals as they are, known request faults in plain
+ * words, and anything else as an internal error (its details go to the server log only).
+ */
+export function clientError(error: unknown): ClientError {
+  if (error instanceof ApiError) return { statusCode: error.statusCode, message: error.message };
+  if (
+    isFastifyError(error) &&
+    error.statusCode !== undefined &&
+    error.statusCode >= 400 &&
+    error.statusCode < 500
+  ) {
+    const known = error.code ? byCode[error.code] : undefined;
+    if (known) return { statusCode: error.statusCode, message: known };
+    if (error.validation) return { statusCode: 400, message: messages.badJson };
+    return { statusCode: error.statusCode, message: 'الطلب غير صالح' };
+  }
+  if (error instanceof Error && /Unexpected end of (multipart|form)/i.test(error.message)) {
+    return { statusCode: 400, message: 'نموذج multipart غير مكتمل' };
+  }
+  return { statusCode: 500, message: messages.internal };
+}

@@ -1,0 +1,194 @@
+import type { ServerContext } from './context';
+
+/**
+ * A yes/no value written the way the record's id picks: as a number, as text or as a JSON boolean.
+ * The app accepts all three forms, and answers that mix them keep it honest.
+ */
+export function mixedFlag(value: boolean, id: number): number | string | boolean {
+  switch (id % 3) {
+    case 0:
+      return value ? 1 : 0;
+    case 1:
+      return value ? '1' : '0';
+    default:
+      return value;
+  }
+}
+
+export interface CommentWire {
+  commenter: string;
+  text: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface PostWire {
+  id: number;
+  user_id: number;
+  username: string;
+  full_name: string | null;
+  avatar_url: string | null;
+  content: string;
+  image_url: string | null;
+  created_at: string;
+  likes_count: number;
+  comments_count: number;
+  shares_count: number;
+  is_liked: number | string | boolean;
+  is_following: number | string | boolean;
+  comments: CommentWire[];
+}
+
+export interface ReelWire {
+  id: number;
+  user_id: number;
+  username: string;
+  full_name: string | null;
+  avatar_url: string | null;
+  caption: string;
+  video_url: string;
+  created_at: string;
+  likes_count: number;
+  comments_count: number;
+  is_liked: number | string | boolean;
+  is_following: number | string | boolean;
+  comments: CommentWire[];
+}
+
+interface PostRow {
+  id: number;
+  user_id: number;
+  username: string;
+  full_name: string | null;
+  avatar_url: string | null;
+  content: string;
+  image_url: string | null;
+  created_at: string;
+  likes_count: number;
+  comments_count: number;
+  shares_count: number;
+  is_liked: number;
+  is_following: number;
+}
+
+interface ReelRow extends Omit<PostRow, 'content' | 'image_url' | 'shares_count'> {
+  caption: string;
+  video_url: string;
+}
+
+interface CommentRow extends CommentWire {
+  owner_id: number;
+}
+
+/** Which posts or reels a listing takes; the SQL texts are fixed here, only the values are bound. */
+export type ListFilter =
+  | { kind: 'all' }
+  | { kind: 'member'; memberId: number }
+  | { kind: 'id'; id: number }
+  | { kind: 'matching'; pattern: string };
+
+const listLimit = 200;
+
+function filterSql(filter: ListFilter, textColumn: string): { where: string; params: unknown[] } {
+  switch (filter.kind) {
+    case 'all':
+      return { where: '1', params: [] };
+    case 'member':
+      return { where: 't.member_id = ?', params: [filter.memberId] };
+    case 'id':
+      return { where: 't.id = ?', params: [filter.id] };
+    case 'matching':
+      return { where: `t.${textColumn} LIKE ? ESCAPE '\\'`, params: [filter.pattern] };
+  }
+}
+
+function commentsFor(
+  ctx: ServerContext,
+  table: 'post_comments' | 'reel_comments',
+  ownerColumn: string,
+  ids: number[],
+) {
+  const byOwner = new Map<number, CommentWire[]>();
+  if (ids.length === 0) return byOwner;
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.${ownerColumn} AS owner_id, m.username AS commenter, c.content AS text, c.member_id AS user_id,
+              c.created_at
+         FROM ${table} c JOIN members m ON m.id = c.member_id
+        WHERE c.${ownerColumn} IN (SELECT value FROM json_each(?))
+        ORDER BY c.id`,
+    )
+    .all(JSON.stringify(ids)) as CommentRow[];
+  for (const { owner_id, ...comment } of rows) {
+    const list = byOwner.get(owner_id) ?? [];
+    list.push(comment);
+    byOwner.set(owner_id, list);
+  }
+  return byOwner;
+}
+
+/** Posts, newest first, as the feed, search and profile answers carry them, seen by `viewerId`. */
+export function listPosts(ctx: ServerContext, viewerId: number | null, filter: ListFilter): PostWire[] {
+  const { where, params } = filterSql(filter, 'content');
+  const rows = ctx.db
+    .prepare(
+      `SELECT t.id, t.member_id AS user_id, m.username, m.full_name, m.avatar_url, t.content, t.image_url,
+              t.created_at,
+              (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = t.id) AS likes_count,
+              (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = t.id) AS comments_count,
+              (SELECT COUNT(*) FROM post_shares s WHERE s.post_id = t.id) AS shares_count,
+              EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = t.id AND l.member_id = ?) AS is_liked,
+              EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ? AND f.followed_id = t.member_id) AS is_following
+         FROM posts t JOIN members m ON m.id = t.member_id
+        WHERE ${where}
+        ORDER BY t.created_at DESC, t.id DESC
+        LIMIT ${listLimit}`,
+    )
+    .all(viewerId, viewerId, ...params) as PostRow[];
+  const comments = commentsFor(
+    ctx,
+    'post_comments',
+    'post_id',
+    rows.map((r) => r.id),
+  );
+  return rows.map((row) => ({
+    ...row,
+    is_liked: mixedFlag(row.is_liked === 1, row.id),
+    is_following: mixedFlag(row.is_following === 1, row.id),
+    comments: comments.get(row.id) ?? [],
+  }));
+}
+
+/** Reels, newest first, as the reels and search answers carry them, seen by `viewerId`. */
+export function listReels(ctx: ServerContext, viewerId: number | null, filter: ListFilter): ReelWire[] {
+  const { where, params } = filterSql(filter, 'caption');
+  const rows = ctx.db
+    .prepare(
+      `SELECT t.id, t.member_id AS user_id, m.username, m.full_name, m.avatar_url, t.caption, t.video_url,
+              t.created_at,
+              (SELECT COUNT(*) FROM reel_likes l WHERE l.reel_id = t.id) AS likes_count,
+              (SELECT COUNT(*) FROM reel_comments c WHERE c.reel_id = t.id) AS comments_count,
+              EXISTS (SELECT 1 FROM reel_likes l WHERE l.reel_id = t.id AND l.member_id = ?) AS is_liked,
+              EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ? AND f.followed_id = t.member_id) AS is_following
+         FROM reels t JOIN members m ON m.id = t.member_id
+        WHERE ${where}
+        ORDER BY t.created_at DESC, t.id DESC
+        LIMIT ${listLimit}`,
+    )
+    .all(viewerId, viewerId, ...params) as ReelRow[];
+  const comments = commentsFor(
+    ctx,
+    'reel_comments',
+    'reel_id',
+    rows.map((r) => r.id),
+  );
+  return rows.map((row) => ({
+    ...row,
+    is_liked: mixedFlag(row.is_liked === 1, row.id),
+    is_following: mixedFlag(row.is_following === 1, row.id),
+    comments: comments.get(row.id) ?? [],
+  }));
+}
+
+/** A LIKE pattern that matches `text` anywhere, with `%`, `_` and `\` in it taken literally. */
+export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

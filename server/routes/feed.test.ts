@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  accounts,
+  answerOf,
+  bearer,
+  login,
+  multipart,
+  record,
+  rows,
+  samplePng,
+  startTestServer,
+  type TestServer,
+} from '../testSupport';
+
+describe('feed, moderation and notifications', () => {
+  let server: TestServer;
+  const tokens: Record<keyof typeof accounts, string> = { sidi: '', fatimetou: '', moderator: '', admin: '' };
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    for (const name of Object.keys(tokens) as (keyof typeof accounts)[])
+      tokens[name] = await login(server.app, accounts[name]);
+  });
+  afterAll(() => server.close());
+
+  const post = async (body: Record<string, unknown>, token?: string, url = '/api/feed.php') => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      payload: body,
+      headers: token ? bearer(token) : {},
+    });
+    return { statusCode: res.statusCode, answer: answerOf(res) };
+  };
+  const getAnswer = async (url: string, token?: string) => {
+    const res = await server.app.inject({ url, headers: token ? bearer(token) : {} });
+    return { statusCode: res.statusCode, answer: answerOf(res) };
+  };
+  const uploadPictures = async (token: string, count: number) => {
+    const png = await samplePng();
+    const parts = Array.from({ length: count }, (_, i) => ({
+      name: 'images[]',
+      value: { filename: `p${i}.png`, bytes: png },
+    }));
+    const { payload, headers } = await multipart(parts);
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/upload_multi.php',
+      payload,
+      headers: { ...headers, ...bearer(token) },
+    });
+    return rows(answerOf(res).urls) as unknown as string[];
+  };
+  const createPost = async (token: string, content = 'منشور للتجربة') => {
+    const { statusCode, answer } = await post({ content, image_url: null }, token);
+    expect(statusCode).toBe(201);
+    return Number(record(answer.data).id);
+  };
+
+  it('publishes a post with pictures uploaded by its author, answering 201 and the post', async () => {
+    const urls = await uploadPictures(tokens.sidi, 2);
+    const { statusCode, answer } = await post(
+      { content: 'صور جديدة', image_url: JSON.stringify(urls) },
+      tokens.sidi,
+    );
+    expect(statusCode).toBe(201);
+    const created = record(answer.data);
+    expect(JSON.parse(String(created.image_url))).toEqual(urls);
+    const feed = rows((await getAnswer('/api/feed.php')).answer.data);
+    expect(feed[0]).toMatchObject({ type: 'post', data: { id: created.id, content: 'صور جديدة' } });
+  });
+
+  it.each([
+    [
+      'an address on another site',
+      () => 'https://elsewhere.example/uploads/images/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png',
+    ],
+    ['a path outside the uploads', () => '../../orlune.db'],
+    ['a seeded file nobody uploaded', () => 'uploads/seed/picture-1.jpg'],
+  ])('refuses a post whose picture is %s', async (_case, address) => {
+    const { statusCode, answer } = await post({ content: 'x', image_url: address() }, tokens.sidi);
+    expect(statusCode).toBe(400);
+    expect(answer.status).toBe('error');
+  });
+
+  it("refuses a post with another member's upload and a post without text", async () => {
+    const [theirs] = await uploadPictures(tokens.fatimetou, 1);
+    expect((await post({ content: 'x', image_url: theirs }, tokens.sidi)).statusCode).toBe(400);
+    expect((await post({ content: '   ', image_url: null }, tokens.sidi)).statusCode).toBe(400);
+    expect((await post({ content: 'بدون جلسة' })).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['another member', 'sidi', 'edit', 403],
+    ['another member', 'sidi', 'delete', 403],
+    ['nobody', undefined, 'delete', 401],
+    ['the author', 'fatimetou', 'edit', 200],
+    ['the author', 'fatimetou', 'delete', 200],
+    ['a moderator', 'moderator', 'edit', 200],
+    ['a moderator', 'moderator', 'delete', 200],
+    ['the super_admin', 'admin', 'delete', 200],
+  ] as const)('%s (%s) asking to %s a post gets %i', async (_who, actor, action, status) => {
+    const id = await createPost(tokens.fatimetou, 'الأصل');
+    const { statusCode, answer } = await post(
+      { action, post_id: id, content: 'نص معدل' },
+      actor === undefined ? undefined : tokens[actor],
+    );
+    expect(statusCode).toBe(status);
+    const feed = rows((await getAnswer('/api/feed.php')).answer.data).map((item) => record(item.data));
+    const stored = feed.find((p) => p.id === id);
+    if (status !== 200) return expect(stored?.content).toBe('الأصل');
+    expect(answer.status).toBe('success');
+    if (action === 'edit') expect(stored?.content).toBe('نص معدل');
+    else expect(stored).toBeUndefined();
+  });
+
+  it('lists reported posts only for moderators, one row per report', async () => {
+    expect((await getAnswer('/api/feed.php?action=get_reported')).statusCode).toBe(401);
+    expect((await getAnswer('/api/feed.php?action=get_reported', tokens.sidi)).statusCode).toBe(403);
+    const { statusCode, answer } = await getAnswer('/api/feed.php?action=get_reported', tokens.moderator);
+    expect(statusCode).toBe(200);
+    const reports = rows(answer.data);
+    const reasons = new Map<unknown, unknown[]>();
+    for (const r of reports) reasons.set(r.post_id, [...(reasons.get(r.post_id) ?? []), r.reason]);
+    const twice = [...reasons.values()].find((list) => list.length === 2);
+    expect(new Set(twice).size).toBe(2);
+    expect(Object.keys(reports[0]).sort()).toEqual(
+      [
+        'author_avatar',
+        'author_username',
+        'post_content',
+        'post_created_at',
+        'post_id',
+        'post_image',
+        'reason',
+        'report_id',
+        'reported_at',
+        'reporter_username',
+      ].sort(),
+    );
+  });
+
+  it('lets a member report and only a moderator dismiss the reports', async () => {
+    const id = await createPost(tokens.fatimetou);
+    expect((await post({ action: 'report', post_id: id, reason: '   ' }, tokens.sidi)).statusCode).toBe(400);
+    expect(
+      (await post({ action: 'report', post_id: id, reason: 'إسبام / إزعاج' }, tokens.sidi)).answer.status,
+    ).toBe('success');
+    expect((await post({ action: 'dismiss_report', post_id: id }, tokens.sidi)).statusCode).toBe(403);
+    expect((await post({ action: 'dismiss_report', post_id: id }, tokens.admin)).answer.status).toBe(
+      'success',
+    );
+    const left = rows((await getAnswer('/api/feed.php?action=get_reported', tokens.moderator)).answer.data);
+    expect(left.some((r) => r.post_id === id)).toBe(false);
+  });
+
+  const unread = async (token: string) => {
+    const { answer } = await getAnswer('/api/notifications.php?limit=20', token);
+    return { count: Number(answer.unread_count), latest: record(rows(answer.data)[0]) };
+  };
+
+  it.each([
+    ['a like on a post', 'like', (id: number) => ({ action: 'like', post_id: id }), '/api/feed.php'],
+    [
+      'a comment on a post',
+      'comment',
+      (id: number) => ({ action: 'comment', post_id: id, content: 'رائع' }),
+      '/api/feed.php',
+    ],
+    ['a follow', 'follow', () => ({ followed_id: 2 }), '/api/follow.php'],
+  ])('writes a notification for %s', async (_case, type, body, url) => {
+    const id = await createPost(tokens.fatimetou);
+    const before = await unread(tokens.fatimetou);
+    const { statusCode } = await post(body(id), tokens.moderator, url);
+    expect(statusCode).toBe(200);
+    const after = await unread(tokens.fatimetou);
+    expect(after.count).toBe(before.count + 1);
+    expect(after.latest).toMatchObject({ type, is_read: 0, actor_username: 'moderator' });
+  });
+
+  it('toggles likes with the answer flag and count, and writes nothing for a like of one’s own post', async () => {
+    const id = await createPost(tokens.fatimetou);
+    const before = await unread(tokens.fatimetou);
+    const first = await post({ action: 'like', post_id: id }, tokens.fatimetou);
+    expect([true, 1, '1']).toContain(first.answer.isLiked);
+    expect(first.answer.likesCount).toBe(1);
+    const second = await post({ action: 'like', post_id: id }, tokens.fatimetou);
+    expect([false, 0, '0']).toContain(second.answer.isLiked);
+    expect(second.answer.likesCount).toBe(0);
+    expect((await unread(tokens.fatimetou)).count).toBe(before.count);
+  });
+
+  it('marks every notification read', async () => {
+    expect((await unread(tokens.sidi)).count).toBeGreaterThan(0);
+    const res = await post({ action: 'mark_read' }, tokens.sidi, '/api/notifications.php');
+    expect(res.answer).toMatchObject({ status: 'success', unread_count: 0 });
+    expect((await unread(tokens.sidi)).count).toBe(0);
+  });
+});

@@ -1,0 +1,230 @@
+import {
+  isModerator,
+  memberFromRequest,
+  moderatorRoles,
+  requireMember,
+  requireRole,
+  type Member,
+} from '../auth';
+import type { RoutePlugin, ServerContext } from '../context';
+import { ApiError, messages, success } from '../envelope';
+import { asObject, optionalId, optionalText, requiredId, requiredText, type JsonObject } from '../input';
+import { ownPicturePath } from '../media';
+import { excerpt, notify } from '../notify';
+import { insertPost } from '../publish';
+import { listPosts, mixedFlag } from '../records';
+import { timestamp } from '../time';
+
+const maxPictures = 10;
+
+interface PostOwner {
+  id: number;
+  member_id: number;
+}
+
+function findPost(ctx: ServerContext, id: number): PostOwner {
+  const post = ctx.db.prepare('SELECT id, member_id FROM posts WHERE id = ?').get(id) as
+    PostOwner | undefined;
+  if (!post) throw new ApiError(404, messages.postNotFound);
+  return post;
+}
+
+/** Edits and deletions belong to the author and to the moderators. */
+function requireAuthorOrModerator(member: Member, post: PostOwner): void {
+  if (post.member_id !== member.id && !isModerator(member)) throw new ApiError(403, messages.forbidden);
+}
+
+/**
+ * The stored form of a new post's `image_url`: none, one address, or a JSON list of addresses, each
+ * a picture this server issued to the author.
+ */
+function postImages(ctx: ServerContext, member: Member, value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string') throw new ApiError(400, 'الحقل image_url يجب أن يكون نصاً');
+  const text = value.trim();
+  if (!(text.startsWith('[') && text.endsWith(']'))) return ownPicturePath(ctx, member.id, text);
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    throw new ApiError(400, 'قائمة الصور في image_url ليست JSON صالحاً');
+  }
+  if (!Array.isArray(list) || !list.every((entry): entry is string => typeof entry === 'string')) {
+    throw new ApiError(400, 'قائمة الصور في image_url يجب أن تكون قائمة عناوين');
+  }
+  if (list.length > maxPictures) throw new ApiError(400, `الحد الأقصى ${maxPictures} صور للمنشور`);
+  return list.length === 0
+    ? null
+    : JSON.stringify(list.map((entry) => ownPicturePath(ctx, member.id, entry)));
+}
+
+function onePost(ctx: ServerContext, viewer: Member, id: number) {
+  return listPosts(ctx, viewer.id, { kind: 'id', id })[0];
+}
+
+function createPost(ctx: ServerContext, member: Member, body: JsonObject) {
+  const content = requiredText(body, 'content', 'نص المنشور', 5000);
+  const images = postImages(ctx, member, body.image_url);
+  return onePost(ctx, member, insertPost(ctx, member.id, content, images));
+}
+
+function toggleLike(ctx: ServerContext, member: Member, body: JsonObject) {
+  const post = findPost(ctx, requiredId(body, 'post_id'));
+  const liked = ctx.db.transaction(() => {
+    const removed = ctx.db
+      .prepare('DELETE FROM post_likes WHERE post_id = ? AND member_id = ?')
+      .run(post.id, member.id);
+    if (removed.changes > 0) return false;
+    ctx.db
+      .prepare('INSERT INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)')
+      .run(post.id, member.id, timestamp());
+    notify(ctx, {
+      memberId: post.member_id,
+      actor: member,
+      type: 'like',
+      title: 'إعجاب جديد',
+      body: `أعجب ${member.username} بمنشورك`,
+      postId: post.id,
+    });
+    return true;
+  })();
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(post.id) as {
+    n: number;
+  };
+  const answer = { isLiked: mixedFlag(liked, post.id), likesCount: n };
+  return success(answer, liked ? 'تم الإعجاب بالمنشور' : 'تم إلغاء الإعجاب', answer);
+}
+
+function addComment(ctx: ServerContext, member: Member, body: JsonObject) {
+  const post = findPost(ctx, requiredId(body, 'post_id'));
+  const content = requiredText(body, 'content', 'نص التعليق', 2000);
+  const createdAt = timestamp();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO post_comments (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)')
+      .run(post.id, member.id, content, createdAt);
+    notify(ctx, {
+      memberId: post.member_id,
+      actor: member,
+      type: 'comment',
+      title: 'تعليق جديد',
+      body: `علّق ${member.username} على منشورك: ${excerpt(content)}`,
+      postId: post.id,
+    });
+  })();
+  return success(
+    {
+      post_id: post.id,
+      commenter: member.username,
+      text: content,
+      user_id: member.id,
+      created_at: createdAt,
+    },
+    'تم إضافة التعليق',
+  );
+}
+
+function sharePost(ctx: ServerContext, member: Member, body: JsonObject) {
+  const post = findPost(ctx, requiredId(body, 'post_id'));
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO post_shares (post_id, member_id, created_at) VALUES (?, ?, ?)')
+    .run(post.id, member.id, timestamp());
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM post_shares WHERE post_id = ?').get(post.id) as {
+    n: number;
+  };
+  return success({ sharesCount: n }, 'تمت مشاركة المنشور', { sharesCount: n });
+}
+
+function editPost(ctx: ServerContext, member: Member, body: JsonObject) {
+  const post = findPost(ctx, requiredId(body, 'post_id'));
+  requireAuthorOrModerator(member, post);
+  const content = requiredText(body, 'content', 'نص المنشور', 5000);
+  ctx.db.prepare('UPDATE posts SET content = ? WHERE id = ?').run(content, post.id);
+  return success(onePost(ctx, member, post.id), 'تم تعديل المنشور');
+}
+
+function deletePost(ctx: ServerContext, member: Member, body: JsonObject) {
+  const post = findPost(ctx, requiredId(body, 'post_id'));
+  requireAuthorOrModerator(member, post);
+  ctx.db.prepare('DELETE FROM posts WHERE id = ?').run(post.id);
+  return success({ post_id: post.id }, 'تم حذف المنشور');
+}
+
+function reportPost(ctx: ServerContext, member: Member, body: JsonObject) {
+  const post = findPost(ctx, requiredId(body, 'post_id'));
+  const reason = requiredText(body, 'reason', 'سبب التبليغ', 500).trim();
+  ctx.db
+    .prepare(
+      `INSERT INTO reports (post_id, reporter_id, reason, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (post_id, reporter_id) DO UPDATE SET reason = excluded.reason, created_at = excluded.created_at`,
+    )
+    .run(post.id, member.id, reason, timestamp());
+  return success({ post_id: post.id }, 'تم إرسال التبليغ وسيتم مراجعته');
+}
+
+function dismissReports(ctx: ServerContext, body: JsonObject) {
+  const post = findPost(ctx, requiredId(body, 'post_id'));
+  const { changes } = ctx.db.prepare('DELETE FROM reports WHERE post_id = ?').run(post.id);
+  return success({ post_id: post.id, dismissed: changes }, 'تم تجاهل بلاغات المنشور');
+}
+
+function reportedPosts(ctx: ServerContext) {
+  return ctx.db
+    .prepare(
+      `SELECT r.id AS report_id, r.post_id, r.reason, r.created_at AS reported_at,
+              reporter.username AS reporter_username,
+              p.content AS post_content, p.image_url AS post_image, p.created_at AS post_created_at,
+              author.username AS author_username, author.avatar_url AS author_avatar
+         FROM reports r
+         JOIN posts p ON p.id = r.post_id
+         JOIN members author ON author.id = p.member_id
+         JOIN members reporter ON reporter.id = r.reporter_id
+        ORDER BY (SELECT MIN(first.id) FROM reports first WHERE first.post_id = r.post_id), r.id`,
+    )
+    .all();
+}
+
+const memberActions = new Map<string, (ctx: ServerContext, member: Member, body: JsonObject) => unknown>([
+  ['like', toggleLike],
+  ['comment', addComment],
+  ['share', sharePost],
+  ['edit', editPost],
+  ['delete', deletePost],
+  ['report', reportPost],
+]);
+
+export const feedRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.get('/feed.php', async (req) => {
+    const query = asObject(req.query);
+    const action = optionalText(query, 'action');
+    if (action === 'get_reported') {
+      requireRole(ctx, req, moderatorRoles);
+      return success(reportedPosts(ctx));
+    }
+    if (action !== undefined && action !== '') throw new ApiError(400, messages.unknownAction);
+    const viewer = memberFromRequest(ctx, req);
+    const userId = optionalId(query, 'user_id');
+    const posts = listPosts(
+      ctx,
+      viewer?.id ?? null,
+      userId === undefined ? { kind: 'all' } : { kind: 'member', memberId: userId },
+    );
+    return success(posts.map((post) => ({ type: 'post', data: post })));
+  });
+
+  app.post('/feed.php', async (req, reply) => {
+    const body = asObject(req.body);
+    const action = optionalText(body, 'action');
+    if (action === undefined || action === '' || action === 'create') {
+      const post = createPost(ctx, requireMember(ctx, req), body);
+      return reply.code(201).send(success(post, 'تم نشر المنشور'));
+    }
+    if (action === 'dismiss_report') {
+      requireRole(ctx, req, moderatorRoles);
+      return dismissReports(ctx, body);
+    }
+    const handler = memberActions.get(action);
+    if (!handler) throw new ApiError(400, messages.unknownAction);
+    return handler(ctx, requireMember(ctx, req), body);
+  });
+};

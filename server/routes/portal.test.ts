@@ -1,0 +1,129 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  answerOf,
+  multipart,
+  notAPicture,
+  record,
+  rows,
+  sampleJpeg,
+  startTestServer,
+  type Part,
+  type TestServer,
+} from '../testSupport';
+
+describe('portal endpoints', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ limits: { imageBytes: 20 * 1024 } });
+  });
+  afterAll(() => server.close());
+
+  const get = async (url: string) => {
+    const res = await server.app.inject({ url });
+    return { statusCode: res.statusCode, answer: answerOf(res) };
+  };
+
+  it('gives the settings the app overrides its fixed numbers with', async () => {
+    const { statusCode, answer } = await get('/api/get_settings.php');
+    expect(statusCode).toBe(200);
+    expect(answer).toMatchObject({
+      status: 'success',
+      data: { donate_number: '36123456', whatsapp_phone: '+222 36123456' },
+    });
+  });
+
+  it('gives donation types, progress per type and the donation number at the top of the answer', async () => {
+    const { answer } = await get('/api/get_donation_stats.php');
+    expect(answer.status).toBe('success');
+    expect(rows(answer.types)[0]).toEqual({ key: 'simple', name: 'تبرع بسيط', icon: 'favorite', target: 0 });
+    expect(record(answer.progress)).toMatchObject({ orphan: 12.5, prisoner: 3.4, water: 110, simple: 0 });
+    expect(answer.donate_number).toBe('36123456');
+  });
+
+  it.each([
+    ['limit=6', 200, 6],
+    ['limit=2', 200, 2],
+    ['limit=0', 200, 13],
+    ['', 200, 13],
+    ['limit=abc', 400, 0],
+    ['limit=-1', 400, 0],
+  ])('news with %s', async (query, status, count) => {
+    const { statusCode, answer } = await get(`/api/get_news.php?${query}`);
+    expect(statusCode).toBe(status);
+    if (status !== 200) return expect(answer.status).toBe('error');
+    const news = rows(answer.data);
+    expect(news).toHaveLength(count);
+    const dates = news.map((n) => String(n.created_at));
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(Object.keys(news[0])).toEqual([
+      'orlune_id',
+      'orlune_title',
+      'orlune_content',
+      'orlune_image',
+      'created_at',
+    ]);
+  });
+
+  it('gives products with readable and unreadable prices as stored', async () => {
+    const products = rows((await get('/api/get_products.php')).answer.data);
+    expect(products.length).toBeGreaterThanOrEqual(10);
+    const prices = products.map((p) => p.orlune_price);
+    expect(prices).toEqual(expect.arrayContaining([1500, 2500.5, '', 'abc']));
+    expect(products.filter((p) => !('name' in p))).toHaveLength(1);
+  });
+
+  const donation = async (proof: Part['value'] | undefined, amount = '1000.0') => {
+    const parts: Part[] = [
+      { name: 'amount', value: amount },
+      { name: 'type', value: 'orphan' },
+      { name: 'note', value: 'كفالة' },
+    ];
+    if (proof) parts.push({ name: 'proof', value: proof });
+    const { payload, headers } = await multipart(parts);
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/submit_donation.php',
+      payload,
+      headers,
+    });
+    return { statusCode: res.statusCode, answer: answerOf(res) };
+  };
+
+  it('accepts a donation with a picture proof, keeps the proof out of the served folders and counts it', async () => {
+    const { statusCode, answer } = await donation(
+      { filename: 'receipt.jpg', bytes: await sampleJpeg() },
+      '40000.0',
+    );
+    expect(statusCode).toBe(200);
+    expect(answer).toMatchObject({ status: 'success', data: { amount: '40000.0', type: 'orphan' } });
+    expect(await readdir(join(server.dataDir, 'private', 'proofs'))).toHaveLength(1);
+    const progress = record((await get('/api/get_donation_stats.php')).answer.progress);
+    expect(progress.orphan).toBe(13.5); // 500000 seeded + 40000, of 4000000
+  });
+
+  it.each([
+    ['a file that is not a picture', { filename: 'receipt.jpg', bytes: notAPicture }, '10.0', /ليس صورة/],
+    [
+      'a picture above the size limit',
+      { filename: 'big.jpg', bytes: new Uint8Array(30 * 1024).fill(0xff) },
+      '10.0',
+      /حجم/,
+    ],
+    ['no proof at all', undefined, '10.0', /إثبات/],
+    [
+      'an amount below 10',
+      { filename: 'r.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) },
+      '9.99',
+      /الحد الأدنى/,
+    ],
+  ])('refuses %s with status "error" and a message the page shows', async (_case, proof, amount, message) => {
+    const before = await readdir(join(server.dataDir, 'private', 'proofs')).catch(() => []);
+    const { statusCode, answer } = await donation(proof, amount);
+    expect(statusCode).toBe(200);
+    expect(answer.status).toBe('error');
+    expect(answer.message).toMatch(message);
+    expect(await readdir(join(server.dataDir, 'private', 'proofs')).catch(() => [])).toEqual(before);
+  });
+});

@@ -1,0 +1,328 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { requireMember, type Member } from '../auth';
+import type { RoutePlugin, ServerContext } from '../context';
+import { ApiError, messages, success } from '../envelope';
+import { asObject, optionalText, requiredText, type JsonObject } from '../input';
+import { readMultipart, recordMedia } from '../media';
+import { timestamp } from '../time';
+
+/**
+ * The resumable chunked upload of videos. A member opens a session with a handshake, sends the chunks in
+ * any order (re-sending a held chunk is harmless), asks which chunks the server holds, and when the last
+ * one arrives the server assembles the file, checks it and publishes it as a reel. Sessions and held
+ * chunks live in the database and under `<dataDir>/chunks/<upload_id>/`, so they survive a restart.
+ */
+
+const schema = `
+  CREATE TABLE IF NOT EXISTS upload_sessions (
+    upload_id TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    filename TEXT NOT NULL,
+    file_size INTEGER NOT NULL,
+    total_chunks INTEGER NOT NULL,
+    post_content TEXT NOT NULL DEFAULT '',
+    file_type TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'completed', 'rejected')),
+    message TEXT,
+    video_url TEXT,
+    reel_id INTEGER,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS upload_sessions_by_member ON upload_sessions(member_id, state, updated_at);
+  CREATE TABLE IF NOT EXISTS upload_chunks (
+    upload_id TEXT NOT NULL REFERENCES upload_sessions(upload_id) ON DELETE CASCADE,
+    chunk_index INTEGER NOT NULL,
+    size INTEGER NOT NULL,
+    PRIMARY KEY (upload_id, chunk_index)
+  );
+`;
+
+/** Open sessions a member may keep; opening one more drops the least recently used. */
+const maxOpenSessionsPerMember = 10;
+/** Sessions untouched for this long are removed when the server starts. */
+const staleSessionDays = 7;
+const maxFilenameLength = 255;
+const maxCaptionLength = 5000;
+
+const texts = {
+  unknownSession: 'جلسة الرفع غير موجودة',
+  foreignSession: 'جلسة الرفع هذه ليست لك',
+  badChunkIndex: 'رقم الجزء غير صالح',
+  badChunkSize: 'حجم الجزء لا يطابق حجم الملف المعلن',
+  chunkMissing: 'الجزء مطلوب في الحقل chunk',
+  chunkLost: 'أحد الأجزاء مفقود على الخادم، يرجى استئناف الرفع',
+  notVideo: 'الملف المرفوع ليس فيديو (المسموح: MP4 أو WebM)',
+  sizeMismatch: 'حجم الملف المجمّع لا يطابق الحجم المعلن',
+  videoOnly: 'نوع الملف غير مدعوم في الرفع المجزأ (المسموح: video)',
+  chunkCountMismatch: 'عدد الأجزاء لا يطابق حجم الملف',
+  opened: 'تم فتح جلسة الرفع',
+  stored: 'تم استلام الجزء',
+  published: 'تم رفع الفيديو ونشره بنجاح',
+};
+
+interface SessionRow {
+  upload_id: string;
+  member_id: number;
+  file_size: number;
+  total_chunks: number;
+  post_content: string;
+  file_type: string;
+  state: 'open' | 'completed' | 'rejected';
+  message: string | null;
+  video_url: string | null;
+  reel_id: number | null;
+}
+
+const uploadIdPattern = /^[0-9a-f]{32}$/;
+
+function chunkDir(ctx: ServerContext, uploadId: string): string {
+  if (!uploadIdPattern.test(uploadId)) throw new ApiError(404, texts.unknownSession);
+  return join(ctx.chunksDir, uploadId);
+}
+
+/** A whole number within [min, max], given as a JSON number or its decimal text. */
+function wholeNumber(value: unknown, min: number, max: number): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const number = Number(text);
+  return number >= min && number <= max ? number : null;
+}
+
+/** The session, only for its owner: 404 when unknown, 403 for another member. */
+function ownSession(ctx: ServerContext, member: Member, uploadId: string | undefined): SessionRow {
+  const id = uploadId?.trim() ?? '';
+  const row = uploadIdPattern.test(id)
+    ? (ctx.db.prepare('SELECT * FROM upload_sessions WHERE upload_id = ?').get(id) as SessionRow | undefined)
+    : undefined;
+  if (!row) throw new ApiError(404, texts.unknownSession);
+  if (row.member_id !== member.id) throw new ApiError(403, texts.foreignSession);
+  return row;
+}
+
+function heldIndices(ctx: ServerContext, session: SessionRow): number[] {
+  if (session.state === 'completed') return Array.from({ length: session.total_chunks }, (_, i) => i);
+  return (
+    ctx.db
+      .prepare('SELECT chunk_index FROM upload_chunks WHERE upload_id = ? ORDER BY chunk_index')
+      .all(session.upload_id) as { chunk_index: number }[]
+  ).map((row) => row.chunk_index);
+}
+
+function expectedChunkSize(ctx: ServerContext, session: SessionRow, index: number): number {
+  const size = ctx.limits.chunkBytes;
+  return index < session.total_chunks - 1 ? size : session.file_size - size * (session.total_chunks - 1);
+}
+
+function touch(ctx: ServerContext, uploadId: string): void {
+  ctx.db.prepare('UPDATE upload_sessions SET updated_at = ? WHERE upload_id = ?').run(timestamp(), uploadId);
+}
+
+async function dropSession(ctx: ServerContext, uploadId: string): Promise<void> {
+  ctx.db.prepare('DELETE FROM upload_sessions WHERE upload_id = ?').run(uploadId);
+  await rm(chunkDir(ctx, uploadId), { recursive: true, force: true });
+}
+
+const startsWith = (data: Buffer, bytes: readonly number[], offset = 0) =>
+  data.length >= offset + bytes.length && bytes.every((b, i) => data[offset + i] === b);
+
+/** The container of a video judged by its first bytes: an MP4/QuickTime `ftyp` box or a WebM EBML header. */
+function sniffVideo(head: Buffer): 'mp4' | 'webm' | null {
+  if (startsWith(head, [0x66, 0x74, 0x79, 0x70], 4)) return 'mp4';
+  if (startsWith(head, [0x1a, 0x45, 0xdf, 0xa3]) && head.subarray(0, 64).includes('webm')) return 'webm';
+  return null;
+}
+
+function openSession(ctx: ServerContext, member: Member, body: JsonObject) {
+  const filename = requiredText(body, 'filename', 'اسم الملف', maxFilenameLength);
+  const fileSize = wholeNumber(body.file_size, 1, Number.MAX_SAFE_INTEGER);
+  if (fileSize === null) throw new ApiError(400, 'حجم الملف file_size يجب أن يكون عدداً صحيحاً موجباً');
+  if (fileSize > ctx.limits.videoBytes) throw new ApiError(413, messages.fileTooLarge);
+  const totalChunks = wholeNumber(body.total_chunks, 1, Number.MAX_SAFE_INTEGER);
+  if (totalChunks !== Math.ceil(fileSize / ctx.limits.chunkBytes)) throw new ApiError(400, texts.chunkCountMismatch);
+  const caption = optionalText(body, 'post_content') ?? '';
+  if (caption.length > maxCaptionLength) throw new ApiError(400, `نص المنشور أطول من المسموح (${maxCaptionLength} حرفاً)`);
+  const fileType = optionalText(body, 'file_type') ?? '';
+  if (fileType !== 'video') throw new ApiError(400, texts.videoOnly);
+
+  const uploadId = randomBytes(16).toString('hex');
+  const now = timestamp();
+  const evicted = ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO upload_sessions
+           (upload_id, member_id, filename, file_size, total_chunks, post_content, file_type, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(uploadId, member.id, filename, fileSize, totalChunks, caption.trim(), fileType, now, now);
+    return (
+      ctx.db
+        .prepare(
+          `SELECT upload_id FROM upload_sessions WHERE member_id = ? AND state = 'open'
+            ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+        )
+        .all(member.id, maxOpenSessionsPerMember) as { upload_id: string }[]
+    ).map((row) => row.upload_id);
+  })();
+  return { uploadId, totalChunks, evicted };
+}
+
+/** Serialises the assembly of a session, so two last chunks arriving together publish one reel. */
+const assembling = new Map<string, Promise<SessionRow>>();
+
+function completeIfWhole(ctx: ServerContext, session: SessionRow): Promise<SessionRow> {
+  const running = assembling.get(session.upload_id);
+  if (running) return running;
+  if (session.state !== 'open' || heldIndices(ctx, session).length < session.total_chunks) {
+    return Promise.resolve(session);
+  }
+  const work = assemble(ctx, session).finally(() => assembling.delete(session.upload_id));
+  assembling.set(session.upload_id, work);
+  return work;
+}
+
+/** A held chunk's bytes; one lost from the disk is no longer counted as held, so the client sends it again. */
+async function readChunk(ctx: ServerContext, session: SessionRow, index: number): Promise<Buffer> {
+  try {
+    return await readFile(join(chunkDir(ctx, session.upload_id), String(index)));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    ctx.db.prepare('DELETE FROM upload_chunks WHERE upload_id = ? AND chunk_index = ?').run(session.upload_id, index);
+    throw new ApiError(409, texts.chunkLost);
+  }
+}
+
+/** Joins the chunks, checks the whole file and publishes it as the member's reel. */
+async function assemble(ctx: ServerContext, session: SessionRow): Promise<SessionRow> {
+  const dir = chunkDir(ctx, session.upload_id);
+  const assembled = join(dir, 'assembled.tmp');
+  const out = await open(assembled, 'w');
+  let head: Buffer = Buffer.alloc(0);
+  try {
+    for (let index = 0; index < session.total_chunks; index++) {
+      const data = await readChunk(ctx, session, index);
+      if (index === 0) head = data.subarray(0, 64);
+      await out.write(data);
+    }
+  } finally {
+    await out.close();
+  }
+  const size = (await stat(assembled)).size;
+  const kind = sniffVideo(head);
+  const refusal = size !== session.file_size ? texts.sizeMismatch : kind === null ? texts.notVideo : null;
+  if (refusal !== null || kind === null) {
+    ctx.db
+      .prepare("UPDATE upload_sessions SET state = 'rejected', message = ?, updated_at = ? WHERE upload_id = ?")
+      .run(refusal, timestamp(), session.upload_id);
+    await rm(dir, { recursive: true, force: true });
+    return { ...session, state: 'rejected', message: refusal };
+  }
+
+  const videosDir = join(ctx.uploadsDir, 'videos');
+  await mkdir(videosDir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  await rename(assembled, join(videosDir, name));
+  const videoUrl = `uploads/videos/${name}`;
+  const now = timestamp();
+  const reelId = ctx.db.transaction(() => {
+    recordMedia(ctx, videoUrl, 'video', session.member_id);
+    const reel = ctx.db
+      .prepare('INSERT INTO reels (member_id, caption, video_url, created_at) VALUES (?, ?, ?, ?)')
+      .run(session.member_id, session.post_content, videoUrl, now);
+    ctx.db
+      .prepare(
+        `UPDATE upload_sessions SET state = 'completed', video_url = ?, reel_id = ?, updated_at = ?
+          WHERE upload_id = ?`,
+      )
+      .run(videoUrl, reel.lastInsertRowid, now, session.upload_id);
+    ctx.db.prepare('DELETE FROM upload_chunks WHERE upload_id = ?').run(session.upload_id);
+    return Number(reel.lastInsertRowid);
+  })();
+  await rm(dir, { recursive: true, force: true });
+  ctx.log(`upload: session ${session.upload_id} published as reel ${reelId}`);
+  return { ...session, state: 'completed', video_url: videoUrl, reel_id: reelId };
+}
+
+/** The answer for a session after a status query or a chunk: "completed" once it is published. */
+function sessionAnswer(ctx: ServerContext, session: SessionRow, message: string) {
+  if (session.state === 'rejected') throw new ApiError(422, session.message ?? texts.notVideo);
+  const indices = heldIndices(ctx, session);
+  const data = {
+    upload_id: session.upload_id,
+    total_chunks: session.total_chunks,
+    uploaded_chunks: indices.length,
+    uploaded_indices: indices,
+    ...(session.state === 'completed' ? { video_url: session.video_url, reel_id: session.reel_id } : {}),
+  };
+  if (session.state === 'completed') return { status: 'completed', message: texts.published, data };
+  return success(data, message);
+}
+
+async function receiveChunk(ctx: ServerContext, member: Member, req: FastifyRequest) {
+  const form = await readMultipart(req, { fileFields: ['chunk'], maxFiles: 1, maxFileBytes: ctx.limits.chunkBytes });
+  const session = ownSession(ctx, member, form.fields.upload_id);
+  const file = form.files[0];
+  if (session.state !== 'open') return sessionAnswer(ctx, await completeIfWhole(ctx, session), texts.stored);
+  const index = wholeNumber(form.fields.chunk_index, 0, session.total_chunks - 1);
+  if (index === null) throw new ApiError(400, texts.badChunkIndex);
+  if (!file) throw new ApiError(400, texts.chunkMissing);
+  if (file.data.length !== expectedChunkSize(ctx, session, index)) throw new ApiError(400, texts.badChunkSize);
+  if (index === 0 && sniffVideo(file.data.subarray(0, 64)) === null) throw new ApiError(400, texts.notVideo);
+
+  const held = ctx.db
+    .prepare('SELECT 1 FROM upload_chunks WHERE upload_id = ? AND chunk_index = ?')
+    .get(session.upload_id, index);
+  if (!held) {
+    const dir = chunkDir(ctx, session.upload_id);
+    await mkdir(dir, { recursive: true });
+    // Written beside its final name and renamed, so a chunk is either whole on disk or absent.
+    const partial = join(dir, `${index}.${randomBytes(4).toString('hex')}.tmp`);
+    await writeFile(partial, file.data);
+    await rename(partial, join(dir, String(index)));
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO upload_chunks (upload_id, chunk_index, size) VALUES (?, ?, ?)')
+      .run(session.upload_id, index, file.data.length);
+  }
+  touch(ctx, session.upload_id);
+  return sessionAnswer(ctx, await completeIfWhole(ctx, session), texts.stored);
+}
+
+async function removeStaleSessions(ctx: ServerContext): Promise<void> {
+  const cutoff = timestamp(new Date(Date.now() - staleSessionDays * 86_400_000));
+  const stale = ctx.db
+    .prepare("SELECT upload_id FROM upload_sessions WHERE state <> 'completed' AND updated_at < ?")
+    .all(cutoff) as { upload_id: string }[];
+  for (const { upload_id } of stale) await dropSession(ctx, upload_id);
+}
+
+export const uploadRoutes: RoutePlugin = async (app, { ctx }) => {
+  ctx.db.exec(schema);
+  await removeStaleSessions(ctx);
+
+  app.get('/upload.php', async (req) => {
+    const member = requireMember(ctx, req);
+    const query = asObject(req.query);
+    if (optionalText(query, 'action') !== 'status') throw new ApiError(400, messages.unknownAction);
+    const session = ownSession(ctx, member, optionalText(query, 'upload_id'));
+    // A session whose chunks are all held is published now (its last answer may have been lost).
+    return sessionAnswer(ctx, await completeIfWhole(ctx, session), 'حالة جلسة الرفع');
+  });
+
+  app.post('/upload.php', async (req) => {
+    const member = requireMember(ctx, req);
+    const action = optionalText(asObject(req.query), 'action');
+    if (action === 'initiate') {
+      const { uploadId, totalChunks, evicted } = openSession(ctx, member, asObject(req.body));
+      for (const id of evicted) await dropSession(ctx, id);
+      return success(
+        { upload_id: uploadId, total_chunks: totalChunks, chunk_size: ctx.limits.chunkBytes },
+        texts.opened,
+      );
+    }
+    if (action === 'upload_chunk') return receiveChunk(ctx, member, req);
+    throw new ApiError(400, messages.unknownAction);
+  });
+};
