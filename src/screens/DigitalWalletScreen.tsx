@@ -1,5 +1,11 @@
+import { useEffect } from 'react';
+import { WalletState } from '../services/WalletState';
 import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
 
-export function DigitalWalletScreen({ embedded = false }: { embedded?: boolean }) {
-  return <PlaceholderScreen title="ميزارا" embedded={embedded} />;
+/** The wallet tab. It reads (or adopts) the wallet session as soon as the shell creates it. */
+export function DigitalWalletScreen() {
+  useEffect(() => {
+    void WalletState.instance.init();
+  }, []);
+  return <PlaceholderScreen title="ميزارا" embedded />;
 }

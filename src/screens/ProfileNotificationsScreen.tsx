@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+
+export function ProfileNotificationsScreen() {
+  return <PlaceholderScreen title="حسابي والإشعارات" embedded />;
+}
