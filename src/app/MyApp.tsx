@@ -3,7 +3,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppState } from '../services/AppState';
 import { CommunityAuthState } from '../services/CommunityAuthState';
@@ -15,7 +14,9 @@ import { routes } from './routes';
 import { theme } from './theme';
 import './fonts';
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+// Only the RTL flip: emotion runs its own stylis, and mixing in another stylis's prefixer breaks rules such as
+// ::placeholder. The Chromium-based browsers the app targets need no vendor prefixes.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
 appNavigator.registerRoutes(routes);
 

@@ -1,0 +1,25 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+
+/** A white spinner over a line of text, centred on the black reels background. */
+export function ReelLoading({ text }: { text: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        color: '#FFFFFF',
+      }}
+    >
+      <CircularProgress sx={{ color: '#FFFFFF' }} />
+      <Typography sx={{ color: '#FFFFFF', fontSize: 15 }}>{text}</Typography>
+    </Box>
+  );
+}
