@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ChangeNotifier } from '../services/ChangeNotifier';
 import { appBackStack } from './appBackStack';
+import { coveredSx, shownSx } from './coveredSx';
 import { useListenable } from './useListenable';
 
 export type RouteName =
@@ -133,7 +134,7 @@ export function NavigatorView({ shell }: { shell: ReactNode }) {
         return (
           <Box
             key={layer.key}
-            sx={{ ...layerSx, zIndex: index, visibility: covered ? 'hidden' : 'visible' }}
+            sx={{ ...layerSx, zIndex: index, ...(covered ? coveredSx : shownSx) }}
             aria-hidden={covered || undefined}
             inert={covered}
           >

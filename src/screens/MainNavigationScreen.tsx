@@ -26,6 +26,7 @@ import StoreOutlinedIcon from '@mui/icons-material/StoreOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { AppStateProvider } from '../app/AppStateProvider';
+import { coveredSx, shownSx } from '../app/coveredSx';
 import { appNavigator } from '../app/Navigator';
 import { showAppDialog, showSnackBar, useBackInterceptor } from '../app/overlays';
 import { GOLD } from '../app/theme';
@@ -165,7 +166,7 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
             data-tab={i}
             aria-hidden={i !== index || undefined}
             inert={i !== index}
-            sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: i === index ? 'visible' : 'hidden' }}
+            sx={{ position: 'absolute', inset: 0, overflowY: 'auto', ...(i === index ? shownSx : coveredSx) }}
           >
             {page}
           </Box>

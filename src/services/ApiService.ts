@@ -3,6 +3,7 @@ import { createHttpClient, isJsonObject, parseJsonObject, type HttpClient } from
 import { debugLog } from '../platform/log';
 import type { PickedMedia } from '../platform/picker';
 import type { JsonObject } from '../utils/json';
+import { plainErrorText } from '../utils/errorText';
 
 /** A portal read that failed; its message is what the caller shows. */
 export class ApiError extends Error {
@@ -82,7 +83,7 @@ export class ApiService {
       return body;
     } catch (error) {
       debugLog('Error: ' + errorMessage(error));
-      return { status: 'error', message: errorMessage(error) };
+      return { status: 'error', message: plainErrorText(error) };
     }
   }
 
