@@ -1,0 +1,78 @@
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { expect } from 'vitest';
+import { AppStateProvider } from '../app/AppStateProvider';
+import { OverlayHost } from '../app/overlays';
+import { theme } from '../app/theme';
+import { createMemoryStorage, createPreferences } from '../platform/preferences';
+import { createMemorySecureStorage } from '../platform/secureStorage';
+import { AppState } from '../services/AppState';
+import { CommunityAuthState } from '../services/CommunityAuthState';
+import { createFakeHttpClient, type FakeHttpClient } from '../services/fakeHttpClient';
+
+export const BASE = 'https://orlune.test/api';
+
+export interface SessionMember {
+  userId: number;
+  username: string;
+  role?: string;
+  phone?: string;
+}
+
+function signedInAnswer(member: SessionMember) {
+  return {
+    status: 'success',
+    data: {
+      token: 'tok-page',
+      user_id: member.userId,
+      username: member.username,
+      email: '',
+      phone: member.phone ?? '',
+      role: member.role ?? 'regular_user',
+    },
+  };
+}
+
+/** A session over its own scripted client; `signIn` signs it in as `member` through a scripted answer. */
+export function createCommunitySession() {
+  const http = createFakeHttpClient();
+  const session = CommunityAuthState.create({
+    http: http.client,
+    preferences: createPreferences(createMemoryStorage()),
+    secureStorage: createMemorySecureStorage(),
+    baseUrl: BASE,
+  });
+  const signIn = async (member: SessionMember) => {
+    http.reply(200, signedInAnswer(member));
+    expect(await session.login('+22247013862', 'x')).toBe(true);
+  };
+  return { session, signIn };
+}
+
+/** Makes the process-wide community session that of `member`, or signed out. */
+export async function signInCommunity(member: SessionMember | null): Promise<CommunityAuthState> {
+  const { session, signIn } = createCommunitySession();
+  if (member) await signIn(member);
+  CommunityAuthState.setInstance(session);
+  return session;
+}
+
+/** A store over its own scripted client, using the process-wide session. */
+export function storeOver(): { store: AppState; storeHttp: FakeHttpClient } {
+  const storeHttp = createFakeHttpClient();
+  const store = new AppState({ http: storeHttp.client, wallet: { token: null }, baseUrl: BASE });
+  return { store, storeHttp };
+}
+
+/** Renders a page under the store's scope, with the dialogs, sheets and snack bars of the app. */
+export function renderPage(page: ReactElement, store: AppState) {
+  return render(
+    <ThemeProvider theme={theme}>
+      <AppStateProvider appState={store}>
+        {page}
+        <OverlayHost />
+      </AppStateProvider>
+    </ThemeProvider>,
+  );
+}
