@@ -1,0 +1,601 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+const FIXTURES = 'e2e/fixtures';
+const JOIN_TITLE = 'سجل معنا في مجتمع كرمول 🌿';
+const JOIN_TO_INTERACT = 'للتفاعل، كتابة التعليقات، أو نشر الصور والفيديوهات';
+const JOIN_TO_FOLLOW = 'للتفاعل، كتابة التعليقات، أو متابعة الحسابات';
+const MODERATOR = { phone: '+22236000010', password: 'moderator1' };
+
+interface Member {
+  username: string;
+  /** The number without its country code, as typed in the phone field. */
+  localPhone: string;
+  phone: string;
+  password: string;
+  token: string;
+  userId: number;
+}
+
+let serial = 0;
+
+/** A user name and a Mauritanian number nobody else in this run has. */
+function uniqueIdentity(): { username: string; localPhone: string } {
+  serial++;
+  const stamp = `${process.pid % 1000}${Date.now() % 100000}${serial}`.slice(-7).padStart(7, '0');
+  return { username: `e2e_${stamp}_${serial}`, localPhone: `4${stamp}` };
+}
+
+function envelopeData(body: unknown): Record<string, unknown> {
+  const data = (body as { data?: unknown }).data;
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+}
+
+async function registerByApi(request: APIRequestContext): Promise<Member> {
+  const { username, localPhone } = uniqueIdentity();
+  const password = 'secret-' + localPhone;
+  const phone = '+222' + localPhone;
+  const response = await request.post('api/community_auth.php?action=register', {
+    data: { username, phone, password, age: 30, interests: '' },
+  });
+  expect(response.status()).toBe(200);
+  const data = envelopeData(await response.json());
+  return { username, localPhone, phone, password, token: String(data.token), userId: Number(data.user_id) };
+}
+
+async function postByApi(request: APIRequestContext, member: Member, content: string): Promise<void> {
+  const response = await request.post('api/feed.php', {
+    data: { content },
+    headers: { Authorization: `Bearer ${member.token}` },
+  });
+  expect(response.status()).toBe(201);
+}
+
+async function loginByApi(request: APIRequestContext, phone: string, password: string): Promise<string> {
+  const response = await request.post('api/community_auth.php?action=login', { data: { phone, password } });
+  return String(envelopeData(await response.json()).token);
+}
+
+async function outboxFor(request: APIRequestContext, to: string): Promise<string[]> {
+  const messages = (await (await request.get('dev/outbox')).json()) as { to: string; text: string }[];
+  return messages.filter((message) => message.to === to).map((message) => message.text);
+}
+
+/** The text and code of the message number `index` (0-based) sent to `to`, once it stands in the outbox. */
+async function outboxCode(request: APIRequestContext, to: string, index: number): Promise<{ text: string; code: string }> {
+  await expect.poll(async () => (await outboxFor(request, to)).length).toBeGreaterThan(index);
+  const text = (await outboxFor(request, to))[index];
+  return { text, code: /(\d{6})$/.exec(text)![1] };
+}
+
+// Hidden roles included: a snack bar shown over an open dialog sits under the dialog's aria-hidden page.
+const snack = (page: Page, text: string) => page.getByRole('status', { includeHidden: true }).filter({ hasText: text });
+
+async function openSignInPage(page: Page): Promise<void> {
+  await page.goto('/#/community_auth');
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toBeVisible();
+}
+
+async function fillSignIn(page: Page, localPhone: string, password: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(localPhone);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }).click();
+}
+
+async function signIn(page: Page, member: Member): Promise<void> {
+  await openSignInPage(page);
+  await fillSignIn(page, member.localPhone, member.password);
+  await expect(snack(page, 'أهلاً بك مجدداً في مجتمع كرمول! 🌿')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toHaveCount(0);
+}
+
+async function signedInAs(page: Page, request: APIRequestContext): Promise<Member> {
+  const member = await registerByApi(request);
+  await signIn(page, member);
+  return member;
+}
+
+const scroller = (page: Page) => page.locator('[data-testid="virtuoso-scroller"]');
+
+/** The card holding `text`, scrolling the virtualised feed down until it is drawn. */
+async function findCard(page: Page, text: string): Promise<Locator> {
+  const card = page.getByRole('article').filter({ hasText: text });
+  await expect(scroller(page)).toBeVisible();
+  // The feed loads twice at start (without, then with the token): search the list that stays.
+  await page.waitForLoadState('networkidle');
+  if ((await card.count()) === 0) await scroller(page).evaluate((element) => element.scrollTo(0, 0));
+  for (let step = 0; step < 60 && (await card.count()) === 0; step++) {
+    await scroller(page).evaluate((element) => element.scrollBy(0, 500));
+    await page.waitForTimeout(50);
+  }
+  await expect(card.first()).toBeVisible();
+  return card.first();
+}
+
+async function composerPublish(page: Page, text: string, button = 'نشر مشاركة'): Promise<void> {
+  await page.getByRole('textbox', { name: 'نص المنشور' }).fill(text);
+  await page.getByRole('button', { name: button }).click();
+}
+
+async function pickPictures(page: Page, files: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'صور', exact: true }).click();
+  await (await chooser).setFiles(files.map((name) => `${FIXTURES}/${name}`));
+}
+
+const dialog = (page: Page) => page.getByRole('dialog');
+
+test.describe('sign-in and registration', () => {
+  test('registers with the WhatsApp code, refuses a wrong one, and stays signed in after a reload', async ({
+    page,
+    request,
+    debugLines,
+  }) => {
+    const { username, localPhone } = uniqueIdentity();
+    await openSignInPage(page);
+    await expect(page.getByRole('combobox', { name: 'كود الدولة' })).toContainText('+222');
+    await page.getByRole('button', { name: 'حساب جديد' }).click();
+    await page.getByLabel('اسم المستخدم الفريد').fill(username);
+    // Typed in Arabic-Indic digits with spaces between the groups.
+    const arabicIndic = localPhone.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(`${arabicIndic.slice(0, 4)} ${arabicIndic.slice(4)}`);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill('secret-pass');
+    await page.getByLabel('الاهتمامات (مثال: سياسة، رياضة، ثقافة)').fill('رياضة');
+    await page.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }).click();
+
+    await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toBeVisible();
+    await expect(page.getByText('تم إرسال رمز التحقق OTP إلى حسابك على الواتساب')).toBeVisible();
+    const { text, code } = await outboxCode(request, '+222' + localPhone, 0);
+    expect(text).toBe('رمز التحقق (OTP) الخاص بك لـ مجتمع كرمول 🌿 هو: ' + code);
+    expect(Number(code)).toBeGreaterThanOrEqual(100000);
+
+    // Back on the code step returns to the form with what was typed.
+    await page.goBack();
+    await expect(page.getByLabel('اسم المستخدم الفريد')).toHaveValue(username);
+    await page.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }).click();
+    await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toBeVisible();
+    // A new code was drawn and sent; only that one is accepted now.
+    const second = (await outboxCode(request, '+222' + localPhone, 1)).code;
+
+    const wrong = second.slice(0, 5) + String((Number(second[5]) + 1) % 10);
+    await page.getByRole('textbox', { name: 'رمز التحقق' }).fill(wrong);
+    await page.getByRole('button', { name: 'تأكيد الرمز وإتمام التسجيل' }).click();
+    await expect(page.getByRole('alert')).toHaveText('رمز التحقق OTP غير صحيح، يرجى إعادة المحاولة.');
+
+    await page.getByRole('textbox', { name: 'رمز التحقق' }).fill(`  ${second} `);
+    await page.getByRole('button', { name: 'تأكيد الرمز وإتمام التسجيل' }).click();
+    await expect(snack(page, 'تهانينا! تم إنشاء حسابك والإنضمام لمجتمع كرمول بنجاح! 🌿')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toHaveCount(0);
+
+    await page.reload();
+    await openApp(page);
+    // Signed in: adding a story goes straight to the picker instead of the sign-in dialog.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'أضف قصة' }).click();
+    await (await chooser).setFiles([]);
+    await expect(dialog(page)).toHaveCount(0);
+
+    expect(debugLines.join('\n')).not.toContain(second);
+    expect(debugLines.join('\n')).not.toContain(code);
+  });
+
+  test('a gateway that refuses or cannot be reached keeps the form and says so', async ({ page, debugLines }) => {
+    const { username, localPhone } = uniqueIdentity();
+    await openSignInPage(page);
+    await page.getByRole('button', { name: 'حساب جديد' }).click();
+    await page.getByLabel('اسم المستخدم الفريد').fill(username);
+    await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(localPhone);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill('secret-pass');
+
+    await page.route('**/gateway/api/send-message', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"echo":"111111"}' }),
+    );
+    await page.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }).click();
+    await expect(page.getByRole('alert')).toHaveText('تعذر إرسال رمز التحقق، يرجى المحاولة مرة أخرى.');
+    await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toHaveCount(0);
+    await expect(page.getByLabel('اسم المستخدم الفريد')).toHaveValue(username);
+    expect(debugLines).toContain(`Failed to send OTP to +222${localPhone}: HTTP 500`);
+    expect(debugLines.join('\n')).not.toContain('111111');
+
+    await page.unroute('**/gateway/api/send-message');
+    await page.route('**/gateway/api/send-message', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }).click();
+    await expect(page.getByRole('alert')).toHaveText('تعذر إرسال رمز التحقق، يرجى المحاولة مرة أخرى.');
+    await expect(page.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' })).toBeVisible();
+    expect(debugLines.some((line) => line.startsWith(`Error sending OTP to +222${localPhone}: `))).toBe(true);
+  });
+
+  test('signs in, shows the server refusal, and keeps each form apart', async ({ page, request }) => {
+    const member = await registerByApi(request);
+    await openSignInPage(page);
+    await page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }).click();
+    await expect(page.getByRole('alert')).toHaveText('يرجى ملء جميع الحقول لتسجيل الدخول');
+
+    await fillSignIn(page, member.localPhone, 'not-the-password');
+    await expect(page.getByRole('alert')).toHaveText('رقم الهاتف أو كلمة المرور غير صحيحة');
+
+    // Switching forms clears the message and keeps what each form holds.
+    await page.getByRole('button', { name: 'حساب جديد' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'رقم الهاتف' })).toHaveValue('');
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'رقم الهاتف' })).toHaveValue(member.localPhone);
+
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(member.password);
+    await page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }).click();
+    await expect(snack(page, 'أهلاً بك مجدداً في مجتمع كرمول! 🌿')).toBeVisible();
+    await page.reload();
+    await openApp(page);
+    // The member's own post carries no follow button: the page knows who is signed in.
+    const content = `منشوري بعد إعادة التحميل ${member.username}`;
+    await postByApi(request, member, content);
+    await page.reload();
+    await openApp(page);
+    const card = await findCard(page, content);
+    await expect(card.getByRole('button', { name: 'متابعة' })).toHaveCount(0);
+  });
+});
+
+test.describe('feed as a member', () => {
+  test('publishes a text post; an empty one does nothing; a refused one keeps the text', async ({ page, request }) => {
+    const member = await signedInAs(page, request);
+    const before = await page.getByRole('article').count();
+    await page.getByRole('button', { name: 'نشر مشاركة' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByRole('article')).toHaveCount(before);
+
+    const refused = `منشور لم يصل ${member.username}`;
+    await page.route('**/api/feed.php', (route) =>
+      route.request().method() === 'POST' ? route.fulfill({ status: 500, body: 'oops' }) : route.continue(),
+    );
+    await composerPublish(page, refused);
+    await expect(snack(page, 'تعذر نشر المشاركة، يرجى التحقق من الاتصال بالشبكة.')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue(refused);
+    await expect(page.getByRole('article').filter({ hasText: refused })).toHaveCount(0);
+    await page.unroute('**/api/feed.php');
+
+    const content = `أول منشور نصي <b>ليس وسماً</b> ${member.username}`;
+    await composerPublish(page, content);
+    const card = await findCard(page, content);
+    await expect(card).toContainText('<b>ليس وسماً</b>');
+    await expect(card.getByText(member.username, { exact: true })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue('');
+    await page.reload();
+    await openApp(page);
+    await findCard(page, content);
+  });
+
+  test('publishes a picture post with two pictures in a pager; a failed upload keeps everything', async ({
+    page,
+    request,
+  }) => {
+    const member = await signedInAs(page, request);
+    await pickPictures(page, ['picture-2.jpg']);
+    await expect(snack(page, 'تم اختيار 1 صور بنجاح.')).toBeVisible();
+    await pickPictures(page, ['picture-3.jpg']);
+    await expect(snack(page, 'تم اختيار 1 صور بنجاح.')).toBeVisible();
+    await pickPictures(page, ['picture-4.jpg']);
+    await expect(page.getByRole('img', { name: /الصورة المختارة/ })).toHaveCount(3);
+    await page.getByRole('button', { name: 'إزالة' }).nth(2).click();
+    await expect(page.getByRole('img', { name: /الصورة المختارة/ })).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'رفع ونشر' })).toBeVisible();
+
+    // Without text the store refuses the post: the pictures stay chosen.
+    await page.getByRole('button', { name: 'رفع ونشر' }).click();
+    await expect(snack(page, 'تعذر نشر المشاركة، يرجى التحقق من الاتصال بالشبكة.')).toBeVisible();
+    await expect(page.getByRole('img', { name: /الصورة المختارة/ })).toHaveCount(2);
+
+    const content = `صور الحملة ${member.username}`;
+    await page.route('**/api/upload_multi.php', (route) => route.fulfill({ status: 500, body: '' }));
+    await composerPublish(page, content, 'رفع ونشر');
+    await expect(snack(page, 'فشل رفع الصور، الرجاء التحقق من الاتصال بالشبكة.')).toBeVisible();
+    await expect(page.getByRole('img', { name: /الصورة المختارة/ })).toHaveCount(2);
+    await expect(page.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue(content);
+    await expect(page.getByRole('article').filter({ hasText: content })).toHaveCount(0);
+    await page.unroute('**/api/upload_multi.php');
+
+    await page.getByRole('button', { name: 'رفع ونشر' }).click();
+    await expect(snack(page, 'تم نشر مشاركتك بنجاح على مجتمع كرمول!')).toBeVisible();
+    await expect(page.getByRole('img', { name: /الصورة المختارة/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'نشر مشاركة' })).toBeVisible();
+
+    const card = await findCard(page, content);
+    await expect(card.getByText('1 / 2')).toBeVisible();
+    const pictures = card.getByRole('img', { name: /صورة \d من 2/ });
+    await expect(pictures).toHaveCount(2);
+    await expect(pictures.first()).toHaveJSProperty('complete', true);
+    expect(await pictures.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await card.getByTestId('picture-pager').evaluate((pager) => pager.scrollTo({ left: -pager.clientWidth }));
+    await expect(card.getByText('2 / 2')).toBeVisible();
+  });
+
+  test('like and unlike reach the server; a comment is kept', async ({ page, request }) => {
+    const author = await registerByApi(request);
+    const content = `منشور للإعجاب ${author.username}`;
+    await postByApi(request, author, content);
+    const member = await signedInAs(page, request);
+
+    let card = await findCard(page, content);
+    const like = card.getByRole('button', { name: 'أعجبني' });
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    const answer = page.waitForResponse((response) => response.url().includes('/api/feed.php') && response.request().method() === 'POST');
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await expect(card.getByTestId('likes-count')).toHaveText('1');
+    expect((await (await answer).json()).status).toBe('success');
+
+    await card.getByRole('button', { name: 'تعليق' }).click();
+    await card.getByRole('textbox', { name: 'اكتب تعليقاً...' }).fill('تعليق <i>نصي</i> جميل');
+    await card.getByRole('button', { name: 'إرسال' }).click();
+    await expect(card.getByRole('list', { name: 'التعليقات' })).toContainText(member.username);
+    await expect(card.getByRole('list', { name: 'التعليقات' })).toContainText('تعليق <i>نصي</i> جميل');
+    await expect(card).toContainText('1 تعليقات');
+    await expect(card.getByRole('textbox', { name: 'اكتب تعليقاً...' })).toHaveValue('');
+
+    await page.reload();
+    await openApp(page);
+    card = await findCard(page, content);
+    await expect(card.getByRole('button', { name: 'أعجبني' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(card).toContainText('1 تعليقات');
+    await card.getByRole('button', { name: 'أعجبني' }).click();
+    await expect(card.getByTestId('likes-count')).toHaveText('0');
+
+    await page.reload();
+    await openApp(page);
+    card = await findCard(page, content);
+    await expect(card.getByRole('button', { name: 'أعجبني' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(card.getByTestId('likes-count')).toHaveText('0');
+  });
+
+  test('share copies the post and counts once', async ({ page, context, request }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const author = await registerByApi(request);
+    const content = `منشور للمشاركة ${author.username}`;
+    await postByApi(request, author, content);
+    await signedInAs(page, request);
+
+    let card = await findCard(page, content);
+    await card.getByRole('button', { name: 'مشاركة' }).click();
+    await expect(snack(page, 'تمت مشاركة المنشور بنجاح!')).toBeVisible();
+    await expect(card).toContainText('1 مشاركات');
+    await expect(card.getByRole('button', { name: 'مشاركة' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(content);
+
+    await page.reload();
+    await openApp(page);
+    card = await findCard(page, content);
+    await expect(card).toContainText('1 مشاركات');
+  });
+
+  test('edits and deletes an own post', async ({ page, request }) => {
+    const member = await signedInAs(page, request);
+    const content = `منشور سيعدل ${member.username}`;
+    await composerPublish(page, content);
+    let card = await findCard(page, content);
+    await expect(card.getByRole('button', { name: 'متابعة' })).toHaveCount(0);
+
+    await card.getByRole('button', { name: 'خيارات المنشور' }).click();
+    await expect(page.getByRole('menuitem', { name: 'تبليغ عن المنشور' })).toHaveCount(0);
+    await page.getByRole('menuitem', { name: 'تعديل المنشور' }).click();
+    const field = dialog(page).getByRole('textbox', { name: 'نص المنشور' });
+    await expect(field).toHaveValue(content);
+    await field.fill('   ');
+    await dialog(page).getByRole('button', { name: 'حفظ' }).click();
+    await expect(dialog(page)).toBeVisible();
+    const edited = `منشور معدل ${member.username}`;
+    await field.fill(edited);
+    await dialog(page).getByRole('button', { name: 'حفظ' }).click();
+    await expect(snack(page, 'تم تعديل المنشور بنجاح')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    card = await findCard(page, edited);
+
+    await card.getByRole('button', { name: 'خيارات المنشور' }).click();
+    await page.getByRole('menuitem', { name: 'حذف المنشور' }).click();
+    await expect(dialog(page)).toContainText('هل أنت متأكد من رغبتك في حذف هذا المنشور؟ لا يمكن التراجع عن هذا الإجراء.');
+    await dialog(page).getByRole('button', { name: 'حذف' }).click();
+    await expect(snack(page, 'تم حذف المنشور بنجاح')).toBeVisible();
+    await expect(page.getByRole('article').filter({ hasText: edited })).toHaveCount(0);
+    await page.reload();
+    await openApp(page);
+    await expect(scroller(page)).toBeVisible();
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await expect(page.getByRole('article').filter({ hasText: edited })).toHaveCount(0);
+  });
+
+  test('reports another member’s post; an empty other reason is refused', async ({ page, request }) => {
+    const author = await registerByApi(request);
+    const content = `منشور سيبلغ عنه ${author.username}`;
+    await postByApi(request, author, content);
+    await signedInAs(page, request);
+
+    const card = await findCard(page, content);
+    await card.getByRole('button', { name: 'خيارات المنشور' }).click();
+    await expect(page.getByRole('menuitem', { name: 'تعديل المنشور' })).toHaveCount(0);
+    await page.getByRole('menuitem', { name: 'تبليغ عن المنشور' }).click();
+    await expect(dialog(page).getByRole('radio', { name: 'محتوى غير لائق' })).toBeChecked();
+    await dialog(page).getByRole('radio', { name: 'أخرى' }).check();
+    await dialog(page).getByRole('button', { name: 'تبليغ' }).click();
+    await expect(snack(page, 'الرجاء كتابة سبب التبليغ')).toBeVisible();
+    await expect(dialog(page)).toBeVisible();
+    const reason = `سبب خاص ${author.username}`;
+    await dialog(page).getByRole('textbox', { name: 'سبب التبليغ' }).fill(reason);
+    await dialog(page).getByRole('button', { name: 'تبليغ' }).click();
+    await expect(snack(page, 'تم إرسال التبليغ بنجاح وسيتم مراجعته')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+
+    const token = await loginByApi(request, MODERATOR.phone, MODERATOR.password);
+    const reported = await request.get('api/feed.php?action=get_reported', { headers: { Authorization: `Bearer ${token}` } });
+    const rows = (await reported.json()).data as { reason: string; post_content: string }[];
+    expect(rows).toContainEqual(expect.objectContaining({ reason, post_content: content }));
+  });
+
+  test('following flips every card of that author and survives a reload', async ({ page, request }) => {
+    const author = await registerByApi(request);
+    const first = `أول منشورات الكاتب ${author.username}`;
+    const second = `ثاني منشورات الكاتب ${author.username}`;
+    await postByApi(request, author, first);
+    await postByApi(request, author, second);
+    await signedInAs(page, request);
+
+    const cards = page.getByRole('article').filter({ hasText: author.username });
+    const firstCard = await findCard(page, first);
+    await findCard(page, second);
+    await expect(cards.getByRole('button', { name: 'متابعة' })).toHaveCount(2);
+    await firstCard.getByRole('button', { name: 'متابعة' }).click();
+    await expect(cards.getByRole('button', { name: 'متابَع' })).toHaveCount(2);
+
+    await page.reload();
+    await openApp(page);
+    await findCard(page, first);
+    await findCard(page, second);
+    await expect(cards.getByRole('button', { name: 'متابَع' })).toHaveCount(2);
+    await cards.first().getByRole('button', { name: 'متابَع' }).click();
+    await expect(cards.getByRole('button', { name: 'متابعة' })).toHaveCount(2);
+  });
+
+  test('adds a story and opens it; a failed upload says so', async ({ page, request }) => {
+    const member = await signedInAs(page, request);
+    await page.route('**/api/upload_image.php', (route) => route.abort('connectionreset'));
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'أضف قصة' }).click();
+    await (await chooser).setFiles(`${FIXTURES}/picture-4.jpg`);
+    await expect(snack(page, 'تعذر نشر القصة، يرجى المحاولة مرة أخرى.')).toBeVisible();
+    await page.unroute('**/api/upload_image.php');
+
+    chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'أضف قصة' }).click();
+    await (await chooser).setFiles(`${FIXTURES}/picture-4.jpg`);
+    await expect(snack(page, 'تم نشر قصتك بنجاح على مجتمع كرمول! 🌟')).toBeVisible();
+
+    const stories = page.getByRole('region', { name: 'القصص' });
+    await stories.getByRole('button', { name: member.username }).click();
+    await expect(dialog(page)).toContainText(member.username);
+    const picture = dialog(page).getByRole('img', { name: 'القصة' });
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await dialog(page).getByRole('button', { name: 'إغلاق' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+
+    // Back closes an open story before anything else.
+    await stories.getByRole('button', { name: member.username }).click();
+    await expect(dialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+  });
+
+  test('pulling the feed down reloads it', async ({ page, request }) => {
+    await signedInAs(page, request);
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const reload = page.waitForRequest((req) => req.url().endsWith('/api/feed.php') && req.method() === 'GET');
+    const box = (await scroller(page).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let dy = 20; dy <= 240; dy += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await reload;
+  });
+});
+
+test('a feed of 1,000 posts keeps only the cards in view and reaches the last one', async ({ page }) => {
+  const posts = Array.from({ length: 1000 }, (_, i) => ({
+    type: 'post',
+    data: {
+      id: 900000 + i,
+      user_id: 1,
+      username: `member_${i % 7}`,
+      content: `منشور رقم ${i + 1}`,
+      created_at: null,
+      likes_count: i,
+      image_url: i % 3 === 0 ? 'uploads/seed/picture-1.jpg' : null,
+    },
+  }));
+  await page.route(/\/api\/feed\.php$/, (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'success', data: posts }) })
+      : route.continue(),
+  );
+  await openApp(page);
+  await expect(page.getByRole('article').filter({ hasText: 'منشور رقم 1' }).first()).toBeVisible();
+  expect(await page.getByRole('article').count()).toBeLessThan(30);
+  const last = page.getByRole('article').filter({ hasText: 'منشور رقم 1000' });
+  for (let step = 0; step < 60 && (await last.count()) === 0; step++) {
+    await scroller(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page.waitForTimeout(50);
+  }
+  await expect(last).toBeVisible();
+  expect(await page.getByRole('article').count()).toBeLessThan(30);
+});
+
+test.describe('feed as a guest', () => {
+  test('every action that writes asks the visitor to sign in first', async ({ page }) => {
+    await openApp(page);
+    const card = page.getByRole('article').first();
+    await expect(card).toBeVisible();
+
+    const expectDialog = async (title: string, text: string) => {
+      await expect(dialog(page).getByRole('heading', { name: title })).toBeVisible();
+      await expect(dialog(page)).toContainText(text);
+      await dialog(page).getByRole('button', { name: 'إلغاء' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+    };
+
+    const likes = await card.getByTestId('likes-count').textContent();
+    await card.getByRole('button', { name: 'أعجبني' }).click();
+    await expectDialog(JOIN_TITLE, JOIN_TO_INTERACT);
+    await expect(card.getByTestId('likes-count')).toHaveText(likes ?? '');
+    await expect(card.getByRole('button', { name: 'أعجبني' })).toHaveAttribute('aria-pressed', 'false');
+
+    await card.getByRole('button', { name: 'مشاركة' }).click();
+    await expectDialog(JOIN_TITLE, JOIN_TO_INTERACT);
+
+    await card.getByRole('button', { name: 'تعليق' }).click();
+    await card.getByRole('textbox', { name: 'اكتب تعليقاً...' }).fill('تعليق زائر');
+    await card.getByRole('button', { name: 'إرسال' }).click();
+    await expectDialog(JOIN_TITLE, JOIN_TO_INTERACT);
+
+    await card.getByRole('button', { name: 'متابعة' }).click();
+    await expectDialog(JOIN_TITLE, JOIN_TO_FOLLOW);
+
+    await card.getByRole('button', { name: 'خيارات المنشور' }).click();
+    await page.getByRole('menuitem', { name: 'تبليغ عن المنشور' }).click();
+    await expectDialog('تسجيل الدخول مطلوب', 'يرجى تسجيل الدخول لتنفيذ هذا الإجراء.');
+
+    await composerPublish(page, 'منشور زائر');
+    await expectDialog(JOIN_TITLE, JOIN_TO_INTERACT);
+    await page.getByRole('button', { name: 'صور', exact: true }).click();
+    await expectDialog(JOIN_TITLE, JOIN_TO_INTERACT);
+    await page.getByRole('button', { name: 'أضف قصة' }).click();
+    await expectDialog(JOIN_TITLE, JOIN_TO_INTERACT);
+
+    // The confirm button opens the sign-in page.
+    await page.getByRole('button', { name: 'أضف قصة' }).click();
+    await dialog(page).getByRole('button', { name: 'تسجيل الدخول / إنشاء حساب' }).click();
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toBeVisible();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toHaveCount(0);
+
+    await card.getByRole('button', { name: 'خيارات المنشور' }).click();
+    await page.getByRole('menuitem', { name: 'تبليغ عن المنشور' }).click();
+    await dialog(page).getByRole('button', { name: 'تسجيل الدخول / إنشاء حساب' }).click();
+    await expect(page).toHaveURL(/#\/community_auth$/);
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toBeVisible();
+  });
+
+  test('the sign-in page reached from the feed reloads the feed on success', async ({ page, request }) => {
+    const member = await registerByApi(request);
+    await openApp(page);
+    await page.getByRole('button', { name: 'أضف قصة' }).click();
+    await dialog(page).getByRole('button', { name: 'تسجيل الدخول / إنشاء حساب' }).click();
+    const reload = page.waitForRequest((req) => req.url().endsWith('/api/feed.php') && !!req.headers()['authorization']);
+    await fillSignIn(page, member.localPhone, member.password);
+    await expect(snack(page, 'أهلاً بك مجدداً في مجتمع كرمول! 🌿')).toBeVisible();
+    await reload;
+    await expect(page.getByRole('region', { name: 'القصص' })).toBeVisible();
+  });
+});

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import { useBackInterceptor } from '../app/overlays';
+import { avatarImageUrl } from '../services/avatarImageUrl';
+import type { Story } from '../services/communityRecords';
+
+function StoryPicture({ src }: { src: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (state === 'failed') {
+    return (
+      <Box role="img" aria-label="الصورة غير متاحة" sx={{ color: 'grey.400', textAlign: 'center', py: 8 }}>
+        <BrokenImageOutlinedIcon sx={{ fontSize: 56 }} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ position: 'relative', minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {state === 'loading' && <CircularProgress sx={{ position: 'absolute', color: '#FFFFFF' }} aria-label="جاري التحميل" />}
+      <Box
+        component="img"
+        src={src}
+        alt="القصة"
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+        sx={{ display: 'block', maxWidth: '100%', maxHeight: '75vh', objectFit: 'contain', borderRadius: 2 }}
+      />
+    </Box>
+  );
+}
+
+/**
+ * One story over the page on a transparent background: the member's name and a close button on top, the
+ * picture fitted whole below. The back button closes it first.
+ */
+export function StoryDialog({ story, onClose }: { story: Story | null; onClose: () => void }) {
+  useBackInterceptor(story !== null, onClose);
+  const media = story ? story.media_url || story.avatar : '';
+  return (
+    <Dialog
+      open={story !== null}
+      onClose={onClose}
+      fullWidth
+      maxWidth="sm"
+      aria-label={story?.name}
+      slotProps={{
+        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 1.5, width: 'calc(100% - 24px)' } },
+        backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.85)' } },
+      }}
+    >
+      {story && (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+            <Typography noWrap sx={{ flex: 1, color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>
+              {story.name}
+            </Typography>
+            <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: '#FFFFFF' }}>
+              <CloseIcon />
+            </IconButton>
+          </Box>
+          <StoryPicture key={media} src={avatarImageUrl(media)} />
+        </>
+      )}
+    </Dialog>
+  );
+}
