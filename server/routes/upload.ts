@@ -1,19 +1,22 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Writable, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { requireMember, type Member } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredText, type JsonObject } from '../input';
-import { readMultipart, recordMedia } from '../media';
+import { recordMedia } from '../media';
 import { timestamp } from '../time';
 
 /**
  * The resumable chunked upload of videos. A member opens a session with a handshake, sends the chunks in
  * any order (re-sending a held chunk is harmless), asks which chunks the server holds, and when the last
  * one arrives the server assembles the file, checks it and publishes it as a reel. Sessions and held
- * chunks live in the database and under `<dataDir>/chunks/<upload_id>/`, so they survive a restart.
+ * chunks live in the database and in `<dataDir>/chunks/<upload_id>/data`, so they survive a restart.
  */
 
 const schema = `
@@ -54,6 +57,7 @@ const texts = {
   badChunkIndex: 'رقم الجزء غير صالح',
   badChunkSize: 'حجم الجزء لا يطابق حجم الملف المعلن',
   chunkMissing: 'الجزء مطلوب في الحقل chunk',
+  fieldsFirst: 'يجب إرسال الحقلين upload_id و chunk_index قبل الجزء',
   chunkLost: 'أحد الأجزاء مفقود على الخادم، يرجى استئناف الرفع',
   notVideo: 'الملف المرفوع ليس فيديو (المسموح: MP4 أو WebM)',
   sizeMismatch: 'حجم الملف المجمّع لا يطابق الحجم المعلن',
@@ -112,6 +116,14 @@ function heldIndices(ctx: ServerContext, session: SessionRow): number[] {
   ).map((row) => row.chunk_index);
 }
 
+function heldCount(ctx: ServerContext, session: SessionRow): number {
+  return (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM upload_chunks WHERE upload_id = ?').get(session.upload_id) as {
+      n: number;
+    }
+  ).n;
+}
+
 function expectedChunkSize(ctx: ServerContext, session: SessionRow, index: number): number {
   const size = ctx.limits.chunkBytes;
   return index < session.total_chunks - 1 ? size : session.file_size - size * (session.total_chunks - 1);
@@ -142,9 +154,11 @@ function openSession(ctx: ServerContext, member: Member, body: JsonObject) {
   if (fileSize === null) throw new ApiError(400, 'حجم الملف file_size يجب أن يكون عدداً صحيحاً موجباً');
   if (fileSize > ctx.limits.videoBytes) throw new ApiError(413, messages.fileTooLarge);
   const totalChunks = wholeNumber(body.total_chunks, 1, Number.MAX_SAFE_INTEGER);
-  if (totalChunks !== Math.ceil(fileSize / ctx.limits.chunkBytes)) throw new ApiError(400, texts.chunkCountMismatch);
+  if (totalChunks !== Math.ceil(fileSize / ctx.limits.chunkBytes))
+    throw new ApiError(400, texts.chunkCountMismatch);
   const caption = optionalText(body, 'post_content') ?? '';
-  if (caption.length > maxCaptionLength) throw new ApiError(400, `نص المنشور أطول من المسموح (${maxCaptionLength} حرفاً)`);
+  if (caption.length > maxCaptionLength)
+    throw new ApiError(400, `نص المنشور أطول من المسموح (${maxCaptionLength} حرفاً)`);
   const fileType = optionalText(body, 'file_type') ?? '';
   if (fileType !== 'video') throw new ApiError(400, texts.videoOnly);
 
@@ -176,55 +190,85 @@ const assembling = new Map<string, Promise<SessionRow>>();
 function completeIfWhole(ctx: ServerContext, session: SessionRow): Promise<SessionRow> {
   const running = assembling.get(session.upload_id);
   if (running) return running;
-  if (session.state !== 'open' || heldIndices(ctx, session).length < session.total_chunks) {
+  if (session.state !== 'open' || heldCount(ctx, session) < session.total_chunks)
     return Promise.resolve(session);
-  }
   const work = assemble(ctx, session).finally(() => assembling.delete(session.upload_id));
   assembling.set(session.upload_id, work);
   return work;
 }
 
-/** A held chunk's bytes; one lost from the disk is no longer counted as held, so the client sends it again. */
-async function readChunk(ctx: ServerContext, session: SessionRow, index: number): Promise<Buffer> {
+/** The file being assembled: each chunk is written at its own offset, so the last chunk completes it in place. */
+const dataFile = (ctx: ServerContext, uploadId: string) => join(chunkDir(ctx, uploadId), 'data');
+
+const discard = () => new Writable({ write: (_data, _encoding, done) => done() });
+
+/**
+ * Writes a chunk part straight to its place in the data file as it arrives. It counts as held only once
+ * all its bytes are there and checked; a part that was cut or refused is simply sent again later.
+ */
+async function streamChunk(
+  ctx: ServerContext,
+  session: SessionRow,
+  index: number,
+  part: Readable,
+): Promise<void> {
+  await mkdir(chunkDir(ctx, session.upload_id), { recursive: true });
+  const path = dataFile(ctx, session.upload_id);
+  await (await open(path, 'a')).close();
+  const out = createWriteStream(path, { flags: 'r+', start: index * ctx.limits.chunkBytes });
+  await pipeline(part, out);
+  if ((part as Readable & { truncated?: boolean }).truncated) throw new ApiError(413, messages.fileTooLarge);
+  if (out.bytesWritten !== expectedChunkSize(ctx, session, index))
+    throw new ApiError(400, texts.badChunkSize);
+  if (index === 0 && sniffVideo(await readHead(path)) === null) throw new ApiError(400, texts.notVideo);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO upload_chunks (upload_id, chunk_index, size) VALUES (?, ?, ?)')
+      .run(session.upload_id, index, out.bytesWritten);
+    touch(ctx, session.upload_id);
+  })();
+}
+
+async function readHead(path: string): Promise<Buffer> {
+  const handle = await open(path, 'r');
   try {
-    return await readFile(join(chunkDir(ctx, session.upload_id), String(index)));
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    ctx.db.prepare('DELETE FROM upload_chunks WHERE upload_id = ? AND chunk_index = ?').run(session.upload_id, index);
-    throw new ApiError(409, texts.chunkLost);
+    const head = Buffer.alloc(64);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
   }
 }
 
-/** Joins the chunks, checks the whole file and publishes it as the member's reel. */
+function rejectSession(ctx: ServerContext, session: SessionRow, message: string): SessionRow {
+  ctx.db
+    .prepare("UPDATE upload_sessions SET state = 'rejected', message = ?, updated_at = ? WHERE upload_id = ?")
+    .run(message, timestamp(), session.upload_id);
+  return { ...session, state: 'rejected', message };
+}
+
+/** Checks the whole file and publishes it as the member's reel. */
 async function assemble(ctx: ServerContext, session: SessionRow): Promise<SessionRow> {
-  const dir = chunkDir(ctx, session.upload_id);
-  const assembled = join(dir, 'assembled.tmp');
-  const out = await open(assembled, 'w');
-  let head: Buffer = Buffer.alloc(0);
-  try {
-    for (let index = 0; index < session.total_chunks; index++) {
-      const data = await readChunk(ctx, session, index);
-      if (index === 0) head = data.subarray(0, 64);
-      await out.write(data);
-    }
-  } finally {
-    await out.close();
+  const path = dataFile(ctx, session.upload_id);
+  const size = await stat(path).then(
+    (info) => info.size,
+    () => null,
+  );
+  if (size === null) {
+    // The chunks were lost from the disk: none counts as held any more, and the client sends them again.
+    ctx.db.prepare('DELETE FROM upload_chunks WHERE upload_id = ?').run(session.upload_id);
+    throw new ApiError(409, texts.chunkLost);
   }
-  const size = (await stat(assembled)).size;
-  const kind = sniffVideo(head);
-  const refusal = size !== session.file_size ? texts.sizeMismatch : kind === null ? texts.notVideo : null;
-  if (refusal !== null || kind === null) {
-    ctx.db
-      .prepare("UPDATE upload_sessions SET state = 'rejected', message = ?, updated_at = ? WHERE upload_id = ?")
-      .run(refusal, timestamp(), session.upload_id);
-    await rm(dir, { recursive: true, force: true });
-    return { ...session, state: 'rejected', message: refusal };
+  const kind = sniffVideo(await readHead(path));
+  if (size !== session.file_size || kind === null) {
+    await rm(chunkDir(ctx, session.upload_id), { recursive: true, force: true });
+    return rejectSession(ctx, session, size !== session.file_size ? texts.sizeMismatch : texts.notVideo);
   }
 
   const videosDir = join(ctx.uploadsDir, 'videos');
   await mkdir(videosDir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  await rename(assembled, join(videosDir, name));
+  await rename(path, join(videosDir, name));
   const videoUrl = `uploads/videos/${name}`;
   const now = timestamp();
   const reelId = ctx.db.transaction(() => {
@@ -241,7 +285,7 @@ async function assemble(ctx: ServerContext, session: SessionRow): Promise<Sessio
     ctx.db.prepare('DELETE FROM upload_chunks WHERE upload_id = ?').run(session.upload_id);
     return Number(reel.lastInsertRowid);
   })();
-  await rm(dir, { recursive: true, force: true });
+  await rm(chunkDir(ctx, session.upload_id), { recursive: true, force: true });
   ctx.log(`upload: session ${session.upload_id} published as reel ${reelId}`);
   return { ...session, state: 'completed', video_url: videoUrl, reel_id: reelId };
 }
@@ -261,32 +305,50 @@ function sessionAnswer(ctx: ServerContext, session: SessionRow, message: string)
   return success(data, message);
 }
 
-async function receiveChunk(ctx: ServerContext, member: Member, req: FastifyRequest) {
-  const form = await readMultipart(req, { fileFields: ['chunk'], maxFiles: 1, maxFileBytes: ctx.limits.chunkBytes });
-  const session = ownSession(ctx, member, form.fields.upload_id);
-  const file = form.files[0];
-  if (session.state !== 'open') return sessionAnswer(ctx, await completeIfWhole(ctx, session), texts.stored);
-  const index = wholeNumber(form.fields.chunk_index, 0, session.total_chunks - 1);
-  if (index === null) throw new ApiError(400, texts.badChunkIndex);
-  if (!file) throw new ApiError(400, texts.chunkMissing);
-  if (file.data.length !== expectedChunkSize(ctx, session, index)) throw new ApiError(400, texts.badChunkSize);
-  if (index === 0 && sniffVideo(file.data.subarray(0, 64)) === null) throw new ApiError(400, texts.notVideo);
-
-  const held = ctx.db
-    .prepare('SELECT 1 FROM upload_chunks WHERE upload_id = ? AND chunk_index = ?')
-    .get(session.upload_id, index);
-  if (!held) {
-    const dir = chunkDir(ctx, session.upload_id);
-    await mkdir(dir, { recursive: true });
-    // Written beside its final name and renamed, so a chunk is either whole on disk or absent.
-    const partial = join(dir, `${index}.${randomBytes(4).toString('hex')}.tmp`);
-    await writeFile(partial, file.data);
-    await rename(partial, join(dir, String(index)));
+function isHeld(ctx: ServerContext, session: SessionRow, index: number): boolean {
+  return (
     ctx.db
-      .prepare('INSERT OR IGNORE INTO upload_chunks (upload_id, chunk_index, size) VALUES (?, ?, ?)')
-      .run(session.upload_id, index, file.data.length);
+      .prepare('SELECT 1 FROM upload_chunks WHERE upload_id = ? AND chunk_index = ?')
+      .get(session.upload_id, index) !== undefined
+  );
+}
+
+/** Takes the one file part of a chunk request; its text fields must come first, as the app sends them. */
+async function receiveChunk(ctx: ServerContext, member: Member, req: FastifyRequest) {
+  if (!req.isMultipart()) throw new ApiError(400, messages.notMultipart);
+  const fields: Record<string, string> = {};
+  let session: SessionRow | null = null;
+  const parts = req.parts({
+    limits: { fileSize: ctx.limits.chunkBytes, files: 1, fields: 10, fieldSize: 1024 },
+  });
+  for await (const part of parts) {
+    if (part.type === 'field') {
+      fields[part.fieldname] = String(part.value);
+      continue;
+    }
+    try {
+      if (part.fieldname !== 'chunk') throw new ApiError(400, `حقل الملف ${part.fieldname} غير متوقع`);
+      if (fields.upload_id === undefined || fields.chunk_index === undefined)
+        throw new ApiError(400, texts.fieldsFirst);
+      session = ownSession(ctx, member, fields.upload_id);
+      const index = wholeNumber(fields.chunk_index, 0, session.total_chunks - 1);
+      if (session.state === 'open' && index === null) throw new ApiError(400, texts.badChunkIndex);
+      if (session.state === 'open' && index !== null && !isHeld(ctx, session, index)) {
+        await streamChunk(ctx, session, index, part.file);
+      } else {
+        // A chunk of a finished session or one already held changes nothing.
+        await pipeline(part.file, discard());
+        touch(ctx, session.upload_id);
+      }
+    } catch (error) {
+      part.file.resume();
+      throw error;
+    }
   }
-  touch(ctx, session.upload_id);
+  if (!session) {
+    ownSession(ctx, member, fields.upload_id);
+    throw new ApiError(400, texts.chunkMissing);
+  }
   return sessionAnswer(ctx, await completeIfWhole(ctx, session), texts.stored);
 }
 

@@ -2,6 +2,8 @@ import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
+import IconButton from '@mui/material/IconButton';
+import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import { Virtuoso } from 'react-virtuoso';
 import { appNavigator } from '../app/Navigator';
 import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../app/overlays';
@@ -14,11 +16,14 @@ import { uploadPicture, uploadPostImages } from '../services/communityMedia';
 import type { Post } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { describeError } from '../services/envelope';
-import { FeedComposer, type ChosenPicture, type ComposerVideoSlot } from '../widgets/FeedComposer';
+import { ResumableUploadService } from '../services/ResumableUploadService';
+import { FeedComposer, type ChosenPicture } from '../widgets/FeedComposer';
 import { FeedPostCard } from '../widgets/FeedPostCard';
 import { JOIN_TO_INTERACT, showLoginRequiredDialog } from '../widgets/LoginRequiredDialog';
 import { PullIndicator, usePullToRefresh } from '../widgets/PullToRefresh';
 import { StoriesBar } from '../widgets/StoriesBar';
+import { UploadDashboard } from '../widgets/UploadDashboard';
+import { VideoPreviewBox } from '../widgets/VideoPreviewBox';
 
 const ReelsPage = lazy(() => import('./ReelsView').then((m) => ({ default: m.ReelsView })));
 const CommunityAuthPage = lazy(() => import('./CommunityAuthScreen').then((m) => ({ default: m.CommunityAuthScreen })));
@@ -29,6 +34,8 @@ const SNACK_MS = 4000;
 const PICTURES_FAILED_TEXT = 'فشل رفع الصور، الرجاء التحقق من الاتصال بالشبكة.';
 const POST_FAILED_TEXT = 'تعذر نشر المشاركة، يرجى التحقق من الاتصال بالشبكة.';
 const STORY_FAILED_TEXT = 'تعذر نشر القصة، يرجى المحاولة مرة أخرى.';
+const VIDEO_QUEUED_TEXT = 'تمت إضافة فيديو المقتطف لطابور الرفع المستأنف! تابع التقدم في الأعلى.';
+const VIDEO_NOT_QUEUED_TEXT = 'تعذر تجهيز الفيديو للرفع، يرجى المحاولة مرة أخرى.';
 
 function ProgressDialog({ work, close }: { work: Promise<unknown>; close: () => void }) {
   useEffect(() => {
@@ -60,17 +67,18 @@ function FeedHeader({ context }: { context?: FeedContext }) {
 export function CommunityFeedScreen({
   appState,
   picker = browserPicker,
-  videoSlot,
+  uploads = ResumableUploadService.instance,
 }: {
   appState: AppState;
   picker?: MediaPicker;
-  videoSlot?: ComposerVideoSlot;
+  uploads?: ResumableUploadService;
 }) {
   useListenable(appState);
 
   const [text, setText] = useState('');
   const [pictures, setPictures] = useState<ChosenPicture[]>([]);
   const [mediaType, setMediaType] = useState<MediaType>('');
+  const [video, setVideo] = useState<PickedMedia | null>(null);
   const nextPictureId = useRef(1);
   const publishing = useRef(false);
   const mounted = useRef(true);
@@ -81,10 +89,11 @@ export function CommunityFeedScreen({
     mounted.current = true;
     void appState.fetchPosts();
     void appState.fetchStories();
+    uploads.onUploadCompleted = (fileType) => void (fileType === 'video' ? appState.fetchReels() : appState.fetchPosts());
     return () => {
       mounted.current = false;
     };
-  }, [appState]);
+  }, [appState, uploads]);
 
   const openSignIn = useCallback(() => {
     void appNavigator.push(
@@ -135,6 +144,7 @@ export function CommunityFeedScreen({
           if (picked.length === 0 || !mounted.current) return;
           const added = picked.map((media) => ({ id: nextPictureId.current++, media }));
           setPictures((chosen) => [...chosen, ...added]);
+          setVideo(null);
           setMediaType('image');
           showSnackBar(`تم اختيار ${picked.length} صور بنجاح.`);
         },
@@ -144,6 +154,43 @@ export function CommunityFeedScreen({
         },
       );
     });
+
+  const _selectVideo = () =>
+    _checkAuthAndExecute(() => {
+      picker.pickVideo().then(
+        (picked) => {
+          if (!picked || !mounted.current) return;
+          setVideo(picked);
+          setPictures([]);
+          setMediaType('video');
+          showSnackBar(`تم اختيار الفيديو بنجاح: ${picked.name}`);
+        },
+        (error: unknown) => {
+          debugLog('MediaPicker Error: ' + describeError(error));
+          showSnackBar('خطأ أثناء اختيار الملف: ' + describeError(error));
+        },
+      );
+    });
+
+  const removeVideo = () => {
+    setVideo(null);
+    setMediaType('');
+  };
+
+  /** Hands the video to the upload queue without waiting; a video that could not be queued comes back. */
+  const publishVideoPost = (content: string, chosenVideo: PickedMedia) => {
+    removeVideo();
+    clearComposer(false);
+    showSnackBar(VIDEO_QUEUED_TEXT, { background: SNACK_GREEN, durationMs: SNACK_MS });
+    void uploads.addUploadJob(content, chosenVideo).then((queued) => {
+      if (queued || !mounted.current) return;
+      setText((current) => current || content);
+      setPictures([]);
+      setVideo(chosenVideo);
+      setMediaType('video');
+      showSnackBar(VIDEO_NOT_QUEUED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
+    });
+  };
 
   const removePicture = (id: number) => {
     const kept = pictures.filter((picture) => picture.id !== id);
@@ -187,6 +234,7 @@ export function CommunityFeedScreen({
     _checkAuthAndExecute(() => {
       const content = text.trim();
       const chosen = pictures.map((picture) => picture.media);
+      if (mediaType === 'video' && video) return publishVideoPost(content, video);
       if (!content && chosen.length === 0) return;
       // One publication at a time: a second tap while the first is in flight would post twice.
       if (publishing.current) return;
@@ -223,6 +271,9 @@ export function CommunityFeedScreen({
 
   const header = (
     <Box sx={{ pb: 2 }}>
+      <Box sx={{ px: 1.5 }}>
+        <UploadDashboard service={uploads} />
+      </Box>
       <StoriesBar stories={appState.stories} onOpenReels={openReels} onAddStory={() => void addStory()} />
       <Box sx={{ px: 1.5, pt: 1 }}>
         <FeedComposer
@@ -234,7 +285,14 @@ export function CommunityFeedScreen({
           onPublish={() => void _submitPost()}
           mediaChosen={mediaType !== '' && (pictures.length > 0 || mediaType === 'video')}
           inputRef={inputRef}
-          videoSlot={videoSlot}
+          videoSlot={{
+            button: (
+              <IconButton aria-label="فيديو" onClick={() => void _selectVideo()} sx={{ color: '#D32F2F' }}>
+                <VideocamOutlinedIcon />
+              </IconButton>
+            ),
+            preview: mediaType === 'video' && video ? <VideoPreviewBox name={video.name} onRemove={removeVideo} /> : null,
+          }}
         />
       </Box>
     </Box>

@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
+import VideocamIcon from '@mui/icons-material/Videocam';
+import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
+
+/** How long the spinner stands in for the preview before the placeholder shows. */
+const PREPARING_MS = 300;
+
+/**
+ * The composer's preview of the chosen video: a black box with a camera placeholder (no frame is taken from
+ * the file), a play symbol and a remove button; under it the file name and the "مقتطف" chip.
+ */
+export function VideoPreviewBox({ name, onRemove }: { name: string; onRemove: () => void }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    setReady(false);
+    const timer = setTimeout(() => setReady(true), PREPARING_MS);
+    return () => clearTimeout(timer);
+  }, [name]);
+
+  return (
+    <Box sx={{ mt: 1.25 }}>
+      <Box
+        role="img"
+        aria-label={`معاينة الفيديو ${name}`}
+        sx={{
+          position: 'relative',
+          height: 180,
+          bgcolor: '#000000',
+          borderRadius: 3,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {ready ? (
+          <>
+            <VideocamIcon sx={{ fontSize: 96, color: 'rgba(255,255,255,0.18)' }} />
+            <PlayCircleOutlineIcon
+              sx={{ position: 'absolute', fontSize: 56, color: 'rgba(255,255,255,0.9)' }}
+            />
+          </>
+        ) : (
+          <CircularProgress size={32} sx={{ color: '#FFFFFF' }} aria-label="جاري تجهيز المعاينة" />
+        )}
+        <IconButton
+          aria-label="إزالة"
+          size="small"
+          onClick={onRemove}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            width: 28,
+            height: 28,
+            bgcolor: '#D32F2F',
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: '#B71C1C' },
+          }}
+        >
+          <CloseIcon sx={{ fontSize: 16 }} />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        <VideocamOutlinedIcon sx={{ color: '#D32F2F' }} />
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
+          <bdi>{name}</bdi>
+        </Typography>
+        <Chip label="مقتطف" size="small" sx={{ bgcolor: '#FFEBEE', color: '#D32F2F', fontWeight: 700 }} />
+      </Box>
+    </Box>
+  );
+}
