@@ -32,6 +32,9 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
     locale: 'ar',
     serviceWorkers: 'block',
   });
+  // tsx names every function it compiles through a `__name` helper; functions handed to page.evaluate
+  // carry those calls into the page, where the helper must exist.
+  await context.addInitScript({ content: 'window.__name = (target) => target;' });
   return context.newPage();
 }
 

@@ -1,27 +1,46 @@
-// Start page weight and time to the shell's first paint on a throttled phone.
+// Start page weight and the times to the shell's first paint and to the first post on a throttled phone.
 import { gzipSync } from 'node:zlib';
+import type { Request } from 'playwright-core';
 import { baseUrl, figure, launch, median, newPhonePage, SLOW_4G, throttle } from './browser';
 
 const RUNS = 3;
 
-async function startPageWeight(): Promise<{ js: number; css: number }> {
+/** Whether a request came from a worker rather than from the page's own frames. */
+function fromWorker(request: Request, workerUrls: ReadonlySet<string>): boolean {
+  if (workerUrls.has(request.url())) return true;
+  try {
+    request.frame();
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+async function startPageWeight(): Promise<{ js: number; css: number; workerJs: number }> {
   const browser = await launch();
   const page = await newPhonePage(browser);
-  const bodies: Array<{ type: string; bytes: Buffer }> = [];
+  const workerUrls = new Set<string>();
+  page.on('worker', (worker) => workerUrls.add(worker.url()));
+  const bodies: Array<{ type: string; request: Request; bytes: Buffer }> = [];
   page.on('response', async (response) => {
-    const type = response.request().resourceType();
+    const request = response.request();
+    const type = request.resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     try {
-      bodies.push({ type, bytes: await response.body() });
+      bodies.push({ type, request, bytes: await response.body() });
     } catch {
       // a response without a body (redirect) weighs nothing
     }
   });
   await page.goto(baseUrl, { waitUntil: 'networkidle' });
   await browser.close();
-  const gz = (kind: string) =>
-    bodies.filter((b) => b.type === kind).reduce((sum, b) => sum + gzipSync(b.bytes, { level: 9 }).length, 0);
-  return { js: gz('script'), css: gz('stylesheet') };
+  const gz = (keep: (body: (typeof bodies)[number]) => boolean) =>
+    bodies.filter(keep).reduce((sum, b) => sum + gzipSync(b.bytes, { level: 9 }).length, 0);
+  return {
+    js: gz((b) => b.type === 'script' && !fromWorker(b.request, workerUrls)),
+    css: gz((b) => b.type === 'stylesheet'),
+    workerJs: gz((b) => b.type === 'script' && fromWorker(b.request, workerUrls)),
+  };
 }
 
 async function timeTo(mark: string): Promise<{ fcp: number; mark: number | null }> {
@@ -29,7 +48,14 @@ async function timeTo(mark: string): Promise<{ fcp: number; mark: number | null 
   const page = await newPhonePage(browser);
   await throttle(page, { cpu: 4, network: SLOW_4G });
   await page.goto(baseUrl, { waitUntil: 'commit' });
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { timeout: 60_000 }).catch(() => null);
+  // The paint entry is reported once the frame is presented, which can be after the mark's task has run.
+  await page
+    .waitForFunction(
+      (name) => performance.getEntriesByName(name).length > 0 && performance.getEntriesByName('first-contentful-paint').length > 0,
+      mark,
+      { timeout: 60_000 },
+    )
+    .catch(() => null);
   const result = await page.evaluate((name) => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const entry = performance.getEntriesByName(name)[0];
@@ -42,6 +68,8 @@ async function timeTo(mark: string): Promise<{ fcp: number; mark: number | null 
 const weight = await startPageWeight();
 figure('start page JavaScript (gzip)', Math.round(weight.js / 1024), 'KiB', { max: 200 });
 figure('start page CSS (gzip)', Math.round(weight.css / 1024), 'KiB');
+// Workers the page starts after its first paint (the local database) are off the start path: shown apart.
+figure('worker JavaScript fetched by the start page (gzip)', Math.round(weight.workerJs / 1024), 'KiB');
 
 for (const [label, mark] of [
   ['shell first paint', 'orlune:shell-painted'],

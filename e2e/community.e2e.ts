@@ -68,8 +68,7 @@ async function outboxCode(request: APIRequestContext, to: string, index: number)
   return { text, code: /(\d{6})$/.exec(text)![1] };
 }
 
-// Hidden roles included: a snack bar shown over an open dialog sits under the dialog's aria-hidden page.
-const snack = (page: Page, text: string) => page.getByRole('status', { includeHidden: true }).filter({ hasText: text });
+const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function openSignInPage(page: Page): Promise<void> {
   await page.goto('/#/community_auth');

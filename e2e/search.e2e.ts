@@ -34,7 +34,7 @@ test('a member finds another by name, follows them, opens their profile and thei
   await attachScreenshot(page, 'search-accounts');
 
   const follow = page.waitForRequest((r) => r.url().endsWith('/api/follow.php'));
-  const confirmed = page.waitForResponse((r) => r.url().includes('/api/profile.php?user_id='));
+  const confirmed = page.waitForResponse((r) => r.url().endsWith('/api/follow.php'));
   await row.getByRole('button', { name: 'متابعة' }).click();
   await expect(row.getByRole('button', { name: 'متابَع' })).toBeVisible();
   expect((await follow).postDataJSON()).toEqual({ followed_id: expect.any(Number) });

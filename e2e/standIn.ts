@@ -35,7 +35,7 @@ export async function startStandIn(options: { port?: number; dataDir?: string; e
   const port = options.port ?? (await freePort());
   const dataDir = options.dataDir ?? tempDataDir();
   const child: ChildProcess = spawn('./node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: 'dist', ...options.env },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
+import type { SxProps, Theme } from '@mui/material/styles';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { ChangeNotifier } from '../services/ChangeNotifier';
 import { appBackStack } from './appBackStack';
@@ -9,12 +11,21 @@ import { useListenable } from './useListenable';
 
 type Close<T> = (value?: T) => void;
 
+/** How a dialog differs from the plain centred card. */
+export interface DialogLook {
+  paperSx?: SxProps<Theme>;
+  backdropSx?: SxProps<Theme>;
+  /** The dialog's accessible name, for a dialog without a DialogTitle. */
+  label?: string;
+}
+
 interface Overlay {
   id: number;
   kind: 'dialog' | 'sheet';
   render: (close: Close<unknown>) => ReactNode;
   close: Close<unknown>;
   dismissible: boolean;
+  look: DialogLook;
 }
 
 export interface SnackBarRequest {
@@ -30,7 +41,12 @@ class OverlayStore extends ChangeNotifier {
   snack: SnackBarRequest | null = null;
   private nextId = 1;
 
-  open<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode, dismissible: boolean): Promise<T | undefined> {
+  open<T>(
+    kind: Overlay['kind'],
+    render: (close: Close<T>) => ReactNode,
+    dismissible: boolean,
+    look: DialogLook = {},
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       let done = false;
@@ -51,7 +67,7 @@ class OverlayStore extends ChangeNotifier {
         appBackStack.close(layerId);
         finish(value);
       };
-      this.overlays = [...this.overlays, { id, kind, render: render as Overlay['render'], close, dismissible }];
+      this.overlays = [...this.overlays, { id, kind, render: render as Overlay['render'], close, dismissible, look }];
       this.notifyListeners();
     });
   }
@@ -72,9 +88,10 @@ const overlayStore = new OverlayStore();
 
 export function showAppDialog<T = void>(
   render: (close: Close<T>) => ReactNode,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean } & DialogLook = {},
 ): Promise<T | undefined> {
-  return overlayStore.open('dialog', render, options.dismissible ?? true);
+  const { dismissible = true, ...look } = options;
+  return overlayStore.open('dialog', render, dismissible, look);
 }
 
 export function showBottomSheet<T = void>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
@@ -88,12 +105,16 @@ export function showSnackBar(text: string, options: { background?: string; durat
   overlayStore.showSnack(text, options);
 }
 
-function SnackHost({ snack }: { snack: SnackBarRequest | null }) {
+/**
+ * The snack bar. While a dialog or sheet is open it is drawn inside that overlay's root: the modal hides
+ * everything else from screen readers, and the snack bar must still be announced.
+ */
+function SnackHost({ snack, container }: { snack: SnackBarRequest | null; container: HTMLElement | null }) {
   const [shown, setShown] = useState<SnackBarRequest | null>(snack);
   useEffect(() => {
     if (snack) setShown(snack);
   }, [snack]);
-  return (
+  const bar = (
     <Snackbar
       key={shown?.id}
       open={snack !== null}
@@ -109,30 +130,64 @@ function SnackHost({ snack }: { snack: SnackBarRequest | null }) {
       />
     </Snackbar>
   );
+  return container ? createPortal(bar, container) : bar;
+}
+
+function OverlayView({
+  overlay,
+  onRoot,
+}: {
+  overlay: Overlay;
+  onRoot: (id: number, root: HTMLElement | null) => void;
+}) {
+  const { id } = overlay;
+  const rootRef = useCallback((root: HTMLElement | null) => onRoot(id, root), [id, onRoot]);
+  if (overlay.kind === 'dialog') {
+    const { paperSx, backdropSx, label } = overlay.look;
+    return (
+      <Dialog
+        ref={rootRef}
+        open
+        onClose={() => overlay.dismissible && overlay.close()}
+        fullWidth
+        maxWidth="xs"
+        slotProps={{ paper: { sx: paperSx, 'aria-label': label }, backdrop: { sx: backdropSx } }}
+      >
+        {overlay.render(overlay.close)}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer
+      ref={rootRef}
+      anchor="bottom"
+      open
+      onClose={() => overlay.close()}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85vh' } } }}
+    >
+      {overlay.render(overlay.close)}
+    </Drawer>
+  );
 }
 
 export function OverlayHost() {
   useListenable(overlayStore);
+  const [roots, setRoots] = useState<ReadonlyMap<number, HTMLElement>>(() => new Map());
+  const onRoot = useCallback((id: number, root: HTMLElement | null) => {
+    setRoots((current) => {
+      const next = new Map(current);
+      if (root) next.set(id, root);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  const top = overlayStore.overlays.at(-1);
   return (
     <>
-      {overlayStore.overlays.map((overlay) =>
-        overlay.kind === 'dialog' ? (
-          <Dialog key={overlay.id} open onClose={() => overlay.dismissible && overlay.close()} fullWidth maxWidth="xs">
-            {overlay.render(overlay.close)}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={overlay.id}
-            anchor="bottom"
-            open
-            onClose={() => overlay.close()}
-            slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85vh' } } }}
-          >
-            {overlay.render(overlay.close)}
-          </Drawer>
-        ),
-      )}
-      <SnackHost snack={overlayStore.snack} />
+      {overlayStore.overlays.map((overlay) => (
+        <OverlayView key={overlay.id} overlay={overlay} onRoot={onRoot} />
+      ))}
+      <SnackHost snack={overlayStore.snack} container={(top && roots.get(top.id)) ?? null} />
     </>
   );
 }

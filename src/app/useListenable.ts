@@ -1,8 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../services/ChangeNotifier';
 
-/** Redraws the calling component on every notification of `notifier`. */
-export function useListenable(notifier: ChangeNotifier): number {
+/** Redraws the caller when a notification of `notifier` leaves `read()` with another value. */
+export function useNotifiedValue<T>(notifier: ChangeNotifier, read: () => T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);
@@ -10,5 +10,10 @@ export function useListenable(notifier: ChangeNotifier): number {
     },
     [notifier],
   );
-  return useSyncExternalStore(subscribe, () => notifier.version);
+  return useSyncExternalStore(subscribe, read);
+}
+
+/** Redraws the calling component on every notification of `notifier`. */
+export function useListenable(notifier: ChangeNotifier): number {
+  return useNotifiedValue(notifier, () => notifier.version);
 }

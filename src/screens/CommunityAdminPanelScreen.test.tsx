@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { captureLog } from '../platform/log';
-import type { AppState } from '../services/AppState';
+import type { HttpClient } from '../platform/http';
+import { AppState } from '../services/AppState';
+import { CommunityAuthState } from '../services/CommunityAuthState';
 import { createFakeHttpClient, type FakeHttpClient } from '../services/fakeHttpClient';
-import { ModerationService } from '../services/ModerationService';
-import { BASE, renderPage, signInCommunity, storeOver } from '../test/communityPages';
+import { BASE, createCommunitySession, renderPage, signInCommunity } from '../test/communityPages';
 import { _parseImages, CommunityAdminPanelScreen, groupReportRows } from './CommunityAdminPanelScreen';
 
 const row = (postId: number, reportId: number, fields: Record<string, unknown> = {}) => ({
@@ -61,8 +62,11 @@ let panelHttp: FakeHttpClient;
 beforeEach(async () => {
   log = captureLog();
   await signInCommunity({ userId: 30, username: 'moderator', role: 'moderator' });
-  ({ store, storeHttp } = storeOver());
+  // The panel's loads (GET) and its actions (POST) answer from separate scripts.
   panelHttp = createFakeHttpClient();
+  storeHttp = createFakeHttpClient();
+  const http: HttpClient = { ...storeHttp.client, get: panelHttp.client.get };
+  store = new AppState({ http, wallet: { token: null }, baseUrl: BASE });
 });
 afterEach(() => {
   cleanup();
@@ -70,10 +74,7 @@ afterEach(() => {
 });
 
 function renderPanel() {
-  renderPage(
-    <CommunityAdminPanelScreen moderationService={new ModerationService({ http: panelHttp.client, auth: { token: 'tok-page' }, baseUrl: BASE })} />,
-    store,
-  );
+  renderPage(<CommunityAdminPanelScreen />, store);
   return userEvent.setup();
 }
 
@@ -95,6 +96,19 @@ describe('CommunityAdminPanelScreen', () => {
     await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText(CLEAN)).toBeVisible();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('asks nothing without a session, and loads once the session is read back', async () => {
+    const { session, signIn } = createCommunitySession();
+    CommunityAuthState.setInstance(session);
+    panelHttp.reply(200, { status: 'success', data: [row(9, 1)] });
+    renderPanel();
+    expect(await screen.findByRole('alert')).toHaveTextContent(FAILED);
+    expect(panelHttp.requests).toHaveLength(0);
+
+    await signIn({ userId: 30, username: 'moderator', role: 'moderator' });
+    expect(await screen.findByRole('article')).toHaveTextContent('منشور 9');
+    expect(panelHttp.requests[0].headers.Authorization).toBe('Bearer tok-page');
   });
 
   it('shows one card per post with the count of its reports, its first picture and every reason', async () => {

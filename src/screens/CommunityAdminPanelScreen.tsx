@@ -13,11 +13,12 @@ import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { AppStateProvider } from '../app/AppStateProvider';
 import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../app/overlays';
+import { useListenable } from '../app/useListenable';
 import { BRAND_RED, BUTTON_GOLD } from '../app/theme';
 import { resolveImageUrl } from '../services/ApiService';
 import type { AppState } from '../services/AppState';
 import { COMMUNITY_USER_NAME, readImageList } from '../services/communityRecords';
-import { ModerationService } from '../services/ModerationService';
+import { CommunityAuthState } from '../services/CommunityAuthState';
 import { readText, type JsonObject } from '../utils/json';
 import { useMounted } from '../utils/useMounted';
 import { CenteredProgress } from '../widgets/CenteredProgress';
@@ -244,10 +245,11 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 /** The moderators' page: every reported post once, with all its reasons, to delete or to clear of reports. */
-export function CommunityAdminPanelScreen({ moderationService: givenService }: { moderationService?: ModerationService } = {}) {
+export function CommunityAdminPanelScreen() {
   const appState = AppStateProvider.of();
+  const auth = CommunityAuthState.instance;
+  useListenable(auth);
   const mounted = useMounted();
-  const [moderationService] = useState(() => givenService ?? new ModerationService());
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [entries, setEntries] = useState<ReportedPostEntry[]>([]);
@@ -255,16 +257,18 @@ export function CommunityAdminPanelScreen({ moderationService: givenService }: {
 
   const _loadReports = useCallback(async () => {
     setLoading(true);
-    const rows = await moderationService.fetchReportedPosts();
+    const rows = await appState.fetchReportedPosts();
     // After the page has closed these updates go nowhere.
     if (rows) setEntries(groupReportRows(rows));
     setFailed(rows === null);
     setLoading(false);
-  }, [moderationService]);
+  }, [appState]);
 
+  // Again once the session is read back from the device: a page opened at start-up may ask before that.
+  const token = auth.token;
   useEffect(() => {
     void _loadReports();
-  }, [_loadReports]);
+  }, [_loadReports, token]);
 
   const pull = usePullToRefresh(scroller, _loadReports);
 

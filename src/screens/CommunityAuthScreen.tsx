@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -18,6 +18,7 @@ import { defaultRandom } from '../platform/random';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { WhatsAppGateway } from '../services/WhatsAppGateway';
 import { toAsciiDigits } from '../utils/digits';
+import { useMounted } from '../utils/useMounted';
 import { CountryCodePicker, DEFAULT_COUNTRY_CODE } from '../widgets/CountryCodePicker';
 import { PageScaffold } from '../widgets/PageScaffold';
 
@@ -58,17 +59,6 @@ export function drawRegistrationCode(): string {
 export function readAge(text: string): number {
   const trimmed = toAsciiDigits(text).trim();
   return /^\d+$/.test(trimmed) ? Number(trimmed) : 18;
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const darkFieldSx = {

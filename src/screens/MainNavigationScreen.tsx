@@ -191,7 +191,7 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
                   px: 0.5,
                   color: 'grey.600',
                   '&.Mui-selected': { color: drawerPageShown ? 'grey.600' : 'primary.main' },
-                  '& .MuiBottomNavigationAction-label': { fontSize: 12, fontFamily: 'inherit' },
+                  '& .MuiBottomNavigationAction-label': { fontSize: 12, fontFamily: 'inherit', whiteSpace: 'nowrap' },
                   '& .MuiBottomNavigationAction-label.Mui-selected': {
                     fontSize: drawerPageShown ? 12 : 13,
                     fontWeight: drawerPageShown ? 400 : 700,

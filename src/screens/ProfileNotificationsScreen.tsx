@@ -29,7 +29,7 @@ import { describeError } from '../services/envelope';
 import { NotificationService } from '../services/NotificationService';
 import { ProfileService } from '../services/ProfileService';
 import { errorText } from '../utils/errorText';
-import { parseServerTime } from '../utils/formatTimeAgo';
+import { formatAge, parseServerTime } from '../utils/formatTimeAgo';
 import { readInt, readText, type JsonObject } from '../utils/json';
 import { LatestWins } from '../utils/latestWins';
 import { useMounted } from '../utils/useMounted';
@@ -63,14 +63,9 @@ export function _timeAgo(createdAt: unknown, now: Date = new Date()): string {
   const time = parseServerTime(createdAt);
   if (!time) return createdAt;
   const ageMs = now.getTime() - time.getTime();
-  const minutes = Math.trunc(ageMs / 60_000);
-  if (minutes <= 0) return 'الآن';
-  if (minutes < 60) return `منذ ${minutes} دقيقة`;
-  const hours = Math.trunc(ageMs / 3_600_000);
-  if (hours < 24) return `منذ ${hours} ساعة`;
-  const days = Math.trunc(ageMs / 86_400_000);
-  if (days < 7) return `منذ ${days} يوم`;
-  return _formatDate(createdAt);
+  if (Math.trunc(ageMs / 60_000) <= 0) return 'الآن';
+  if (Math.trunc(ageMs / 86_400_000) >= 7) return _formatDate(createdAt);
+  return formatAge(ageMs);
 }
 
 /** What of the session this page shows; the page reloads when any of it changes. */
@@ -363,19 +358,23 @@ export function ProfileNotificationsScreen({
     setNotifications((current) => current.map((notification) => ({ ...notification, is_read: 1 })));
   };
 
-  const _openEditSheet = async () => {
-    const fullName = await showBottomSheet<string>((close) => (
-      <EditProfileSheet fullName={readText(ownProfile?.full_name)} onSave={(name) => close(name)} />
-    ));
-    if (!fullName) return;
-    const accepted = await profileService.updateFullName(fullName);
+  /** A refused change says so in red; an accepted one reloads the profile, then says `done` in green. */
+  const _finishProfileUpdate = async (accepted: boolean, done: string) => {
     if (!mounted.current) return;
     if (!accepted) {
       showSnackBar(PROFILE_UPDATE_FAILED, { background: SNACK_RED });
       return;
     }
     await _fetchProfile();
-    if (mounted.current) showSnackBar('تم تحديث معلوماتك بنجاح!', { background: SNACK_GREEN });
+    if (mounted.current) showSnackBar(done, { background: SNACK_GREEN });
+  };
+
+  const _openEditSheet = async () => {
+    const fullName = await showBottomSheet<string>((close) => (
+      <EditProfileSheet fullName={readText(ownProfile?.full_name)} onSave={(name) => close(name)} />
+    ));
+    if (!fullName) return;
+    await _finishProfileUpdate(await profileService.updateFullName(fullName), 'تم تحديث معلوماتك بنجاح!');
   };
 
   const _pickAndUploadAvatar = async () => {
@@ -396,13 +395,7 @@ export function ProfileNotificationsScreen({
       return;
     }
     const accepted = uploaded.url !== null && (await profileService.updateAvatar(uploaded.url));
-    if (!mounted.current) return;
-    if (!accepted) {
-      showSnackBar(PROFILE_UPDATE_FAILED, { background: SNACK_RED });
-      return;
-    }
-    await _fetchProfile();
-    if (mounted.current) showSnackBar('تم تحديث صورتك الشخصية بنجاح! 🌿', { background: SNACK_GREEN });
+    await _finishProfileUpdate(accepted, 'تم تحديث صورتك الشخصية بنجاح! 🌿');
   };
 
   const signOut = async () => {

@@ -16,7 +16,7 @@ import type { AppState } from '../services/AppState';
 import type { Reel } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { ReelsControllerPool } from '../services/ReelsControllerPool';
-import { showJoinCommunityDialog } from '../widgets/JoinCommunityDialog';
+import { JOIN_TO_FOLLOW, joinCommunityInvitation, showLoginRequiredDialog } from '../widgets/LoginRequiredDialog';
 import { ReelActions } from '../widgets/ReelActions';
 import { ReelAuthorBlock } from '../widgets/ReelAuthorBlock';
 import { ReelCommentsSheet } from '../widgets/ReelCommentsSheet';
@@ -28,8 +28,6 @@ const UserProfilePage = lazy(() => import('./UserProfileScreen').then((m) => ({ 
 
 const REELS_LOADING_TEXT = 'جاري تحميل مقاطع المقتطفات...';
 const DEFAULT_COMMENTER = 'مستخدم_كرمول';
-const JOIN_TEXT =
-  'للتفاعل، كتابة التعليقات، أو متابعة الحسابات، يرجى تسجيل الدخول أو إنشاء حساب جديد في مجتمع كرمول أولاً.';
 
 function subscribeVisibility(onChange: () => void): () => void {
   document.addEventListener('visibilitychange', onChange);
@@ -71,7 +69,7 @@ function _checkAuthAndExecute(appState: AppState, action: () => void, beforeSign
     action();
     return;
   }
-  showJoinCommunityDialog(JOIN_TEXT, () => {
+  showLoginRequiredDialog(joinCommunityInvitation(JOIN_TO_FOLLOW.text), () => {
     beforeSignIn?.();
     void appNavigator.push(<CommunityAuthPage onSuccess={() => void appState.fetchReels()} />, '/community_auth');
   });

@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { captureLog } from '../platform/log';
 import type { AppState } from '../services/AppState';
 import { createFakeHttpClient, type FakeHttpClient } from '../services/fakeHttpClient';
-import { ProfileService } from '../services/ProfileService';
 import { SearchService } from '../services/SearchService';
 import { BASE, renderPage, signInCommunity, storeOver } from '../test/communityPages';
 import { _formatTimeAgo, SearchScreen } from './SearchScreen';
@@ -38,14 +37,12 @@ let log: ReturnType<typeof captureLog>;
 let store: AppState;
 let storeHttp: FakeHttpClient;
 let searchHttp: FakeHttpClient;
-let profileHttp: FakeHttpClient;
 
 beforeEach(async () => {
   log = captureLog();
   await signInCommunity({ userId: 5, username: 'salma' });
   ({ store, storeHttp } = storeOver());
   searchHttp = createFakeHttpClient();
-  profileHttp = createFakeHttpClient();
 });
 afterEach(() => {
   cleanup();
@@ -54,13 +51,7 @@ afterEach(() => {
 
 function renderSearch() {
   const auth = { token: 'tok-page' };
-  renderPage(
-    <SearchScreen
-      searchService={new SearchService({ http: searchHttp.client, auth, baseUrl: BASE })}
-      profileService={new ProfileService({ http: profileHttp.client, auth, baseUrl: BASE })}
-    />,
-    store,
-  );
+  renderPage(<SearchScreen searchService={new SearchService({ http: searchHttp.client, auth, baseUrl: BASE })} />, store);
   return userEvent.setup();
 }
 
@@ -88,12 +79,12 @@ describe('SearchScreen', () => {
   });
 
   it.each([
-    ['refused with HTTP 500', 500, { status: 'error' }, { is_following: false }, 'متابعة'],
-    ['accepted', 200, { status: 'success', isFollowing: 1 }, { is_following: true }, 'متابَع'],
-  ])('a follow %s flips at once and then shows what the server holds', async (_label, status, answer, profile, finalLabel) => {
+    ['refused with HTTP 500', 500, { status: 'error' }, 'متابعة'],
+    ['accepted', 200, { status: 'success', isFollowing: 1 }, 'متابَع'],
+    ['answered as not followed', 200, { status: 'success', isFollowing: 0 }, 'متابعة'],
+  ])('a follow %s flips at once and then shows what the server holds', async (_label, status, answer, finalLabel) => {
     searchHttp.reply(200, { status: 'success', data: { users: [SIDI] } });
     const held = storeHttp.hold();
-    profileHttp.reply(200, { status: 'success', data: { username: 'sidi_mohamed', ...profile } });
     const user = renderSearch();
     await search(user, 'sidi');
     await user.click(await within(row('سيدي محمد')).findByRole('button', { name: 'متابعة' }));
@@ -101,19 +92,17 @@ describe('SearchScreen', () => {
     expect(storeHttp.requests[0]).toMatchObject({ url: BASE + '/follow.php', json: { followed_id: 12 } });
 
     held.reply(status, answer);
-    await waitFor(() => expect(profileHttp.requests).toHaveLength(1));
-    expect(profileHttp.requests[0].url).toBe(BASE + '/profile.php?user_id=12');
     expect(await within(row('سيدي محمد')).findByRole('button', { name: finalLabel })).toBeVisible();
+    expect(storeHttp.requests).toHaveLength(1);
   });
 
   it('a follow that cannot be confirmed flips back', async () => {
     searchHttp.reply(200, { status: 'success', data: { users: [SIDI] } });
     storeHttp.fail();
-    profileHttp.fail();
     const user = renderSearch();
     await search(user, 'sidi');
     await user.click(await within(row('سيدي محمد')).findByRole('button', { name: 'متابعة' }));
-    await waitFor(() => expect(profileHttp.requests).toHaveLength(1));
+    await waitFor(() => expect(storeHttp.requests).toHaveLength(1));
     expect(await within(row('سيدي محمد')).findByRole('button', { name: 'متابعة' })).toBeVisible();
   });
 

@@ -9,7 +9,6 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
@@ -18,22 +17,21 @@ import { AppStateProvider } from '../app/AppStateProvider';
 import { appNavigator } from '../app/Navigator';
 import { useListenable } from '../app/useListenable';
 import { BRAND_RED } from '../app/theme';
-import type { AppState } from '../services/AppState';
 import { DEFAULT_AVATAR } from '../services/avatarImageUrl';
 import type { Post, Reel } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
-import { ProfileService } from '../services/ProfileService';
 import { SearchService } from '../services/SearchService';
-import { parseServerTime } from '../utils/formatTimeAgo';
+import { formatTimeAgo } from '../utils/formatTimeAgo';
 import { readFlag, readText, type JsonObject } from '../utils/json';
 import { LatestWins } from '../utils/latestWins';
 import { useMounted } from '../utils/useMounted';
 import { CairoScope } from '../widgets/CairoScope';
 import { CenteredProgress } from '../widgets/CenteredProgress';
 import { EmptyState } from '../widgets/EmptyState';
-import { FeedPostCard } from '../widgets/FeedPostCard';
+import { FeedPostCard, type FeedPostCardProps } from '../widgets/FeedPostCard';
 import { FollowButton } from '../widgets/FollowButton';
-import { showJoinCommunityDialog } from '../widgets/JoinCommunityDialog';
+import { GatedPostList } from '../widgets/GatedPostList';
+import { joinCommunityInvitation, showLoginRequiredDialog } from '../widgets/LoginRequiredDialog';
 import { MemberAvatar } from '../widgets/MemberAvatar';
 import { ReelGrid } from '../widgets/ReelGrid';
 
@@ -43,19 +41,10 @@ const UserProfilePage = lazy(() => import('./UserProfileScreen').then((m) => ({ 
 
 const SEARCH_HINT = 'البحث عن مستخدمين، منشورات، مقتطفات...';
 const AUTH_TEXT = 'للتفاعل ومتابعة الحسابات، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.';
-const DEFAULT_COMMENTER = 'مستمع_كرمول';
 
 /** Relative time of a found post: "منذ 5 د", "منذ 3 س", "منذ 2 يوم"; none is "الآن", unreadable "سابقاً". */
 export function _formatTimeAgo(createdAt: string | null | undefined, now: Date = new Date()): string {
-  if (createdAt === null || createdAt === undefined) return 'الآن';
-  const time = parseServerTime(createdAt);
-  if (!time) return 'سابقاً';
-  const ageMs = now.getTime() - time.getTime();
-  const minutes = Math.trunc(ageMs / 60_000);
-  if (minutes < 60) return `منذ ${minutes} د`;
-  const hours = Math.trunc(ageMs / 3_600_000);
-  if (hours < 24) return `منذ ${hours} س`;
-  return `منذ ${Math.trunc(ageMs / 86_400_000)} يوم`;
+  return formatTimeAgo(createdAt, now, { minute: 'د', hour: 'س' });
 }
 
 /**
@@ -138,49 +127,9 @@ function AccountsTab({
 }
 
 /** Memoised on the record and its version: the view is rebuilt, and the card redrawn, when the record changes. */
-const FoundPostCard = memo(function FoundPostCard({
-  post,
-  version,
-  onLike,
-  onShare,
-  onComment,
-}: {
-  post: Post;
-  version: number;
-  onLike: (post: Post) => void;
-  onShare: (post: Post) => void;
-  onComment: (post: Post, text: string) => void;
-}) {
+const FoundPostCard = memo(function FoundPostCard({ post, version, onLike, onShare, onComment }: FeedPostCardProps) {
   return <FeedPostCard post={searchPostView(post)} version={version} onLike={onLike} onShare={onShare} onComment={onComment} />;
 });
-
-function PostsTab({
-  posts,
-  appState,
-  gate,
-}: {
-  posts: readonly Post[];
-  appState: AppState;
-  gate: (action: () => void) => void;
-}) {
-  const onLike = useCallback((post: Post) => gate(() => void appState.likePost(post.id)), [appState, gate]);
-  const onShare = useCallback((post: Post) => gate(() => void appState.sharePost(post.id)), [appState, gate]);
-  const onComment = useCallback(
-    (post: Post, text: string) =>
-      gate(() => void appState.commentOnPost(post.id, CommunityAuthState.instance.username || DEFAULT_COMMENTER, text)),
-    [appState, gate],
-  );
-  // A post deleted from its card's menu leaves the store, and this list with it.
-  const shown = posts.filter((post) => appState.postById(post.id) === post);
-  if (shown.length === 0) return <EmptyState icon={<ArticleOutlinedIcon />} text="لا توجد منشورات مطابقة" />;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
-      {shown.map((post) => (
-        <FoundPostCard key={post.id} post={post} version={post.version} onLike={onLike} onShare={onShare} onComment={onComment} />
-      ))}
-    </Box>
-  );
-}
 
 function ReelsTab({ reels }: { reels: readonly Reel[] }) {
   if (reels.length === 0) return <EmptyState icon={<VideoLibraryOutlinedIcon />} text="لا توجد مقتطفات مطابقة" />;
@@ -241,19 +190,12 @@ interface Results {
 const NO_RESULTS: Results = { users: [], posts: [], reels: [] };
 
 /** Members, posts and reels found by one query, sent when the keyboard's search key is pressed. */
-export function SearchScreen({
-  searchService: givenSearchService,
-  profileService: givenProfileService,
-}: {
-  searchService?: SearchService;
-  profileService?: ProfileService;
-} = {}) {
+export function SearchScreen({ searchService: givenSearchService }: { searchService?: SearchService } = {}) {
   const appState = AppStateProvider.of();
   const auth = CommunityAuthState.instance;
   useListenable(auth);
   const mounted = useMounted();
   const [searchService] = useState(() => givenSearchService ?? new SearchService());
-  const [profileService] = useState(() => givenProfileService ?? new ProfileService());
   const [searches] = useState(() => new LatestWins());
 
   const [query, setQuery] = useState('');
@@ -289,7 +231,7 @@ export function SearchScreen({
   );
 
   const _showAuthDialog = useCallback(() => {
-    showJoinCommunityDialog(AUTH_TEXT, () => {
+    showLoginRequiredDialog(joinCommunityInvitation(AUTH_TEXT), () => {
       void appNavigator.push(<CommunityAuthPage onSuccess={() => void _performSearch(queryRef.current)} />);
     });
   }, [_performSearch]);
@@ -308,10 +250,7 @@ export function SearchScreen({
       users: current.users.map((member) => (memberId(member) === id ? { ...member, is_following: following ? 1 : 0 } : member)),
     }));
 
-  /**
-   * Flips the button at once, follows through the store, then reads the member's profile: the server's
-   * `is_following` stands, and a follow that cannot be confirmed flips back.
-   */
+  /** Flips the button at once and follows through the store: the state the server confirms stands, else it flips back. */
   const _toggleFollow = async (member: JsonObject) => {
     if (!CommunityAuthState.instance.token) {
       _showAuthDialog();
@@ -320,10 +259,9 @@ export function SearchScreen({
     const id = memberId(member);
     const wasFollowing = readFlag(member.is_following);
     setFollowing(id, !wasFollowing);
-    await appState.toggleFollowUser(id, memberUsername(member));
-    const profile = await profileService.fetchMemberProfile(id);
+    const confirmed = await appState.toggleFollowUser(id, memberUsername(member));
     if (!mounted.current) return;
-    setFollowing(id, profile ? readFlag(profile.is_following) : wasFollowing);
+    setFollowing(id, confirmed ?? wasFollowing);
   };
 
   const clear = () => {
@@ -359,7 +297,13 @@ export function SearchScreen({
           ) : tab === 0 ? (
             <AccountsTab users={results.users} ownUsername={auth.username} onFollow={(member) => void _toggleFollow(member)} />
           ) : tab === 1 ? (
-            <PostsTab posts={results.posts} appState={appState} gate={gate} />
+            <GatedPostList
+              posts={results.posts}
+              appState={appState}
+              gate={gate}
+              emptyText="لا توجد منشورات مطابقة"
+              Card={FoundPostCard}
+            />
           ) : (
             <ReelsTab reels={results.reels} />
           )}

@@ -5,14 +5,12 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
 import { AppStateProvider } from '../app/AppStateProvider';
 import { appNavigator } from '../app/Navigator';
 import { useListenable } from '../app/useListenable';
 import { BRAND_RED } from '../app/theme';
 import { debugLog } from '../platform/log';
-import type { AppState } from '../services/AppState';
 import type { Post, Reel } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { describeError } from '../services/envelope';
@@ -21,9 +19,9 @@ import { readFlag, readInt, readText, type JsonObject } from '../utils/json';
 import { CairoScope } from '../widgets/CairoScope';
 import { CenteredProgress } from '../widgets/CenteredProgress';
 import { EmptyState } from '../widgets/EmptyState';
-import { FeedPostCard } from '../widgets/FeedPostCard';
 import { FollowButton } from '../widgets/FollowButton';
-import { showJoinCommunityDialog } from '../widgets/JoinCommunityDialog';
+import { GatedPostList } from '../widgets/GatedPostList';
+import { joinCommunityInvitation, showLoginRequiredDialog } from '../widgets/LoginRequiredDialog';
 import { MemberAvatar } from '../widgets/MemberAvatar';
 import { ReelGrid } from '../widgets/ReelGrid';
 
@@ -31,7 +29,6 @@ const CommunityAuthPage = lazy(() => import('./CommunityAuthScreen').then((m) =>
 const ReelsPage = lazy(() => import('./ReelsView').then((m) => ({ default: m.ReelsView })));
 
 const AUTH_TEXT = 'للتفاعل، متابعة الحسابات، أو التعليق، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.';
-const DEFAULT_COMMENTER = 'مستمع_كرمول';
 const EXPANDED_HEIGHT = 120;
 const COLLAPSED_HEIGHT = 56;
 
@@ -134,26 +131,6 @@ function ProfileHeader({
   );
 }
 
-function MemberPosts({ posts, appState, gate }: { posts: readonly Post[]; appState: AppState; gate: (action: () => void) => void }) {
-  const onLike = useCallback((post: Post) => gate(() => void appState.likePost(post.id)), [appState, gate]);
-  const onShare = useCallback((post: Post) => gate(() => void appState.sharePost(post.id)), [appState, gate]);
-  const onComment = useCallback(
-    (post: Post, text: string) =>
-      gate(() => void appState.commentOnPost(post.id, CommunityAuthState.instance.username || DEFAULT_COMMENTER, text)),
-    [appState, gate],
-  );
-  // A post deleted from its card's menu leaves the store, and this list with it.
-  const shown = posts.filter((post) => appState.postById(post.id) === post);
-  if (shown.length === 0) return <EmptyState icon={<ArticleOutlinedIcon />} text="لا توجد منشورات بعد 🌿" />;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
-      {shown.map((post) => (
-        <FeedPostCard key={post.id} post={post} version={post.version} onLike={onLike} onShare={onShare} onComment={onComment} />
-      ))}
-    </Box>
-  );
-}
-
 function MemberReels({ reels }: { reels: readonly Reel[] }) {
   if (reels.length === 0) return <EmptyState icon={<VideoLibraryOutlinedIcon />} text="لا توجد مقتطفات بعد 🌿" />;
   return <ReelGrid reels={reels} onOpen={(index) => void appNavigator.push(<ReelsPage reels={reels} startIndex={index} />)} />;
@@ -205,7 +182,7 @@ export function UserProfileScreen({
   }, [_fetchProfile, _fetchContent]);
 
   const _showAuthDialog = useCallback(() => {
-    showJoinCommunityDialog(AUTH_TEXT, () => {
+    showLoginRequiredDialog(joinCommunityInvitation(AUTH_TEXT), () => {
       void appNavigator.push(
         <CommunityAuthPage
           onSuccess={() => {
@@ -271,7 +248,7 @@ export function UserProfileScreen({
           {contentLoading ? (
             <CenteredProgress />
           ) : tab === 0 ? (
-            <MemberPosts posts={content.posts} appState={appState} gate={gate} />
+            <GatedPostList posts={content.posts} appState={appState} gate={gate} emptyText="لا توجد منشورات بعد 🌿" />
           ) : (
             <MemberReels reels={content.reels} />
           )}

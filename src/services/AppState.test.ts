@@ -442,23 +442,41 @@ describe('following', () => {
     const following = store.toggleFollowUser('11', 'salma');
     expect(records.map((record) => record.isFollowing)).toEqual([true, false, true, true]);
     held.reply(200, ok({ isFollowing: 1 }));
-    await following;
+    expect(await following).toBe(true);
     expect(records.map((record) => record.isFollowing)).toEqual([true, true, true, true]);
     expect(omar.isFollowing).toBe(false);
     expect(http.requests[1]).toMatchObject({ url: BASE + '/follow.php', json: { followed_id: 11 } });
   });
 
-  it.each(failures)('gives every record its value back after %s', async (_label, answer) => {
+  it.each([
+    [0, false],
+    ['1', true],
+    [false, false],
+  ])('yields the state an answer of isFollowing %j confirms', async (flag, expected) => {
+    const { http, store, records } = await salmaEverywhere();
+    http.reply(200, ok({ isFollowing: flag }));
+    expect(await store.toggleFollowUser('11', 'salma')).toBe(expected);
+    expect(records.map((record) => record.isFollowing)).toEqual([expected, expected, expected, expected]);
+  });
+
+  it('yields null and keeps the flip when the answer does not say', async () => {
+    const { http, store, records } = await salmaEverywhere();
+    http.reply(200, ok());
+    expect(await store.toggleFollowUser('11', 'salma')).toBeNull();
+    expect(records.map((record) => record.isFollowing)).toEqual([true, false, true, true]);
+  });
+
+  it.each(failures)('gives every record its value back and yields null after %s', async (_label, answer) => {
     const { http, store, records } = await salmaEverywhere();
     answer(http);
-    await store.toggleFollowUser('11', 'salma');
+    expect(await store.toggleFollowUser('11', 'salma')).toBeNull();
     expect(records.map((record) => record.isFollowing)).toEqual([false, true, false, false]);
   });
 
-  it('changes only the records on this device without a token', async () => {
+  it('changes only the records on this device without a token, confirming nothing', async () => {
     const { http, store } = setup({ community: null });
     const [post] = store.adoptPosts([wirePost(1, { username: 'salma' })]);
-    await store.toggleFollowUser('11', 'salma');
+    expect(await store.toggleFollowUser('11', 'salma')).toBeNull();
     expect(post.isFollowing).toBe(true);
     expect(http.requests).toHaveLength(0);
   });
@@ -491,9 +509,27 @@ describe('reports and moderation', () => {
     expect(http.requests[1].json).toEqual({ action: 'dismiss_report', post_id: 3 });
   });
 
+  it('gives an empty list only when the server says there are no reports', async () => {
+    const { http, store } = setup();
+    http.reply(200, ok({ data: [] }));
+    expect(await store.fetchReportedPosts()).toEqual([]);
+    expect(http.requests[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it.each([
+    ...failures,
+    ['a member without the role (HTTP 403)', (http: FakeHttpClient) => http.reply(403, { status: 'error', message: 'للمشرفين فقط' })],
+    ['data that is not a list', (http: FakeHttpClient) => http.reply(200, ok({ data: null }))],
+  ])('tells a failed load of reports from an empty one: null after %s', async (_label, answer) => {
+    const { http, store } = setup();
+    answer(http);
+    expect(await store.fetchReportedPosts()).toBeNull();
+    expect(log.lines).toEqual([expect.stringMatching(/^AppState: Error fetching reported posts: /)]);
+  });
+
   it('asks nothing without a token', async () => {
     const { http, store } = setup({ community: null });
-    expect(await store.fetchReportedPosts()).toEqual([]);
+    expect(await store.fetchReportedPosts()).toBeNull();
     expect(await store.dismissReportsForPost('3')).toBe(false);
     expect(http.requests).toHaveLength(0);
   });

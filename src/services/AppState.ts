@@ -610,7 +610,12 @@ export class AppState extends ChangeNotifier {
     return [...posts, ...reels];
   }
 
-  async toggleFollowUser(memberId: string, displayName: string): Promise<void> {
+  /**
+   * Flips the follow flag on every post and reel of that author at once, then sets the server's answer on
+   * them. Yields the following state the server confirmed; null when nothing confirmed it: no session, a
+   * refusal or a failed request (the remembered flags are then given back), or an answer without the flag.
+   */
+  async toggleFollowUser(memberId: string, displayName: string): Promise<boolean | null> {
     const remembered: RememberedFollow[] = this.recordsOf(displayName).map((record) => ({
       record,
       value: record.isFollowing,
@@ -620,19 +625,21 @@ export class AppState extends ChangeNotifier {
     this.touch(...remembered.map((entry) => entry.record));
 
     const token = this.communityToken;
-    if (!token) return;
+    if (!token) return null;
     try {
       const answer = await this.postSuccess('/follow.php', { followed_id: wireId(memberId) }, token);
-      if (answer.isFollowing === undefined || answer.isFollowing === null) return;
+      if (answer.isFollowing === undefined || answer.isFollowing === null) return null;
       const following = readFlag(answer.isFollowing);
       const changed = this.recordsOf(displayName).filter((record) => record.isFollowing !== following);
       for (const record of changed) record.isFollowing = following;
       if (changed.length > 0) this.touch(...changed);
+      return following;
     } catch (error) {
       this.logError('AppState: Error toggling follow: ', error);
       const restorable = remembered.filter(({ record, stamp }) => this.stampOf(record) === stamp);
       for (const { record, value } of restorable) record.isFollowing = value;
       this.touch(...restorable.map((entry) => entry.record));
+      return null;
     }
   }
 
@@ -648,16 +655,20 @@ export class AppState extends ChangeNotifier {
     }
   }
 
-  /** Report rows for the moderation panel: objects with `report_id`, `post_id`, `reason` and the post's fields. */
-  async fetchReportedPosts(): Promise<JsonObject[]> {
-    if (!this.communityToken) return [];
+  /**
+   * Report rows for the moderation panel: objects with `report_id`, `post_id`, `reason` and the post's fields.
+   * Null when there is no session or the load failed or was refused (a member without the moderator role),
+   * so that only the server's own empty list reads as a forum without reports.
+   */
+  async fetchReportedPosts(): Promise<JsonObject[] | null> {
+    if (!this.communityToken) return null;
     try {
       const body = await this.getSuccess('/feed.php', { action: 'get_reported' });
       if (!Array.isArray(body.data)) throw new FormatError('data is not a list');
       return body.data.filter(isJsonObject);
     } catch (error) {
       this.logError('AppState: Error fetching reported posts: ', error);
-      return [];
+      return null;
     }
   }
 

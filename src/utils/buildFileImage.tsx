@@ -4,11 +4,20 @@ import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 
 export interface FileImageOptions {
   fit?: 'cover' | 'contain' | 'fill';
+  width?: number | string;
   height?: number | string;
+  /** The picture's accessible name. */
+  alt?: string;
 }
 
 /** A picked local picture; an unreadable or undecodable file shows a grey error icon in the same box. */
-export function FileImage({ file, fit = 'cover', height = '100%' }: { file: Blob } & FileImageOptions) {
+export function FileImage({
+  file,
+  fit = 'cover',
+  width = '100%',
+  height = '100%',
+  alt = 'الصورة المختارة',
+}: { file: Blob } & FileImageOptions) {
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
 
@@ -26,7 +35,7 @@ export function FileImage({ file, fit = 'cover', height = '100%' }: { file: Blob
   }, [file]);
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', height, overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', width, height, overflow: 'hidden' }}>
       {failed ? (
         <Box
           sx={{
@@ -42,7 +51,7 @@ export function FileImage({ file, fit = 'cover', height = '100%' }: { file: Blob
       ) : url ? (
         <img
           src={url}
-          alt="الصورة المختارة"
+          alt={alt}
           onError={() => setFailed(true)}
           style={{
             position: 'absolute',

@@ -31,15 +31,31 @@ export function parseServerTime(text: string): Date | null {
   return date.getDate() === day ? date : null;
 }
 
+/** The words of the minute and hour counts: "دقيقة" and "ساعة", or a page's short "د" and "س". */
+export interface TimeUnits {
+  minute: string;
+  hour: string;
+}
+
+const LONG_UNITS: TimeUnits = { minute: 'دقيقة', hour: 'ساعة' };
+
+/** "منذ 5 دقيقة" under an hour, "منذ 2 ساعة" under a day, then "منذ 3 يوم". */
+export function formatAge(ageMs: number, units: TimeUnits = LONG_UNITS): string {
+  const minutes = Math.trunc(ageMs / 60_000);
+  if (minutes < 60) return `منذ ${minutes} ${units.minute}`;
+  const hours = Math.trunc(ageMs / 3_600_000);
+  if (hours < 24) return `منذ ${hours} ${units.hour}`;
+  return `منذ ${Math.trunc(ageMs / 86_400_000)} يوم`;
+}
+
 /** "منذ 5 دقيقة", "منذ 2 ساعة", "منذ 3 يوم"; no time gives "الآن", an unreadable one "سابقاً". */
-export function formatTimeAgo(createdAt: string | null | undefined, now: Date = new Date()): string {
+export function formatTimeAgo(
+  createdAt: string | null | undefined,
+  now: Date = new Date(),
+  units: TimeUnits = LONG_UNITS,
+): string {
   if (createdAt === null || createdAt === undefined) return 'الآن';
   const time = parseServerTime(createdAt);
   if (!time) return 'سابقاً';
-  const ageMs = now.getTime() - time.getTime();
-  const minutes = Math.trunc(ageMs / 60_000);
-  if (minutes < 60) return `منذ ${minutes} دقيقة`;
-  const hours = Math.trunc(ageMs / 3_600_000);
-  if (hours < 24) return `منذ ${hours} ساعة`;
-  return `منذ ${Math.trunc(ageMs / 86_400_000)} يوم`;
+  return formatAge(now.getTime() - time.getTime(), units);
 }

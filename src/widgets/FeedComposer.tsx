@@ -13,7 +13,7 @@ import { BRAND_RED } from '../app/theme';
 import type { PickedMedia } from '../platform/picker';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import { CommunityAuthState } from '../services/CommunityAuthState';
-import { PickedPictureThumbnail } from './PickedPictureThumbnail';
+import { buildFileImage } from '../utils/buildFileImage';
 
 export interface ChosenPicture {
   id: number;
@@ -57,8 +57,11 @@ function ChosenPictures({ pictures, onRemove }: { pictures: readonly ChosenPictu
   return (
     <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 100, alignItems: 'center', mt: 1 }}>
       {pictures.map((picture, i) => (
-        <Box key={picture.id} sx={{ position: 'relative', flex: '0 0 auto' }}>
-          <PickedPictureThumbnail blob={picture.media.blob} size={80} alt={`الصورة المختارة ${i + 1}`} />
+        <Box
+          key={picture.id}
+          sx={{ position: 'relative', flex: '0 0 auto', borderRadius: 2, overflow: 'hidden', bgcolor: '#EEEEEE' }}
+        >
+          {buildFileImage(picture.media.blob, { width: 80, height: 80, alt: `الصورة المختارة ${i + 1}` })}
           <IconButton
             aria-label="إزالة"
             size="small"

@@ -4,15 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { AppStateProvider } from '../app/AppStateProvider';
 import { OverlayHost } from '../app/overlays';
 import { captureLog } from '../platform/log';
-import { createMemoryStorage, createPreferences } from '../platform/preferences';
-import { createMemorySecureStorage } from '../platform/secureStorage';
 import { AppState } from '../services/AppState';
 import type { Post } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { createFakeHttpClient, type FakeHttpClient } from '../services/fakeHttpClient';
+import { BASE, signInCommunity } from '../test/communityPages';
 import { FeedPostCard } from './FeedPostCard';
 
-const BASE = 'https://orlune.test/api';
 let storeHttp: FakeHttpClient;
 let store: AppState;
 let log: ReturnType<typeof captureLog>;
@@ -41,21 +39,7 @@ function post(fields: Partial<Post> = {}): Post {
 
 /** Signs the process-wide session in as member `userId` named `username`, or leaves it signed out. */
 async function useSession(member: { userId: number; username: string } | null) {
-  const http = createFakeHttpClient();
-  const session = CommunityAuthState.create({
-    http: http.client,
-    preferences: createPreferences(createMemoryStorage()),
-    secureStorage: createMemorySecureStorage(),
-    baseUrl: BASE,
-  });
-  if (member) {
-    http.reply(200, {
-      status: 'success',
-      data: { token: 'tok-card', user_id: member.userId, username: member.username, email: '', phone: '', role: 'regular_user' },
-    });
-    expect(await session.login('+22247013862', 'x')).toBe(true);
-  }
-  CommunityAuthState.setInstance(session);
+  const session = await signInCommunity(member);
   store = new AppState({ http: storeHttp.client, auth: session, wallet: { token: null }, baseUrl: BASE });
 }
 

@@ -1,4 +1,4 @@
-import { lazy, memo, useMemo, useState, type ReactNode } from 'react';
+import { lazy, memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,6 +26,7 @@ import { BRAND_RED, NAVY } from '../app/theme';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import type { Post } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
+import { FIRST_POST_MARK, markAfterPaint } from '../utils/performanceMarks';
 import { JOIN_TO_FOLLOW, LOGIN_REQUIRED, showLoginRequiredDialog } from './LoginRequiredDialog';
 import { PostComments } from './PostComments';
 import { DELETE_RED, REPORT_ORANGE, showDeletePostDialog, showEditPostDialog, showReportPostDialog } from './PostDialogs';
@@ -175,6 +176,7 @@ function ActionButton({
 
 function FeedPostCardView({ post, onLike, onShare, onComment }: FeedPostCardProps) {
   const [commentsOpen, setCommentsOpen] = useState(false);
+  useEffect(() => markAfterPaint(FIRST_POST_MARK), []);
   return (
     <Box
       component="article"

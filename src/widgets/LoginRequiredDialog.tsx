@@ -11,7 +11,11 @@ export interface SignInInvitation {
   title: string;
   text: string;
   centred?: boolean;
+  /** The confirm button; "تسجيل الدخول / إنشاء حساب" when not given. */
+  signInLabel?: string;
 }
+
+const JOIN_TITLE = 'سجل معنا في مجتمع كرمول 🌿';
 
 /** Any action on a post card's menu without a member signed in. */
 export const LOGIN_REQUIRED: SignInInvitation = {
@@ -21,24 +25,29 @@ export const LOGIN_REQUIRED: SignInInvitation = {
 
 /** Following a member without a member signed in. */
 export const JOIN_TO_FOLLOW: SignInInvitation = {
-  title: 'سجل معنا في مجتمع كرمول 🌿',
+  title: JOIN_TITLE,
   text: 'للتفاعل، كتابة التعليقات، أو متابعة الحسابات، يرجى تسجيل الدخول أو إنشاء حساب جديد في مجتمع كرمول أولاً.',
 };
 
 /** The feed's gate in front of every action that writes. */
 export const JOIN_TO_INTERACT: SignInInvitation = {
-  title: 'سجل معنا في مجتمع كرمول 🌿',
+  title: JOIN_TITLE,
   text: 'للتفاعل، كتابة التعليقات، أو نشر الصور والفيديوهات، يرجى تسجيل الدخول أو إنشاء حساب جديد في مجتمع كرمول أولاً.',
   centred: true,
 };
+
+/** The centred invitation of the search, profile and reels pages, whose button reads "تسجيل الدخول". */
+export function joinCommunityInvitation(text: string): SignInInvitation {
+  return { title: JOIN_TITLE, text, centred: true, signInLabel: 'تسجيل الدخول' };
+}
 
 function openSignInPage(): void {
   void appNavigator.pushNamed('/community_auth');
 }
 
 /**
- * Invites a visitor to sign in: cancel closes; "تسجيل الدخول / إنشاء حساب" closes and runs `onSignIn`
- * (by default the sign-in page by its route).
+ * Invites a visitor to sign in: cancel closes; the confirm button closes and runs `onSignIn` (by default the
+ * sign-in page by its route).
  */
 export function showLoginRequiredDialog(invitation: SignInInvitation, onSignIn: () => void = openSignInPage): void {
   const align = invitation.centred ? 'center' : 'start';
@@ -60,7 +69,7 @@ export function showLoginRequiredDialog(invitation: SignInInvitation, onSignIn: 
           }}
           sx={{ bgcolor: BRAND_RED, fontSize: 15, '&:hover': { bgcolor: '#B71C1C' } }}
         >
-          تسجيل الدخول / إنشاء حساب
+          {invitation.signInLabel ?? 'تسجيل الدخول / إنشاء حساب'}
         </Button>
       </DialogActions>
     </>

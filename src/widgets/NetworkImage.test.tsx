@@ -57,4 +57,12 @@ describe('buildFileImage', () => {
     fireEvent.error(picture);
     expect(screen.getByRole('img', { name: 'تعذر عرض الصورة' })).toBeInTheDocument();
   });
+
+  it('takes the name and the box size a thumbnail gives it', async () => {
+    URL.createObjectURL ??= () => 'blob:test';
+    URL.revokeObjectURL ??= () => undefined;
+    render(<>{buildFileImage(new Blob(['x']), { width: 80, height: 80, alt: 'الصورة المختارة 2' })}</>);
+    const picture = await screen.findByRole('img', { name: 'الصورة المختارة 2' });
+    expect(picture.parentElement).toHaveStyle({ width: '80px', height: '80px' });
+  });
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,7 +9,7 @@ import SlowMotionVideoIcon from '@mui/icons-material/SlowMotionVideo';
 import { BRAND_RED } from '../app/theme';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import type { Story } from '../services/communityRecords';
-import { StoryDialog } from './StoryDialog';
+import { showStoryDialog } from './StoryDialog';
 
 const LIVE_GREEN = '#2E7D32';
 const ITEM_WIDTH = 76;
@@ -123,7 +123,6 @@ export function StoriesBar({
   onOpenReels: () => void;
   onAddStory: () => void;
 }) {
-  const [opened, setOpened] = useState<Story | null>(null);
   return (
     <Box
       component="section"
@@ -142,9 +141,8 @@ export function StoriesBar({
       <ReelsEntry onOpen={onOpenReels} />
       <AddStoryEntry onAdd={onAddStory} />
       {stories.map((story, i) => (
-        <StoryItem key={`${story.user_id}-${i}`} story={story} onOpen={() => setOpened(story)} />
+        <StoryItem key={`${story.user_id}-${i}`} story={story} onOpen={() => showStoryDialog(story)} />
       ))}
-      <StoryDialog story={opened} onClose={() => setOpened(null)} />
     </Box>
   );
 }

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import CloseIcon from '@mui/icons-material/Close';
-import { useBackInterceptor } from '../app/overlays';
+import { showAppDialog } from '../app/overlays';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import type { Story } from '../services/communityRecords';
 
@@ -38,34 +37,26 @@ function StoryPicture({ src }: { src: string }) {
  * One story over the page on a transparent background: the member's name and a close button on top, the
  * picture fitted whole below. The back button closes it first.
  */
-export function StoryDialog({ story, onClose }: { story: Story | null; onClose: () => void }) {
-  useBackInterceptor(story !== null, onClose);
-  const media = story ? story.media_url || story.avatar : '';
-  return (
-    <Dialog
-      open={story !== null}
-      onClose={onClose}
-      fullWidth
-      maxWidth="sm"
-      aria-label={story?.name}
-      slotProps={{
-        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 1.5, width: 'calc(100% - 24px)' } },
-        backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.85)' } },
-      }}
-    >
-      {story && (
-        <>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <Typography noWrap sx={{ flex: 1, color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>
-              {story.name}
-            </Typography>
-            <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: '#FFFFFF' }}>
-              <CloseIcon />
-            </IconButton>
-          </Box>
-          <StoryPicture key={media} src={avatarImageUrl(media)} />
-        </>
-      )}
-    </Dialog>
+export function showStoryDialog(story: Story): void {
+  const media = story.media_url || story.avatar;
+  void showAppDialog(
+    (close) => (
+      <>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+          <Typography noWrap sx={{ flex: 1, color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>
+            {story.name}
+          </Typography>
+          <IconButton aria-label="إغلاق" onClick={() => close()} sx={{ color: '#FFFFFF' }}>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        <StoryPicture src={avatarImageUrl(media)} />
+      </>
+    ),
+    {
+      label: story.name,
+      paperSx: { bgcolor: 'transparent', boxShadow: 'none', m: 1.5, width: 'calc(100% - 24px)', maxWidth: 600 },
+      backdropSx: { bgcolor: 'rgba(0,0,0,0.85)' },
+    },
   );
 }
