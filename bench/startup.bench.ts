@@ -16,7 +16,23 @@ function fromWorker(request: Request, workerUrls: ReadonlySet<string>): boolean 
   }
 }
 
-async function startPageWeight(): Promise<{ js: number; css: number; workerJs: number }> {
+/** What the first paint waits for: the page's entry script and the modules it preloads. */
+async function entryScripts(): Promise<Set<string>> {
+  const html = await (await fetch(baseUrl)).text();
+  const paths = [...html.matchAll(/<script[^>]+src="([^"]+)"|<link rel="modulepreload"[^>]+href="([^"]+)"/g)];
+  return new Set(paths.map((match) => new URL(match[1] ?? match[2], baseUrl).pathname));
+}
+
+interface Weight {
+  /** Page JavaScript fetched before the shell's first paint: what the start page waits for. */
+  js: number;
+  /** Page JavaScript fetched after it during start-up (the other tabs' chunks, the upload queue). */
+  deferredJs: number;
+  css: number;
+  workerJs: number;
+}
+
+async function startPageWeight(): Promise<Weight> {
   const browser = await launch();
   const page = await newPhonePage(browser);
   const workerUrls = new Set<string>();
@@ -33,11 +49,18 @@ async function startPageWeight(): Promise<{ js: number; css: number; workerJs: n
     }
   });
   await page.goto(baseUrl, { waitUntil: 'networkidle' });
+  // The tabs' chunks and the upload queue load after the first paint; give their bodies time to be read.
+  await page.waitForTimeout(1500);
   await browser.close();
+  const critical = await entryScripts();
+  const beforePaint = (request: Request) => critical.has(new URL(request.url()).pathname);
   const gz = (keep: (body: (typeof bodies)[number]) => boolean) =>
     bodies.filter(keep).reduce((sum, b) => sum + gzipSync(b.bytes, { level: 9 }).length, 0);
   return {
-    js: gz((b) => b.type === 'script' && !fromWorker(b.request, workerUrls)),
+    js: gz((b) => b.type === 'script' && !fromWorker(b.request, workerUrls) && beforePaint(b.request)),
+    deferredJs: gz(
+      (b) => b.type === 'script' && !fromWorker(b.request, workerUrls) && !beforePaint(b.request),
+    ),
     css: gz((b) => b.type === 'stylesheet'),
     workerJs: gz((b) => b.type === 'script' && fromWorker(b.request, workerUrls)),
   };
@@ -51,7 +74,9 @@ async function timeTo(mark: string): Promise<{ fcp: number; mark: number | null 
   // The paint entry is reported once the frame is presented, which can be after the mark's task has run.
   await page
     .waitForFunction(
-      (name) => performance.getEntriesByName(name).length > 0 && performance.getEntriesByName('first-contentful-paint').length > 0,
+      (name) =>
+        performance.getEntriesByName(name).length > 0 &&
+        performance.getEntriesByName('first-contentful-paint').length > 0,
       mark,
       { timeout: 60_000 },
     )
@@ -66,7 +91,14 @@ async function timeTo(mark: string): Promise<{ fcp: number; mark: number | null 
 }
 
 const weight = await startPageWeight();
-figure('start page JavaScript (gzip)', Math.round(weight.js / 1024), 'KiB', { max: 200 });
+figure('start page JavaScript before the first paint (gzip)', Math.round(weight.js / 1024), 'KiB', {
+  max: 200,
+});
+figure(
+  'page JavaScript fetched after the first paint during start-up (gzip)',
+  Math.round(weight.deferredJs / 1024),
+  'KiB',
+);
 figure('start page CSS (gzip)', Math.round(weight.css / 1024), 'KiB');
 // Workers the page starts after its first paint (the local database) are off the start path: shown apart.
 figure('worker JavaScript fetched by the start page (gzip)', Math.round(weight.workerJs / 1024), 'KiB');
@@ -78,7 +110,13 @@ for (const [label, mark] of [
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await timeTo(mark));
   const marks = runs.map((r) => r.mark).filter((m): m is number => m !== null);
-  if (label === 'shell first paint') figure('first contentful paint, 4x CPU + Slow 4G (median)', Math.round(median(runs.map((r) => r.fcp))), 'ms');
-  if (marks.length) figure(`${label}, 4x CPU + Slow 4G (median of ${marks.length})`, Math.round(median(marks)), 'ms');
+  if (label === 'shell first paint')
+    figure(
+      'first contentful paint, 4x CPU + Slow 4G (median)',
+      Math.round(median(runs.map((r) => r.fcp))),
+      'ms',
+    );
+  if (marks.length)
+    figure(`${label}, 4x CPU + Slow 4G (median of ${marks.length})`, Math.round(median(marks)), 'ms');
   else console.log(`${label}: not reached`);
 }

@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
@@ -16,17 +16,33 @@ import { uploadPicture, uploadPostImages } from '../services/communityMedia';
 import type { Post } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { describeError } from '../services/envelope';
-import { ResumableUploadService } from '../services/ResumableUploadService';
+import type { ResumableUploadService } from '../services/ResumableUploadService';
 import { FeedComposer, type ChosenPicture } from '../widgets/FeedComposer';
 import { FeedPostCard } from '../widgets/FeedPostCard';
 import { JOIN_TO_INTERACT, showLoginRequiredDialog } from '../widgets/LoginRequiredDialog';
 import { PullIndicator, usePullToRefresh } from '../widgets/PullToRefresh';
 import { StoriesBar } from '../widgets/StoriesBar';
-import { UploadDashboard } from '../widgets/UploadDashboard';
 import { VideoPreviewBox } from '../widgets/VideoPreviewBox';
 
+// The upload queue (its service, database worker and dashboard) loads after the first paint, off the start page.
+const UploadDashboard = lazy(() =>
+  import('../widgets/UploadDashboard').then((m) => ({ default: m.UploadDashboard })),
+);
+const loadUploadService = () =>
+  import('../services/ResumableUploadService').then((m) => m.ResumableUploadService.instance);
+
+function useUploadService(given: ResumableUploadService | undefined): ResumableUploadService | null {
+  const [service, setService] = useState<ResumableUploadService | null>(given ?? null);
+  useEffect(() => {
+    if (!given) void loadUploadService().then(setService);
+  }, [given]);
+  return service;
+}
+
 const ReelsPage = lazy(() => import('./ReelsView').then((m) => ({ default: m.ReelsView })));
-const CommunityAuthPage = lazy(() => import('./CommunityAuthScreen').then((m) => ({ default: m.CommunityAuthScreen })));
+const CommunityAuthPage = lazy(() =>
+  import('./CommunityAuthScreen').then((m) => ({ default: m.CommunityAuthScreen })),
+);
 
 type MediaType = '' | 'image' | 'video';
 
@@ -67,13 +83,14 @@ function FeedHeader({ context }: { context?: FeedContext }) {
 export function CommunityFeedScreen({
   appState,
   picker = browserPicker,
-  uploads = ResumableUploadService.instance,
+  uploads: givenUploads,
 }: {
   appState: AppState;
   picker?: MediaPicker;
   uploads?: ResumableUploadService;
 }) {
   useListenable(appState);
+  const uploads = useUploadService(givenUploads);
 
   const [text, setText] = useState('');
   const [pictures, setPictures] = useState<ChosenPicture[]>([]);
@@ -89,10 +106,15 @@ export function CommunityFeedScreen({
     mounted.current = true;
     void appState.fetchPosts();
     void appState.fetchStories();
-    uploads.onUploadCompleted = (fileType) => void (fileType === 'video' ? appState.fetchReels() : appState.fetchPosts());
     return () => {
       mounted.current = false;
     };
+  }, [appState]);
+
+  useEffect(() => {
+    if (!uploads) return;
+    uploads.onUploadCompleted = (fileType) =>
+      void (fileType === 'video' ? appState.fetchReels() : appState.fetchPosts());
   }, [appState, uploads]);
 
   const openSignIn = useCallback(() => {
@@ -125,7 +147,12 @@ export function CommunityFeedScreen({
   const onComment = useCallback(
     (post: Post, commentText: string) =>
       void _checkAuthAndExecute(
-        () => void appState.commentOnPost(post.id, CommunityAuthState.instance.username || 'فاعل خير', commentText),
+        () =>
+          void appState.commentOnPost(
+            post.id,
+            CommunityAuthState.instance.username || 'فاعل خير',
+            commentText,
+          ),
       ),
     [_checkAuthAndExecute, appState],
   );
@@ -182,14 +209,19 @@ export function CommunityFeedScreen({
     removeVideo();
     clearComposer(false);
     showSnackBar(VIDEO_QUEUED_TEXT, { background: SNACK_GREEN, durationMs: SNACK_MS });
-    void uploads.addUploadJob(content, chosenVideo).then((queued) => {
-      if (queued || !mounted.current) return;
-      setText((current) => current || content);
-      setPictures([]);
-      setVideo(chosenVideo);
-      setMediaType('video');
-      showSnackBar(VIDEO_NOT_QUEUED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
-    });
+    void (uploads ? Promise.resolve(uploads) : loadUploadService())
+      .then(
+        (service) => service.addUploadJob(content, chosenVideo),
+        () => false,
+      )
+      .then((queued) => {
+        if (queued || !mounted.current) return;
+        setText((current) => current || content);
+        setPictures([]);
+        setVideo(chosenVideo);
+        setMediaType('video');
+        showSnackBar(VIDEO_NOT_QUEUED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
+      });
   };
 
   const removePicture = (id: number) => {
@@ -210,7 +242,8 @@ export function CommunityFeedScreen({
   const publishPicturePost = async (content: string, authorName: string, chosen: readonly PickedMedia[]) => {
     const imageValue = await withProgressDialog(uploadPostImages(chosen));
     if (imageValue === null) {
-      if (mounted.current) showSnackBar(PICTURES_FAILED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
+      if (mounted.current)
+        showSnackBar(PICTURES_FAILED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
       return;
     }
     const ok = await appState.addPost(content, authorName, imageValue);
@@ -254,9 +287,14 @@ export function CommunityFeedScreen({
         if (!picture) return;
         showSnackBar('جاري رفع القصة... 🌿', { durationMs: SNACK_MS });
         const upload = await uploadPicture(picture, { logPrefix: 'Story upload error: ' });
-        const added = upload.kind === 'uploaded' && upload.url !== null && (await appState.addStory(upload.url));
+        const added =
+          upload.kind === 'uploaded' && upload.url !== null && (await appState.addStory(upload.url));
         if (!mounted.current) return;
-        if (added) showSnackBar('تم نشر قصتك بنجاح على مجتمع كرمول! 🌟', { background: SNACK_GREEN, durationMs: SNACK_MS });
+        if (added)
+          showSnackBar('تم نشر قصتك بنجاح على مجتمع كرمول! 🌟', {
+            background: SNACK_GREEN,
+            durationMs: SNACK_MS,
+          });
         else showSnackBar(STORY_FAILED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
       })();
     });
@@ -272,7 +310,11 @@ export function CommunityFeedScreen({
   const header = (
     <Box sx={{ pb: 2 }}>
       <Box sx={{ px: 1.5 }}>
-        <UploadDashboard service={uploads} />
+        {uploads && (
+          <Suspense fallback={null}>
+            <UploadDashboard service={uploads} />
+          </Suspense>
+        )}
       </Box>
       <StoriesBar stories={appState.stories} onOpenReels={openReels} onAddStory={() => void addStory()} />
       <Box sx={{ px: 1.5, pt: 1 }}>
@@ -291,7 +333,10 @@ export function CommunityFeedScreen({
                 <VideocamOutlinedIcon />
               </IconButton>
             ),
-            preview: mediaType === 'video' && video ? <VideoPreviewBox name={video.name} onRemove={removeVideo} /> : null,
+            preview:
+              mediaType === 'video' && video ? (
+                <VideoPreviewBox name={video.name} onRemove={removeVideo} />
+              ) : null,
           }}
         />
       </Box>
@@ -312,7 +357,13 @@ export function CommunityFeedScreen({
         scrollerRef={onScrollerRef}
         itemContent={(_index, post) => (
           <Box sx={{ px: 1.5, pb: 2 }}>
-            <FeedPostCard post={post} version={post.version} onLike={onLike} onShare={onShare} onComment={onComment} />
+            <FeedPostCard
+              post={post}
+              version={post.version}
+              onLike={onLike}
+              onShare={onShare}
+              onComment={onComment}
+            />
           </Box>
         )}
       />

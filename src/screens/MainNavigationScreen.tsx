@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -32,18 +32,29 @@ import { showAppDialog, showSnackBar, useBackInterceptor } from '../app/overlays
 import { GOLD } from '../app/theme';
 import { browserClipboard } from '../platform/clipboard';
 import type { AppState } from '../services/AppState';
-import { AppDrawer } from '../widgets/AppDrawer';
 import { AppLogo } from '../widgets/AppLogo';
-import { AboutScreen } from './AboutScreen';
 import { CommunityFeedScreen } from './CommunityFeedScreen';
-import { ContactScreen } from './ContactScreen';
-import { DigitalWalletScreen } from './DigitalWalletScreen';
-import { DonateScreen } from './DonateScreen';
-import { DonationPortalScreen } from './DonationPortalScreen';
-import { NewsScreen } from './NewsScreen';
-import { ProfileNotificationsScreen } from './ProfileNotificationsScreen';
-import { SearchScreen } from './SearchScreen';
-import { ShopView } from './ShopView';
+
+// The start page carries only the community tab. The other eight tabs are still created at start-up (their
+// first requests go out then), right after the first paint, each as soon as its own chunk has arrived;
+// search loads when it is opened.
+const DonationPortalScreen = lazy(() =>
+  import('./DonationPortalScreen').then((m) => ({ default: m.DonationPortalScreen })),
+);
+const DigitalWalletScreen = lazy(() =>
+  import('./DigitalWalletScreen').then((m) => ({ default: m.DigitalWalletScreen })),
+);
+const ShopView = lazy(() => import('./ShopView').then((m) => ({ default: m.ShopView })));
+const ProfileNotificationsScreen = lazy(() =>
+  import('./ProfileNotificationsScreen').then((m) => ({ default: m.ProfileNotificationsScreen })),
+);
+const NewsScreen = lazy(() => import('./NewsScreen').then((m) => ({ default: m.NewsScreen })));
+const AboutScreen = lazy(() => import('./AboutScreen').then((m) => ({ default: m.AboutScreen })));
+const ContactScreen = lazy(() => import('./ContactScreen').then((m) => ({ default: m.ContactScreen })));
+const DonateScreen = lazy(() => import('./DonateScreen').then((m) => ({ default: m.DonateScreen })));
+const loadDrawer = () => import('../widgets/AppDrawer');
+const AppDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.AppDrawer })));
+const SearchScreen = lazy(() => import('./SearchScreen').then((m) => ({ default: m.SearchScreen })));
 
 const TITLES = [
   'مجتمع كرمول',
@@ -84,7 +95,8 @@ function showWalletInfo(): void {
       <DialogTitle sx={{ fontWeight: 700 }}>ميزارا</DialogTitle>
       <DialogContent>
         <Typography>
-          محفظة رقمية ذكية تهدف لتسهيل المساهمة في المشاريع الخيرية، وتتبع الإنفاق وسداد التبرعات بشكل فوري وآمن.
+          محفظة رقمية ذكية تهدف لتسهيل المساهمة في المشاريع الخيرية، وتتبع الإنفاق وسداد التبرعات بشكل فوري
+          وآمن.
         </Typography>
       </DialogContent>
       <DialogActions>
@@ -117,6 +129,16 @@ function AppBarActions({ index }: { index: number }) {
   return null;
 }
 
+/** False until the frame that drew the shell has been painted. */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(() => setPainted(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return painted;
+}
+
 /** The nine pages, created once; each keeps its own scroll container and state while hidden. */
 function usePages(appState: AppState): ReactNode[] {
   const [pages] = useState<ReactNode[]>(() => [
@@ -138,6 +160,11 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackInterceptor(drawerOpen, () => setDrawerOpen(false));
   const pages = usePages(appState);
+  const painted = useAfterFirstPaint();
+  useEffect(() => {
+    // Fetched after the first paint, so the first tap on the menu button finds the drawer ready.
+    if (painted) void loadDrawer();
+  }, [painted]);
   const index = appState.currentTabIndex;
   const drawerPageShown = index > 4;
 
@@ -148,7 +175,16 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
           <IconButton color="primary" aria-label="القائمة" onClick={() => setDrawerOpen(true)}>
             <MenuIcon />
           </IconButton>
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '10px', minWidth: 0 }}>
+          <Box
+            sx={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: '10px',
+              minWidth: 0,
+            }}
+          >
             <AppLogo width={32} height={32} />
             <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 24, color: 'primary.main' }}>
               {titleForTab(index)}
@@ -168,7 +204,7 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
             inert={i !== index}
             sx={{ position: 'absolute', inset: 0, overflowY: 'auto', ...(i === index ? shownSx : coveredSx) }}
           >
-            {page}
+            {(i === 0 || painted) && <Suspense fallback={null}>{page}</Suspense>}
           </Box>
         ))}
       </Box>
@@ -191,7 +227,11 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
                   px: 0.5,
                   color: 'grey.600',
                   '&.Mui-selected': { color: drawerPageShown ? 'grey.600' : 'primary.main' },
-                  '& .MuiBottomNavigationAction-label': { fontSize: 12, fontFamily: 'inherit', whiteSpace: 'nowrap' },
+                  '& .MuiBottomNavigationAction-label': {
+                    fontSize: 12,
+                    fontFamily: 'inherit',
+                    whiteSpace: 'nowrap',
+                  },
                   '& .MuiBottomNavigationAction-label.Mui-selected': {
                     fontSize: drawerPageShown ? 12 : 13,
                     fontWeight: drawerPageShown ? 400 : 700,
@@ -202,7 +242,11 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
           })}
         </BottomNavigation>
       </Paper>
-      <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      {painted && (
+        <Suspense fallback={null}>
+          <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
+      )}
     </Box>
   );
 }
