@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // Page tests type through user-event in jsdom, which is slow on a loaded machine.
+          testTimeout: 20_000,
         },
       },
       {

@@ -8,6 +8,7 @@ import { CommunityAuthState } from '../services/CommunityAuthState';
 import { createFakeHttpClient, type FakeHttpClient } from '../services/fakeHttpClient';
 import { BASE, createCommunitySession, renderPage, signInCommunity } from '../test/communityPages';
 import { _parseImages, CommunityAdminPanelScreen, groupReportRows } from './CommunityAdminPanelScreen';
+import { expectSnackBar } from '../test/snackBar';
 
 const row = (postId: number, reportId: number, fields: Record<string, unknown> = {}) => ({
   report_id: reportId,
@@ -171,7 +172,7 @@ describe('CommunityAdminPanelScreen', () => {
       await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: confirm }));
     };
     await act();
-    expect(await screen.findByRole('status')).toHaveTextContent(failed);
+    await expectSnackBar(failed);
     expect(storeHttp.requests[0].json).toEqual({ action, post_id: 9 });
     expect(screen.getAllByRole('article')).toHaveLength(2);
 

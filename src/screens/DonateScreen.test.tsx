@@ -6,6 +6,7 @@ import type { MediaPicker, PickedMedia } from '../platform/picker';
 import { ApiService } from '../services/ApiService';
 import type { JsonObject } from '../utils/json';
 import { DonateScreen } from './DonateScreen';
+import { expectSnackBar } from '../test/snackBar';
 
 afterEach(cleanup);
 
@@ -81,7 +82,7 @@ describe('DonateScreen', () => {
     fireEvent.submit(amount.closest('form')!);
 
     refuse({ status: 'error', message: 'نوع التبرع غير معروف' });
-    expect(await screen.findByRole('status')).toHaveTextContent('خطأ: نوع التبرع غير معروف');
+    await expectSnackBar('خطأ: نوع التبرع غير معروف');
     expect(api.submitted).toEqual([['صدقة', proof, 'orphan', 1500.5]]);
     expect(amount).toHaveValue('١٥٠٠٫٥');
     expect(screen.getByRole('textbox', { name: 'ملاحظة (اختياري)' })).toHaveValue('صدقة');
@@ -100,7 +101,7 @@ describe('DonateScreen', () => {
     await user.click(screen.getByRole('button', { name: 'اضغط لإرفاق صورة الإثبات' }));
     await user.click(send);
 
-    expect(await screen.findByRole('status')).toHaveTextContent('تم الإرسال بنجاح');
+    await expectSnackBar('تم الإرسال بنجاح');
     await waitFor(() => expect(api.getDonationStats).toHaveBeenCalledTimes(2));
     await screen.findByRole('button', { name: 'إرسال التبرع' });
     expect(screen.getByRole('textbox', { name: 'مرحباً، المبلغ (أوقية)' })).toHaveValue('10');

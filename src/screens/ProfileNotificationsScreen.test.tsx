@@ -11,6 +11,7 @@ import { CommunityAuthState } from '../services/CommunityAuthState';
 import { BASE, createCommunitySession, renderPage, signInCommunity, storeOver, type SessionMember } from '../test/communityPages';
 import { notificationKind } from '../widgets/NotificationCard';
 import { _formatDate, _timeAgo, ProfileNotificationsScreen } from './ProfileNotificationsScreen';
+import { expectSnackBar } from '../test/snackBar';
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0);
 const two = (n: number) => String(n).padStart(2, '0');
@@ -116,7 +117,6 @@ async function renderSignedIn(options: PageOptions & { role?: string } = {}) {
   return rendered;
 }
 
-const snackText = async (text: string) => expect(await screen.findByRole('status')).toHaveTextContent(text);
 
 describe('ProfileNotificationsScreen', () => {
   it('invites a visitor to sign in without asking the server anything', async () => {
@@ -181,7 +181,7 @@ describe('ProfileNotificationsScreen', () => {
     profileHttp.reply(200, { status: 'error', message: 'الاسم طويل' });
     await user.type(field, ' سلمى أحمد ');
     await user.click(screen.getByRole('button', { name: 'حفظ التغييرات' }));
-    await snackText('تعذر تحديث الملف الشخصي، يرجى المحاولة مرة أخرى.');
+    await expectSnackBar('تعذر تحديث الملف الشخصي، يرجى المحاولة مرة أخرى.');
     expect(profileHttp.requests[1].json).toEqual({ action: 'update', full_name: 'سلمى أحمد' });
     expect(profileHttp.requests).toHaveLength(2);
 
@@ -191,7 +191,7 @@ describe('ProfileNotificationsScreen', () => {
     await user.clear(field);
     await user.type(field, 'سلمى أحمد');
     await user.click(screen.getByRole('button', { name: 'حفظ التغييرات' }));
-    await snackText('تم تحديث معلوماتك بنجاح!');
+    await expectSnackBar('تم تحديث معلوماتك بنجاح!');
     expect(screen.getByRole('heading', { name: 'سلمى أحمد' })).toBeVisible();
   });
 
@@ -226,7 +226,7 @@ describe('ProfileNotificationsScreen', () => {
     for (const [status, body] of profileAnswers) profileHttp.reply(status, body);
 
     await user.click(screen.getAllByRole('button', { name: 'تحديث صورة الملف الشخصي' })[0]);
-    await snackText(message);
+    await expectSnackBar(message);
     expect(picker.pickPicture).toHaveBeenCalledWith({ quality: 70, maxWidth: 512 });
     expect(upload).toHaveBeenCalledWith(picked);
     if (profileAnswers.length > 0) {
