@@ -127,6 +127,27 @@ function commentsFor(
   return byOwner;
 }
 
+/** Adds each row's comments and writes its two viewer flags in the wire form its id picks. */
+function withCommentsAndFlags<R extends { id: number; is_liked: number; is_following: number }>(
+  ctx: ServerContext,
+  rows: R[],
+  table: 'post_comments' | 'reel_comments',
+  ownerColumn: 'post_id' | 'reel_id',
+) {
+  const comments = commentsFor(
+    ctx,
+    table,
+    ownerColumn,
+    rows.map((r) => r.id),
+  );
+  return rows.map((row) => ({
+    ...row,
+    is_liked: mixedFlag(row.is_liked === 1, row.id),
+    is_following: mixedFlag(row.is_following === 1, row.id),
+    comments: comments.get(row.id) ?? [],
+  }));
+}
+
 /** Posts, newest first, as the feed, search and profile answers carry them, seen by `viewerId`. */
 export function listPosts(ctx: ServerContext, viewerId: number | null, filter: ListFilter): PostWire[] {
   const { where, params } = filterSql(filter, 'content');
@@ -145,18 +166,7 @@ export function listPosts(ctx: ServerContext, viewerId: number | null, filter: L
         LIMIT ${listLimit}`,
     )
     .all(viewerId, viewerId, ...params) as PostRow[];
-  const comments = commentsFor(
-    ctx,
-    'post_comments',
-    'post_id',
-    rows.map((r) => r.id),
-  );
-  return rows.map((row) => ({
-    ...row,
-    is_liked: mixedFlag(row.is_liked === 1, row.id),
-    is_following: mixedFlag(row.is_following === 1, row.id),
-    comments: comments.get(row.id) ?? [],
-  }));
+  return withCommentsAndFlags(ctx, rows, 'post_comments', 'post_id');
 }
 
 /** Reels, newest first, as the reels and search answers carry them, seen by `viewerId`. */
@@ -176,18 +186,7 @@ export function listReels(ctx: ServerContext, viewerId: number | null, filter: L
         LIMIT ${listLimit}`,
     )
     .all(viewerId, viewerId, ...params) as ReelRow[];
-  const comments = commentsFor(
-    ctx,
-    'reel_comments',
-    'reel_id',
-    rows.map((r) => r.id),
-  );
-  return rows.map((row) => ({
-    ...row,
-    is_liked: mixedFlag(row.is_liked === 1, row.id),
-    is_following: mixedFlag(row.is_following === 1, row.id),
-    comments: comments.get(row.id) ?? [],
-  }));
+  return withCommentsAndFlags(ctx, rows, 'reel_comments', 'reel_id');
 }
 
 /** A LIKE pattern that matches `text` anywhere, with `%`, `_` and `\` in it taken literally. */
