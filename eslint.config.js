@@ -29,18 +29,68 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // Layer boundaries: the platform layer imports nothing of ours, services no pages, the server nothing of the app.
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['../services/*', '../screens/*', '../widgets/*', '../app/*', '../utils/*'] }],
-    },
-  },
-  {
-    files: ['src/services/**', 'src/utils/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['../screens/*', '../widgets/*', '../app/*'] }] },
-  },
-  {
-    files: ['server/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['../src/*', '../../src/*'] }] },
+    files: ['src/**', 'server/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
 );
+
+/**
+ * Who may import whom, one zone per rule. Services are the files under a feature's `services/` and, in a
+ * feature that sits flat, the files named for their kind (`...Service`, `...State`, `...Helper`, `...Pool`,
+ * `...Rules`, `...Client`); pages are `...Screen.tsx` and `...View.tsx`; every other `.tsx` is a widget.
+ */
+function layerZones() {
+  const features = ['info', 'portal', 'community', 'uploads', 'wallet', 'school', 'ads'];
+  // Every `from` of a zone is a glob, as the rule wants them all globs or none.
+  const ours = ['./src/app/**', './src/ui/**', './src/core/**', './src/features/**', './src/{config,main}.ts*'];
+  const servicesOf = (feature) => [
+    `./src/features/${feature}/services/**`,
+    `./src/features/${feature}/*{Service,State,Helper,Pool,Rules,Client}.ts`,
+  ];
+  const pagesOf = (feature) => [`./src/features/${feature}/**/*Screen.tsx`, `./src/features/${feature}/**/*View.tsx`];
+  const uiOf = (feature) => [`./src/features/${feature}/**/*.tsx`, `./src/features/${feature}/**/use*.ts`];
+  return [
+    {
+      target: './src/platform',
+      from: [...ours, './src/utils/**'],
+      message: 'The platform layer imports nothing of ours.',
+    },
+    {
+      target: './src/utils',
+      from: [...ours, './src/platform/**'],
+      message: 'utils/ holds pure functions: no React of ours, no platform, no services.',
+    },
+    {
+      target: './src/core',
+      from: ['./src/app/**', './src/ui/**', './src/features/**', './src/config.ts*'],
+      message: 'core/ imports only platform/ and utils/.',
+    },
+    {
+      target: './src/ui',
+      from: ['./src/app/**', './src/features/**'],
+      message: 'The UI kernel stands below every feature: it imports core/, platform/ and utils/ only.',
+    },
+    ...features.map((feature) => ({
+      target: servicesOf(feature),
+      from: ['./src/app/**', './src/ui/**', ...features.flatMap(uiOf)],
+      message: 'A service imports core/, platform/, utils/, config and other services, never a page, a widget or ui/.',
+    })),
+    {
+      target: ['./src/features/*/widgets/**', './src/ui/**'],
+      from: features.flatMap(pagesOf),
+      message: 'A widget never imports a page: it takes a callback from the page that holds it.',
+    },
+    ...features.map((feature) => ({
+      target: `./src/features/${feature}`,
+      from: features.filter((other) => other !== feature).flatMap(pagesOf),
+      message: 'A feature never reaches into another feature\'s pages; app/ wires them (routes, navigation scopes).',
+    })),
+    {
+      target: ['./src/core', './src/ui', './src/features', './src/platform', './src/utils', './src/config.ts', './src/test'],
+      from: './src/app/**',
+      message: 'Nothing imports app/ but main.tsx.',
+    },
+    { target: './server', from: './src/**', message: 'The server and the app meet over HTTP only.' },
+    { target: './src', from: './server/**', message: 'The server and the app meet over HTTP only.' },
+  ];
+}

@@ -4,14 +4,17 @@ import { ThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { AppState } from '../services/AppState';
-import { CommunityAuthState } from '../services/CommunityAuthState';
-import { MainNavigationScreen } from '../screens/MainNavigationScreen';
-import { AppStateProvider } from './AppStateProvider';
-import { appNavigator, NavigatorView } from './Navigator';
-import { OverlayHost } from './overlays';
+import { AppState } from '../features/community/services/AppState';
+import { CommunityAuthState } from '../features/community/services/CommunityAuthState';
+import { MainNavigationScreen } from './MainNavigationScreen';
+import { AppStateProvider } from '../features/community/widgets/AppStateProvider';
+import { appNavigator, NavigatorView } from '../ui/Navigator';
+import { OverlayHost } from '../ui/overlays';
 import { routes } from './routes';
-import { theme } from './theme';
+import { communityNavigation } from './communityNavigation';
+import { CommunityNavigationScope } from '../features/community/widgets/CommunityNavigation';
+import { theme } from '../ui/theme';
+import { ShellTabScope } from '../ui/ShellTabScope';
 import './fonts';
 
 // Only the RTL flip: emotion runs its own stylis, and mixing in another stylis's prefixer breaks rules such as
@@ -46,8 +49,12 @@ export function MyApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <AppStateProvider appState={appState}>
-          <NavigatorView shell={<MainNavigationScreen appState={appState} />} />
-          <OverlayHost />
+          <ShellTabScope tabs={appState.tabs}>
+            <CommunityNavigationScope navigation={communityNavigation}>
+              <NavigatorView shell={<MainNavigationScreen appState={appState} />} />
+              <OverlayHost />
+            </CommunityNavigationScope>
+          </ShellTabScope>
         </AppStateProvider>
       </ThemeProvider>
     </CacheProvider>

@@ -107,17 +107,3 @@ export function createHttpClient(fetchImpl: Fetch = (...args) => fetch(...args))
     },
   };
 }
-
-/** Reads a body as a JSON object; anything else (not JSON, a list, a number) gives null. */
-export function parseJsonObject(bodyText: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(bodyText);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

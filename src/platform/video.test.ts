@@ -13,10 +13,14 @@ describe('parseVideoAddress', () => {
     expect(parseVideoAddress(address, base)).toBe(expected);
   });
 
-  it.each(['', '   ', 'javascript:alert(1)', 'data:video/mp4;base64,AAAA', 'file:///etc/passwd', 'http://[::1'])(
-    'refuses %j',
-    (address) => {
-      expect(() => parseVideoAddress(address, base)).toThrow(VideoLoadError);
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    'javascript:alert(1)',
+    'data:video/mp4;base64,AAAA',
+    'file:///etc/passwd',
+    'http://[::1',
+  ])('refuses %j', (address) => {
+    expect(() => parseVideoAddress(address, base)).toThrow(VideoLoadError);
+  });
 });

@@ -2,14 +2,15 @@ import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { expect } from 'vitest';
-import { AppStateProvider } from '../app/AppStateProvider';
-import { OverlayHost } from '../app/overlays';
-import { theme } from '../app/theme';
+import { AppStateProvider } from '../features/community/widgets/AppStateProvider';
+import { OverlayHost } from '../ui/overlays';
+import { theme } from '../ui/theme';
+import { ShellTabScope } from '../ui/ShellTabScope';
 import { createMemoryStorage, createPreferences } from '../platform/preferences';
 import { createMemorySecureStorage } from '../platform/secureStorage';
-import { AppState } from '../services/AppState';
-import { CommunityAuthState } from '../services/CommunityAuthState';
-import { createFakeHttpClient, type FakeHttpClient } from '../services/fakeHttpClient';
+import { AppState } from '../features/community/services/AppState';
+import { CommunityAuthState } from '../features/community/services/CommunityAuthState';
+import { createFakeHttpClient, type FakeHttpClient } from './fakeHttpClient';
 
 export const BASE = 'https://orlune.test/api';
 
@@ -70,8 +71,10 @@ export function renderPage(page: ReactElement, store: AppState) {
   return render(
     <ThemeProvider theme={theme}>
       <AppStateProvider appState={store}>
-        {page}
-        <OverlayHost />
+        <ShellTabScope tabs={store.tabs}>
+          {page}
+          <OverlayHost />
+        </ShellTabScope>
       </AppStateProvider>
     </ThemeProvider>,
   );

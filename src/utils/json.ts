@@ -1,7 +1,18 @@
-import { isJsonObject } from '../platform/http';
-
 export type JsonObject = Record<string, unknown>;
-export { isJsonObject };
+
+/** Reads a body as a JSON object; anything else (not JSON, a list, a number) gives null. */
+export function parseJsonObject(bodyText: string): JsonObject | null {
+  try {
+    const value: unknown = JSON.parse(bodyText);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** A server flag is true when it is the boolean true, the number 1 or the text "1". */
 export function readFlag(value: unknown): boolean {

@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import ForumIcon from '@mui/icons-material/Forum';
+import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import StoreIcon from '@mui/icons-material/Store';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import ArticleIcon from '@mui/icons-material/Article';
+import InfoIcon from '@mui/icons-material/Info';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import { useShellTabIndex } from '../ui/ShellTabScope';
+import { appNavigator } from '../ui/Navigator';
+import { AppLogo } from '../ui/AppLogo';
+
+const GOLD = '#C6A700';
+
+interface Entry {
+  icon: ReactNode;
+  title: string;
+  tab: number;
+}
+
+const TOP_ENTRIES: Entry[] = [
+  { icon: <ForumIcon />, title: 'مجتمع كرمول (التفاعلي)', tab: 0 },
+  { icon: <VolunteerActivismIcon />, title: 'بوابة التبرع السخي', tab: 1 },
+  { icon: <AccountBalanceWalletIcon />, title: 'ميزارا', tab: 2 },
+  { icon: <StoreIcon />, title: 'السوق الخيري', tab: 3 },
+];
+
+const BOTTOM_ENTRIES: Entry[] = [
+  { icon: <ArticleIcon />, title: 'الأخبار والمستجدات', tab: 5 },
+  { icon: <InfoIcon />, title: 'حول تطبيق الصندوق', tab: 6 },
+  { icon: <SupportAgentIcon />, title: 'تواصل وتضامن معنا', tab: 7 },
+];
+
+/** The side drawer of the tab shell: every shell page and the Quran school. */
+export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const tabs = useShellTabIndex();
+
+  const goTo = (tab: number) => {
+    onClose();
+    if (tabs) tabs.value = tab;
+  };
+  const openSchool = () => {
+    onClose();
+    void appNavigator.pushNamed('/mahdara_login');
+  };
+
+  const entry = ({ icon, title, tab }: Entry) => (
+    <ListItemButton key={tab} onClick={() => goTo(tab)}>
+      <ListItemIcon sx={{ color: 'grey.600', minWidth: 40 }}>{icon}</ListItemIcon>
+      <ListItemText primary={title} slotProps={{ primary: { sx: { color: '#212121', fontSize: 17 } } }} />
+    </ListItemButton>
+  );
+
+  return (
+    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 304, bgcolor: '#FFFFFF' } } }}>
+      <Box
+        component="header"
+        sx={{ background: 'linear-gradient(135deg, #1B2B7E, #0C075D)', color: '#FFFFFF', p: 3, textAlign: 'center' }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
+          <AppLogo width={80} height={80} />
+        </Box>
+        <Typography sx={{ fontSize: 22, fontWeight: 700 }}>صندوق أورلون</Typography>
+        <Typography sx={{ fontSize: 14, opacity: 0.85 }}>منصة مجتمعية وتفاعلية متكاملة</Typography>
+      </Box>
+      <List component="nav" aria-label="القائمة" sx={{ flex: 1, overflowY: 'auto' }}>
+        {TOP_ENTRIES.map(entry)}
+        <Divider />
+        <Box sx={{ px: 1.5, py: 1 }}>
+          <ListItemButton
+            onClick={openSchool}
+            sx={{
+              borderRadius: 3,
+              background: 'linear-gradient(135deg, #1A4D2E, #123B23)',
+              border: `1px solid ${GOLD}`,
+              boxShadow: '0 4px 10px rgba(0,0,0,0.2)',
+              '&:hover': { background: 'linear-gradient(135deg, #1A4D2E, #123B23)' },
+            }}
+          >
+            <ListItemIcon sx={{ color: GOLD, minWidth: 40 }}>
+              <MenuBookIcon />
+            </ListItemIcon>
+            <ListItemText
+              primary="محضرة السردال الشريف"
+              secondary="نظام تمكين ورعاية حفظة القرآن الكريم متعففين"
+              slotProps={{
+                primary: { sx: { color: '#FFFFFF', fontWeight: 700, fontSize: 17 } },
+                secondary: { sx: { color: '#FFFFFF', fontSize: 12 } },
+              }}
+            />
+            <ArrowBackIosNewIcon sx={{ color: GOLD, fontSize: 16 }} />
+          </ListItemButton>
+        </Box>
+        <Divider />
+        {BOTTOM_ENTRIES.map(entry)}
+      </List>
+      <Typography sx={{ textAlign: 'center', color: 'grey.500', fontSize: 12, py: 2 }}>الإصدار المطور 2.0.0</Typography>
+    </Drawer>
+  );
+}

@@ -1,0 +1,252 @@
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import MenuIcon from '@mui/icons-material/Menu';
+import SearchIcon from '@mui/icons-material/Search';
+import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
+import InfoIcon from '@mui/icons-material/Info';
+import ForumIcon from '@mui/icons-material/Forum';
+import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
+import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
+import VolunteerActivismOutlinedIcon from '@mui/icons-material/VolunteerActivismOutlined';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import StoreIcon from '@mui/icons-material/Store';
+import StoreOutlinedIcon from '@mui/icons-material/StoreOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import { useListenable } from '../ui/useListenable';
+import { coveredSx, shownSx } from '../ui/coveredSx';
+import { appNavigator } from '../ui/Navigator';
+import { showAppDialog, showSnackBar, useBackInterceptor } from '../ui/overlays';
+import { GOLD } from '../ui/theme';
+import { browserClipboard } from '../platform/clipboard';
+import type { AppState } from '../features/community/services/AppState';
+import { AppLogo } from '../ui/AppLogo';
+import { CommunityFeedScreen } from '../features/community/screens/CommunityFeedScreen';
+
+// The start page carries only the community tab. The other eight tabs are still created at start-up (their
+// first requests go out then), right after the first paint, each as soon as its own chunk has arrived;
+// search loads when it is opened.
+const DonationPortalScreen = lazy(() =>
+  import('../features/portal/DonationPortalScreen').then((m) => ({ default: m.DonationPortalScreen })),
+);
+const DigitalWalletScreen = lazy(() =>
+  import('../features/wallet/DigitalWalletScreen').then((m) => ({ default: m.DigitalWalletScreen })),
+);
+const ShopView = lazy(() => import('../features/portal/ShopView').then((m) => ({ default: m.ShopView })));
+const ProfileNotificationsScreen = lazy(() =>
+  import('../features/community/screens/ProfileNotificationsScreen').then((m) => ({ default: m.ProfileNotificationsScreen })),
+);
+const NewsScreen = lazy(() => import('../features/portal/NewsScreen').then((m) => ({ default: m.NewsScreen })));
+const AboutScreen = lazy(() => import('../features/info/AboutScreen').then((m) => ({ default: m.AboutScreen })));
+const ContactScreen = lazy(() => import('../features/info/ContactScreen').then((m) => ({ default: m.ContactScreen })));
+const DonateScreen = lazy(() => import('../features/portal/DonateScreen').then((m) => ({ default: m.DonateScreen })));
+const loadDrawer = () => import('./AppDrawer');
+const AppDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.AppDrawer })));
+const SearchScreen = lazy(() => import('../features/community/screens/SearchScreen').then((m) => ({ default: m.SearchScreen })));
+
+const TITLES = [
+  'مجتمع كرمول',
+  'بوابة التبرع السخي',
+  'ميزارا',
+  'السوق الخيري',
+  'حسابي والإشعارات',
+  'الأخبار والمستجدات',
+  'حول تطبيق الصندوق',
+  'تواصل وتضامن معنا',
+  'تبرع لدعم أورلون',
+];
+
+export function titleForTab(index: number): string {
+  return TITLES[index] ?? 'صندوق أورلون';
+}
+
+export function invitationText(origin: string = window.location.origin): string {
+  return `انضم إلى مجتمع كرمول على تطبيق صندوق أورلون: ${origin}/`;
+}
+
+const BOTTOM_ITEMS: Array<{ label: string; idle: ReactNode; selected: ReactNode }> = [
+  { label: 'المجتمع', idle: <ForumOutlinedIcon />, selected: <ForumIcon /> },
+  { label: 'التبرعات', idle: <VolunteerActivismOutlinedIcon />, selected: <VolunteerActivismIcon /> },
+  { label: 'ميزارا', idle: <AccountBalanceWalletOutlinedIcon />, selected: <AccountBalanceWalletIcon /> },
+  { label: 'السوق الخيري', idle: <StoreOutlinedIcon />, selected: <StoreIcon /> },
+  { label: 'حسابي', idle: <PersonOutlineIcon />, selected: <PersonIcon /> },
+];
+
+async function copyInvitation(): Promise<void> {
+  await browserClipboard.setText(invitationText());
+  showSnackBar('رابط دعوة مجتمع كرمول منسوخ!');
+}
+
+function showWalletInfo(): void {
+  void showAppDialog((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>ميزارا</DialogTitle>
+      <DialogContent>
+        <Typography>
+          محفظة رقمية ذكية تهدف لتسهيل المساهمة في المشاريع الخيرية، وتتبع الإنفاق وسداد التبرعات بشكل فوري
+          وآمن.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>حسناً</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+function AppBarActions({ index }: { index: number }) {
+  if (index === 0) {
+    return (
+      <>
+        <IconButton color="primary" aria-label="بحث" onClick={() => void appNavigator.push(<SearchScreen />)}>
+          <SearchIcon />
+        </IconButton>
+        <IconButton color="primary" aria-label="مشاركة" onClick={() => void copyInvitation()}>
+          <ShareOutlinedIcon />
+        </IconButton>
+      </>
+    );
+  }
+  if (index === 2) {
+    return (
+      <IconButton aria-label="معلومات" onClick={showWalletInfo} sx={{ color: GOLD }}>
+        <InfoIcon />
+      </IconButton>
+    );
+  }
+  return null;
+}
+
+/** False until the frame that drew the shell has been painted. */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(() => setPainted(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return painted;
+}
+
+/** The nine pages, created once; each keeps its own scroll container and state while hidden. */
+function usePages(appState: AppState): ReactNode[] {
+  const [pages] = useState<ReactNode[]>(() => [
+    <CommunityFeedScreen key="feed" appState={appState} />,
+    <DonationPortalScreen key="portal" />,
+    <DigitalWalletScreen key="wallet" />,
+    <ShopView key="shop" />,
+    <ProfileNotificationsScreen key="account" />,
+    <NewsScreen key="news" embedded />,
+    <AboutScreen key="about" embedded />,
+    <ContactScreen key="contact" embedded />,
+    <DonateScreen key="donate" embedded />,
+  ]);
+  return pages;
+}
+
+export function MainNavigationScreen({ appState }: { appState: AppState }) {
+  useListenable(appState.tabs);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useBackInterceptor(drawerOpen, () => setDrawerOpen(false));
+  const pages = usePages(appState);
+  const painted = useAfterFirstPaint();
+  useEffect(() => {
+    // Fetched after the first paint, so the first tap on the menu button finds the drawer ready.
+    if (painted) void loadDrawer();
+  }, [painted]);
+  const index = appState.currentTabIndex;
+  const drawerPageShown = index > 4;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" sx={{ zIndex: 1 }}>
+        <Toolbar sx={{ px: 1 }}>
+          <IconButton color="primary" aria-label="القائمة" onClick={() => setDrawerOpen(true)}>
+            <MenuIcon />
+          </IconButton>
+          <Box
+            sx={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: '10px',
+              minWidth: 0,
+            }}
+          >
+            <AppLogo width={32} height={32} />
+            <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 24, color: 'primary.main' }}>
+              {titleForTab(index)}
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', minWidth: 40, justifyContent: 'flex-end', ml: 1 }}>
+            <AppBarActions index={index} />
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {pages.map((page, i) => (
+          <Box
+            key={i}
+            data-tab={i}
+            aria-hidden={i !== index || undefined}
+            inert={i !== index}
+            sx={{ position: 'absolute', inset: 0, overflowY: 'auto', ...(i === index ? shownSx : coveredSx) }}
+          >
+            {(i === 0 || painted) && <Suspense fallback={null}>{page}</Suspense>}
+          </Box>
+        ))}
+      </Box>
+      <Paper component="footer" square sx={{ boxShadow: '0 -2px 10px rgba(0,0,0,0.08)', zIndex: 1 }}>
+        <BottomNavigation
+          showLabels
+          value={drawerPageShown ? 0 : index}
+          onChange={(_event, next: number) => (appState.currentTabIndex = next)}
+          sx={{ height: 64 }}
+        >
+          {BOTTOM_ITEMS.map((item, i) => {
+            const selected = i === index;
+            return (
+              <BottomNavigationAction
+                key={item.label}
+                label={item.label}
+                icon={selected ? item.selected : item.idle}
+                sx={{
+                  minWidth: 0,
+                  px: 0.5,
+                  color: 'grey.600',
+                  '&.Mui-selected': { color: drawerPageShown ? 'grey.600' : 'primary.main' },
+                  '& .MuiBottomNavigationAction-label': {
+                    fontSize: 12,
+                    fontFamily: 'inherit',
+                    whiteSpace: 'nowrap',
+                  },
+                  '& .MuiBottomNavigationAction-label.Mui-selected': {
+                    fontSize: drawerPageShown ? 12 : 13,
+                    fontWeight: drawerPageShown ? 400 : 700,
+                  },
+                }}
+              />
+            );
+          })}
+        </BottomNavigation>
+      </Paper>
+      {painted && (
+        <Suspense fallback={null}>
+          <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import type { HttpResponse } from '../platform/http';
+import { parseJsonObject, type JsonObject } from '../utils/json';
+
+/** The server answered with another HTTP status than the one the call expects. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** The server answered in the envelope but its `status` was not "success". */
+export class RefusedError extends Error {
+  constructor(readonly serverMessage: string | null) {
+    super(serverMessage ? `refused: ${serverMessage}` : 'refused');
+    this.name = 'RefusedError';
+  }
+}
+
+/** A body that is not JSON, or a field that is missing or of the wrong kind. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(`FormatException: ${message}`);
+    this.name = 'FormatError';
+  }
+}
+
+export function readMessage(body: JsonObject): string | null {
+  return typeof body.message === 'string' && body.message ? body.message : null;
+}
+
+/** Decodes a body that must be a JSON object. */
+export function readJsonBody(response: HttpResponse): JsonObject {
+  const body = parseJsonObject(response.bodyText);
+  if (!body) throw new FormatError('the answer is not a JSON object');
+  return body;
+}
+
+/** The envelope of a successful answer: the expected HTTP status and `status` "success"; anything else throws. */
+export function readSuccess(response: HttpResponse, expectedStatus = 200): JsonObject {
+  if (response.status !== expectedStatus) throw new HttpStatusError(response.status);
+  const body = readJsonBody(response);
+  if (body.status !== 'success') throw new RefusedError(readMessage(body));
+  return body;
+}
+
+export function bearer(token: string | null | undefined): Record<string, string> | undefined {
+  return token ? { Authorization: `Bearer ${token}` } : undefined;
+}
+
+/**
+ * The text of an error for the debug log. Addresses are cut out because a request address may carry a token
+ * in its query.
+ */
+export function describeError(error: unknown): string {
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, '<address>');
+}

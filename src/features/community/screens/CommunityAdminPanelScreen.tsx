@@ -1,0 +1,309 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
+import GppGoodOutlinedIcon from '@mui/icons-material/GppGoodOutlined';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { AppStateProvider } from '../widgets/AppStateProvider';
+import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
+import { useListenable } from '../../../ui/useListenable';
+import { BRAND_RED, BUTTON_GOLD } from '../../../ui/theme';
+import { resolveImageUrl } from '../../portal/ApiService';
+import type { AppState } from '../services/AppState';
+import { COMMUNITY_USER_NAME, readImageList } from '../services/communityRecords';
+import { CommunityAuthState } from '../services/CommunityAuthState';
+import { readText, type JsonObject } from '../../../utils/json';
+import { useMounted } from '../../../ui/useMounted';
+import { CenteredProgress } from '../../../ui/CenteredProgress';
+import { MemberAvatar } from '../widgets/MemberAvatar';
+import { NetworkImage } from '../../../ui/NetworkImage';
+import { PageScaffold } from '../../../ui/PageScaffold';
+import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
+
+const TITLE = 'بوابة إشراف مجتمع كرمول 🌿';
+const LOAD_FAILED = 'تعذر تحميل البلاغات، يرجى المحاولة لاحقاً.';
+
+export interface ReportEntry {
+  report_id: unknown;
+  reporter_username: string;
+  reason: string;
+  reported_at: unknown;
+}
+
+export interface ReportedPostEntry {
+  post_id: string;
+  content: string;
+  image_url: unknown;
+  author_username: string;
+  author_avatar: unknown;
+  created_at: unknown;
+  reports: ReportEntry[];
+}
+
+/** The pictures of a reported post's `image_url`: none, a JSON list written as text, or one address. */
+export const _parseImages = readImageList;
+
+/** One entry per post, in the order the posts' first rows came, each holding every report made against it. */
+export function groupReportRows(rows: readonly JsonObject[]): ReportedPostEntry[] {
+  const entries = new Map<string, ReportedPostEntry>();
+  for (const row of rows) {
+    const postId = readText(row.post_id);
+    if (postId === '') continue;
+    let entry = entries.get(postId);
+    if (!entry) {
+      entry = {
+        post_id: postId,
+        content: readText(row.post_content),
+        image_url: row.post_image,
+        author_username: readText(row.author_username, COMMUNITY_USER_NAME),
+        author_avatar: row.author_avatar,
+        created_at: row.post_created_at,
+        reports: [],
+      };
+      entries.set(postId, entry);
+    }
+    entry.reports.push({
+      report_id: row.report_id,
+      reporter_username: readText(row.reporter_username, 'مستخدم'),
+      reason: readText(row.reason),
+      reported_at: row.reported_at,
+    });
+  }
+  return [...entries.values()];
+}
+
+interface ModerationAction {
+  dialogTitle: string;
+  dialogIcon: ReactNode;
+  dialogText: string;
+  confirmLabel: string;
+  colour: string;
+  progress: string;
+  succeeded: string;
+  failed: string;
+  run: (appState: AppState, postId: string) => Promise<boolean>;
+}
+
+const DELETE_POST: ModerationAction = {
+  dialogTitle: 'تأكيد حذف المنشور',
+  dialogIcon: <WarningAmberIcon sx={{ color: BRAND_RED }} />,
+  dialogText:
+    'تنبيه: سيؤدي هذا الإجراء إلى حذف هذا المنشور وجميع الإعجابات والتعليقات والبلاغات المرتبطة به نهائياً. لا يمكن التراجع عن هذا الإجراء.',
+  confirmLabel: 'تأكيد الحذف',
+  colour: BRAND_RED,
+  progress: 'جاري حذف المنشور...',
+  succeeded: 'تم حذف المنشور المبلغ عنه بنجاح.',
+  failed: 'فشل حذف المنشور. يرجى المحاولة لاحقاً.',
+  run: (appState, postId) => appState.deletePost(postId),
+};
+
+const IGNORE_REPORTS: ModerationAction = {
+  dialogTitle: 'تأكيد تجاهل البلاغات',
+  dialogIcon: <ShieldOutlinedIcon sx={{ color: BUTTON_GOLD }} />,
+  dialogText: 'هل أنت متأكد من رغبتك في تجاهل كافة البلاغات المقدمة ضد هذا المنشور؟ سيتم إبقاء المنشور وحذف سجلات البلاغات.',
+  confirmLabel: 'تأكيد التجاهل',
+  colour: BUTTON_GOLD,
+  progress: 'جاري تجاهل البلاغات...',
+  succeeded: 'تم تجاهل وحذف جميع بلاغات المنشور بنجاح. 🌿',
+  failed: 'فشل تجاهل البلاغات. يرجى المحاولة لاحقاً.',
+  run: (appState, postId) => appState.dismissReportsForPost(postId),
+};
+
+/** Yes only for the confirm button; cancelling or closing the dialog any other way is no. */
+async function confirmAction(action: ModerationAction): Promise<boolean> {
+  const answer = await showAppDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+        {action.dialogIcon}
+        {action.dialogTitle}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ lineHeight: 1.8 }}>{action.dialogText}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
+        <Button onClick={() => close(false)} sx={{ color: 'grey.600' }}>
+          إلغاء
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{ fontSize: 15, bgcolor: action.colour, '&:hover': { bgcolor: action.colour } }}
+        >
+          {action.confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
+
+function ReportedPicture({ imageUrl }: { imageUrl: unknown }) {
+  const [failed, setFailed] = useState(false);
+  const first = _parseImages(imageUrl)[0];
+  if (!first) return null;
+  if (failed) {
+    return (
+      <Box role="img" aria-label="تعذر عرض الصورة" sx={{ height: 100, bgcolor: '#EEEEEE', borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <BrokenImageOutlinedIcon sx={{ color: 'grey.500', fontSize: 40 }} />
+      </Box>
+    );
+  }
+  return <NetworkImage src={resolveImageUrl(first)} height={200} onError={() => setFailed(true)} sx={{ borderRadius: 2 }} />;
+}
+
+function ReportedPostCard({ entry, onAction }: { entry: ReportedPostEntry; onAction: (action: ModerationAction, postId: string) => void }) {
+  const createdAt = readText(entry.created_at);
+  return (
+    <Box
+      component="article"
+      aria-label={`منشور @${entry.author_username}`}
+      sx={{ bgcolor: '#FFFFFF', border: '1px solid #EEEEEE', borderRadius: 4, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <MemberAvatar avatarUrl={entry.author_avatar} name={entry.author_username} size={42} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
+            <bdi>@{entry.author_username}</bdi>
+          </Typography>
+          {createdAt !== '' && (
+            <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
+              تاريخ النشر: <bdi>{createdAt}</bdi>
+            </Typography>
+          )}
+        </Box>
+        <Chip label={`${entry.reports.length} بلاغات`} size="small" sx={{ bgcolor: BRAND_RED, color: '#FFFFFF', fontWeight: 700 }} />
+      </Box>
+      {entry.content !== '' && (
+        <Typography sx={{ fontSize: 15, lineHeight: 1.8, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{entry.content}</Typography>
+      )}
+      <ReportedPicture imageUrl={entry.image_url} />
+      <Box sx={{ bgcolor: '#FFF8E1', borderRadius: 2, p: 1.5 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>أسباب الإبلاغ المقدمة:</Typography>
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {entry.reports.map((report, index) => (
+            <Typography component="li" key={`${readText(report.report_id)}-${index}`} sx={{ fontSize: 14, lineHeight: 1.8 }}>
+              • <bdi>@{report.reporter_username}</bdi>: {report.reason}
+            </Typography>
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          onClick={() => onAction(IGNORE_REPORTS, entry.post_id)}
+          sx={{ color: BUTTON_GOLD, borderColor: BUTTON_GOLD, fontSize: 15, '&:hover': { borderColor: BUTTON_GOLD } }}
+        >
+          تجاهل البلاغات
+        </Button>
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={() => onAction(DELETE_POST, entry.post_id)}
+          sx={{ bgcolor: BRAND_RED, fontSize: 15, '&:hover': { bgcolor: '#B71C1C' } }}
+        >
+          حذف المنشور
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function CleanForum() {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 4, pt: '20vh', textAlign: 'center' }}>
+      <Box sx={{ width: 110, height: 110, borderRadius: '50%', bgcolor: '#E8F5E9', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <GppGoodOutlinedIcon sx={{ fontSize: 64, color: '#2E7D32' }} />
+      </Box>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+        المنتدى نظيف تماماً! ✨
+      </Typography>
+      <Typography sx={{ color: 'grey.600', lineHeight: 1.8 }}>
+        لا توجد بلاغات حالياً تتطلب المراجعة. شكراً لجهودكم في الحفاظ على سلامة المجتمع.
+      </Typography>
+    </Box>
+  );
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 4, pt: '20vh', textAlign: 'center' }}>
+      <CloudOffOutlinedIcon sx={{ fontSize: 64, color: 'grey.500' }} />
+      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{LOAD_FAILED}</Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ px: 4, fontSize: 16 }}>
+        إعادة المحاولة
+      </Button>
+    </Box>
+  );
+}
+
+/** The moderators' page: every reported post once, with all its reasons, to delete or to clear of reports. */
+export function CommunityAdminPanelScreen() {
+  const appState = AppStateProvider.of();
+  const auth = CommunityAuthState.instance;
+  useListenable(auth);
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [entries, setEntries] = useState<ReportedPostEntry[]>([]);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  const _loadReports = useCallback(async () => {
+    setLoading(true);
+    const rows = await appState.fetchReportedPosts();
+    // After the page has closed these updates go nowhere.
+    if (rows) setEntries(groupReportRows(rows));
+    setFailed(rows === null);
+    setLoading(false);
+  }, [appState]);
+
+  // Again once the session is read back from the device: a page opened at start-up may ask before that.
+  const token = auth.token;
+  useEffect(() => {
+    void _loadReports();
+  }, [_loadReports, token]);
+
+  const pull = usePullToRefresh(scroller, _loadReports);
+
+  const handle = async (action: ModerationAction, postId: string) => {
+    if (!(await confirmAction(action)) || !mounted.current) return;
+    showSnackBar(action.progress);
+    const done = await action.run(appState, postId);
+    if (!mounted.current) return;
+    if (done) {
+      showSnackBar(action.succeeded, { background: SNACK_GREEN });
+      void _loadReports();
+    } else {
+      showSnackBar(action.failed, { background: SNACK_RED });
+    }
+  };
+
+  let body: ReactNode;
+  if (loading) body = <CenteredProgress padding={8} />;
+  else if (failed) body = <LoadFailed onRetry={() => void _loadReports()} />;
+  else if (entries.length === 0) body = <CleanForum />;
+  else
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+        {entries.map((entry) => (
+          <ReportedPostCard key={entry.post_id} entry={entry} onAction={(action, postId) => void handle(action, postId)} />
+        ))}
+      </Box>
+    );
+
+  return (
+    <PageScaffold title={TITLE} bodySx={{ overflow: 'hidden', bgcolor: '#F7F7F7' }}>
+      <Box ref={setScroller} sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
+        {body}
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { OverlayHost } from '../../../ui/overlays';
+import { captureLog } from '../../../platform/log';
+import { createMemoryStorage, createPreferences } from '../../../platform/preferences';
+import { defaultRandom } from '../../../platform/random';
+import { createMemorySecureStorage } from '../../../platform/secureStorage';
+import { CommunityAuthState } from '../services/CommunityAuthState';
+import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
+import { WhatsAppGateway } from '../services/WhatsAppGateway';
+import { CommunityAuthScreen, readAge } from './CommunityAuthScreen';
+import { drawRegistrationCode } from '../services/PhoneVerification';
+
+let api: FakeHttpClient;
+let gatewayHttp: FakeHttpClient;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  log = captureLog();
+  api = createFakeHttpClient();
+  gatewayHttp = createFakeHttpClient();
+  CommunityAuthState.setInstance(
+    CommunityAuthState.create({
+      http: api.client,
+      preferences: createPreferences(createMemoryStorage()),
+      secureStorage: createMemorySecureStorage(),
+      baseUrl: 'https://orlune.test/api',
+    }),
+  );
+  WhatsAppGateway.setInstance(new WhatsAppGateway({ http: gatewayHttp.client, baseUrl: 'https://gw.test', token: '' }));
+});
+
+afterEach(() => {
+  cleanup();
+  log.stop();
+  CommunityAuthState.setInstance(null);
+  WhatsAppGateway.setInstance(null);
+  vi.restoreAllMocks();
+});
+
+const signedInAnswer = {
+  status: 'success',
+  data: { token: 'tok-new', user_id: 9, username: 'salma', email: '', phone: '+22247013862' },
+};
+
+function renderPage(onSuccess = vi.fn()) {
+  render(
+    <>
+      <CommunityAuthScreen onSuccess={onSuccess} />
+      <OverlayHost />
+    </>,
+  );
+  return { user: userEvent.setup(), onSuccess };
+}
+
+async function fillRegistration(user: ReturnType<typeof userEvent.setup>, fields: { phone: string; age?: string }) {
+  await user.click(screen.getByRole('button', { name: 'حساب جديد' }));
+  await user.type(screen.getByLabelText('اسم المستخدم الفريد'), '  salma ');
+  await user.type(screen.getByRole('textbox', { name: 'رقم الهاتف' }), fields.phone);
+  await user.type(screen.getByLabelText('كلمة المرور', { selector: 'input' }), ' pass1234 ');
+  const age = screen.getByLabelText('العمر (اختياري)');
+  await user.clear(age);
+  if (fields.age) await user.type(age, fields.age);
+  await user.type(screen.getByLabelText('الاهتمامات (مثال: سياسة، رياضة، ثقافة)'), ' رياضة ');
+}
+
+/** Sends the code (answered 200) and gives the code the gateway was asked to send. */
+async function sendCode(user: ReturnType<typeof userEvent.setup>): Promise<string> {
+  gatewayHttp.reply(200, {});
+  await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }));
+  await screen.findByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' });
+  const { text } = gatewayHttp.requests.at(-1)!.json as { text: string };
+  return text.slice(-6);
+}
+
+describe('registration', () => {
+  it.each([
+    ['an empty age', '', 18],
+    ['a word', 'ثمانية', 18],
+    ['a fraction', '20.5', 18],
+    ['a whole number', ' 25 ', 25],
+    ['Arabic-Indic digits', '٣٠', 30],
+  ])('%s (%j) sends age %i', async (_case, ageText, age) => {
+    const { user, onSuccess } = renderPage();
+    await fillRegistration(user, { phone: '47 01 38 62', age: ageText });
+    const code = await sendCode(user);
+    expect(gatewayHttp.requests[0].json).toMatchObject({ to: '+22247013862' });
+
+    api.reply(200, signedInAnswer);
+    await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), ` ${code} `);
+    await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وإتمام التسجيل' }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(api.requests[0].json).toEqual({
+      username: 'salma',
+      phone: '+22247 01 38 62',
+      password: 'pass1234',
+      age,
+      interests: 'رياضة',
+    });
+    expect(await screen.findByText('تهانينا! تم إنشاء حسابك والإنضمام لمجتمع كرمول بنجاح! 🌿')).toBeInTheDocument();
+    for (const line of log.lines) expect(line).not.toContain(code);
+  });
+
+  it('refuses a code that differs in one digit and sends nothing', async () => {
+    const { user } = renderPage();
+    await fillRegistration(user, { phone: '47013862' });
+    const code = await sendCode(user);
+    const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
+    await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), wrong);
+    await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وإتمام التسجيل' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('رمز التحقق OTP غير صحيح، يرجى إعادة المحاولة.');
+    expect(screen.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toBeInTheDocument();
+    expect(api.requests).toHaveLength(0);
+  });
+
+  it('a refused registration returns to the form with the server text', async () => {
+    const { user, onSuccess } = renderPage();
+    await fillRegistration(user, { phone: '47013862' });
+    const code = await sendCode(user);
+    api.reply(409, { status: 'error', message: 'اسم المستخدم مستخدم من قبل، اختر اسماً آخر' });
+    await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), code);
+    await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وإتمام التسجيل' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('اسم المستخدم مستخدم من قبل، اختر اسماً آخر');
+    expect(screen.getByLabelText('اسم المستخدم الفريد')).toHaveValue('  salma ');
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('a gateway that fails keeps the form, and a new try draws a new code', async () => {
+    const { user } = renderPage();
+    await fillRegistration(user, { phone: '47013862' });
+    gatewayHttp.reply(503, 'busy');
+    await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر إرسال رمز التحقق، يرجى المحاولة مرة أخرى.');
+    expect(screen.queryByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).not.toBeInTheDocument();
+    expect(log.lines).toEqual(['Failed to send OTP to +22247013862: HTTP 503']);
+
+    await sendCode(user);
+    expect(gatewayHttp.requests).toHaveLength(2);
+  });
+
+  it('asks for the three required fields before sending anything', async () => {
+    const { user } = renderPage();
+    await user.click(screen.getByRole('button', { name: 'حساب جديد' }));
+    await user.type(screen.getByLabelText('اسم المستخدم الفريد'), '   ');
+    await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('اسم المستخدم، رقم الهاتف، وكلمة المرور مطلوبة');
+    expect(gatewayHttp.requests).toHaveLength(0);
+  });
+});
+
+describe('sign-in', () => {
+  it('sends the country code with the trimmed number and runs onSuccess', async () => {
+    const { user, onSuccess } = renderPage();
+    await user.click(screen.getByRole('combobox', { name: 'كود الدولة' }));
+    await user.click(screen.getByRole('option', { name: 'السنغال +221' }));
+    await user.type(screen.getByRole('textbox', { name: 'رقم الهاتف' }), ' ٧٧١٢٣٤٥٦ ');
+    await user.type(screen.getByLabelText('كلمة المرور', { selector: 'input' }), 'pass1234');
+    api.reply(200, { ...signedInAnswer, data: { ...signedInAnswer.data, role: 'regular_user' } });
+    await user.click(screen.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(api.requests[0].json).toEqual({ phone: '+22177123456', password: 'pass1234' });
+  });
+
+  it('shows the fill-in message, and the session message on a refusal', async () => {
+    const { user } = renderPage();
+    await user.click(screen.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('يرجى ملء جميع الحقول لتسجيل الدخول');
+    await user.type(screen.getByRole('textbox', { name: 'رقم الهاتف' }), '47013862');
+    await user.type(screen.getByLabelText('كلمة المرور', { selector: 'input' }), 'x');
+    api.reply(401, 'not json');
+    await user.click(screen.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^تعذر الاتصال بالخادم: /);
+
+    // Choosing a chip clears the message.
+    await user.click(screen.getByRole('button', { name: 'حساب جديد' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('the drawn code and the age', () => {
+  it.each([
+    [0, '100000'],
+    [899_999, '999999'],
+    [12_345, '112345'],
+  ])('a secure draw of %s gives %s', (draw, code) => {
+    const secureInt = vi.spyOn(defaultRandom, 'secureInt').mockReturnValue(draw);
+    expect(drawRegistrationCode()).toBe(code);
+    expect(secureInt).toHaveBeenCalledWith(900_000);
+  });
+
+  it.each([
+    ['', 18],
+    ['-5', 18],
+    ['0', 0],
+    ['٤٢', 42],
+  ])('age %j reads as %s', (text, age) => expect(readAge(text)).toBe(age));
+});

@@ -1,0 +1,461 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import GroupOutlinedIcon from '@mui/icons-material/GroupOutlined';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import NotificationsOffOutlinedIcon from '@mui/icons-material/NotificationsOffOutlined';
+import PersonAddAltOutlinedIcon from '@mui/icons-material/PersonAddAltOutlined';
+import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import { useShellTabIndex } from '../../../ui/ShellTabScope';
+import { WALLET_TAB } from '../../../ui/useShellTab';
+import { appNavigator } from '../../../ui/Navigator';
+import { showBottomSheet, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
+import { useListenable } from '../../../ui/useListenable';
+import { BRAND_RED, GOLD, NAVY } from '../../../ui/theme';
+import { debugLog } from '../../../platform/log';
+import { browserPicker, type MediaPicker, type PickedMedia } from '../../../platform/picker';
+import { uploadPicture, type PictureUploadResult } from '../services/communityMedia';
+import { CommunityAuthState } from '../services/CommunityAuthState';
+import { describeError } from '../../../core/envelope';
+import { NotificationService } from '../services/NotificationService';
+import { ProfileService } from '../services/ProfileService';
+import { errorText } from '../../../core/errorText';
+import { formatAge, parseServerTime } from '../../../utils/formatTimeAgo';
+import { readInt, readText, type JsonObject } from '../../../utils/json';
+import { LatestWins } from '../../../core/latestWins';
+import { useMounted } from '../../../ui/useMounted';
+import { CenteredProgress } from '../../../ui/CenteredProgress';
+import { EditProfileSheet } from '../widgets/EditProfileSheet';
+import { EmptyState } from '../../../ui/EmptyState';
+import { MemberAvatar } from '../widgets/MemberAvatar';
+import { NotificationCard } from '../widgets/NotificationCard';
+import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
+
+const PROFILE_UPDATE_FAILED = 'تعذر تحديث الملف الشخصي، يرجى المحاولة مرة أخرى.';
+const UPLOAD_ERROR_PREFIX = 'خطأ أثناء رفع الصورة: ';
+const UPLOAD_REFUSED = 'رفض الخادم الصورة';
+/** The number stays left to right inside the Arabic line (isolated, so the snack bar reads it in order). */
+const HELP_TEXT = 'تواصل معنا عبر واتساب: \u2066+222 4701 3862\u2069';
+const MODERATOR_ROLES = new Set(['super_admin', 'moderator']);
+
+const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+
+/** "مارس 2024" for a date in March 2024; text that is not a date is given back as it is. */
+export function _formatDate(text: string): string {
+  const date = parseServerTime(text);
+  if (!date) return text;
+  return `${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** A notification's age: "الآن", minutes, hours, days up to six, then the month and year. */
+export function _timeAgo(createdAt: unknown, now: Date = new Date()): string {
+  if (typeof createdAt !== 'string') return '';
+  const time = parseServerTime(createdAt);
+  if (!time) return createdAt;
+  const ageMs = now.getTime() - time.getTime();
+  if (Math.trunc(ageMs / 60_000) <= 0) return 'الآن';
+  if (Math.trunc(ageMs / 86_400_000) >= 7) return _formatDate(createdAt);
+  return formatAge(ageMs);
+}
+
+/** What of the session this page shows; the page reloads when any of it changes. */
+function sessionKey(session: CommunityAuthState): string {
+  return JSON.stringify([session.token, session.username, session.phone, session.role, session.avatarUrl, session.fullName]);
+}
+
+function GuestView() {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 4, py: 8, textAlign: 'center' }}>
+      <AccountCircleIcon sx={{ fontSize: 110, color: 'grey.400' }} />
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22, color: BRAND_RED }}>
+        مرحباً بك في مجتمع كرمول 🌿
+      </Typography>
+      <Typography sx={{ color: 'grey.700', fontSize: 16, lineHeight: 1.8 }}>
+        سجل دخولك لعرض ملفك الشخصي، إشعاراتك، وإحصائياتك.
+      </Typography>
+      <Button
+        variant="contained"
+        onClick={() => void appNavigator.pushNamed('/community_auth')}
+        sx={{ bgcolor: BRAND_RED, px: 4, py: 1.25, fontSize: 17, '&:hover': { bgcolor: '#B71C1C' } }}
+      >
+        تسجيل الدخول / إنشاء حساب
+      </Button>
+    </Box>
+  );
+}
+
+function ProfileCard({
+  profile,
+  session,
+  onPickAvatar,
+  onEdit,
+}: {
+  profile: JsonObject;
+  session: CommunityAuthState;
+  onPickAvatar: () => void;
+  onEdit: () => void;
+}) {
+  const username = readText(profile.username) || session.username || '';
+  const fullName = readText(profile.full_name);
+  const phone = readText(profile.phone) || session.phone || '';
+  const createdAt = readText(profile.created_at);
+  return (
+    <Box
+      component="section"
+      aria-label="الملف الشخصي"
+      sx={{ bgcolor: '#FFFFFF', border: '1px solid #EEEEEE', borderRadius: 4, p: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}
+    >
+      <ButtonBase onClick={onPickAvatar} aria-label="تحديث صورة الملف الشخصي" sx={{ borderRadius: '50%', position: 'relative', mb: 1 }}>
+        <MemberAvatar avatarUrl={profile.avatar_url} name={username} fallbackLetter="ب" size={96} />
+        <Box
+          sx={{
+            position: 'absolute',
+            bottom: 0,
+            insetInlineEnd: 0,
+            width: 30,
+            height: 30,
+            borderRadius: '50%',
+            bgcolor: GOLD,
+            border: '2px solid #FFFFFF',
+            color: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CameraAltIcon sx={{ fontSize: 16 }} />
+        </Box>
+      </ButtonBase>
+      {fullName !== '' ? (
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+          {fullName}
+        </Typography>
+      ) : (
+        <Typography component="h2" dir="ltr" sx={{ fontWeight: 700, fontSize: 20 }}>
+          @{username}
+        </Typography>
+      )}
+      {fullName !== '' && (
+        <Typography dir="ltr" sx={{ color: 'grey.600', fontSize: 14 }}>
+          @{username}
+        </Typography>
+      )}
+      {phone !== '' && (
+        <Typography dir="ltr" sx={{ color: 'grey.700', fontSize: 14 }}>
+          {phone}
+        </Typography>
+      )}
+      {createdAt !== '' && <Typography sx={{ color: 'grey.600', fontSize: 13 }}>انضم في: {_formatDate(createdAt)}</Typography>}
+      <Button
+        variant="outlined"
+        startIcon={<EditOutlinedIcon />}
+        onClick={onEdit}
+        sx={{ mt: 1, borderRadius: 5, color: NAVY, borderColor: NAVY, '& .MuiButton-startIcon': { mx: 0.75 } }}
+      >
+        تعديل الملف الشخصي
+      </Button>
+    </Box>
+  );
+}
+
+function CounterCard({ icon, label, value }: { icon: ReactNode; label: string; value: unknown }) {
+  return (
+    <Box
+      sx={{ flex: 1, minWidth: 0, bgcolor: '#FFFFFF', border: '1px solid #EEEEEE', borderRadius: 3, py: 1.5, px: 0.5, textAlign: 'center' }}
+    >
+      <Box sx={{ color: BRAND_RED, display: 'flex', justifyContent: 'center' }}>{icon}</Box>
+      <Typography sx={{ fontSize: 13, color: 'grey.700' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{readInt(value, 0)}</Typography>
+    </Box>
+  );
+}
+
+function NotificationsSection({
+  notifications,
+  unreadCount,
+  onMarkAllRead,
+}: {
+  notifications: readonly JsonObject[];
+  unreadCount: number;
+  onMarkAllRead: () => void;
+}) {
+  return (
+    <Box component="section" aria-label="الإشعارات">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 19 }}>
+          الإشعارات
+        </Typography>
+        {unreadCount > 0 && (
+          <Box
+            component="span"
+            data-testid="unread-badge"
+            sx={{ minWidth: 24, height: 24, px: 0.75, borderRadius: 12, bgcolor: BRAND_RED, color: '#FFFFFF', fontSize: 13, fontWeight: 700, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            {unreadCount}
+          </Box>
+        )}
+        <Box sx={{ flex: 1 }} />
+        {unreadCount > 0 && (
+          <Button onClick={onMarkAllRead} sx={{ color: NAVY, fontSize: 14 }}>
+            قراءة الكل
+          </Button>
+        )}
+      </Box>
+      {notifications.length === 0 ? (
+        <EmptyState icon={<NotificationsOffOutlinedIcon />} text="لا توجد إشعارات حالياً" />
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {notifications.map((notification, index) => (
+            <NotificationCard
+              key={`${readText(notification.id)}-${index}`}
+              type={readText(notification.type, 'system') || 'system'}
+              title={readText(notification.title)}
+              body={readText(notification.body)}
+              time={_timeAgo(notification.created_at)}
+              unread={readInt(notification.is_read, 0) !== 1}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+interface AccountOption {
+  label: string;
+  icon: ReactNode;
+  action: () => void;
+  danger?: boolean;
+}
+
+function OptionsTable({ options }: { options: readonly AccountOption[] }) {
+  return (
+    <Box component="section" aria-label="خيارات الحساب">
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 19, mb: 1.5 }}>
+        خيارات الحساب
+      </Typography>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, bgcolor: '#FFFFFF', border: '1px solid #EEEEEE', borderRadius: 3, overflow: 'hidden' }}>
+        {options.map((option, index) => (
+          <Box component="li" key={option.label} sx={{ borderTop: index === 0 ? 'none' : '1px solid #F0F0F0' }}>
+            <ButtonBase
+              onClick={option.action}
+              sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.75, justifyContent: 'flex-start' }}
+            >
+              <Box sx={{ display: 'flex', color: option.danger ? BRAND_RED : NAVY }}>{option.icon}</Box>
+              <Typography
+                sx={{ flex: 1, textAlign: 'start', fontSize: 16, color: option.danger ? BRAND_RED : 'text.primary', fontWeight: option.danger ? 700 : 400 }}
+              >
+                {option.label}
+              </Typography>
+              <ChevronLeftIcon sx={{ color: 'grey.400' }} />
+            </ButtonBase>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+type UploadPicture = (picture: PickedMedia) => Promise<PictureUploadResult>;
+
+const uploadAvatarPicture: UploadPicture = (picture) => uploadPicture(picture, { logPrefix: 'Avatar upload error: ' });
+
+/** The account tab: an invitation for visitors; for members their profile, notifications and account options. */
+export function ProfileNotificationsScreen({
+  profileService: givenProfileService,
+  notificationService: givenNotificationService,
+  picker = browserPicker,
+  upload = uploadAvatarPicture,
+}: {
+  profileService?: ProfileService;
+  notificationService?: NotificationService;
+  picker?: MediaPicker;
+  upload?: UploadPicture;
+} = {}) {
+  const [session] = useState(() => CommunityAuthState.instance);
+  useListenable(session);
+  const tabs = useShellTabIndex();
+  const mounted = useMounted();
+  const [profileService] = useState(() => givenProfileService ?? new ProfileService());
+  const [notificationService] = useState(() => givenNotificationService ?? new NotificationService());
+  const [requests] = useState(() => ({ loads: new LatestWins(), profiles: new LatestWins(), notifications: new LatestWins() }));
+
+  const [loading, setLoading] = useState(true);
+  const [ownProfile, setOwnProfile] = useState<JsonObject | null>(null);
+  const [notifications, setNotifications] = useState<JsonObject[]>([]);
+  const [unreadCount, setUnreadCount] = useState(0);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  /** An answer counts only for the session that asked, and only when it answers the newest request. */
+  const stillWanted = useCallback(
+    (token: string | null, counter: LatestWins, ticket: number) => session.token === token && counter.isLatest(ticket),
+    [session],
+  );
+
+  const _fetchProfile = useCallback(async () => {
+    const token = session.token;
+    const ticket = requests.profiles.begin();
+    const profile = await profileService.fetchOwnProfile();
+    if (profile && stillWanted(token, requests.profiles, ticket)) setOwnProfile(profile);
+  }, [profileService, requests, session, stillWanted]);
+
+  const _fetchNotifications = useCallback(async () => {
+    const token = session.token;
+    const ticket = requests.notifications.begin();
+    const page = await notificationService.fetchNotifications(20);
+    if (!page || !stillWanted(token, requests.notifications, ticket)) return;
+    setNotifications(page.notifications);
+    setUnreadCount(page.unreadCount);
+  }, [notificationService, requests, session, stillWanted]);
+
+  const forgetMember = useCallback(() => {
+    setOwnProfile(null);
+    setNotifications([]);
+    setUnreadCount(0);
+  }, []);
+
+  const _loadData = useCallback(async () => {
+    const token = session.token;
+    const ticket = requests.loads.begin();
+    if (!token) {
+      setLoading(false);
+      forgetMember();
+      return;
+    }
+    setLoading(true);
+    await Promise.all([_fetchProfile(), _fetchNotifications()]);
+    if (stillWanted(token, requests.loads, ticket)) setLoading(false);
+  }, [_fetchNotifications, _fetchProfile, forgetMember, requests, session, stillWanted]);
+
+  useEffect(() => {
+    let shownSession = sessionKey(session);
+    const _onCommunityChanged = () => {
+      const key = sessionKey(session);
+      if (key === shownSession) return;
+      shownSession = key;
+      void _loadData();
+    };
+    session.addListener(_onCommunityChanged);
+    void _loadData();
+    return () => session.removeListener(_onCommunityChanged);
+  }, [_loadData, session]);
+
+  const pull = usePullToRefresh(scroller, _loadData);
+
+  const _markAllRead = async () => {
+    if (!(await notificationService.markAllRead()) || !mounted.current) return;
+    setUnreadCount(0);
+    setNotifications((current) => current.map((notification) => ({ ...notification, is_read: 1 })));
+  };
+
+  /** A refused change says so in red; an accepted one reloads the profile, then says `done` in green. */
+  const _finishProfileUpdate = async (accepted: boolean, done: string) => {
+    if (!mounted.current) return;
+    if (!accepted) {
+      showSnackBar(PROFILE_UPDATE_FAILED, { background: SNACK_RED });
+      return;
+    }
+    await _fetchProfile();
+    if (mounted.current) showSnackBar(done, { background: SNACK_GREEN });
+  };
+
+  const _openEditSheet = async () => {
+    const fullName = await showBottomSheet<string>((close) => (
+      <EditProfileSheet fullName={readText(ownProfile?.full_name)} onSave={(name) => close(name)} />
+    ));
+    if (!fullName) return;
+    await _finishProfileUpdate(await profileService.updateFullName(fullName), 'تم تحديث معلوماتك بنجاح!');
+  };
+
+  const _pickAndUploadAvatar = async () => {
+    let picture: PickedMedia | null;
+    try {
+      picture = await picker.pickPicture({ quality: 70, maxWidth: 512 });
+    } catch (error) {
+      debugLog('Avatar pick error: ' + describeError(error));
+      return;
+    }
+    if (!picture || !mounted.current) return;
+    showSnackBar('جاري رفع الصورة الشخصية...');
+    const uploaded = await upload(picture);
+    if (!mounted.current) return;
+    if (uploaded.kind !== 'uploaded') {
+      const reason = uploaded.kind === 'refused' ? (uploaded.message ?? UPLOAD_REFUSED) : errorText(uploaded.error);
+      showSnackBar(UPLOAD_ERROR_PREFIX + reason, { background: SNACK_RED });
+      return;
+    }
+    const accepted = uploaded.url !== null && (await profileService.updateAvatar(uploaded.url));
+    await _finishProfileUpdate(accepted, 'تم تحديث صورتك الشخصية بنجاح! 🌿');
+  };
+
+  const signOut = async () => {
+    await session.logout();
+    if (mounted.current) forgetMember();
+  };
+
+  const options: AccountOption[] = [
+    ...(MODERATOR_ROLES.has(session.role ?? '')
+      ? [
+          {
+            label: 'بوابة إشراف مجتمع كرمول 🌿',
+            icon: <AdminPanelSettingsIcon />,
+            action: () => void appNavigator.pushNamed('/community_admin_panel'),
+          },
+        ]
+      : []),
+    { label: 'تعديل الملف الشخصي', icon: <EditOutlinedIcon />, action: () => void _openEditSheet() },
+    { label: 'تحديث صورة الملف الشخصي', icon: <PhotoCameraOutlinedIcon />, action: () => void _pickAndUploadAvatar() },
+    {
+      label: 'سجل المعاملات والنشاطات',
+      icon: <ReceiptLongOutlinedIcon />,
+      action: () => {
+        if (tabs) tabs.value = WALLET_TAB;
+      },
+    },
+    { label: 'مركز المساعدة والدعم الفني', icon: <HelpOutlineIcon />, action: () => showSnackBar(HELP_TEXT) },
+    { label: 'تسجيل خروج الحساب', icon: <LogoutIcon />, action: () => void signOut(), danger: true },
+  ];
+
+  const profile = ownProfile ?? {};
+  let body: ReactNode;
+  if (!session.token) body = <GuestView />;
+  else if (loading) body = <CenteredProgress padding={8} />;
+  else
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 2 }}>
+        <ProfileCard
+          profile={profile}
+          session={session}
+          onPickAvatar={() => void _pickAndUploadAvatar()}
+          onEdit={() => void _openEditSheet()}
+        />
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <CounterCard icon={<ArticleOutlinedIcon />} label="المنشورات" value={profile.posts_count} />
+          <CounterCard icon={<GroupOutlinedIcon />} label="المتابعون" value={profile.followers_count} />
+          <CounterCard icon={<PersonAddAltOutlinedIcon />} label="أتابعهم" value={profile.following_count} />
+        </Box>
+        <NotificationsSection notifications={notifications} unreadCount={unreadCount} onMarkAllRead={() => void _markAllRead()} />
+        <OptionsTable options={options} />
+      </Box>
+    );
+
+  return (
+    <Box
+      ref={setScroller}
+      sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: '#F7F7F7' }}
+    >
+      <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
+      {body}
+    </Box>
+  );
+}

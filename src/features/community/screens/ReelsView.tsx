@@ -1,0 +1,254 @@
+import { lazy, memo, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { AppStateProvider } from '../widgets/AppStateProvider';
+import { useCommunityNavigation } from '../widgets/CommunityNavigation';
+import { appNavigator } from '../../../ui/Navigator';
+import { showBottomSheet } from '../../../ui/overlays';
+import { useListenable } from '../../../ui/useListenable';
+import { debugLog } from '../../../platform/log';
+import type { NetworkVideoPlayer } from '../../../platform/video';
+import { browserShareSheet } from '../../../platform/share';
+import { resolveImageUrl } from '../../portal/ApiService';
+import type { AppState } from '../services/AppState';
+import type { Reel } from '../services/communityRecords';
+import { CommunityAuthState } from '../services/CommunityAuthState';
+import { ReelsControllerPool } from '../services/ReelsControllerPool';
+import { JOIN_TO_FOLLOW, joinCommunityInvitation, showLoginRequiredDialog } from '../widgets/LoginRequiredDialog';
+import { ReelActions } from '../widgets/ReelActions';
+import { ReelAuthorBlock } from '../widgets/ReelAuthorBlock';
+import { ReelCommentsSheet } from '../widgets/ReelCommentsSheet';
+import { ReelLoading } from '../widgets/ReelLoading';
+import { CLIP_LOADING_TEXT, ReelVideo } from '../widgets/ReelVideo';
+
+const CommunityAuthPage = lazy(() => import('./CommunityAuthScreen').then((m) => ({ default: m.CommunityAuthScreen })));
+
+const REELS_LOADING_TEXT = 'جاري تحميل مقاطع المقتطفات...';
+const DEFAULT_COMMENTER = 'مستخدم_كرمول';
+
+function subscribeVisibility(onChange: () => void): () => void {
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+/**
+ * Whether the viewer is the page a person sees: no page pushed above it and the app in the foreground.
+ * A covered viewer gives its players up, so no sound plays under another page.
+ */
+function useShownOnTop(): boolean {
+  useListenable(appNavigator);
+  const [depth] = useState(() => appNavigator.stack.length);
+  const visible = useSyncExternalStore(subscribeVisibility, () => document.visibilityState !== 'hidden');
+  return visible && appNavigator.stack.length <= depth;
+}
+
+/** The video addresses of the list, one per reel; the same array while they stay the same. */
+function useVideoAddresses(reels: readonly Reel[]): string[] {
+  const key = JSON.stringify(reels.map((reel) => reel.videoUrl));
+  return useMemo(() => JSON.parse(key) as string[], [key]);
+}
+
+async function shareReel(reel: Reel): Promise<void> {
+  try {
+    await browserShareSheet.shareText(`${reel.caption ?? ''}\n${resolveImageUrl(reel.videoUrl)}`);
+  } catch (error) {
+    debugLog(`Error sharing snippet: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Runs `action` for a signed-in member; otherwise invites the visitor to sign in and runs nothing. */
+function _checkAuthAndExecute(appState: AppState, action: () => void, beforeSignIn?: () => void): void {
+  if (CommunityAuthState.instance.token) {
+    action();
+    return;
+  }
+  showLoginRequiredDialog(joinCommunityInvitation(JOIN_TO_FOLLOW.text), () => {
+    beforeSignIn?.();
+    void appNavigator.push(<CommunityAuthPage onSuccess={() => void appState.fetchReels()} />, '/community_auth');
+  });
+}
+
+function openComments(appState: AppState, reel: Reel): void {
+  void showBottomSheet((close) => (
+    <ReelCommentsSheet
+      appState={appState}
+      reel={reel}
+      onSend={(text, clear) =>
+        // The sign-in page opens above the pages, so the sheet makes way for it.
+        _checkAuthAndExecute(
+          appState,
+          () => {
+            const trimmed = text.trim();
+            if (!trimmed) return;
+            void appState.commentOnReel(reel.id, CommunityAuthState.instance.username || DEFAULT_COMMENTER, trimmed);
+            clear();
+          },
+          close,
+        )
+      }
+    />
+  ));
+}
+
+function subscribeTo(pool: ReelsControllerPool) {
+  return (onChange: () => void) => {
+    pool.addListener(onChange);
+    return () => pool.removeListener(onChange);
+  };
+}
+
+/** The pool's player for one page; only that page redraws when it changes. */
+function usePoolPlayer(pool: ReelsControllerPool, index: number): NetworkVideoPlayer | undefined {
+  const subscribe = useMemo(() => subscribeTo(pool), [pool]);
+  return useSyncExternalStore(subscribe, () => pool.getController(index));
+}
+
+interface ReelPageProps {
+  appState: AppState;
+  pool: ReelsControllerPool;
+  reel: Reel;
+  /** The record's version, so that a change to the record redraws its page. */
+  version: number;
+  index: number;
+  isCurrent: boolean;
+  /** The signed-in member's user name, or null. */
+  username: string | null;
+}
+
+const ReelPage = memo(function ReelPage({ appState, pool, reel, index, isCurrent, username }: ReelPageProps) {
+  const navigation = useCommunityNavigation();
+  const player = usePoolPlayer(pool, index);
+  return (
+    <Box data-reel-index={index} sx={{ position: 'relative', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}>
+      {player ? (
+        <>
+          <ReelVideo player={player} isCurrent={isCurrent} />
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              insetInline: 0,
+              bottom: 0,
+              height: 260,
+              zIndex: 1,
+              pointerEvents: 'none',
+              background: 'linear-gradient(to top, rgba(0,0,0,0.6), rgba(0,0,0,0))',
+            }}
+          />
+          <ReelActions
+            reel={reel}
+            onLike={() => _checkAuthAndExecute(appState, () => void appState.likeReel(reel.id))}
+            onComments={() => openComments(appState, reel)}
+            onShare={() => void shareReel(reel)}
+          />
+          <ReelAuthorBlock
+            reel={reel}
+            showFollow={username !== reel.username}
+            onOpenAuthor={() => navigation.openProfile(reel.authorId, reel.username)}
+            onFollow={() =>
+              _checkAuthAndExecute(appState, () => void appState.toggleFollowUser(reel.authorId, reel.username))
+            }
+          />
+        </>
+      ) : (
+        <ReelLoading text={CLIP_LOADING_TEXT} />
+      )}
+    </Box>
+  );
+});
+
+function BackButton({ onClose }: { onClose: () => void }) {
+  return (
+    <IconButton
+      aria-label="إغلاق"
+      onClick={onClose}
+      sx={{
+        position: 'absolute',
+        top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+        insetInlineStart: 12,
+        zIndex: 10,
+        color: '#FFFFFF',
+        bgcolor: 'rgba(0, 0, 0, 0.4)',
+        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.55)' },
+      }}
+    >
+      <ArrowForwardIcon />
+    </IconButton>
+  );
+}
+
+/**
+ * The full-screen vertical pager of reels: the given list from `startIndex`, or the store's reel list.
+ * The player pool holds players for the page on screen and its neighbours only.
+ */
+export function ReelsView({ reels: givenReels, startIndex = 0 }: { reels?: readonly Reel[]; startIndex?: number }) {
+  const appState = AppStateProvider.of();
+  const pool = ReelsControllerPool.instance;
+  const auth = CommunityAuthState.instance;
+  useListenable(auth);
+  const shownOnTop = useShownOnTop();
+
+  const reels = givenReels ?? appState.reels;
+  const addresses = useVideoAddresses(reels);
+  const [index, setIndex] = useState(() => Math.max(0, startIndex));
+  const [initialSlide] = useState(index);
+  const current = Math.min(index, Math.max(0, reels.length - 1));
+
+  useEffect(() => {
+    if (!givenReels) void appState.fetchReels();
+    // Loaded once, when the viewer opens on the store's list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!shownOnTop) pool.dispose();
+    else pool.updateIndex(current, addresses);
+  }, [pool, shownOnTop, current, addresses]);
+
+  // Closing the page stops every player at once.
+  useEffect(() => () => pool.dispose(), [pool]);
+
+  const close = () => {
+    pool.dispose();
+    appNavigator.pop();
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', color: '#FFFFFF' }}>
+      <BackButton onClose={close} />
+      {reels.length === 0 ? (
+        <ReelLoading text={REELS_LOADING_TEXT} />
+      ) : (
+        <Swiper
+          direction="vertical"
+          initialSlide={Math.min(initialSlide, reels.length - 1)}
+          onSlideChange={(swiper) => {
+            // Straight from the gesture, so the next reel starts before any redraw; the redraw of the pages
+            // waits until the players have been told.
+            if (shownOnTop) pool.updateIndex(swiper.activeIndex, addresses);
+            startTransition(() => setIndex(swiper.activeIndex));
+          }}
+          threshold={4}
+          style={{ height: '100%' }}
+        >
+          {reels.map((reel, i) => (
+            <SwiperSlide key={`${reel.id}:${i}`}>
+              <ReelPage
+                appState={appState}
+                pool={pool}
+                reel={reel}
+                version={reel.version}
+                index={i}
+                isCurrent={i === current}
+                username={auth.username}
+              />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      )}
+    </Box>
+  );
+}

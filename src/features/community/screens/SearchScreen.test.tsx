@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { captureLog } from '../../../platform/log';
+import type { AppState } from '../services/AppState';
+import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
+import { SearchService } from '../services/SearchService';
+import { BASE, renderPage, signInCommunity, storeOver } from '../../../test/communityPages';
+import { _formatTimeAgo, SearchScreen } from './SearchScreen';
+
+const NOW = new Date(2026, 4, 10, 12, 0, 0);
+const ago = (minutes: number) => {
+  const t = new Date(NOW.getTime() - minutes * 60_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}:00`;
+};
+
+describe('_formatTimeAgo', () => {
+  it.each([
+    [null, 'الآن'],
+    [ago(0), 'منذ 0 د'],
+    [ago(59), 'منذ 59 د'],
+    [ago(60), 'منذ 1 س'],
+    [ago(23 * 60 + 59), 'منذ 23 س'],
+    [ago(24 * 60), 'منذ 1 يوم'],
+    [ago(3 * 24 * 60 + 5 * 60), 'منذ 3 يوم'],
+    ['yesterday-ish', 'سابقاً'],
+  ])('%j reads %j', (createdAt, expected) => {
+    expect(_formatTimeAgo(createdAt, NOW)).toBe(expected);
+  });
+});
+
+const SIDI = { id: 12, username: 'sidi_mohamed', full_name: 'سيدي محمد', avatar_url: null, is_following: 0 };
+const SELF = { id: 5, username: 'salma', full_name: null, avatar_url: null, is_following: 0 };
+
+let log: ReturnType<typeof captureLog>;
+let store: AppState;
+let storeHttp: FakeHttpClient;
+let searchHttp: FakeHttpClient;
+
+beforeEach(async () => {
+  log = captureLog();
+  await signInCommunity({ userId: 5, username: 'salma' });
+  ({ store, storeHttp } = storeOver());
+  searchHttp = createFakeHttpClient();
+});
+afterEach(() => {
+  cleanup();
+  log.stop();
+});
+
+function renderSearch() {
+  const auth = { token: 'tok-page' };
+  renderPage(<SearchScreen searchService={new SearchService({ http: searchHttp.client, auth, baseUrl: BASE })} />, store);
+  return userEvent.setup();
+}
+
+async function search(user: ReturnType<typeof userEvent.setup>, text: string) {
+  const field = screen.getByRole('searchbox', { name: 'بحث' });
+  await user.clear(field);
+  if (text) await user.type(field, text);
+  await user.keyboard('{Enter}');
+}
+
+const row = (title: string) => screen.getByText(title).closest('li') as HTMLElement;
+
+describe('SearchScreen', () => {
+  it('lists members in the server order, without a follow button on the own row', async () => {
+    searchHttp.reply(200, { status: 'success', data: { users: [SIDI, SELF] } });
+    const user = renderSearch();
+    await search(user, 's');
+    await screen.findByText('سيدي محمد');
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      expect.stringContaining('سيدي محمد'),
+      expect.stringContaining('salma'),
+    ]);
+    expect(within(row('سيدي محمد')).getByRole('button', { name: 'متابعة' })).toBeVisible();
+    expect(within(row('@salma')).queryByRole('button', { name: /متابع/ })).toBeNull();
+  });
+
+  it.each([
+    ['refused with HTTP 500', 500, { status: 'error' }, 'متابعة'],
+    ['accepted', 200, { status: 'success', isFollowing: 1 }, 'متابَع'],
+    ['answered as not followed', 200, { status: 'success', isFollowing: 0 }, 'متابعة'],
+  ])('a follow %s flips at once and then shows what the server holds', async (_label, status, answer, finalLabel) => {
+    searchHttp.reply(200, { status: 'success', data: { users: [SIDI] } });
+    const held = storeHttp.hold();
+    const user = renderSearch();
+    await search(user, 'sidi');
+    await user.click(await within(row('سيدي محمد')).findByRole('button', { name: 'متابعة' }));
+    expect(within(row('سيدي محمد')).getByRole('button', { name: 'متابَع' })).toBeVisible();
+    expect(storeHttp.requests[0]).toMatchObject({ url: BASE + '/follow.php', json: { followed_id: 12 } });
+
+    held.reply(status, answer);
+    expect(await within(row('سيدي محمد')).findByRole('button', { name: finalLabel })).toBeVisible();
+    expect(storeHttp.requests).toHaveLength(1);
+  });
+
+  it('a follow that cannot be confirmed flips back', async () => {
+    searchHttp.reply(200, { status: 'success', data: { users: [SIDI] } });
+    storeHttp.fail();
+    const user = renderSearch();
+    await search(user, 'sidi');
+    await user.click(await within(row('سيدي محمد')).findByRole('button', { name: 'متابعة' }));
+    await waitFor(() => expect(storeHttp.requests).toHaveLength(1));
+    expect(await within(row('سيدي محمد')).findByRole('button', { name: 'متابعة' })).toBeVisible();
+  });
+
+  it('keeps the results of a failed search and clears them on blanks without a request', async () => {
+    searchHttp.reply(200, { status: 'success', data: { users: [SIDI] } });
+    searchHttp.reply(500, 'Internal Server Error');
+    const user = renderSearch();
+    await search(user, 'sidi');
+    await screen.findByText('سيدي محمد');
+    await search(user, 'other');
+    await waitFor(() => expect(searchHttp.requests).toHaveLength(2));
+    expect(await screen.findByText('سيدي محمد')).toBeVisible();
+
+    await search(user, '   ');
+    expect(await screen.findByText('لا توجد حسابات مطابقة')).toBeVisible();
+    expect(searchHttp.requests).toHaveLength(2);
+  });
+
+  it('shows found posts as the store records, so a like reaches the record every page shows', async () => {
+    const post = { id: 3, user_id: 12, username: 'sidi_mohamed', avatar_url: 'uploads/a.png', content: 'حملة التنظيف', likes_count: 2, is_liked: 0 };
+    searchHttp.reply(200, { status: 'success', data: { posts: [post] } });
+    storeHttp.reply(200, { status: 'success', isLiked: true, likesCount: 3 });
+    const user = renderSearch();
+    await search(user, 'حملة');
+    await user.click(screen.getByRole('tab', { name: 'المنشورات' }));
+    const card = await screen.findByRole('article');
+    expect(within(card).getByText('الآن')).toBeVisible();
+
+    await user.click(within(card).getByRole('button', { name: 'أعجبني' }));
+    expect(storeHttp.requests[0]).toMatchObject({ url: BASE + '/feed.php', json: { action: 'like', post_id: 3 } });
+    await waitFor(() => expect(store.postById('3')).toMatchObject({ isLiked: true, likesCount: 3 }));
+    expect(within(card).getByTestId('likes-count')).toHaveTextContent('3');
+  });
+
+  it('shows a reel tile per found reel with its caption and likes', async () => {
+    searchHttp.reply(200, {
+      status: 'success',
+      data: { reels: [{ id: 8, user_id: 12, username: 'sidi_mohamed', caption: 'البئر', video_url: 'uploads/r.mp4', likes_count: 4 }] },
+    });
+    const user = renderSearch();
+    await search(user, 'البئر');
+    await user.click(screen.getByRole('tab', { name: 'المقتطفات' }));
+    const tile = await screen.findByRole('button', { name: 'المقتطف 1: البئر' });
+    expect(tile).toHaveTextContent('4');
+    expect(store.reelById('8')?.videoUrl).toBe('https://orlune.test/uploads/r.mp4');
+  });
+});

@@ -1,0 +1,311 @@
+import { lazy, memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
+import { AppStateProvider } from '../widgets/AppStateProvider';
+import { useCommunityNavigation } from '../widgets/CommunityNavigation';
+import { appNavigator } from '../../../ui/Navigator';
+import { useListenable } from '../../../ui/useListenable';
+import { BRAND_RED } from '../../../ui/theme';
+import { DEFAULT_AVATAR } from '../services/avatarImageUrl';
+import type { Post, Reel } from '../services/communityRecords';
+import { CommunityAuthState } from '../services/CommunityAuthState';
+import { SearchService } from '../services/SearchService';
+import { formatTimeAgo } from '../../../utils/formatTimeAgo';
+import { readFlag, readText, type JsonObject } from '../../../utils/json';
+import { LatestWins } from '../../../core/latestWins';
+import { useMounted } from '../../../ui/useMounted';
+import { CairoScope } from '../../../ui/CairoScope';
+import { CenteredProgress } from '../../../ui/CenteredProgress';
+import { EmptyState } from '../../../ui/EmptyState';
+import { FeedPostCard, type FeedPostCardProps } from '../widgets/FeedPostCard';
+import { FollowButton } from '../widgets/FollowButton';
+import { GatedPostList } from '../widgets/GatedPostList';
+import { joinCommunityInvitation, showLoginRequiredDialog } from '../widgets/LoginRequiredDialog';
+import { MemberAvatar } from '../widgets/MemberAvatar';
+import { ReelGrid } from '../widgets/ReelGrid';
+
+const CommunityAuthPage = lazy(() => import('./CommunityAuthScreen').then((m) => ({ default: m.CommunityAuthScreen })));
+
+const SEARCH_HINT = 'البحث عن مستخدمين، منشورات، مقتطفات...';
+const AUTH_TEXT = 'للتفاعل ومتابعة الحسابات، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.';
+
+/** Relative time of a found post: "منذ 5 د", "منذ 3 س", "منذ 2 يوم"; none is "الآن", unreadable "سابقاً". */
+export function _formatTimeAgo(createdAt: string | null | undefined, now: Date = new Date()): string {
+  return formatTimeAgo(createdAt, now, { minute: 'د', hour: 'س' });
+}
+
+/**
+ * A found post as this page draws it: the store's own record (so every action reaches it) seen with the
+ * packaged portrait and this page's relative time.
+ */
+export function searchPostView(post: Post, now: Date = new Date()): Post {
+  return { ...post, authorAvatar: DEFAULT_AVATAR, timeAgo: _formatTimeAgo(post.createdAt, now) };
+}
+
+function memberId(member: JsonObject): string {
+  return readText(member.id);
+}
+
+function memberUsername(member: JsonObject): string {
+  return readText(member.username);
+}
+
+function memberTitle(member: JsonObject): string {
+  const fullName = readText(member.full_name);
+  return fullName !== '' ? fullName : memberUsername(member);
+}
+
+function MemberRow({
+  member,
+  ownUsername,
+  onFollow,
+}: {
+  member: JsonObject;
+  ownUsername: string | null;
+  onFollow: (member: JsonObject) => void;
+}) {
+  const navigation = useCommunityNavigation();
+  const username = memberUsername(member);
+  const title = memberTitle(member);
+  return (
+    <Box
+      component="li"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: '#FFFFFF', border: '1px solid #EEEEEE', borderRadius: 3 }}
+    >
+      <ButtonBase
+        onClick={() => navigation.openProfile(memberId(member), memberUsername(member))}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start', borderRadius: 2 }}
+      >
+        <MemberAvatar avatarUrl={member.avatar_url} name={title} size={48} />
+        <Box sx={{ minWidth: 0, textAlign: 'start' }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+            {title}
+          </Typography>
+          <Typography noWrap dir="ltr" sx={{ fontSize: 13, color: 'grey.600', textAlign: 'end' }}>
+            @{username}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      {ownUsername !== username && <FollowButton following={readFlag(member.is_following)} onClick={() => onFollow(member)} />}
+    </Box>
+  );
+}
+
+function AccountsTab({
+  users,
+  ownUsername,
+  onFollow,
+}: {
+  users: readonly JsonObject[];
+  ownUsername: string | null;
+  onFollow: (member: JsonObject) => void;
+}) {
+  if (users.length === 0) return <EmptyState icon={<SearchOffIcon />} text="لا توجد حسابات مطابقة" />;
+  return (
+    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {users.map((member, index) => (
+        <MemberRow key={`${memberId(member)}-${index}`} member={member} ownUsername={ownUsername} onFollow={onFollow} />
+      ))}
+    </Box>
+  );
+}
+
+/** Memoised on the record and its version: the view is rebuilt, and the card redrawn, when the record changes. */
+const FoundPostCard = memo(function FoundPostCard({ post, version, ...actions }: FeedPostCardProps) {
+  return <FeedPostCard post={searchPostView(post)} version={version} {...actions} />;
+});
+
+function ReelsTab({ reels }: { reels: readonly Reel[] }) {
+  const navigation = useCommunityNavigation();
+  if (reels.length === 0) return <EmptyState icon={<VideoLibraryOutlinedIcon />} text="لا توجد مقتطفات مطابقة" />;
+  return <ReelGrid reels={reels} onOpen={(index) => navigation.openReels(index, reels)} />;
+}
+
+function SearchField({
+  value,
+  onChange,
+  onSubmit,
+  onClear,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  onSubmit: () => void;
+  onClear: () => void;
+}) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <Box
+      component="form"
+      role="search"
+      onSubmit={submit}
+      sx={{ flex: 1, display: 'flex', alignItems: 'center', bgcolor: '#FFFFFF', borderRadius: 6, px: 1.25, height: 42, minWidth: 0 }}
+    >
+      <SearchIcon sx={{ color: 'grey.500', mr: 0.75 }} />
+      <InputBase
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={SEARCH_HINT}
+        autoFocus
+        type="search"
+        slotProps={{ input: { 'aria-label': 'بحث', enterKeyHint: 'search' } }}
+        sx={{
+          flex: 1,
+          fontSize: 15,
+          '& input::-webkit-search-cancel-button': { display: 'none' },
+        }}
+      />
+      {value !== '' && (
+        <IconButton size="small" aria-label="مسح البحث" onClick={onClear}>
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+interface Results {
+  users: JsonObject[];
+  posts: Post[];
+  reels: Reel[];
+}
+
+const NO_RESULTS: Results = { users: [], posts: [], reels: [] };
+
+/** Members, posts and reels found by one query, sent when the keyboard's search key is pressed. */
+export function SearchScreen({ searchService: givenSearchService }: { searchService?: SearchService } = {}) {
+  const appState = AppStateProvider.of();
+  const auth = CommunityAuthState.instance;
+  useListenable(auth);
+  const mounted = useMounted();
+  const [searchService] = useState(() => givenSearchService ?? new SearchService());
+  const [searches] = useState(() => new LatestWins());
+
+  const [query, setQuery] = useState('');
+  const queryRef = useRef(query);
+  useEffect(() => {
+    queryRef.current = query;
+  }, [query]);
+  const [loading, setLoading] = useState(false);
+  const [results, setResults] = useState<Results>(NO_RESULTS);
+  const [tab, setTab] = useState(0);
+
+  const _performSearch = useCallback(
+    async (text: string) => {
+      const ticket = searches.begin();
+      if (text.trim() === '') {
+        setResults(NO_RESULTS);
+        setLoading(false);
+        return;
+      }
+      setLoading(true);
+      const answer = await searchService.search(text);
+      if (!searches.isLatest(ticket)) return;
+      if (answer) {
+        setResults({
+          users: answer.users.map((member) => ({ ...member })),
+          posts: appState.adoptPosts(answer.posts),
+          reels: appState.adoptReels(answer.reels),
+        });
+      }
+      setLoading(false);
+    },
+    [appState, searchService, searches],
+  );
+
+  const _showAuthDialog = useCallback(() => {
+    showLoginRequiredDialog(joinCommunityInvitation(AUTH_TEXT), () => {
+      void appNavigator.push(<CommunityAuthPage onSuccess={() => void _performSearch(queryRef.current)} />);
+    });
+  }, [_performSearch]);
+
+  const gate = useCallback(
+    (action: () => void) => {
+      if (CommunityAuthState.instance.token) action();
+      else _showAuthDialog();
+    },
+    [_showAuthDialog],
+  );
+
+  const setFollowing = (id: string, following: boolean) =>
+    setResults((current) => ({
+      ...current,
+      users: current.users.map((member) => (memberId(member) === id ? { ...member, is_following: following ? 1 : 0 } : member)),
+    }));
+
+  /** Flips the button at once and follows through the store: the state the server confirms stands, else it flips back. */
+  const _toggleFollow = async (member: JsonObject) => {
+    if (!CommunityAuthState.instance.token) {
+      _showAuthDialog();
+      return;
+    }
+    const id = memberId(member);
+    const wasFollowing = readFlag(member.is_following);
+    setFollowing(id, !wasFollowing);
+    const confirmed = await appState.toggleFollowUser(id, memberUsername(member));
+    if (!mounted.current) return;
+    setFollowing(id, confirmed ?? wasFollowing);
+  };
+
+  const clear = () => {
+    setQuery('');
+    void _performSearch('');
+  };
+
+  return (
+    <CairoScope>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F5F5F5' }}>
+        <AppBar position="static" sx={{ bgcolor: BRAND_RED, color: '#FFFFFF' }}>
+          <Toolbar sx={{ gap: 0.5, px: 1, color: '#FFFFFF' }}>
+            <IconButton aria-label="رجوع" onClick={() => appNavigator.pop()} sx={{ color: '#FFFFFF' }}>
+              <ArrowForwardIcon />
+            </IconButton>
+            <SearchField value={query} onChange={setQuery} onSubmit={() => void _performSearch(query)} onClear={clear} />
+          </Toolbar>
+          <Tabs
+            value={tab}
+            onChange={(_event, next: number) => setTab(next)}
+            variant="fullWidth"
+            textColor="inherit"
+            slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF', height: 3 } } }}
+          >
+            {['الحسابات', 'المنشورات', 'المقتطفات'].map((label) => (
+              <Tab key={label} label={label} sx={{ fontSize: 15, fontWeight: 700, color: 'rgba(255,255,255,0.75)', '&.Mui-selected': { color: '#FFFFFF' } }} />
+            ))}
+          </Tabs>
+        </AppBar>
+        <Box component="main" role="tabpanel" sx={{ flex: 1, overflowY: 'auto' }}>
+          {loading ? (
+            <CenteredProgress padding={6} />
+          ) : tab === 0 ? (
+            <AccountsTab users={results.users} ownUsername={auth.username} onFollow={(member) => void _toggleFollow(member)} />
+          ) : tab === 1 ? (
+            <GatedPostList
+              posts={results.posts}
+              appState={appState}
+              gate={gate}
+              emptyText="لا توجد منشورات مطابقة"
+              Card={FoundPostCard}
+            />
+          ) : (
+            <ReelsTab reels={results.reels} />
+          )}
+        </Box>
+      </Box>
+    </CairoScope>
+  );
+}

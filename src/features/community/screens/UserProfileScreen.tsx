@@ -1,0 +1,260 @@
+import { lazy, useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
+import { AppStateProvider } from '../widgets/AppStateProvider';
+import { useCommunityNavigation } from '../widgets/CommunityNavigation';
+import { appNavigator } from '../../../ui/Navigator';
+import { useListenable } from '../../../ui/useListenable';
+import { BRAND_RED } from '../../../ui/theme';
+import { debugLog } from '../../../platform/log';
+import type { Post, Reel } from '../services/communityRecords';
+import { CommunityAuthState } from '../services/CommunityAuthState';
+import { describeError } from '../../../core/envelope';
+import { ProfileService } from '../services/ProfileService';
+import { readFlag, readInt, readText, type JsonObject } from '../../../utils/json';
+import { CairoScope } from '../../../ui/CairoScope';
+import { CenteredProgress } from '../../../ui/CenteredProgress';
+import { EmptyState } from '../../../ui/EmptyState';
+import { FollowButton } from '../widgets/FollowButton';
+import { GatedPostList } from '../widgets/GatedPostList';
+import { joinCommunityInvitation, showLoginRequiredDialog } from '../widgets/LoginRequiredDialog';
+import { MemberAvatar } from '../widgets/MemberAvatar';
+import { ReelGrid } from '../widgets/ReelGrid';
+
+const CommunityAuthPage = lazy(() => import('./CommunityAuthScreen').then((m) => ({ default: m.CommunityAuthScreen })));
+
+const AUTH_TEXT = 'للتفاعل، متابعة الحسابات، أو التعليق، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.';
+const EXPANDED_HEIGHT = 120;
+const COLLAPSED_HEIGHT = 56;
+
+/** The trimmed full name, else the profile's user name, else the one the page was opened with. */
+export function _displayName(profile: JsonObject, givenUsername: string): string {
+  const fullName = readText(profile.full_name).trim();
+  if (fullName !== '') return fullName;
+  const username = readText(profile.username);
+  return username !== '' ? username : givenUsername;
+}
+
+/** Following flips at once and the followers counter moves with it; the reload that follows corrects both. */
+export function optimisticFollow(profile: JsonObject): JsonObject {
+  const following = readFlag(profile.is_following);
+  const followers = readInt(profile.followers_count, 0);
+  return { ...profile, is_following: !following, followers_count: following ? followers - 1 : followers + 1 };
+}
+
+function Counter({ value, label }: { value: unknown; label: string }) {
+  return (
+    <Box sx={{ flex: 1, textAlign: 'center' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{readInt(value, 0)}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'grey.600' }}>{label}</Typography>
+    </Box>
+  );
+}
+
+/** Red bar 120 high that scrolls up to 56 and then stays: the sticky offset keeps its last 56 points in view. */
+function CollapsingAppBar({ title, collapsed }: { title: string; collapsed: boolean }) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        position: 'sticky',
+        top: COLLAPSED_HEIGHT - EXPANDED_HEIGHT,
+        zIndex: 3,
+        height: EXPANDED_HEIGHT,
+        flexShrink: 0,
+        bgcolor: BRAND_RED,
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'flex-end',
+      }}
+    >
+      <Box sx={{ position: 'relative', height: COLLAPSED_HEIGHT, width: '100%', display: 'flex', alignItems: 'center', px: 1 }}>
+        {appNavigator.canPop() && (
+          <IconButton aria-label="رجوع" onClick={() => appNavigator.pop()} sx={{ color: '#FFFFFF', zIndex: 1 }}>
+            <ArrowForwardIcon />
+          </IconButton>
+        )}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{
+            position: 'absolute',
+            insetInline: 56,
+            textAlign: 'center',
+            fontWeight: 700,
+            fontSize: collapsed ? 18 : 20,
+            transition: 'font-size 150ms',
+          }}
+        >
+          {title}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function ProfileHeader({
+  profile,
+  displayName,
+  handle,
+  ownProfile,
+  onFollow,
+}: {
+  profile: JsonObject;
+  displayName: string;
+  handle: string;
+  ownProfile: boolean;
+  onFollow: () => void;
+}) {
+  return (
+    <Box sx={{ bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 3, pb: 2, px: 2 }}>
+      <MemberAvatar avatarUrl={profile.avatar_url} name={displayName} size={96} />
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>
+        {displayName}
+      </Typography>
+      <Typography dir="ltr" sx={{ color: 'grey.600', fontSize: 14, mt: -1 }}>
+        @{handle}
+      </Typography>
+      {!ownProfile && <FollowButton following={readFlag(profile.is_following)} onClick={onFollow} />}
+      <Box sx={{ display: 'flex', width: '100%', mt: 1 }}>
+        <Counter value={profile.posts_count} label="منشورات" />
+        <Counter value={profile.reels_count} label="مقتطفات" />
+        <Counter value={profile.followers_count} label="متابعون" />
+        <Counter value={profile.following_count} label="متابع" />
+      </Box>
+    </Box>
+  );
+}
+
+function MemberReels({ reels }: { reels: readonly Reel[] }) {
+  const navigation = useCommunityNavigation();
+  if (reels.length === 0) return <EmptyState icon={<VideoLibraryOutlinedIcon />} text="لا توجد مقتطفات بعد 🌿" />;
+  return <ReelGrid reels={reels} onOpen={(index) => navigation.openReels(index, reels)} />;
+}
+
+/** One member: picture, name, handle, counters, follow, and the member's posts and reels. */
+export function UserProfileScreen({
+  userId,
+  username,
+  profileService: givenProfileService,
+}: {
+  userId: string;
+  username: string;
+  profileService?: ProfileService;
+}) {
+  const appState = AppStateProvider.of();
+  const auth = CommunityAuthState.instance;
+  useListenable(auth);
+  const [profileService] = useState(() => givenProfileService ?? new ProfileService());
+
+  const [profileLoading, setProfileLoading] = useState(true);
+  const [profile, setProfile] = useState<JsonObject>({});
+  const [contentLoading, setContentLoading] = useState(true);
+  const [content, setContent] = useState<{ posts: Post[]; reels: Reel[] }>({ posts: [], reels: [] });
+  const [tab, setTab] = useState(0);
+  const [collapsed, setCollapsed] = useState(false);
+
+  const _fetchProfile = useCallback(async () => {
+    // After the page has closed these updates go nowhere.
+    const record = await profileService.fetchMemberProfile(userId);
+    if (record) setProfile(record);
+    setProfileLoading(false);
+  }, [profileService, userId]);
+
+  const _fetchContent = useCallback(async () => {
+    try {
+      const posts = await appState.fetchUserPosts(userId);
+      const reels = await appState.fetchUserReels(userId);
+      setContent({ posts, reels });
+    } catch (error) {
+      debugLog('Error fetching user content: ' + describeError(error));
+    }
+    setContentLoading(false);
+  }, [appState, userId]);
+
+  useEffect(() => {
+    void _fetchProfile();
+    void _fetchContent();
+  }, [_fetchProfile, _fetchContent]);
+
+  const _showAuthDialog = useCallback(() => {
+    showLoginRequiredDialog(joinCommunityInvitation(AUTH_TEXT), () => {
+      void appNavigator.push(
+        <CommunityAuthPage
+          onSuccess={() => {
+            void _fetchProfile();
+            void _fetchContent();
+          }}
+        />,
+      );
+    });
+  }, [_fetchProfile, _fetchContent]);
+
+  const gate = useCallback(
+    (action: () => void) => {
+      if (CommunityAuthState.instance.token) action();
+      else _showAuthDialog();
+    },
+    [_showAuthDialog],
+  );
+
+  const _toggleFollow = async () => {
+    if (!CommunityAuthState.instance.token) {
+      _showAuthDialog();
+      return;
+    }
+    setProfile(optimisticFollow);
+    await appState.toggleFollowUser(userId, username);
+    await _fetchProfile();
+  };
+
+  if (profileLoading) {
+    return (
+      <CairoScope>
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CenteredProgress />
+        </Box>
+      </CairoScope>
+    );
+  }
+
+  const displayName = _displayName(profile, username);
+  const handle = readText(profile.username) || username;
+  return (
+    <CairoScope>
+      <Box
+        onScroll={(event) => setCollapsed(event.currentTarget.scrollTop > EXPANDED_HEIGHT - COLLAPSED_HEIGHT - 8)}
+        sx={{ height: '100%', overflowY: 'auto', bgcolor: '#F5F5F5', display: 'flex', flexDirection: 'column' }}
+      >
+        <CollapsingAppBar title={displayName} collapsed={collapsed} />
+        <ProfileHeader
+          profile={profile}
+          displayName={displayName}
+          handle={handle}
+          ownProfile={auth.username === username}
+          onFollow={() => void _toggleFollow()}
+        />
+        <Box sx={{ position: 'sticky', top: COLLAPSED_HEIGHT, zIndex: 2, bgcolor: '#FFFFFF', borderBottom: '1px solid #EEEEEE' }}>
+          <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth">
+            <Tab label="المنشورات" sx={{ fontSize: 15, fontWeight: 700 }} />
+            <Tab label="المقتطفات" sx={{ fontSize: 15, fontWeight: 700 }} />
+          </Tabs>
+        </Box>
+        <Box component="main" role="tabpanel" sx={{ flex: 1 }}>
+          {contentLoading ? (
+            <CenteredProgress />
+          ) : tab === 0 ? (
+            <GatedPostList posts={content.posts} appState={appState} gate={gate} emptyText="لا توجد منشورات بعد 🌿" />
+          ) : (
+            <MemberReels reels={content.reels} />
+          )}
+        </Box>
+      </Box>
+    </CairoScope>
+  );
+}

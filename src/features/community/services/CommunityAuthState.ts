@@ -1,0 +1,287 @@
+import { config } from '../../../config';
+import { createHttpClient, type HttpClient } from '../../../platform/http';
+import { debugLog } from '../../../platform/log';
+import { defaultPreferences, type Preferences } from '../../../platform/preferences';
+import { defaultSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
+import { plainErrorText } from '../../../core/errorText';
+import { isJsonObject, type JsonObject } from '../../../utils/json';
+import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { bearer, describeError, FormatError, readJsonBody, readMessage, readSuccess } from '../../../core/envelope';
+
+/** Storage keys of the session; the wallet reads some of them too, so names and kinds stay as they are. */
+export const COMMUNITY_KEYS = {
+  token: 'community_token',
+  userId: 'community_user_id',
+  username: 'community_username',
+  email: 'community_email',
+  phone: 'community_phone',
+  role: 'community_role',
+  avatarUrl: 'community_avatar_url',
+  fullName: 'community_full_name',
+} as const;
+
+type TextField = 'username' | 'email' | 'phone' | 'role' | 'avatarUrl' | 'fullName';
+const TEXT_FIELDS: readonly TextField[] = ['username', 'email', 'phone', 'role', 'avatarUrl', 'fullName'];
+
+interface Session {
+  token: string | null;
+  userId: number | null;
+  username: string | null;
+  email: string | null;
+  phone: string | null;
+  role: string | null;
+  avatarUrl: string | null;
+  fullName: string | null;
+}
+
+type SignedIn = Omit<Session, 'avatarUrl' | 'fullName'> & { token: string; userId: number };
+
+const SIGNED_OUT: Session = {
+  token: null,
+  userId: null,
+  username: null,
+  email: null,
+  phone: null,
+  role: null,
+  avatarUrl: null,
+  fullName: null,
+};
+
+export interface CommunityAuthDeps {
+  http?: HttpClient;
+  preferences?: Preferences;
+  secureStorage?: SecureStorage;
+  baseUrl?: string;
+}
+
+function requireText(data: JsonObject, field: string): string {
+  const value = data[field];
+  if (typeof value !== 'string') throw new FormatError(`${field} is missing`);
+  return value;
+}
+
+/** The session fields of a successful sign-in answer; nothing is taken unless every required one is sound. */
+function readSignedIn(data: unknown, role: string | null): SignedIn {
+  if (!isJsonObject(data)) throw new FormatError('data is missing');
+  const token = requireText(data, 'token');
+  if (!token) throw new FormatError('token is missing');
+  const userId = data.user_id;
+  if (typeof userId !== 'number' || !Number.isInteger(userId))
+    throw new FormatError('user_id is not an integer');
+  const phone = data.phone;
+  if (phone !== undefined && phone !== null && typeof phone !== 'string')
+    throw new FormatError('phone is not text');
+  return {
+    token,
+    userId,
+    username: requireText(data, 'username'),
+    email: requireText(data, 'email'),
+    phone: phone ?? '',
+    role: role ?? requireText(data, 'role'),
+  };
+}
+
+function readNullableText(data: JsonObject, field: string): string | null {
+  const value = data[field];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new FormatError(`${field} is not text`);
+  return value;
+}
+
+/** The community sign-in session kept on the device: token in secure storage, the rest in preferences. */
+export class CommunityAuthState extends ChangeNotifier {
+  private static _instance: CommunityAuthState | null = null;
+
+  static get instance(): CommunityAuthState {
+    return (CommunityAuthState._instance ??= new CommunityAuthState({}));
+  }
+
+  /** A session object over the given collaborators (tests, tools); the app uses `instance`. */
+  static create(deps: CommunityAuthDeps = {}): CommunityAuthState {
+    return new CommunityAuthState(deps);
+  }
+
+  /** Replaces the process-wide session, so page tests can hand one built with fakes to everything. */
+  static setInstance(state: CommunityAuthState | null): void {
+    CommunityAuthState._instance = state;
+  }
+
+  private readonly http: HttpClient;
+  private readonly preferences: Preferences;
+  private readonly secureStorage: SecureStorage;
+  private readonly baseUrl: string;
+  private session: Session = SIGNED_OUT;
+  private _isLoading = false;
+  private _message: string | null = null;
+
+  private constructor(deps: CommunityAuthDeps) {
+    super();
+    this.http = deps.http ?? createHttpClient();
+    this.preferences = deps.preferences ?? defaultPreferences();
+    this.secureStorage = deps.secureStorage ?? defaultSecureStorage();
+    this.baseUrl = deps.baseUrl ?? config.apiBaseUrl;
+  }
+
+  get token(): string | null {
+    return this.session.token;
+  }
+  get userId(): number | null {
+    return this.session.userId;
+  }
+  get username(): string | null {
+    return this.session.username;
+  }
+  get email(): string | null {
+    return this.session.email;
+  }
+  get phone(): string | null {
+    return this.session.phone;
+  }
+  get role(): string | null {
+    return this.session.role;
+  }
+  get avatarUrl(): string | null {
+    return this.session.avatarUrl;
+  }
+  get fullName(): string | null {
+    return this.session.fullName;
+  }
+  get isSignedIn(): boolean {
+    return !!this.session.token;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  /** The last failure text, for the sign-in page. */
+  get message(): string | null {
+    return this._message;
+  }
+
+  async init(): Promise<void> {
+    this.begin();
+    try {
+      this.session = await this.readStored();
+      if (this.session.token) void this.fetchProfileUpdates();
+    } catch (error) {
+      this._message = 'حدث خطأ أثناء تهيئة مجتمع كرمول: ' + plainErrorText(error);
+    }
+    this.finish();
+  }
+
+  login(phone: string, password: string): Promise<boolean> {
+    return this.signIn('login', { phone, password }, null, 'فشلت عملية تسجيل الدخول لمجتمع كرمول');
+  }
+
+  register(
+    age: number,
+    interests: string,
+    password: string,
+    phone: string,
+    username: string,
+  ): Promise<boolean> {
+    return this.signIn(
+      'register',
+      { username, phone, password, age, interests },
+      'regular_user',
+      'فشلت عملية التسجيل في مجتمع كرمول',
+    );
+  }
+
+  async logout(): Promise<void> {
+    this.session = SIGNED_OUT;
+    try {
+      await this.secureStorage.delete(COMMUNITY_KEYS.token);
+      await Promise.all(
+        [COMMUNITY_KEYS.userId, ...TEXT_FIELDS.map((field) => COMMUNITY_KEYS[field])].map((key) =>
+          this.preferences.remove(key),
+        ),
+      );
+    } catch (error) {
+      debugLog('CommunityAuthState: Error clearing the stored session: ' + describeError(error));
+    }
+    this.notifyListeners();
+  }
+
+  async fetchProfileUpdates(): Promise<void> {
+    const token = this.session.token;
+    if (!token) return;
+    try {
+      const response = await this.http.get(this.baseUrl + '/profile.php', { headers: bearer(token) });
+      const data = readSuccess(response).data;
+      if (!isJsonObject(data)) throw new FormatError('data is missing');
+      const avatarUrl = readNullableText(data, 'avatar_url');
+      const fullName = readNullableText(data, 'full_name');
+      // A sign-out or another sign-in while the answer travelled: it belongs to a session that is gone.
+      if (this.session.token !== token) return;
+      await this.storeText(COMMUNITY_KEYS.avatarUrl, avatarUrl);
+      await this.storeText(COMMUNITY_KEYS.fullName, fullName);
+      this.session = { ...this.session, avatarUrl, fullName };
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('CommunityAuthState: Error fetching profile updates: ' + describeError(error));
+    }
+  }
+
+  private async signIn(
+    action: 'login' | 'register',
+    body: JsonObject,
+    fixedRole: string | null,
+    fallbackText: string,
+  ): Promise<boolean> {
+    this.begin();
+    try {
+      const response = await this.http.postJson(this.baseUrl + '/community_auth.php', body, {
+        query: { action },
+      });
+      const answer = readJsonBody(response);
+      if (response.status !== 200 || answer.status !== 'success') {
+        this._message = readMessage(answer) ?? fallbackText;
+        this.finish();
+        return false;
+      }
+      const signedIn = readSignedIn(answer.data, fixedRole);
+      await this.storeSignedIn(signedIn);
+      this.session = { ...this.session, ...signedIn };
+      this.finish();
+      return true;
+    } catch (error) {
+      this._message = 'تعذر الاتصال بالخادم: ' + plainErrorText(error);
+      this.finish();
+      return false;
+    }
+  }
+
+  private async storeSignedIn(signedIn: SignedIn): Promise<void> {
+    await this.secureStorage.write(COMMUNITY_KEYS.token, signedIn.token);
+    await this.preferences.setInt(COMMUNITY_KEYS.userId, signedIn.userId);
+    await this.storeText(COMMUNITY_KEYS.username, signedIn.username);
+    await this.storeText(COMMUNITY_KEYS.email, signedIn.email);
+    await this.storeText(COMMUNITY_KEYS.phone, signedIn.phone);
+    await this.storeText(COMMUNITY_KEYS.role, signedIn.role);
+  }
+
+  private storeText(key: string, value: string | null): Promise<void> {
+    return value === null ? this.preferences.remove(key) : this.preferences.setString(key, value);
+  }
+
+  private async readStored(): Promise<Session> {
+    const session: Session = {
+      ...SIGNED_OUT,
+      token: await this.secureStorage.read(COMMUNITY_KEYS.token),
+      userId: this.preferences.getInt(COMMUNITY_KEYS.userId),
+    };
+    for (const field of TEXT_FIELDS) session[field] = this.preferences.getString(COMMUNITY_KEYS[field]);
+    return session;
+  }
+
+  private begin(): void {
+    this._isLoading = true;
+    this._message = null;
+    this.notifyListeners();
+  }
+
+  private finish(): void {
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,42 @@
+import { debugLog } from '../../../platform/log';
+import { isJsonObject, readInt, type JsonObject } from '../../../utils/json';
+import { CommunityClient, type CommunityClientDeps } from './communityClient';
+import { describeError, FormatError } from '../../../core/envelope';
+
+export interface NotificationPage {
+  /** In the server's order; each has `type`, `title`, `body`, `created_at` and `is_read`. */
+  notifications: JsonObject[];
+  unreadCount: number;
+}
+
+/** `/notifications.php`: the member's latest notifications and marking them all read. */
+export class NotificationService {
+  private readonly client: CommunityClient;
+
+  constructor(deps: CommunityClientDeps = {}) {
+    this.client = new CommunityClient(deps);
+  }
+
+  /** The latest notifications, or null when the load failed or the answer was not a list. */
+  async fetchNotifications(limit = 20): Promise<NotificationPage | null> {
+    try {
+      const body = await this.client.get('/notifications.php', { limit: String(limit) });
+      if (!Array.isArray(body.data)) throw new FormatError('data is not a list');
+      return { notifications: body.data.filter(isJsonObject), unreadCount: readInt(body.unread_count, 0) };
+    } catch (error) {
+      debugLog('Notifications fetch error: ' + describeError(error));
+      return null;
+    }
+  }
+
+  /** True only when the server accepted marking every notification read. */
+  async markAllRead(): Promise<boolean> {
+    try {
+      await this.client.postJson('/notifications.php', { action: 'mark_read' });
+      return true;
+    } catch (error) {
+      debugLog('Mark read error: ' + describeError(error));
+      return false;
+    }
+  }
+}

@@ -1,0 +1,60 @@
+import { debugLog } from '../../../platform/log';
+import { isJsonObject, type JsonObject } from '../../../utils/json';
+import { CommunityClient, type CommunityClientDeps } from './communityClient';
+import { describeError, FormatError } from '../../../core/envelope';
+
+function readData(body: JsonObject): JsonObject {
+  if (!isJsonObject(body.data)) throw new FormatError('data is not an object');
+  return body.data;
+}
+
+/**
+ * `/profile.php`: the signed-in member's own profile, another member's public profile, and the two updates.
+ * Every failure is logged and given back as null or false.
+ */
+export class ProfileService {
+  private readonly client: CommunityClient;
+
+  constructor(deps: CommunityClientDeps = {}) {
+    this.client = new CommunityClient(deps);
+  }
+
+  /** The own profile (`username`, `full_name`, `phone`, `avatar_url`, `created_at` and the counters). */
+  fetchOwnProfile(): Promise<JsonObject | null> {
+    return this.read(() => this.client.get('/profile.php'), 'Profile fetch error: ');
+  }
+
+  /** A member's profile with the counters and `is_following` for the signed-in viewer. */
+  fetchMemberProfile(userId: string): Promise<JsonObject | null> {
+    return this.read(() => this.client.get('/profile.php', { user_id: userId }), 'Error fetching profile: ');
+  }
+
+  /** True only when the server accepted the new full name. */
+  updateFullName(fullName: string): Promise<boolean> {
+    return this.update({ action: 'update', full_name: fullName }, 'Update profile error: ');
+  }
+
+  /** True only when the server accepted the picture as the member's avatar. */
+  updateAvatar(avatarUrl: string): Promise<boolean> {
+    return this.update({ action: 'update_avatar', avatar_url: avatarUrl }, 'Update avatar error: ');
+  }
+
+  private async read(request: () => Promise<JsonObject>, logPrefix: string): Promise<JsonObject | null> {
+    try {
+      return readData(await request());
+    } catch (error) {
+      debugLog(logPrefix + describeError(error));
+      return null;
+    }
+  }
+
+  private async update(body: JsonObject, logPrefix: string): Promise<boolean> {
+    try {
+      await this.client.postJson('/profile.php', body);
+      return true;
+    } catch (error) {
+      debugLog(logPrefix + describeError(error));
+      return false;
+    }
+  }
+}

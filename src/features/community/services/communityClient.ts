@@ -1,0 +1,47 @@
+import { config } from '../../../config';
+import { createHttpClient, type HttpClient } from '../../../platform/http';
+import type { JsonObject } from '../../../utils/json';
+import { CommunityAuthState } from './CommunityAuthState';
+import { bearer, readSuccess } from '../../../core/envelope';
+
+export interface CommunityTokenSource {
+  readonly token: string | null;
+}
+
+export interface CommunityClientDeps {
+  http?: HttpClient;
+  /** Whose bearer token goes with each request; the community session by default. */
+  auth?: CommunityTokenSource;
+  baseUrl?: string;
+}
+
+let sharedHttp: HttpClient | null = null;
+
+/**
+ * Community requests of the pages' own services: the bearer header whenever a member is signed in, and
+ * only answers with HTTP 200 and `status` "success" come back; anything else throws.
+ */
+export class CommunityClient {
+  private readonly http: HttpClient;
+  private readonly baseUrl: string;
+
+  constructor(private readonly deps: CommunityClientDeps = {}) {
+    this.http = deps.http ?? (sharedHttp ??= createHttpClient());
+    this.baseUrl = deps.baseUrl ?? config.apiBaseUrl;
+  }
+
+  get token(): string | null {
+    return (this.deps.auth ?? CommunityAuthState.instance).token || null;
+  }
+
+  /** `pathAndQuery` is appended to the base address as it stands (callers encode their query values). */
+  async get(pathAndQuery: string, query?: Record<string, string>): Promise<JsonObject> {
+    const response = await this.http.get(this.baseUrl + pathAndQuery, { headers: bearer(this.token), query });
+    return readSuccess(response);
+  }
+
+  async postJson(path: string, body: JsonObject): Promise<JsonObject> {
+    const response = await this.http.postJson(this.baseUrl + path, body, { headers: bearer(this.token) });
+    return readSuccess(response);
+  }
+}

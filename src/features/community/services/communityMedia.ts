@@ -1,0 +1,85 @@
+import { config } from '../../../config';
+import { createHttpClient, type HttpClient } from '../../../platform/http';
+import { debugLog } from '../../../platform/log';
+import type { PickedMedia } from '../../../platform/picker';
+import { CommunityAuthState } from './CommunityAuthState';
+import { bearer, describeError, FormatError, readJsonBody, readMessage, readSuccess } from '../../../core/envelope';
+
+export interface MediaUploadOptions {
+  http?: HttpClient;
+  /** Bearer token of the upload; left out, the community session's is used; null sends none. */
+  token?: string | null;
+  baseUrl?: string;
+}
+
+let sharedHttp: HttpClient | null = null;
+
+function uploadContext(options: MediaUploadOptions) {
+  return {
+    http: options.http ?? (sharedHttp ??= createHttpClient()),
+    headers: bearer(options.token === undefined ? CommunityAuthState.instance.token : options.token),
+    baseUrl: options.baseUrl ?? config.apiBaseUrl,
+  };
+}
+
+/**
+ * Sends the pictures of a post to `/upload_multi.php` (one `images[]` part each) and gives the stored
+ * addresses as JSON list text, the value a post keeps in `image_url`; null when the upload failed.
+ */
+export async function uploadPostImages(
+  pictures: readonly PickedMedia[],
+  options: MediaUploadOptions = {},
+): Promise<string | null> {
+  const { http, headers, baseUrl } = uploadContext(options);
+  try {
+    const files = pictures.map((picture) => ({
+      field: 'images[]',
+      blob: picture.blob,
+      filename: picture.name,
+    }));
+    const body = readSuccess(await http.postMultipart(baseUrl + '/upload_multi.php', {}, files, { headers }));
+    const urls = body.urls ?? [];
+    if (!Array.isArray(urls) || !urls.every((url) => typeof url === 'string')) {
+      throw new FormatError('urls is not a list of addresses');
+    }
+    return JSON.stringify(urls);
+  } catch (error) {
+    debugLog('Mobile multi-image upload error: ' + describeError(error));
+    return null;
+  }
+}
+
+export type PictureUploadResult =
+  /** `url` is the answer's `url`, else its `image_url`, else null: each caller has its own fallback. */
+  | { kind: 'uploaded'; url: string | null }
+  | { kind: 'refused'; message: string | null }
+  | { kind: 'failed'; error: unknown };
+
+function readAddress(value: unknown): string | null {
+  return typeof value === 'string' && value ? value : null;
+}
+
+/**
+ * Sends one picture to `/upload_image.php` (file part `image`). The answer's `status` decides, whatever the
+ * HTTP status. Errors are logged with `logPrefix` ("Story upload error: " for stories).
+ */
+export async function uploadPicture(
+  picture: PickedMedia,
+  options: MediaUploadOptions & { logPrefix?: string } = {},
+): Promise<PictureUploadResult> {
+  const { http, headers, baseUrl } = uploadContext(options);
+  try {
+    const response = await http.postMultipart(
+      baseUrl + '/upload_image.php',
+      {},
+      [{ field: 'image', blob: picture.blob, filename: picture.name }],
+      { headers },
+    );
+    const body = readJsonBody(response);
+    if (body.status !== 'success') return { kind: 'refused', message: readMessage(body) };
+    return { kind: 'uploaded', url: readAddress(body.url) ?? readAddress(body.image_url) };
+  } catch (error) {
+    debugLog((options.logPrefix ?? 'Picture upload error: ') + describeError(error));
+    return { kind: 'failed', error };
+  }
+}

@@ -1,0 +1,23 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Reel } from '../services/communityRecords';
+
+/**
+ * How community pages open one another. The app wires it to the real pages, so the profile page and the
+ * reels viewer can open each other without importing each other.
+ */
+export interface CommunityNavigation {
+  openProfile(userId: string, username: string): void;
+  /** The store's reel list when `reels` is left out. */
+  openReels(startIndex: number, reels?: readonly Reel[]): void;
+}
+
+const nowhere: CommunityNavigation = { openProfile: () => {}, openReels: () => {} };
+const CommunityNavigationContext = createContext<CommunityNavigation>(nowhere);
+
+export function CommunityNavigationScope({ navigation, children }: { navigation: CommunityNavigation; children: ReactNode }) {
+  return <CommunityNavigationContext.Provider value={navigation}>{children}</CommunityNavigationContext.Provider>;
+}
+
+export function useCommunityNavigation(): CommunityNavigation {
+  return useContext(CommunityNavigationContext);
+}

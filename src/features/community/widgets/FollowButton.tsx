@@ -1,0 +1,27 @@
+import Button from '@mui/material/Button';
+import { BRAND_RED } from '../../../ui/theme';
+
+/** "متابعة" on red, or "متابَع" on grey once the member is followed. */
+export function FollowButton({ following, onClick }: { following: boolean; onClick: () => void }) {
+  const background = following ? '#9E9E9E' : BRAND_RED;
+  return (
+    <Button
+      variant="contained"
+      size="small"
+      aria-pressed={following}
+      onClick={onClick}
+      sx={{
+        minWidth: 84,
+        borderRadius: 5,
+        fontSize: 14,
+        px: 2,
+        py: 0.5,
+        bgcolor: background,
+        color: '#FFFFFF',
+        '&:hover': { bgcolor: following ? '#8A8A8A' : '#B71C1C' },
+      }}
+    >
+      {following ? 'متابَع' : 'متابعة'}
+    </Button>
+  );
+}

@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { ApiService, formatAmount, mediaRoot, resolveImageUrl } from './ApiService';
+import { captureLog } from '../../platform/log';
+
+const BASE = 'https://portal.test/api';
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const api = () => new ApiService(undefined, BASE);
+const answer = (path: string, respond: () => Response) => server.use(http.all(BASE + path, respond));
+const json = (body: unknown, status = 200) => HttpResponse.json(body as object, { status });
+const text = (body: string, status = 200) => new HttpResponse(body, { status });
+const dropped = () => HttpResponse.error();
+
+describe('resolveImageUrl', () => {
+  it.each([
+    ['', ''],
+    ['http://cdn.test/a.jpg', 'http://cdn.test/a.jpg'],
+    ['https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
+    ['HTTPS://cdn.test/a.jpg', 'https://portal.test/HTTPS://cdn.test/a.jpg'],
+    ['uploads/a.jpg', 'https://portal.test/uploads/a.jpg'],
+    ['/uploads/a.jpg', 'https://portal.test/uploads/a.jpg'],
+    ['./uploads/a.jpg', 'https://portal.test/uploads/a.jpg'],
+    ['../uploads/a.jpg', 'https://portal.test/uploads/a.jpg'],
+    ['uploads\\posts\\p1.jpg', 'https://portal.test/uploads/posts/p1.jpg'],
+    ['.hidden.jpg', 'https://portal.test/hidden.jpg'],
+    ['uploads/../x/./y.jpg', 'https://portal.test/uploads/../x/./y.jpg'],
+  ])('%j → %j', (path, expected) => expect(resolveImageUrl(path, BASE)).toBe(expected));
+
+  it('logs each rewritten path, and nothing for absolute ones', () => {
+    const log = captureLog();
+    resolveImageUrl('./a.jpg', BASE);
+    resolveImageUrl('https://x.test/b.jpg', BASE);
+    log.stop();
+    expect(log.lines).toEqual(['NativePath: ./a.jpg -> Resolved: https://portal.test/a.jpg']);
+  });
+
+  it.each([
+    ['https://h.test/api', 'https://h.test/'],
+    ['https://h.test/api/', 'https://h.test/api/'],
+    ['https://h.test/backend', 'https://h.test/backend/'],
+  ])('media root of %s is %s', (base, root) => expect(mediaRoot(base)).toBe(root));
+});
+
+describe('amounts', () => {
+  it.each([
+    [10, '10.0'],
+    [2500, '2500.0'],
+    [1500.5, '1500.5'],
+    [0.25, '0.25'],
+  ])('%d is sent as %s', (amount, expected) => expect(formatAmount(amount)).toBe(expected));
+});
+
+describe('maps that never fail', () => {
+  it.each([
+    ['success', () => json({ status: 'success', data: { donate_number: '1' } }), { donate_number: '1' }],
+    ['status error', () => json({ status: 'error', data: { donate_number: '1' } }), {}],
+    ['data not an object', () => json({ status: 'success', data: [1] }), {}],
+    ['not JSON', () => text('<html>oops</html>'), {}],
+    ['HTTP 500', () => json({ status: 'success', data: { a: 1 } }, 500), {}],
+    ['dropped connection', dropped, {}],
+  ])('getSettings with %s', async (_name, respond, expected) => {
+    answer('/get_settings.php', respond);
+    expect(await api().getSettings()).toEqual(expected);
+  });
+
+  it('getDonationStats keeps the whole answer, status included', async () => {
+    answer('/get_donation_stats.php', () => json({ status: 'success', donate_number: '2', data: [] }));
+    expect(await api().getDonationStats()).toEqual({ status: 'success', donate_number: '2', data: [] });
+    answer('/get_donation_stats.php', () => text('nope'));
+    expect(await api().getDonationStats()).toEqual({});
+  });
+
+  it('submitDonation sends the fields and the proof, and reports failures as maps', async () => {
+    let received: FormData | null = null;
+    answer('/submit_donation.php', () => json({ status: 'error', message: 'رفض' }));
+    server.use(
+      http.post(BASE + '/submit_donation.php', async ({ request }) => {
+        received = await request.formData();
+        return json({ status: 'success', message: 'تم' });
+      }),
+    );
+    const proof = {
+      name: 'proof.png',
+      blob: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }),
+    };
+    expect(await api().submitDonation('ملاحظة', proof, 'zakat', 10)).toEqual({
+      status: 'success',
+      message: 'تم',
+    });
+    const form = received as unknown as FormData;
+    expect(form.get('amount')).toBe('10.0');
+    expect(form.get('type')).toBe('zakat');
+    expect(form.get('note')).toBe('ملاحظة');
+    expect((form.get('proof') as File).name).toBe('proof.png');
+
+    answer('/submit_donation.php', () => json({ status: 'success' }, 500));
+    expect(await api().submitDonation('', proof, 't', 10)).toEqual({
+      status: 'error',
+      message: 'Internal Server Error',
+    });
+    answer('/submit_donation.php', dropped);
+    expect((await api().submitDonation('', proof, 't', 10)).status).toBe('error');
+  });
+});
+
+describe('lists that fail with a text', () => {
+  it('getNews sends the limit and yields data', async () => {
+    let limit: string | null = null;
+    server.use(
+      http.get(BASE + '/get_news.php', ({ request }) => {
+        limit = new URL(request.url).searchParams.get('limit');
+        return json({ status: 'success', data: [{ id: 1 }] });
+      }),
+    );
+    const log = captureLog();
+    expect(await api().getNews(0)).toEqual([{ id: 1 }]);
+    log.stop();
+    expect(limit).toBe('0');
+    expect(log.lines).toEqual([
+      'Fetching News from: https://portal.test/api/get_news.php?limit=0',
+      'News Response Code: 200',
+      'News Data: {"status":"success","data":[{"id":1}]}',
+    ]);
+  });
+
+  it.each([
+    ['HTTP 500', () => json({}, 500), 'HTTP Error: 500'],
+    ['a refusal with a message', () => json({ status: 'error', message: 'صيانة' }), 'صيانة'],
+    ['a refusal without a message', () => json({ status: 'error' }), 'Unknown API Error'],
+  ])('getProducts with %s fails with %j', async (_name, respond, message) => {
+    answer('/get_products.php', respond);
+    await expect(api().getProducts()).rejects.toThrow(message);
+  });
+
+  it('a dropped connection reaches the caller as the error itself', async () => {
+    answer('/get_news.php', dropped);
+    await expect(api().getNews()).rejects.toMatchObject({ name: 'NetworkError' });
+  });
+});

@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { OverlayHost } from '../../ui/overlays';
+import type { MediaPicker, PickedMedia } from '../../platform/picker';
+import { ApiService } from './ApiService';
+import type { JsonObject } from '../../utils/json';
+import { DonateScreen } from './DonateScreen';
+import { expectSnackBar } from '../../test/snackBar';
+
+afterEach(cleanup);
+
+const proof: PickedMedia = { name: 'receipt.jpg', blob: new Blob(['x'], { type: 'image/jpeg' }) };
+const picker: MediaPicker = {
+  pickPicture: async () => proof,
+  pickPictures: async () => [proof],
+  pickVideo: async () => null,
+};
+
+class FakeApi extends ApiService {
+  stats: JsonObject = {};
+  answers: Array<Promise<JsonObject>> = [];
+  submitted: Array<[string, PickedMedia, string, number]> = [];
+  getDonationStats = vi.fn(async () => this.stats);
+  submitDonation = vi.fn((note: string, picture: PickedMedia, type: string, amount: number) => {
+    this.submitted.push([note, picture, type, amount]);
+    return this.answers.shift() ?? Promise.resolve({ status: 'success' });
+  });
+}
+
+function renderDonate(api: FakeApi) {
+  render(
+    <>
+      <DonateScreen embedded api={api} picker={picker} />
+      <OverlayHost />
+    </>,
+  );
+  return screen.findByRole('button', { name: 'إرسال التبرع' });
+}
+
+describe('DonateScreen', () => {
+  it('takes the types of the statistics; without "simple" no cell is chosen and the title starts with " - "', async () => {
+    const api = new FakeApi();
+    api.stats = {
+      status: 'success',
+      types: [
+        { key: 'water', name: 'سقيا الماء', icon: 'water_drop', target: 100 },
+        { key: 'food', name: 'سلة غذائية', icon: 'restaurant', target: '0' },
+      ],
+      progress: { water: '40', food: 90 },
+      donate_number: 22233344,
+    };
+    await renderDonate(api);
+    const grid = screen.getByRole('group', { name: 'أنواع التبرع' });
+    expect(
+      within(grid)
+        .getAllByRole('button')
+        .map((cell) => cell.getAttribute('aria-pressed')),
+    ).toEqual(['false', 'false']);
+    expect(screen.getByRole('heading', { name: /نموذج التبرع/ }).textContent).toBe(' - نموذج التبرع');
+    const goals = screen.getByRole('region', { name: 'أهدافنا الخيرية' });
+    expect(goals).toHaveTextContent('40.0%هدف سقيا الماء');
+    expect(goals).not.toHaveTextContent('سلة غذائية');
+    expect(screen.getByText('22233344')).toBeInTheDocument();
+  });
+
+  it('sends once while a submission is on its way, and keeps the form after a refusal', async () => {
+    const user = userEvent.setup();
+    const api = new FakeApi();
+    let refuse: (answer: JsonObject) => void = () => undefined;
+    api.answers.push(new Promise((resolve) => (refuse = resolve)));
+    const send = await renderDonate(api);
+
+    await user.click(screen.getByRole('button', { name: 'كفالة يتيم' }));
+    const amount = screen.getByRole('textbox', { name: 'مرحباً، المبلغ (أوقية)' });
+    await user.clear(amount);
+    await user.type(amount, '١٥٠٠٫٥');
+    await user.type(screen.getByRole('textbox', { name: 'ملاحظة (اختياري)' }), 'صدقة');
+    await user.click(screen.getByRole('button', { name: 'اضغط لإرفاق صورة الإثبات' }));
+    await user.click(send);
+    expect(screen.getByRole('button', { name: 'جار إرسال التبرع' })).toBeDisabled();
+    fireEvent.submit(amount.closest('form')!);
+
+    refuse({ status: 'error', message: 'نوع التبرع غير معروف' });
+    await expectSnackBar('خطأ: نوع التبرع غير معروف');
+    expect(api.submitted).toEqual([['صدقة', proof, 'orphan', 1500.5]]);
+    expect(amount).toHaveValue('١٥٠٠٫٥');
+    expect(screen.getByRole('textbox', { name: 'ملاحظة (اختياري)' })).toHaveValue('صدقة');
+    expect(screen.getByRole('button', { name: 'تغيير صورة الإثبات' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'كفالة يتيم' })).toHaveAttribute('aria-pressed', 'true');
+    expect(api.getDonationStats).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a success shows the message, resets the form and asks for the statistics again', async () => {
+    const user = userEvent.setup();
+    const api = new FakeApi();
+    api.answers.push(Promise.resolve({ status: 'success' }));
+    const send = await renderDonate(api);
+    await user.click(screen.getByRole('button', { name: 'تحرير أسير' }));
+    await user.type(screen.getByRole('textbox', { name: 'ملاحظة (اختياري)' }), 'عني');
+    await user.click(screen.getByRole('button', { name: 'اضغط لإرفاق صورة الإثبات' }));
+    await user.click(send);
+
+    await expectSnackBar('تم الإرسال بنجاح');
+    await waitFor(() => expect(api.getDonationStats).toHaveBeenCalledTimes(2));
+    await screen.findByRole('button', { name: 'إرسال التبرع' });
+    expect(screen.getByRole('textbox', { name: 'مرحباً، المبلغ (أوقية)' })).toHaveValue('10');
+    expect(screen.getByRole('textbox', { name: 'ملاحظة (اختياري)' })).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'اضغط لإرفاق صورة الإثبات' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تبرع بسيط' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});

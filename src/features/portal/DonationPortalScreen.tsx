@@ -1,0 +1,204 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import ImageIcon from '@mui/icons-material/Image';
+import { appNavigator } from '../../ui/Navigator';
+import { BODY_GREY, BRAND_RED, GOLD } from '../../ui/theme';
+import { ApiService, resolveImageUrl } from './ApiService';
+import type { JsonObject } from '../../utils/json';
+import { errorText } from '../../core/errorText';
+import { donateNumberOf } from './portalSettings';
+import { recordText } from './recordText';
+import { startFuture, useFuture, type FutureState } from '../../ui/useFuture';
+import { CenteredProgress } from '../../ui/CenteredProgress';
+import { copyWithSnackBar } from '../../ui/copyWithSnackBar';
+import { lineClamp } from '../../ui/lineClamp';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { DONATE_TAB, NEWS_TAB, useShellTab } from '../../ui/useShellTab';
+import { NewsDetailScreen } from './NewsDetailScreen';
+
+/** The settings while they are on their way count as empty, so the fixed number shows until then. */
+function settingsOf(state: FutureState<JsonObject>): JsonObject {
+  return state.status === 'done' ? state.value : {};
+}
+
+/** The portal's first page: the direct donation number, the way to the form and the latest news. */
+export function DonationPortalScreen(_props: { embedded?: boolean }) {
+  const [api] = useState(() => new ApiService());
+  const [newsFuture] = useState(() => startFuture(api.getNews()));
+  const [settingsFuture] = useState(() => startFuture(api.getSettings()));
+  const news = useFuture(newsFuture);
+  const settings = useFuture(settingsFuture);
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#FFFFFF', overscrollBehaviorY: 'contain' }}>
+        <HeroSection donateNumber={donateNumberOf(settingsOf(settings))} />
+        <NewsSection news={news} />
+        <Footer />
+      </Box>
+      <CopyNumberFab donateNumber={donateNumberOf(settingsOf(settings))} />
+    </Box>
+  );
+}
+
+function HeroSection({ donateNumber }: { donateNumber: string }) {
+  const switchTab = useShellTab();
+  return (
+    <Box component="section" sx={{ textAlign: 'center', px: 2, pt: 4, pb: 3, bgcolor: '#FFFFFF' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, color: BRAND_RED, fontSize: 32, lineHeight: 1.4 }}>
+        رقم التبرع المباشر
+      </Typography>
+      <Typography sx={{ color: 'grey.600', fontSize: 16, mt: 1 }}>اضغط على الرقم لنسخه</Typography>
+      <ButtonBase
+        onClick={() => void copyWithSnackBar(donateNumber, 'تم نسخ الرقم: ' + donateNumber)}
+        sx={{ mt: 2.5, px: 4, py: 1, borderRadius: 999, border: `2px solid ${GOLD}`, bgcolor: '#FFFFFF' }}
+      >
+        <Typography
+          component="bdi"
+          dir="ltr"
+          sx={{ fontSize: 32, letterSpacing: 2, fontWeight: 700, color: BODY_GREY }}
+        >
+          {donateNumber}
+        </Typography>
+      </ButtonBase>
+      <Box>
+        <Button
+          variant="contained"
+          onClick={() => switchTab(DONATE_TAB)}
+          sx={{
+            mt: 3,
+            px: 5,
+            py: 1.25,
+            bgcolor: GOLD,
+            color: '#212121',
+            fontWeight: 700,
+            fontSize: 20,
+            borderRadius: 3,
+            '&:hover': { bgcolor: GOLD },
+          }}
+        >
+          سجل تبرعك الآن
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function NewsSection({ news }: { news: FutureState<unknown[]> }) {
+  const switchTab = useShellTab();
+  return (
+    <Box component="section" sx={{ px: 2, pb: 4 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, color: BRAND_RED, fontSize: 24 }}>
+          آخر الأخبار والمستجدات
+        </Typography>
+        <Button
+          variant="text"
+          onClick={() => switchTab(NEWS_TAB)}
+          sx={{ fontWeight: 700, color: BRAND_RED, fontSize: 16 }}
+        >
+          عرض الكل
+        </Button>
+      </Box>
+      <NewsBody news={news} />
+    </Box>
+  );
+}
+
+function NewsBody({ news }: { news: FutureState<unknown[]> }) {
+  if (news.status === 'waiting') return <CenteredProgress />;
+  if (news.status === 'failed') {
+    return (
+      <Typography role="alert" sx={{ textAlign: 'center', py: 3, overflowWrap: 'anywhere' }}>
+        {'خطأ: ' + errorText(news.error)}
+      </Typography>
+    );
+  }
+  if (news.value.length === 0) {
+    return <Typography sx={{ textAlign: 'center', py: 3 }}>لا توجد أخبار منشورة حالياً</Typography>;
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {news.value.map((item, index) => (
+        <PortalNewsCard key={index} item={item} />
+      ))}
+    </Box>
+  );
+}
+
+function PortalNewsCard({ item }: { item: unknown }) {
+  const title = recordText(item, 'orlune_title');
+  return (
+    <Card sx={{ mb: 0, aspectRatio: '0.95', borderRadius: 3, boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
+      <CardActionArea
+        onClick={() => void appNavigator.push(<NewsDetailScreen news={item} />)}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
+        <NetworkImage
+          src={resolveImageUrl(recordText(item, 'orlune_image'))}
+          alt={title}
+          height="60%"
+          sx={{ flex: 'none', borderTopLeftRadius: 12, borderTopRightRadius: 12 }}
+          empty={<ImageIcon sx={{ fontSize: 50, color: 'grey.500' }} />}
+          error={<ErrorOutlineOutlinedIcon sx={{ color: 'grey.600' }} />}
+        />
+        <Box sx={{ height: '40%', p: 1.5, overflow: 'hidden' }}>
+          <Typography
+            component="h3"
+            sx={{ ...lineClamp(2), fontWeight: 700, fontSize: 16, color: BODY_GREY }}
+          >
+            {title}
+          </Typography>
+          <Typography sx={{ ...lineClamp(3), color: 'grey.600', fontSize: 12, mt: 0.5 }}>
+            {recordText(item, 'orlune_content')}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function Footer() {
+  return (
+    <Box
+      component="footer"
+      sx={{ bgcolor: BRAND_RED, color: '#FFFFFF', textAlign: 'center', px: 2, pt: 3, pb: 11 }}
+    >
+      <Typography sx={{ fontWeight: 700, fontSize: 15 }}>© 2026 صندوق أورلون - جميع الحقوق محفوظة</Typography>
+      <Typography sx={{ fontSize: 13, mt: 1, color: 'rgba(255,255,255,0.85)', fontWeight: 300 }}>
+        جميع التبرعات مخصصة لأهلنا في أورلون ومساندتهم في ظروفهم الصعبة
+      </Typography>
+    </Box>
+  );
+}
+
+function CopyNumberFab({ donateNumber }: { donateNumber: string }) {
+  return (
+    <Fab
+      variant="extended"
+      onClick={() => void copyWithSnackBar(donateNumber, 'تم نسخ رقم التبرع: ' + donateNumber)}
+      sx={{
+        position: 'absolute',
+        bottom: 16,
+        // Written for left to right; the right-to-left styles put it at the end (left) side.
+        right: 16,
+        bgcolor: 'secondary.main',
+        color: '#333333',
+        fontWeight: 700,
+        gap: 1,
+        '&:hover': { bgcolor: 'secondary.main' },
+      }}
+    >
+      <ContentCopyIcon />
+      نسخ رقم التبرع
+    </Fab>
+  );
+}

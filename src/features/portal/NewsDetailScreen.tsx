@@ -1,0 +1,70 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import { BODY_GREY, BRAND_RED } from '../../ui/theme';
+import { resolveImageUrl } from './ApiService';
+import { recordText } from './recordText';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { PageScaffold } from '../../ui/PageScaffold';
+import { DONATE_TAB, useShellTab } from '../../ui/useShellTab';
+import { PictureLoadError } from '../../ui/PictureLoadError';
+
+/** One article in full, with an invitation to donate. */
+export function NewsDetailScreen({ news }: { news: unknown }) {
+  const switchTab = useShellTab({ closeCurrent: true });
+  const picture = resolveImageUrl(recordText(news, 'orlune_image'));
+  const title = recordText(news, 'orlune_title');
+
+  return (
+    <PageScaffold title="تفاصيل الخبر">
+      {picture ? (
+        <NetworkImage
+          src={picture}
+          alt={title}
+          height={300}
+          eager
+          loading={<CircularProgress aria-label="جار تحميل الصورة" />}
+          error={<PictureLoadError />}
+        />
+      ) : null}
+      <Box component="article" sx={{ p: 2.5 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 24, color: BODY_GREY }}>
+          {title}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'grey.600', my: 1.5 }}>
+          <CalendarTodayIcon sx={{ fontSize: 18 }} />
+          <Typography component="time" dir="ltr" sx={{ color: 'grey.600' }}>
+            {recordText(news, 'created_at')}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 16, lineHeight: 1.8, whiteSpace: 'pre-line', color: BODY_GREY }}>
+          {recordText(news, 'orlune_content')}
+        </Typography>
+        <Box
+          sx={{
+            mt: 4,
+            p: 3,
+            textAlign: 'center',
+            borderRadius: 4,
+            bgcolor: 'rgba(211,47,47,0.05)',
+            border: '1px solid rgba(211,47,47,0.2)',
+          }}
+        >
+          <Typography sx={{ fontWeight: 700, color: BRAND_RED, fontSize: 18 }}>
+            ساهم في دعم أهلنا في أورلون
+          </Typography>
+          <Typography sx={{ color: 'grey.600', mt: 1 }}>تبرع الآن وساهم في صنع فرق حقيقي</Typography>
+          <Button
+            variant="contained"
+            onClick={() => switchTab(DONATE_TAB)}
+            sx={{ mt: 2, px: 5, bgcolor: BRAND_RED, color: '#FFFFFF', '&:hover': { bgcolor: '#B71C1C' } }}
+          >
+            تبرع الآن
+          </Button>
+        </Box>
+      </Box>
+    </PageScaffold>
+  );
+}

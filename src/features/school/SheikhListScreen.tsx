@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function SheikhListScreen() {
+  return <PlaceholderScreen title="الشيوخ" />;
+}

@@ -1,0 +1,846 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryFiles, type FileStore } from '../../platform/files';
+import { ClientClosedError, NetworkError, type HttpClient, type HttpResponse } from '../../platform/http';
+import { captureLog } from '../../platform/log';
+import { inMemoryOpener } from '../../platform/sqliteWorker';
+import { MediaCompressorService } from './MediaCompressorService';
+import {
+  CHUNK_SIZE,
+  chunkCount,
+  ResumableUploadService,
+  type UploadQueueStore,
+} from './ResumableUploadService';
+import { UploadDbHelper, type UploadValues } from './UploadDbHelper';
+
+const C = CHUNK_SIZE;
+const BASE = 'http://api.test/api';
+const UPLOAD_URL = BASE + '/upload.php';
+const COPY = '/tmp/compressed_1700000000000.mp4';
+
+// ---------------------------------------------------------------------------------------------------------
+// A scripted server: each request takes the next step, whose expectation is checked by `verify()` and whose
+// answer is returned. Requests through a closed client are recorded too (they must never happen).
+
+interface SentRequest {
+  client: number;
+  throughClosedClient: boolean;
+  method: 'GET' | 'POST';
+  url: string;
+  query: Record<string, string | number>;
+  headers: Record<string, string>;
+  json?: string;
+  fields?: [string, string][];
+  files?: { field: string; filename: string; type: string; size: number; sha256: string }[];
+}
+
+type Answer = HttpResponse | Error | 'hang';
+interface Step {
+  expect: Partial<SentRequest>;
+  answer: Answer | (() => Answer | Promise<Answer>);
+}
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+class ScriptedServer {
+  readonly sent: SentRequest[] = [];
+  private readonly steps: Step[] = [];
+  private readonly checks: { sent: SentRequest; expected: Partial<SentRequest> }[] = [];
+  private clients = 0;
+
+  script(...steps: Step[]): void {
+    this.steps.push(...steps);
+  }
+
+  readonly createClient = (): HttpClient => {
+    const number = ++this.clients;
+    let closed = false;
+    const hanging = new Set<(error: Error) => void>();
+    const send = async (
+      request: Omit<SentRequest, 'client' | 'throughClosedClient'>,
+    ): Promise<HttpResponse> => {
+      const sent: SentRequest = { client: number, throughClosedClient: closed, ...request };
+      this.sent.push(sent);
+      if (closed) throw new ClientClosedError();
+      const step = this.steps.shift();
+      if (!step) return { status: 599, headers: {}, bodyText: 'no answer scripted' };
+      this.checks.push({ sent, expected: step.expect });
+      const answer = await (typeof step.answer === 'function' ? step.answer() : step.answer);
+      if (answer === 'hang') return new Promise((_, reject) => hanging.add(reject));
+      if (closed) throw new ClientClosedError();
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    const common = (
+      url: string,
+      options?: { query?: Record<string, string | number>; headers?: Record<string, string> },
+    ) => ({
+      url,
+      query: options?.query ?? {},
+      headers: options?.headers ?? {},
+    });
+    return {
+      get: (url, options) => send({ method: 'GET', ...common(url, options) }),
+      postJson: (url, body, options) =>
+        send({ method: 'POST', ...common(url, options), json: JSON.stringify(body) }),
+      postForm: () => Promise.reject(new Error('not used by the upload')),
+      postMultipart: async (url, fields, files, options) =>
+        send({
+          method: 'POST',
+          ...common(url, options),
+          fields: Object.entries(fields),
+          files: await Promise.all(
+            files.map(async (file) => {
+              const bytes = new Uint8Array(await file.blob.arrayBuffer());
+              return {
+                field: file.field,
+                filename: file.filename,
+                type: file.blob.type,
+                size: bytes.length,
+                sha256: sha256(bytes),
+              };
+            }),
+          ),
+        }),
+      close: () => {
+        closed = true;
+        for (const reject of hanging) reject(new ClientClosedError());
+        hanging.clear();
+      },
+    };
+  };
+
+  verify(): void {
+    for (const { sent, expected } of this.checks) expect(sent).toMatchObject(expected);
+    expect(this.steps, 'scripted answers left unused').toEqual([]);
+    expect(
+      this.sent.filter(
+        (request) => request.throughClosedClient || !this.checks.some((c) => c.sent === request),
+      ),
+    ).toEqual([]);
+  }
+}
+
+const answer = (body: unknown, status = 200): HttpResponse => ({
+  status,
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  bodyText: typeof body === 'string' ? body : JSON.stringify(body),
+});
+const session = (id: string) => answer({ status: 'success', message: '', data: { upload_id: id } });
+const holds = (count: number) => answer({ status: 'success', message: '', data: { uploaded_chunks: count } });
+const complete = (count: number) =>
+  answer({ status: 'completed', message: 'تم', data: { uploaded_chunks: count } });
+const indices = (list: number[]) =>
+  answer({ status: 'success', message: '', data: { uploaded_indices: list } });
+
+function initiate(body: Record<string, unknown>, reply: Step['answer'] = session('S1')): Step {
+  return {
+    expect: { method: 'POST', url: UPLOAD_URL, query: { action: 'initiate' }, json: JSON.stringify(body) },
+    answer: reply,
+  };
+}
+
+function statusQuery(uploadId: string, reply: Step['answer']): Step {
+  return {
+    expect: { method: 'GET', url: UPLOAD_URL, query: { action: 'status', upload_id: uploadId } },
+    answer: reply,
+  };
+}
+
+function chunk(uploadId: string, index: number, source: Uint8Array, reply: Step['answer']): Step {
+  const bytes = source.subarray(index * C, Math.min(source.length, (index + 1) * C));
+  return {
+    expect: {
+      method: 'POST',
+      url: UPLOAD_URL,
+      query: { action: 'upload_chunk' },
+      fields: [
+        ['upload_id', uploadId],
+        ['chunk_index', String(index)],
+      ],
+      files: [
+        { field: 'chunk', filename: `chunk_${index}`, type: '', size: bytes.length, sha256: sha256(bytes) },
+      ],
+    },
+    answer: reply,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+const randomFile = (length: number) => new Uint8Array(randomBytes(length));
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => (log = captureLog()));
+afterEach(() => log.stop());
+
+interface HarnessOptions {
+  rows?: UploadValues[];
+  files?: Record<string, Uint8Array>;
+  token?: string | null;
+  wrapStore?: (db: UploadDbHelper) => UploadQueueStore;
+  wrapFiles?: (files: FileStore) => FileStore;
+}
+
+async function harness(options: HarnessOptions = {}) {
+  const files = createMemoryFiles();
+  for (const [path, bytes] of Object.entries(options.files ?? {}))
+    files.files.set(path, new Blob([bytes as BlobPart]));
+  const db = new UploadDbHelper(inMemoryOpener());
+  for (const row of options.rows ?? []) await db.insertUpload(row);
+  const server = new ScriptedServer();
+  const fileStore = options.wrapFiles?.(files) ?? files;
+  let clock = 0;
+  let copies = 0;
+  const service = new ResumableUploadService({
+    store: options.wrapStore?.(db) ?? db,
+    files: fileStore,
+    createClient: server.createClient,
+    token: () => (options.token === undefined ? 'tok-1' : options.token),
+    prepareVideo: (source, onProgress) =>
+      new MediaCompressorService(
+        fileStore,
+        async () => undefined,
+        () => 1_700_000_000_000 + copies++,
+      ).compressVideo(source, onProgress),
+    baseUrl: BASE,
+    now: () => (clock += 1000),
+    startedAt: 1_650_000_000_000,
+  });
+  const completions: string[] = [];
+  service.onUploadCompleted = (fileType) => completions.push(fileType);
+  const seen: { status: string; progress: number; speed: number }[] = [];
+  service.addListener(() => {
+    const job = service.tasks[0];
+    if (job) seen.push({ status: job.status, progress: job.progress, speed: job.speed });
+  });
+  await settle();
+  seen.length = 0;
+  const job = () => service.tasks[0];
+  const rows = () => db.getAllUploads();
+  return { service, server, files, db, job, rows, seen, completions };
+}
+
+const queued = (values: UploadValues = {}): UploadValues => ({
+  post_content: 'مساندة',
+  file_path: COPY,
+  file_type: 'video',
+  status: 'failed',
+  upload_id: 'S1',
+  total_chunks: 4,
+  uploaded_chunks: 2,
+  ...values,
+});
+
+const handshakeOf = (length: number, text = 'مساندة') => ({
+  filename: 'compressed_1700000000000.mp4',
+  file_size: length,
+  total_chunks: chunkCount(length),
+  post_content: text,
+  file_type: 'video',
+});
+
+// ---------------------------------------------------------------------------------------------------------
+
+describe('chunk arithmetic', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [C - 1, 1],
+    [C, 1],
+    [C + 1, 2],
+    [4 * C, 4],
+    [4 * C + 1, 5],
+  ])('%i bytes make %i chunks', (length, count) => {
+    expect(chunkCount(length)).toBe(count);
+  });
+});
+
+describe('a new video post', () => {
+  it.each([
+    { length: C, sizes: [C] },
+    { length: C + 1, sizes: [C, 1] },
+    { length: 2 * C + 5, sizes: [C, C, 5] },
+  ])(
+    '$length bytes: handshake, then every chunk with its fields and bytes, then completed',
+    async ({ length, sizes }) => {
+      const source = randomFile(length);
+      const h = await harness();
+      const n = sizes.length;
+      h.server.script(
+        initiate(handshakeOf(length, 'فيديو الحملة')),
+        ...sizes.map((_, i) => chunk('S1', i, source, i === n - 1 ? complete(n) : holds(i + 1))),
+      );
+
+      expect(
+        await h.service.addUploadJob('فيديو الحملة', {
+          name: 'clip.mp4',
+          blob: new Blob([source as BlobPart]),
+        }),
+      ).toBe(true);
+      await vi.waitFor(() => expect(h.job()?.status).toBe('completed'));
+
+      h.server.verify();
+      expect(h.server.sent.every((request) => request.headers.Authorization === 'Bearer tok-1')).toBe(true);
+      expect(h.job()).toMatchObject({
+        postContent: 'فيديو الحملة',
+        fileType: 'video',
+        progress: 1,
+        speed: 0,
+      });
+      expect(await h.rows()).toMatchObject([
+        { status: 'completed', uploaded_chunks: n, total_chunks: n, upload_id: 'S1' },
+      ]);
+      expect(h.completions).toEqual(['video']);
+      expect(h.files.files.has(COPY)).toBe(false);
+      // One notification per chunk that did not complete the file, at the count the server reported.
+      expect(h.seen.filter((s) => s.status === 'uploading' && s.speed > 0)).toEqual(
+        sizes
+          .slice(0, -1)
+          .map((size, i) => ({ status: 'uploading', progress: (i + 1) / n, speed: size / 1024 })),
+      );
+      expect(log.lines).toEqual(
+        expect.arrayContaining([
+          ...[20, 40, 60, 80, 100].map((p) => `ResumableUpload: Video compression progress: ${p}%`),
+          'ResumableUpload: Handshaking upload session...',
+          ...sizes.map((size, i) => `ResumableUpload: Uploading chunk ${i}/${n} (Size: ${size} bytes)...`),
+        ]),
+      );
+    },
+  );
+
+  it('queues nothing and gives the post back when the copy fails', async () => {
+    const h = await harness({
+      wrapFiles: (files) => ({ ...files, copyFromBlob: () => Promise.reject(new Error('no space left')) }),
+    });
+    expect(await h.service.addUploadJob('نص', { name: 'clip.mp4', blob: new Blob([randomFile(10)]) })).toBe(
+      false,
+    );
+    await settle();
+    expect(h.service.tasks).toEqual([]);
+    expect(await h.rows()).toEqual([]);
+    expect(h.server.sent).toEqual([]);
+  });
+
+  it('deletes the copy and queues nothing when the queue cannot store the job', async () => {
+    const h = await harness({
+      wrapStore: (db) => ({
+        ...bindStore(db),
+        insertUpload: () => Promise.reject(new Error('SQLITE_FULL')),
+      }),
+    });
+    expect(await h.service.addUploadJob('نص', { name: 'clip.mp4', blob: new Blob([randomFile(10)]) })).toBe(
+      false,
+    );
+    expect(h.files.files.size).toBe(0);
+    expect(h.service.tasks).toEqual([]);
+    expect(h.server.sent).toEqual([]);
+  });
+});
+
+function bindStore(db: UploadDbHelper): UploadQueueStore {
+  return {
+    insertUpload: (values) => db.insertUpload(values),
+    getAllUploads: () => db.getAllUploads(),
+    updateUploadStatus: (id, status) => db.updateUploadStatus(id, status),
+    updateUploadProgress: (id, count, status, options) => db.updateUploadProgress(id, count, status, options),
+    deleteUpload: (id) => db.deleteUpload(id),
+  };
+}
+
+describe('resuming a stored session', () => {
+  it('sends only the chunks the server lacks (held [0, 2] of 4) and jumps to its counts', async () => {
+    const source = randomFile(4 * C);
+    const h = await harness({ rows: [queued()], files: { [COPY]: source } });
+    h.server.script(
+      statusQuery('S1', indices([0, 2])),
+      chunk('S1', 1, source, holds(3)),
+      chunk('S1', 3, source, complete(4)),
+    );
+
+    await h.service.startUpload(h.job().id);
+
+    h.server.verify();
+    expect(h.seen.map((s) => [s.status, s.progress])).toEqual([
+      ['uploading', 0.5],
+      ['uploading', 0.75],
+      ['completed', 1],
+    ]);
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        'ResumableUpload: Querying resumable status for session S1...',
+        'ResumableUpload: Resuming! Backend has chunks: [0, 2]',
+        'ResumableUpload: Skipping already uploaded chunk index 0',
+        'ResumableUpload: Skipping already uploaded chunk index 2',
+      ]),
+    );
+    expect(await h.rows()).toMatchObject([{ status: 'completed', uploaded_chunks: 4 }]);
+  });
+
+  it('advances the held count to index + 1 when a chunk answer has no data', async () => {
+    const source = randomFile(3 * C);
+    const stored: unknown[] = [];
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 3 })],
+      files: { [COPY]: source },
+    });
+    const storedThenAnswer = (reply: HttpResponse) => async () => {
+      stored.push((await h.rows())[0].uploaded_chunks);
+      return reply;
+    };
+    h.server.script(
+      initiate(handshakeOf(3 * C)),
+      chunk('S1', 0, source, answer({ status: 'success', message: '' })),
+      chunk('S1', 1, source, storedThenAnswer(answer({ status: 'success', data: null }))),
+      chunk('S1', 2, source, storedThenAnswer(answer({ status: 'completed' }))),
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(stored).toEqual([1, 2]);
+    expect(h.job().status).toBe('completed');
+  });
+
+  it('ends completed at once when the server says so before the last index', async () => {
+    const source = randomFile(4 * C);
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0 })],
+      files: { [COPY]: source },
+    });
+    h.server.script(
+      initiate(handshakeOf(4 * C)),
+      chunk('S1', 0, source, holds(1)),
+      chunk('S1', 1, source, complete(4)),
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(h.job()).toMatchObject({ status: 'completed', progress: 1 });
+    expect(await h.rows()).toMatchObject([{ status: 'completed', uploaded_chunks: 4 }]);
+    expect(h.completions).toEqual(['video']);
+  });
+
+  it('completes without sending when the status query says the file is already complete', async () => {
+    const h = await harness({ rows: [queued()], files: { [COPY]: randomFile(4 * C) } });
+    h.server.script(
+      statusQuery('S1', answer({ status: 'completed', data: { uploaded_indices: [0, 1, 2, 3] } })),
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(h.job().status).toBe('completed');
+    expect(h.completions).toEqual(['video']);
+  });
+
+  it('fails (resumable) when every chunk was sent but no answer said completed', async () => {
+    const source = randomFile(2 * C);
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 2 })],
+      files: { [COPY]: source },
+    });
+    h.server.script(
+      initiate(handshakeOf(2 * C)),
+      chunk('S1', 0, source, holds(1)),
+      chunk('S1', 1, source, holds(2)),
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(h.job().status).toBe('failed');
+    expect(await h.rows()).toMatchObject([{ status: 'failed', uploaded_chunks: 2, upload_id: 'S1' }]);
+    expect(h.completions).toEqual([]);
+  });
+});
+
+describe('refused and broken answers', () => {
+  it.each([
+    {
+      what: 'HTTP 500',
+      reply: answer({ status: 'error', message: 'busy' }, 500),
+      error: 'Exception: Chunk upload index 1 failed: {"status":"error","message":"busy"}',
+    },
+    {
+      what: 'a body that is not JSON',
+      reply: answer('<html>proxy error</html>'),
+      error: 'Exception: Chunk upload index 1 failed: the answer is not JSON',
+    },
+    {
+      what: 'a dropped connection',
+      reply: new NetworkError('Failed to fetch'),
+      error: 'NetworkError: Failed to fetch',
+    },
+  ])(
+    'a chunk answered with $what fails the job, and the resume sends only what the server lacks',
+    async ({ reply, error }) => {
+      const source = randomFile(3 * C);
+      const h = await harness({
+        rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 3 })],
+        files: { [COPY]: source },
+      });
+      h.server.script(
+        initiate(handshakeOf(3 * C)),
+        chunk('S1', 0, source, holds(1)),
+        chunk('S1', 1, source, reply),
+      );
+      await h.service.startUpload(h.job().id);
+      expect(h.job()).toMatchObject({ status: 'failed', speed: 0, progress: 1 / 3 });
+      expect(await h.rows()).toMatchObject([{ status: 'failed', uploaded_chunks: 1, upload_id: 'S1' }]);
+      expect(log.lines).toContain('ResumableUpload: Job failed or paused: ' + error);
+
+      h.server.script(
+        statusQuery('S1', indices([0])),
+        chunk('S1', 1, source, holds(2)),
+        chunk('S1', 2, source, complete(3)),
+      );
+      await h.service.startUpload(h.job().id);
+      h.server.verify();
+      expect(h.job().status).toBe('completed');
+    },
+  );
+
+  it('a refused handshake fails the job without a session, and the next start shakes hands again', async () => {
+    const source = randomFile(10);
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 1 })],
+      files: { [COPY]: source },
+    });
+    h.server.script(initiate(handshakeOf(10), answer({ status: 'error', message: 'الحجم كبير' }, 400)));
+    await h.service.startUpload(h.job().id);
+    expect(h.job().status).toBe('failed');
+    expect(await h.rows()).toMatchObject([{ status: 'failed', upload_id: '' }]);
+    expect(log.lines).toContain(
+      'ResumableUpload: Job failed or paused: Exception: Handshake failed: {"status":"error","message":"الحجم كبير"}',
+    );
+
+    h.server.script(initiate(handshakeOf(10), session('S9')), chunk('S9', 0, source, complete(1)));
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(h.job().status).toBe('completed');
+  });
+
+  it.each([
+    { what: 'a number', data: { upload_id: 17 } },
+    { what: 'missing', data: {} },
+  ])('a handshake whose upload_id is $what fails the job', async ({ data }) => {
+    const h = await harness({
+      rows: [queued({ upload_id: '', total_chunks: 1 })],
+      files: { [COPY]: randomFile(10) },
+    });
+    h.server.script(initiate(handshakeOf(10), answer({ status: 'success', data })));
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(h.job().status).toBe('failed');
+  });
+
+  it('a status query refused with HTTP 500 keeps the session, so the next resume asks again', async () => {
+    const source = randomFile(4 * C);
+    const h = await harness({ rows: [queued()], files: { [COPY]: source } });
+    h.server.script(statusQuery('S1', answer({ status: 'error', message: 'overloaded' }, 500)));
+    await h.service.startUpload(h.job().id);
+    expect(h.job().status).toBe('failed');
+    expect(await h.rows()).toMatchObject([{ status: 'failed', upload_id: 'S1', uploaded_chunks: 2 }]);
+
+    h.server.script(
+      statusQuery('S1', indices([0, 1])),
+      chunk('S1', 2, source, holds(3)),
+      chunk('S1', 3, source, complete(4)),
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(h.job().status).toBe('completed');
+  });
+
+  it('a status query answered 404 (session forgotten) opens a new session and sends every chunk', async () => {
+    const source = randomFile(2 * C);
+    const h = await harness({
+      rows: [queued({ total_chunks: 2, uploaded_chunks: 1 })],
+      files: { [COPY]: source },
+    });
+    h.server.script(
+      statusQuery('S1', answer({ status: 'error', message: 'not found' }, 404)),
+      initiate(handshakeOf(2 * C), session('S2')),
+      chunk('S2', 0, source, holds(1)),
+      chunk('S2', 1, source, complete(2)),
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(h.server.sent.map((request) => request.client)).toEqual([1, 2, 2, 2]);
+    expect(h.seen.map((s) => s.status)).not.toContain('failed');
+    expect(await h.rows()).toMatchObject([{ status: 'completed', upload_id: 'S2' }]);
+  });
+
+  it('a deleted prepared file fails with "Local file path not found" and stays resumable', async () => {
+    const h = await harness({ rows: [queued()] });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await h.service.startUpload(h.job().id);
+      expect(h.job().status).toBe('failed');
+    }
+    expect(h.server.sent).toEqual([]);
+    expect(
+      log.lines.filter(
+        (line) => line === 'ResumableUpload: Job failed or paused: Exception: Local file path not found',
+      ),
+    ).toHaveLength(2);
+  });
+
+  it('a storage failure during the run fails the job (the write runs beside the next chunk)', async () => {
+    const source = randomFile(3 * C);
+    const h = await harness({
+      rows: [queued({ upload_id: '', total_chunks: 3, uploaded_chunks: 0 })],
+      files: { [COPY]: source },
+      wrapStore: (db) => ({
+        ...bindStore(db),
+        updateUploadProgress: (id, count, status, options) =>
+          count === 1
+            ? Promise.reject(new Error('SQLITE_IOERR'))
+            : db.updateUploadProgress(id, count, status, options),
+      }),
+    });
+    h.server.script(
+      initiate(handshakeOf(3 * C)),
+      chunk('S1', 0, source, holds(1)),
+      chunk('S1', 1, source, holds(2)),
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(h.job().status).toBe('failed');
+    expect(await h.rows()).toMatchObject([{ status: 'failed', upload_id: 'S1' }]);
+    expect(log.lines).toContain('ResumableUpload: Job failed or paused: Error: SQLITE_IOERR');
+  });
+});
+
+describe('pause, play, cancel and dismiss', () => {
+  it('pausing while a chunk is in flight ends "paused", never "failed", and the resume continues from the server', async () => {
+    const source = randomFile(3 * C);
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 3 })],
+      files: { [COPY]: source },
+    });
+    h.server.script(
+      initiate(handshakeOf(3 * C)),
+      chunk('S1', 0, source, holds(1)),
+      chunk('S1', 1, source, 'hang'),
+    );
+    const run = h.service.startUpload(h.job().id);
+    await vi.waitFor(() => expect(h.server.sent).toHaveLength(3));
+
+    await h.service.pauseUpload(h.job().id);
+    await run;
+    expect(h.job()).toMatchObject({ status: 'paused', speed: 0 });
+    expect(h.seen.map((s) => s.status)).not.toContain('failed');
+    expect(await h.rows()).toMatchObject([{ status: 'paused', upload_id: 'S1', uploaded_chunks: 1 }]);
+
+    h.server.script(
+      statusQuery('S1', indices([0])),
+      chunk('S1', 1, source, holds(2)),
+      chunk('S1', 2, source, complete(3)),
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(h.job().status).toBe('completed');
+  });
+
+  it('after a pause and an immediate play, the old run sends nothing more', async () => {
+    const source = randomFile(2 * C);
+    let releaseOldRun: () => void = () => undefined;
+    let oldRunHeld: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (oldRunHeld = resolve));
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 2 })],
+      files: { [COPY]: source },
+      wrapStore: (db) => ({
+        ...bindStore(db),
+        // The first run waits on the store while it keeps the new session id.
+        async updateUploadProgress(id, count, status, options) {
+          const result = await db.updateUploadProgress(id, count, status, options);
+          if (options?.uploadId === 'S1') {
+            oldRunHeld();
+            await new Promise<void>((resolve) => (releaseOldRun = resolve));
+          }
+          return result;
+        },
+      }),
+    });
+    h.server.script(
+      initiate(handshakeOf(2 * C)),
+      statusQuery('S1', indices([])),
+      chunk('S1', 0, source, async () => {
+        releaseOldRun();
+        await settle();
+        return holds(1);
+      }),
+      chunk('S1', 1, source, complete(2)),
+    );
+    const oldRun = h.service.startUpload(h.job().id);
+    await held;
+    void h.service.pauseUpload(h.job().id);
+    const newRun = h.service.startUpload(h.job().id);
+    await Promise.all([oldRun, newRun]);
+
+    h.server.verify();
+    expect(h.server.sent.map((request) => request.client)).toEqual([1, 2, 2, 2]);
+    expect(h.job().status).toBe('completed');
+    expect(h.seen.map((s) => s.status)).not.toContain('failed');
+  });
+
+  it('a pause and an immediate play while a chunk is in flight: the aborted old run does not fail the new one', async () => {
+    const source = randomFile(2 * C);
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 2 })],
+      files: { [COPY]: source },
+    });
+    h.server.script(
+      initiate(handshakeOf(2 * C)),
+      chunk('S1', 0, source, 'hang'),
+      statusQuery('S1', indices([])),
+      chunk('S1', 0, source, holds(1)),
+      chunk('S1', 1, source, complete(2)),
+    );
+    const oldRun = h.service.startUpload(h.job().id);
+    await vi.waitFor(() => expect(h.server.sent).toHaveLength(2));
+    void h.service.pauseUpload(h.job().id);
+    const newRun = h.service.startUpload(h.job().id);
+    await Promise.all([oldRun, newRun]);
+
+    h.server.verify();
+    expect(h.server.sent.map((request) => request.client)).toEqual([1, 1, 2, 2, 2]);
+    expect(h.seen.map((s) => s.status)).not.toContain('failed');
+    expect(await h.rows()).toMatchObject([{ status: 'completed' }]);
+  });
+
+  it('a refresh during a run keeps the live record on the dashboard, and a pause then is not a failure', async () => {
+    const source = randomFile(2 * C);
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 2 })],
+      files: { [COPY]: source },
+    });
+    h.server.script(
+      initiate(handshakeOf(2 * C)),
+      chunk('S1', 0, source, holds(1)),
+      chunk('S1', 1, source, 'hang'),
+    );
+    const live = h.job();
+    const run = h.service.startUpload(live.id);
+    await vi.waitFor(() => expect(h.server.sent).toHaveLength(3));
+
+    await h.service.refreshTasks();
+    expect(h.job()).toBe(live);
+    expect(h.job()).toMatchObject({ status: 'uploading', progress: 0.5, speed: 3072 });
+
+    await h.service.pauseUpload(live.id);
+    await run;
+    await h.service.refreshTasks();
+    expect(h.job()).toMatchObject({ status: 'paused', progress: 0.5 });
+    h.server.verify();
+  });
+
+  it('cancel stops the run, deletes the row and the prepared copy, and tells the server nothing', async () => {
+    const source = randomFile(2 * C);
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 2 })],
+      files: { [COPY]: source },
+    });
+    h.server.script(initiate(handshakeOf(2 * C)), chunk('S1', 0, source, 'hang'));
+    const run = h.service.startUpload(h.job().id);
+    await vi.waitFor(() => expect(h.server.sent).toHaveLength(2));
+    await h.service.cancelUpload(h.job().id);
+    await run;
+    h.server.verify();
+    expect(h.service.tasks).toEqual([]);
+    expect(await h.rows()).toEqual([]);
+    expect(h.files.files.has(COPY)).toBe(false);
+  });
+
+  it.each(['cancelUpload', 'dismissJob'] as const)(
+    '%s never deletes a file whose path lacks "compressed"',
+    async (action) => {
+      const own = '/videos/my_clip.mp4';
+      const h = await harness({
+        rows: [queued({ file_path: own, status: 'completed' })],
+        files: { [own]: randomFile(5) },
+      });
+      await h.service[action](h.job().id);
+      expect(h.service.tasks).toEqual([]);
+      expect(h.files.files.has(own)).toBe(true);
+    },
+  );
+
+  it('dismissing a completed job removes its row and its prepared copy', async () => {
+    const h = await harness({
+      rows: [queued({ status: 'completed', uploaded_chunks: 4 })],
+      files: { [COPY]: randomFile(5) },
+    });
+    await h.service.dismissJob(h.job().id);
+    expect(h.service.tasks).toEqual([]);
+    expect(await h.rows()).toEqual([]);
+    expect(h.files.files.size).toBe(0);
+  });
+});
+
+describe('start-up', () => {
+  it('loads the queue newest first, shows and stores a left-over "uploading" row as "paused", and starts nothing', async () => {
+    const h = await harness({
+      rows: [
+        queued({ status: 'uploading', uploaded_chunks: 3 }),
+        { post_content: null, file_path: null, file_type: null, status: null, total_chunks: 0 },
+      ],
+    });
+    expect(
+      h.service.tasks.map(({ postContent, filePath, fileType, status, progress, speed }) => ({
+        postContent,
+        filePath,
+        fileType,
+        status,
+        progress,
+        speed,
+      })),
+    ).toEqual([
+      { postContent: '', filePath: '', fileType: 'image', status: 'pending', progress: 0, speed: 0 },
+      {
+        postContent: 'مساندة',
+        filePath: COPY,
+        fileType: 'video',
+        status: 'paused',
+        progress: 0.75,
+        speed: 0,
+      },
+    ]);
+    expect((await h.rows()).map((row) => row.status)).toEqual(['pending', 'paused']);
+    expect(h.server.sent).toEqual([]);
+  });
+
+  it('deletes prepared copies from an earlier session that no job names', async () => {
+    const h = await harness({
+      rows: [queued()],
+      files: {
+        [COPY]: randomFile(3),
+        '/tmp/compressed_1600000000000.mp4': randomFile(3),
+        '/tmp/compressed_1690000000000.mp4': randomFile(3),
+        '/tmp/notes.txt': randomFile(3),
+      },
+    });
+    // COPY and the second are newer than the session's start (1650000000000) or named by a row.
+    expect([...h.files.files.keys()].sort()).toEqual([
+      '/tmp/compressed_1690000000000.mp4',
+      COPY,
+      '/tmp/notes.txt',
+    ]);
+    expect(h.service.tasks).toHaveLength(1);
+  });
+
+  it.each([
+    { token: 'tok-1', headers: { Authorization: 'Bearer tok-1' } },
+    { token: null, headers: {} },
+    { token: '', headers: {} },
+  ])('with token $token every request carries headers $headers', async ({ token, headers }) => {
+    const source = randomFile(C + 1);
+    const h = await harness({ token, rows: [queued({ total_chunks: 2 })], files: { [COPY]: source } });
+    h.server.script(
+      statusQuery('S1', indices([])),
+      chunk('S1', 0, source, holds(1)),
+      chunk('S1', 1, source, complete(2)),
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(h.server.sent.map((request) => request.headers)).toEqual([headers, headers, headers]);
+  });
+});

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '../../widgets/PlaceholderScreen';
-
-export function MahdaraHomeScreen() {
-  return <PlaceholderScreen title="لوحة الطالب" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '../../widgets/PlaceholderScreen';
-
-export function MahdaraLoginScreen() {
-  return <PlaceholderScreen title="محضرة السردال الشريف" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '../../widgets/PlaceholderScreen';
-
-export function NotificationsScreen() {
-  return <PlaceholderScreen title="الإشعارات" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '../../widgets/PlaceholderScreen';
-
-export function SheikhListScreen() {
-  return <PlaceholderScreen title="الشيوخ" />;
-}

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { FONT_CAIRO } from './theme';
+
+const VARIANTS = [
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'subtitle1', 'subtitle2', 'body1', 'body2', 'button', 'caption', 'overline',
+] as const;
+
+const themes = new WeakMap<Theme, Theme>();
+
+function cairoThemeOf(outer: Theme): Theme {
+  let theme = themes.get(outer);
+  if (!theme) {
+    const typography = Object.fromEntries(VARIANTS.map((variant) => [variant, { fontFamily: FONT_CAIRO }]));
+    theme = createTheme(outer, { typography: { fontFamily: FONT_CAIRO, ...typography } });
+    themes.set(outer, theme);
+  }
+  return theme;
+}
+
+/** Draws its children in Cairo: every text variant of the app's theme with that one family. */
+export function CairoScope({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={cairoThemeOf}>
+      <Box sx={{ fontFamily: FONT_CAIRO, height: '100%' }}>{children}</Box>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,29 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ErrorIcon from '@mui/icons-material/Error';
+import { plainErrorText } from '../core/errorText';
+
+/** The failed state of a list that came from the server: what went wrong and a way to ask again. */
+export function ConnectionErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <ErrorIcon sx={{ fontSize: 50, color: 'error.main' }} />
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>حدث خطأ في الاتصال</Typography>
+      <Typography sx={{ color: 'grey.600', overflowWrap: 'anywhere' }}>{plainErrorText(error)}</Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ px: 4, fontSize: 16 }}>
+        إعادة المحاولة
+      </Button>
+    </Box>
+  );
+}
