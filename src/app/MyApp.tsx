@@ -13,6 +13,8 @@ import { OverlayHost } from '../ui/overlays';
 import { routes } from './routes';
 import { communityNavigation } from './communityNavigation';
 import { CommunityNavigationScope } from '../features/community/widgets/CommunityNavigation';
+import { walletNavigation } from './walletNavigation';
+import { WalletNavigationScope } from '../features/wallet/WalletNavigation';
 import { theme } from '../ui/theme';
 import { ShellTabScope } from '../ui/ShellTabScope';
 import './fonts';
@@ -51,8 +53,10 @@ export function MyApp() {
         <AppStateProvider appState={appState}>
           <ShellTabScope tabs={appState.tabs}>
             <CommunityNavigationScope navigation={communityNavigation}>
-              <NavigatorView shell={<MainNavigationScreen appState={appState} />} />
-              <OverlayHost />
+              <WalletNavigationScope navigation={walletNavigation}>
+                <NavigatorView shell={<MainNavigationScreen appState={appState} />} />
+                <OverlayHost />
+              </WalletNavigationScope>
             </CommunityNavigationScope>
           </ShellTabScope>
         </AppStateProvider>

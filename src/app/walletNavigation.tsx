@@ -1,0 +1,11 @@
+import { lazy } from 'react';
+import { appNavigator } from '../ui/Navigator';
+import type { WalletNavigation } from '../features/wallet/WalletNavigation';
+
+const AdCampaignPage = lazy(() =>
+  import('../features/ads/AdCampaignCreationScreen').then((m) => ({ default: m.AdCampaignCreationScreen })),
+);
+
+export const walletNavigation: WalletNavigation = {
+  openAdCampaign: (walletState) => void appNavigator.push(<AdCampaignPage walletState={walletState} />),
+};
