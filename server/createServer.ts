@@ -9,6 +9,7 @@ import { defaultLimits, type Limits, type RoutePlugin, type ServerContext } from
 import { openDatabase } from './db';
 import { failure, messages } from './envelope';
 import { clientError } from './errors';
+import { adsRoutes } from './routes/ads';
 import { communityAuthRoutes } from './routes/communityAuth';
 import { feedRoutes } from './routes/feed';
 import { followRoutes } from './routes/follow';
@@ -50,6 +51,7 @@ const apiRoutes: readonly RoutePlugin[] = [
   uploadImageRoutes,
   uploadMultiRoutes,
   uploadRoutes,
+  adsRoutes,
 ];
 
 /** Files of the built app whose names do not change between builds: always revalidated. */
