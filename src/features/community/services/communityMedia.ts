@@ -3,13 +3,22 @@ import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import type { PickedMedia } from '../../../platform/picker';
 import { CommunityAuthState } from './CommunityAuthState';
-import { bearer, describeError, FormatError, readJsonBody, readMessage, readSuccess } from '../../../core/envelope';
+import {
+  bearer,
+  describeError,
+  FormatError,
+  readJsonBody,
+  readMessage,
+  readSuccess,
+} from '../../../core/envelope';
 
 export interface MediaUploadOptions {
   http?: HttpClient;
   /** Bearer token of the upload; left out, the community session's is used; null sends none. */
   token?: string | null;
   baseUrl?: string;
+  /** Bytes of the picture's request sent so far, and its whole size. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 let sharedHttp: HttpClient | null = null;
@@ -73,7 +82,7 @@ export async function uploadPicture(
       baseUrl + '/upload_image.php',
       {},
       [{ field: 'image', blob: picture.blob, filename: picture.name }],
-      { headers },
+      { headers, onUploadProgress: options.onUploadProgress },
     );
     const body = readJsonBody(response);
     if (body.status !== 'success') return { kind: 'refused', message: readMessage(body) };
