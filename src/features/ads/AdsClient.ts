@@ -135,7 +135,7 @@ export class AdsClient {
     token: string | null,
     body: JsonObject,
     expected: { status: number; readAnyStatus: boolean },
-    read: (data: JsonObject) => T,
+    read: (answer: JsonObject) => T,
   ): Promise<Outcome<T>> {
     try {
       const response = await this.http.postJson(this.url, body, {
@@ -151,7 +151,7 @@ export class AdsClient {
         debugLog(`Ads: ${action} refused: HTTP ${response.status}`);
         return { kind: 'refused', message: readMessage(answer) };
       }
-      return { kind: 'success', value: read(dataOf(answer)) };
+      return { kind: 'success', value: read(answer) };
     } catch (error) {
       debugLog(`Ads: ${action} error: ${describeError(error)}`);
       return { kind: 'failed', error };
@@ -169,7 +169,7 @@ export class AdsClient {
         target_volume: request.targetVolume,
       },
       { status: 200, readAnyStatus: false },
-      figuresOf,
+      (answer) => figuresOf(dataOf(answer)),
     );
   }
 
@@ -190,7 +190,7 @@ export class AdsClient {
         daily_budget: draft.dailyBudget,
       },
       { status: 201, readAnyStatus: true },
-      campaignOf,
+      (answer) => campaignOf(dataOf(answer)),
     );
   }
 
