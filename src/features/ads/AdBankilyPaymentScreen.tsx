@@ -228,9 +228,8 @@ function AmountCard({
         {totalCostText(lockedTotalCost)}
       </Typography>
       <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.7)' }}>
-        {'إعلان: ' + adTitle + ' (ID: '}
-        <bdi>{adId}</bdi>
-        {')'}
+        {'إعلان: ' + adTitle + ' '}
+        <bdi dir="ltr">{'(ID: ' + adId + ')'}</bdi>
       </Typography>
       <Divider sx={{ my: 1.5 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>

@@ -20,7 +20,7 @@ import { showSnackBar, SNACK_GREEN, SNACK_RED } from '../../ui/overlays';
 import { useMounted } from '../../ui/useMounted';
 import type { WalletState } from '../wallet/WalletState';
 import { AdBankilyPaymentScreen } from './AdBankilyPaymentScreen';
-import { AdMainButton, AdSectionTitle, AdTextField } from './AdFormParts';
+import { AdMainButton, AdSectionTitle, AdTextField, SignedNumbersText } from './AdFormParts';
 import { AdsClient, type CreatedCampaign, type EstimateRequest } from './AdsClient';
 import { AD_CARD, AD_GREEN, AD_MUTED, AdsThemeScope } from './AdsTheme';
 import {
@@ -289,7 +289,7 @@ function HeaderCard() {
 function FieldLabel({ id, children }: { id?: string; children: string }) {
   return (
     <Typography id={id} sx={{ fontSize: 13, color: AD_MUTED, mb: -1 }}>
-      {children}
+      <SignedNumbersText text={children} />
     </Typography>
   );
 }
@@ -321,7 +321,7 @@ function ChoiceMenu({
     >
       {values.map((entry) => (
         <MenuItem key={entry} value={entry}>
-          {label(entry)}
+          <SignedNumbersText text={label(entry)} />
         </MenuItem>
       ))}
     </TextField>

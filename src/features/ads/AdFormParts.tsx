@@ -80,3 +80,25 @@ export function AdMainButton({
     </Button>
   );
 }
+
+/**
+ * Draws a text so that it reads right inside right-to-left lines: a text that starts in Latin letters
+ * ("Kiffa (+0.2)") as one left-to-right run, and in an Arabic text each signed number ("+0.2") with its
+ * sign in front.
+ */
+export function SignedNumbersText({ text }: { text: string }) {
+  if (/^[A-Za-z]/.test(text)) return <bdi dir="ltr">{text}</bdi>;
+  return (
+    <>
+      {text.split(/([+-]\d+(?:\.\d+)?)/).map((part, index) =>
+        index % 2 === 1 ? (
+          <bdi key={index} dir="ltr">
+            {part}
+          </bdi>
+        ) : (
+          part
+        ),
+      )}
+    </>
+  );
+}
