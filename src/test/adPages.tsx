@@ -14,6 +14,23 @@ import { createFakeHttpClient } from './fakeHttpClient';
 
 export const ADS_URL = 'https://orlune.test/api/ads.php';
 
+/** The data of an estimate answer: 5000 impressions in a specific city with three campaigns running. */
+export const ESTIMATE_DATA = {
+  total_cost: 690,
+  cpm: 138,
+  cpc: 6.9,
+  location_weight: 0.2,
+  interest_weight: 0,
+  active_ads_count: 3,
+  competition_factor: 1.15,
+};
+
+/** A successful estimate answer with another total (and other figures where given). */
+export const estimateAnswer = (total: number, extra: Record<string, number> = {}) => ({
+  status: 'success',
+  data: { ...ESTIMATE_DATA, total_cost: total, ...extra },
+});
+
 /** A wallet session signed in with `token`, over memory storages. */
 export async function signedInWallet(token = 'tok-wallet'): Promise<WalletState> {
   const secureStorage = createMemorySecureStorage();

@@ -1,7 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeAllPages, renderAdPage, scriptedAdsClient, signedInWallet } from '../../test/adPages';
+import {
+  closeAllPages,
+  estimateAnswer,
+  renderAdPage,
+  scriptedAdsClient,
+  signedInWallet,
+} from '../../test/adPages';
 import { expectSnackBar } from '../../test/snackBar';
 import { AdCampaignCreationScreen } from './AdCampaignCreationScreen';
 
@@ -11,19 +17,7 @@ afterEach(() => {
   cleanup();
 });
 
-const figures = (total: number, extra: Record<string, number> = {}) => ({
-  status: 'success',
-  data: {
-    total_cost: total,
-    cpm: 138,
-    cpc: 6.9,
-    location_weight: 0.2,
-    interest_weight: 0,
-    active_ads_count: 3,
-    competition_factor: 1.15,
-    ...extra,
-  },
-});
+const figures = estimateAnswer;
 
 async function openPage() {
   const { http, client } = scriptedAdsClient();

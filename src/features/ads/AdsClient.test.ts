@@ -3,17 +3,10 @@ import { ClientClosedError, type HttpClient } from '../../platform/http';
 import { createFakeHttpClient } from '../../test/fakeHttpClient';
 import { captureLog } from '../../platform/log';
 import { AdsClient, adsApiUrl } from './AdsClient';
+import { ESTIMATE_DATA } from '../../test/adPages';
 
 const URL = 'https://orlune.test/api/ads.php';
-const figures = {
-  total_cost: 690,
-  cpm: 138,
-  cpc: 6.9,
-  location_weight: 0.2,
-  interest_weight: 0,
-  active_ads_count: 3,
-  competition_factor: 1.15,
-};
+const figures = ESTIMATE_DATA;
 const created = { ad_id: 7, title: 'معرض', locked_total_cost: 690, bankily_wallet_number: '22334455' };
 const draft = {
   title: 'معرض',
