@@ -116,6 +116,8 @@ async function serveFiles(app: FastifyInstance, ctx: ServerContext, distDir: str
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
+      // The build writes brotli and gzip copies beside its files; on-the-fly compression is only for the rest.
+      preCompressed: true,
       setHeaders(res, path) {
         // The build writes its content-hashed files under static/ (the packaged pictures stay in assets/).
         const hashed = /^[\\/]static[\\/]/.test(path.slice(distDir.length));

@@ -106,7 +106,7 @@ export function useNavigator(): NavigatorController {
 function PageFallback() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-      <CircularProgress />
+      <CircularProgress aria-label="جار التحميل" />
     </Box>
   );
 }

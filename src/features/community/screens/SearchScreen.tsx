@@ -288,7 +288,7 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
             ))}
           </Tabs>
         </AppBar>
-        <Box component="main" role="tabpanel" sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box role="tabpanel" sx={{ flex: 1, overflowY: 'auto' }}>
           {loading ? (
             <CenteredProgress padding={6} />
           ) : tab === 0 ? (

@@ -118,14 +118,18 @@ export function FeedComposer({
         <TextField
           fullWidth
           multiline
-          minRows={2}
-          maxRows={6}
+          // A plain text area that the browser sizes to its text (two to six lines), with no measuring on
+          // every keystroke.
+          rows={2}
           value={text}
           onChange={(event) => onTextChange(event.target.value)}
           placeholder="ماذا يدور في ذهنك لمساندة أورلون اليوم؟"
           inputRef={inputRef}
           slotProps={{ htmlInput: { 'aria-label': 'نص المنشور' } }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3, fontSize: 15 } }}
+          sx={{
+            '& .MuiOutlinedInput-root': { borderRadius: 3, fontSize: 15 },
+            '& textarea': { fieldSizing: 'content', minHeight: '2lh', maxHeight: '6lh', overflowY: 'auto' },
+          }}
         />
       </Box>
       {videoSlot?.preview}
