@@ -120,8 +120,11 @@ export function AdBankilyPaymentScreen({
       amount: lockedTotalCost,
       paymentProofImgUrl,
     });
-    if (outcome.kind === 'success') void showSuccessDialog();
-    else if (outcome.kind === 'refused') {
+    if (outcome.kind === 'success') {
+      // Left while the declaration was on its way: the dialog would close pages that are no longer there.
+      if (mounted.current) void showSuccessDialog();
+      else showSnackBar('تم إرسال الإثبات بنجاح! 🌿', { background: SNACK_GREEN });
+    } else if (outcome.kind === 'refused') {
       showSnackBar(outcome.message ?? 'فشل إرسال وصل الدفع', { background: SNACK_RED });
     } else {
       showSnackBar('خطأ أثناء رفع الإثبات: ' + errorText(outcome.error), { background: SNACK_RED });
