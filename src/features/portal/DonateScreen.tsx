@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
+import { PlainTextarea } from '../../ui/PlainTextarea';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
@@ -154,8 +155,8 @@ export function DonateScreen({ embedded = false, api: givenApi, picker = browser
             value={note}
             onChange={(event) => setNote(event.target.value)}
             multiline
-            minRows={2}
-            maxRows={2}
+            // Two fixed rows in a plain text area, which needs no measuring as the page renders.
+            slotProps={{ input: { inputComponent: PlainTextarea }, htmlInput: { rows: 2 } }}
           />
           <Button
             type="submit"
