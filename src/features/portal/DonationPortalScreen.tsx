@@ -16,7 +16,7 @@ import type { JsonObject } from '../../utils/json';
 import { errorText } from '../../core/errorText';
 import { donateNumberOf } from './portalSettings';
 import { recordText } from './recordText';
-import { startFuture, useFuture, type FutureState } from '../../ui/useFuture';
+import { useLoader, type FutureState } from '../../ui/useFuture';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { copyWithSnackBar } from '../../ui/copyWithSnackBar';
 import { lineClamp } from '../../ui/lineClamp';
@@ -32,10 +32,8 @@ function settingsOf(state: FutureState<JsonObject>): JsonObject {
 /** The portal's first page: the direct donation number, the way to the form and the latest news. */
 export function DonationPortalScreen(_props: { embedded?: boolean }) {
   const [api] = useState(() => new ApiService());
-  const [newsFuture] = useState(() => startFuture(api.getNews()));
-  const [settingsFuture] = useState(() => startFuture(api.getSettings()));
-  const news = useFuture(newsFuture);
-  const settings = useFuture(settingsFuture);
+  const [news] = useLoader(() => api.getNews());
+  const [settings] = useLoader(() => api.getSettings());
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
