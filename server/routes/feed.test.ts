@@ -70,7 +70,7 @@ describe('feed, moderation and notifications', () => {
     expect(feed[0]).toMatchObject({ type: 'post', data: { id: created.id, content: 'صور جديدة' } });
   });
 
-  it.each([
+  it.each<[string, { content?: string }]>([
     ['an empty text', { content: '' }],
     ['blanks', { content: '  ' }],
     ['no text member', {}],
