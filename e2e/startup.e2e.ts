@@ -9,8 +9,26 @@ import { registerMember, signInFromAccountTab } from './communityMembers';
  */
 const ASKED_TWICE = new Set(['/api/feed.php', '/api/stories.php', '/api/profile.php']);
 
-/** Counts the contract requests of one start, by address with its query, from the first load until idle. */
-async function startUpRequests(page: Page, start: () => Promise<void>): Promise<Map<string, number>> {
+/** What the nine tabs ask for at every start, signed in or not. */
+const EVERY_START = [
+  '/api/feed.php',
+  '/api/stories.php',
+  '/api/get_settings.php',
+  '/api/get_news.php?limit=6',
+  '/api/get_news.php?limit=0',
+  '/api/get_products.php',
+  '/api/get_donation_stats.php',
+];
+
+/**
+ * Counts the contract requests of one start, by address with its query: from the first load until every
+ * tab has asked for its data and the network has been idle since.
+ */
+async function startUpRequests(
+  page: Page,
+  start: () => Promise<void>,
+  expected: readonly string[],
+): Promise<Map<string, number>> {
   const counts = new Map<string, number>();
   const count = (url: string) => {
     const { pathname, search } = new URL(url);
@@ -18,6 +36,7 @@ async function startUpRequests(page: Page, start: () => Promise<void>): Promise<
   };
   page.on('request', (request) => count(request.url()));
   await start();
+  await expect.poll(() => expected.filter((address) => !counts.has(address))).toEqual([]);
   await page.waitForLoadState('networkidle');
   page.removeAllListeners('request');
   return counts;
@@ -30,22 +49,21 @@ function duplicates(counts: Map<string, number>): string[] {
 }
 
 test('a visitor’s start asks for each thing once', async ({ page }) => {
-  const counts = await startUpRequests(page, () => openApp(page));
+  const counts = await startUpRequests(page, () => openApp(page), EVERY_START);
   expect(duplicates(counts)).toEqual([]);
-  for (const address of ['/api/get_settings.php', '/api/get_news.php?limit=6', '/api/get_products.php']) {
-    expect(counts.get(address), address).toBe(1);
-  }
 });
 
 test('a member’s start after a reload asks for each thing once', async ({ page, request }) => {
   const member = await registerMember(request, 'startup');
   await signInFromAccountTab(page, member);
   await page.waitForLoadState('networkidle');
-  const counts = await startUpRequests(page, async () => {
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
-  });
+  const counts = await startUpRequests(
+    page,
+    async () => {
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+    },
+    [...EVERY_START, '/api/profile.php', '/api/notifications.php?limit=20'],
+  );
   expect(duplicates(counts)).toEqual([]);
-  expect(counts.get('/api/get_settings.php')).toBe(1);
-  expect(counts.get('/api/notifications.php?limit=20')).toBe(1);
 });
