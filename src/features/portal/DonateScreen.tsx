@@ -35,7 +35,7 @@ import {
 import type { JsonObject } from '../../utils/json';
 import { readText } from '../../utils/json';
 import { donateNumberOf } from './portalSettings';
-import { startFuture, useFuture } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useFuture';
 import { useMounted } from '../../ui/useMounted';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { copyWithSnackBar } from '../../ui/copyWithSnackBar';
@@ -61,17 +61,13 @@ export function DonateScreen({ embedded = false, api: givenApi, picker = browser
   const [showAmountError, setShowAmountError] = useState(false);
   const mounted = useMounted();
 
-  const loadStats = () =>
-    startFuture(
-      api.getDonationStats().then((stats) => {
-        const types = typesFromStats(stats);
-        if (types) setDonationTypes(types);
-        return stats;
-      }),
-    );
-  const [statsFuture, setStatsFuture] = useState(loadStats);
-  const stats = useFuture(statsFuture);
-  const reloadStats = () => setStatsFuture(loadStats());
+  const [stats, reloadStats] = useLoader(() =>
+    api.getDonationStats().then((stats) => {
+      const types = typesFromStats(stats);
+      if (types) setDonationTypes(types);
+      return stats;
+    }),
+  );
 
   const pickImage = async () => {
     const picked = await picker.pickPicture();
