@@ -184,6 +184,7 @@ async function enroll(ctx: ServerContext, req: FastifyRequest) {
   if (status === 'pending') throw new ApiError(409, 'لديك طلب قيد الانتظار مع هذا الشيخ');
   if (status === 'active') throw new ApiError(409, 'اشتراكك مع هذا الشيخ فعال بالفعل');
   if (action === 'renew' && status !== 'expired') throw new ApiError(409, 'لا يوجد اشتراك منتهٍ لتجديده');
+  if (action !== 'renew' && status === 'expired') throw new ApiError(409, 'اشتراكك مع هذا الشيخ منتهٍ، يرجى طلب التجديد');
   const proof = form.files.find((file) => file.fieldname === 'payment_proof');
   if (!proof) throw new ApiError(400, 'صورة الإيصال مطلوبة');
   const picture = requirePicture(proof);
