@@ -51,7 +51,11 @@ function MainButton({ busy, onClick, children }: { busy: boolean; onClick: () =>
   );
 }
 
-const fieldSx = { '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } } as const;
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: SCHOOL_GREEN },
+  '& .MuiInputLabel-root.Mui-focused': { color: SCHOOL_GREEN },
+} as const;
 
 function _buildPhoneField({
   phone,

@@ -3,15 +3,15 @@ import { readText } from '../../utils/json';
 /** The school's name as the sign-in page and the code message write it. */
 export const SCHOOL_FULL_NAME = 'محضرة السردال الشريف 🕌';
 
-const audienceLabels: Record<string, string> = {
-  men: 'للرجال فقط',
-  women: 'للنساء فقط',
-  kids: 'للأطفال',
-};
+const audienceLabels = new Map([
+  ['men', 'للرجال فقط'],
+  ['women', 'للنساء فقط'],
+  ['kids', 'للأطفال'],
+]);
 
 /** Who a sheikh teaches; anything unknown, or nothing, is everyone. */
 export function _getAudienceText(audience: unknown): string {
-  return (typeof audience === 'string' && audienceLabels[audience]) || 'للجميع';
+  return (typeof audience === 'string' && audienceLabels.get(audience)) || 'للجميع';
 }
 
 /** A price as the server printed it; a missing one reads 0. */

@@ -3,7 +3,12 @@ import { PageScaffold } from '../../ui/PageScaffold';
 
 export const SCHOOL_GREEN = '#1A4D2E';
 
-const appBarSx = { bgcolor: SCHOOL_GREEN, color: '#FFFFFF', borderBottom: 'none' } as const;
+const appBarSx = {
+  bgcolor: SCHOOL_GREEN,
+  color: '#FFFFFF',
+  borderBottom: 'none',
+  '& .MuiToolbar-root': { color: '#FFFFFF' },
+} as const;
 
 /** A school page: the dark green app bar with white content above a scrolling white body. */
 export function SchoolScaffold({
