@@ -22,7 +22,10 @@ const signInButton = (page: Page) => page.getByRole('button', { name: 'تسجي�
 async function openSchool(page: Page): Promise<void> {
   await openApp(page);
   await page.getByRole('button', { name: 'القائمة' }).click();
-  await page.getByRole('navigation').getByRole('button', { name: /محضرة السردال/ }).click();
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: /محضرة السردال/ })
+    .click();
   await expect(page.getByRole('heading', { name: 'دخول محضرة السردال' })).toBeVisible();
 }
 
@@ -34,10 +37,15 @@ async function signIn(page: Page, student: { phone: string; password: string; na
   await expect(page.getByRole('heading', { name: student.name })).toBeVisible();
 }
 
-async function registerByApi(request: APIRequestContext, name: string): Promise<{ phone: string; password: string; name: string }> {
+async function registerByApi(
+  request: APIRequestContext,
+  name: string,
+): Promise<{ phone: string; password: string; name: string }> {
   const phone = uniqueLocalPhone();
   const password = 'talib-' + phone;
-  const response = await request.post('api/mahdara/register.php', { form: { name, phone: '+222' + phone, password } });
+  const response = await request.post('api/mahdara/register.php', {
+    form: { name, phone: '+222' + phone, password },
+  });
   expect(await response.json()).toMatchObject({ success: true });
   return { phone, password, name };
 }
@@ -121,7 +129,9 @@ test.describe('school sign-in and registration', () => {
 });
 
 test.describe('student dashboard', () => {
-  test('active: the sheikh, the chat button and join links that open through the launcher', async ({ page }) => {
+  test('active: the sheikh, the chat button and join links that open through the launcher', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const opened: string[] = [];
       (window as unknown as { openedLinks: string[] }).openedLinks = opened;
@@ -202,6 +212,7 @@ test.describe('sheikhs and enrolment', () => {
     await dialog.getByRole('button', { name: 'رفع صورة الإيصال' }).click();
     await (await chooser).setFiles(RECEIPT);
     await expect(dialog.getByRole('img', { name: 'صورة الإيصال' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'تأكيد الطلب' })).toBeEnabled();
     await page.screenshot({ path: '/tmp/school-enroll-dialog.png' });
     await dialog.getByRole('button', { name: 'تأكيد الطلب' }).click();
     await expect(snack(page, 'تم إرسال طلبك، سيتم تفعيل الاشتراك بعد مراجعة الإيصال')).toBeVisible();
@@ -211,7 +222,9 @@ test.describe('sheikhs and enrolment', () => {
 
     await page.goBack();
     await page.getByRole('button', { name: 'تصفح الشيوخ', exact: true }).click();
-    await expect(page.getByRole('listitem').nth(0).getByRole('button', { name: 'قيد الانتظار' })).toBeDisabled();
+    await expect(
+      page.getByRole('listitem').nth(0).getByRole('button', { name: 'قيد الانتظار' }),
+    ).toBeDisabled();
   });
 
   test('renew an expired subscription', async ({ page }) => {
@@ -220,7 +233,9 @@ test.describe('sheikhs and enrolment', () => {
     const card = page.getByRole('listitem').filter({ hasText: 'محمد الحسن ولد أحمدو' });
     await card.getByRole('button', { name: 'تجديد' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByRole('heading', { name: 'تجديد الاشتراك مع محمد الحسن ولد أحمدو' })).toBeVisible();
+    await expect(
+      dialog.getByRole('heading', { name: 'تجديد الاشتراك مع محمد الحسن ولد أحمدو' }),
+    ).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
     await dialog.getByRole('button', { name: 'رفع صورة الإيصال' }).click();
     await (await chooser).setFiles(RECEIPT);
@@ -248,7 +263,9 @@ test.describe('chat and notifications', () => {
     await page.getByRole('button', { name: 'مراسلة الشيخ' }).click();
     await expect(page.getByRole('heading', { name: 'الشيخ محمد الحسن ولد أحمدو' })).toBeVisible();
     const chat = page.getByRole('list', { name: 'المحادثة' });
-    await expect(chat.getByRole('listitem').first()).toHaveText('السلام عليكم شيخنا، هل الحلقة غداً في موعدها؟');
+    await expect(chat.getByRole('listitem').first()).toHaveText(
+      'السلام عليكم شيخنا، هل الحلقة غداً في موعدها؟',
+    );
 
     // Only spaces: nothing is sent and the spaces stay.
     const field = page.getByRole('textbox', { name: 'اكتب رسالتك...' });
@@ -275,7 +292,11 @@ test.describe('chat and notifications', () => {
     const theirs = chat.getByRole('listitem').filter({ hasText: reply });
     await expect(theirs).toBeVisible();
     // Own bubbles sit at the left edge, the sheikh's at the right, whatever the reading direction.
-    const [own, other, list] = await Promise.all([mine.boundingBox(), theirs.boundingBox(), chat.boundingBox()]);
+    const [own, other, list] = await Promise.all([
+      mine.boundingBox(),
+      theirs.boundingBox(),
+      chat.boundingBox(),
+    ]);
     expect(own!.x - list!.x).toBeLessThan(20);
     expect(list!.x + list!.width - (other!.x + other!.width)).toBeLessThan(20);
     await page.screenshot({ path: '/tmp/school-chat.png' });

@@ -34,11 +34,46 @@ const sheikhs = [
 
 /** Seeded students, one per state of the dashboard; the README lists them. */
 const students = [
-  { name: 'أحمد ولد محمد', phone: '+22237000001', password: 'mahdara1', sheikh: 0, status: 'active', expiresInDays: 20 },
-  { name: 'خديجة بنت سيدي', phone: '+22237000002', password: 'mahdara2', sheikh: 1, status: 'active', expiresInDays: -3 },
-  { name: 'محمد الأمين ولد عالي', phone: '+22237000003', password: 'mahdara3', sheikh: 2, status: 'pending', expiresInDays: null },
-  { name: 'فاطمة بنت أحمد', phone: '+22237000004', password: 'mahdara4', sheikh: null, status: null, expiresInDays: null },
-  { name: 'عمر ولد سيد أحمد', phone: '+22237000005', password: 'mahdara5', sheikh: 0, status: 'expired', expiresInDays: -10 },
+  {
+    name: 'أحمد ولد محمد',
+    phone: '+22237000001',
+    password: 'mahdara1',
+    sheikh: 0,
+    status: 'active',
+    expiresInDays: 20,
+  },
+  {
+    name: 'خديجة بنت سيدي',
+    phone: '+22237000002',
+    password: 'mahdara2',
+    sheikh: 1,
+    status: 'active',
+    expiresInDays: -3,
+  },
+  {
+    name: 'محمد الأمين ولد عالي',
+    phone: '+22237000003',
+    password: 'mahdara3',
+    sheikh: 2,
+    status: 'pending',
+    expiresInDays: null,
+  },
+  {
+    name: 'فاطمة بنت أحمد',
+    phone: '+22237000004',
+    password: 'mahdara4',
+    sheikh: null,
+    status: null,
+    expiresInDays: null,
+  },
+  {
+    name: 'عمر ولد سيد أحمد',
+    phone: '+22237000005',
+    password: 'mahdara5',
+    sheikh: 0,
+    status: 'expired',
+    expiresInDays: -10,
+  },
 ] as const;
 
 const lessons = [
@@ -59,14 +94,37 @@ const progress = [
 
 const messages = [
   { student: 0, fromStudent: true, text: 'السلام عليكم شيخنا، هل الحلقة غداً في موعدها؟', minutesAgo: 180 },
-  { student: 0, fromStudent: false, text: 'وعليكم السلام ورحمة الله، نعم بإذن الله بعد صلاة العصر.', minutesAgo: 170 },
+  {
+    student: 0,
+    fromStudent: false,
+    text: 'وعليكم السلام ورحمة الله، نعم بإذن الله بعد صلاة العصر.',
+    minutesAgo: 170,
+  },
   { student: 0, fromStudent: true, text: 'جزاكم الله خيراً.', minutesAgo: 165 },
 ];
 
 const notices = [
-  { student: 0, fromSheikh: false, title: 'مرحباً بك في المحضرة', text: 'تم تفعيل اشتراكك، نسأل الله لك التوفيق.', daysAgo: 10 },
-  { student: 0, fromSheikh: true, title: 'تذكير بالحلقة', text: 'لا تنس مراجعة الآيات 1 إلى 15 من سورة الملك.', daysAgo: 1 },
-  { student: 1, fromSheikh: false, title: 'انتهاء الاشتراك', text: 'انتهى اشتراكك، يمكنك تجديده من قائمة الشيوخ.', daysAgo: 3 },
+  {
+    student: 0,
+    fromSheikh: false,
+    title: 'مرحباً بك في المحضرة',
+    text: 'تم تفعيل اشتراكك، نسأل الله لك التوفيق.',
+    daysAgo: 10,
+  },
+  {
+    student: 0,
+    fromSheikh: true,
+    title: 'تذكير بالحلقة',
+    text: 'لا تنس مراجعة الآيات 1 إلى 15 من سورة الملك.',
+    daysAgo: 1,
+  },
+  {
+    student: 1,
+    fromSheikh: false,
+    title: 'انتهاء الاشتراك',
+    text: 'انتهى اشتراكك، يمكنك تجديده من قائمة الشيوخ.',
+    daysAgo: 3,
+  },
 ];
 
 /** The Quran school's sheikhs, students in every dashboard state, lessons, progress, a chat and notices. */
@@ -77,7 +135,10 @@ export function seedSchool(ctx: ServerContext): void {
      VALUES ('sheikh', ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const sheikhIds = sheikhs.map((s, i) =>
-    Number(sheikh.run(s.name, s.image, s.audience, s.bio, s.price, s.priceMru, i, minutesAgo(90 * day)).lastInsertRowid),
+    Number(
+      sheikh.run(s.name, s.image, s.audience, s.bio, s.price, s.priceMru, i, minutesAgo(90 * day))
+        .lastInsertRowid,
+    ),
   );
   const student = db.prepare(
     `INSERT INTO mahdara_users (role, name, phone, phone_key, password_hash, created_at)
@@ -87,14 +148,19 @@ export function seedSchool(ctx: ServerContext): void {
     'INSERT INTO mahdara_subscriptions (student_id, sheikh_id, status, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const studentIds = students.map((s) => {
-    const id = Number(student.run(s.name, s.phone, phoneKey(s.phone), hashPasswordSync(s.password), minutesAgo(60 * day)).lastInsertRowid);
+    const id = Number(
+      student.run(s.name, s.phone, phoneKey(s.phone), hashPasswordSync(s.password), minutesAgo(60 * day))
+        .lastInsertRowid,
+    );
     if (s.sheikh !== null && s.status !== null) {
       const expires = s.expiresInDays === null ? null : minutesAgo(-s.expiresInDays * day);
       subscription.run(id, sheikhIds[s.sheikh], s.status, expires, minutesAgo(40 * day));
     }
     return id;
   });
-  const lesson = db.prepare('INSERT INTO mahdara_lessons (sheikh_id, title, start_time, link) VALUES (?, ?, ?, ?)');
+  const lesson = db.prepare(
+    'INSERT INTO mahdara_lessons (sheikh_id, title, start_time, link) VALUES (?, ?, ?, ?)',
+  );
   for (const l of lessons) lesson.run(sheikhIds[l.sheikh], l.title, minutesAgo(-l.inDays * day), l.link);
   const entry = db.prepare(
     `INSERT INTO mahdara_progress (student_id, type, surah_name, ayah_from, ayah_to, grade, date)

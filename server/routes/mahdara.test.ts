@@ -2,7 +2,16 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerOf, multipart, notAPicture, record, rows, sampleJpeg, startTestServer, type TestServer } from '../testSupport';
+import {
+  answerOf,
+  multipart,
+  notAPicture,
+  record,
+  rows,
+  sampleJpeg,
+  startTestServer,
+  type TestServer,
+} from '../testSupport';
 
 const form = (fields: Record<string, string>) => ({
   payload: new URLSearchParams(fields).toString(),
@@ -29,11 +38,18 @@ describe('school endpoints', () => {
   }
 
   it('signs a seeded student in with a form-encoded body and refuses a wrong password', async () => {
-    const { answer } = await post('/api/mahdara/login.php', form({ phone: '+22237000001', password: 'mahdara1' }));
+    const { answer } = await post(
+      '/api/mahdara/login.php',
+      form({ phone: '+22237000001', password: 'mahdara1' }),
+    );
     expect(answer).toMatchObject({ success: true, data: { name: 'أحمد ولد محمد' } });
     expect(typeof record(answer.data).id).toBe('number');
     const wrong = await post('/api/mahdara/login.php', form({ phone: '+22237000001', password: 'nope' }));
-    expect(wrong.answer).toEqual({ success: false, message: 'رقم الهاتف أو كلمة المرور غير صحيحة', data: null });
+    expect(wrong.answer).toEqual({
+      success: false,
+      message: 'رقم الهاتف أو كلمة المرور غير صحيحة',
+      data: null,
+    });
   });
 
   it('registers a student whose phone has inner spaces, once, and keeps only a scrypt hash', async () => {
@@ -54,16 +70,19 @@ describe('school endpoints', () => {
     ['+22237000001', 'mahdara1', 'active', true],
     ['+22237000002', 'mahdara2', 'expired', false],
     ['+22237000003', 'mahdara3', 'pending', false],
-  ])('gives %s a dashboard in the %s state, with join links only while active', async (phone, password, status, links) => {
-    const id = await signIn(phone, password);
-    const answer = await get(`/api/mahdara/get_dashboard.php?student_id=${id}`);
-    const data = record(answer.data);
-    expect(data.subscription_status).toBe(status);
-    expect(typeof data.sheikh_name).toBe('string');
-    const sessions = rows(data.upcoming_sessions);
-    expect(sessions.length).toBeGreaterThan(0);
-    expect(sessions.some((lesson) => lesson.link !== '')).toBe(links);
-  });
+  ])(
+    'gives %s a dashboard in the %s state, with join links only while active',
+    async (phone, password, status, links) => {
+      const id = await signIn(phone, password);
+      const answer = await get(`/api/mahdara/get_dashboard.php?student_id=${id}`);
+      const data = record(answer.data);
+      expect(data.subscription_status).toBe(status);
+      expect(typeof data.sheikh_name).toBe('string');
+      const sessions = rows(data.upcoming_sessions);
+      expect(sessions.length).toBeGreaterThan(0);
+      expect(sessions.some((lesson) => lesson.link !== '')).toBe(links);
+    },
+  );
 
   it('refuses a dashboard of an unknown student in the school envelope', async () => {
     expect(await get('/api/mahdara/get_dashboard.php?student_id=99999')).toMatchObject({ success: false });
@@ -95,7 +114,9 @@ describe('school endpoints', () => {
 
   it('carries a conversation both ways with a plain-text JSON body, only between subscribed pairs', async () => {
     const id = await signIn('+22237000001', 'mahdara1');
-    const sheikhId = Number(record((await get(`/api/mahdara/get_dashboard.php?student_id=${id}`)).data).sheikh_id);
+    const sheikhId = Number(
+      record((await get(`/api/mahdara/get_dashboard.php?student_id=${id}`)).data).sheikh_id,
+    );
     const send = (sender: number, receiver: number, message: string) =>
       post('/api/mahdara/chat.php?action=send', {
         payload: JSON.stringify({ sender_id: sender, receiver_id: receiver, message }),
@@ -103,7 +124,9 @@ describe('school endpoints', () => {
       });
     expect((await send(id, sheikhId, 'سؤال')).answer.success).toBe(true);
     expect((await send(sheikhId, id, 'جواب')).answer.success).toBe(true);
-    const fetched = rows((await get(`/api/mahdara/chat.php?action=fetch&sender_id=${id}&receiver_id=${sheikhId}`)).data);
+    const fetched = rows(
+      (await get(`/api/mahdara/chat.php?action=fetch&sender_id=${id}&receiver_id=${sheikhId}`)).data,
+    );
     expect(fetched.slice(-2).map((m) => [m.sender_id, m.message])).toEqual([
       [id, 'سؤال'],
       [sheikhId, 'جواب'],

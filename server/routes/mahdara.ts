@@ -48,8 +48,9 @@ function effectiveStatus(row: SubscriptionRow): Status {
 }
 
 function findStudent(ctx: ServerContext, id: number): { id: number; name: string } | null {
-  const row = ctx.db.prepare("SELECT id, name FROM mahdara_users WHERE id = ? AND role = 'student'").get(id) as
-    { id: number; name: string } | undefined;
+  const row = ctx.db
+    .prepare("SELECT id, name FROM mahdara_users WHERE id = ? AND role = 'student'")
+    .get(id) as { id: number; name: string } | undefined;
   return row ?? null;
 }
 
@@ -70,7 +71,11 @@ function findSheikh(ctx: ServerContext, id: number): SheikhRow | null {
 }
 
 /** The student's newest subscription, with one sheikh or with any. */
-function latestSubscription(ctx: ServerContext, studentId: number, sheikhId?: number): SubscriptionRow | null {
+function latestSubscription(
+  ctx: ServerContext,
+  studentId: number,
+  sheikhId?: number,
+): SubscriptionRow | null {
   const row = ctx.db
     .prepare(
       `SELECT id, sheikh_id, status, expires_at FROM mahdara_subscriptions
@@ -184,7 +189,8 @@ async function enroll(ctx: ServerContext, req: FastifyRequest) {
   if (status === 'pending') throw new ApiError(409, 'لديك طلب قيد الانتظار مع هذا الشيخ');
   if (status === 'active') throw new ApiError(409, 'اشتراكك مع هذا الشيخ فعال بالفعل');
   if (action === 'renew' && status !== 'expired') throw new ApiError(409, 'لا يوجد اشتراك منتهٍ لتجديده');
-  if (action !== 'renew' && status === 'expired') throw new ApiError(409, 'اشتراكك مع هذا الشيخ منتهٍ، يرجى طلب التجديد');
+  if (action !== 'renew' && status === 'expired')
+    throw new ApiError(409, 'اشتراكك مع هذا الشيخ منتهٍ، يرجى طلب التجديد');
   const proof = form.files.find((file) => file.fieldname === 'payment_proof');
   if (!proof) throw new ApiError(400, 'صورة الإيصال مطلوبة');
   const picture = requirePicture(proof);
@@ -206,7 +212,11 @@ function conversationPair(ctx: ServerContext, senderId: number, receiverId: numb
   const roleOf = (id: number) => roles.find((row) => row.id === id)?.role;
   const student = roleOf(senderId) === 'student' ? senderId : receiverId;
   const sheikh = student === senderId ? receiverId : senderId;
-  if (roleOf(student) !== 'student' || roleOf(sheikh) !== 'sheikh' || !latestSubscription(ctx, student, sheikh)) {
+  if (
+    roleOf(student) !== 'student' ||
+    roleOf(sheikh) !== 'sheikh' ||
+    !latestSubscription(ctx, student, sheikh)
+  ) {
     throw new ApiError(403, 'لا توجد محادثة بين هذا الطالب وهذا الشيخ');
   }
 }
@@ -265,7 +275,9 @@ export const mahdaraRoutes: RoutePlugin = async (app, { ctx }) => {
   app.setErrorHandler((error: unknown, req: FastifyRequest, reply: FastifyReply) => {
     const { statusCode, message } = clientError(error);
     if (statusCode >= 500) {
-      ctx.log(`${req.method} ${req.routeOptions.url ?? 'mahdara'} failed: ${error instanceof Error ? error.message : String(error)}`);
+      ctx.log(
+        `${req.method} ${req.routeOptions.url ?? 'mahdara'} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     return reply.code(statusCode).send(refusal(message));
   });

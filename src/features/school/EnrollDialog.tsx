@@ -33,7 +33,13 @@ export interface EnrollDialogProps {
 }
 
 /** Enrolment or renewal with a sheikh: the transfer to the school's wallet and the receipt picture. */
-export function EnrollDialog({ sheikh, isRenewal, close, api: givenApi, picker = browserPicker }: EnrollDialogProps) {
+export function EnrollDialog({
+  sheikh,
+  isRenewal,
+  close,
+  api: givenApi,
+  picker = browserPicker,
+}: EnrollDialogProps) {
   const [api] = useState(() => givenApi ?? new ApiService());
   const mounted = useMounted();
   const [_receiptImage, setReceiptImage] = useState<PickedMedia | null>(null);
@@ -45,7 +51,8 @@ export function EnrollDialog({ sheikh, isRenewal, close, api: givenApi, picker =
     const _loadSettings = async () => {
       const settings = await api.getSettings();
       const number = settings.donate_number;
-      if (current && number !== undefined && number !== null) setWalletNumber(readText(number, FALLBACK_DONATE_NUMBER));
+      if (current && number !== undefined && number !== null)
+        setWalletNumber(readText(number, FALLBACK_DONATE_NUMBER));
     };
     void _loadSettings();
     return () => {
@@ -74,7 +81,9 @@ export function EnrollDialog({ sheikh, isRenewal, close, api: givenApi, picker =
 
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 700 }}>{(isRenewal ? 'تجديد الاشتراك مع ' : 'تسجيل مع ') + sheikh.name}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700 }}>
+        {(isRenewal ? 'تجديد الاشتراك مع ' : 'تسجيل مع ') + sheikh.name}
+      </DialogTitle>
       <DialogContent sx={{ textAlign: 'center' }}>
         <Typography sx={{ mb: 2 }}>{transferText(sheikh.monthlyPrice, sheikh.monthlyPriceMru)}</Typography>
         <Box
@@ -95,20 +104,36 @@ export function EnrollDialog({ sheikh, isRenewal, close, api: givenApi, picker =
           </Typography>
           <IconButton
             aria-label="نسخ"
-            onClick={() => void copyWithSnackBar(_walletNumber, 'تم نسخ الرقم', { isShown: () => mounted.current })}
+            onClick={() =>
+              void copyWithSnackBar(_walletNumber, 'تم نسخ الرقم', { isShown: () => mounted.current })
+            }
             sx={{ color: '#2E7D32' }}
           >
             <ContentCopyIcon />
           </IconButton>
         </Box>
-        <Box sx={{ height: 100, borderRadius: 2, overflow: 'hidden', bgcolor: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            height: 100,
+            borderRadius: 2,
+            overflow: 'hidden',
+            bgcolor: '#EEEEEE',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {_receiptImage ? (
             buildFileImage(_receiptImage.blob, { fit: 'contain', alt: 'صورة الإيصال' })
           ) : (
             <ImageIcon sx={{ color: '#9E9E9E', fontSize: 40 }} titleAccess="لم تُختر صورة بعد" />
           )}
         </Box>
-        <Button startIcon={<UploadIcon />} onClick={() => void _pickImage()} sx={{ mt: 1, color: SCHOOL_GREEN }}>
+        <Button
+          startIcon={<UploadIcon />}
+          onClick={() => void _pickImage()}
+          sx={{ mt: 1, color: SCHOOL_GREEN }}
+        >
           رفع صورة الإيصال
         </Button>
       </DialogContent>

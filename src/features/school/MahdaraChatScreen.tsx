@@ -83,7 +83,16 @@ export function MahdaraChatScreen({ sheikhId, sheikhName }: { sheikhId: number; 
           component="ul"
           dir="ltr"
           aria-label="المحادثة"
-          sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            listStyle: 'none',
+            m: 0,
+            p: 1.5,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 0.5,
+          }}
         >
           {_messages.map((message, index) => (
             <Bubble key={index} message={message} own={isOwnMessage(message.sender_id, _studentId)} />

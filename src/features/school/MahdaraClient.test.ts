@@ -60,7 +60,10 @@ describe('sign-in answers', () => {
   it('a dropped connection gives the Arabic connection text', async () => {
     http.fail();
     const outcome = await client.login('+1', 'p');
-    expect(outcome).toEqual({ kind: 'failed', error: 'تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة' });
+    expect(outcome).toEqual({
+      kind: 'failed',
+      error: 'تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة',
+    });
   });
 });
 
@@ -70,8 +73,20 @@ describe('dashboard answers', () => {
     sheikh_name: 'الشيخ',
     sheikh_id: '4',
     subscription_status: 'active',
-    upcoming_sessions: [{ title: 'حلقة', start_time: '2025-03-07 18:30:00', link: 'https://meet.example/x' }, 'junk'],
-    recent_progress: [{ type: 'حفظ', surah_name: 'الملك', ayah_from: 1, ayah_to: 15, grade: 'ممتاز', date: '2025-03-07 18:30:00' }],
+    upcoming_sessions: [
+      { title: 'حلقة', start_time: '2025-03-07 18:30:00', link: 'https://meet.example/x' },
+      'junk',
+    ],
+    recent_progress: [
+      {
+        type: 'حفظ',
+        surah_name: 'الملك',
+        ayah_from: 1,
+        ayah_to: 15,
+        grade: 'ممتاز',
+        date: '2025-03-07 18:30:00',
+      },
+    ],
   };
 
   it('reads the record and asks with the student id', async () => {
@@ -85,27 +100,54 @@ describe('dashboard answers', () => {
         sheikhName: 'الشيخ',
         sheikhId: 4,
         subscriptionStatus: 'active',
-        upcomingSessions: [{ title: 'حلقة', startTime: '2025-03-07 18:30:00', link: 'https://meet.example/x' }],
+        upcomingSessions: [
+          { title: 'حلقة', startTime: '2025-03-07 18:30:00', link: 'https://meet.example/x' },
+        ],
         recentProgress: [
-          { type: 'حفظ', surahName: 'الملك', ayahFrom: '1', ayahTo: '15', grade: 'ممتاز', date: '2025-03-07 18:30:00' },
+          {
+            type: 'حفظ',
+            surahName: 'الملك',
+            ayahFrom: '1',
+            ayahTo: '15',
+            grade: 'ممتاز',
+            date: '2025-03-07 18:30:00',
+          },
         ],
       },
     });
   });
 
   it('reads missing lists as empty and an empty sheikh name as no sheikh', async () => {
-    http.reply(200, { success: true, data: { student: { name: 'a' }, sheikh_name: '', subscription_status: 'none' } });
+    http.reply(200, {
+      success: true,
+      data: { student: { name: 'a' }, sheikh_name: '', subscription_status: 'none' },
+    });
     const outcome = await client.getDashboard(1);
-    expect(outcome).toMatchObject({ kind: 'ok', value: { sheikhName: null, upcomingSessions: [], recentProgress: [] } });
+    expect(outcome).toMatchObject({
+      kind: 'ok',
+      value: { sheikhName: null, upcomingSessions: [], recentProgress: [] },
+    });
   });
 
   it.each([
     ['HTTP 500', () => http.reply(500, { success: true, data }), 'Error 500'],
     ['a refusal', () => http.reply(200, { success: false, message: 'الطالب غير موجود' }), 'الطالب غير موجود'],
     ['a refusal without a message', () => http.reply(200, { success: false }), 'تعذر تحميل لوحة الطالب'],
-    ['a sheikh without a readable id', () => http.reply(200, { success: true, data: { ...data, sheikh_id: 'x' } }), 'FormatException: sheikh_id is not a whole number'],
-    ['data that is not an object', () => http.reply(200, { success: true, data: [] }), 'FormatException: data is not an object'],
-    ['a body that is not JSON', () => http.reply(200, 'oops'), 'FormatException: the answer is not a JSON object'],
+    [
+      'a sheikh without a readable id',
+      () => http.reply(200, { success: true, data: { ...data, sheikh_id: 'x' } }),
+      'FormatException: sheikh_id is not a whole number',
+    ],
+    [
+      'data that is not an object',
+      () => http.reply(200, { success: true, data: [] }),
+      'FormatException: data is not an object',
+    ],
+    [
+      'a body that is not JSON',
+      () => http.reply(200, 'oops'),
+      'FormatException: the answer is not a JSON object',
+    ],
     ['a dropped connection', () => http.fail(), 'تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة'],
   ])('%s gives the error page its text', async (_label, script, message) => {
     script();
@@ -131,7 +173,16 @@ describe('lists, enrolment and chat', () => {
     expect(outcome).toEqual({
       kind: 'ok',
       items: [
-        { id: '5', name: 'الشيخ', image: '', targetAudience: undefined, bio: '', monthlyPrice: 10, monthlyPriceMru: undefined, subscriptionStatus: 'none' },
+        {
+          id: '5',
+          name: 'الشيخ',
+          image: '',
+          targetAudience: undefined,
+          bio: '',
+          monthlyPrice: 10,
+          monthlyPriceMru: undefined,
+          subscriptionStatus: 'none',
+        },
       ],
     });
   });

@@ -4,14 +4,19 @@ import { describeError } from '../../core/envelope';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
-import { isJsonObject, parseJsonObject, readList, readObject, readText, type JsonObject } from '../../utils/json';
+import {
+  isJsonObject,
+  parseJsonObject,
+  readList,
+  readObject,
+  readText,
+  type JsonObject,
+} from '../../utils/json';
 import { readWholeNumber } from './MahdaraRules';
 
 /** A school answer read as far as the caller needs: accepted, refused with the server's words, or failed. */
 export type SchoolOutcome<T> =
-  | { kind: 'ok'; value: T }
-  | { kind: 'refused'; message: string | null }
-  | { kind: 'failed'; error: string };
+  { kind: 'ok'; value: T } | { kind: 'refused'; message: string | null } | { kind: 'failed'; error: string };
 
 export interface Lesson {
   title: string;
@@ -67,11 +72,13 @@ function readBody(response: HttpResponse): JsonObject {
 }
 
 function readSuccessFlag(body: JsonObject): boolean {
-  if (typeof body.success !== 'boolean') throw new UnreadableAnswer('FormatException: success is not a boolean');
+  if (typeof body.success !== 'boolean')
+    throw new UnreadableAnswer('FormatException: success is not a boolean');
   return body.success;
 }
 
-const messageOf = (body: JsonObject) => (typeof body.message === 'string' && body.message ? body.message : null);
+const messageOf = (body: JsonObject) =>
+  typeof body.message === 'string' && body.message ? body.message : null;
 
 function failed(label: string, error: unknown): { kind: 'failed'; error: string } {
   debugLog(`Mahdara: ${label} failed: ${describeError(error)}`);
@@ -98,9 +105,11 @@ function readProgress(item: JsonObject): ProgressEntry {
 /** The dashboard record; a sheikh whose id cannot be read would leave the chat button dead, so it fails. */
 export function readDashboard(data: unknown): Dashboard {
   if (!isJsonObject(data)) throw new UnreadableAnswer('FormatException: data is not an object');
-  const sheikhName = typeof data.sheikh_name === 'string' && data.sheikh_name !== '' ? data.sheikh_name : null;
+  const sheikhName =
+    typeof data.sheikh_name === 'string' && data.sheikh_name !== '' ? data.sheikh_name : null;
   const sheikhId = readWholeNumber(data.sheikh_id);
-  if (sheikhName !== null && sheikhId === null) throw new UnreadableAnswer('FormatException: sheikh_id is not a whole number');
+  if (sheikhName !== null && sheikhId === null)
+    throw new UnreadableAnswer('FormatException: sheikh_id is not a whole number');
   return {
     studentName: readText(readObject(data.student).name),
     sheikhName,
@@ -157,7 +166,8 @@ export class MahdaraClient {
       const data = readObject(body.data);
       const id = readWholeNumber(data.id);
       if (id === null) throw new UnreadableAnswer('FormatException: data.id is not a whole number');
-      if (typeof data.name !== 'string') throw new UnreadableAnswer('FormatException: data.name is not a text');
+      if (typeof data.name !== 'string')
+        throw new UnreadableAnswer('FormatException: data.name is not a text');
       return { kind: 'ok', value: { id, name: data.name } };
     } catch (error) {
       return failed('login', error);
@@ -167,19 +177,26 @@ export class MahdaraClient {
   async register(name: string, phone: string, password: string): Promise<SchoolOutcome<null>> {
     try {
       const body = readBody(await this.http.postForm(this.url('register.php'), { name, phone, password }));
-      return readSuccessFlag(body) ? { kind: 'ok', value: null } : { kind: 'refused', message: messageOf(body) };
+      return readSuccessFlag(body)
+        ? { kind: 'ok', value: null }
+        : { kind: 'refused', message: messageOf(body) };
     } catch (error) {
       return failed('register', error);
     }
   }
 
   /** A refusal, an HTTP error or a failure gives the text of the error page. */
-  async getDashboard(studentId: number): Promise<{ kind: 'ok'; value: Dashboard } | { kind: 'error'; message: string }> {
+  async getDashboard(
+    studentId: number,
+  ): Promise<{ kind: 'ok'; value: Dashboard } | { kind: 'error'; message: string }> {
     try {
-      const response = await this.http.get(this.url('get_dashboard.php'), { query: { student_id: studentId } });
+      const response = await this.http.get(this.url('get_dashboard.php'), {
+        query: { student_id: studentId },
+      });
       if (response.status !== 200) return { kind: 'error', message: 'Error ' + response.status };
       const body = readBody(response);
-      if (!readSuccessFlag(body)) return { kind: 'error', message: messageOf(body) ?? 'تعذر تحميل لوحة الطالب' };
+      if (!readSuccessFlag(body))
+        return { kind: 'error', message: messageOf(body) ?? 'تعذر تحميل لوحة الطالب' };
       return { kind: 'ok', value: readDashboard(body.data) };
     } catch (error) {
       const { error: text } = failed('dashboard', error);
@@ -214,7 +231,12 @@ export class MahdaraClient {
   }
 
   /** The answer's `message` whatever its `success`; null when the request or its answer failed. */
-  async enroll(studentId: number | null, sheikhId: string, isRenewal: boolean, receipt: PickedMedia): Promise<string | null> {
+  async enroll(
+    studentId: number | null,
+    sheikhId: string,
+    isRenewal: boolean,
+    receipt: PickedMedia,
+  ): Promise<string | null> {
     const fields: Record<string, string> = { student_id: String(studentId ?? 0), sheikh_id: sheikhId };
     if (isRenewal) fields.action = 'renew';
     try {

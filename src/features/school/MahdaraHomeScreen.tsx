@@ -76,7 +76,16 @@ function StudentCard({ dashboard }: { dashboard: Dashboard }) {
           {status === 'expired' && (
             <Box
               component="span"
-              sx={{ display: 'inline-block', mt: 1, px: 1.5, py: 0.25, borderRadius: 2, bgcolor: '#D32F2F', fontSize: 13, fontWeight: 700 }}
+              sx={{
+                display: 'inline-block',
+                mt: 1,
+                px: 1.5,
+                py: 0.25,
+                borderRadius: 2,
+                bgcolor: '#D32F2F',
+                fontSize: 13,
+                fontWeight: 700,
+              }}
             >
               الاشتراك منتهي
             </Box>
@@ -108,7 +117,8 @@ function SectionTitle({ children }: { children: string }) {
 
 function LessonCard({ lesson, status, launcher }: { lesson: Lesson; status: string; launcher: Launcher }) {
   const join = async () => {
-    if (!(await launchIfPossible(launcher, lesson.link))) showSnackBar('لا يمكن فتح الرابط', { durationMs: 4000 });
+    if (!(await launchIfPossible(launcher, lesson.link)))
+      showSnackBar('لا يمكن فتح الرابط', { durationMs: 4000 });
   };
   let trailing = null;
   if (lesson.link !== '' && status === 'active') {
@@ -127,7 +137,15 @@ function LessonCard({ lesson, status, launcher }: { lesson: Lesson; status: stri
   return (
     <Box
       component="li"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1, border: '1px solid #E0E0E0', borderRadius: 3 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        border: '1px solid #E0E0E0',
+        borderRadius: 3,
+      }}
     >
       <VideocamIcon sx={{ color: '#2E7D32' }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -145,7 +163,16 @@ function ProgressCard({ entry }: { entry: ProgressEntry }) {
   return (
     <Box
       component="li"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1, borderRadius: 3, bgcolor: '#FAFAFA', boxShadow: 1 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        borderRadius: 3,
+        bgcolor: '#FAFAFA',
+        boxShadow: 1,
+      }}
     >
       <StarIcon sx={{ color: '#FFB300' }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -248,7 +275,11 @@ export function MahdaraHomeScreen({ launcher = browserLauncher }: { launcher?: L
   }
   const actions = (
     <>
-      <IconButton color="inherit" aria-label="التنبيهات" onClick={() => void appNavigator.pushNamed('/mahdara_notifications')}>
+      <IconButton
+        color="inherit"
+        aria-label="التنبيهات"
+        onClick={() => void appNavigator.pushNamed('/mahdara_notifications')}
+      >
         <NotificationsIcon />
       </IconButton>
       <IconButton color="inherit" aria-label="تسجيل الخروج" onClick={() => void _logout()}>
@@ -264,7 +295,14 @@ export function MahdaraHomeScreen({ launcher = browserLauncher }: { launcher?: L
       <Fab
         variant="extended"
         onClick={openSheikhList}
-        sx={{ position: 'absolute', bottom: 24, insetInlineEnd: 16, bgcolor: SCHOOL_GREEN, color: '#FFFFFF', '&:hover': { bgcolor: '#143D24' } }}
+        sx={{
+          position: 'absolute',
+          bottom: 24,
+          insetInlineEnd: 16,
+          bgcolor: SCHOOL_GREEN,
+          color: '#FFFFFF',
+          '&:hover': { bgcolor: '#143D24' },
+        }}
       >
         <SearchIcon sx={{ mr: 1 }} />
         تصفح الشيوخ

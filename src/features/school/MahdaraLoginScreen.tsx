@@ -43,7 +43,15 @@ const buttonSx = {
   '&.Mui-disabled': { bgcolor: SCHOOL_GREEN, color: '#FFFFFF', opacity: 0.8 },
 } as const;
 
-function MainButton({ busy, onClick, children }: { busy: boolean; onClick: () => void; children: ReactNode }) {
+function MainButton({
+  busy,
+  onClick,
+  children,
+}: {
+  busy: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
     <Button variant="contained" fullWidth disabled={busy} onClick={onClick} sx={buttonSx}>
       {busy ? <CircularProgress size={24} sx={{ color: '#FFFFFF' }} aria-label="جار التحميل" /> : children}
@@ -75,7 +83,12 @@ function _buildPhoneField({
         <CountryCodePicker
           value={countryCode}
           onChange={onCountryCode}
-          sx={{ height: 56, bgcolor: '#FFFFFF', fontWeight: 700, '& .MuiOutlinedInput-notchedOutline': { borderColor: '#BDBDBD' } }}
+          sx={{
+            height: 56,
+            bgcolor: '#FFFFFF',
+            fontWeight: 700,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: '#BDBDBD' },
+          }}
         />
         <TextField
           fullWidth
@@ -85,8 +98,19 @@ function _buildPhoneField({
           type="tel"
           sx={fieldSx}
           slotProps={{
-            input: { startAdornment: <InputAdornment position="start"><PhoneIcon /></InputAdornment> },
-            htmlInput: { 'aria-label': 'رقم الهاتف', inputMode: 'tel', dir: 'ltr', autoComplete: 'tel-national' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PhoneIcon />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: {
+              'aria-label': 'رقم الهاتف',
+              inputMode: 'tel',
+              dir: 'ltr',
+              autoComplete: 'tel-national',
+            },
           }}
         />
       </Box>
@@ -117,7 +141,11 @@ function PasswordField({
       sx={fieldSx}
       slotProps={{
         input: {
-          startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment>,
+          startAdornment: (
+            <InputAdornment position="start">
+              <LockIcon />
+            </InputAdornment>
+          ),
           endAdornment: (
             <InputAdornment position="end">
               <IconButton aria-label="إظهار كلمة المرور" aria-pressed={!hidden} onClick={onToggle} edge="end">
@@ -136,7 +164,15 @@ function ErrorBox({ text }: { text: string }) {
     <Box
       role="alert"
       dir="rtl"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mb: 2, borderRadius: 2, bgcolor: '#FFEBEE' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.5,
+        mb: 2,
+        borderRadius: 2,
+        bgcolor: '#FFEBEE',
+      }}
     >
       <ErrorIcon sx={{ color: '#D32F2F' }} />
       <Typography sx={{ fontSize: 15, color: '#B71C1C', flex: 1 }}>{text}</Typography>
@@ -211,7 +247,9 @@ export function MahdaraLoginScreen() {
     }
     if (!mounted.current) return;
     setErrorMessage(
-      outcome.kind === 'refused' ? (outcome.message ?? 'خطأ في تسجيل الدخول') : 'خطأ في الاتصال: ' + outcome.error,
+      outcome.kind === 'refused'
+        ? (outcome.message ?? 'خطأ في تسجيل الدخول')
+        : 'خطأ في الاتصال: ' + outcome.error,
     );
     setLoading(false);
   };
@@ -294,7 +332,15 @@ export function MahdaraLoginScreen() {
         value={registerName}
         onChange={(event) => setRegisterName(event.target.value)}
         sx={fieldSx}
-        slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> } }}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <PersonIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
       />
       {_buildPhoneField({
         phone: registerPhone,
@@ -345,11 +391,19 @@ export function MahdaraLoginScreen() {
             inputMode: 'numeric',
             autoComplete: 'one-time-code',
             dir: 'ltr',
-            style: { textAlign: 'center', fontSize: 22, fontWeight: 700, letterSpacing: 8, color: SCHOOL_GREEN },
+            style: {
+              textAlign: 'center',
+              fontSize: 22,
+              fontWeight: 700,
+              letterSpacing: 8,
+              color: SCHOOL_GREEN,
+            },
           },
         }}
       />
-      <Typography sx={{ fontSize: 14, color: '#2E7D32' }}>تم إرسال رمز التحقق OTP إلى حسابك على الواتساب</Typography>
+      <Typography sx={{ fontSize: 14, color: '#2E7D32' }}>
+        تم إرسال رمز التحقق OTP إلى حسابك على الواتساب
+      </Typography>
       <MainButton busy={_isLoading} onClick={() => void _verifyOtpAndRegister()}>
         تأكيد الرمز وتفعيل الحساب
       </MainButton>
@@ -365,7 +419,9 @@ export function MahdaraLoginScreen() {
       <Box sx={{ px: 2.5, py: 3, maxWidth: 480, mx: 'auto' }}>
         <Box sx={{ textAlign: 'center', mb: 3 }}>
           <MosqueIcon sx={{ fontSize: 80, color: '#2E7D32' }} aria-hidden />
-          <Typography sx={{ color: '#2E7D32', fontWeight: 700, fontSize: 22 }}>محضرة السردال الشريف</Typography>
+          <Typography sx={{ color: '#2E7D32', fontWeight: 700, fontSize: 22 }}>
+            محضرة السردال الشريف
+          </Typography>
         </Box>
         {_errorMessage && <ErrorBox text={_errorMessage} />}
         <Box component="section" sx={{ p: 2.5, borderRadius: 5, bgcolor: '#F5F5F5' }}>

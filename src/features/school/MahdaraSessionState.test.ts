@@ -9,7 +9,10 @@ describe('school session', () => {
     expect(session.isLoggedIn).toBe(false);
     expect(session.studentId).toBeNull();
     await session.signIn(17, 'سلمى');
-    expect([preferences.getBool('mahdara_logged_in'), preferences.getInt('mahdara_student_id')]).toEqual([true, 17]);
+    expect([preferences.getBool('mahdara_logged_in'), preferences.getInt('mahdara_student_id')]).toEqual([
+      true,
+      17,
+    ]);
     expect(preferences.getString('mahdara_student_name')).toBe('سلمى');
     await session.signOut();
     expect(session.isLoggedIn).toBe(false);

@@ -14,8 +14,14 @@ function NoticeCard({ notice }: { notice: JsonObject }) {
   const fromSchool = isSchoolNotice(notice.sender_id);
   const Icon = fromSchool ? NotificationsActiveIcon : PersonIcon;
   return (
-    <Box component="li" sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#FFFFFF', boxShadow: 1 }}>
-      <Icon sx={{ color: SCHOOL_GREEN, mt: 0.25 }} titleAccess={fromSchool ? 'تنبيه من المحضرة' : 'تنبيه من شخص'} />
+    <Box
+      component="li"
+      sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#FFFFFF', boxShadow: 1 }}
+    >
+      <Icon
+        sx={{ color: SCHOOL_GREEN, mt: 0.25 }}
+        titleAccess={fromSchool ? 'تنبيه من المحضرة' : 'تنبيه من شخص'}
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{readText(notice.title)}</Typography>
         <Typography sx={{ fontSize: 14 }}>{readText(notice.message)}</Typography>
@@ -50,10 +56,14 @@ export function NotificationsScreen() {
 
   let body;
   if (_isLoading) body = <CenteredProgress />;
-  else if (_notifications.length === 0) body = <Typography sx={{ textAlign: 'center', p: 4, color: '#757575' }}>لا توجد تنبيهات</Typography>;
+  else if (_notifications.length === 0)
+    body = <Typography sx={{ textAlign: 'center', p: 4, color: '#757575' }}>لا توجد تنبيهات</Typography>;
   else {
     body = (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      >
         {_notifications.map((notice, index) => (
           <NoticeCard key={index} notice={notice} />
         ))}

@@ -23,7 +23,13 @@ export function SchoolScaffold({
   onBack?: () => void;
 }) {
   return (
-    <PageScaffold title={title} actions={actions} onBack={onBack} appBarSx={appBarSx} bodySx={{ bgcolor: '#FFFFFF' }}>
+    <PageScaffold
+      title={title}
+      actions={actions}
+      onBack={onBack}
+      appBarSx={appBarSx}
+      bodySx={{ bgcolor: '#FFFFFF' }}
+    >
       {children}
     </PageScaffold>
   );

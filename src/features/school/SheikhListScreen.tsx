@@ -16,7 +16,9 @@ import { MahdaraSessionState } from './MahdaraSessionState';
 import { SCHOOL_GREEN, SchoolScaffold } from './SchoolScaffold';
 
 async function _showEnrollDialog(sheikh: Sheikh, isRenewal: boolean): Promise<void> {
-  const message = await showAppDialog<string>((close) => <EnrollDialog sheikh={sheikh} isRenewal={isRenewal} close={close} />);
+  const message = await showAppDialog<string>((close) => (
+    <EnrollDialog sheikh={sheikh} isRenewal={isRenewal} close={close} />
+  ));
   if (message !== undefined) showSnackBar(message);
 }
 
@@ -40,7 +42,11 @@ function ActionButton({ sheikh }: { sheikh: Sheikh }) {
       );
     case 'pending':
       return (
-        <Button variant="contained" disabled sx={{ ...sx, '&.Mui-disabled': { bgcolor: '#FFB74D', color: '#FFFFFF' } }}>
+        <Button
+          variant="contained"
+          disabled
+          sx={{ ...sx, '&.Mui-disabled': { bgcolor: '#FFB74D', color: '#FFFFFF' } }}
+        >
           قيد الانتظار
         </Button>
       );
@@ -75,10 +81,20 @@ function SheikhCard({ sheikh }: { sheikh: Sheikh }) {
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
             {sheikh.name}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#607D8B' }}>{_getAudienceText(sheikh.targetAudience)}</Typography>
+          <Typography sx={{ fontSize: 12, color: '#607D8B' }}>
+            {_getAudienceText(sheikh.targetAudience)}
+          </Typography>
           {sheikh.bio !== '' && (
             <Typography
-              sx={{ fontSize: 13, color: '#757575', mt: 0.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+              sx={{
+                fontSize: 13,
+                color: '#757575',
+                mt: 0.5,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
             >
               {sheikh.bio}
             </Typography>
@@ -116,10 +132,16 @@ export function SheikhListScreen() {
 
   let body;
   if (_isLoading) body = <CenteredProgress />;
-  else if (_sheikhs.length === 0) body = <Typography sx={{ textAlign: 'center', p: 4, color: '#757575' }}>لا يوجد شيوخ متاحين حالياً</Typography>;
+  else if (_sheikhs.length === 0)
+    body = (
+      <Typography sx={{ textAlign: 'center', p: 4, color: '#757575' }}>لا يوجد شيوخ متاحين حالياً</Typography>
+    );
   else {
     body = (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
         {_sheikhs.map((sheikh, index) => (
           <SheikhCard key={sheikh.id || index} sheikh={sheikh} />
         ))}
