@@ -5,6 +5,7 @@ import { ApiError } from '../envelope';
 import { clientError } from '../errors';
 import { asObject, requiredId, requiredText, type JsonObject } from '../input';
 import { readMultipart, requirePicture, storePrivate } from '../media';
+import { readPhone } from './communityAuth';
 import { timestamp } from '../time';
 
 /**
@@ -83,14 +84,6 @@ function latestSubscription(
     )
     .get(studentId, sheikhId ?? null, sheikhId ?? null) as SubscriptionRow | undefined;
   return row ?? null;
-}
-
-function readPhone(body: JsonObject): string {
-  const phone = requiredText(body, 'phone', 'رقم الهاتف', 30).trim();
-  if (!/^\+?\d{6,15}$/.test(phoneKey(phone)) || /[^\d+\s\-()]/.test(phone)) {
-    throw new ApiError(400, 'رقم الهاتف غير صالح');
-  }
-  return phone;
 }
 
 async function login(ctx: ServerContext, body: JsonObject) {

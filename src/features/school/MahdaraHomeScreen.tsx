@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -115,6 +115,35 @@ function SectionTitle({ children }: { children: string }) {
   );
 }
 
+/** One lesson or progress entry: an icon, a bold title over one line, and a control or date at the end. */
+function CardRow({
+  icon,
+  title,
+  line,
+  trailing,
+  sx,
+}: {
+  icon: ReactNode;
+  title: string;
+  line: ReactNode;
+  trailing: ReactNode;
+  sx: object;
+}) {
+  return (
+    <Box
+      component="li"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1, borderRadius: 3, ...sx }}
+    >
+      {icon}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: '#555555' }}>{line}</Typography>
+      </Box>
+      {trailing}
+    </Box>
+  );
+}
+
 function LessonCard({ lesson, status, launcher }: { lesson: Lesson; status: string; launcher: Launcher }) {
   const join = async () => {
     if (!(await launchIfPossible(launcher, lesson.link)))
@@ -135,58 +164,29 @@ function LessonCard({ lesson, status, launcher }: { lesson: Lesson; status: stri
     );
   }
   return (
-    <Box
-      component="li"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1,
-        border: '1px solid #E0E0E0',
-        borderRadius: 3,
-      }}
-    >
-      <VideocamIcon sx={{ color: '#2E7D32' }} aria-hidden />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{lesson.title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#666666' }}>
-          <bdi>{lesson.startTime}</bdi>
-        </Typography>
-      </Box>
-      {trailing}
-    </Box>
+    <CardRow
+      icon={<VideocamIcon sx={{ color: '#2E7D32' }} aria-hidden />}
+      title={lesson.title}
+      line={<bdi>{lesson.startTime}</bdi>}
+      trailing={trailing}
+      sx={{ border: '1px solid #E0E0E0' }}
+    />
   );
 }
 
 function ProgressCard({ entry }: { entry: ProgressEntry }) {
   return (
-    <Box
-      component="li"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1,
-        borderRadius: 3,
-        bgcolor: '#FAFAFA',
-        boxShadow: 1,
-      }}
-    >
-      <StarIcon sx={{ color: '#FFB300' }} aria-hidden />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>
-          {entry.type} - {entry.surahName}
+    <CardRow
+      icon={<StarIcon sx={{ color: '#FFB300' }} aria-hidden />}
+      title={`${entry.type} - ${entry.surahName}`}
+      line={`الآيات: ${entry.ayahFrom}-${entry.ayahTo} | التقييم: ${entry.grade}`}
+      trailing={
+        <Typography sx={{ fontSize: 12, color: '#757575' }}>
+          <bdi>{dateOnly(entry.date)}</bdi>
         </Typography>
-        <Typography sx={{ fontSize: 14 }}>
-          الآيات: {entry.ayahFrom}-{entry.ayahTo} | التقييم: {entry.grade}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontSize: 12, color: '#757575' }}>
-        <bdi>{dateOnly(entry.date)}</bdi>
-      </Typography>
-    </Box>
+      }
+      sx={{ bgcolor: '#FAFAFA', boxShadow: 1 }}
+    />
   );
 }
 
