@@ -11,6 +11,7 @@ import { failure, messages } from './envelope';
 import { clientError } from './errors';
 import { communityAuthRoutes } from './routes/communityAuth';
 import { feedRoutes } from './routes/feed';
+import { mahdaraRoutes } from './routes/mahdara';
 import { followRoutes } from './routes/follow';
 import { gatewayRoutes } from './routes/gateway';
 import { notificationsRoutes } from './routes/notifications';
@@ -50,6 +51,7 @@ const apiRoutes: readonly RoutePlugin[] = [
   uploadImageRoutes,
   uploadMultiRoutes,
   uploadRoutes,
+  mahdaraRoutes,
 ];
 
 /** Files of the built app whose names do not change between builds: always revalidated. */
