@@ -12,6 +12,7 @@ import { clientError } from './errors';
 import { adsRoutes } from './routes/ads';
 import { communityAuthRoutes } from './routes/communityAuth';
 import { feedRoutes } from './routes/feed';
+import { mahdaraRoutes } from './routes/mahdara';
 import { followRoutes } from './routes/follow';
 import { gatewayRoutes } from './routes/gateway';
 import { notificationsRoutes } from './routes/notifications';
@@ -51,6 +52,7 @@ const apiRoutes: readonly RoutePlugin[] = [
   uploadImageRoutes,
   uploadMultiRoutes,
   uploadRoutes,
+  mahdaraRoutes,
   adsRoutes,
 ];
 

@@ -130,7 +130,12 @@ const FoundPostCard = memo(function FoundPostCard({ post, version, ...actions }:
 function ReelsTab({ reels }: { reels: readonly Reel[] }) {
   const navigation = useCommunityNavigation();
   if (reels.length === 0) return <EmptyState icon={<VideoLibraryOutlinedIcon />} text="لا توجد مقتطفات مطابقة" />;
-  return <ReelGrid reels={reels} onOpen={(index) => navigation.openReels(index, reels)} />;
+  return (
+    <ReelGrid
+      reels={reels}
+      onOpen={(index) => navigation.openReels(index, reels, { withAuthorPictures: false })}
+    />
+  );
 }
 
 function SearchField({
