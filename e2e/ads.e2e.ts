@@ -150,6 +150,7 @@ test.beforeAll(async () => {
     harnessDist,
     '--logLevel',
     'warn',
+    '--bypass-lock',
   ]);
   harness = await startStandIn({ env: { DIST_DIR: harnessDist } });
 });

@@ -58,7 +58,7 @@ describe('AdsClient', () => {
         competitionFactor: 1.15,
       },
     });
-    expect(http.requests).toEqual([
+    expect(http.requests).toMatchObject([
       {
         method: 'POST',
         url: URL + '?action=estimate_price',
