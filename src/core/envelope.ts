@@ -44,6 +44,12 @@ export function readSuccess(response: HttpResponse, expectedStatus = 200): JsonO
   return body;
 }
 
+/** The `data` list of a successful answer. */
+export function readDataList(body: JsonObject): unknown[] {
+  if (!Array.isArray(body.data)) throw new FormatError('data is not a list');
+  return body.data;
+}
+
 export function bearer(token: string | null | undefined): Record<string, string> | undefined {
   return token ? { Authorization: `Bearer ${token}` } : undefined;
 }
