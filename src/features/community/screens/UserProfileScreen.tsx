@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -22,13 +22,15 @@ import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { EmptyState } from '../../../ui/EmptyState';
 import { FollowButton } from '../widgets/FollowButton';
 import { GatedPostList } from '../widgets/GatedPostList';
-import { joinCommunityInvitation, showLoginRequiredDialog } from '../widgets/LoginRequiredDialog';
+import { joinCommunityInvitation } from '../widgets/LoginRequiredDialog';
+import { useSignInGate } from '../widgets/useSignInGate';
 import { MemberAvatar } from '../widgets/MemberAvatar';
 import { ReelGrid } from '../widgets/ReelGrid';
 
-const CommunityAuthPage = lazy(() => import('./CommunityAuthScreen').then((m) => ({ default: m.CommunityAuthScreen })));
 
-const AUTH_TEXT = 'للتفاعل، متابعة الحسابات، أو التعليق، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.';
+const PROFILE_INVITATION = joinCommunityInvitation(
+  'للتفاعل، متابعة الحسابات، أو التعليق، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.',
+);
 const EXPANDED_HEIGHT = 120;
 const COLLAPSED_HEIGHT = 56;
 
@@ -182,32 +184,14 @@ export function UserProfileScreen({
     void _fetchContent();
   }, [_fetchProfile, _fetchContent]);
 
-  const _showAuthDialog = useCallback(() => {
-    showLoginRequiredDialog(joinCommunityInvitation(AUTH_TEXT), () => {
-      void appNavigator.push(
-        <CommunityAuthPage
-          onSuccess={() => {
-            void _fetchProfile();
-            void _fetchContent();
-          }}
-        />,
-      );
-    });
+  const reloadForMember = useCallback(() => {
+    void _fetchProfile();
+    void _fetchContent();
   }, [_fetchProfile, _fetchContent]);
+  const gate = useSignInGate(PROFILE_INVITATION, reloadForMember);
 
-  const gate = useCallback(
-    (action: () => void) => {
-      if (CommunityAuthState.instance.token) action();
-      else _showAuthDialog();
-    },
-    [_showAuthDialog],
-  );
-
-  const _toggleFollow = async () => {
-    if (!CommunityAuthState.instance.token) {
-      _showAuthDialog();
-      return;
-    }
+  const _toggleFollow = () => gate(() => void _follow());
+  const _follow = async () => {
     setProfile(optimisticFollow);
     await appState.toggleFollowUser(userId, username);
     await _fetchProfile();

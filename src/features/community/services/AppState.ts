@@ -473,7 +473,12 @@ export class AppState extends ChangeNotifier {
    */
   async toggleFollowUser(memberId: string, displayName: string): Promise<boolean | null> {
     const touched = this.followRecordsOf(memberId, displayName);
+    const member = this.memberById(memberId);
     const remembered = new Map(touched.map((record) => [record, record.isFollowing]));
+    const restore = (records: readonly KeptRecord[]) => {
+      for (const record of records) setFollowing(record, remembered.get(record) ?? record.isFollowing);
+      return records;
+    };
     const confirmed = await runOptimistic(this.records, {
       records: touched,
       apply: () => {
@@ -481,15 +486,13 @@ export class AppState extends ChangeNotifier {
       },
       send: () => this.withSession(() => this.follows.toggle(memberId)),
       confirm: (following) => {
-        if (following === null) return [];
+        // A member's own follow button shows only what the server confirmed; the flag on cards stays.
+        if (following === null) return member ? restore([member]) : [];
         const changed = this.followRecordsOf(memberId, displayName).filter((record) => record.isFollowing !== following);
         for (const record of changed) setFollowing(record, following);
         return changed;
       },
-      undo: (unrefreshed) => {
-        for (const record of unrefreshed) setFollowing(record, remembered.get(record) ?? record.isFollowing);
-        return unrefreshed;
-      },
+      undo: restore,
       logPrefix: 'AppState: Error toggling follow: ',
     });
     return confirmed ?? null;

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { appNavigator } from '../../../ui/Navigator';
 import type { Reel } from '../services/communityRecords';
 
 /**
@@ -9,9 +10,15 @@ export interface CommunityNavigation {
   openProfile(userId: string, username: string): void;
   /** The store's reel list when `reels` is left out. */
   openReels(startIndex: number, reels?: readonly Reel[]): void;
+  /** The sign-in page; `onSignedIn` runs after a member signed in or registered there. */
+  openSignIn(onSignedIn?: () => void): void;
 }
 
-const nowhere: CommunityNavigation = { openProfile: () => {}, openReels: () => {} };
+const nowhere: CommunityNavigation = {
+  openProfile: () => {},
+  openReels: () => {},
+  openSignIn: () => void appNavigator.pushNamed('/community_auth'),
+};
 const CommunityNavigationContext = createContext<CommunityNavigation>(nowhere);
 
 export function CommunityNavigationScope({ navigation, children }: { navigation: CommunityNavigation; children: ReactNode }) {
