@@ -30,7 +30,8 @@ import { describeError } from '../../../core/envelope';
 import { NotificationService } from '../services/NotificationService';
 import { ProfileService } from '../services/ProfileService';
 import { errorText } from '../../../core/errorText';
-import { formatAge, parseServerTime } from '../../../utils/formatTimeAgo';
+import { formatMonthYear } from '../../../utils/formatMonthYear';
+import { formatNotificationAge } from '../../../utils/formatNotificationAge';
 import { readInt, readText, type JsonObject } from '../../../utils/json';
 import { LatestWins } from '../../../core/latestWins';
 import { useMounted } from '../../../ui/useMounted';
@@ -47,26 +48,6 @@ const UPLOAD_REFUSED = 'رفض الخادم الصورة';
 /** The number stays left to right inside the Arabic line (isolated, so the snack bar reads it in order). */
 const HELP_TEXT = 'تواصل معنا عبر واتساب: \u2066+222 4701 3862\u2069';
 const MODERATOR_ROLES = new Set(['super_admin', 'moderator']);
-
-const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
-
-/** "مارس 2024" for a date in March 2024; text that is not a date is given back as it is. */
-export function _formatDate(text: string): string {
-  const date = parseServerTime(text);
-  if (!date) return text;
-  return `${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
-}
-
-/** A notification's age: "الآن", minutes, hours, days up to six, then the month and year. */
-export function _timeAgo(createdAt: unknown, now: Date = new Date()): string {
-  if (typeof createdAt !== 'string') return '';
-  const time = parseServerTime(createdAt);
-  if (!time) return createdAt;
-  const ageMs = now.getTime() - time.getTime();
-  if (Math.trunc(ageMs / 60_000) <= 0) return 'الآن';
-  if (Math.trunc(ageMs / 86_400_000) >= 7) return _formatDate(createdAt);
-  return formatAge(ageMs);
-}
 
 /** What of the session this page shows; the page reloads when any of it changes. */
 function sessionKey(session: CommunityAuthState): string {
@@ -155,7 +136,7 @@ function ProfileCard({
           {phone}
         </Typography>
       )}
-      {createdAt !== '' && <Typography sx={{ color: 'grey.600', fontSize: 13 }}>انضم في: {_formatDate(createdAt)}</Typography>}
+      {createdAt !== '' && <Typography sx={{ color: 'grey.600', fontSize: 13 }}>انضم في: {formatMonthYear(createdAt)}</Typography>}
       <Button
         variant="outlined"
         startIcon={<EditOutlinedIcon />}
@@ -221,7 +202,7 @@ function NotificationsSection({
               type={readText(notification.type, 'system') || 'system'}
               title={readText(notification.title)}
               body={readText(notification.body)}
-              time={_timeAgo(notification.created_at)}
+              time={formatNotificationAge(notification.created_at)}
               unread={readInt(notification.is_read, 0) !== 1}
             />
           ))}

@@ -22,7 +22,7 @@ import { DEFAULT_AVATAR } from '../services/avatarImageUrl';
 import type { Member, Post, Reel } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { SearchService } from '../services/SearchService';
-import { formatTimeAgo } from '../../../utils/formatTimeAgo';
+import { formatShortTimeAgo } from '../../../utils/formatTimeAgo';
 import { LatestWins } from '../../../core/latestWins';
 import { useRecordVersion } from '../../../ui/useRecordVersion';
 import { CairoScope } from '../../../ui/CairoScope';
@@ -40,17 +40,13 @@ import { ReelGrid } from '../widgets/ReelGrid';
 const SEARCH_HINT = 'البحث عن مستخدمين، منشورات، مقتطفات...';
 const SEARCH_INVITATION = joinCommunityInvitation('للتفاعل ومتابعة الحسابات، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.');
 
-/** Relative time of a found post: "منذ 5 د", "منذ 3 س", "منذ 2 يوم"; none is "الآن", unreadable "سابقاً". */
-export function _formatTimeAgo(createdAt: string | null | undefined, now: Date = new Date()): string {
-  return formatTimeAgo(createdAt, now, { minute: 'د', hour: 'س' });
-}
 
 /**
  * A found post as this page draws it: the store's own record (so every action reaches it) seen with the
  * packaged portrait and this page's relative time.
  */
 export function searchPostView(post: Post, now: Date = new Date()): Post {
-  return { ...post, authorAvatar: DEFAULT_AVATAR, timeAgo: _formatTimeAgo(post.createdAt, now) };
+  return { ...post, authorAvatar: DEFAULT_AVATAR, timeAgo: formatShortTimeAgo(post.createdAt, now) };
 }
 
 function memberTitle(member: Member): string {

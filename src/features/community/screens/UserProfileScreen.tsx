@@ -17,6 +17,7 @@ import { CommunityAuthState } from '../services/CommunityAuthState';
 import { describeError } from '../../../core/envelope';
 import { ProfileService } from '../services/ProfileService';
 import { readFlag, readInt, readText, type JsonObject } from '../../../utils/json';
+import { memberDisplayName } from '../../../utils/memberDisplayName';
 import { CairoScope } from '../../../ui/CairoScope';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { EmptyState } from '../../../ui/EmptyState';
@@ -33,14 +34,6 @@ const PROFILE_INVITATION = joinCommunityInvitation(
 );
 const EXPANDED_HEIGHT = 120;
 const COLLAPSED_HEIGHT = 56;
-
-/** The trimmed full name, else the profile's user name, else the one the page was opened with. */
-export function _displayName(profile: JsonObject, givenUsername: string): string {
-  const fullName = readText(profile.full_name).trim();
-  if (fullName !== '') return fullName;
-  const username = readText(profile.username);
-  return username !== '' ? username : givenUsername;
-}
 
 /** Following flips at once and the followers counter moves with it; the reload that follows corrects both. */
 export function optimisticFollow(profile: JsonObject): JsonObject {
@@ -207,7 +200,7 @@ export function UserProfileScreen({
     );
   }
 
-  const displayName = _displayName(profile, username);
+  const displayName = memberDisplayName(profile, username);
   const handle = readText(profile.username) || username;
   return (
     <CairoScope>

@@ -1,5 +1,6 @@
 import { isJsonObject, readFlag, readInt, type JsonObject } from '../../../utils/json';
 import { formatTimeAgo } from '../../../utils/formatTimeAgo';
+import { readImageList } from '../../../utils/readImageList';
 import { resolveImageUrl } from '../../portal/ApiService';
 import { FormatError } from '../../../core/envelope';
 
@@ -116,28 +117,6 @@ function readComments(value: unknown): Comment[] {
     commenter: readOptionalText(entry.commenter) ?? '',
     text: readOptionalText(entry.text) ?? '',
   }));
-}
-
-function entryTexts(list: unknown[]): string[] {
-  return list.map(readOptionalText).filter((entry): entry is string => entry !== null && entry !== '');
-}
-
-/**
- * A post's `image_url`: empty, a JSON list of addresses written as text (several pictures), or one address.
- * Bracketed text that is not a JSON list is taken as one address.
- */
-export function readImageList(value: unknown): string[] {
-  if (Array.isArray(value)) return entryTexts(value);
-  if (typeof value !== 'string' || value === '') return [];
-  if (value.startsWith('[') && value.endsWith(']')) {
-    try {
-      const decoded: unknown = JSON.parse(value);
-      if (Array.isArray(decoded)) return entryTexts(decoded);
-    } catch {
-      // not JSON: the whole text is the one address
-    }
-  }
-  return [value];
 }
 
 function readCreatedAt(value: unknown, now: Date): { createdAt: string | null; timeAgo: string } {
