@@ -53,12 +53,3 @@ export function readDataList(body: JsonObject): unknown[] {
 export function bearer(token: string | null | undefined): Record<string, string> | undefined {
   return token ? { Authorization: `Bearer ${token}` } : undefined;
 }
-
-/**
- * The text of an error for the debug log. Addresses are cut out because a request address may carry a token
- * in its query.
- */
-export function describeError(error: unknown): string {
-  const text = error instanceof Error ? error.message || error.name : String(error);
-  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, '<address>');
-}

@@ -3,7 +3,8 @@ import { createHttpClient, type HttpClient } from '../../platform/http';
 import { isJsonObject, parseJsonObject, type JsonObject } from '../../utils/json';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
-import { plainErrorText } from '../../core/errorText';
+import { errorText } from '../../core/errorText';
+import { describeError } from '../../core/describeError';
 
 /** A portal read that failed; its message is what the caller shows. */
 export class ApiError extends Error {
@@ -34,10 +35,6 @@ export function formatAmount(amount: number): string {
   return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class ApiService {
   constructor(
     private readonly http: HttpClient = createHttpClient(),
@@ -54,7 +51,7 @@ export class ApiService {
       const body = response.status === 200 ? parseJsonObject(response.bodyText) : null;
       return body?.status === 'success' && isJsonObject(body.data) ? { ...body.data } : {};
     } catch (error) {
-      debugLog('Error: ' + errorMessage(error));
+      debugLog('Error: ' + describeError(error));
       return {};
     }
   }
@@ -65,7 +62,7 @@ export class ApiService {
       const body = response.status === 200 ? parseJsonObject(response.bodyText) : null;
       return body?.status === 'success' ? { ...body } : {};
     } catch (error) {
-      debugLog('Error: ' + errorMessage(error));
+      debugLog('Error: ' + describeError(error));
       return {};
     }
   }
@@ -82,8 +79,8 @@ export class ApiService {
       if (!body) throw new Error('FormatException: the answer is not a JSON object');
       return body;
     } catch (error) {
-      debugLog('Error: ' + errorMessage(error));
-      return { status: 'error', message: plainErrorText(error) };
+      debugLog('Error: ' + describeError(error));
+      return { status: 'error', message: errorText(error, { plain: true }) };
     }
   }
 

@@ -15,7 +15,7 @@ import type { AppState } from '../services/AppState';
 import { uploadPicture, uploadPostImages } from '../services/communityMedia';
 import type { Post } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
-import { describeError } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 import type { ResumableUploadService } from '../../uploads/ResumableUploadService';
 import { FeedComposer, type ChosenPicture } from '../widgets/FeedComposer';
 import { FeedPostCard } from '../widgets/FeedPostCard';

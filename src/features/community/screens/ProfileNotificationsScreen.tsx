@@ -26,7 +26,7 @@ import { debugLog } from '../../../platform/log';
 import { browserPicker, type MediaPicker, type PickedMedia } from '../../../platform/picker';
 import { uploadPicture, type PictureUploadResult } from '../services/communityMedia';
 import { CommunityAuthState } from '../services/CommunityAuthState';
-import { describeError } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 import { NotificationService } from '../services/NotificationService';
 import { ProfileService } from '../services/ProfileService';
 import { errorText } from '../../../core/errorText';

@@ -24,6 +24,7 @@ import { ReelAuthorBlock } from '../widgets/ReelAuthorBlock';
 import { ReelCommentsSheet } from '../widgets/ReelCommentsSheet';
 import { ReelLoading } from '../widgets/ReelLoading';
 import { CLIP_LOADING_TEXT, ReelVideo } from '../widgets/ReelVideo';
+import { describeError } from '../../../core/describeError';
 
 
 const REELS_LOADING_TEXT = 'جاري تحميل مقاطع المقتطفات...';
@@ -55,7 +56,7 @@ async function shareReel(reel: Reel): Promise<void> {
   try {
     await browserShareSheet.shareText(`${reel.caption ?? ''}\n${resolveImageUrl(reel.videoUrl)}`);
   } catch (error) {
-    debugLog(`Error sharing snippet: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Error sharing snippet: ${describeError(error)}`);
   }
 }
 

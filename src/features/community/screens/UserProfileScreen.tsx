@@ -14,7 +14,7 @@ import { BRAND_RED } from '../../../ui/theme';
 import { debugLog } from '../../../platform/log';
 import type { Post, Reel } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
-import { describeError } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 import { ProfileService } from '../services/ProfileService';
 import { readFlag, readInt, readText, type JsonObject } from '../../../utils/json';
 import { memberDisplayName } from '../../../utils/memberDisplayName';

@@ -6,7 +6,7 @@ import { readFlag, type JsonObject } from '../../../utils/json';
 import { LatestWins } from '../../../core/latestWins';
 import { ShellTabIndex } from '../../../core/ShellTabIndex';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { describeError } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 import { resolveImageUrl } from '../../portal/ApiService';
 import { mapStoryGroup, readCountValue, type Comment, type Member, type Post, type Reel, type Story } from './communityRecords';
 import { CommunityClient } from './communityClient';

@@ -1,5 +1,5 @@
 import { debugLog } from '../../../platform/log';
-import { describeError } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 import {
   mapMember,
   mapPost,

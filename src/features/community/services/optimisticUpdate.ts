@@ -1,5 +1,5 @@
 import { debugLog } from '../../../platform/log';
-import { describeError } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 import type { KeptRecord, RecordStore } from './RecordStore';
 
 /** A change shown at once and then sent; the server's answer or a failure decides what stays. */
