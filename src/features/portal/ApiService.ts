@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import { createHttpClient, type HttpClient } from '../../platform/http';
-import { isJsonObject, parseJsonObject, type JsonObject } from '../../utils/json';
+import { isJsonObject, type JsonObject } from '../../utils/json';
+import { readEnvelope, successBody } from '../../core/envelope';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
 import { errorText } from '../../core/errorText';
@@ -48,8 +49,8 @@ export class ApiService {
   async getSettings(): Promise<JsonObject> {
     try {
       const response = await this.http.get(this.url('/get_settings.php'));
-      const body = response.status === 200 ? parseJsonObject(response.bodyText) : null;
-      return body?.status === 'success' && isJsonObject(body.data) ? { ...body.data } : {};
+      const body = successBody(response);
+      return body && isJsonObject(body.data) ? { ...body.data } : {};
     } catch (error) {
       debugLog('Error: ' + describeError(error));
       return {};
@@ -59,8 +60,8 @@ export class ApiService {
   async getDonationStats(): Promise<JsonObject> {
     try {
       const response = await this.http.get(this.url('/get_donation_stats.php'));
-      const body = response.status === 200 ? parseJsonObject(response.bodyText) : null;
-      return body?.status === 'success' ? { ...body } : {};
+      const body = successBody(response);
+      return body ? { ...body } : {};
     } catch (error) {
       debugLog('Error: ' + describeError(error));
       return {};
@@ -75,7 +76,7 @@ export class ApiService {
         [{ field: 'proof', blob: proof.blob, filename: proof.name }],
       );
       if (response.status !== 200) return { status: 'error', message: 'Internal Server Error' };
-      const body = parseJsonObject(response.bodyText);
+      const { body } = readEnvelope(response);
       if (!body) throw new Error('FormatException: the answer is not a JSON object');
       return body;
     } catch (error) {
@@ -99,11 +100,11 @@ export class ApiService {
     const response = await this.http.get(address);
     debugLog(`${label} Response Code: ${response.status}`);
     if (response.status !== 200) throw new ApiError(`HTTP Error: ${response.status}`);
-    const body = parseJsonObject(response.bodyText);
+    const { body, status, message } = readEnvelope(response);
     if (!body) throw new ApiError('FormatException: the answer is not a JSON object');
     debugLog(`${label} Data: ${JSON.stringify(body)}`);
-    if (body.status === 'success' && Array.isArray(body.data)) return body.data;
-    throw new ApiError(typeof body.message === 'string' && body.message ? body.message : 'Unknown API Error');
+    if (status === 'success' && Array.isArray(body.data)) return body.data;
+    throw new ApiError(message ?? 'Unknown API Error');
   }
 }
 

@@ -9,6 +9,7 @@ import { CommunityAuthState } from '../community/services/CommunityAuthState';
 import { MediaCompressorService, PREPARED_COPY_PREFIX, type PreparedVideo } from './MediaCompressorService';
 import { UploadDbHelper, type UploadRow, type UploadStatus, type UploadStore } from './UploadDbHelper';
 import { describeError } from '../../core/describeError';
+import { readEnvelope } from '../../core/envelope';
 
 export const CHUNK_SIZE = 3_145_728;
 
@@ -424,7 +425,7 @@ export class ResumableUploadService extends ChangeNotifier {
       );
       this._ensureCurrent(run);
       if (answer.status !== 200) throw new UploadError(`Handshake failed: ${bodyExcerpt(answer)}`);
-      const uploadId = readObject(parseJsonObject(answer.bodyText)?.data).upload_id;
+      const uploadId = readObject(readEnvelope(answer).body?.data).upload_id;
       if (typeof uploadId !== 'string' || uploadId === '')
         throw new UploadError('Handshake answer has no upload_id');
       session = uploadId;
@@ -476,12 +477,12 @@ export class ResumableUploadService extends ChangeNotifier {
     if (answer.status !== 200 && answer.status !== 201) {
       throw new UploadError(`Chunk upload index ${index} failed: ${bodyExcerpt(answer)}`);
     }
-    const body = parseJsonObject(answer.bodyText);
+    const { body, status } = readEnvelope(answer);
     if (!body) throw new UploadError(`Chunk upload index ${index} failed: the answer is not JSON`);
     const ms = Math.trunc(t1 - t0);
     const speed = ms > 0 ? chunk.size / 1024 / (ms / 1000) : task.speed;
-    if (body.status === 'completed') return true;
-    if (body.status !== 'success')
+    if (status === 'completed') return true;
+    if (status !== 'success')
       throw new UploadError(`Chunk upload index ${index} failed: ${bodyExcerpt(answer)}`);
     const held =
       body.data === undefined || body.data === null
