@@ -3,9 +3,9 @@ import { memberDisplayName } from './memberDisplayName';
 
 describe('memberDisplayName', () => {
   it.each([
-    [{ full_name: '  سيدي محمد ', username: 'sidi' }, 'سيدي محمد'],
-    [{ full_name: '   ', username: 'sidi' }, 'sidi'],
-    [{ full_name: null, username: '' }, 'given'],
+    [{ fullName: '  سيدي محمد ', username: 'sidi' }, 'سيدي محمد'],
+    [{ fullName: '   ', username: 'sidi' }, 'sidi'],
+    [{ fullName: null, username: '' }, 'given'],
     [{}, 'given'],
   ])('%j is shown as %j', (profile, expected) => {
     expect(memberDisplayName(profile, 'given')).toBe(expected);

@@ -1,9 +1,10 @@
-import { readText, type JsonObject } from './json';
-
 /** The trimmed full name, else the profile's user name, else the one the page was opened with. */
-export function memberDisplayName(profile: JsonObject, givenUsername: string): string {
-  const fullName = readText(profile.full_name).trim();
+export function memberDisplayName(
+  member: { fullName?: string | null; username?: string | null },
+  givenUsername: string,
+): string {
+  const fullName = (member.fullName ?? '').trim();
   if (fullName !== '') return fullName;
-  const username = readText(profile.username);
+  const username = member.username ?? '';
   return username !== '' ? username : givenUsername;
 }

@@ -12,11 +12,12 @@ import { appNavigator } from '../../../ui/Navigator';
 import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED } from '../../../ui/theme';
 import { debugLog } from '../../../platform/log';
-import type { Post, Reel } from '../services/communityRecords';
+import type { Member, Post, Reel } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { describeError } from '../../../core/describeError';
 import { ProfileService } from '../services/ProfileService';
-import { readFlag, readInt, readText, type JsonObject } from '../../../utils/json';
+import type { JsonObject } from '../../../utils/json';
+import { useRecordVersion } from '../../../ui/useRecordVersion';
 import { memberDisplayName } from '../../../utils/memberDisplayName';
 import { CairoScope } from '../../../ui/CairoScope';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
@@ -35,17 +36,20 @@ const PROFILE_INVITATION = joinCommunityInvitation(
 const EXPANDED_HEIGHT = 120;
 const COLLAPSED_HEIGHT = 56;
 
-/** Following flips at once and the followers counter moves with it; the reload that follows corrects both. */
-export function optimisticFollow(profile: JsonObject): JsonObject {
-  const following = readFlag(profile.is_following);
-  const followers = readInt(profile.followers_count, 0);
-  return { ...profile, is_following: !following, followers_count: following ? followers - 1 : followers + 1 };
+/** A profile answer as a member record: it is this page's member, and its counters read 0 when absent. */
+export function profileRecord(profile: JsonObject, userId: string): JsonObject {
+  return { id: userId, posts_count: 0, reels_count: 0, followers_count: 0, following_count: 0, ...profile };
 }
 
-function Counter({ value, label }: { value: unknown; label: string }) {
+/** What the header shows before a profile loaded, or when the load failed: the given name, zero counters. */
+function placeholderMember(userId: string): Member {
+  return { id: userId, username: '', fullName: '', avatarUrl: null, isFollowing: false, version: 0 };
+}
+
+function Counter({ value, label }: { value: number | undefined; label: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{readInt(value, 0)}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{value ?? 0}</Typography>
       <Typography sx={{ fontSize: 13, color: 'grey.600' }}>{label}</Typography>
     </Box>
   );
@@ -94,13 +98,13 @@ function CollapsingAppBar({ title, collapsed }: { title: string; collapsed: bool
 }
 
 function ProfileHeader({
-  profile,
+  member,
   displayName,
   handle,
   ownProfile,
   onFollow,
 }: {
-  profile: JsonObject;
+  member: Member;
   displayName: string;
   handle: string;
   ownProfile: boolean;
@@ -108,19 +112,19 @@ function ProfileHeader({
 }) {
   return (
     <Box sx={{ bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 3, pb: 2, px: 2 }}>
-      <MemberAvatar avatarUrl={profile.avatar_url} name={displayName} size={96} />
+      <MemberAvatar avatarUrl={member.avatarUrl} name={displayName} size={96} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>
         {displayName}
       </Typography>
       <Typography dir="ltr" sx={{ color: 'grey.600', fontSize: 14, mt: -1 }}>
         @{handle}
       </Typography>
-      {!ownProfile && <FollowButton following={readFlag(profile.is_following)} onClick={onFollow} />}
+      {!ownProfile && <FollowButton following={member.isFollowing} onClick={onFollow} />}
       <Box sx={{ display: 'flex', width: '100%', mt: 1 }}>
-        <Counter value={profile.posts_count} label="منشورات" />
-        <Counter value={profile.reels_count} label="مقتطفات" />
-        <Counter value={profile.followers_count} label="متابعون" />
-        <Counter value={profile.following_count} label="متابع" />
+        <Counter value={member.postsCount} label="منشورات" />
+        <Counter value={member.reelsCount} label="مقتطفات" />
+        <Counter value={member.followersCount} label="متابعون" />
+        <Counter value={member.followingCount} label="متابع" />
       </Box>
     </Box>
   );
@@ -148,7 +152,8 @@ export function UserProfileScreen({
   const [profileService] = useState(() => givenProfileService ?? new ProfileService());
 
   const [profileLoading, setProfileLoading] = useState(true);
-  const [profile, setProfile] = useState<JsonObject>({});
+  const [member, setMember] = useState<Member>(() => placeholderMember(userId));
+  useRecordVersion(appState, member);
   const [contentLoading, setContentLoading] = useState(true);
   const [content, setContent] = useState<{ posts: Post[]; reels: Reel[] }>({ posts: [], reels: [] });
   const [tab, setTab] = useState(0);
@@ -157,9 +162,10 @@ export function UserProfileScreen({
   const _fetchProfile = useCallback(async () => {
     // After the page has closed these updates go nowhere.
     const record = await profileService.fetchMemberProfile(userId);
-    if (record) setProfile(record);
+    const [adopted] = record ? appState.adoptMembers([profileRecord(record, userId)]) : [];
+    if (adopted) setMember(adopted);
     setProfileLoading(false);
-  }, [profileService, userId]);
+  }, [appState, profileService, userId]);
 
   const _fetchContent = useCallback(async () => {
     try {
@@ -185,7 +191,6 @@ export function UserProfileScreen({
 
   const _toggleFollow = () => gate(() => void _follow());
   const _follow = async () => {
-    setProfile(optimisticFollow);
     await appState.toggleFollowUser(userId, username);
     await _fetchProfile();
   };
@@ -200,8 +205,8 @@ export function UserProfileScreen({
     );
   }
 
-  const displayName = memberDisplayName(profile, username);
-  const handle = readText(profile.username) || username;
+  const displayName = memberDisplayName(member, username);
+  const handle = member.username || username;
   return (
     <CairoScope>
       <Box
@@ -210,7 +215,7 @@ export function UserProfileScreen({
       >
         <CollapsingAppBar title={displayName} collapsed={collapsed} />
         <ProfileHeader
-          profile={profile}
+          member={member}
           displayName={displayName}
           handle={handle}
           ownProfile={auth.username === username}
