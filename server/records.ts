@@ -1,4 +1,5 @@
 import type { ServerContext } from './context';
+import { postKind, reelKind, type RecordKind } from './recordKinds';
 
 /**
  * A yes/no value written the way the record's id picks: as a number, as text or as a JSON boolean.
@@ -148,45 +149,40 @@ function withCommentsAndFlags<R extends { id: number; is_liked: number; is_follo
   }));
 }
 
-/** Posts, newest first, as the feed, search and profile answers carry them, seen by `viewerId`. */
-export function listPosts(ctx: ServerContext, viewerId: number | null, filter: ListFilter): PostWire[] {
-  const { where, params } = filterSql(filter, 'content');
+/** Posts or reels, newest first, as the listing answers carry them, seen by `viewerId`. */
+function listRecords<R extends { id: number; is_liked: number; is_following: number }>(
+  ctx: ServerContext,
+  kind: RecordKind,
+  viewerId: number | null,
+  filter: ListFilter,
+) {
+  const { where, params } = filterSql(filter, kind.textColumn);
   const rows = ctx.db
     .prepare(
-      `SELECT t.id, t.member_id AS user_id, m.username, m.full_name, m.avatar_url, t.content, t.image_url,
+      `SELECT t.id, t.member_id AS user_id, m.username, m.full_name, m.avatar_url, ${kind.ownColumns},
               t.created_at,
-              (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = t.id) AS likes_count,
-              (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = t.id) AS comments_count,
-              (SELECT COUNT(*) FROM post_shares s WHERE s.post_id = t.id) AS shares_count,
-              EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = t.id AND l.member_id = ?) AS is_liked,
+              (SELECT COUNT(*) FROM ${kind.likes} l WHERE l.${kind.idColumn} = t.id) AS likes_count,
+              (SELECT COUNT(*) FROM ${kind.comments} c WHERE c.${kind.idColumn} = t.id) AS comments_count,
+              ${kind.extraCounts}
+              EXISTS (SELECT 1 FROM ${kind.likes} l WHERE l.${kind.idColumn} = t.id AND l.member_id = ?) AS is_liked,
               EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ? AND f.followed_id = t.member_id) AS is_following
-         FROM posts t JOIN members m ON m.id = t.member_id
+         FROM ${kind.table} t JOIN members m ON m.id = t.member_id
         WHERE ${where}
         ORDER BY t.created_at DESC, t.id DESC
         LIMIT ${listLimit}`,
     )
-    .all(viewerId, viewerId, ...params) as PostRow[];
-  return withCommentsAndFlags(ctx, rows, 'post_comments', 'post_id');
+    .all(viewerId, viewerId, ...params) as R[];
+  return withCommentsAndFlags(ctx, rows, kind.comments, kind.idColumn);
+}
+
+/** Posts, newest first, as the feed, search and profile answers carry them, seen by `viewerId`. */
+export function listPosts(ctx: ServerContext, viewerId: number | null, filter: ListFilter): PostWire[] {
+  return listRecords<PostRow>(ctx, postKind, viewerId, filter);
 }
 
 /** Reels, newest first, as the reels and search answers carry them, seen by `viewerId`. */
 export function listReels(ctx: ServerContext, viewerId: number | null, filter: ListFilter): ReelWire[] {
-  const { where, params } = filterSql(filter, 'caption');
-  const rows = ctx.db
-    .prepare(
-      `SELECT t.id, t.member_id AS user_id, m.username, m.full_name, m.avatar_url, t.caption, t.video_url,
-              t.created_at,
-              (SELECT COUNT(*) FROM reel_likes l WHERE l.reel_id = t.id) AS likes_count,
-              (SELECT COUNT(*) FROM reel_comments c WHERE c.reel_id = t.id) AS comments_count,
-              EXISTS (SELECT 1 FROM reel_likes l WHERE l.reel_id = t.id AND l.member_id = ?) AS is_liked,
-              EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ? AND f.followed_id = t.member_id) AS is_following
-         FROM reels t JOIN members m ON m.id = t.member_id
-        WHERE ${where}
-        ORDER BY t.created_at DESC, t.id DESC
-        LIMIT ${listLimit}`,
-    )
-    .all(viewerId, viewerId, ...params) as ReelRow[];
-  return withCommentsAndFlags(ctx, rows, 'reel_comments', 'reel_id');
+  return listRecords<ReelRow>(ctx, reelKind, viewerId, filter);
 }
 
 /** A LIKE pattern that matches `text` anywhere, with `%`, `_` and `\` in it taken literally. */

@@ -18,27 +18,20 @@ import {
   type JsonObject,
 } from '../input';
 import { ownPicturePath } from '../media';
-import { excerpt, notify } from '../notify';
 import { insertPost } from '../publish';
-import { listPosts, mixedFlag } from '../records';
+import { addComment, findRecord, toggleLike, type RecordOwner } from '../recordActions';
+import { postKind } from '../recordKinds';
+import { listPosts } from '../records';
 import { timestamp } from '../time';
 
 const maxPictures = 10;
 
-interface PostOwner {
-  id: number;
-  member_id: number;
-}
-
-function findPost(ctx: ServerContext, id: number): PostOwner {
-  const post = ctx.db.prepare('SELECT id, member_id FROM posts WHERE id = ?').get(id) as
-    PostOwner | undefined;
-  if (!post) throw new ApiError(404, messages.postNotFound);
-  return post;
+function findPost(ctx: ServerContext, id: number): RecordOwner {
+  return findRecord(ctx, postKind, id);
 }
 
 /** Edits and deletions belong to the author and to the moderators. */
-function requireAuthorOrModerator(member: Member, post: PostOwner): void {
+function requireAuthorOrModerator(member: Member, post: RecordOwner): void {
   if (post.member_id !== member.id && !isModerator(member)) throw new ApiError(403, messages.forbidden);
 }
 
@@ -78,60 +71,13 @@ function createPost(ctx: ServerContext, member: Member, body: JsonObject) {
   return onePost(ctx, member, insertPost(ctx, member.id, content, images));
 }
 
-function toggleLike(ctx: ServerContext, member: Member, body: JsonObject) {
-  const post = findPost(ctx, requiredId(body, 'post_id'));
-  const liked = ctx.db.transaction(() => {
-    const removed = ctx.db
-      .prepare('DELETE FROM post_likes WHERE post_id = ? AND member_id = ?')
-      .run(post.id, member.id);
-    if (removed.changes > 0) return false;
-    ctx.db
-      .prepare('INSERT INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)')
-      .run(post.id, member.id, timestamp());
-    notify(ctx, {
-      memberId: post.member_id,
-      actor: member,
-      type: 'like',
-      title: 'إعجاب جديد',
-      body: `أعجب ${member.username} بمنشورك`,
-      postId: post.id,
-    });
-    return true;
-  })();
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(post.id) as {
-    n: number;
-  };
-  const answer = { isLiked: mixedFlag(liked, post.id), likesCount: n };
-  return success(answer, liked ? 'تم الإعجاب بالمنشور' : 'تم إلغاء الإعجاب', answer);
+function likePost(ctx: ServerContext, member: Member, body: JsonObject) {
+  return toggleLike(ctx, postKind, member, findPost(ctx, requiredId(body, 'post_id')));
 }
 
-function addComment(ctx: ServerContext, member: Member, body: JsonObject) {
+function commentOnPost(ctx: ServerContext, member: Member, body: JsonObject) {
   const post = findPost(ctx, requiredId(body, 'post_id'));
-  const content = requiredText(body, 'content', 'نص التعليق', 2000);
-  const createdAt = timestamp();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('INSERT INTO post_comments (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)')
-      .run(post.id, member.id, content, createdAt);
-    notify(ctx, {
-      memberId: post.member_id,
-      actor: member,
-      type: 'comment',
-      title: 'تعليق جديد',
-      body: `علّق ${member.username} على منشورك: ${excerpt(content)}`,
-      postId: post.id,
-    });
-  })();
-  return success(
-    {
-      post_id: post.id,
-      commenter: member.username,
-      text: content,
-      user_id: member.id,
-      created_at: createdAt,
-    },
-    'تم إضافة التعليق',
-  );
+  return addComment(ctx, postKind, member, post, requiredText(body, 'content', 'نص التعليق', 2000));
 }
 
 function sharePost(ctx: ServerContext, member: Member, body: JsonObject) {
@@ -195,8 +141,8 @@ function reportedPosts(ctx: ServerContext) {
 }
 
 const memberActions = new Map<string, (ctx: ServerContext, member: Member, body: JsonObject) => unknown>([
-  ['like', toggleLike],
-  ['comment', addComment],
+  ['like', likePost],
+  ['comment', commentOnPost],
   ['share', sharePost],
   ['edit', editPost],
   ['delete', deletePost],

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { NetworkError, withQuery, type FilePart, type HttpClient, type HttpResponse } from '../platform/http';
 
 /** One request as a service sent it. */
@@ -15,23 +16,39 @@ export interface SentRequest {
 
 type Scripted = HttpResponse | Error | Promise<HttpResponse>;
 
+interface Step {
+  answer: Scripted;
+  /** What the request that takes this answer must look like; checked by `verify()`. */
+  expected?: Partial<SentRequest>;
+}
+
 export interface HeldAnswer {
   reply(status: number, body: unknown): void;
 }
 
+function textResponse(status: number, body: unknown): HttpResponse {
+  return { status, headers: {}, bodyText: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
 /**
  * A scripted HttpClient for service tests: records every request and answers them in order from the script.
- * A request with nothing left in the script fails as a dropped connection would.
+ * A request with nothing left in the script fails as a dropped connection would; `verify()` then reports it.
  */
 export function createFakeHttpClient() {
   const requests: SentRequest[] = [];
-  const script: Scripted[] = [];
+  const script: Step[] = [];
+  const checks: { sent: SentRequest; expected: Partial<SentRequest> }[] = [];
+  const unscripted: SentRequest[] = [];
 
   function answer(request: SentRequest): Promise<HttpResponse> {
     requests.push(request);
     const next = script.shift();
-    if (next === undefined) return Promise.reject(new NetworkError('Failed to fetch'));
-    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    if (next === undefined) {
+      unscripted.push(request);
+      return Promise.reject(new NetworkError('Failed to fetch'));
+    }
+    if (next.expected) checks.push({ sent: request, expected: next.expected });
+    return next.answer instanceof Error ? Promise.reject(next.answer) : Promise.resolve(next.answer);
   }
 
   const client: HttpClient = {
@@ -72,22 +89,31 @@ export function createFakeHttpClient() {
   return {
     client,
     requests,
-    /** Queues an answer; a body that is not a text is sent as JSON. */
-    reply(status: number, body: unknown): void {
-      script.push({ status, headers: {}, bodyText: typeof body === 'string' ? body : JSON.stringify(body) });
+    /**
+     * Queues an answer; a body that is not a text is sent as JSON. `expected` is what the request taking it
+     * must look like (method, url, json...), checked by `verify()`.
+     */
+    reply(status: number, body: unknown, expected?: Partial<SentRequest>): void {
+      script.push({ answer: textResponse(status, body), expected });
     },
     /** Queues a failure (a dropped connection unless another error is given). */
-    fail(error: Error = new NetworkError('Failed to fetch')): void {
-      script.push(error);
+    fail(error: Error = new NetworkError('Failed to fetch'), expected?: Partial<SentRequest>): void {
+      script.push({ answer: error, expected });
     },
     /** Queues an answer that is given later, for requests whose answers arrive out of order. */
     hold(): HeldAnswer {
       let resolve: (response: HttpResponse) => void = () => {};
-      script.push(new Promise<HttpResponse>((done) => (resolve = done)));
-      return {
-        reply: (status, body) =>
-          resolve({ status, headers: {}, bodyText: typeof body === 'string' ? body : JSON.stringify(body) }),
-      };
+      script.push({ answer: new Promise<HttpResponse>((done) => (resolve = done)) });
+      return { reply: (status, body) => resolve(textResponse(status, body)) };
+    },
+    /**
+     * Checks the script was played as written: each request matched what its answer expected, every queued
+     * answer was taken, and no request came after the script ran out.
+     */
+    verify(): void {
+      for (const { sent, expected } of checks) expect(sent).toMatchObject(expected);
+      expect(script.length, 'scripted answers left unused').toBe(0);
+      expect(unscripted, 'requests past the end of the script').toEqual([]);
     },
   };
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorIcon from '@mui/icons-material/Error';
-import { plainErrorText } from '../core/errorText';
+import { errorText } from '../core/errorText';
 
 /** The failed state of a list that came from the server: what went wrong and a way to ask again. */
 export function ConnectionErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
@@ -20,7 +20,7 @@ export function ConnectionErrorView({ error, onRetry }: { error: unknown; onRetr
     >
       <ErrorIcon sx={{ fontSize: 50, color: 'error.main' }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>حدث خطأ في الاتصال</Typography>
-      <Typography sx={{ color: 'grey.600', overflowWrap: 'anywhere' }}>{plainErrorText(error)}</Typography>
+      <Typography sx={{ color: 'grey.600', overflowWrap: 'anywhere' }}>{errorText(error, { plain: true })}</Typography>
       <Button variant="contained" onClick={onRetry} sx={{ px: 4, fontSize: 16 }}>
         إعادة المحاولة
       </Button>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTimeAgo, parseServerTime } from './formatTimeAgo';
+import { formatShortTimeAgo, formatTimeAgo, parseServerTime } from './formatTimeAgo';
 
 const now = new Date(2025, 2, 10, 12, 0, 0);
 const MINUTE = 60_000;
@@ -14,6 +14,7 @@ function serverText(date: Date): string {
 }
 
 const ago = (ms: number) => serverText(new Date(now.getTime() - ms));
+const minutesAgo = (minutes: number) => ago(minutes * MINUTE);
 
 describe('formatTimeAgo', () => {
   it.each([
@@ -45,5 +46,20 @@ describe('formatTimeAgo', () => {
       new Date(2025, 2, 10, 8, 0, 0, 250).getTime(),
     );
     expect(parseServerTime('2025-03-10')?.getTime()).toBe(new Date(2025, 2, 10).getTime());
+  });
+});
+
+describe('formatShortTimeAgo', () => {
+  it.each([
+    [null, 'الآن'],
+    [minutesAgo(0), 'منذ 0 د'],
+    [minutesAgo(59), 'منذ 59 د'],
+    [minutesAgo(60), 'منذ 1 س'],
+    [minutesAgo(23 * 60 + 59), 'منذ 23 س'],
+    [minutesAgo(24 * 60), 'منذ 1 يوم'],
+    [minutesAgo(3 * 24 * 60 + 5 * 60), 'منذ 3 يوم'],
+    ['yesterday-ish', 'سابقاً'],
+  ])('%j reads %j', (createdAt, expected) => {
+    expect(formatShortTimeAgo(createdAt, now)).toBe(expected);
   });
 });

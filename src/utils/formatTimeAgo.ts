@@ -59,3 +59,8 @@ export function formatTimeAgo(
   if (!time) return 'سابقاً';
   return formatAge(now.getTime() - time.getTime(), units);
 }
+
+/** The same with the short units of found posts: "منذ 5 د", "منذ 3 س", "منذ 2 يوم". */
+export function formatShortTimeAgo(createdAt: string | null | undefined, now: Date = new Date()): string {
+  return formatTimeAgo(createdAt, now, { minute: 'د', hour: 'س' });
+}

@@ -1,5 +1,6 @@
 import { config } from '../../config';
-import { bearer, describeError, FormatError, readJsonBody, readMessage } from '../../core/envelope';
+import { describeError } from '../../core/describeError';
+import { bearer, FormatError, readJsonBody, readMessage } from '../../core/envelope';
 import { createHttpClient, type HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';

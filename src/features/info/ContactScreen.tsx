@@ -19,6 +19,7 @@ import { whatsappChatLink, whatsappPhoneOf } from '../portal/portalSettings';
 import { useLoader } from '../../ui/useFuture';
 import { TabPage } from '../../ui/TabPage';
 import { WHATSAPP_GREEN } from '../../ui/WhatsAppButton';
+import { describeError } from '../../core/describeError';
 
 const FACEBOOK_BLUE = '#1877F2';
 
@@ -38,7 +39,7 @@ export function ContactScreen({
 
   const open = (url: string) =>
     void launchOrFail(launcher, url).catch((error: unknown) =>
-      debugLog(error instanceof Error ? error.message : String(error)),
+      debugLog(describeError(error)),
     );
 
   return (

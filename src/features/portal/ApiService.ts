@@ -1,9 +1,11 @@
 import { config } from '../../config';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../../platform/http';
-import { isJsonObject, parseJsonObject, type JsonObject } from '../../utils/json';
+import { isJsonObject, type JsonObject } from '../../utils/json';
+import { readEnvelope, successBody } from '../../core/envelope';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
-import { plainErrorText } from '../../core/errorText';
+import { errorText } from '../../core/errorText';
+import { describeError } from '../../core/describeError';
 
 /** A portal read that failed; its message is what the caller shows. */
 export class ApiError extends Error {
@@ -32,10 +34,6 @@ export function resolveImageUrl(path: string | null | undefined, baseUrl: string
 /** Decimal text that always has a fractional part: 10 → "10.0", 1500.5 → "1500.5". */
 export function formatAmount(amount: number): string {
   return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The client every page's `ApiService` shares unless it is given its own. */
@@ -79,10 +77,10 @@ export class ApiService {
   async getSettings(): Promise<JsonObject> {
     try {
       const response = await this.get(this.url('/get_settings.php'));
-      const body = response.status === 200 ? parseJsonObject(response.bodyText) : null;
-      return body?.status === 'success' && isJsonObject(body.data) ? { ...body.data } : {};
+      const body = successBody(response);
+      return body && isJsonObject(body.data) ? { ...body.data } : {};
     } catch (error) {
-      debugLog('Error: ' + errorMessage(error));
+      debugLog('Error: ' + describeError(error));
       return {};
     }
   }
@@ -90,10 +88,10 @@ export class ApiService {
   async getDonationStats(): Promise<JsonObject> {
     try {
       const response = await this.get(this.url('/get_donation_stats.php'));
-      const body = response.status === 200 ? parseJsonObject(response.bodyText) : null;
-      return body?.status === 'success' ? { ...body } : {};
+      const body = successBody(response);
+      return body ? { ...body } : {};
     } catch (error) {
-      debugLog('Error: ' + errorMessage(error));
+      debugLog('Error: ' + describeError(error));
       return {};
     }
   }
@@ -106,12 +104,12 @@ export class ApiService {
         [{ field: 'proof', blob: proof.blob, filename: proof.name }],
       );
       if (response.status !== 200) return { status: 'error', message: 'Internal Server Error' };
-      const body = parseJsonObject(response.bodyText);
+      const { body } = readEnvelope(response);
       if (!body) throw new Error('FormatException: the answer is not a JSON object');
       return body;
     } catch (error) {
-      debugLog('Error: ' + errorMessage(error));
-      return { status: 'error', message: plainErrorText(error) };
+      debugLog('Error: ' + describeError(error));
+      return { status: 'error', message: errorText(error, { plain: true }) };
     }
   }
 
@@ -130,11 +128,11 @@ export class ApiService {
     const response = await this.get(address);
     debugLog(`${label} Response Code: ${response.status}`);
     if (response.status !== 200) throw new ApiError(`HTTP Error: ${response.status}`);
-    const body = parseJsonObject(response.bodyText);
+    const { body, status, message } = readEnvelope(response);
     if (!body) throw new ApiError('FormatException: the answer is not a JSON object');
     debugLog(`${label} Data: ${JSON.stringify(body)}`);
-    if (body.status === 'success' && Array.isArray(body.data)) return body.data;
-    throw new ApiError(typeof body.message === 'string' && body.message ? body.message : 'Unknown API Error');
+    if (status === 'success' && Array.isArray(body.data)) return body.data;
+    throw new ApiError(message ?? 'Unknown API Error');
   }
 }
 

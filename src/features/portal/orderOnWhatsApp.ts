@@ -1,7 +1,7 @@
 import { config } from '../../config';
 import { showSnackBar, SNACK_RED } from '../../ui/overlays';
 import { browserLauncher, type Launcher } from '../../platform/launcher';
-import { plainErrorText } from '../../core/errorText';
+import { errorText } from '../../core/errorText';
 import { launchIfPossible } from '../../core/launchLink';
 import { whatsappChatLink } from './portalSettings';
 import { ORDER_PHONE, orderMessage } from './shopRules';
@@ -24,6 +24,6 @@ export async function orderOnWhatsApp(name: string, price: string, options: Orde
     if (await launchIfPossible(launcher, link)) return;
     if (options.isShown()) showSnackBar('لا يمكن فتح WhatsApp', { durationMs: 4000 });
   } catch (error) {
-    if (options.isShown()) showSnackBar('خطأ: ' + plainErrorText(error), { background: SNACK_RED });
+    if (options.isShown()) showSnackBar('خطأ: ' + errorText(error, { plain: true }), { background: SNACK_RED });
   }
 }

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { errorText } from '../../core/errorText';
-import { describeError } from '../../core/envelope';
+import { describeError } from '../../core/describeError';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';

@@ -1,6 +1,7 @@
 import { joinPath, opfsFiles, type FileStore } from '../../platform/files';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
+import { describeError } from '../../core/describeError';
 
 export const PREPARED_COPY_PREFIX = 'compressed_';
 
@@ -43,7 +44,7 @@ export class MediaCompressorService {
       return { path, length };
     } catch (error) {
       debugLog(
-        `Compressor: Video compression error: ${error instanceof Error ? error.message : String(error)}`,
+        `Compressor: Video compression error: ${describeError(error)}`,
       );
       await this.files.delete(path).catch(() => undefined);
       throw error;

@@ -167,6 +167,26 @@ function chunk(uploadId: string, index: number, source: Uint8Array, reply: Step[
   };
 }
 
+type Harness = Awaited<ReturnType<typeof harness>>;
+
+/**
+ * The resume that ends many tests: the status query answers with the chunks the server holds, the others go
+ * in order (the last one completes the file), every scripted request is checked and the job ends completed.
+ */
+async function resumeToCompletion(h: Harness, source: Uint8Array, held: number[], uploadId = 'S1'): Promise<void> {
+  const total = chunkCount(source.length);
+  const missing = [...Array(total).keys()].filter((index) => !held.includes(index));
+  h.server.script(
+    statusQuery(uploadId, indices(held)),
+    ...missing.map((index, sent) =>
+      chunk(uploadId, index, source, sent === missing.length - 1 ? complete(total) : holds(held.length + sent + 1)),
+    ),
+  );
+  await h.service.startUpload(h.job().id);
+  h.server.verify();
+  expect(h.job().status).toBe('completed');
+}
+
 // ---------------------------------------------------------------------------------------------------------
 
 const randomFile = (length: number) => new Uint8Array(randomBytes(length));
@@ -487,14 +507,7 @@ describe('refused and broken answers', () => {
       expect(await h.rows()).toMatchObject([{ status: 'failed', uploaded_chunks: 1, upload_id: 'S1' }]);
       expect(log.lines).toContain('ResumableUpload: Job failed or paused: ' + error);
 
-      h.server.script(
-        statusQuery('S1', indices([0])),
-        chunk('S1', 1, source, holds(2)),
-        chunk('S1', 2, source, complete(3)),
-      );
-      await h.service.startUpload(h.job().id);
-      h.server.verify();
-      expect(h.job().status).toBe('completed');
+      await resumeToCompletion(h, source, [0]);
     },
   );
 
@@ -540,14 +553,7 @@ describe('refused and broken answers', () => {
     expect(h.job().status).toBe('failed');
     expect(await h.rows()).toMatchObject([{ status: 'failed', upload_id: 'S1', uploaded_chunks: 2 }]);
 
-    h.server.script(
-      statusQuery('S1', indices([0, 1])),
-      chunk('S1', 2, source, holds(3)),
-      chunk('S1', 3, source, complete(4)),
-    );
-    await h.service.startUpload(h.job().id);
-    h.server.verify();
-    expect(h.job().status).toBe('completed');
+    await resumeToCompletion(h, source, [0, 1]);
   });
 
   it('a status query answered 404 (session forgotten) opens a new session and sends every chunk', async () => {
@@ -630,14 +636,7 @@ describe('pause, play, cancel and dismiss', () => {
     expect(h.seen.map((s) => s.status)).not.toContain('failed');
     expect(await h.rows()).toMatchObject([{ status: 'paused', upload_id: 'S1', uploaded_chunks: 1 }]);
 
-    h.server.script(
-      statusQuery('S1', indices([0])),
-      chunk('S1', 1, source, holds(2)),
-      chunk('S1', 2, source, complete(3)),
-    );
-    await h.service.startUpload(h.job().id);
-    h.server.verify();
-    expect(h.job().status).toBe('completed');
+    await resumeToCompletion(h, source, [0]);
   });
 
   it('after a pause and an immediate play, the old run sends nothing more', async () => {

@@ -7,11 +7,31 @@ import { parseJsonObject, readInt, readObject, readText } from '../../utils/json
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { CommunityAuthState } from '../community/services/CommunityAuthState';
 import { MediaCompressorService, PREPARED_COPY_PREFIX, type PreparedVideo } from './MediaCompressorService';
-import { UploadDbHelper, type UploadRow, type UploadStore } from './UploadDbHelper';
+import { UploadDbHelper, type UploadRow, type UploadStatus, type UploadStore } from './UploadDbHelper';
+import { describeError } from '../../core/describeError';
+import { readEnvelope } from '../../core/envelope';
 
 export const CHUNK_SIZE = 3_145_728;
 
-export type UploadStatus = 'pending' | 'uploading' | 'paused' | 'failed' | 'completed';
+export type { UploadStatus } from './UploadDbHelper';
+
+/**
+ * A job's status in this tab: one the queue stores, or `unrecognised` for a row holding a value this service
+ * never writes (the dashboard shows such a job as waiting and offers resume and cancel).
+ */
+export type TaskStatus = UploadStatus | 'unrecognised';
+
+const UPLOAD_STATUSES: readonly string[] = ['pending', 'uploading', 'paused', 'failed', 'completed'];
+
+function isUploadStatus(text: string): text is UploadStatus {
+  return UPLOAD_STATUSES.includes(text);
+}
+
+/** A row's status; a row without one waits its turn. */
+function readStatus(value: unknown): TaskStatus {
+  const text = value === null || value === undefined ? 'pending' : readText(value);
+  return isUploadStatus(text) ? text : 'unrecognised';
+}
 
 /** One upload job: the row of the queue plus what only this tab knows (progress fraction, speed). */
 export interface UploadTaskInfo {
@@ -23,7 +43,9 @@ export interface UploadTaskInfo {
   progress: number;
   /** Kilobytes per second of the last chunk sent; 0 when not sending. */
   speed: number;
-  status: string;
+  status: TaskStatus;
+  /** The server's session for this job once the handshake gave one; empty before it and after a reset. */
+  uploadId: string;
   /** Grows with every change of this record, so a memoised row redraws only when its own job changes. */
   version: number;
 }
@@ -58,7 +80,9 @@ export function basename(path: string): string {
 }
 
 /** A failure with one of this service's own messages; logged as "Exception: <message>". */
-class UploadError extends Error {}
+class UploadError extends Error {
+  override name = 'Exception';
+}
 
 /** The run was paused, cancelled or replaced by a newer run of the same job while it waited. */
 class RunSuperseded extends Error {
@@ -67,10 +91,9 @@ class RunSuperseded extends Error {
   }
 }
 
+/** The log form of a failure: "<name>: <message>", as the queue's log lines read. */
 function describe(error: unknown): string {
-  if (error instanceof UploadError) return 'Exception: ' + error.message;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  return describeError(error, { named: true });
 }
 
 function bodyExcerpt(answer: HttpResponse): string {
@@ -105,7 +128,8 @@ function taskFromRow(row: UploadRow): UploadTaskInfo {
     fileType: row.file_type === null || row.file_type === undefined ? 'image' : readText(row.file_type),
     progress: total >= 1 ? Math.min(1, Math.max(0, uploaded / total)) : 0,
     speed: 0,
-    status: row.status === null || row.status === undefined ? 'pending' : readText(row.status),
+    status: readStatus(row.status),
+    uploadId: readText(row.upload_id),
     version: 0,
   };
 }
@@ -123,6 +147,17 @@ type RunOutcome = 'completed' | 'new-session' | 'stopped';
 /**
  * Sends video posts in 3 MiB chunks that survive pauses, dropped connections and restarts. Every job is a row
  * of the upload queue; each running job has its own HTTP client, and closing it is how a pause interrupts.
+ *
+ * The protocol of one run (`_send`):
+ * - handshake: a job without an `upload_id` asks `/upload.php?action=initiate` for one and stores it in its
+ *   row before the first chunk goes out;
+ * - status query: a job with an `upload_id` asks `action=status` which chunks the server already holds (or
+ *   whether it already completed the file), and sends only the others;
+ * - chunk loop: chunks go one at a time, in order, each answer moving the row's `uploaded_chunks`; the answer
+ *   "completed" ends the job.
+ * A run ends with completion, a failure (the job is marked failed), a pause or cancel (its client is closed),
+ * or a newer run of the same job. What survives it is the row: status, `upload_id` and the count of chunks
+ * sent, so the next run (after a resume or a restart of the app) resumes the same session.
  */
 export class ResumableUploadService extends ChangeNotifier {
   private static _instance: ResumableUploadService | null = null;
@@ -313,6 +348,9 @@ export class ResumableUploadService extends ChangeNotifier {
     } catch (error) {
       await this._fail(run, error);
     }
+    // The server no longer knows the session: the row's upload_id was cleared, and the next run handshakes.
+    if (outcome === 'new-session') task.uploadId = '';
+    // Only the run that is still the job's current one starts the next: a paused or replaced run stops.
     const restart = outcome === 'new-session' && this._isCurrent(run);
     this._release(run);
     if (restart) await this._run(task);
@@ -342,6 +380,11 @@ export class ResumableUploadService extends ChangeNotifier {
     return token ? { Authorization: 'Bearer ' + token } : {};
   }
 
+  /**
+   * One pass of the protocol. Only a status answer saying the server no longer knows the session gives
+   * 'new-session' (a fresh handshake in a new run); any other failed answer fails the job and keeps its
+   * `upload_id`, because the server may still hold its chunks and a resume must not send them again.
+   */
   private async _send(run: Run): Promise<RunOutcome> {
     const { task, client } = run;
     const url = this.deps.baseUrl + '/upload.php';
@@ -349,11 +392,8 @@ export class ResumableUploadService extends ChangeNotifier {
     if (!(await this.files.exists(task.filePath))) throw new UploadError('Local file path not found');
     const file = await this.files.openForReading(task.filePath);
     const total = chunkCount(file.length);
-    const row = (await this.store.getAllUploads()).find((candidate) => readInt(candidate.id, -1) === task.id);
-    if (!row) throw new UploadError('Upload job not found in the queue');
-    this._ensureCurrent(run);
 
-    let session = readText(row.upload_id);
+    let session = task.uploadId;
     let held = new Set<number>();
     if (session) {
       debugLog(`ResumableUpload: Querying resumable status for session ${session}...`);
@@ -385,10 +425,11 @@ export class ResumableUploadService extends ChangeNotifier {
       );
       this._ensureCurrent(run);
       if (answer.status !== 200) throw new UploadError(`Handshake failed: ${bodyExcerpt(answer)}`);
-      const uploadId = readObject(parseJsonObject(answer.bodyText)?.data).upload_id;
+      const uploadId = readObject(readEnvelope(answer).body?.data).upload_id;
       if (typeof uploadId !== 'string' || uploadId === '')
         throw new UploadError('Handshake answer has no upload_id');
       session = uploadId;
+      task.uploadId = uploadId;
       // Kept before any chunk goes out, so that a restart resumes this session instead of sending all again.
       await this._flush(run);
       await this.store.updateUploadProgress(task.id, 0, 'uploading', { uploadId: session });
@@ -396,6 +437,7 @@ export class ResumableUploadService extends ChangeNotifier {
     }
 
     for (let index = 0; index < total; index++) {
+      // A pause or cancel between two chunks, or a newer run of this job, ends this run quietly.
       if (task.status !== 'uploading' || !this._isCurrent(run)) return 'stopped';
       if (held.has(index)) {
         debugLog(`ResumableUpload: Skipping already uploaded chunk index ${index}`);
@@ -435,12 +477,12 @@ export class ResumableUploadService extends ChangeNotifier {
     if (answer.status !== 200 && answer.status !== 201) {
       throw new UploadError(`Chunk upload index ${index} failed: ${bodyExcerpt(answer)}`);
     }
-    const body = parseJsonObject(answer.bodyText);
+    const { body, status } = readEnvelope(answer);
     if (!body) throw new UploadError(`Chunk upload index ${index} failed: the answer is not JSON`);
     const ms = Math.trunc(t1 - t0);
     const speed = ms > 0 ? chunk.size / 1024 / (ms / 1000) : task.speed;
-    if (body.status === 'completed') return true;
-    if (body.status !== 'success')
+    if (status === 'completed') return true;
+    if (status !== 'success')
       throw new UploadError(`Chunk upload index ${index} failed: ${bodyExcerpt(answer)}`);
     const held =
       body.data === undefined || body.data === null

@@ -13,7 +13,8 @@ import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import { useListenable } from '../../ui/useListenable';
 import { useRecordVersion } from '../../ui/useRecordVersion';
 import { debugLog } from '../../platform/log';
-import { ResumableUploadService, type UploadTaskInfo } from './ResumableUploadService';
+import { ResumableUploadService, type TaskStatus, type UploadTaskInfo } from './ResumableUploadService';
+import { describeError } from '../../core/describeError';
 
 export const UPLOAD_QUEUE_TITLE = 'طابور الرفع التفاعلي (مقاوم للانقطاع)';
 export const QUEUE_OPEN_ELSEWHERE_TEXT =
@@ -22,7 +23,7 @@ export const QUEUE_OPEN_ELSEWHERE_TEXT =
 const DIM_WHITE = 'rgba(255,255,255,0.6)';
 
 /** What a job's status reads as on the dashboard, and in which colour. */
-export function _getStatusTranslation(status: string): { text: string; color: string } {
+export function _getStatusTranslation(status: TaskStatus): { text: string; color: string } {
   switch (status) {
     case 'pending':
       return { text: 'انتظار الدور...', color: DIM_WHITE };
@@ -43,7 +44,7 @@ export function _getStatusTranslation(status: string): { text: string; color: st
 function act(work: Promise<void>): void {
   work.catch((error: unknown) =>
     debugLog(
-      'ResumableUpload: Queue action failed: ' + (error instanceof Error ? error.message : String(error)),
+      'ResumableUpload: Queue action failed: ' + describeError(error),
     ),
   );
 }

@@ -22,6 +22,9 @@ const CREATE_TABLE = `CREATE TABLE uploads_queue (
   created_at TEXT
 )`;
 
+/** A job's state in the queue; the `status` column holds one of these. */
+export type UploadStatus = 'pending' | 'uploading' | 'paused' | 'failed' | 'completed';
+
 export type UploadRow = SqlRow;
 export type UploadValues = Record<string, SqlValue | undefined>;
 
@@ -29,11 +32,11 @@ export type UploadValues = Record<string, SqlValue | undefined>;
 export interface UploadStore {
   insertUpload(values: UploadValues): Promise<number>;
   getAllUploads(): Promise<UploadRow[]>;
-  updateUploadStatus(id: number, status: string): Promise<number>;
+  updateUploadStatus(id: number, status: UploadStatus): Promise<number>;
   updateUploadProgress(
     id: number,
     uploadedChunks: number,
-    status: string,
+    status: UploadStatus,
     options?: { uploadId?: string },
   ): Promise<number>;
   deleteUpload(id: number): Promise<number>;
@@ -118,7 +121,7 @@ export class UploadDbHelper extends ChangeNotifier implements UploadStore {
     return (await this.database).select('SELECT * FROM uploads_queue ORDER BY id DESC');
   }
 
-  async updateUploadStatus(id: number, status: string): Promise<number> {
+  async updateUploadStatus(id: number, status: UploadStatus): Promise<number> {
     const result = await (
       await this.database
     ).run('UPDATE uploads_queue SET status = ? WHERE id = ?', [status, id]);
@@ -128,7 +131,7 @@ export class UploadDbHelper extends ChangeNotifier implements UploadStore {
   async updateUploadProgress(
     id: number,
     uploadedChunks: number,
-    status: string,
+    status: UploadStatus,
     options: { uploadId?: string } = {},
   ): Promise<number> {
     const db = await this.database;

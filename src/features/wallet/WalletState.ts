@@ -2,7 +2,7 @@ import { config } from '../../config';
 import { defaultPreferences, type Preferences } from '../../platform/preferences';
 import { defaultRandom, type RandomSource } from '../../platform/random';
 import { defaultSecureStorage, type SecureStorage } from '../../platform/secureStorage';
-import { plainErrorText } from '../../core/errorText';
+import { errorText } from '../../core/errorText';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { COMMUNITY_KEYS } from '../community/services/CommunityAuthState';
 
@@ -107,7 +107,7 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
       if (!this._token) await this.adoptCommunitySession();
       await this.ensureDeviceId();
     } catch (error) {
-      this._errorMessage = 'حدث خطأ أثناء تهيئة المحفظة: ' + plainErrorText(error);
+      this._errorMessage = 'حدث خطأ أثناء تهيئة المحفظة: ' + errorText(error, { plain: true });
     }
     this._isLoading = false;
     this.notifyListeners();

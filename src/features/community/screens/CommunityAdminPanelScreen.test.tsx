@@ -7,7 +7,7 @@ import { AppState } from '../services/AppState';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { BASE, createCommunitySession, renderPage, signInCommunity } from '../../../test/communityPages';
-import { _parseImages, CommunityAdminPanelScreen, groupReportRows } from './CommunityAdminPanelScreen';
+import { CommunityAdminPanelScreen, groupReportRows } from './CommunityAdminPanelScreen';
 import { expectSnackBar } from '../../../test/snackBar';
 
 const row = (postId: number, reportId: number, fields: Record<string, unknown> = {}) => ({
@@ -45,15 +45,6 @@ describe('groupReportRows', () => {
     expect(entries[0]).toMatchObject({ author_username: 'مستخدم كرمول', content: '' });
   });
 
-  it.each([
-    [null, []],
-    ['', []],
-    ['uploads/a.jpg', ['uploads/a.jpg']],
-    ['["uploads/a.jpg","uploads/b.jpg"]', ['uploads/a.jpg', 'uploads/b.jpg']],
-    ['[uploads/a.jpg]', ['[uploads/a.jpg]']],
-  ])('_parseImages(%j) gives %j', (value, expected) => {
-    expect(_parseImages(value)).toEqual(expected);
-  });
 });
 
 let log: ReturnType<typeof captureLog>;

@@ -17,7 +17,8 @@ import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED, BUTTON_GOLD } from '../../../ui/theme';
 import { resolveImageUrl } from '../../portal/ApiService';
 import type { AppState } from '../services/AppState';
-import { COMMUNITY_USER_NAME, readImageList } from '../services/communityRecords';
+import { COMMUNITY_USER_NAME } from '../services/communityRecords';
+import { readImageList } from '../../../utils/readImageList';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { readText, type JsonObject } from '../../../utils/json';
 import { useMounted } from '../../../ui/useMounted';
@@ -46,9 +47,6 @@ export interface ReportedPostEntry {
   created_at: unknown;
   reports: ReportEntry[];
 }
-
-/** The pictures of a reported post's `image_url`: none, a JSON list written as text, or one address. */
-export const _parseImages = readImageList;
 
 /** One entry per post, in the order the posts' first rows came, each holding every report made against it. */
 export function groupReportRows(rows: readonly JsonObject[]): ReportedPostEntry[] {
@@ -146,7 +144,7 @@ async function confirmAction(action: ModerationAction): Promise<boolean> {
 
 function ReportedPicture({ imageUrl }: { imageUrl: unknown }) {
   const [failed, setFailed] = useState(false);
-  const first = _parseImages(imageUrl)[0];
+  const first = readImageList(imageUrl)[0];
   if (!first) return null;
   if (failed) {
     return (

@@ -6,7 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import { Virtuoso } from 'react-virtuoso';
 import { useCommunityNavigation } from '../widgets/CommunityNavigation';
-import { appNavigator } from '../../../ui/Navigator';
 import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
 import { useListenable } from '../../../ui/useListenable';
 import { NAVY } from '../../../ui/theme';
@@ -16,11 +15,12 @@ import type { AppState } from '../services/AppState';
 import { uploadPicture, uploadPostImages } from '../services/communityMedia';
 import type { Post } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
-import { describeError } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 import type { ResumableUploadService } from '../../uploads/ResumableUploadService';
 import { FeedComposer, type ChosenPicture } from '../widgets/FeedComposer';
 import { FeedPostCard } from '../widgets/FeedPostCard';
-import { JOIN_TO_INTERACT, showLoginRequiredDialog } from '../widgets/LoginRequiredDialog';
+import { JOIN_TO_INTERACT } from '../widgets/LoginRequiredDialog';
+import { useSignInGate } from '../widgets/useSignInGate';
 import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
 import { StoriesBar } from '../widgets/StoriesBar';
 import { VideoPreviewBox } from '../../uploads/VideoPreviewBox';
@@ -39,10 +39,6 @@ function useUploadService(given: ResumableUploadService | undefined): ResumableU
   }, [given]);
   return service;
 }
-
-const CommunityAuthPage = lazy(() =>
-  import('./CommunityAuthScreen').then((m) => ({ default: m.CommunityAuthScreen })),
-);
 
 type MediaType = '' | 'image' | 'video';
 
@@ -118,28 +114,11 @@ export function CommunityFeedScreen({
       void (fileType === 'video' ? appState.fetchReels() : appState.fetchPosts());
   }, [appState, uploads]);
 
-  const openSignIn = useCallback(() => {
-    void appNavigator.push(
-      <CommunityAuthPage
-        onSuccess={() => {
-          void appState.fetchPosts();
-          void appState.fetchStories();
-        }}
-      />,
-    );
+  const reloadForMember = useCallback(() => {
+    void appState.fetchPosts();
+    void appState.fetchStories();
   }, [appState]);
-
-  const _checkAuthAndExecute = useCallback(
-    (action: () => void): boolean => {
-      if (!CommunityAuthState.instance.token) {
-        showLoginRequiredDialog(JOIN_TO_INTERACT, openSignIn);
-        return false;
-      }
-      action();
-      return true;
-    },
-    [openSignIn],
-  );
+  const _checkAuthAndExecute = useSignInGate(JOIN_TO_INTERACT, reloadForMember);
 
   const onLike = useCallback(
     (post: Post) => void _checkAuthAndExecute(() => void appState.likePost(post.id)),

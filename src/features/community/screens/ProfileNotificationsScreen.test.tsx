@@ -10,7 +10,7 @@ import { ProfileService } from '../services/ProfileService';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { BASE, createCommunitySession, renderPage, signInCommunity, storeOver, type SessionMember } from '../../../test/communityPages';
 import { notificationKind } from '../widgets/NotificationCard';
-import { _formatDate, _timeAgo, ProfileNotificationsScreen } from './ProfileNotificationsScreen';
+import { ProfileNotificationsScreen } from './ProfileNotificationsScreen';
 import { expectSnackBar } from '../../../test/snackBar';
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0);
@@ -20,32 +20,7 @@ const ago = (seconds: number, from: Date = NOW) => {
   return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
 };
 
-describe('notification times', () => {
-  it.each([
-    [undefined, ''],
-    [null, ''],
-    [ago(30), 'الآن'],
-    [ago(-600), 'الآن'],
-    [ago(60), 'منذ 1 دقيقة'],
-    [ago(59 * 60), 'منذ 59 دقيقة'],
-    [ago(90 * 60), 'منذ 1 ساعة'],
-    [ago(23 * 3600), 'منذ 23 ساعة'],
-    [ago(6 * 86400 + 3600), 'منذ 6 يوم'],
-    [ago(8 * 86400), 'مايو 2026'],
-    ['last week', 'last week'],
-  ])('_timeAgo(%j) reads %j', (createdAt, expected) => {
-    expect(_timeAgo(createdAt, NOW)).toBe(expected);
-  });
-
-  it.each([
-    ['2024-03-15 10:00:00', 'مارس 2024'],
-    ['2025-12-31T23:59:00', 'ديسمبر 2025'],
-    ['2026-01-01', 'يناير 2026'],
-    ['not a date', 'not a date'],
-  ])('_formatDate(%j) reads %j', (text, expected) => {
-    expect(_formatDate(text)).toBe(expected);
-  });
-
+describe('notification kinds', () => {
   it('gives a type outside the four known ones the grey bell', () => {
     expect(['like', 'comment', 'follow', 'mention', 'system', 'constructor'].map((type) => notificationKind(type).name)).toEqual([
       'like',

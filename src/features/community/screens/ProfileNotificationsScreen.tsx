@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,13 +26,14 @@ import { debugLog } from '../../../platform/log';
 import { browserPicker, type MediaPicker, type PickedMedia } from '../../../platform/picker';
 import { uploadPicture, type PictureUploadResult } from '../services/communityMedia';
 import { CommunityAuthState } from '../services/CommunityAuthState';
-import { describeError } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 import { NotificationService } from '../services/NotificationService';
 import { ProfileService } from '../services/ProfileService';
 import { errorText } from '../../../core/errorText';
-import { formatAge, parseServerTime } from '../../../utils/formatTimeAgo';
+import { formatMonthYear } from '../../../utils/formatMonthYear';
+import { formatNotificationAge } from '../../../utils/formatNotificationAge';
 import { readInt, readText, type JsonObject } from '../../../utils/json';
-import { LatestWins } from '../../../core/latestWins';
+import { useAccountData } from '../services/useAccountData';
 import { useMounted } from '../../../ui/useMounted';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { EditProfileSheet } from '../widgets/EditProfileSheet';
@@ -47,31 +48,6 @@ const UPLOAD_REFUSED = 'رفض الخادم الصورة';
 /** The number stays left to right inside the Arabic line (isolated, so the snack bar reads it in order). */
 const HELP_TEXT = 'تواصل معنا عبر واتساب: \u2066+222 4701 3862\u2069';
 const MODERATOR_ROLES = new Set(['super_admin', 'moderator']);
-
-const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
-
-/** "مارس 2024" for a date in March 2024; text that is not a date is given back as it is. */
-export function _formatDate(text: string): string {
-  const date = parseServerTime(text);
-  if (!date) return text;
-  return `${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
-}
-
-/** A notification's age: "الآن", minutes, hours, days up to six, then the month and year. */
-export function _timeAgo(createdAt: unknown, now: Date = new Date()): string {
-  if (typeof createdAt !== 'string') return '';
-  const time = parseServerTime(createdAt);
-  if (!time) return createdAt;
-  const ageMs = now.getTime() - time.getTime();
-  if (Math.trunc(ageMs / 60_000) <= 0) return 'الآن';
-  if (Math.trunc(ageMs / 86_400_000) >= 7) return _formatDate(createdAt);
-  return formatAge(ageMs);
-}
-
-/** What of the session this page shows; the page reloads when any of it changes. */
-function sessionKey(session: CommunityAuthState): string {
-  return JSON.stringify([session.token, session.username, session.phone, session.role, session.avatarUrl, session.fullName]);
-}
 
 function GuestView() {
   return (
@@ -155,7 +131,7 @@ function ProfileCard({
           {phone}
         </Typography>
       )}
-      {createdAt !== '' && <Typography sx={{ color: 'grey.600', fontSize: 13 }}>انضم في: {_formatDate(createdAt)}</Typography>}
+      {createdAt !== '' && <Typography sx={{ color: 'grey.600', fontSize: 13 }}>انضم في: {formatMonthYear(createdAt)}</Typography>}
       <Button
         variant="outlined"
         startIcon={<EditOutlinedIcon />}
@@ -221,7 +197,7 @@ function NotificationsSection({
               type={readText(notification.type, 'system') || 'system'}
               title={readText(notification.title)}
               body={readText(notification.body)}
-              time={_timeAgo(notification.created_at)}
+              time={formatNotificationAge(notification.created_at)}
               unread={readInt(notification.is_read, 0) !== 1}
             />
           ))}
@@ -288,75 +264,13 @@ export function ProfileNotificationsScreen({
   const mounted = useMounted();
   const [profileService] = useState(() => givenProfileService ?? new ProfileService());
   const [notificationService] = useState(() => givenNotificationService ?? new NotificationService());
-  const [requests] = useState(() => ({ loads: new LatestWins(), profiles: new LatestWins(), notifications: new LatestWins() }));
-
-  const [loading, setLoading] = useState(true);
-  const [ownProfile, setOwnProfile] = useState<JsonObject | null>(null);
-  const [notifications, setNotifications] = useState<JsonObject[]>([]);
-  const [unreadCount, setUnreadCount] = useState(0);
+  const account = useAccountData(session, profileService, notificationService);
+  const { loading, ownProfile, notifications, unreadCount } = account;
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
-  /** An answer counts only for the session that asked, and only when it answers the newest request. */
-  const stillWanted = useCallback(
-    (token: string | null, counter: LatestWins, ticket: number) => session.token === token && counter.isLatest(ticket),
-    [session],
-  );
+  const pull = usePullToRefresh(scroller, account.reload);
 
-  const _fetchProfile = useCallback(async () => {
-    const token = session.token;
-    const ticket = requests.profiles.begin();
-    const profile = await profileService.fetchOwnProfile();
-    if (profile && stillWanted(token, requests.profiles, ticket)) setOwnProfile(profile);
-  }, [profileService, requests, session, stillWanted]);
-
-  const _fetchNotifications = useCallback(async () => {
-    const token = session.token;
-    const ticket = requests.notifications.begin();
-    const page = await notificationService.fetchNotifications(20);
-    if (!page || !stillWanted(token, requests.notifications, ticket)) return;
-    setNotifications(page.notifications);
-    setUnreadCount(page.unreadCount);
-  }, [notificationService, requests, session, stillWanted]);
-
-  const forgetMember = useCallback(() => {
-    setOwnProfile(null);
-    setNotifications([]);
-    setUnreadCount(0);
-  }, []);
-
-  const _loadData = useCallback(async () => {
-    const token = session.token;
-    const ticket = requests.loads.begin();
-    if (!token) {
-      setLoading(false);
-      forgetMember();
-      return;
-    }
-    setLoading(true);
-    await Promise.all([_fetchProfile(), _fetchNotifications()]);
-    if (stillWanted(token, requests.loads, ticket)) setLoading(false);
-  }, [_fetchNotifications, _fetchProfile, forgetMember, requests, session, stillWanted]);
-
-  useEffect(() => {
-    let shownSession = sessionKey(session);
-    const _onCommunityChanged = () => {
-      const key = sessionKey(session);
-      if (key === shownSession) return;
-      shownSession = key;
-      void _loadData();
-    };
-    session.addListener(_onCommunityChanged);
-    void _loadData();
-    return () => session.removeListener(_onCommunityChanged);
-  }, [_loadData, session]);
-
-  const pull = usePullToRefresh(scroller, _loadData);
-
-  const _markAllRead = async () => {
-    if (!(await notificationService.markAllRead()) || !mounted.current) return;
-    setUnreadCount(0);
-    setNotifications((current) => current.map((notification) => ({ ...notification, is_read: 1 })));
-  };
+  const _markAllRead = () => account.markAllRead();
 
   /** A refused change says so in red; an accepted one reloads the profile, then says `done` in green. */
   const _finishProfileUpdate = async (accepted: boolean, done: string) => {
@@ -365,7 +279,7 @@ export function ProfileNotificationsScreen({
       showSnackBar(PROFILE_UPDATE_FAILED, { background: SNACK_RED });
       return;
     }
-    await _fetchProfile();
+    await account.reloadProfile();
     if (mounted.current) showSnackBar(done, { background: SNACK_GREEN });
   };
 
@@ -400,7 +314,7 @@ export function ProfileNotificationsScreen({
 
   const signOut = async () => {
     await session.logout();
-    if (mounted.current) forgetMember();
+    if (mounted.current) account.forget();
   };
 
   const options: AccountOption[] = [

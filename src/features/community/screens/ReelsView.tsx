@@ -1,4 +1,4 @@
-import { lazy, memo, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import Box from '@mui/material/Box';
@@ -17,14 +17,15 @@ import type { AppState } from '../services/AppState';
 import type { Reel } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { ReelsControllerPool } from '../services/ReelsControllerPool';
-import { JOIN_TO_FOLLOW, joinCommunityInvitation, showLoginRequiredDialog } from '../widgets/LoginRequiredDialog';
+import { JOIN_TO_FOLLOW, joinCommunityInvitation } from '../widgets/LoginRequiredDialog';
+import { useSignInGate, type SignInGate } from '../widgets/useSignInGate';
 import { ReelActions } from '../widgets/ReelActions';
 import { ReelAuthorBlock } from '../widgets/ReelAuthorBlock';
 import { ReelCommentsSheet } from '../widgets/ReelCommentsSheet';
 import { ReelLoading } from '../widgets/ReelLoading';
 import { CLIP_LOADING_TEXT, ReelVideo } from '../widgets/ReelVideo';
+import { describeError } from '../../../core/describeError';
 
-const CommunityAuthPage = lazy(() => import('./CommunityAuthScreen').then((m) => ({ default: m.CommunityAuthScreen })));
 
 const REELS_LOADING_TEXT = 'جاري تحميل مقاطع المقتطفات...';
 const DEFAULT_COMMENTER = 'مستخدم_كرمول';
@@ -55,31 +56,21 @@ async function shareReel(reel: Reel): Promise<void> {
   try {
     await browserShareSheet.shareText(`${reel.caption ?? ''}\n${resolveImageUrl(reel.videoUrl)}`);
   } catch (error) {
-    debugLog(`Error sharing snippet: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Error sharing snippet: ${describeError(error)}`);
   }
 }
 
-/** Runs `action` for a signed-in member; otherwise invites the visitor to sign in and runs nothing. */
-function _checkAuthAndExecute(appState: AppState, action: () => void, beforeSignIn?: () => void): void {
-  if (CommunityAuthState.instance.token) {
-    action();
-    return;
-  }
-  showLoginRequiredDialog(joinCommunityInvitation(JOIN_TO_FOLLOW.text), () => {
-    beforeSignIn?.();
-    void appNavigator.push(<CommunityAuthPage onSuccess={() => void appState.fetchReels()} />, '/community_auth');
-  });
-}
+/** The reels viewer's invitation to sign in before a like, a comment or a follow. */
+const REELS_INVITATION = joinCommunityInvitation(JOIN_TO_FOLLOW.text);
 
-function openComments(appState: AppState, reel: Reel): void {
+function openComments(appState: AppState, reel: Reel, gate: SignInGate): void {
   void showBottomSheet((close) => (
     <ReelCommentsSheet
       appState={appState}
       reel={reel}
       onSend={(text, clear) =>
         // The sign-in page opens above the pages, so the sheet makes way for it.
-        _checkAuthAndExecute(
-          appState,
+        gate(
           () => {
             const trimmed = text.trim();
             if (!trimmed) return;
@@ -130,6 +121,7 @@ const ReelPage = memo(function ReelPage({
 }: ReelPageProps) {
   const navigation = useCommunityNavigation();
   const player = usePoolPlayer(pool, index);
+  const gate = useSignInGate(REELS_INVITATION, () => void appState.fetchReels());
   return (
     <Box data-reel-index={index} sx={{ position: 'relative', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}>
       {player ? (
@@ -149,8 +141,8 @@ const ReelPage = memo(function ReelPage({
           />
           <ReelActions
             reel={reel}
-            onLike={() => _checkAuthAndExecute(appState, () => void appState.likeReel(reel.id))}
-            onComments={() => openComments(appState, reel)}
+            onLike={() => gate(() => void appState.likeReel(reel.id))}
+            onComments={() => openComments(appState, reel, gate)}
             onShare={() => void shareReel(reel)}
           />
           <ReelAuthorBlock
@@ -159,7 +151,7 @@ const ReelPage = memo(function ReelPage({
             showFollow={username !== reel.username}
             onOpenAuthor={() => navigation.openProfile(reel.authorId, reel.username)}
             onFollow={() =>
-              _checkAuthAndExecute(appState, () => void appState.toggleFollowUser(reel.authorId, reel.username))
+              gate(() => void appState.toggleFollowUser(reel.authorId, reel.username))
             }
           />
         </>

@@ -6,29 +6,7 @@ import type { AppState } from '../services/AppState';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { SearchService } from '../services/SearchService';
 import { BASE, renderPage, signInCommunity, storeOver } from '../../../test/communityPages';
-import { _formatTimeAgo, SearchScreen } from './SearchScreen';
-
-const NOW = new Date(2026, 4, 10, 12, 0, 0);
-const ago = (minutes: number) => {
-  const t = new Date(NOW.getTime() - minutes * 60_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}:00`;
-};
-
-describe('_formatTimeAgo', () => {
-  it.each([
-    [null, 'الآن'],
-    [ago(0), 'منذ 0 د'],
-    [ago(59), 'منذ 59 د'],
-    [ago(60), 'منذ 1 س'],
-    [ago(23 * 60 + 59), 'منذ 23 س'],
-    [ago(24 * 60), 'منذ 1 يوم'],
-    [ago(3 * 24 * 60 + 5 * 60), 'منذ 3 يوم'],
-    ['yesterday-ish', 'سابقاً'],
-  ])('%j reads %j', (createdAt, expected) => {
-    expect(_formatTimeAgo(createdAt, NOW)).toBe(expected);
-  });
-});
+import { SearchScreen } from './SearchScreen';
 
 const SIDI = { id: 12, username: 'sidi_mohamed', full_name: 'سيدي محمد', avatar_url: null, is_following: 0 };
 const SELF = { id: 5, username: 'salma', full_name: null, avatar_url: null, is_following: 0 };

@@ -1,4 +1,4 @@
-import { lazy, memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,65 +19,52 @@ import { appNavigator } from '../../../ui/Navigator';
 import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED } from '../../../ui/theme';
 import { DEFAULT_AVATAR } from '../services/avatarImageUrl';
-import type { Post, Reel } from '../services/communityRecords';
+import type { Member, Post, Reel } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { SearchService } from '../services/SearchService';
-import { formatTimeAgo } from '../../../utils/formatTimeAgo';
-import { readFlag, readText, type JsonObject } from '../../../utils/json';
+import { formatShortTimeAgo } from '../../../utils/formatTimeAgo';
 import { LatestWins } from '../../../core/latestWins';
-import { useMounted } from '../../../ui/useMounted';
+import { useRecordVersion } from '../../../ui/useRecordVersion';
 import { CairoScope } from '../../../ui/CairoScope';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { EmptyState } from '../../../ui/EmptyState';
 import { FeedPostCard, type FeedPostCardProps } from '../widgets/FeedPostCard';
 import { FollowButton } from '../widgets/FollowButton';
 import { GatedPostList } from '../widgets/GatedPostList';
-import { joinCommunityInvitation, showLoginRequiredDialog } from '../widgets/LoginRequiredDialog';
+import { joinCommunityInvitation } from '../widgets/LoginRequiredDialog';
+import { useSignInGate } from '../widgets/useSignInGate';
 import { MemberAvatar } from '../widgets/MemberAvatar';
 import { ReelGrid } from '../widgets/ReelGrid';
 
-const CommunityAuthPage = lazy(() => import('./CommunityAuthScreen').then((m) => ({ default: m.CommunityAuthScreen })));
 
 const SEARCH_HINT = 'البحث عن مستخدمين، منشورات، مقتطفات...';
-const AUTH_TEXT = 'للتفاعل ومتابعة الحسابات، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.';
+const SEARCH_INVITATION = joinCommunityInvitation('للتفاعل ومتابعة الحسابات، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.');
 
-/** Relative time of a found post: "منذ 5 د", "منذ 3 س", "منذ 2 يوم"; none is "الآن", unreadable "سابقاً". */
-export function _formatTimeAgo(createdAt: string | null | undefined, now: Date = new Date()): string {
-  return formatTimeAgo(createdAt, now, { minute: 'د', hour: 'س' });
-}
 
 /**
  * A found post as this page draws it: the store's own record (so every action reaches it) seen with the
  * packaged portrait and this page's relative time.
  */
 export function searchPostView(post: Post, now: Date = new Date()): Post {
-  return { ...post, authorAvatar: DEFAULT_AVATAR, timeAgo: _formatTimeAgo(post.createdAt, now) };
+  return { ...post, authorAvatar: DEFAULT_AVATAR, timeAgo: formatShortTimeAgo(post.createdAt, now) };
 }
 
-function memberId(member: JsonObject): string {
-  return readText(member.id);
+function memberTitle(member: Member): string {
+  return member.fullName !== '' ? member.fullName : member.username;
 }
 
-function memberUsername(member: JsonObject): string {
-  return readText(member.username);
-}
-
-function memberTitle(member: JsonObject): string {
-  const fullName = readText(member.full_name);
-  return fullName !== '' ? fullName : memberUsername(member);
-}
-
+/** One found member; memoised on the record's version, so a follow redraws only its own row. */
 function MemberRow({
   member,
   ownUsername,
   onFollow,
 }: {
-  member: JsonObject;
+  member: Member;
   ownUsername: string | null;
-  onFollow: (member: JsonObject) => void;
+  onFollow: (member: Member) => void;
 }) {
   const navigation = useCommunityNavigation();
-  const username = memberUsername(member);
+  useRecordVersion(AppStateProvider.of(), member);
   const title = memberTitle(member);
   return (
     <Box
@@ -85,20 +72,20 @@ function MemberRow({
       sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: '#FFFFFF', border: '1px solid #EEEEEE', borderRadius: 3 }}
     >
       <ButtonBase
-        onClick={() => navigation.openProfile(memberId(member), memberUsername(member))}
+        onClick={() => navigation.openProfile(member.id, member.username)}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start', borderRadius: 2 }}
       >
-        <MemberAvatar avatarUrl={member.avatar_url} name={title} size={48} />
+        <MemberAvatar avatarUrl={member.avatarUrl} name={title} size={48} />
         <Box sx={{ minWidth: 0, textAlign: 'start' }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
             {title}
           </Typography>
           <Typography noWrap dir="ltr" sx={{ fontSize: 13, color: 'grey.600', textAlign: 'end' }}>
-            @{username}
+            @{member.username}
           </Typography>
         </Box>
       </ButtonBase>
-      {ownUsername !== username && <FollowButton following={readFlag(member.is_following)} onClick={() => onFollow(member)} />}
+      {ownUsername !== member.username && <FollowButton following={member.isFollowing} onClick={() => onFollow(member)} />}
     </Box>
   );
 }
@@ -108,15 +95,15 @@ function AccountsTab({
   ownUsername,
   onFollow,
 }: {
-  users: readonly JsonObject[];
+  users: readonly Member[];
   ownUsername: string | null;
-  onFollow: (member: JsonObject) => void;
+  onFollow: (member: Member) => void;
 }) {
   if (users.length === 0) return <EmptyState icon={<SearchOffIcon />} text="لا توجد حسابات مطابقة" />;
   return (
     <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {users.map((member, index) => (
-        <MemberRow key={`${memberId(member)}-${index}`} member={member} ownUsername={ownUsername} onFollow={onFollow} />
+        <MemberRow key={`${member.id}-${index}`} member={member} ownUsername={ownUsername} onFollow={onFollow} />
       ))}
     </Box>
   );
@@ -184,7 +171,7 @@ function SearchField({
 }
 
 interface Results {
-  users: JsonObject[];
+  users: Member[];
   posts: Post[];
   reels: Reel[];
 }
@@ -196,7 +183,6 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
   const appState = AppStateProvider.of();
   const auth = CommunityAuthState.instance;
   useListenable(auth);
-  const mounted = useMounted();
   const [searchService] = useState(() => givenSearchService ?? new SearchService());
   const [searches] = useState(() => new LatestWins());
 
@@ -222,7 +208,7 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
       if (!searches.isLatest(ticket)) return;
       if (answer) {
         setResults({
-          users: answer.users.map((member) => ({ ...member })),
+          users: appState.adoptMembers(answer.users),
           posts: appState.adoptPosts(answer.posts),
           reels: appState.adoptReels(answer.reels),
         });
@@ -232,39 +218,13 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
     [appState, searchService, searches],
   );
 
-  const _showAuthDialog = useCallback(() => {
-    showLoginRequiredDialog(joinCommunityInvitation(AUTH_TEXT), () => {
-      void appNavigator.push(<CommunityAuthPage onSuccess={() => void _performSearch(queryRef.current)} />);
-    });
-  }, [_performSearch]);
-
-  const gate = useCallback(
-    (action: () => void) => {
-      if (CommunityAuthState.instance.token) action();
-      else _showAuthDialog();
-    },
-    [_showAuthDialog],
+  const gate = useSignInGate(
+    SEARCH_INVITATION,
+    useCallback(() => void _performSearch(queryRef.current), [_performSearch]),
   );
 
-  const setFollowing = (id: string, following: boolean) =>
-    setResults((current) => ({
-      ...current,
-      users: current.users.map((member) => (memberId(member) === id ? { ...member, is_following: following ? 1 : 0 } : member)),
-    }));
-
-  /** Flips the button at once and follows through the store: the state the server confirms stands, else it flips back. */
-  const _toggleFollow = async (member: JsonObject) => {
-    if (!CommunityAuthState.instance.token) {
-      _showAuthDialog();
-      return;
-    }
-    const id = memberId(member);
-    const wasFollowing = readFlag(member.is_following);
-    setFollowing(id, !wasFollowing);
-    const confirmed = await appState.toggleFollowUser(id, memberUsername(member));
-    if (!mounted.current) return;
-    setFollowing(id, confirmed ?? wasFollowing);
-  };
+  /** The button flips at once; the store keeps the state the server confirms, else flips it back. */
+  const _toggleFollow = (member: Member) => gate(() => void appState.toggleFollowUser(member.id, member.username));
 
   const clear = () => {
     setQuery('');

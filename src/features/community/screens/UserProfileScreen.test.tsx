@@ -6,24 +6,18 @@ import type { AppState } from '../services/AppState';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { ProfileService } from '../services/ProfileService';
 import { BASE, renderPage, signInCommunity, storeOver, type SessionMember } from '../../../test/communityPages';
-import { _displayName, optimisticFollow, UserProfileScreen } from './UserProfileScreen';
+import { profileRecord, UserProfileScreen } from './UserProfileScreen';
 
-describe('_displayName', () => {
-  it.each([
-    [{ full_name: '  سيدي محمد ', username: 'sidi' }, 'سيدي محمد'],
-    [{ full_name: '   ', username: 'sidi' }, 'sidi'],
-    [{ full_name: null, username: '' }, 'given'],
-    [{}, 'given'],
-  ])('%j is shown as %j', (profile, expected) => {
-    expect(_displayName(profile, 'given')).toBe(expected);
-  });
-
+describe('following at once', () => {
   it.each([
     [{ is_following: false, followers_count: 10 }, { is_following: true, followers_count: 11 }],
     [{ is_following: true, followers_count: 10 }, { is_following: false, followers_count: 9 }],
     [{}, { is_following: true, followers_count: 1 }],
-  ])('following %j at once gives %j', (profile, expected) => {
-    expect(optimisticFollow(profile)).toMatchObject(expected);
+  ])('following %j at once gives %j', async (profile, expected) => {
+    const { store } = storeOver();
+    const [member] = store.adoptMembers([profileRecord(profile, '12')]);
+    await store.toggleFollowUser('12', 'sidi');
+    expect({ is_following: member.isFollowing, followers_count: member.followersCount }).toMatchObject(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -12,45 +12,44 @@ import { appNavigator } from '../../../ui/Navigator';
 import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED } from '../../../ui/theme';
 import { debugLog } from '../../../platform/log';
-import type { Post, Reel } from '../services/communityRecords';
+import type { Member, Post, Reel } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
-import { describeError } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 import { ProfileService } from '../services/ProfileService';
-import { readFlag, readInt, readText, type JsonObject } from '../../../utils/json';
+import type { JsonObject } from '../../../utils/json';
+import { useRecordVersion } from '../../../ui/useRecordVersion';
+import { memberDisplayName } from '../../../utils/memberDisplayName';
 import { CairoScope } from '../../../ui/CairoScope';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { EmptyState } from '../../../ui/EmptyState';
 import { FollowButton } from '../widgets/FollowButton';
 import { GatedPostList } from '../widgets/GatedPostList';
-import { joinCommunityInvitation, showLoginRequiredDialog } from '../widgets/LoginRequiredDialog';
+import { joinCommunityInvitation } from '../widgets/LoginRequiredDialog';
+import { useSignInGate } from '../widgets/useSignInGate';
 import { MemberAvatar } from '../widgets/MemberAvatar';
 import { ReelGrid } from '../widgets/ReelGrid';
 
-const CommunityAuthPage = lazy(() => import('./CommunityAuthScreen').then((m) => ({ default: m.CommunityAuthScreen })));
 
-const AUTH_TEXT = 'للتفاعل، متابعة الحسابات، أو التعليق، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.';
+const PROFILE_INVITATION = joinCommunityInvitation(
+  'للتفاعل، متابعة الحسابات، أو التعليق، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.',
+);
 const EXPANDED_HEIGHT = 120;
 const COLLAPSED_HEIGHT = 56;
 
-/** The trimmed full name, else the profile's user name, else the one the page was opened with. */
-export function _displayName(profile: JsonObject, givenUsername: string): string {
-  const fullName = readText(profile.full_name).trim();
-  if (fullName !== '') return fullName;
-  const username = readText(profile.username);
-  return username !== '' ? username : givenUsername;
+/** A profile answer as a member record: it is this page's member, and its counters read 0 when absent. */
+export function profileRecord(profile: JsonObject, userId: string): JsonObject {
+  return { id: userId, posts_count: 0, reels_count: 0, followers_count: 0, following_count: 0, ...profile };
 }
 
-/** Following flips at once and the followers counter moves with it; the reload that follows corrects both. */
-export function optimisticFollow(profile: JsonObject): JsonObject {
-  const following = readFlag(profile.is_following);
-  const followers = readInt(profile.followers_count, 0);
-  return { ...profile, is_following: !following, followers_count: following ? followers - 1 : followers + 1 };
+/** What the header shows before a profile loaded, or when the load failed: the given name, zero counters. */
+function placeholderMember(userId: string): Member {
+  return { id: userId, username: '', fullName: '', avatarUrl: null, isFollowing: false, version: 0 };
 }
 
-function Counter({ value, label }: { value: unknown; label: string }) {
+function Counter({ value, label }: { value: number | undefined; label: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{readInt(value, 0)}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{value ?? 0}</Typography>
       <Typography sx={{ fontSize: 13, color: 'grey.600' }}>{label}</Typography>
     </Box>
   );
@@ -99,13 +98,13 @@ function CollapsingAppBar({ title, collapsed }: { title: string; collapsed: bool
 }
 
 function ProfileHeader({
-  profile,
+  member,
   displayName,
   handle,
   ownProfile,
   onFollow,
 }: {
-  profile: JsonObject;
+  member: Member;
   displayName: string;
   handle: string;
   ownProfile: boolean;
@@ -113,19 +112,19 @@ function ProfileHeader({
 }) {
   return (
     <Box sx={{ bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 3, pb: 2, px: 2 }}>
-      <MemberAvatar avatarUrl={profile.avatar_url} name={displayName} size={96} />
+      <MemberAvatar avatarUrl={member.avatarUrl} name={displayName} size={96} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>
         {displayName}
       </Typography>
       <Typography dir="ltr" sx={{ color: 'grey.600', fontSize: 14, mt: -1 }}>
         @{handle}
       </Typography>
-      {!ownProfile && <FollowButton following={readFlag(profile.is_following)} onClick={onFollow} />}
+      {!ownProfile && <FollowButton following={member.isFollowing} onClick={onFollow} />}
       <Box sx={{ display: 'flex', width: '100%', mt: 1 }}>
-        <Counter value={profile.posts_count} label="منشورات" />
-        <Counter value={profile.reels_count} label="مقتطفات" />
-        <Counter value={profile.followers_count} label="متابعون" />
-        <Counter value={profile.following_count} label="متابع" />
+        <Counter value={member.postsCount} label="منشورات" />
+        <Counter value={member.reelsCount} label="مقتطفات" />
+        <Counter value={member.followersCount} label="متابعون" />
+        <Counter value={member.followingCount} label="متابع" />
       </Box>
     </Box>
   );
@@ -153,7 +152,8 @@ export function UserProfileScreen({
   const [profileService] = useState(() => givenProfileService ?? new ProfileService());
 
   const [profileLoading, setProfileLoading] = useState(true);
-  const [profile, setProfile] = useState<JsonObject>({});
+  const [member, setMember] = useState<Member>(() => placeholderMember(userId));
+  useRecordVersion(appState, member);
   const [contentLoading, setContentLoading] = useState(true);
   const [content, setContent] = useState<{ posts: Post[]; reels: Reel[] }>({ posts: [], reels: [] });
   const [tab, setTab] = useState(0);
@@ -162,9 +162,10 @@ export function UserProfileScreen({
   const _fetchProfile = useCallback(async () => {
     // After the page has closed these updates go nowhere.
     const record = await profileService.fetchMemberProfile(userId);
-    if (record) setProfile(record);
+    const [adopted] = record ? appState.adoptMembers([profileRecord(record, userId)]) : [];
+    if (adopted) setMember(adopted);
     setProfileLoading(false);
-  }, [profileService, userId]);
+  }, [appState, profileService, userId]);
 
   const _fetchContent = useCallback(async () => {
     try {
@@ -182,33 +183,14 @@ export function UserProfileScreen({
     void _fetchContent();
   }, [_fetchProfile, _fetchContent]);
 
-  const _showAuthDialog = useCallback(() => {
-    showLoginRequiredDialog(joinCommunityInvitation(AUTH_TEXT), () => {
-      void appNavigator.push(
-        <CommunityAuthPage
-          onSuccess={() => {
-            void _fetchProfile();
-            void _fetchContent();
-          }}
-        />,
-      );
-    });
+  const reloadForMember = useCallback(() => {
+    void _fetchProfile();
+    void _fetchContent();
   }, [_fetchProfile, _fetchContent]);
+  const gate = useSignInGate(PROFILE_INVITATION, reloadForMember);
 
-  const gate = useCallback(
-    (action: () => void) => {
-      if (CommunityAuthState.instance.token) action();
-      else _showAuthDialog();
-    },
-    [_showAuthDialog],
-  );
-
-  const _toggleFollow = async () => {
-    if (!CommunityAuthState.instance.token) {
-      _showAuthDialog();
-      return;
-    }
-    setProfile(optimisticFollow);
+  const _toggleFollow = () => gate(() => void _follow());
+  const _follow = async () => {
     await appState.toggleFollowUser(userId, username);
     await _fetchProfile();
   };
@@ -223,8 +205,8 @@ export function UserProfileScreen({
     );
   }
 
-  const displayName = _displayName(profile, username);
-  const handle = readText(profile.username) || username;
+  const displayName = memberDisplayName(member, username);
+  const handle = member.username || username;
   return (
     <CairoScope>
       <Box
@@ -233,7 +215,7 @@ export function UserProfileScreen({
       >
         <CollapsingAppBar title={displayName} collapsed={collapsed} />
         <ProfileHeader
-          profile={profile}
+          member={member}
           displayName={displayName}
           handle={handle}
           ownProfile={auth.username === username}

@@ -491,6 +491,65 @@ describe('following', () => {
   });
 });
 
+describe('member records', () => {
+  const member = (fields: Record<string, unknown> = {}) => ({
+    id: 11,
+    username: 'salma',
+    full_name: 'سلمى',
+    avatar_url: null,
+    is_following: 0,
+    ...fields,
+  });
+
+  it('keeps one record per member; a search result keeps the counters a profile brought', () => {
+    const { store } = setup();
+    const [profile] = store.adoptMembers([member({ followers_count: '7', posts_count: 3 })]);
+    const [found] = store.adoptMembers([member({ full_name: 'سلمى أحمد' })]);
+    expect(found).toBe(profile);
+    expect(found).toMatchObject({ id: '11', fullName: 'سلمى أحمد', isFollowing: false, followersCount: 7, postsCount: 3 });
+    expect(store.memberById('11')).toBe(found);
+  });
+
+  it('follows at once with the followers counter, and takes the server answer', async () => {
+    const { http, store } = setup();
+    const [salma] = store.adoptMembers([member({ followers_count: 7 })]);
+    const [post] = store.adoptPosts([wirePost(1, { username: 'salma' })]);
+    const held = http.hold();
+    const following = store.toggleFollowUser('11', 'salma');
+    expect(salma).toMatchObject({ isFollowing: true, followersCount: 8 });
+    expect(post.isFollowing).toBe(true);
+    held.reply(200, ok({ isFollowing: 1 }));
+    expect(await following).toBe(true);
+    expect(salma).toMatchObject({ isFollowing: true, followersCount: 8 });
+    http.verify();
+  });
+
+  it('flips a member back when the answer does not say, and the cards keep the flip', async () => {
+    const { http, store } = setup();
+    const [salma] = store.adoptMembers([member()]);
+    const [post] = store.adoptPosts([wirePost(1, { username: 'salma' })]);
+    http.reply(200, ok(), { url: BASE + '/follow.php', json: { followed_id: 11 } });
+    expect(await store.toggleFollowUser('11', 'salma')).toBeNull();
+    expect(salma.isFollowing).toBe(false);
+    expect(post.isFollowing).toBe(true);
+    http.verify();
+  });
+
+  it.each(failures)('gives the member its flag and counter back after %s', async (_label, answer) => {
+    const { http, store } = setup();
+    const [salma] = store.adoptMembers([member({ is_following: 1, followers_count: 4 })]);
+    answer(http);
+    expect(await store.toggleFollowUser('11', 'salma')).toBeNull();
+    expect(salma).toMatchObject({ isFollowing: true, followersCount: 4 });
+  });
+
+  it('leaves out a member without an id, with one log line', () => {
+    const { store } = setup();
+    expect(store.adoptMembers([{ username: 'x' }, member()]).map((entry) => entry.username)).toEqual(['salma']);
+    expect(log.lines.at(-1)).toMatch(/left out 1 malformed member/);
+  });
+});
+
 describe('reports and moderation', () => {
   it('does not send a blank reason', async () => {
     const { http, store } = setup();

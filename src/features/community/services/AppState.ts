@@ -2,29 +2,23 @@ import { config } from '../../../config';
 import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import { browserShareSheet, type ShareSheet } from '../../../platform/share';
-import { isJsonObject, readFlag, type JsonObject } from '../../../utils/json';
+import { readFlag, type JsonObject } from '../../../utils/json';
 import { LatestWins } from '../../../core/latestWins';
-import { resolveImageUrl } from '../../portal/ApiService';
 import { ShellTabIndex } from '../../../core/ShellTabIndex';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { CommunityAuthState } from './CommunityAuthState';
-import {
-  mapPost,
-  mapReel,
-  mapStoryGroup,
-  readCountValue,
-  readImageList,
-  refreshRecord,
-  type Comment,
-  type MappingContext,
-  type Post,
-  type Reel,
-  type Story,
-} from './communityRecords';
-import { bearer, describeError, FormatError, readSuccess } from '../../../core/envelope';
-import { WalletState, type WalletTokenReader } from '../../wallet/WalletState';
+import { describeError } from '../../../core/describeError';
+import { resolveImageUrl } from '../../portal/ApiService';
+import { mapStoryGroup, readCountValue, type Comment, type Member, type Post, type Reel, type Story } from './communityRecords';
+import { CommunityClient } from './communityClient';
+import { FeedEndpoint } from './feedEndpoint';
+import { StoriesEndpoint } from './storiesEndpoint';
+import { ReelsEndpoint } from './reelsEndpoint';
+import { FollowEndpoint } from './followEndpoint';
+import { mapEach, RecordStore, type KeptRecord, type RecordKind } from './RecordStore';
+import { runOptimistic } from './optimisticUpdate';
+import { readImageList } from '../../../utils/readImageList';
 
-export type { Comment, Post, Reel, Story } from './communityRecords';
+export type { Comment, Member, Post, Reel, Story } from './communityRecords';
 
 export interface CommunityTokenReader {
   readonly token: string | null;
@@ -32,8 +26,10 @@ export interface CommunityTokenReader {
 
 export interface AppStateDeps {
   http?: HttpClient;
+  /** The community session; `CommunityAuthState.instance` by default. */
   auth?: CommunityTokenReader;
-  wallet?: WalletTokenReader;
+  /** The session shares are counted under when it is open; app/ gives the wallet session here. */
+  wallet?: CommunityTokenReader;
   share?: ShareSheet;
   baseUrl?: string;
   placeholderPortraitUrl?: string;
@@ -42,93 +38,52 @@ export interface AppStateDeps {
   tabs?: ShellTabIndex;
 }
 
-/** `post_id`, `reel_id` and `followed_id` go as JSON numbers; an id that is not a whole number fails the call. */
-function wireId(id: string): number {
-  if (!/^-?\d+$/.test(id)) throw new FormatError('the id is not a whole number');
-  return Number(id);
-}
-
 interface LikeFields {
   liked: boolean;
   count: number;
 }
 
-interface RecordKind<R> {
-  label: string;
-  map: (raw: unknown, context: MappingContext) => R;
-  byId: Map<string, R>;
-}
-
 /**
- * Maps each server object, leaving out those that are malformed (one log line for the batch) so that the
- * rest still shows; a mapping that gives null (a story group without stories) is skipped silently.
- */
-function mapEach<T>(
-  raws: readonly unknown[],
-  map: (raw: unknown) => T | null,
-  logPrefix: string,
-  label: string,
-): T[] {
-  const mapped: T[] = [];
-  let skipped = 0;
-  let firstProblem = '';
-  for (const raw of raws) {
-    try {
-      const record = map(raw);
-      if (record !== null) mapped.push(record);
-    } catch (error) {
-      skipped++;
-      firstProblem ||= describeError(error);
-    }
-  }
-  if (skipped > 0) debugLog(`${logPrefix}left out ${skipped} malformed ${label}(s): ${firstProblem}`);
-  return mapped;
-}
-
-interface RememberedFollow {
-  record: Post | Reel;
-  value: boolean;
-  stamp: number;
-}
-
-/**
- * The community store: posts, stories and reels. Posts and reels are kept once per id, and every list the
- * store hands out (feed, reels, a member's posts, pages' adopted results) holds those same objects, so an
- * action on any card shows on every page. Each change raises the changed record's `version`, then notifies.
+ * The community store: posts, stories, reels and members. Records are kept once per id (`RecordStore`), and
+ * every list the store hands out (feed, reels, a member's posts, pages' adopted results) holds those same
+ * objects, so an action on any card shows on every page. The requests go through one endpoint module per
+ * contract file; likes, comments, shares and follows show at once (`runOptimistic`).
  */
 export class AppState extends ChangeNotifier {
   private _posts: Post[] = [];
   private _stories: Story[] = [];
   private _reels: Reel[] = [];
 
-  private readonly postsById = new Map<string, Post>();
-  private readonly reelsById = new Map<string, Reel>();
-  private readonly postKind: RecordKind<Post> = { label: 'post', map: mapPost, byId: this.postsById };
-  private readonly reelKind: RecordKind<Reel> = { label: 'reel', map: mapReel, byId: this.reelsById };
-  /**
-   * How many times the server's values were copied onto a record. An undo runs only when the record was not
-   * refreshed since its optimistic change: the server's newer values then stand.
-   */
-  private readonly refreshes = new WeakMap<Post | Reel, number>();
-
+  private readonly records: RecordStore;
   private readonly postLoads = new LatestWins();
   private readonly storyLoads = new LatestWins();
   private readonly reelLoads = new LatestWins();
 
-  private readonly http: HttpClient;
+  private readonly client: CommunityClient;
+  private readonly feed: FeedEndpoint;
+  private readonly storiesApi: StoriesEndpoint;
+  private readonly reelsApi: ReelsEndpoint;
+  private readonly follows: FollowEndpoint;
   private readonly baseUrl: string;
   private readonly share: ShareSheet;
   private readonly placeholderPortraitUrl: string;
-  private readonly now: () => Date;
   readonly tabs: ShellTabIndex;
 
   constructor(private readonly deps: AppStateDeps = {}) {
     super();
-    this.http = deps.http ?? createHttpClient();
     this.baseUrl = deps.baseUrl ?? config.apiBaseUrl;
+    this.client = new CommunityClient({ http: deps.http ?? createHttpClient(), auth: deps.auth, baseUrl: this.baseUrl });
+    this.feed = new FeedEndpoint(this.client);
+    this.storiesApi = new StoriesEndpoint(this.client);
+    this.reelsApi = new ReelsEndpoint(this.client);
+    this.follows = new FollowEndpoint(this.client);
     this.share = deps.share ?? browserShareSheet;
     this.placeholderPortraitUrl = deps.placeholderPortraitUrl ?? config.placeholderPortraitUrl;
-    this.now = deps.now ?? (() => new Date());
+    const now = deps.now ?? (() => new Date());
+    this.records = new RecordStore(
+      () => this.notifyListeners(),
+      () => ({ baseUrl: this.baseUrl, now: now() }),
+    );
     this.tabs = deps.tabs ?? new ShellTabIndex();
   }
 
@@ -153,53 +108,32 @@ export class AppState extends ChangeNotifier {
   }
 
   postById(id: string): Post | undefined {
-    return this.postsById.get(id);
+    return this.records.posts.byId.get(id);
   }
 
   reelById(id: string): Reel | undefined {
-    return this.reelsById.get(id);
+    return this.records.reels.byId.get(id);
+  }
+
+  memberById(id: string): Member | undefined {
+    return this.records.members.byId.get(id);
   }
 
   // ---- adopting server records ----
 
   /** Server post objects (search results and the like) as the store's shared records. */
   adoptPosts(rawPosts: readonly unknown[]): Post[] {
-    return this.notifyIfChanged(this.adoptList(rawPosts, this.postKind, 'AppState: Error adopting posts: '));
+    return this.records.adopt(rawPosts, this.records.posts, 'AppState: Error adopting posts: ');
   }
 
   /** Server reel objects as the store's shared records. */
   adoptReels(rawReels: readonly unknown[]): Reel[] {
-    return this.notifyIfChanged(this.adoptList(rawReels, this.reelKind, 'AppState: Error adopting reels: '));
+    return this.records.adopt(rawReels, this.records.reels, 'AppState: Error adopting reels: ');
   }
 
-  private notifyIfChanged<R>(adopted: { records: R[]; changed: boolean }): R[] {
-    if (adopted.changed) this.notifyListeners();
-    return adopted.records;
-  }
-
-  /** Maps server objects and merges them into the kept records, which it returns in answer order. */
-  private adoptList<R extends Post | Reel>(
-    raws: readonly unknown[],
-    kind: RecordKind<R>,
-    logPrefix: string,
-  ): { records: R[]; changed: boolean } {
-    const context: MappingContext = { baseUrl: this.baseUrl, now: this.now() };
-    const fresh = mapEach(raws, (raw) => kind.map(raw, context), logPrefix, kind.label);
-    const records: R[] = [];
-    let changed = false;
-    for (const record of fresh) {
-      const kept = kind.byId.get(record.id);
-      if (kept && records.includes(kept)) continue;
-      if (!kept) {
-        kind.byId.set(record.id, record);
-        records.push(record);
-        continue;
-      }
-      this.refreshes.set(kept, this.stampOf(kept) + 1);
-      if (refreshRecord(kept, record)) changed = true;
-      records.push(kept);
-    }
-    return { records, changed };
+  /** Server member objects (search results, a profile) as the store's shared member records. */
+  adoptMembers(rawMembers: readonly unknown[]): Member[] {
+    return this.records.adopt(rawMembers, this.records.members, 'AppState: Error adopting members: ');
   }
 
   /** A load of the feed or the reels: the answer to the newest request replaces the list. */
@@ -214,7 +148,7 @@ export class AppState extends ChangeNotifier {
     try {
       const raws = await read();
       if (!loads.isLatest(ticket)) return;
-      keep(this.adoptList(raws, kind, logPrefix).records);
+      keep(this.records.merge(raws, kind, logPrefix).records);
       this.notifyListeners();
     } catch (error) {
       this.logError(logPrefix, error);
@@ -228,52 +162,36 @@ export class AppState extends ChangeNotifier {
     logPrefix: string,
   ): Promise<R[]> {
     try {
-      return this.notifyIfChanged(this.adoptList(await read(), kind, logPrefix));
+      return this.records.adopt(await read(), kind, logPrefix);
     } catch (error) {
       this.logError(logPrefix, error);
       return [];
     }
   }
 
-  // ---- requests ----
-
   private get communityToken(): string | null {
-    return (this.deps.auth ?? CommunityAuthState.instance).token || null;
-  }
-
-  private get walletToken(): string | null {
-    return (this.deps.wallet ?? WalletState.instance).token || null;
-  }
-
-  private async getSuccess(path: string, query?: Record<string, string>): Promise<JsonObject> {
-    const response = await this.http.get(this.baseUrl + path, {
-      headers: bearer(this.communityToken),
-      query,
-    });
-    return readSuccess(response);
-  }
-
-  private async postSuccess(
-    path: string,
-    body: JsonObject,
-    token: string,
-    expectedStatus = 200,
-  ): Promise<JsonObject> {
-    const response = await this.http.postJson(this.baseUrl + path, body, { headers: bearer(token) });
-    return readSuccess(response, expectedStatus);
+    return this.client.token;
   }
 
   private logError(prefix: string, error: unknown): void {
     debugLog(prefix + describeError(error));
   }
 
-  private stampOf(record: Post | Reel): number {
-    return this.refreshes.get(record) ?? 0;
+  /** A call that needs a session and yields whether the server accepted it. */
+  private async accepted(request: () => Promise<void>, logPrefix: string): Promise<boolean> {
+    if (!this.communityToken) return false;
+    try {
+      await request();
+      return true;
+    } catch (error) {
+      this.logError(logPrefix, error);
+      return false;
+    }
   }
 
-  private touch(...records: (Post | Reel)[]): void {
-    for (const record of records) record.version++;
-    this.notifyListeners();
+  /** Sends only with a session; without one an optimistic change stays on this device. */
+  private withSession<A>(request: () => Promise<A>): Promise<A> | null {
+    return this.communityToken ? request() : null;
   }
 
   // ---- posts ----
@@ -281,8 +199,8 @@ export class AppState extends ChangeNotifier {
   async fetchPosts(): Promise<void> {
     await this.reloadList(
       this.postLoads,
-      () => this.readFeed(),
-      this.postKind,
+      () => this.feed.list(),
+      this.records.posts,
       'AppState: Error fetching feed: ',
       (posts) => {
         this._posts = posts;
@@ -291,18 +209,7 @@ export class AppState extends ChangeNotifier {
   }
 
   fetchUserPosts(userId: string): Promise<Post[]> {
-    return this.fetchMemberRecords(
-      () => this.readFeed(userId),
-      this.postKind,
-      'AppState: Error fetching user posts: ',
-    );
-  }
-
-  /** The server post objects of a feed answer: only items of type "post", in answer order. */
-  private async readFeed(userId?: string): Promise<unknown[]> {
-    const body = await this.getSuccess('/feed.php', userId === undefined ? undefined : { user_id: userId });
-    if (!Array.isArray(body.data)) throw new FormatError('data is not a list');
-    return body.data.filter((item) => isJsonObject(item) && item.type === 'post').map((item) => item.data);
+    return this.fetchMemberRecords(() => this.feed.list(userId), this.records.posts, 'AppState: Error fetching user posts: ');
   }
 
   /**
@@ -315,21 +222,16 @@ export class AppState extends ChangeNotifier {
     _authorName: string,
     image?: string | null | { imageUrl?: string | null },
   ): Promise<boolean> {
-    const token = this.communityToken;
     const imageUrl = typeof image === 'object' && image !== null ? (image.imageUrl ?? null) : (image ?? null);
-    if ((!content.trim() && readImageList(imageUrl).length === 0) || !token) return false;
-    try {
-      await this.postSuccess('/feed.php', { content, image_url: imageUrl }, token, 201);
-    } catch (error) {
-      this.logError('AppState: Error adding post: ', error);
-      return false;
-    }
-    await this.fetchPosts();
-    return true;
+    // Text or pictures: a post needs at least one of them.
+    if (!content.trim() && readImageList(imageUrl).length === 0) return false;
+    const created = await this.accepted(() => this.feed.create(content, imageUrl), 'AppState: Error adding post: ');
+    if (created) await this.fetchPosts();
+    return created;
   }
 
   async likePost(postId: string): Promise<void> {
-    const post = this.postsById.get(postId);
+    const post = this.postById(postId);
     if (!post) return;
     await this.optimisticLike(
       post,
@@ -340,15 +242,14 @@ export class AppState extends ChangeNotifier {
           post.likesCount = count;
         },
       },
-      '/feed.php',
-      () => ({ action: 'like', post_id: wireId(postId) }),
+      () => this.feed.like(postId),
       'AppState: Error liking post: ',
     );
   }
 
   async commentOnPost(postId: string, commenterName: string, text: string): Promise<void> {
     if (!text.trim()) return;
-    const post = this.postsById.get(postId);
+    const post = this.postById(postId);
     if (!post) return;
     const comment: Comment = { commenter: commenterName, text };
     await this.optimisticComment(
@@ -363,36 +264,35 @@ export class AppState extends ChangeNotifier {
           post.comments = kept;
         },
       },
-      '/feed.php',
-      () => ({ action: 'comment', post_id: wireId(postId), content: text }),
+      () => this.feed.comment(postId, text),
       'AppState: Error commenting: ',
     );
   }
 
   async sharePost(postId: string): Promise<void> {
-    const post = this.postsById.get(postId);
+    const post = this.postById(postId);
     if (!post) return;
     await this.openShareSheet(post);
     if (post.isShared) return;
 
     const before = { isShared: post.isShared, sharesCount: post.sharesCount };
-    const stamp = this.stampOf(post);
-    post.isShared = true;
-    post.sharesCount = before.sharesCount + 1;
-    this.touch(post);
-
     // Shares count on the server under the wallet session; a member whose wallet is not set up yet is
     // counted under the community session.
-    const token = this.walletToken ?? this.communityToken;
-    if (!token) return;
-    try {
-      await this.postSuccess('/feed.php', { action: 'share', post_id: wireId(postId) }, token);
-    } catch (error) {
-      this.logError('AppState: Error sharing: ', error);
-      if (this.stampOf(post) !== stamp) return;
-      Object.assign(post, before);
-      this.touch(post);
-    }
+    const token = this.deps.wallet?.token || this.communityToken;
+    await runOptimistic(this.records, {
+      records: [post],
+      apply: () => {
+        post.isShared = true;
+        post.sharesCount = before.sharesCount + 1;
+      },
+      send: () => (token ? this.feed.share(postId, token) : null),
+      undo: (unrefreshed) => {
+        if (!unrefreshed.includes(post)) return [];
+        Object.assign(post, before);
+        return [post];
+      },
+      logPrefix: 'AppState: Error sharing: ',
+    });
   }
 
   private async openShareSheet(post: Post): Promise<void> {
@@ -406,37 +306,21 @@ export class AppState extends ChangeNotifier {
   }
 
   async editPost(postId: string, newContent: string): Promise<boolean> {
-    const token = this.communityToken;
-    if (!newContent.trim() || !token) return false;
-    try {
-      await this.postSuccess(
-        '/feed.php',
-        { action: 'edit', post_id: wireId(postId), content: newContent },
-        token,
-      );
-    } catch (error) {
-      this.logError('AppState: Error editing post: ', error);
-      return false;
-    }
-    const post = this.postsById.get(postId);
-    if (post) {
+    if (!newContent.trim()) return false;
+    const edited = await this.accepted(() => this.feed.edit(postId, newContent), 'AppState: Error editing post: ');
+    const post = this.postById(postId);
+    if (edited && post) {
       post.content = newContent;
-      this.touch(post);
+      this.records.touch(post);
     }
-    return true;
+    return edited;
   }
 
   async deletePost(postId: string): Promise<boolean> {
-    const token = this.communityToken;
-    if (!token) return false;
-    try {
-      await this.postSuccess('/feed.php', { action: 'delete', post_id: wireId(postId) }, token);
-    } catch (error) {
-      this.logError('AppState: Error deleting post: ', error);
-      return false;
-    }
-    const post = this.postsById.get(postId);
-    this.postsById.delete(postId);
+    const deleted = await this.accepted(() => this.feed.remove(postId), 'AppState: Error deleting post: ');
+    if (!deleted) return false;
+    const post = this.postById(postId);
+    this.records.posts.byId.delete(postId);
     this._posts = this._posts.filter((entry) => entry.id !== postId);
     if (post) post.version++;
     this.notifyListeners();
@@ -448,12 +332,11 @@ export class AppState extends ChangeNotifier {
   async fetchStories(): Promise<void> {
     const ticket = this.storyLoads.begin();
     try {
-      const body = await this.getSuccess('/stories.php');
-      if (!Array.isArray(body.data)) throw new FormatError('data is not a list');
+      const groups = await this.storiesApi.list();
       if (!this.storyLoads.isLatest(ticket)) return;
       const placeholder = this.placeholderPortraitUrl;
       this._stories = mapEach(
-        body.data,
+        groups,
         (group) => mapStoryGroup(group, placeholder),
         'AppState: Error fetching stories: ',
         'story group',
@@ -465,16 +348,10 @@ export class AppState extends ChangeNotifier {
   }
 
   async addStory(mediaUrl: string): Promise<boolean> {
-    const token = this.communityToken;
-    if (!mediaUrl.trim() || !token) return false;
-    try {
-      await this.postSuccess('/stories.php', { action: 'create', media_url: mediaUrl }, token, 201);
-    } catch (error) {
-      this.logError('AppState: Error adding story: ', error);
-      return false;
-    }
-    await this.fetchStories();
-    return true;
+    if (!mediaUrl.trim()) return false;
+    const added = await this.accepted(() => this.storiesApi.create(mediaUrl), 'AppState: Error adding story: ');
+    if (added) await this.fetchStories();
+    return added;
   }
 
   // ---- reels ----
@@ -482,8 +359,8 @@ export class AppState extends ChangeNotifier {
   async fetchReels(): Promise<void> {
     await this.reloadList(
       this.reelLoads,
-      () => this.readReels(),
-      this.reelKind,
+      () => this.reelsApi.list(),
+      this.records.reels,
       'AppState: Error fetching reels: ',
       (reels) => {
         this._reels = reels;
@@ -492,21 +369,11 @@ export class AppState extends ChangeNotifier {
   }
 
   fetchUserReels(userId: string): Promise<Reel[]> {
-    return this.fetchMemberRecords(
-      () => this.readReels(userId),
-      this.reelKind,
-      'AppState: Error fetching user reels: ',
-    );
-  }
-
-  private async readReels(userId?: string): Promise<unknown[]> {
-    const body = await this.getSuccess('/reels.php', userId === undefined ? undefined : { user_id: userId });
-    if (!Array.isArray(body.data)) throw new FormatError('data is not a list');
-    return body.data;
+    return this.fetchMemberRecords(() => this.reelsApi.list(userId), this.records.reels, 'AppState: Error fetching user reels: ');
   }
 
   async likeReel(reelId: string): Promise<void> {
-    const reel = this.reelsById.get(reelId);
+    const reel = this.reelById(reelId);
     if (!reel) return;
     await this.optimisticLike(
       reel,
@@ -517,15 +384,14 @@ export class AppState extends ChangeNotifier {
           reel.likes = count;
         },
       },
-      '/reels.php',
-      () => ({ action: 'like', reel_id: wireId(reelId) }),
+      () => this.reelsApi.like(reelId),
       'AppState: Error liking reel: ',
     );
   }
 
   async commentOnReel(reelId: string, commenterName: string, text: string): Promise<void> {
     if (!text.trim()) return;
-    const reel = this.reelsById.get(reelId);
+    const reel = this.reelById(reelId);
     if (!reel) return;
     const comment: Comment = { commenter: commenterName, text };
     await this.optimisticComment(
@@ -542,8 +408,7 @@ export class AppState extends ChangeNotifier {
           reel.commentsCount--;
         },
       },
-      '/reels.php',
-      () => ({ action: 'comment', reel_id: wireId(reelId), content: text }),
+      () => this.reelsApi.comment(reelId, text),
       'AppState: Error commenting on reel: ',
     );
   }
@@ -557,106 +422,94 @@ export class AppState extends ChangeNotifier {
   private async optimisticLike(
     record: Post | Reel,
     fields: { read(): LikeFields; write(value: LikeFields): void },
-    path: string,
-    body: () => JsonObject,
+    send: () => Promise<JsonObject>,
     logPrefix: string,
   ): Promise<void> {
     const before = fields.read();
-    const stamp = this.stampOf(record);
-    fields.write({ liked: !before.liked, count: before.count + (before.liked ? -1 : 1) });
-    this.touch(record);
-
-    const token = this.communityToken;
-    if (!token) return;
-    try {
-      const answer = await this.postSuccess(path, body(), token);
-      const current = fields.read();
-      fields.write({
-        liked: answer.isLiked === undefined ? current.liked : readFlag(answer.isLiked),
-        count: readCountValue(answer.likesCount, 'likesCount', current.count),
-      });
-      this.touch(record);
-    } catch (error) {
-      this.logError(logPrefix, error);
-      if (this.stampOf(record) !== stamp) return;
-      fields.write(before);
-      this.touch(record);
-    }
+    await runOptimistic(this.records, {
+      records: [record],
+      apply: () => fields.write({ liked: !before.liked, count: before.count + (before.liked ? -1 : 1) }),
+      send: () => this.withSession(send),
+      confirm: (answer) => {
+        const current = fields.read();
+        fields.write({
+          liked: answer.isLiked === undefined ? current.liked : readFlag(answer.isLiked),
+          count: readCountValue(answer.likesCount, 'likesCount', current.count),
+        });
+        return [record];
+      },
+      undo: (unrefreshed) => {
+        if (!unrefreshed.includes(record)) return [];
+        fields.write(before);
+        return [record];
+      },
+      logPrefix,
+    });
   }
 
   /** Shows the comment at once and takes it back when the server refuses it or the request fails. */
   private async optimisticComment(
     record: Post | Reel,
     change: { add(): void; remove(): void },
-    path: string,
-    body: () => JsonObject,
+    send: () => Promise<void>,
     logPrefix: string,
   ): Promise<void> {
-    change.add();
-    this.touch(record);
-    const token = this.communityToken;
-    if (!token) return;
-    try {
-      await this.postSuccess(path, body(), token);
-    } catch (error) {
-      this.logError(logPrefix, error);
-      change.remove();
-      this.touch(record);
-    }
+    await runOptimistic(this.records, {
+      records: [record],
+      apply: change.add,
+      send: () => this.withSession(send),
+      undo: () => {
+        change.remove();
+        return [record];
+      },
+      logPrefix,
+    });
   }
 
   // ---- follows, reports, moderation ----
 
-  /** Posts and reels shown under that display name, wherever they are listed. */
-  private recordsOf(displayName: string): (Post | Reel)[] {
-    const posts = [...this.postsById.values()].filter((post) => post.authorName === displayName);
-    const reels = [...this.reelsById.values()].filter((reel) => reel.username === displayName);
-    return [...posts, ...reels];
-  }
-
   /**
-   * Flips the follow flag on every post and reel of that author at once, then sets the server's answer on
-   * them. Yields the following state the server confirmed; null when nothing confirmed it: no session, a
-   * refusal or a failed request (the remembered flags are then given back), or an answer without the flag.
+   * Flips the follow flag at once on that member's record and on every post and reel shown under the
+   * display name (a member's followers counter moves with it), then sets the server's answer on them.
+   * Yields the following state the server confirmed; null when nothing confirmed it: no session, a refusal
+   * or a failed request (the remembered flags are then given back), or an answer without the flag.
    */
   async toggleFollowUser(memberId: string, displayName: string): Promise<boolean | null> {
-    const remembered: RememberedFollow[] = this.recordsOf(displayName).map((record) => ({
-      record,
-      value: record.isFollowing,
-      stamp: this.stampOf(record),
-    }));
-    for (const { record, value } of remembered) record.isFollowing = !value;
-    this.touch(...remembered.map((entry) => entry.record));
-
-    const token = this.communityToken;
-    if (!token) return null;
-    try {
-      const answer = await this.postSuccess('/follow.php', { followed_id: wireId(memberId) }, token);
-      if (answer.isFollowing === undefined || answer.isFollowing === null) return null;
-      const following = readFlag(answer.isFollowing);
-      const changed = this.recordsOf(displayName).filter((record) => record.isFollowing !== following);
-      for (const record of changed) record.isFollowing = following;
-      if (changed.length > 0) this.touch(...changed);
-      return following;
-    } catch (error) {
-      this.logError('AppState: Error toggling follow: ', error);
-      const restorable = remembered.filter(({ record, stamp }) => this.stampOf(record) === stamp);
-      for (const { record, value } of restorable) record.isFollowing = value;
-      this.touch(...restorable.map((entry) => entry.record));
-      return null;
-    }
+    const touched = this.followRecordsOf(memberId, displayName);
+    const member = this.memberById(memberId);
+    const remembered = new Map(touched.map((record) => [record, record.isFollowing]));
+    const restore = (records: readonly KeptRecord[]) => {
+      for (const record of records) setFollowing(record, remembered.get(record) ?? record.isFollowing);
+      return records;
+    };
+    const confirmed = await runOptimistic(this.records, {
+      records: touched,
+      apply: () => {
+        for (const record of touched) setFollowing(record, !record.isFollowing);
+      },
+      send: () => this.withSession(() => this.follows.toggle(memberId)),
+      confirm: (following) => {
+        // A member's own follow button shows only what the server confirmed; the flag on cards stays.
+        if (following === null) return member ? restore([member]) : [];
+        const changed = this.followRecordsOf(memberId, displayName).filter((record) => record.isFollowing !== following);
+        for (const record of changed) setFollowing(record, following);
+        return changed;
+      },
+      undo: restore,
+      logPrefix: 'AppState: Error toggling follow: ',
+    });
+    return confirmed ?? null;
   }
 
-  async reportPost(postId: string, reason: string): Promise<boolean> {
-    const token = this.communityToken;
-    if (!reason.trim() || !token) return false;
-    try {
-      await this.postSuccess('/feed.php', { action: 'report', post_id: wireId(postId), reason }, token);
-      return true;
-    } catch (error) {
-      this.logError('AppState: Error reporting post: ', error);
-      return false;
-    }
+  private followRecordsOf(memberId: string, displayName: string): KeptRecord[] {
+    const member = this.memberById(memberId);
+    const shown: KeptRecord[] = this.records.recordsOf(displayName);
+    return member ? [...shown, member] : shown;
+  }
+
+  reportPost(postId: string, reason: string): Promise<boolean> {
+    if (!reason.trim()) return Promise.resolve(false);
+    return this.accepted(() => this.feed.report(postId, reason), 'AppState: Error reporting post: ');
   }
 
   /**
@@ -667,24 +520,25 @@ export class AppState extends ChangeNotifier {
   async fetchReportedPosts(): Promise<JsonObject[] | null> {
     if (!this.communityToken) return null;
     try {
-      const body = await this.getSuccess('/feed.php', { action: 'get_reported' });
-      if (!Array.isArray(body.data)) throw new FormatError('data is not a list');
-      return body.data.filter(isJsonObject);
+      return await this.feed.listReported();
     } catch (error) {
       this.logError('AppState: Error fetching reported posts: ', error);
       return null;
     }
   }
 
-  async dismissReportsForPost(postId: string): Promise<boolean> {
-    const token = this.communityToken;
-    if (!token) return false;
-    try {
-      await this.postSuccess('/feed.php', { action: 'dismiss_report', post_id: wireId(postId) }, token);
-      return true;
-    } catch (error) {
-      this.logError('AppState: Error dismissing reports: ', error);
-      return false;
-    }
+  dismissReportsForPost(postId: string): Promise<boolean> {
+    return this.accepted(() => this.feed.dismissReports(postId), 'AppState: Error dismissing reports: ');
   }
+}
+
+/** A member's followers counter moves with the viewer's follow; a post or a reel has only the flag. */
+function setFollowing(record: KeptRecord, following: boolean): void {
+  if (record.isFollowing === following) return;
+  if (isMember(record) && record.followersCount !== undefined) record.followersCount += following ? 1 : -1;
+  record.isFollowing = following;
+}
+
+function isMember(record: KeptRecord): record is Member {
+  return 'fullName' in record;
 }

@@ -3,10 +3,11 @@ import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import { defaultPreferences, type Preferences } from '../../../platform/preferences';
 import { defaultSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
-import { plainErrorText } from '../../../core/errorText';
+import { errorText } from '../../../core/errorText';
 import { isJsonObject, type JsonObject } from '../../../utils/json';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { bearer, describeError, FormatError, readJsonBody, readMessage, readSuccess } from '../../../core/envelope';
+import { bearer, FormatError, readJsonBody, readMessage, readSuccess } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 
 /** Storage keys of the session; the wallet reads some of them too, so names and kinds stay as they are. */
 export const COMMUNITY_KEYS = {
@@ -163,7 +164,7 @@ export class CommunityAuthState extends ChangeNotifier {
       this.session = await this.readStored();
       if (this.session.token) void this.fetchProfileUpdates();
     } catch (error) {
-      this._message = 'حدث خطأ أثناء تهيئة مجتمع كرمول: ' + plainErrorText(error);
+      this._message = 'حدث خطأ أثناء تهيئة مجتمع كرمول: ' + errorText(error, { plain: true });
     }
     this.finish();
   }
@@ -245,7 +246,7 @@ export class CommunityAuthState extends ChangeNotifier {
       this.finish();
       return true;
     } catch (error) {
-      this._message = 'تعذر الاتصال بالخادم: ' + plainErrorText(error);
+      this._message = 'تعذر الاتصال بالخادم: ' + errorText(error, { plain: true });
       this.finish();
       return false;
     }

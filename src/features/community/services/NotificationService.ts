@@ -1,7 +1,8 @@
 import { debugLog } from '../../../platform/log';
 import { isJsonObject, readInt, type JsonObject } from '../../../utils/json';
 import { CommunityClient, type CommunityClientDeps } from './communityClient';
-import { describeError, FormatError } from '../../../core/envelope';
+import { FormatError } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 
 export interface NotificationPage {
   /** In the server's order; each has `type`, `title`, `body`, `created_at` and `is_read`. */

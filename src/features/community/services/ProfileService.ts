@@ -1,7 +1,8 @@
 import { debugLog } from '../../../platform/log';
 import { isJsonObject, type JsonObject } from '../../../utils/json';
 import { CommunityClient, type CommunityClientDeps } from './communityClient';
-import { describeError, FormatError } from '../../../core/envelope';
+import { FormatError } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 
 function readData(body: JsonObject): JsonObject {
   if (!isJsonObject(body.data)) throw new FormatError('data is not an object');

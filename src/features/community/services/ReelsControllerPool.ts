@@ -1,6 +1,7 @@
 import { debugLog } from '../../../platform/log';
 import { browserVideoPlayers, type NetworkVideoPlayer, type VideoPlayerFactory } from '../../../platform/video';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { describeError } from '../../../core/describeError';
 
 /**
  * The video players of the reels pager, keyed by page index. Only the page on screen and its two neighbours
@@ -102,12 +103,8 @@ export class ReelsControllerPool extends ChangeNotifier {
       (error: unknown) => {
         if (this.controllers.get(index) !== player) return;
         const which = createdCurrent ? 'current controller' : 'controller';
-        debugLog(`ReelsPool: Error initializing ${which} ${index}: ${describe(error)}`);
+        debugLog(`ReelsPool: Error initializing ${which} ${index}: ${describeError(error)}`);
       },
     );
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

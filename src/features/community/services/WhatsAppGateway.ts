@@ -1,7 +1,7 @@
 import { config } from '../../../config';
 import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
-import { describeError } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 
 export interface WhatsAppGatewayDeps {
   http?: HttpClient;

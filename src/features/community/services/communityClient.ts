@@ -15,11 +15,18 @@ export interface CommunityClientDeps {
   baseUrl?: string;
 }
 
+export interface CommunityPostOptions {
+  /** The HTTP status a successful answer has: 200 unless the call creates something (201). */
+  expectedStatus?: number;
+  /** Sends this token instead of the session's (a share goes under the wallet session). */
+  token?: string;
+}
+
 let sharedHttp: HttpClient | null = null;
 
 /**
- * Community requests of the pages' own services: the bearer header whenever a member is signed in, and
- * only answers with HTTP 200 and `status` "success" come back; anything else throws.
+ * Community requests: the bearer header whenever a member is signed in, and only answers with the expected
+ * HTTP status and `status` "success" come back; anything else throws.
  */
 export class CommunityClient {
   private readonly http: HttpClient;
@@ -40,8 +47,9 @@ export class CommunityClient {
     return readSuccess(response);
   }
 
-  async postJson(path: string, body: JsonObject): Promise<JsonObject> {
-    const response = await this.http.postJson(this.baseUrl + path, body, { headers: bearer(this.token) });
-    return readSuccess(response);
+  async postJson(path: string, body: JsonObject, options: CommunityPostOptions = {}): Promise<JsonObject> {
+    const token = options.token ?? this.token;
+    const response = await this.http.postJson(this.baseUrl + path, body, { headers: bearer(token) });
+    return readSuccess(response, options.expectedStatus);
   }
 }

@@ -3,14 +3,8 @@ import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import type { PickedMedia } from '../../../platform/picker';
 import { CommunityAuthState } from './CommunityAuthState';
-import {
-  bearer,
-  describeError,
-  FormatError,
-  readJsonBody,
-  readMessage,
-  readSuccess,
-} from '../../../core/envelope';
+import { bearer, FormatError, readJsonBody, readMessage, readSuccess } from '../../../core/envelope';
+import { describeError } from '../../../core/describeError';
 
 export interface MediaUploadOptions {
   http?: HttpClient;

@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { mapPost, mapReel, mapStoryGroup, readImageList, refreshRecord } from './communityRecords';
+import { mapPost, mapReel, mapStoryGroup, refreshRecord } from './communityRecords';
 import { avatarImageUrl, DEFAULT_AVATAR_URL } from './avatarImageUrl';
 
 const context = { baseUrl: 'https://orlune.test/api', now: new Date(2025, 0, 1, 12, 0, 0) };
-
-describe('reading image_url', () => {
-  it.each([
-    ['null', null, []],
-    ['empty text', '', []],
-    ['one address', 'uploads/p1.jpg', ['uploads/p1.jpg']],
-    ['a JSON list as text', '["uploads/a.jpg","uploads/b.jpg"]', ['uploads/a.jpg', 'uploads/b.jpg']],
-    ['an empty JSON list', '[]', []],
-    ['bracketed text that is not JSON', '[uploads/a.jpg]', ['[uploads/a.jpg]']],
-    ['a JSON object in brackets', '[{"a":1}]', []],
-    ['a list sent as a list', ['uploads/a.jpg', 7], ['uploads/a.jpg', '7']],
-    ['a number', 42, []],
-  ])('%s', (_label, value, expected) => expect(readImageList(value)).toEqual(expected));
-});
 
 describe('post records', () => {
   const wire = {

@@ -1,5 +1,6 @@
-import { isJsonObject, readFlag, type JsonObject } from '../../../utils/json';
+import { isJsonObject, readFlag, readInt, type JsonObject } from '../../../utils/json';
 import { formatTimeAgo } from '../../../utils/formatTimeAgo';
+import { readImageList } from '../../../utils/readImageList';
 import { resolveImageUrl } from '../../portal/ApiService';
 import { FormatError } from '../../../core/envelope';
 
@@ -9,7 +10,7 @@ export const COMMUNITY_USER_NAME = 'مستخدم كرمول';
  * Every record carries `version`, which the store raises on each change of that record, so a card that
  * remembers the version it drew can tell whether its own record changed.
  */
-interface Versioned {
+export interface Versioned {
   version: number;
 }
 
@@ -60,6 +61,22 @@ export interface Reel extends Versioned {
   isFollowing: boolean;
 }
 
+/**
+ * A member as search and the profile page show them. The counters come only with a profile; a search
+ * result leaves them out, so adopting it keeps the counters a profile brought.
+ */
+export interface Member extends Versioned {
+  id: string;
+  username: string;
+  fullName: string;
+  avatarUrl: string | null;
+  isFollowing: boolean;
+  postsCount?: number;
+  reelsCount?: number;
+  followersCount?: number;
+  followingCount?: number;
+}
+
 export interface MappingContext {
   baseUrl: string;
   now: Date;
@@ -100,28 +117,6 @@ function readComments(value: unknown): Comment[] {
     commenter: readOptionalText(entry.commenter) ?? '',
     text: readOptionalText(entry.text) ?? '',
   }));
-}
-
-function entryTexts(list: unknown[]): string[] {
-  return list.map(readOptionalText).filter((entry): entry is string => entry !== null && entry !== '');
-}
-
-/**
- * A post's `image_url`: empty, a JSON list of addresses written as text (several pictures), or one address.
- * Bracketed text that is not a JSON list is taken as one address.
- */
-export function readImageList(value: unknown): string[] {
-  if (Array.isArray(value)) return entryTexts(value);
-  if (typeof value !== 'string' || value === '') return [];
-  if (value.startsWith('[') && value.endsWith(']')) {
-    try {
-      const decoded: unknown = JSON.parse(value);
-      if (Array.isArray(decoded)) return entryTexts(decoded);
-    } catch {
-      // not JSON: the whole text is the one address
-    }
-  }
-  return [value];
 }
 
 function readCreatedAt(value: unknown, now: Date): { createdAt: string | null; timeAgo: string } {
@@ -170,6 +165,30 @@ export function mapReel(raw: unknown, context: MappingContext): Reel {
     isFollowing: readFlag(raw.is_following),
     version: 0,
   };
+}
+
+const MEMBER_COUNTERS = [
+  ['posts_count', 'postsCount'],
+  ['reels_count', 'reelsCount'],
+  ['followers_count', 'followersCount'],
+  ['following_count', 'followingCount'],
+] as const;
+
+/** A server member object (a search result or a profile) as a member record; throws without an id. */
+export function mapMember(raw: unknown): Member {
+  if (!isJsonObject(raw)) throw new FormatError('member is not an object');
+  const member: Member = {
+    id: readId(raw, 'id'),
+    username: readOptionalText(raw.username) ?? '',
+    fullName: readOptionalText(raw.full_name) ?? '',
+    avatarUrl: readOptionalText(raw.avatar_url),
+    isFollowing: readFlag(raw.is_following),
+    version: 0,
+  };
+  for (const [wire, field] of MEMBER_COUNTERS) {
+    if (raw[wire] !== undefined && raw[wire] !== null) member[field] = readInt(raw[wire], 0);
+  }
+  return member;
 }
 
 /** One member's group of stories as a story record; a group without stories gives null. */

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { appNavigator } from '../../../ui/Navigator';
 import type { Reel } from '../services/communityRecords';
 
 /**
@@ -12,13 +13,19 @@ export interface CommunityNavigation {
    * pictures (`withAuthorPictures` false): the viewer shows each author's initial.
    */
   openReels(startIndex: number, reels?: readonly Reel[], options?: ReelsViewOptions): void;
+  /** The sign-in page; `onSignedIn` runs after a member signed in or registered there. */
+  openSignIn(onSignedIn?: () => void): void;
 }
 
 export interface ReelsViewOptions {
   withAuthorPictures?: boolean;
 }
 
-const nowhere: CommunityNavigation = { openProfile: () => {}, openReels: () => {} };
+const nowhere: CommunityNavigation = {
+  openProfile: () => {},
+  openReels: () => {},
+  openSignIn: () => void appNavigator.pushNamed('/community_auth'),
+};
 const CommunityNavigationContext = createContext<CommunityNavigation>(nowhere);
 
 export function CommunityNavigationScope({ navigation, children }: { navigation: CommunityNavigation; children: ReactNode }) {

@@ -26,7 +26,8 @@ import { avatarImageUrl } from '../services/avatarImageUrl';
 import type { Post } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { FIRST_POST_MARK, markAfterPaint } from '../../../platform/performanceMarks';
-import { JOIN_TO_FOLLOW, LOGIN_REQUIRED, showLoginRequiredDialog } from './LoginRequiredDialog';
+import { JOIN_TO_FOLLOW, LOGIN_REQUIRED } from './LoginRequiredDialog';
+import { useSignInGate } from './useSignInGate';
 import { PostComments } from './PostComments';
 import { DELETE_RED, REPORT_ORANGE, showDeletePostDialog, showEditPostDialog, showReportPostDialog } from './PostDialogs';
 import { PostPictures } from './PostPictures';
@@ -60,12 +61,12 @@ function AuthorAvatar({ post }: { post: Post }) {
   );
 }
 
-function PostMenu({ post, isAuthor, signedIn }: { post: Post; isAuthor: boolean; signedIn: boolean }) {
+function PostMenu({ post, isAuthor }: { post: Post; isAuthor: boolean }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const gate = useSignInGate(LOGIN_REQUIRED);
   const choose = (open: (post: Post) => void) => {
     setAnchor(null);
-    if (!signedIn) showLoginRequiredDialog(LOGIN_REQUIRED);
-    else open(post);
+    gate(() => open(post));
   };
   const entry = (label: string, icon: ReactNode, color: string | undefined, open: (post: Post) => void) => (
     <MenuItem key={label} onClick={() => choose(open)} sx={{ color }}>
@@ -98,10 +99,8 @@ function CardHeader({ post, onOpenProfile }: { post: Post; onOpenProfile: (post:
   const isAuthor = signedIn && auth.userId !== null && String(auth.userId) === String(post.authorId ?? '');
   const showsFollow = auth.username !== post.authorName;
 
-  const follow = () => {
-    if (!auth.token) showLoginRequiredDialog(JOIN_TO_FOLLOW);
-    else void appState?.toggleFollowUser(post.authorId, post.authorName);
-  };
+  const gate = useSignInGate(JOIN_TO_FOLLOW);
+  const follow = () => gate(() => void appState?.toggleFollowUser(post.authorId, post.authorName));
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.5 }}>
@@ -135,7 +134,7 @@ function CardHeader({ post, onOpenProfile }: { post: Post; onOpenProfile: (post:
           {post.isFollowing ? 'متابَع' : 'متابعة'}
         </Button>
       )}
-      <PostMenu post={post} isAuthor={isAuthor} signedIn={signedIn} />
+      <PostMenu post={post} isAuthor={isAuthor} />
     </Box>
   );
 }

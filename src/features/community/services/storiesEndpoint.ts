@@ -1,0 +1,17 @@
+import { readDataList } from '../../../core/envelope';
+import type { CommunityClient } from './communityClient';
+
+const PATH = '/stories.php';
+
+/** `/stories.php`: the members' story groups and a new story. */
+export class StoriesEndpoint {
+  constructor(private readonly client: CommunityClient) {}
+
+  async list(): Promise<unknown[]> {
+    return readDataList(await this.client.get(PATH));
+  }
+
+  async create(mediaUrl: string): Promise<void> {
+    await this.client.postJson(PATH, { action: 'create', media_url: mediaUrl }, { expectedStatus: 201 });
+  }
+}

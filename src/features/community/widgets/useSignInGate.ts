@@ -1,0 +1,36 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { CommunityAuthState } from '../services/CommunityAuthState';
+import { useCommunityNavigation } from './CommunityNavigation';
+import { showLoginRequiredDialog, type SignInInvitation } from './LoginRequiredDialog';
+
+/**
+ * Runs `action` for a signed-in member and yields true; for a visitor it shows the invitation, whose confirm
+ * runs `beforeSignIn` (a sheet making way) and opens the sign-in page, and yields false.
+ */
+export type SignInGate = (action: () => void, beforeSignIn?: () => void) => boolean;
+
+/**
+ * The one gate in front of a member's action. `onSignedIn` runs after the visitor signed in from the
+ * invitation (a page reloads what it shows for the member).
+ */
+export function useSignInGate(invitation: SignInInvitation, onSignedIn?: () => void): SignInGate {
+  const navigation = useCommunityNavigation();
+  const latest = useRef({ invitation, onSignedIn });
+  useEffect(() => {
+    latest.current = { invitation, onSignedIn };
+  });
+  return useCallback<SignInGate>(
+    (action, beforeSignIn) => {
+      if (CommunityAuthState.instance.token) {
+        action();
+        return true;
+      }
+      showLoginRequiredDialog(latest.current.invitation, () => {
+        beforeSignIn?.();
+        navigation.openSignIn(latest.current.onSignedIn);
+      });
+      return false;
+    },
+    [navigation],
+  );
+}
