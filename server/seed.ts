@@ -6,6 +6,7 @@ import { findMember, hashPasswordSync, phoneKey, type Member } from './auth';
 import type { ServerContext } from './context';
 import { excerpt, notify } from './notify';
 import * as data from './seedData';
+import { seedWallet } from './seedWallet';
 import { minutesAgo } from './time';
 
 const seedDir = fileURLToPath(new URL('./seed/', import.meta.url));
@@ -228,5 +229,6 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<void> {
     insertPosts(ctx, ids);
     insertReels(ctx, ids);
     insertSocial(ctx, ids);
+    seedWallet(ctx);
   })();
 }
