@@ -1,11 +1,19 @@
-import { useEffect } from 'react';
+import { useEffect, useReducer } from 'react';
+import { useListenable } from '../../ui/useListenable';
+import { WalletDashboardScreen } from './WalletDashboardScreen';
+import { WalletKycOtpScreen } from './WalletKycOtpScreen';
+import { WalletOnboardingScreen } from './WalletOnboardingScreen';
 import { WalletState } from './WalletState';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
 
-/** The wallet tab. It reads (or adopts) the wallet session as soon as the shell creates it. */
-export function DigitalWalletScreen() {
+/** The wallet tab: starts the session and shows sign-in, identity verification or the dashboard. */
+export function DigitalWalletScreen({ walletState = WalletState.instance }: { walletState?: WalletState }) {
+  useListenable(walletState);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    void WalletState.instance.init();
-  }, []);
-  return <PlaceholderScreen title="ميزارا" embedded />;
+    void walletState.init();
+  }, [walletState]);
+
+  if (!walletState.token) return <WalletOnboardingScreen walletState={walletState} onComplete={redraw} />;
+  if (walletState.kycStatus === 'not_submitted') return <WalletKycOtpScreen walletState={walletState} onComplete={redraw} />;
+  return <WalletDashboardScreen walletState={walletState} />;
 }

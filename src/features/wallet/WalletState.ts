@@ -237,6 +237,12 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
     return config.apiBaseUrl + '/wallet.php';
   }
 
+  /** The picture of the personal QR code that others scan to send to this user. */
+  static qrCodeUrl(userId: number | null): string {
+    const data = 'mizara_' + (userId === null ? '' : String(userId));
+    return `${config.qrServiceUrl}/v1/create-qr-code/?size=200x200&data=${encodeURIComponent(data)}`;
+  }
+
   protected readonly http: HttpClient;
   protected readonly preferences: Preferences;
   protected readonly secureStorage: SecureStorage;
