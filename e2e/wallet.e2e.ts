@@ -242,17 +242,19 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   expect(debugLines.join('\n')).not.toMatch(/token=/);
 });
 
-test('a member signed in to the community is signed in to the wallet on the next start', async ({ page, request }) => {
+test('a member signed in to the community is signed in to the wallet on the next start', async ({ page, request, debugLines }) => {
   const { username, localPhone } = uniqueIdentity();
   await request.post('api/community_auth.php?action=register', {
     data: { username, phone: '+222' + localPhone, password: 'secret-pass', age: 30, interests: '' },
   });
   await page.goto('/#/community_auth');
   await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(localPhone);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill('secret-pass');
+  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill('secret-pass');
   await page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }).click();
-  await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toHaveCount(0);
+  await expect(snack(page, 'أهلاً بك مجدداً في مجتمع كرمول! 🌿')).toBeVisible();
+  // The carry-over happens when the wallet starts, so the app is started again.
   await page.goto('/');
+  await page.reload();
   await openWalletTab(page);
   await expect(page.getByRole('heading', { name: 'توثيق الهوية الوطنية لحسابك' })).toBeVisible();
 });
