@@ -242,7 +242,7 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   expect(debugLines.join('\n')).not.toMatch(/token=/);
 });
 
-test('a member signed in to the community is signed in to the wallet on the next start', async ({ page, request, debugLines }) => {
+test('a member signed in to the community is signed in to the wallet on the next start', async ({ page, request }) => {
   const { username, localPhone } = uniqueIdentity();
   await request.post('api/community_auth.php?action=register', {
     data: { username, phone: '+222' + localPhone, password: 'secret-pass', age: 30, interests: '' },
