@@ -80,7 +80,10 @@ function _showKycRestrictedAlert(action: string): void {
 function RoleBadge({ isAdmin }: { isAdmin: boolean }) {
   const color = isAdmin ? WALLET_RED : WALLET_GREEN;
   return (
-    <Box sx={{ px: 1.5, py: 0.5, borderRadius: 5, border: `1px solid ${color}`, color, fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap' }}>
+    <Box
+      component="span"
+      sx={{ display: 'inline-block', px: 1.5, py: 0.25, borderRadius: 5, border: `1px solid ${color}`, color, fontSize: 13, fontWeight: 700 }}
+    >
       {isAdmin ? 'مشرف النظام' : 'مستثمر / مستخدم'}
     </Box>
   );
@@ -247,16 +250,16 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
     <Box ref={setScroller} sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: '#F5F7FA' }}>
       <PullIndicator {...pull} />
       <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h2" noWrap sx={{ fontSize: 20, fontWeight: 700, color: WALLET_NAVY }}>
+            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: WALLET_NAVY, overflowWrap: 'anywhere' }}>
               أهلاً بك، {walletState.username ?? ''}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
+            <Typography sx={{ fontSize: 13, color: 'grey.600', mb: 0.75 }}>
               الحساب: <bdi dir="ltr">{walletState.phone ?? ''}</bdi>
             </Typography>
+            <RoleBadge isAdmin={walletState.isAdmin} />
           </Box>
-          <RoleBadge isAdmin={walletState.isAdmin} />
           <IconButton aria-label="تحديث" onClick={() => void _refreshData()} sx={{ color: WALLET_NAVY }}>
             <RefreshIcon />
           </IconButton>

@@ -13,10 +13,9 @@ import { formatDecimalText } from '../../utils/decimalFormat';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { COMMUNITY_KEYS } from '../community/services/CommunityAuthState';
 
-/** What the community store needs of the wallet: the session token, to authorise shares. */
-export interface WalletTokenReader {
-  readonly token: string | null;
-}
+import { registerWalletSession, type WalletTokenReader } from './WalletTokenState';
+
+export type { WalletTokenReader } from './WalletTokenState';
 
 export const WALLET_KEYS = {
   token: 'wallet_token',
@@ -222,7 +221,11 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
   private static _instance: WalletState | null = null;
 
   static get instance(): WalletState {
-    return (WalletState._instance ??= new WalletState({}));
+    if (!WalletState._instance) {
+      WalletState._instance = new WalletState({});
+      registerWalletSession(WalletState._instance);
+    }
+    return WalletState._instance;
   }
 
   static create(deps: WalletDeps = {}): WalletState {
@@ -231,6 +234,7 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
 
   static setInstance(state: WalletState | null): void {
     WalletState._instance = state;
+    registerWalletSession(state ?? { token: null });
   }
 
   static get baseUrl(): string {

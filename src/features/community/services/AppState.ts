@@ -21,7 +21,7 @@ import {
   type Story,
 } from './communityRecords';
 import { bearer, describeError, FormatError, readSuccess } from '../../../core/envelope';
-import { WalletState, type WalletTokenReader } from '../../wallet/WalletState';
+import { walletTokenReader, type WalletTokenReader } from '../../wallet/WalletTokenState';
 
 export type { Comment, Post, Reel, Story } from './communityRecords';
 
@@ -241,7 +241,7 @@ export class AppState extends ChangeNotifier {
   }
 
   private get walletToken(): string | null {
-    return (this.deps.wallet ?? WalletState.instance).token || null;
+    return (this.deps.wallet ?? walletTokenReader).token || null;
   }
 
   private async getSuccess(path: string, query?: Record<string, string>): Promise<JsonObject> {
