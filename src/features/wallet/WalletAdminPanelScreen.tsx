@@ -53,7 +53,7 @@ function ActionButton({ label, color, onClick }: { label: string; color: string;
       variant="contained"
       size="small"
       onClick={onClick}
-      sx={{ bgcolor: color, flex: 1, '&:hover': { bgcolor: color, filter: 'brightness(0.9)' } }}
+      sx={{ bgcolor: color, flex: 1, textTransform: 'none', '&:hover': { bgcolor: color, filter: 'brightness(0.9)' } }}
     >
       {label}
     </Button>
