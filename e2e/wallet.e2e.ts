@@ -33,7 +33,7 @@ async function closeDialog(page: Page, button = 'حسناً'): Promise<void> {
 
 async function signIn(page: Page, localPhone: string, password: string): Promise<void> {
   await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(localPhone);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByLabel('كلمة المرور لمحفظة ميزارا').fill(password);
   await page.getByRole('button', { name: 'تسجيل الدخول الآمن' }).click();
 }
 
@@ -98,7 +98,7 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
 
   // Registration does not sign in: the sign-in form has the number, the password is typed again.
   await expect(page.getByRole('textbox', { name: 'رقم الهاتف' })).toHaveValue(localPhone);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill('wallet-pass');
+  await page.getByLabel('كلمة المرور لمحفظة ميزارا').fill('wallet-pass');
   await page.getByRole('button', { name: 'تسجيل الدخول الآمن' }).click();
 
   // Identity verification with the code from the WhatsApp outbox.

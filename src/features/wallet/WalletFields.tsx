@@ -5,6 +5,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { CountryCodePicker } from '../../ui/CountryCodePicker';
 
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** A one-line wallet field with its hint and icon; `isObscure` hides the text and turns substitutions off. */
 export function WalletTextField({
   hint,
@@ -14,8 +23,11 @@ export function WalletTextField({
   isObscure = false,
   inputMode,
   ltr = false,
+  spokenSuffix,
 }: {
   hint: string;
+  /** Words a screen reader says after the hint, to tell this field from a like one on another page. */
+  spokenSuffix?: string;
   icon: ReactNode;
   value: string;
   onChange: (value: string) => void;
@@ -26,7 +38,16 @@ export function WalletTextField({
   return (
     <TextField
       fullWidth
-      label={hint}
+      label={
+        spokenSuffix ? (
+          <>
+            {hint}
+            <span style={visuallyHidden}> {spokenSuffix}</span>
+          </>
+        ) : (
+          hint
+        )
+      }
       value={value}
       onChange={(event) => onChange(event.target.value)}
       type={isObscure ? 'password' : 'text'}

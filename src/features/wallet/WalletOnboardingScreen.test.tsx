@@ -46,7 +46,7 @@ describe('WalletOnboardingScreen', () => {
     await user.click(screen.getByRole('combobox', { name: 'كود الدولة' }));
     await user.click(await screen.findByRole('option', { name: 'فلسطين +970' }));
     await user.type(screen.getByRole('textbox', { name: 'رقم الهاتف' }), '٠599');
-    await user.type(screen.getByLabelText('كلمة المرور'), '  pw1 ');
+    await user.type(screen.getByLabelText('كلمة المرور لمحفظة ميزارا'), '  pw1 ');
     fake.reply(200, walletSuccess({ token: 't', user_id: 1, username: 'a', phone: '+9700599', role: 'regular_user' }));
     fake.reply(200, walletSuccess(dashboardData({ kyc_status: 'not_submitted' })));
     await user.click(screen.getByRole('button', { name: 'تسجيل الدخول الآمن' }));
@@ -88,7 +88,7 @@ describe('WalletOnboardingScreen', () => {
   it('shows the server refusal of a sign-in in the security alert', async () => {
     const { user, fake } = await renderPage();
     await user.type(screen.getByRole('textbox', { name: 'رقم الهاتف' }), '36000001');
-    await user.type(screen.getByLabelText('كلمة المرور'), 'bad');
+    await user.type(screen.getByLabelText('كلمة المرور لمحفظة ميزارا'), 'bad');
     fake.reply(401, { status: 'error', message: 'رقم الهاتف أو كلمة المرور غير صحيحة' });
     await user.click(screen.getByRole('button', { name: 'تسجيل الدخول الآمن' }));
     const dialog = await screen.findByRole('dialog', { name: /تنبيه أمني/ });

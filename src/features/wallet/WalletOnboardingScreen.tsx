@@ -205,6 +205,7 @@ export function WalletOnboardingScreen({
               />
               <WalletTextField
                 hint="كلمة المرور"
+                spokenSuffix="لمحفظة ميزارا"
                 icon={<LockIcon />}
                 isObscure
                 value={login.password}
