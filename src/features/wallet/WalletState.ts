@@ -480,50 +480,29 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
   }
 
   async fetchDashboard(): Promise<void> {
-    const token = this.token;
-    if (!token) return;
-    const ticket = this.dashboardReads.begin();
-    const current = () => this.dashboardReads.isLatest(ticket) && this.token === token;
-    try {
-      const response = await this.read('dashboard', token);
-      const answer = readJsonBody(response);
-      if (!current()) return;
-      if (response.status === 200 && answer.status === 'success') {
-        this.dashboard = readDashboard(answer);
+    await this.readFigures({
+      action: 'dashboard',
+      reads: this.dashboardReads,
+      parse: readDashboard,
+      keep: (figures) => {
+        this.dashboard = figures;
         this._hasDashboard = true;
-        this._errorMessage = null;
-      } else {
-        this.refuseRead(response, answer, 'فشل تحميل بيانات المحفظة');
-      }
-    } catch (error) {
-      if (!current()) return;
-      debugLog('Wallet: Error fetching dashboard: ' + describeError(error));
-      this._errorMessage = 'خطأ اتصال بالخادم: ' + failureText(error);
-    }
-    this.notifyListeners();
+      },
+      defaultText: 'فشل تحميل بيانات المحفظة',
+      logPrefix: 'Wallet: Error fetching dashboard: ',
+    });
   }
 
   async fetchAdminDashboard(): Promise<void> {
-    const token = this.token;
-    if (!token || !this.isAdmin) return;
-    const ticket = this.adminReads.begin();
-    const current = () => this.adminReads.isLatest(ticket) && this.token === token;
-    try {
-      const response = await this.read('admin_dashboard', token);
-      const answer = readJsonBody(response);
-      if (!current()) return;
-      if (response.status === 200 && answer.status === 'success') {
-        this.admin = readAdminDashboard(answer);
-        this._errorMessage = null;
-      } else {
-        this.refuseRead(response, answer, 'فشل تحميل لوحة الإدارة');
-      }
-    } catch (error) {
-      if (!current()) return;
-      debugLog('Wallet Admin: Error fetching admin dashboard: ' + describeError(error));
-      this._errorMessage = 'خطأ اتصال بالخادم: ' + failureText(error);
-    }
-    this.notifyListeners();
+    if (!this.isAdmin) return;
+    await this.readFigures({
+      action: 'admin_dashboard',
+      reads: this.adminReads,
+      parse: readAdminDashboard,
+      keep: (figures) => (this.admin = figures),
+      defaultText: 'فشل تحميل لوحة الإدارة',
+      logPrefix: 'Wallet Admin: Error fetching admin dashboard: ',
+    });
   }
 
   async logout(): Promise<void> {
@@ -560,9 +539,42 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
     return { ok: true, documentUrl: typeof address === 'string' ? address : 'uploaded_doc.jpg' };
   }
 
-  private read(action: 'dashboard' | 'admin_dashboard', token: string): Promise<HttpResponse> {
-    // The server expects the token in the query as well; it is encoded there as a query component.
-    return this.http.get(WalletState.baseUrl, { query: { action, token }, headers: bearer(token) });
+  /**
+   * One of the two reads. The whole answer is checked before any of it is kept; an answer to an older read,
+   * or to a session that has ended meanwhile, is dropped.
+   */
+  private async readFigures<T>(read: {
+    action: 'dashboard' | 'admin_dashboard';
+    reads: LatestWins;
+    parse: (answer: JsonObject) => T;
+    keep: (figures: T) => void;
+    defaultText: string;
+    logPrefix: string;
+  }): Promise<void> {
+    const token = this.token;
+    if (!token) return;
+    const ticket = read.reads.begin();
+    const current = () => read.reads.isLatest(ticket) && this.token === token;
+    try {
+      // The server expects the token in the query as well; it is encoded there as a query component.
+      const response = await this.http.get(WalletState.baseUrl, {
+        query: { action: read.action, token },
+        headers: bearer(token),
+      });
+      const answer = readJsonBody(response);
+      if (!current()) return;
+      if (response.status === 200 && answer.status === 'success') {
+        read.keep(read.parse(answer));
+        this._errorMessage = null;
+      } else {
+        this.refuseRead(response, answer, read.defaultText);
+      }
+    } catch (error) {
+      if (!current()) return;
+      debugLog(read.logPrefix + describeError(error));
+      this._errorMessage = 'خطأ اتصال بالخادم: ' + failureText(error);
+    }
+    this.notifyListeners();
   }
 
   private refuseRead(response: HttpResponse, answer: JsonObject, defaultText: string): void {
