@@ -71,6 +71,8 @@ describe('WalletOnboardingScreen', () => {
 
     fake.reply(200, { status: 'success', url: 'documents/abc.jpg' });
     await user.click(screen.getByRole('button', { name: 'رفع الهوية الوطنية (صورة)' }));
+    // The upload paces its progress display over most of a second before it answers.
+    await waitFor(() => expect(screen.getByText('تم التشفير والرفع بنجاح!')).toBeInTheDocument(), { timeout: 5000 });
     await expectSnackBar('تم رفع صورة الهوية بنجاح!');
     fake.reply(200, walletSuccess(null));
     await user.click(screen.getByRole('button', { name: 'إرسال طلب التسجيل والتوثيق' }));
