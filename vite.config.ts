@@ -1,14 +1,71 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/** The faces the start page draws (the body's Amiri in Arabic), preloaded so their download starts with the HTML. */
+const START_PAGE_FACES = /^amiri-arabic-(400|700)-normal-.*\.woff2$/;
+
+function preloadStartPageFaces(): Plugin {
+  return {
+    name: 'orlune-preload-faces',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {}).filter((file) => START_PAGE_FACES.test(file.split('/').pop() ?? ''));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: '/' + file, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/** Writes a brotli (quality 11) and a gzip copy beside every text file of the build, so the server sends them as they are. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'orlune-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir).filter((path) => compressible.test(path))) {
+          const bytes = readFileSync(file);
+          if (bytes.length < 1024) continue;
+          writeFileSync(file + '.br', brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(file + '.gz', gzipSync(bytes, { level: 9 }));
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadStartPageFaces(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['assets/orlune.png', 'assets/images/default_avatar.png'],
+      // The precache globs already hold the packaged pictures and icons: listing them again would add each twice.
+      includeManifestIcons: false,
       manifest: {
         name: 'صندوق أورلون',
         short_name: 'أورلون',
@@ -28,7 +85,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg}'],
+        // Faces for characters the app never writes, and the database's proxy for a file system it does not use.
+        globIgnores: ['**/*-latin-ext-*', '**/sqlite3-opfs-async-proxy-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/gateway\//, /^\/qr\//, /^\/dev\//],
@@ -36,6 +95,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    precompress(),
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

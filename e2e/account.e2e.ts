@@ -157,6 +157,8 @@ test('a plain member who opens the moderation address is told the reports could 
   await signInOnPage(page, member);
   // The session is on the device once the welcome shows; a reload before that would sign the member out.
   await expect(page.getByRole('status')).toHaveText('أهلاً بك مجدداً في مجتمع كرمول! 🌿');
+  // The closed sign-in page takes its history entry back; a new address typed before that lands is undone.
+  await expect(page).toHaveURL(/#\/$/);
   await page.goto('/#/community_admin_panel');
   await page.reload();
   await expect(page.getByRole('alert')).toContainText('تعذر تحميل البلاغات، يرجى المحاولة لاحقاً.');

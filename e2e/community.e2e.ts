@@ -279,11 +279,6 @@ test.describe('feed as a member', () => {
     await expect(page.getByRole('img', { name: /الصورة المختارة/ })).toHaveCount(2);
     await expect(page.getByRole('button', { name: 'رفع ونشر' })).toBeVisible();
 
-    // Without text the store refuses the post: the pictures stay chosen.
-    await page.getByRole('button', { name: 'رفع ونشر' }).click();
-    await expect(snack(page, 'تعذر نشر المشاركة، يرجى التحقق من الاتصال بالشبكة.')).toBeVisible();
-    await expect(page.getByRole('img', { name: /الصورة المختارة/ })).toHaveCount(2);
-
     const content = `صور الحملة ${member.username}`;
     await page.route('**/api/upload_multi.php', (route) => route.fulfill({ status: 500, body: '' }));
     await composerPublish(page, content, 'رفع ونشر');
@@ -306,6 +301,23 @@ test.describe('feed as a member', () => {
     expect(await pictures.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await card.getByTestId('picture-pager').evaluate((pager) => pager.scrollTo({ left: -pager.clientWidth }));
     await expect(card.getByText('2 / 2')).toBeVisible();
+  });
+
+  test('publishes two pictures without text and shows them in the feed', async ({ page, request }) => {
+    const member = await signedInAs(page, request);
+    await pickPictures(page, ['picture-2.jpg', 'picture-3.jpg']);
+    await expect(snack(page, 'تم اختيار 2 صور بنجاح.')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue('');
+    await page.getByRole('button', { name: 'رفع ونشر' }).click();
+    await expect(snack(page, 'تم نشر مشاركتك بنجاح على مجتمع كرمول!')).toBeVisible();
+    await expect(page.getByRole('img', { name: /الصورة المختارة/ })).toHaveCount(0);
+
+    const card = await findCard(page, member.username);
+    const pictures = card.getByRole('img', { name: /صورة \d من 2/ });
+    await expect(pictures).toHaveCount(2);
+    await expect(card.getByText('1 / 2')).toBeVisible();
+    await expect(pictures.first()).toHaveJSProperty('complete', true);
+    expect(await pictures.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
   test('like and unlike reach the server; a comment is kept', async ({ page, request }) => {

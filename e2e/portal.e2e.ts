@@ -73,6 +73,29 @@ test.describe('portal home', () => {
     await expect(tab(page, 8).getByText('رقم التبرع للمحافظ المصرفية التالية :')).toBeVisible();
   });
 
+  test('while the settings are slow no number is shown or copied, and the fixed one never appears', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/get_settings.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await bottomItem(page, 'التبرعات').click();
+    const portal = tab(page, 1);
+    await expect(portal.getByRole('button', { name: 'جار تحميل رقم التبرع' })).toBeDisabled();
+    await expect(portal.getByRole('button', { name: 'نسخ رقم التبرع' })).toBeDisabled();
+    await expect(portal.getByText('47013862')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('portal-number-loading.png') });
+
+    release();
+    await expect(portal.getByRole('button', { name: '36123456' })).toBeEnabled();
+    await expect(portal.getByRole('button', { name: 'نسخ رقم التبرع' })).toBeEnabled();
+    await expect(portal.getByText('47013862')).toHaveCount(0);
+  });
+
   test('with the settings endpoint down the fixed number is shown and copied', async ({ page }) => {
     await page.route('**/api/get_settings.php', (route) => route.abort());
     await openApp(page);

@@ -127,3 +127,16 @@ test('a visitor pressing follow is invited to sign in and the search runs again 
   expect(new URL((await again).url()).search).toBe('?q=' + encodeURIComponent(SIDI.fullName));
   await expect(memberRow(page, SIDI.fullName).getByRole('button', { name: 'متابعة' })).toBeVisible();
 });
+
+test('a reel opened from the search results shows its author’s initial, not a picture', async ({ page }) => {
+  await page.goto('/');
+  await openSearch(page);
+  await submitSearch(page, 'حملة');
+  await page.getByRole('tab', { name: 'المقتطفات' }).click();
+  await page.getByRole('button', { name: /^المقتطف 1: لحظات من حملة التنظيف/ }).click();
+  const author = page.getByRole('button', { name: new RegExp('@' + SIDI.username) });
+  await expect(author).toBeVisible();
+  await expect(author.locator('.MuiAvatar-root')).toHaveText('s');
+  await expect(author.locator('img')).toHaveCount(0);
+  await attachScreenshot(page, 'search-reel-viewer');
+});

@@ -104,6 +104,34 @@ test('a named route in the address reopens above the shell after a reload', asyn
   await expect(heading(page)).toHaveText('مجتمع كرمول');
 });
 
+test('a route typed into the address of the open app opens its page above what was shown', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('contentinfo').getByRole('button', { name: 'السوق الخيري' }).click();
+  const typeAddress = (route: string) => page.goto(page.url().replace(/#.*$/, '') + '#' + route);
+
+  await typeAddress('/mahdara_login');
+  await expect(page.getByRole('button', { name: 'رجوع' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/mahdara_login$/);
+  await page.goBack();
+  await expect(heading(page)).toHaveText('السوق الخيري');
+  await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
+
+  await page.getByRole('contentinfo').getByRole('button', { name: 'المجتمع' }).click();
+  await page.getByRole('button', { name: 'بحث' }).click();
+  await expect(page.getByRole('searchbox', { name: 'بحث' })).toBeVisible();
+  await typeAddress('/community_auth');
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('searchbox', { name: 'بحث' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toHaveCount(0);
+  await page.goBack();
+  await expect(heading(page)).toHaveText('مجتمع كرمول');
+
+  await typeAddress('/no_such_page');
+  await expect(heading(page)).toHaveText('مجتمع كرمول');
+  await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
+});
+
 test('a page keeps its scroll position across tab switches', async ({ page }) => {
   await openApp(page);
   await page.getByRole('button', { name: 'القائمة' }).click();

@@ -11,6 +11,7 @@ import { failure, messages } from './envelope';
 import { clientError } from './errors';
 import { communityAuthRoutes } from './routes/communityAuth';
 import { feedRoutes } from './routes/feed';
+import { mahdaraRoutes } from './routes/mahdara';
 import { followRoutes } from './routes/follow';
 import { gatewayRoutes } from './routes/gateway';
 import { notificationsRoutes } from './routes/notifications';
@@ -51,6 +52,7 @@ const apiRoutes: readonly RoutePlugin[] = [
   uploadImageRoutes,
   uploadMultiRoutes,
   uploadRoutes,
+  mahdaraRoutes,
   walletRoutes,
 ];
 
@@ -116,6 +118,8 @@ async function serveFiles(app: FastifyInstance, ctx: ServerContext, distDir: str
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
+      // The build writes brotli and gzip copies beside its files; on-the-fly compression is only for the rest.
+      preCompressed: true,
       setHeaders(res, path) {
         // The build writes its content-hashed files under static/ (the packaged pictures stay in assets/).
         const hashed = /^[\\/]static[\\/]/.test(path.slice(distDir.length));

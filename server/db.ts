@@ -151,6 +151,67 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX notifications_by_member ON notifications(member_id, id);
   `,
+  `
+  CREATE TABLE mahdara_users (
+    id INTEGER PRIMARY KEY,
+    role TEXT NOT NULL CHECK (role IN ('student', 'sheikh')),
+    name TEXT NOT NULL,
+    phone TEXT,
+    phone_key TEXT UNIQUE,
+    password_hash TEXT,
+    image TEXT,
+    target_audience TEXT,
+    bio TEXT,
+    monthly_price REAL,
+    monthly_price_mru REAL,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE mahdara_subscriptions (
+    id INTEGER PRIMARY KEY,
+    student_id INTEGER NOT NULL REFERENCES mahdara_users(id) ON DELETE CASCADE,
+    sheikh_id INTEGER NOT NULL REFERENCES mahdara_users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'active', 'expired')),
+    is_renewal INTEGER NOT NULL DEFAULT 0,
+    proof_path TEXT,
+    expires_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX mahdara_subscriptions_by_student ON mahdara_subscriptions(student_id, id);
+  CREATE TABLE mahdara_lessons (
+    id INTEGER PRIMARY KEY,
+    sheikh_id INTEGER NOT NULL REFERENCES mahdara_users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    start_time TEXT NOT NULL,
+    link TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE mahdara_progress (
+    id INTEGER PRIMARY KEY,
+    student_id INTEGER NOT NULL REFERENCES mahdara_users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    surah_name TEXT NOT NULL,
+    ayah_from INTEGER NOT NULL,
+    ayah_to INTEGER NOT NULL,
+    grade TEXT NOT NULL,
+    date TEXT NOT NULL
+  );
+  CREATE TABLE mahdara_messages (
+    id INTEGER PRIMARY KEY,
+    sender_id INTEGER NOT NULL REFERENCES mahdara_users(id) ON DELETE CASCADE,
+    receiver_id INTEGER NOT NULL REFERENCES mahdara_users(id) ON DELETE CASCADE,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX mahdara_messages_by_pair ON mahdara_messages(sender_id, receiver_id, id);
+  CREATE TABLE mahdara_notifications (
+    id INTEGER PRIMARY KEY,
+    student_id INTEGER NOT NULL REFERENCES mahdara_users(id) ON DELETE CASCADE,
+    sender_id INTEGER REFERENCES mahdara_users(id) ON DELETE SET NULL,
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
   // The wallet: amounts are whole micro-pounds (1 PP = 1000 MIL = 1 000 000 units), so sums stay exact.
   `
   CREATE TABLE wallet_accounts (

@@ -16,11 +16,17 @@ export function optionalText(source: JsonObject, key: string): string | undefine
   throw new ApiError(400, `الحقل ${key} يجب أن يكون نصاً`);
 }
 
+/** A text member of at most `maxLength` characters, untrimmed; absent or null gives the empty text. */
+export function boundedText(source: JsonObject, key: string, label: string, maxLength: number): string {
+  const value = optionalText(source, key) ?? '';
+  if (value.length > maxLength) throw new ApiError(400, `${label} أطول من المسموح (${maxLength} حرفاً)`);
+  return value;
+}
+
 /** A text member that must hold something other than blanks; it is returned untrimmed. */
 export function requiredText(source: JsonObject, key: string, label: string, maxLength: number): string {
-  const value = optionalText(source, key);
-  if (value === undefined || value.trim() === '') throw new ApiError(400, `${label} مطلوب`);
-  if (value.length > maxLength) throw new ApiError(400, `${label} أطول من المسموح (${maxLength} حرفاً)`);
+  const value = boundedText(source, key, label, maxLength);
+  if (value.trim() === '') throw new ApiError(400, `${label} مطلوب`);
   return value;
 }
 

@@ -6,6 +6,7 @@ import { findMember, hashPasswordSync, phoneKey, type Member } from './auth';
 import type { ServerContext } from './context';
 import { excerpt, notify } from './notify';
 import * as data from './seedData';
+import { seedSchool } from './seedSchool';
 import { seedWallet } from './seedWallet';
 import { minutesAgo } from './time';
 
@@ -229,6 +230,7 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<void> {
     insertPosts(ctx, ids);
     insertReels(ctx, ids);
     insertSocial(ctx, ids);
+    seedSchool(ctx);
     seedWallet(ctx);
   })();
 }

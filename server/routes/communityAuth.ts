@@ -29,7 +29,8 @@ function sessionAnswer(ctx: ServerContext, row: Omit<CredentialRow, 'password_ha
   };
 }
 
-function readPhone(body: JsonObject): string {
+/** A phone number as people write it (digits, spaces, dashes, brackets), 6 to 15 digits. */
+export function readPhone(body: JsonObject): string {
   const phone = requiredText(body, 'phone', 'رقم الهاتف', 30).trim();
   if (!/^\+?\d{6,15}$/.test(phoneKey(phone)) || /[^\d+\s\-()]/.test(phone)) {
     throw new ApiError(400, 'رقم الهاتف غير صالح');

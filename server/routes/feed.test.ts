@@ -70,6 +70,19 @@ describe('feed, moderation and notifications', () => {
     expect(feed[0]).toMatchObject({ type: 'post', data: { id: created.id, content: 'صور جديدة' } });
   });
 
+  it.each<[string, { content?: string }]>([
+    ['an empty text', { content: '' }],
+    ['blanks', { content: '  ' }],
+    ['no text member', {}],
+  ])('publishes pictures with %s as a post of its own', async (_case, text) => {
+    const urls = await uploadPictures(tokens.sidi, 2);
+    const { statusCode, answer } = await post({ ...text, image_url: JSON.stringify(urls) }, tokens.sidi);
+    expect(statusCode).toBe(201);
+    const created = record(answer.data);
+    expect(JSON.parse(String(created.image_url))).toEqual(urls);
+    expect(created.content ?? '').toBe(text.content ?? '');
+  });
+
   it.each([
     [
       'an address on another site',
@@ -87,6 +100,7 @@ describe('feed, moderation and notifications', () => {
     const [theirs] = await uploadPictures(tokens.fatimetou, 1);
     expect((await post({ content: 'x', image_url: theirs }, tokens.sidi)).statusCode).toBe(400);
     expect((await post({ content: '   ', image_url: null }, tokens.sidi)).statusCode).toBe(400);
+    expect((await post({ content: '', image_url: '[]' }, tokens.sidi)).statusCode).toBe(400);
     expect((await post({ content: 'بدون جلسة' })).statusCode).toBe(401);
   });
 

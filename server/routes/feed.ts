@@ -8,7 +8,15 @@ import {
 } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
-import { asObject, optionalId, optionalText, requiredId, requiredText, type JsonObject } from '../input';
+import {
+  asObject,
+  boundedText,
+  optionalId,
+  optionalText,
+  requiredId,
+  requiredText,
+  type JsonObject,
+} from '../input';
 import { ownPicturePath } from '../media';
 import { excerpt, notify } from '../notify';
 import { insertPost } from '../publish';
@@ -62,9 +70,11 @@ function onePost(ctx: ServerContext, viewer: Member, id: number) {
   return listPosts(ctx, viewer.id, { kind: 'id', id })[0];
 }
 
+/** A post carries text, pictures or both: the text may stay empty when pictures come with it. */
 function createPost(ctx: ServerContext, member: Member, body: JsonObject) {
-  const content = requiredText(body, 'content', 'نص المنشور', 5000);
   const images = postImages(ctx, member, body.image_url);
+  const readText = images === null ? requiredText : boundedText;
+  const content = readText(body, 'content', 'نص المنشور', 5000);
   return onePost(ctx, member, insertPost(ctx, member.id, content, images));
 }
 

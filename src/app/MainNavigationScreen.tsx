@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -31,13 +31,14 @@ import { appNavigator } from '../ui/Navigator';
 import { showAppDialog, showSnackBar, useBackInterceptor } from '../ui/overlays';
 import { GOLD } from '../ui/theme';
 import { browserClipboard } from '../platform/clipboard';
+import { FIRST_POST_MARK, whenMarked } from '../platform/performanceMarks';
 import type { AppState } from '../features/community/services/AppState';
 import { AppLogo } from '../ui/AppLogo';
 import { CommunityFeedScreen } from '../features/community/screens/CommunityFeedScreen';
 
 // The start page carries only the community tab. The other eight tabs are still created at start-up (their
-// first requests go out then), right after the first paint, each as soon as its own chunk has arrived;
-// search loads when it is opened.
+// first requests go out then), once the first post has been shown, each as soon as its own chunk has arrived;
+// a tab tapped before that is created at once. Search loads when it is opened.
 const DonationPortalScreen = lazy(() =>
   import('../features/portal/DonationPortalScreen').then((m) => ({ default: m.DonationPortalScreen })),
 );
@@ -54,6 +55,8 @@ const ContactScreen = lazy(() => import('../features/info/ContactScreen').then((
 const DonateScreen = lazy(() => import('../features/portal/DonateScreen').then((m) => ({ default: m.DonateScreen })));
 const loadDrawer = () => import('./AppDrawer');
 const AppDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.AppDrawer })));
+/** Longest the other tabs wait for the first post. */
+const SETTLE_TIMEOUT_MS = 4000;
 const SearchScreen = lazy(() => import('../features/community/screens/SearchScreen').then((m) => ({ default: m.SearchScreen })));
 
 const TITLES = [
@@ -129,14 +132,23 @@ function AppBarActions({ index }: { index: number }) {
   return null;
 }
 
-/** False until the frame that drew the shell has been painted. */
-function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
+/**
+ * False until the first post has been shown (or the feed has given up waiting), so that on a slow phone the
+ * first post wins the link and the processor. Then true inside a transition: React renders the hidden tabs in
+ * short slices that leave the page responsive.
+ */
+function useStartUpSettled(): boolean {
+  const [settled, setSettled] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(() => setPainted(true)));
-    return () => cancelAnimationFrame(frame);
+    let cancelled = false;
+    void whenMarked(FIRST_POST_MARK, SETTLE_TIMEOUT_MS).then(() => {
+      if (!cancelled) startTransition(() => setSettled(true));
+    });
+    return () => {
+      cancelled = true;
+    };
   }, []);
-  return painted;
+  return settled;
 }
 
 /** The nine pages, created once; each keeps its own scroll container and state while hidden. */
@@ -160,11 +172,11 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackInterceptor(drawerOpen, () => setDrawerOpen(false));
   const pages = usePages(appState);
-  const painted = useAfterFirstPaint();
+  const settled = useStartUpSettled();
   useEffect(() => {
     // Fetched after the first paint, so the first tap on the menu button finds the drawer ready.
-    if (painted) void loadDrawer();
-  }, [painted]);
+    if (settled) void loadDrawer();
+  }, [settled]);
   const index = appState.currentTabIndex;
   const drawerPageShown = index > 4;
 
@@ -204,7 +216,7 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
             inert={i !== index}
             sx={{ position: 'absolute', inset: 0, overflowY: 'auto', ...(i === index ? shownSx : coveredSx) }}
           >
-            {(i === 0 || painted) && <Suspense fallback={null}>{page}</Suspense>}
+            {(i === 0 || i === index || settled) && <Suspense fallback={null}>{page}</Suspense>}
           </Box>
         ))}
       </Box>
@@ -242,7 +254,7 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
           })}
         </BottomNavigation>
       </Paper>
-      {painted && (
+      {(settled || drawerOpen) && (
         <Suspense fallback={null}>
           <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
         </Suspense>

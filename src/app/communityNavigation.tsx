@@ -10,5 +10,6 @@ const ReelsPage = lazy(() => import('../features/community/screens/ReelsView').t
 
 export const communityNavigation: CommunityNavigation = {
   openProfile: (userId, username) => void appNavigator.push(<UserProfilePage userId={userId} username={username} />),
-  openReels: (startIndex, reels) => void appNavigator.push(<ReelsPage reels={reels} startIndex={startIndex} />),
+  openReels: (startIndex, reels, options) =>
+    void appNavigator.push(<ReelsPage reels={reels} startIndex={startIndex} {...options} />),
 };

@@ -1,12 +1,9 @@
-// Self-hosted faces: only the subsets the app draws. A face is downloaded the first time a text uses it.
-import '@fontsource/amiri/arabic-400.css';
-import '@fontsource/amiri/arabic-700.css';
-import '@fontsource/amiri/latin-400.css';
-import '@fontsource/amiri/latin-700.css';
-import '@fontsource/cairo/arabic-400.css';
-import '@fontsource/cairo/arabic-700.css';
-import '@fontsource/cairo/latin-400.css';
-import '@fontsource/cairo/latin-700.css';
-import '@fontsource/outfit/latin-400.css';
-import '@fontsource/outfit/latin-700.css';
+// Self-hosted faces. Every face carries its unicode-range, so the browser fetches the Arabic and Latin files of
+// a face together, and only those a text on the page needs.
+import '@fontsource/amiri/400.css';
+import '@fontsource/amiri/700.css';
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/700.css';
+import '@fontsource/outfit/400.css';
+import '@fontsource/outfit/700.css';
 import './global.css';

@@ -21,6 +21,8 @@ export interface HttpClient {
   get(url: string, options?: RequestOptions): Promise<HttpResponse>;
   postJson(url: string, body: unknown, options?: RequestOptions): Promise<HttpResponse>;
   postForm(url: string, fields: Record<string, string>, options?: RequestOptions): Promise<HttpResponse>;
+  /** A raw UTF-8 body marked as plain text. */
+  postText(url: string, body: string, options?: RequestOptions): Promise<HttpResponse>;
   postMultipart(
     url: string,
     fields: Record<string, string>,
@@ -103,6 +105,8 @@ export function createHttpClient(fetchImpl: Fetch = (...args) => fetch(...args))
       ),
     postForm: (url, fields, options) =>
       send(url, { method: 'POST', body: new URLSearchParams(fields) }, options),
+    postText: (url, body, options) =>
+      send(url, { method: 'POST', headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body }, options),
     postMultipart: (url, fields, files, options) => {
       const form = new FormData();
       for (const [key, value] of Object.entries(fields)) form.append(key, value);

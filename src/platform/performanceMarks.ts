@@ -16,3 +16,26 @@ export function markAfterPaint(name: string): void {
     }),
   );
 }
+
+/**
+ * Resolves once the mark `name` has been recorded, or after `timeoutMs` when it never is (an empty feed, no
+ * network): work that must wait for the first post never waits for ever.
+ */
+export function whenMarked(name: string, timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof PerformanceObserver !== 'function' || performance.getEntriesByName(name).length > 0) {
+      resolve();
+      return;
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName(name).length > 0) finish();
+    });
+    const timer = setTimeout(finish, timeoutMs);
+    function finish() {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    }
+    observer.observe({ type: 'mark', buffered: true });
+  });
+}

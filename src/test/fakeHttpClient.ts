@@ -10,6 +10,8 @@ export interface SentRequest {
   /** The JSON body exactly as it would travel. */
   bodyText?: string;
   fields?: Record<string, string>;
+  /** The raw body of a plain-text POST. */
+  text?: string;
   files?: FilePart[];
 }
 
@@ -51,6 +53,13 @@ export function createFakeHttpClient() {
         url: withQuery(url, options?.query),
         headers: { ...options?.headers },
         fields,
+      }),
+    postText: (url, text, options) =>
+      answer({
+        method: 'POST',
+        url: withQuery(url, options?.query),
+        headers: { 'Content-Type': 'text/plain; charset=utf-8', ...options?.headers },
+        text,
       }),
     postMultipart: (url, fields, files, options) =>
       answer({

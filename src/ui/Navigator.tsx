@@ -43,19 +43,38 @@ export class NavigatorController extends ChangeNotifier {
   }
 
   push<T = unknown>(element: ReactNode, route?: RouteName): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const key = this.nextKey++;
-      const layerId = appBackStack.open(() => {
-        this.remove(key, undefined);
-        return true;
-      }, route ? '#' + route : undefined);
-      this.entries.push({ key, element, route, layerId, resolve: resolve as (value: unknown) => void });
-      this.notifyListeners();
-    });
+    return this.open<T>(element, route, (onBack) => appBackStack.open(onBack, route ? '#' + route : undefined));
   }
 
   pushNamed<T = unknown>(route: RouteName): Promise<T | undefined> {
     return this.push<T>(this.routeElement(route), route);
+  }
+
+  /**
+   * A named route typed into the address of the open app: opens it on top as a reload would, on the entry
+   * the browser made for it. An unknown address, or the route already on top, opens nothing.
+   */
+  openTypedAddress(hash: string): boolean {
+    const route = hash.slice(1);
+    if (!this.isRoute(route) || this.entries.at(-1)?.route === route) return false;
+    void this.open(this.routeElement(route), route, (onBack) => appBackStack.adopt(onBack, '#' + route));
+    return true;
+  }
+
+  private open<T>(
+    element: ReactNode,
+    route: RouteName | undefined,
+    openLayer: (onBack: () => boolean) => number,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const key = this.nextKey++;
+      const layerId = openLayer(() => {
+        this.remove(key, undefined);
+        return true;
+      });
+      this.entries.push({ key, element, route, layerId, resolve: resolve as (value: unknown) => void });
+      this.notifyListeners();
+    });
   }
 
   /** Replaces the top page with a named route; without a page on top it is a plain push. */
@@ -106,7 +125,7 @@ export function useNavigator(): NavigatorController {
 function PageFallback() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-      <CircularProgress />
+      <CircularProgress aria-label="جار التحميل" />
     </Box>
   );
 }
@@ -124,6 +143,8 @@ export function NavigatorView({ shell }: { shell: ReactNode }) {
       window.history.replaceState(null, '', '#/');
       void appNavigator.pushNamed(route);
     }
+    appBackStack.onTypedAddress(() => appNavigator.openTypedAddress(window.location.hash));
+    return () => appBackStack.onTypedAddress(null);
   }, []);
 
   const layers = [{ key: 0, element: shell }, ...stack];

@@ -3,4 +3,4 @@ import { BackStack } from './backStack';
 /** The app's one back stack over the browser's history. */
 export const appBackStack = new BackStack(window.history, () => '#/');
 
-window.addEventListener('popstate', () => appBackStack.handlePopState());
+window.addEventListener('popstate', (event) => appBackStack.handlePopState(event.state));

@@ -24,6 +24,8 @@ export class BackStack {
   private ownBacks = 0;
   /** History writes that must wait until our pending back() has landed (the browser runs it later). */
   private deferred: Array<() => void> = [];
+  /** Offered each entry that is none of ours; true when it opened a layer on that entry. */
+  private typedAddress: (() => boolean) | null = null;
 
   constructor(
     private readonly history: HistoryLike,
@@ -41,6 +43,22 @@ export class BackStack {
     const target = url ?? this.currentUrl();
     this.afterPendingBacks(() => this.history.pushState({ orluneLayer: depth }, '', target));
     return id;
+  }
+
+  /**
+   * Opens a layer on the history entry the browser has just made for an address typed into the open app,
+   * instead of adding an entry of its own, so back leaves it as it leaves any other layer.
+   */
+  adopt(onBack: () => boolean, url: string): number {
+    const id = this.nextId++;
+    this.layers.push({ id, onBack, url });
+    this.history.replaceState({ orluneLayer: this.layers.length }, '', url);
+    return id;
+  }
+
+  /** Who decides whether a typed address opens a layer (see `handlePopState`). */
+  onTypedAddress(handler: (() => boolean) | null): void {
+    this.typedAddress = handler;
   }
 
   /** Removes a layer closed by the app itself (a button, not the back key) and its history entry. */
@@ -65,13 +83,18 @@ export class BackStack {
     this.afterPendingBacks(() => this.history.replaceState({ orluneLayer: depth }, '', url ?? this.baseUrl()));
   }
 
-  /** The browser went one entry back. */
-  handlePopState(): void {
+  /**
+   * The browser moved to another entry: one back, or a new entry for an address typed into the open app.
+   * Our entries carry their depth; one without it is the first entry (back to the shell) or a typed address,
+   * which the handler may take.
+   */
+  handlePopState(entryState?: unknown): void {
     if (this.ownBacks > 0) {
       this.ownBacks--;
       if (this.ownBacks === 0) this.deferred.splice(0).forEach((write) => write());
       return;
     }
+    if (!isLayerEntry(entryState) && this.typedAddress?.()) return;
     const top = this.layers.at(-1);
     if (!top) return;
     this.layers.pop();
@@ -93,4 +116,8 @@ export class BackStack {
     }
     return this.baseUrl();
   }
+}
+
+function isLayerEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'orluneLayer' in state;
 }

@@ -1,7 +1,8 @@
 /**
- * Style of a page that stays mounted but is not shown: it keeps its box, so its scroll position and a
- * virtualised list's measurements survive (display: none would throw both away). Descendants are forced
- * hidden too, since a child that sets `visibility: visible` (Material's field labels do) would show through.
+ * Style of a page that stays mounted but is not shown. `content-visibility: hidden` keeps its box and the
+ * rendering state of its contents (scroll positions, a virtualised list's measurements survive, which
+ * display: none would throw away) while the browser skips their style, layout and paint, so hidden tabs
+ * cost nothing per frame. Nothing inside can show through, not even a child that sets `visibility: visible`.
  */
-export const coveredSx = { visibility: 'hidden', '& *': { visibility: 'hidden !important' } } as const;
+export const coveredSx = { contentVisibility: 'hidden', visibility: 'hidden' } as const;
 export const shownSx = { visibility: 'visible' } as const;

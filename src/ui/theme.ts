@@ -1,5 +1,5 @@
 import { createTheme } from '@mui/material/styles';
-import { arSD } from '@mui/material/locale';
+import { arabicComponentTexts } from './arabicComponentTexts';
 
 export const BRAND_RED = '#D32F2F';
 export const GOLD = '#C6A700';
@@ -84,7 +84,7 @@ export const theme = createTheme(
       },
     },
   },
-  arSD,
+  arabicComponentTexts,
 );
 
 declare module '@mui/material/styles' {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 export type FutureState<T> =
   { status: 'waiting' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
@@ -6,26 +6,25 @@ export type FutureState<T> =
 const WAITING = { status: 'waiting' } as const;
 
 /**
- * Marks a request's failure as handled at once, so a failure that arrives before a page subscribes
- * is not reported as unhandled; the page still sees it through `useFuture`.
+ * A page's read: `load` runs once the page is on screen and again on each `reload`, never while drawing.
+ * A draw that React throws away (a tab created while other chunks are still arriving is drawn several
+ * times before it shows) must not send a request, so the start waits for the commit. An answer to an
+ * earlier round that lands after a reload is ignored.
  */
-export function startFuture<T>(promise: Promise<T>): Promise<T> {
-  promise.catch(() => undefined);
-  return promise;
-}
-
-/** What a pending result has become; a new promise starts again from waiting, and a stale one is ignored. */
-export function useFuture<T>(promise: Promise<T>): FutureState<T> {
-  const [settled, setSettled] = useState<{ promise: Promise<T>; state: FutureState<T> } | null>(null);
+export function useLoader<T>(load: () => Promise<T>): [FutureState<T>, reload: () => void] {
+  const [round, setRound] = useState(0);
+  const [settled, setSettled] = useState<{ round: number; state: FutureState<T> } | null>(null);
+  const start = useEffectEvent(load);
   useEffect(() => {
     let active = true;
-    promise.then(
-      (value) => active && setSettled({ promise, state: { status: 'done', value } }),
-      (error: unknown) => active && setSettled({ promise, state: { status: 'failed', error } }),
+    start().then(
+      (value) => active && setSettled({ round, state: { status: 'done', value } }),
+      (error: unknown) => active && setSettled({ round, state: { status: 'failed', error } }),
     );
     return () => {
       active = false;
     };
-  }, [promise]);
-  return settled?.promise === promise ? settled.state : WAITING;
+  }, [round]);
+  const state = settled?.round === round ? settled.state : WAITING;
+  return [state, () => setRound((current) => current + 1)];
 }

@@ -16,7 +16,7 @@ import { debugLog } from '../../platform/log';
 import { ApiService } from '../portal/ApiService';
 import { launchOrFail } from '../../core/launchLink';
 import { whatsappChatLink, whatsappPhoneOf } from '../portal/portalSettings';
-import { startFuture, useFuture } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useFuture';
 import { TabPage } from '../../ui/TabPage';
 import { WHATSAPP_GREEN } from '../../ui/WhatsAppButton';
 
@@ -33,8 +33,7 @@ export function ContactScreen({
   launcher?: Launcher;
 }) {
   const [api] = useState(() => givenApi ?? new ApiService());
-  const [settingsFuture] = useState(() => startFuture(api.getSettings()));
-  const settings = useFuture(settingsFuture);
+  const [settings] = useLoader(() => api.getSettings());
   const phone = whatsappPhoneOf(settings.status === 'done' ? settings.value : {});
 
   const open = (url: string) =>

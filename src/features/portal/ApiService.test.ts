@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiService, formatAmount, mediaRoot, resolveImageUrl } from './ApiService';
 import { captureLog } from '../../platform/log';
+import { createFakeHttpClient } from '../../test/fakeHttpClient';
 
 const BASE = 'https://portal.test/api';
 const server = setupServer();
@@ -141,5 +142,50 @@ describe('lists that fail with a text', () => {
   it('a dropped connection reaches the caller as the error itself', async () => {
     answer('/get_news.php', dropped);
     await expect(api().getNews()).rejects.toMatchObject({ name: 'NetworkError' });
+  });
+});
+
+describe('reads on their way at the same time', () => {
+  const settings = { status: 'success', data: { donate_number: '5' } };
+
+  it('two services asking for the same address share one request and each get their own copy', async () => {
+    const fake = createFakeHttpClient();
+    const held = fake.hold();
+    const first = new ApiService(fake.client, BASE).getSettings();
+    const second = new ApiService(fake.client, BASE).getSettings();
+    held.reply(200, settings);
+    const [a, b] = await Promise.all([first, second]);
+    expect(fake.requests).toHaveLength(1);
+    expect(a).toEqual({ donate_number: '5' });
+    expect(b).toEqual(a);
+    expect(b).not.toBe(a);
+  });
+
+  it('asks again once the shared answer has come, and shares a failure with every reader', async () => {
+    const fake = createFakeHttpClient();
+    const service = new ApiService(fake.client, BASE);
+    fake.fail();
+    const reads = [service.getNews(), service.getNews()];
+    await Promise.all(reads.map((read) => expect(read).rejects.toMatchObject({ name: 'NetworkError' })));
+    fake.reply(200, { status: 'success', data: [{ id: 1 }] });
+    expect(await service.getNews()).toEqual([{ id: 1 }]);
+    expect(fake.requests.map((request) => request.url)).toEqual([
+      BASE + '/get_news.php?limit=6',
+      BASE + '/get_news.php?limit=6',
+    ]);
+  });
+
+  it('keeps different addresses apart', async () => {
+    const fake = createFakeHttpClient();
+    const service = new ApiService(fake.client, BASE);
+    fake.reply(200, { status: 'success', data: [] });
+    fake.reply(200, { status: 'success', data: [{ id: 2 }] });
+    const [latest, all] = await Promise.all([service.getNews(), service.getNews(0)]);
+    expect(latest).toEqual([]);
+    expect(all).toEqual([{ id: 2 }]);
+    expect(fake.requests.map((request) => request.url)).toEqual([
+      BASE + '/get_news.php?limit=6',
+      BASE + '/get_news.php?limit=0',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { createHttpClient, type HttpClient } from '../../platform/http';
+import { createHttpClient, type HttpClient, type HttpResponse } from '../../platform/http';
 import { isJsonObject, parseJsonObject, type JsonObject } from '../../utils/json';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
@@ -38,19 +38,47 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The client every page's `ApiService` shares unless it is given its own. */
+let portalHttp: HttpClient | null = null;
+
+/** GET answers on their way, per client and address. */
+const readsInFlight = new WeakMap<HttpClient, Map<string, Promise<HttpResponse>>>();
+
+/**
+ * A GET that shares the answer of an identical one already on its way through the same client (two pages
+ * asking for the settings at start send one request). Once answered, the next call asks again.
+ */
+function sharedGet(http: HttpClient, address: string): Promise<HttpResponse> {
+  let reads = readsInFlight.get(http);
+  if (!reads) readsInFlight.set(http, (reads = new Map()));
+  const pending = reads.get(address);
+  if (pending) return pending;
+  const read = http.get(address).finally(() => reads.delete(address));
+  reads.set(address, read);
+  return read;
+}
+
 export class ApiService {
+  private readonly http: HttpClient;
+
   constructor(
-    private readonly http: HttpClient = createHttpClient(),
+    http?: HttpClient,
     private readonly baseUrl: string = config.apiBaseUrl,
-  ) {}
+  ) {
+    this.http = http ?? (portalHttp ??= createHttpClient());
+  }
 
   private url(path: string): string {
     return this.baseUrl + path;
   }
 
+  private get(address: string): Promise<HttpResponse> {
+    return sharedGet(this.http, address);
+  }
+
   async getSettings(): Promise<JsonObject> {
     try {
-      const response = await this.http.get(this.url('/get_settings.php'));
+      const response = await this.get(this.url('/get_settings.php'));
       const body = response.status === 200 ? parseJsonObject(response.bodyText) : null;
       return body?.status === 'success' && isJsonObject(body.data) ? { ...body.data } : {};
     } catch (error) {
@@ -61,7 +89,7 @@ export class ApiService {
 
   async getDonationStats(): Promise<JsonObject> {
     try {
-      const response = await this.http.get(this.url('/get_donation_stats.php'));
+      const response = await this.get(this.url('/get_donation_stats.php'));
       const body = response.status === 200 ? parseJsonObject(response.bodyText) : null;
       return body?.status === 'success' ? { ...body } : {};
     } catch (error) {
@@ -99,7 +127,7 @@ export class ApiService {
   private async readList(path: string, label: string, query?: Record<string, number>): Promise<unknown[]> {
     const address = this.url(path) + (query ? '?' + new URLSearchParams(stringify(query)).toString() : '');
     debugLog(`Fetching ${label} from: ${address}`);
-    const response = await this.http.get(address);
+    const response = await this.get(address);
     debugLog(`${label} Response Code: ${response.status}`);
     if (response.status !== 200) throw new ApiError(`HTTP Error: ${response.status}`);
     const body = parseJsonObject(response.bodyText);

@@ -91,6 +91,23 @@ describe('DonateScreen', () => {
     expect(api.getDonationStats).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the number of the statistics', { status: 'success', donate_number: '36123456' }, '36123456'],
+    ['the fixed number when the statistics failed', {}, '47013862'],
+  ])('shows no number while the statistics load, then %s', async (_case, stats, shown) => {
+    const api = new FakeApi();
+    let answer: (stats: JsonObject) => void = () => undefined;
+    api.getDonationStats.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    render(<DonateScreen embedded api={api} picker={picker} />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('47013862')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'نسخ' })).not.toBeInTheDocument();
+
+    answer(stats);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'نسخ' })).toBeEnabled();
+  });
+
   it('after a success shows the message, resets the form and asks for the statistics again', async () => {
     const user = userEvent.setup();
     const api = new FakeApi();

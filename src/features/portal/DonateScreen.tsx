@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
+import { PlainTextarea } from '../../ui/PlainTextarea';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
@@ -34,7 +35,7 @@ import {
 import type { JsonObject } from '../../utils/json';
 import { readText } from '../../utils/json';
 import { donateNumberOf } from './portalSettings';
-import { startFuture, useFuture } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useFuture';
 import { useMounted } from '../../ui/useMounted';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { copyWithSnackBar } from '../../ui/copyWithSnackBar';
@@ -60,17 +61,13 @@ export function DonateScreen({ embedded = false, api: givenApi, picker = browser
   const [showAmountError, setShowAmountError] = useState(false);
   const mounted = useMounted();
 
-  const loadStats = () =>
-    startFuture(
-      api.getDonationStats().then((stats) => {
-        const types = typesFromStats(stats);
-        if (types) setDonationTypes(types);
-        return stats;
-      }),
-    );
-  const [statsFuture, setStatsFuture] = useState(loadStats);
-  const stats = useFuture(statsFuture);
-  const reloadStats = () => setStatsFuture(loadStats());
+  const [stats, reloadStats] = useLoader(() =>
+    api.getDonationStats().then((stats) => {
+      const types = typesFromStats(stats);
+      if (types) setDonationTypes(types);
+      return stats;
+    }),
+  );
 
   const pickImage = async () => {
     const picked = await picker.pickPicture();
@@ -154,8 +151,8 @@ export function DonateScreen({ embedded = false, api: givenApi, picker = browser
             value={note}
             onChange={(event) => setNote(event.target.value)}
             multiline
-            minRows={2}
-            maxRows={2}
+            // Two fixed rows in a plain text area, which needs no measuring as the page renders.
+            slotProps={{ input: { inputComponent: PlainTextarea }, htmlInput: { rows: 2 } }}
           />
           <Button
             type="submit"

@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
+import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -16,7 +17,7 @@ import type { JsonObject } from '../../utils/json';
 import { errorText } from '../../core/errorText';
 import { donateNumberOf } from './portalSettings';
 import { recordText } from './recordText';
-import { startFuture, useFuture, type FutureState } from '../../ui/useFuture';
+import { useLoader, type FutureState } from '../../ui/useFuture';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { copyWithSnackBar } from '../../ui/copyWithSnackBar';
 import { lineClamp } from '../../ui/lineClamp';
@@ -24,32 +25,36 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { DONATE_TAB, NEWS_TAB, useShellTab } from '../../ui/useShellTab';
 import { NewsDetailScreen } from './NewsDetailScreen';
 
-/** The settings while they are on their way count as empty, so the fixed number shows until then. */
-function settingsOf(state: FutureState<JsonObject>): JsonObject {
-  return state.status === 'done' ? state.value : {};
+/**
+ * The number to show and copy: none while the settings are on their way, so a donor never copies the fixed
+ * number only to see it replaced a moment later; the fixed one when they failed or carry no number.
+ */
+function donateNumberFrom(settings: FutureState<JsonObject>): string | null {
+  return settings.status === 'waiting' ? null : donateNumberOf(settings.status === 'done' ? settings.value : {});
 }
 
 /** The portal's first page: the direct donation number, the way to the form and the latest news. */
-export function DonationPortalScreen(_props: { embedded?: boolean }) {
-  const [api] = useState(() => new ApiService());
-  const [newsFuture] = useState(() => startFuture(api.getNews()));
-  const [settingsFuture] = useState(() => startFuture(api.getSettings()));
-  const news = useFuture(newsFuture);
-  const settings = useFuture(settingsFuture);
+export function DonationPortalScreen({ api: givenApi }: { embedded?: boolean; api?: ApiService }) {
+  const [api] = useState(() => givenApi ?? new ApiService());
+  const [news] = useLoader(() => api.getNews());
+  const [settings] = useLoader(() => api.getSettings());
+  const donateNumber = donateNumberFrom(settings);
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#FFFFFF', overscrollBehaviorY: 'contain' }}>
-        <HeroSection donateNumber={donateNumberOf(settingsOf(settings))} />
+        <HeroSection donateNumber={donateNumber} />
         <NewsSection news={news} />
         <Footer />
       </Box>
-      <CopyNumberFab donateNumber={donateNumberOf(settingsOf(settings))} />
+      <CopyNumberFab donateNumber={donateNumber} />
     </Box>
   );
 }
 
-function HeroSection({ donateNumber }: { donateNumber: string }) {
+const LOADING_NUMBER = 'جار تحميل رقم التبرع';
+
+function HeroSection({ donateNumber }: { donateNumber: string | null }) {
   const switchTab = useShellTab();
   return (
     <Box component="section" sx={{ textAlign: 'center', px: 2, pt: 4, pb: 3, bgcolor: '#FFFFFF' }}>
@@ -58,16 +63,24 @@ function HeroSection({ donateNumber }: { donateNumber: string }) {
       </Typography>
       <Typography sx={{ color: 'grey.600', fontSize: 16, mt: 1 }}>اضغط على الرقم لنسخه</Typography>
       <ButtonBase
-        onClick={() => void copyWithSnackBar(donateNumber, 'تم نسخ الرقم: ' + donateNumber)}
+        disabled={donateNumber === null}
+        aria-label={donateNumber === null ? LOADING_NUMBER : undefined}
+        onClick={() => {
+          if (donateNumber) void copyWithSnackBar(donateNumber, 'تم نسخ الرقم: ' + donateNumber);
+        }}
         sx={{ mt: 2.5, px: 4, py: 1, borderRadius: 999, border: `2px solid ${GOLD}`, bgcolor: '#FFFFFF' }}
       >
-        <Typography
-          component="bdi"
-          dir="ltr"
-          sx={{ fontSize: 32, letterSpacing: 2, fontWeight: 700, color: BODY_GREY }}
-        >
-          {donateNumber}
-        </Typography>
+        {donateNumber === null ? (
+          <Skeleton variant="rounded" width={156} height={44} sx={{ my: '2px' }} />
+        ) : (
+          <Typography
+            component="bdi"
+            dir="ltr"
+            sx={{ fontSize: 32, letterSpacing: 2, fontWeight: 700, color: BODY_GREY }}
+          >
+            {donateNumber}
+          </Typography>
+        )}
       </ButtonBase>
       <Box>
         <Button
@@ -180,11 +193,14 @@ function Footer() {
   );
 }
 
-function CopyNumberFab({ donateNumber }: { donateNumber: string }) {
+function CopyNumberFab({ donateNumber }: { donateNumber: string | null }) {
   return (
     <Fab
       variant="extended"
-      onClick={() => void copyWithSnackBar(donateNumber, 'تم نسخ رقم التبرع: ' + donateNumber)}
+      disabled={donateNumber === null}
+      onClick={() => {
+        if (donateNumber) void copyWithSnackBar(donateNumber, 'تم نسخ رقم التبرع: ' + donateNumber);
+      }}
       sx={{
         position: 'absolute',
         bottom: 16,

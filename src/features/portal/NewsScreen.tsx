@@ -17,7 +17,7 @@ import { createDatePicker, FIRST_PICKABLE_DATE, type DatePicker } from '../../pl
 import { ApiService, resolveImageUrl } from './ApiService';
 import { filterByDate, filterCaption, sameDay } from './newsRules';
 import { recordText } from './recordText';
-import { startFuture, useFuture } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useFuture';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { ConnectionErrorView } from '../../ui/ConnectionErrorView';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -39,9 +39,8 @@ export function NewsScreen({
   datePicker?: DatePicker;
 }) {
   const [api] = useState(() => givenApi ?? new ApiService());
-  const [newsFuture, setNewsFuture] = useState(() => startFuture(api.getNews(ALL_NEWS)));
+  const [news, reloadNews] = useLoader(() => api.getNews(ALL_NEWS));
   const [selectedDate, setSelectedDate] = useState<Date | null>(null);
-  const news = useFuture(newsFuture);
   const caption = filterCaption(selectedDate);
 
   const selectDate = async () => {
@@ -94,7 +93,7 @@ export function NewsScreen({
         ) : news.status === 'failed' ? (
           <ConnectionErrorView
             error={news.error}
-            onRetry={() => setNewsFuture(startFuture(api.getNews(ALL_NEWS)))}
+            onRetry={reloadNews}
           />
         ) : (
           <NewsList items={news.value} selectedDate={selectedDate} />

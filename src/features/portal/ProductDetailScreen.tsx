@@ -13,7 +13,7 @@ import { BODY_GREY, BRAND_RED, GOLD } from '../../ui/theme';
 import { ApiService, resolveImageUrl } from './ApiService';
 import { recordText } from './recordText';
 import { priceText, readPrice, relatedProducts } from './shopRules';
-import { startFuture, useFuture } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useFuture';
 import { useMounted } from '../../ui/useMounted';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -27,8 +27,7 @@ import { WhatsAppButton } from '../../ui/WhatsAppButton';
 export function ProductDetailScreen({ product, api: givenApi }: { product: unknown; api?: ApiService }) {
   const switchTab = useShellTab({ closeCurrent: true });
   const [api] = useState(() => givenApi ?? new ApiService());
-  const [relatedFuture] = useState(() => startFuture(api.getProducts()));
-  const related = useFuture(relatedFuture);
+  const [related] = useLoader(() => api.getProducts());
   const mounted = useMounted();
 
   const name = recordText(product, 'orlune_name');

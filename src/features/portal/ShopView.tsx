@@ -23,7 +23,7 @@ import {
   readPrice,
   withinPriceRange,
 } from './shopRules';
-import { startFuture, useFuture } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useFuture';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { ConnectionErrorView } from '../../ui/ConnectionErrorView';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -34,10 +34,9 @@ import { ProductDetailScreen } from './ProductDetailScreen';
 /** The charity shop: products filtered by price, each ordered by a WhatsApp message. */
 export function ShopView({ api: givenApi }: { embedded?: boolean; api?: ApiService }) {
   const [api] = useState(() => givenApi ?? new ApiService());
-  const [productsFuture, setProductsFuture] = useState(() => startFuture(api.getProducts()));
+  const [products, reloadProducts] = useLoader(() => api.getProducts());
   const [lowest, setLowest] = useState('');
   const [highest, setHighest] = useState('');
-  const products = useFuture(productsFuture);
 
   return (
     <Box sx={{ p: 2 }}>
@@ -50,7 +49,7 @@ export function ShopView({ api: givenApi }: { embedded?: boolean; api?: ApiServi
       ) : products.status === 'failed' ? (
         <ConnectionErrorView
           error={products.error}
-          onRetry={() => setProductsFuture(startFuture(api.getProducts()))}
+          onRetry={reloadProducts}
         />
       ) : (
         <ProductGrid

@@ -84,6 +84,7 @@ class ScriptedServer {
       postJson: (url, body, options) =>
         send({ method: 'POST', ...common(url, options), json: JSON.stringify(body) }),
       postForm: () => Promise.reject(new Error('not used by the upload')),
+      postText: () => Promise.reject(new Error('not used by the upload')),
       postMultipart: async (url, fields, files, options) =>
         send({
           method: 'POST',

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { AppStateProvider } from '../widgets/AppStateProvider';
-import { useCommunityNavigation } from '../widgets/CommunityNavigation';
+import { useCommunityNavigation, type ReelsViewOptions } from '../widgets/CommunityNavigation';
 import { appNavigator } from '../../../ui/Navigator';
 import { showBottomSheet } from '../../../ui/overlays';
 import { useListenable } from '../../../ui/useListenable';
@@ -116,9 +116,18 @@ interface ReelPageProps {
   isCurrent: boolean;
   /** The signed-in member's user name, or null. */
   username: string | null;
+  withAuthorPicture: boolean;
 }
 
-const ReelPage = memo(function ReelPage({ appState, pool, reel, index, isCurrent, username }: ReelPageProps) {
+const ReelPage = memo(function ReelPage({
+  appState,
+  pool,
+  reel,
+  index,
+  isCurrent,
+  username,
+  withAuthorPicture,
+}: ReelPageProps) {
   const navigation = useCommunityNavigation();
   const player = usePoolPlayer(pool, index);
   return (
@@ -146,6 +155,7 @@ const ReelPage = memo(function ReelPage({ appState, pool, reel, index, isCurrent
           />
           <ReelAuthorBlock
             reel={reel}
+            withPicture={withAuthorPicture}
             showFollow={username !== reel.username}
             onOpenAuthor={() => navigation.openProfile(reel.authorId, reel.username)}
             onFollow={() =>
@@ -184,7 +194,11 @@ function BackButton({ onClose }: { onClose: () => void }) {
  * The full-screen vertical pager of reels: the given list from `startIndex`, or the store's reel list.
  * The player pool holds players for the page on screen and its neighbours only.
  */
-export function ReelsView({ reels: givenReels, startIndex = 0 }: { reels?: readonly Reel[]; startIndex?: number }) {
+export function ReelsView({
+  reels: givenReels,
+  startIndex = 0,
+  withAuthorPictures = true,
+}: { reels?: readonly Reel[]; startIndex?: number } & ReelsViewOptions) {
   const appState = AppStateProvider.of();
   const pool = ReelsControllerPool.instance;
   const auth = CommunityAuthState.instance;
@@ -244,6 +258,7 @@ export function ReelsView({ reels: givenReels, startIndex = 0 }: { reels?: reado
                 index={i}
                 isCurrent={i === current}
                 username={auth.username}
+                withAuthorPicture={withAuthorPictures}
               />
             </SwiperSlide>
           ))}

@@ -130,7 +130,12 @@ const FoundPostCard = memo(function FoundPostCard({ post, version, ...actions }:
 function ReelsTab({ reels }: { reels: readonly Reel[] }) {
   const navigation = useCommunityNavigation();
   if (reels.length === 0) return <EmptyState icon={<VideoLibraryOutlinedIcon />} text="لا توجد مقتطفات مطابقة" />;
-  return <ReelGrid reels={reels} onOpen={(index) => navigation.openReels(index, reels)} />;
+  return (
+    <ReelGrid
+      reels={reels}
+      onOpen={(index) => navigation.openReels(index, reels, { withAuthorPictures: false })}
+    />
+  );
 }
 
 function SearchField({
@@ -288,7 +293,7 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
             ))}
           </Tabs>
         </AppBar>
-        <Box component="main" role="tabpanel" sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box role="tabpanel" sx={{ flex: 1, overflowY: 'auto' }}>
           {loading ? (
             <CenteredProgress padding={6} />
           ) : tab === 0 ? (

@@ -383,12 +383,21 @@ describe('adding, editing and deleting posts', () => {
     },
   );
 
+  it('publishes pictures without text', async () => {
+    const { http, store } = setup();
+    http.reply(201, ok());
+    http.reply(200, feed(wirePost(9)));
+    expect(await store.addPost('', 'salma', '["a.jpg","b.jpg"]')).toBe(true);
+    expect(http.requests[0].json).toEqual({ content: '', image_url: '["a.jpg","b.jpg"]' });
+  });
+
   it.each([
-    ['blank content', { community: TOKEN }, '  '],
-    ['no token', { community: null }, 'text'],
-  ])('sends nothing for %s', async (_label, tokens, content) => {
+    ['blank content', { community: TOKEN }, '  ', undefined],
+    ['blank content and an empty picture list', { community: TOKEN }, '', '[]'],
+    ['no token', { community: null }, 'text', undefined],
+  ])('sends nothing for %s', async (_label, tokens, content, image) => {
     const { http, store } = setup(tokens);
-    expect(await store.addPost(content, 'salma')).toBe(false);
+    expect(await store.addPost(content, 'salma', image)).toBe(false);
     expect(http.requests).toHaveLength(0);
   });
 

@@ -13,6 +13,7 @@ import {
   mapReel,
   mapStoryGroup,
   readCountValue,
+  readImageList,
   refreshRecord,
   type Comment,
   type MappingContext,
@@ -306,7 +307,8 @@ export class AppState extends ChangeNotifier {
 
   /**
    * Publishes a post. Accepts the image value as `{ imageUrl }` or directly; it is the post's `image_url`
-   * (one address or a JSON list of addresses as text). Yields true only when the server created the post.
+   * (one address or a JSON list of addresses as text). A post needs text, pictures or both. Yields true
+   * only when the server created the post.
    */
   async addPost(
     content: string,
@@ -314,8 +316,8 @@ export class AppState extends ChangeNotifier {
     image?: string | null | { imageUrl?: string | null },
   ): Promise<boolean> {
     const token = this.communityToken;
-    if (!content.trim() || !token) return false;
     const imageUrl = typeof image === 'object' && image !== null ? (image.imageUrl ?? null) : (image ?? null);
+    if ((!content.trim() && readImageList(imageUrl).length === 0) || !token) return false;
     try {
       await this.postSuccess('/feed.php', { content, image_url: imageUrl }, token, 201);
     } catch (error) {

@@ -7,8 +7,15 @@ import type { Reel } from '../services/communityRecords';
  */
 export interface CommunityNavigation {
   openProfile(userId: string, username: string): void;
-  /** The store's reel list when `reels` is left out. */
-  openReels(startIndex: number, reels?: readonly Reel[]): void;
+  /**
+   * The store's reel list when `reels` is left out. Reels found by a search come without their authors'
+   * pictures (`withAuthorPictures` false): the viewer shows each author's initial.
+   */
+  openReels(startIndex: number, reels?: readonly Reel[], options?: ReelsViewOptions): void;
+}
+
+export interface ReelsViewOptions {
+  withAuthorPictures?: boolean;
 }
 
 const nowhere: CommunityNavigation = { openProfile: () => {}, openReels: () => {} };

@@ -3,6 +3,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import { PlainTextarea } from '../../../ui/PlainTextarea';
 import TextField from '@mui/material/TextField';
 import CloseIcon from '@mui/icons-material/Close';
 import EmojiEmotionsOutlinedIcon from '@mui/icons-material/EmojiEmotionsOutlined';
@@ -118,14 +119,19 @@ export function FeedComposer({
         <TextField
           fullWidth
           multiline
-          minRows={2}
-          maxRows={6}
           value={text}
           onChange={(event) => onTextChange(event.target.value)}
           placeholder="ماذا يدور في ذهنك لمساندة أورلون اليوم؟"
           inputRef={inputRef}
-          slotProps={{ htmlInput: { 'aria-label': 'نص المنشور' } }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3, fontSize: 15 } }}
+          slotProps={{
+            // Sized by the browser to its text, two to six lines, with no measuring on every keystroke.
+            input: { inputComponent: PlainTextarea },
+            htmlInput: { 'aria-label': 'نص المنشور', rows: 2 },
+          }}
+          sx={{
+            '& .MuiOutlinedInput-root': { borderRadius: 3, fontSize: 15 },
+            '& textarea': { fieldSizing: 'content', minHeight: '2lh', maxHeight: '6lh', overflowY: 'auto' },
+          }}
         />
       </Box>
       {videoSlot?.preview}

@@ -26,11 +26,14 @@ export function Handle({ name }: { name: string }) {
 /** The author, the follow button, the caption and the sound line along a reel's bottom edge. */
 export function ReelAuthorBlock({
   reel,
+  withPicture = true,
   showFollow,
   onOpenAuthor,
   onFollow,
 }: {
   reel: Reel;
+  /** False draws the author's initial even when the record has a picture address. */
+  withPicture?: boolean;
   showFollow: boolean;
   onOpenAuthor: () => void;
   onFollow: () => void;
@@ -56,7 +59,7 @@ export function ReelAuthorBlock({
           sx={{ display: 'flex', alignItems: 'center', gap: 1.25, borderRadius: 6, minWidth: 0 }}
         >
           <Avatar
-            src={reel.avatarUrl || undefined}
+            src={(withPicture && reel.avatarUrl) || undefined}
             slotProps={{ img: { loading: 'lazy' } }}
             alt=""
             sx={{ width: 40, height: 40, bgcolor: GOLD, color: '#FFFFFF', fontWeight: 700, border: '2px solid #FFFFFF' }}

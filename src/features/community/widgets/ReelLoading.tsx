@@ -18,7 +18,7 @@ export function ReelLoading({ text }: { text: string }) {
         color: '#FFFFFF',
       }}
     >
-      <CircularProgress sx={{ color: '#FFFFFF' }} />
+      <CircularProgress sx={{ color: '#FFFFFF' }} aria-label={text} />
       <Typography sx={{ color: '#FFFFFF', fontSize: 15 }}>{text}</Typography>
     </Box>
   );

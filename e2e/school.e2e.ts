@@ -1,0 +1,322 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+const RECEIPT = 'e2e/fixtures/picture-2.jpg';
+const ACTIVE = { phone: '37000001', password: 'mahdara1', name: 'أحمد ولد محمد' };
+const EXPIRED = { phone: '37000002', password: 'mahdara2', name: 'خديجة بنت سيدي' };
+const WAITING = { phone: '37000003', password: 'mahdara3', name: 'محمد الأمين ولد عالي' };
+const TO_RENEW = { phone: '37000005', password: 'mahdara5', name: 'عمر ولد سيد أحمد' };
+
+let serial = 0;
+
+/** A Mauritanian number nobody else in this run has, without its country code. */
+function uniqueLocalPhone(): string {
+  serial++;
+  return `4${`${process.pid % 1000}${Date.now() % 100000}${serial}`.slice(-7).padStart(7, '0')}`;
+}
+
+const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+/** The chip and the main button share their words; the main button comes last. */
+const signInButton = (page: Page) => page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).last();
+
+async function openSchool(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: /محضرة السردال/ })
+    .click();
+  await expect(page.getByRole('heading', { name: 'دخول محضرة السردال' })).toBeVisible();
+}
+
+async function signIn(page: Page, student: { phone: string; password: string; name: string }): Promise<void> {
+  await openSchool(page);
+  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(student.phone);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(student.password);
+  await signInButton(page).click();
+  await expect(page.getByRole('heading', { name: student.name })).toBeVisible();
+}
+
+async function registerByApi(
+  request: APIRequestContext,
+  name: string,
+): Promise<{ phone: string; password: string; name: string }> {
+  const phone = uniqueLocalPhone();
+  const password = 'talib-' + phone;
+  const response = await request.post('api/mahdara/register.php', {
+    form: { name, phone: '+222' + phone, password },
+  });
+  expect(await response.json()).toMatchObject({ success: true });
+  return { phone, password, name };
+}
+
+async function outboxCodes(request: APIRequestContext, to: string): Promise<string[]> {
+  const messages = (await (await request.get('dev/outbox')).json()) as { to: string; text: string }[];
+  return messages.filter((message) => message.to === to).map((message) => message.text);
+}
+
+test.describe('school sign-in and registration', () => {
+  test('a refused code stays on the form, a wrong code is refused, the outbox code registers and signs in', async ({
+    page,
+    request,
+    debugLines,
+  }) => {
+    const phone = uniqueLocalPhone();
+    await openSchool(page);
+    await page.getByRole('button', { name: 'طالب جديد' }).click();
+    await expect(page.getByRole('heading', { name: 'حساب طالب جديد' })).toBeVisible();
+    await page.getByLabel('الاسم الكامل للطالب').fill('مريم بنت محمد');
+    // Arabic-Indic digits with spaces, as a phone keyboard may give them.
+    const typed = phone.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(typed.slice(0, 2) + ' ' + typed.slice(2));
+    await page.getByLabel('كلمة المرور الخاصة بك').fill('talib123');
+
+    await page.route('**/gateway/api/send-message', (route) =>
+      route.fulfill({ status: 502, contentType: 'application/json', body: '{"echo":"123456"}' }),
+    );
+    await page.getByRole('button', { name: 'تأكيد رقم الهاتف والمتابعة' }).click();
+    await expect(page.getByRole('alert')).toHaveText('تعذر إرسال رمز التحقق، يرجى المحاولة مرة أخرى.');
+    await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toHaveCount(0);
+    expect(debugLines.some((line) => line.includes('HTTP 502'))).toBe(true);
+    expect(debugLines.join('\n')).not.toContain('123456');
+    await page.unroute('**/gateway/api/send-message');
+
+    await page.getByRole('button', { name: 'تأكيد رقم الهاتف والمتابعة' }).click();
+    await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'تأكيد الهاتف' })).toBeVisible();
+    await expect.poll(async () => (await outboxCodes(request, '+222' + phone)).length).toBe(1);
+    const [text] = await outboxCodes(request, '+222' + phone);
+    const code = /(\d{6})$/.exec(text)![1];
+    expect(text).toBe('رمز التحقق (OTP) الخاص بك لـ محضرة السردال الشريف 🕌 هو: ' + code);
+    expect(debugLines.join('\n')).not.toContain(code);
+    await page.screenshot({ path: '/tmp/school-code-step.png' });
+
+    const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
+    await page.getByRole('textbox', { name: 'رمز التحقق' }).fill(wrong);
+    await page.getByRole('button', { name: 'تأكيد الرمز وتفعيل الحساب' }).click();
+    await expect(page.getByRole('alert')).toHaveText('رمز التحقق غير صحيح، يرجى إعادة المحاولة.');
+
+    await page.getByRole('textbox', { name: 'رمز التحقق' }).fill(` ${code} `);
+    await page.getByRole('button', { name: 'تأكيد الرمز وتفعيل الحساب' }).click();
+    await expect(page.getByRole('heading', { name: 'مريم بنت محمد' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'تصفح الشيوخ والتسجيل' })).toBeVisible();
+    await expect(page.getByText('لا توجد حلقات قادمة')).toBeVisible();
+    await expect(page.getByText('لا يوجد سجل بعد')).toBeVisible();
+
+    // Signing out asks first, then the next visit opens an empty sign-in form.
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(page.getByRole('heading', { name: 'مريم بنت محمد' })).toBeVisible();
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByRole('button', { name: 'خروج', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'دخول محضرة السردال' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'رقم الهاتف' })).toHaveValue('');
+    await page.goBack();
+    await openSchool(page);
+    await expect(page.getByLabel('كلمة المرور', { exact: true })).toHaveValue('');
+  });
+
+  test('a wrong password shows the server reason and an empty password sends nothing', async ({ page }) => {
+    await openSchool(page);
+    await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(ACTIVE.phone);
+    await signInButton(page).click();
+    await expect(page.getByRole('alert')).toHaveText('يرجى ملء جميع الحقول لتسجيل الدخول');
+    await page.getByLabel('كلمة المرور', { exact: true }).fill('wrong-password');
+    await signInButton(page).click();
+    await expect(page.getByRole('alert')).toHaveText('رقم الهاتف أو كلمة المرور غير صحيحة');
+    await page.screenshot({ path: '/tmp/school-login-error.png' });
+  });
+});
+
+test.describe('student dashboard', () => {
+  test('active: the sheikh, the chat button and join links that open through the launcher', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await signIn(page, ACTIVE);
+    await expect(page.getByText('الشيخ المشرف: محمد الحسن ولد أحمدو')).toBeVisible();
+    await expect(page.getByText('الاشتراك منتهي')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'مراسلة الشيخ' })).toBeVisible();
+    const lessons = page.getByRole('list').first().getByRole('listitem');
+    await expect(lessons).toHaveCount(3);
+    await expect(lessons.nth(1).getByRole('button')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'انضمام' })).toHaveCount(2);
+    await expect(page.getByText('الآيات: 1-15 | التقييم: ممتاز')).toBeVisible();
+    await page.screenshot({ path: '/tmp/school-dashboard-active.png' });
+    await page.getByRole('button', { name: 'انضمام' }).first().click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
+      .toEqual(['https://meet.jit.si/mahdara-sardal-1']);
+  });
+
+  test('expired: the badge, the chat button and a renewal link on every lesson', async ({ page }) => {
+    await signIn(page, EXPIRED);
+    await expect(page.getByText('الاشتراك منتهي')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'مراسلة الشيخ' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'انضمام' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'جديد الاشتراك' })).toHaveCount(2);
+    await page.screenshot({ path: '/tmp/school-dashboard-expired.png' });
+    await page.getByRole('button', { name: 'جديد الاشتراك' }).first().click();
+    await expect(page.getByRole('heading', { name: 'الشيوخ المتاحين' })).toBeVisible();
+  });
+
+  test('waiting: the sheikh line only, no badge, no chat and no lesson controls', async ({ page }) => {
+    await signIn(page, WAITING);
+    await expect(page.getByText('الشيخ المشرف: عبد الله ولد الطالب')).toBeVisible();
+    await expect(page.getByText('الاشتراك منتهي')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'مراسلة الشيخ' })).toHaveCount(0);
+    await expect(page.getByRole('list').first().getByRole('button')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/school-dashboard-waiting.png' });
+  });
+});
+
+test.describe('sheikhs and enrolment', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  });
+
+  test('enrol with a receipt picture: the dialog closes with the answer and the next visit shows waiting', async ({
+    page,
+    request,
+  }) => {
+    const student = await registerByApi(request, 'سالم ولد أحمد');
+    await signIn(page, student);
+    await page.getByRole('button', { name: 'تصفح الشيوخ', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'الشيوخ المتاحين' })).toBeVisible();
+    const cards = page.getByRole('listitem');
+    await expect(cards).toHaveCount(4);
+    await expect(cards.nth(0)).toContainText('للرجال فقط');
+    await expect(cards.nth(2)).toContainText('للأطفال');
+    await expect(cards.nth(2)).toContainText('5 $ / 0 أوقية / شهر');
+    await expect(cards.nth(3)).toContainText('للجميع');
+    await page.screenshot({ path: '/tmp/school-sheikhs.png' });
+
+    await cards.nth(0).getByRole('button', { name: 'تسجيل' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'تسجيل مع محمد الحسن ولد أحمدو' })).toBeVisible();
+    await expect(dialog).toContainText('يرجى تحويل مبلغ 10 $ أو 4000 أوقية وإرفاق صورة الإيصال.');
+    await expect(dialog).toContainText('36123456');
+    await expect(dialog.getByRole('button', { name: 'تأكيد الطلب' })).toBeDisabled();
+    await dialog.getByRole('button', { name: 'نسخ' }).click();
+    await expect(snack(page, 'تم نسخ الرقم')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('36123456');
+
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'رفع صورة الإيصال' }).click();
+    await (await chooser).setFiles(RECEIPT);
+    await expect(dialog.getByRole('img', { name: 'صورة الإيصال' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'تأكيد الطلب' })).toBeEnabled();
+    await page.screenshot({ path: '/tmp/school-enroll-dialog.png' });
+    await dialog.getByRole('button', { name: 'تأكيد الطلب' }).click();
+    await expect(snack(page, 'تم إرسال طلبك، سيتم تفعيل الاشتراك بعد مراجعة الإيصال')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The list is not reloaded on this visit.
+    await expect(cards.nth(0).getByRole('button', { name: 'تسجيل' })).toBeVisible();
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'تصفح الشيوخ', exact: true }).click();
+    await expect(
+      page.getByRole('listitem').nth(0).getByRole('button', { name: 'قيد الانتظار' }),
+    ).toBeDisabled();
+  });
+
+  test('renew an expired subscription', async ({ page }) => {
+    await signIn(page, TO_RENEW);
+    await page.getByRole('button', { name: 'جديد الاشتراك' }).first().click();
+    const card = page.getByRole('listitem').filter({ hasText: 'محمد الحسن ولد أحمدو' });
+    await card.getByRole('button', { name: 'تجديد' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(
+      dialog.getByRole('heading', { name: 'تجديد الاشتراك مع محمد الحسن ولد أحمدو' }),
+    ).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'رفع صورة الإيصال' }).click();
+    await (await chooser).setFiles(RECEIPT);
+    await dialog.getByRole('button', { name: 'تأكيد الطلب' }).click();
+    // The stand-in takes a request for an expired subscription only as a renewal.
+    await expect(snack(page, 'تم إرسال طلبك')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('الاشتراك منتهي')).toBeVisible();
+    await page.getByRole('button', { name: 'تصفح الشيوخ', exact: true }).click();
+    await expect(card.getByRole('button', { name: 'قيد الانتظار' })).toBeVisible();
+  });
+});
+
+test.describe('chat and notifications', () => {
+  test('a message sent appears, the sheikh answer arrives by polling, and leaving stops the polling', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await signIn(page, ACTIVE);
+    const fetches: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/mahdara/chat.php?action=fetch')) fetches.push(req.url());
+    });
+    await page.getByRole('button', { name: 'مراسلة الشيخ' }).click();
+    await expect(page.getByRole('heading', { name: 'الشيخ محمد الحسن ولد أحمدو' })).toBeVisible();
+    const chat = page.getByRole('list', { name: 'المحادثة' });
+    await expect(chat.getByRole('listitem').first()).toHaveText(
+      'السلام عليكم شيخنا، هل الحلقة غداً في موعدها؟',
+    );
+
+    // Only spaces: nothing is sent and the spaces stay.
+    const field = page.getByRole('textbox', { name: 'اكتب رسالتك...' });
+    await field.fill('   ');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await expect(field).toHaveValue('   ');
+
+    const text = 'سؤال عن الآية ' + uniqueLocalPhone();
+    await field.fill(text);
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await expect(field).toHaveValue('');
+    const mine = chat.getByRole('listitem').filter({ hasText: text });
+    await expect(mine).toBeVisible();
+
+    const url = new URL(fetches[0]);
+    const studentId = Number(url.searchParams.get('sender_id'));
+    const sheikhId = Number(url.searchParams.get('receiver_id'));
+    const reply = 'جواب الشيخ رقم ' + uniqueLocalPhone();
+    await request.post('api/mahdara/chat.php?action=send', {
+      headers: { 'content-type': 'text/plain' },
+      data: JSON.stringify({ sender_id: sheikhId, receiver_id: studentId, message: reply }),
+    });
+    await page.clock.runFor(5000);
+    const theirs = chat.getByRole('listitem').filter({ hasText: reply });
+    await expect(theirs).toBeVisible();
+    // Own bubbles sit at the left edge, the sheikh's at the right, whatever the reading direction.
+    const [own, other, list] = await Promise.all([
+      mine.boundingBox(),
+      theirs.boundingBox(),
+      chat.boundingBox(),
+    ]);
+    expect(own!.x - list!.x).toBeLessThan(20);
+    expect(list!.x + list!.width - (other!.x + other!.width)).toBeLessThan(20);
+    await page.screenshot({ path: '/tmp/school-chat.png' });
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: ACTIVE.name })).toBeVisible();
+    const count = fetches.length;
+    await page.clock.runFor(20_000);
+    expect(fetches.length).toBe(count);
+  });
+
+  test('notifications: a bell for the school, a person for a sheikh', async ({ page }) => {
+    await signIn(page, ACTIVE);
+    await page.getByRole('button', { name: 'التنبيهات' }).click();
+    await expect(page.getByRole('heading', { name: 'التنبيهات' })).toBeVisible();
+    const cards = page.getByRole('listitem');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0)).toContainText('تذكير بالحلقة');
+    await expect(cards.nth(0).getByRole('img', { name: 'تنبيه من شخص' })).toBeVisible();
+    await expect(cards.nth(1).getByRole('img', { name: 'تنبيه من المحضرة' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/school-notifications.png' });
+  });
+});
