@@ -1,9 +1,14 @@
-import { useEffect, useReducer } from 'react';
+import { lazy, Suspense, useEffect, useReducer } from 'react';
+import { CenteredProgress } from '../../ui/CenteredProgress';
 import { useListenable } from '../../ui/useListenable';
-import { WalletDashboardScreen } from './WalletDashboardScreen';
-import { WalletKycOtpScreen } from './WalletKycOtpScreen';
 import { WalletOnboardingScreen } from './WalletOnboardingScreen';
 import { WalletState } from './WalletState';
+
+// A visitor sees only the sign-in page, so the signed-in pages load when a session shows them.
+const WalletKycOtpPage = lazy(() => import('./WalletKycOtpScreen').then((m) => ({ default: m.WalletKycOtpScreen })));
+const WalletDashboardPage = lazy(() =>
+  import('./WalletDashboardScreen').then((m) => ({ default: m.WalletDashboardScreen })),
+);
 
 /** The wallet tab: starts the session and shows sign-in, identity verification or the dashboard. */
 export function DigitalWalletScreen({ walletState = WalletState.instance }: { walletState?: WalletState }) {
@@ -14,6 +19,13 @@ export function DigitalWalletScreen({ walletState = WalletState.instance }: { wa
   }, [walletState]);
 
   if (!walletState.token) return <WalletOnboardingScreen walletState={walletState} onComplete={redraw} />;
-  if (walletState.kycStatus === 'not_submitted') return <WalletKycOtpScreen walletState={walletState} onComplete={redraw} />;
-  return <WalletDashboardScreen walletState={walletState} />;
+  return (
+    <Suspense fallback={<CenteredProgress />}>
+      {walletState.kycStatus === 'not_submitted' ? (
+        <WalletKycOtpPage walletState={walletState} onComplete={redraw} />
+      ) : (
+        <WalletDashboardPage walletState={walletState} />
+      )}
+    </Suspense>
+  );
 }
