@@ -24,6 +24,7 @@ import { storiesRoutes } from './routes/stories';
 import { uploadRoutes } from './routes/upload';
 import { uploadImageRoutes } from './routes/uploadImage';
 import { uploadMultiRoutes } from './routes/uploadMulti';
+import { walletRoutes } from './routes/wallet';
 import { seedIfEmpty } from './seed';
 
 export type { Limits, RoutePlugin, ServerContext } from './context';
@@ -52,6 +53,7 @@ const apiRoutes: readonly RoutePlugin[] = [
   uploadMultiRoutes,
   uploadRoutes,
   mahdaraRoutes,
+  walletRoutes,
 ];
 
 /** Files of the built app whose names do not change between builds: always revalidated. */
