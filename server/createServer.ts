@@ -25,6 +25,7 @@ import { storiesRoutes } from './routes/stories';
 import { uploadRoutes } from './routes/upload';
 import { uploadImageRoutes } from './routes/uploadImage';
 import { uploadMultiRoutes } from './routes/uploadMulti';
+import { walletRoutes } from './routes/wallet';
 import { seedIfEmpty } from './seed';
 
 export type { Limits, RoutePlugin, ServerContext } from './context';
@@ -53,6 +54,7 @@ const apiRoutes: readonly RoutePlugin[] = [
   uploadMultiRoutes,
   uploadRoutes,
   mahdaraRoutes,
+  walletRoutes,
   adsRoutes,
 ];
 

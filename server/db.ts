@@ -212,6 +212,52 @@ const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // The wallet: amounts are whole micro-pounds (1 PP = 1000 MIL = 1 000 000 units), so sums stay exact.
+  `
+  CREATE TABLE wallet_accounts (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    balance_pp INTEGER NOT NULL DEFAULT 0 CHECK (balance_pp >= 0),
+    balance_mil INTEGER NOT NULL DEFAULT 0 CHECK (balance_mil >= 0),
+    status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'frozen')),
+    kyc_status TEXT NOT NULL DEFAULT 'not_submitted'
+      CHECK (kyc_status IN ('not_submitted', 'pending', 'approved', 'rejected')),
+    device_id TEXT,
+    ip_address TEXT,
+    flagged INTEGER NOT NULL DEFAULT 0,
+    registration_document TEXT,
+    registration_id_number TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX wallet_accounts_by_device ON wallet_accounts(device_id);
+  CREATE TABLE wallet_kyc_requests (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    full_name TEXT NOT NULL,
+    id_number TEXT NOT NULL,
+    document_url TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+    created_at TEXT NOT NULL,
+    decided_at TEXT
+  );
+  CREATE TABLE wallet_transactions (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL CHECK (type IN ('transfer', 'exchange', 'signup_reward')),
+    sender_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    receiver_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    currency TEXT NOT NULL CHECK (currency IN ('PP', 'MIL')),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX wallet_transactions_by_sender ON wallet_transactions(sender_id, id);
+  CREATE INDEX wallet_transactions_by_receiver ON wallet_transactions(receiver_id, id);
+  CREATE TABLE wallet_otps (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    verified_at INTEGER
+  );
+  `,
   `
   CREATE TABLE ad_campaigns (
     id INTEGER PRIMARY KEY,

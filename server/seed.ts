@@ -7,6 +7,7 @@ import type { ServerContext } from './context';
 import { excerpt, notify } from './notify';
 import * as data from './seedData';
 import { seedSchool } from './seedSchool';
+import { seedWallet } from './seedWallet';
 import { seedAds } from './seedAds';
 import { minutesAgo } from './time';
 
@@ -231,6 +232,7 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<void> {
     insertReels(ctx, ids);
     insertSocial(ctx, ids);
     seedSchool(ctx);
+    seedWallet(ctx);
     seedAds(ctx);
   })();
 }

@@ -1,4 +1,12 @@
-import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -37,27 +45,77 @@ import { AppLogo } from '../ui/AppLogo';
 import { CommunityFeedScreen } from '../features/community/screens/CommunityFeedScreen';
 
 // The start page carries only the community tab. The other eight tabs are still created at start-up (their
-// first requests go out then), once the first post has been shown, each as soon as its own chunk has arrived;
-// a tab tapped before that is created at once. Search loads when it is opened.
-const DonationPortalScreen = lazy(() =>
-  import('../features/portal/DonationPortalScreen').then((m) => ({ default: m.DonationPortalScreen })),
-);
-const DigitalWalletScreen = lazy(() =>
-  import('../features/wallet/DigitalWalletScreen').then((m) => ({ default: m.DigitalWalletScreen })),
-);
-const ShopView = lazy(() => import('../features/portal/ShopView').then((m) => ({ default: m.ShopView })));
-const ProfileNotificationsScreen = lazy(() =>
-  import('../features/community/screens/ProfileNotificationsScreen').then((m) => ({ default: m.ProfileNotificationsScreen })),
-);
-const NewsScreen = lazy(() => import('../features/portal/NewsScreen').then((m) => ({ default: m.NewsScreen })));
-const AboutScreen = lazy(() => import('../features/info/AboutScreen').then((m) => ({ default: m.AboutScreen })));
-const ContactScreen = lazy(() => import('../features/info/ContactScreen').then((m) => ({ default: m.ContactScreen })));
-const DonateScreen = lazy(() => import('../features/portal/DonateScreen').then((m) => ({ default: m.DonateScreen })));
+// first requests go out then), once the first post has been shown, all in one go once their chunks have
+// arrived, so that reads two tabs share (the settings) go out together as one; a tab tapped before that is
+// created at once. Search loads when it is opened.
+/**
+ * A tab page loaded from its own chunk. Once `preload` has fetched the chunk, the page renders at once rather
+ * than suspending first, so tabs created together commit together.
+ */
+function tabPage<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
+  let loaded: M | undefined;
+  const preload = () => load().then((module) => (loaded = module));
+  // A thenable that answers at once: React's lazy then takes the page without suspending.
+  const ready = (module: M) => ({
+    then: (take: (value: { default: ComponentType<P> }) => void) => take({ default: pick(module) }),
+  });
+  const Page = lazy(() =>
+    loaded
+      ? (ready(loaded) as unknown as Promise<{ default: ComponentType<P> }>)
+      : preload().then((module) => ({ default: pick(module) })),
+  );
+  return { Page, preload };
+}
+
+const tabs = {
+  portal: tabPage(
+    () => import('../features/portal/DonationPortalScreen'),
+    (m) => m.DonationPortalScreen,
+  ),
+  wallet: tabPage(
+    () => import('../features/wallet/DigitalWalletScreen'),
+    (m) => m.DigitalWalletScreen,
+  ),
+  shop: tabPage(
+    () => import('../features/portal/ShopView'),
+    (m) => m.ShopView,
+  ),
+  account: tabPage(
+    () => import('../features/community/screens/ProfileNotificationsScreen'),
+    (m) => m.ProfileNotificationsScreen,
+  ),
+  news: tabPage(
+    () => import('../features/portal/NewsScreen'),
+    (m) => m.NewsScreen,
+  ),
+  about: tabPage(
+    () => import('../features/info/AboutScreen'),
+    (m) => m.AboutScreen,
+  ),
+  contact: tabPage(
+    () => import('../features/info/ContactScreen'),
+    (m) => m.ContactScreen,
+  ),
+  donate: tabPage(
+    () => import('../features/portal/DonateScreen'),
+    (m) => m.DonateScreen,
+  ),
+};
+const DonationPortalScreen = tabs.portal.Page;
+const DigitalWalletScreen = tabs.wallet.Page;
+const ShopView = tabs.shop.Page;
+const ProfileNotificationsScreen = tabs.account.Page;
+const NewsScreen = tabs.news.Page;
+const AboutScreen = tabs.about.Page;
+const ContactScreen = tabs.contact.Page;
+const DonateScreen = tabs.donate.Page;
 const loadDrawer = () => import('./AppDrawer');
 const AppDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.AppDrawer })));
 /** Longest the other tabs wait for the first post. */
 const SETTLE_TIMEOUT_MS = 4000;
-const SearchScreen = lazy(() => import('../features/community/screens/SearchScreen').then((m) => ({ default: m.SearchScreen })));
+const SearchScreen = lazy(() =>
+  import('../features/community/screens/SearchScreen').then((m) => ({ default: m.SearchScreen })),
+);
 
 const TITLES = [
   'مجتمع كرمول',
@@ -141,9 +199,11 @@ function useStartUpSettled(): boolean {
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     let cancelled = false;
-    void whenMarked(FIRST_POST_MARK, SETTLE_TIMEOUT_MS).then(() => {
-      if (!cancelled) startTransition(() => setSettled(true));
-    });
+    void whenMarked(FIRST_POST_MARK, SETTLE_TIMEOUT_MS)
+      .then(() => Promise.allSettled(Object.values(tabs).map((tab) => tab.preload())))
+      .then(() => {
+        if (!cancelled) startTransition(() => setSettled(true));
+      });
     return () => {
       cancelled = true;
     };

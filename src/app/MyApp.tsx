@@ -5,7 +5,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppState } from '../features/community/services/AppState';
-import { WalletState } from '../features/wallet/WalletState';
+import { walletTokenReader } from '../features/wallet/WalletTokenState';
 import { CommunityAuthState } from '../features/community/services/CommunityAuthState';
 import { MainNavigationScreen } from './MainNavigationScreen';
 import { AppStateProvider } from '../features/community/widgets/AppStateProvider';
@@ -28,7 +28,7 @@ appNavigator.registerRoutes(routes);
 
 /** The root: one store for the life of the app, the session read in the background, then a reload. */
 export function MyApp() {
-  const [appState] = useState(() => new AppState({ wallet: WalletState.instance }));
+  const [appState] = useState(() => new AppState({ wallet: walletTokenReader }));
 
   useEffect(() => {
     // After the frame that drew the shell has been painted.

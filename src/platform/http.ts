@@ -53,6 +53,11 @@ export class ClientClosedError extends Error {
   }
 }
 
+/** A JSON body already written as text, sent as it is (for numbers that must keep a written fraction). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export function withQuery(url: string, query?: Record<string, string | number>): string {
   if (!query) return url;
   const params = new URLSearchParams();
@@ -133,7 +138,11 @@ export function createHttpClient(
     postJson: (url, body, options) =>
       send(
         url,
-        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: body instanceof JsonText ? body.text : JSON.stringify(body),
+        },
         options,
       ),
     postForm: (url, fields, options) =>

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { NetworkError, withQuery, type FilePart, type HttpClient, type HttpResponse } from '../platform/http';
+import { JsonText, NetworkError, withQuery, type FilePart, type HttpClient, type HttpResponse } from '../platform/http';
 
 /** One request as a service sent it. */
 export interface SentRequest {
@@ -8,6 +8,8 @@ export interface SentRequest {
   headers: Record<string, string>;
   /** The JSON body of a JSON POST, as the service built it. */
   json?: unknown;
+  /** The JSON body exactly as it would travel. */
+  bodyText?: string;
   fields?: Record<string, string>;
   /** The raw body of a plain-text POST. */
   text?: string;
@@ -59,7 +61,8 @@ export function createFakeHttpClient() {
         method: 'POST',
         url: withQuery(url, options?.query),
         headers: { 'Content-Type': 'application/json', ...options?.headers },
-        json: JSON.parse(JSON.stringify(body)),
+        json: JSON.parse(body instanceof JsonText ? body.text : JSON.stringify(body)),
+        bodyText: body instanceof JsonText ? body.text : JSON.stringify(body),
       }),
     postForm: (url, fields, options) =>
       answer({

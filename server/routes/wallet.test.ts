@@ -1,0 +1,252 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  accounts,
+  answerOf,
+  bearer,
+  login,
+  multipart,
+  notAPicture,
+  record,
+  rows,
+  sampleJpeg,
+  startTestServer,
+  type TestServer,
+} from '../testSupport';
+
+describe('the wallet endpoint', () => {
+  let server: TestServer;
+  let admin: string;
+  let sidi: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    admin = await login(server.app, accounts.admin);
+    sidi = await login(server.app, accounts.sidi);
+  });
+  afterAll(() => server.close());
+
+  const post = async (action: string, payload: Record<string, unknown>, token?: string) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/api/wallet.php?action=${action}`,
+      payload,
+      headers: token ? bearer(token) : {},
+    });
+    return { statusCode: res.statusCode, answer: answerOf(res) };
+  };
+  const get = async (action: string, token: string) => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/api/wallet.php?action=${action}&token=${encodeURIComponent(token)}`,
+    });
+    return { statusCode: res.statusCode, answer: answerOf(res) };
+  };
+  const dashboard = async (token: string) => record((await get('dashboard', token)).answer.data);
+  const uploadDocument = async (bytes?: Uint8Array) => {
+    const { payload, headers } = await multipart([
+      { name: 'image', value: { filename: 'id.jpg', bytes: bytes ?? (await sampleJpeg()) } },
+    ]);
+    const res = await server.app.inject({ method: 'POST', url: '/api/upload_image.php', payload, headers });
+    return answerOf(res);
+  };
+  const lastCodeTo = async (phone: string) => {
+    const outbox = JSON.parse((await server.app.inject({ method: 'GET', url: '/dev/outbox' })).body) as {
+      to: string;
+      text: string;
+    }[];
+    const message = outbox.filter((m) => m.to === phone).at(-1);
+    return /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
+  };
+
+  let counter = 0;
+  /** Registers a new member through the wallet and signs in; gives its token and phone. */
+  const newMember = async (device = `device_test${String(++counter).padStart(12, '0')}`) => {
+    const n = ++counter;
+    const phone = `+2224700${String(n).padStart(4, '0')}`;
+    const document = String((await uploadDocument()).url);
+    const registered = await post('register', {
+      username: `member_${n}`,
+      phone,
+      password: 'secret12',
+      device_id: device,
+      full_name: 'عضو تجريبي',
+      id_number: `ID-${n}`,
+      document_url: document,
+    });
+    expect(registered.answer).toMatchObject({ status: 'success' });
+    const signedIn = await post('login', { identity: phone, password: 'secret12' });
+    const data = record(signedIn.answer.data);
+    return { token: String(data.token), phone, username: `member_${n}`, id: Number(data.user_id), document };
+  };
+
+  /** A new member taken through the code, the identity request and the administrator's approval. */
+  const approvedMember = async () => {
+    const member = await newMember();
+    await post('send_otp', { phone: member.phone }, member.token);
+    expect((await post('verify_otp', { otp: await lastCodeTo(member.phone) }, member.token)).statusCode).toBe(200);
+    await post('submit_kyc', { full_name: 'عضو', id_number: 'X1', document_url: member.document }, member.token);
+    const queue = rows(record((await get('admin_dashboard', admin)).answer.data).pending_kyc_queue);
+    const request = queue.find((r) => r.username === member.username);
+    expect((await post('admin_approve_kyc', { kyc_id: request?.kyc_id }, admin)).statusCode).toBe(200);
+    return member;
+  };
+
+  it('keeps the identity document private and only as a reference', async () => {
+    const answer = await uploadDocument();
+    expect(String(answer.url)).toMatch(/^documents\/[0-9a-f]{32}\.jpg$/);
+    const served = await server.app.inject({ method: 'GET', url: '/uploads/' + String(answer.url) });
+    expect(served.statusCode).toBe(404);
+    expect((await uploadDocument(notAPicture)).status).toBe('error');
+  });
+
+  it('shares members and sessions with the community', async () => {
+    const wallet = await post('login', { identity: accounts.sidi.phone, password: accounts.sidi.password });
+    expect(record(wallet.answer.data)).toMatchObject({ username: 'sidi_mohamed', role: 'regular_user' });
+    const token = String(record(wallet.answer.data).token);
+    const profile = await server.app.inject({ method: 'GET', url: '/api/profile.php', headers: bearer(token) });
+    expect(profile.statusCode).toBe(200);
+    expect(record(await dashboard(sidi))).toMatchObject({ balance_pp: 23.5, balance_mil: 2000, kyc_status: 'approved' });
+    const member = await newMember();
+    const community = await server.app.inject({
+      method: 'POST',
+      url: '/api/community_auth.php?action=login',
+      payload: { phone: member.phone, password: 'secret12' },
+    });
+    expect(answerOf(community).status).toBe('success');
+  });
+
+  it('gives equivalents from the rates in the settings', async () => {
+    expect(await dashboard(sidi)).toMatchObject({
+      balance_pp_usd: 70.5,
+      balance_pp_mru: 2820,
+      balance_mil_usd: 6,
+      balance_mil_mru: 240,
+      total_balance_usd: 76.5,
+    });
+    const ledger = rows((await dashboard(sidi)).recent_transactions);
+    expect(ledger[0]).toMatchObject({ type: 'exchange', is_incoming: false, amount: 2, currency: 'PP' });
+    expect(ledger.find((t) => t.type === 'signup_reward')).toMatchObject({ is_incoming: true, amount: 10 });
+  });
+
+  it('refuses a wrong password, unknown actions and a missing or foreign token', async () => {
+    expect((await post('login', { identity: accounts.sidi.phone, password: 'nope' })).statusCode).toBe(401);
+    expect((await post('steal', {}, sidi)).statusCode).toBe(400);
+    expect((await get('dashboard', 'not-a-token')).statusCode).toBe(401);
+    const mixed = await server.app.inject({
+      method: 'GET',
+      url: `/api/wallet.php?action=dashboard&token=${encodeURIComponent(sidi)}`,
+      headers: bearer(admin),
+    });
+    expect(mixed.statusCode).toBe(401);
+  });
+
+  it('flags an account registered from a device already used', async () => {
+    const first = await newMember('device_sharedtest0001');
+    const second = await newMember('device_sharedtest0001');
+    const flagged = rows(record((await get('admin_dashboard', admin)).answer.data).flagged_accounts);
+    expect(flagged.map((f) => f.username)).toContain(second.username);
+    expect(flagged.map((f) => f.username)).not.toContain(first.username);
+  });
+
+  it('sends a six-digit code to the account phone without putting it in the answer, and checks it', async () => {
+    const member = await newMember();
+    const sent = await post('send_otp', { phone: '+22299999999' }, member.token);
+    expect(sent.answer.status).toBe('success');
+    const code = await lastCodeTo(member.phone);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(JSON.stringify(sent.answer)).not.toContain(code);
+    const early = await post('submit_kyc', { full_name: 'a', id_number: 'b', document_url: member.document }, member.token);
+    expect(early.statusCode).toBe(403);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await post('verify_otp', { otp: wrong }, member.token)).answer.message).toBe('رمز التحقق غير صحيح');
+    expect((await post('verify_otp', { otp: code }, member.token)).statusCode).toBe(200);
+    const submitted = await post(
+      'submit_kyc',
+      { full_name: 'a', id_number: 'b', document_url: member.document },
+      member.token,
+    );
+    expect(submitted.statusCode).toBe(200);
+    expect((await dashboard(member.token)).kyc_status).toBe('pending');
+  });
+
+  it('stops checking codes after five wrong attempts', async () => {
+    const member = await newMember();
+    await post('send_otp', { phone: member.phone }, member.token);
+    const code = await lastCodeTo(member.phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await post('verify_otp', { otp: wrong }, member.token);
+    expect((await post('verify_otp', { otp: code }, member.token)).statusCode).toBe(429);
+  });
+
+  it('pays the sign-up grant once, on approval, and moves money in one transaction', async () => {
+    const a = await approvedMember();
+    const b = await approvedMember();
+    expect(await dashboard(a.token)).toMatchObject({ balance_pp: 10, kyc_status: 'approved' });
+    expect(rows((await dashboard(a.token)).recent_transactions)[0]).toMatchObject({
+      type: 'signup_reward',
+      is_incoming: true,
+    });
+    expect((await post('transfer', { recipient: b.phone, amount: 2.5, currency: 'PP' }, a.token)).statusCode).toBe(200);
+    expect((await post('transfer', { recipient: String(b.id), amount: 0.5, currency: 'PP' }, a.token)).statusCode).toBe(200);
+    expect((await dashboard(b.token)).balance_pp).toBe(13);
+    const overdraft = await post('transfer', { recipient: b.username, amount: 7.001, currency: 'PP' }, a.token);
+    expect([overdraft.statusCode, overdraft.answer.message]).toEqual([400, 'رصيدك الحالي غير كافٍ لإتمام هذه العملية']);
+    expect((await dashboard(a.token)).balance_pp).toBe(7);
+    const incoming = rows((await dashboard(b.token)).recent_transactions)[0];
+    expect(incoming).toMatchObject({ type: 'transfer', is_incoming: true, sender_name: a.username, amount: 0.5 });
+  });
+
+  it.each([
+    [{ recipient: 'fatimetou', amount: 0, currency: 'PP' }, 400],
+    [{ recipient: 'fatimetou', amount: -1, currency: 'PP' }, 400],
+    [{ recipient: 'fatimetou', amount: '1e3', currency: 'PP' }, 400],
+    [{ recipient: 'fatimetou', amount: 1, currency: 'USD' }, 400],
+    [{ recipient: 'nobody_here', amount: 1, currency: 'PP' }, 404],
+    [{ recipient: 'sidi_mohamed', amount: 1, currency: 'PP' }, 400],
+  ])('refuses the transfer %j', async (payload, status) => {
+    expect((await post('transfer', payload, sidi)).statusCode).toBe(status);
+  });
+
+  it('refuses transfers and exchanges before approval', async () => {
+    const member = await newMember();
+    expect((await post('transfer', { recipient: 'fatimetou', amount: 1, currency: 'PP' }, member.token)).statusCode).toBe(403);
+    expect((await post('exchange', { from_currency: 'PP', amount: 1 }, member.token)).statusCode).toBe(403);
+  });
+
+  it('exchanges both ways at the peg and refuses an overdraft', async () => {
+    const member = await approvedMember();
+    expect((await post('exchange', { from_currency: 'PP', amount: 1.5 }, member.token)).statusCode).toBe(200);
+    expect(await dashboard(member.token)).toMatchObject({ balance_pp: 8.5, balance_mil: 1500 });
+    expect((await post('exchange', { from_currency: 'MIL', amount: 500.5 }, member.token)).statusCode).toBe(200);
+    expect(await dashboard(member.token)).toMatchObject({ balance_pp: 9.0005, balance_mil: 999.5 });
+    expect((await post('exchange', { from_currency: 'MIL', amount: 1000 }, member.token)).statusCode).toBe(400);
+  });
+
+  it('freezes and unfreezes: a frozen account neither sends nor receives', async () => {
+    const a = await approvedMember();
+    const b = await approvedMember();
+    expect((await post('admin_toggle_user', { user_id: b.id }, admin)).statusCode).toBe(200);
+    const ledger = rows(record((await get('admin_dashboard', admin)).answer.data).users_ledger);
+    expect(ledger.find((u) => u.id === b.id)?.status).toBe('frozen');
+    expect((await post('transfer', { recipient: b.username, amount: 1, currency: 'PP' }, a.token)).statusCode).toBe(403);
+    expect((await post('transfer', { recipient: a.username, amount: 1, currency: 'PP' }, b.token)).statusCode).toBe(403);
+    await post('admin_toggle_user', { user_id: b.id }, admin);
+    expect((await post('transfer', { recipient: a.username, amount: 1, currency: 'PP' }, b.token)).statusCode).toBe(200);
+  });
+
+  it('keeps the administration to the super_admin', async () => {
+    expect((await get('admin_dashboard', sidi)).statusCode).toBe(403);
+    expect((await post('admin_toggle_user', { user_id: 2 }, sidi)).statusCode).toBe(403);
+    expect((await post('admin_approve_kyc', { kyc_id: 1 }, sidi)).statusCode).toBe(403);
+    const data = record((await get('admin_dashboard', admin)).answer.data);
+    expect(rows(data.pending_kyc_queue).map((r) => r.username)).toContain('mariem_sy');
+    expect(rows(data.users_ledger).map((u) => u.username)).not.toContain('orlune_admin');
+    expect(typeof data.circulating_supply_pp).toBe('number');
+  });
+
+  it('rejects an identity request without paying anything', async () => {
+    const data = record((await get('admin_dashboard', admin)).answer.data);
+    const request = rows(data.pending_kyc_queue).find((r) => r.username === 'mariem_sy');
+    expect((await post('admin_reject_kyc', { kyc_id: request?.kyc_id }, admin)).statusCode).toBe(200);
+    expect((await post('admin_reject_kyc', { kyc_id: request?.kyc_id }, admin)).statusCode).toBe(404);
+  });
+});
