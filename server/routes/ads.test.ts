@@ -221,6 +221,15 @@ describe('/ads.php', () => {
     expect((await post('submit_payment', declaration)).statusCode).toBe(400);
   });
 
+  it('refuses campaigns and payments of a member whose wallet identity is not approved', async () => {
+    const moderator = await login(server.app, accounts.moderator);
+    expect((await post('estimate_price', targeting, moderator)).statusCode).toBe(200);
+    const created = await post('create_campaign', campaign, moderator);
+    expect([created.statusCode, created.answer.status]).toEqual([403, 'error']);
+    const paid = await post('submit_payment', { ad_id: 1 }, moderator);
+    expect([paid.statusCode, paid.answer.status]).toEqual([403, 'error']);
+  });
+
   it('refuses an unknown action', async () => {
     const { statusCode, answer } = await post('delete_everything', {});
     expect([statusCode, answer.status]).toEqual([400, 'error']);

@@ -146,6 +146,17 @@ function createCampaign(ctx: ServerContext, member: Member, body: JsonObject) {
   );
 }
 
+/** Campaigns are bought by wallet users whose identity the administrators have approved. */
+function requireVerifiedWallet(ctx: ServerContext, member: Member): void {
+  const wallet = ctx.db
+    .prepare('SELECT kyc_status, status FROM wallet_accounts WHERE member_id = ?')
+    .get(member.id) as { kyc_status: string; status: string } | undefined;
+  if (wallet?.kyc_status !== 'approved') {
+    throw new ApiError(403, 'يجب توثيق هويتك في المحفظة قبل شراء حملة ترويجية');
+  }
+  if (wallet.status !== 'active') throw new ApiError(403, 'محفظتك مجمدة، لا يمكن شراء حملة ترويجية');
+}
+
 function ownCampaign(ctx: ServerContext, member: Member, id: number): CampaignRow {
   const row = ctx.db
     .prepare('SELECT id, member_id, status, locked_total_cost FROM ad_campaigns WHERE id = ?')
@@ -216,8 +227,14 @@ export const adsRoutes: RoutePlugin = async (app, { ctx }) => {
     const action = optionalText(asObject(req.query), 'action');
     const body = asObject(req.body);
     if (action === 'estimate_price') return success(priceOf(ctx, body).price);
-    if (action === 'create_campaign') return reply.code(201).send(createCampaign(ctx, member, body));
-    if (action === 'submit_payment') return submitPayment(ctx, member, body);
+    if (action === 'create_campaign') {
+      requireVerifiedWallet(ctx, member);
+      return reply.code(201).send(createCampaign(ctx, member, body));
+    }
+    if (action === 'submit_payment') {
+      requireVerifiedWallet(ctx, member);
+      return submitPayment(ctx, member, body);
+    }
     throw new ApiError(400, messages.unknownAction);
   });
 };
