@@ -1,10 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
-import { attachScreenshot, signInOnPage } from './communityMembers';
+import { attachScreenshot, signInFromAccountTab } from './communityMembers';
 import { expect, test } from './fixtures';
-import { startStandIn, tempDataDir, type RunningStandIn } from './standIn';
 
 // A real photograph of 46 KB, so that a throttled upload takes a few seconds.
 const RECEIPT = fileURLToPath(new URL('../server/seed/media/picture-1.jpg', import.meta.url));
@@ -124,6 +121,15 @@ export async function buyCampaign(page: Page): Promise<void> {
   });
   const dialog = page.getByRole('dialog', { name: 'تم إرسال الإثبات بنجاح! 🌿' });
   await expect(dialog).toContainText('حملتك الترويجية قيد المراجعة الأمنية والمالية الآن.');
+  // The dialog fades in: the picture is taken once the page's finite animations have ended.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
   await attachScreenshot(page, 'ads-success');
   // A tap outside does not close it.
   await page.mouse.click(10, 10);
@@ -134,46 +140,19 @@ export async function buyCampaign(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'وصل تحويل Bankily 💳' })).toHaveCount(0);
 }
 
+/** The seeded member whose wallet identity is approved. */
 const SEEDED_MEMBER = { localPhone: '36000001', password: 'karmoul1' };
 
-let harness: RunningStandIn;
-let harnessDist: string;
-
-// The app built with the promotion harness page, on a stand-in of its own with fresh seeded data.
-test.beforeAll(async () => {
-  harnessDist = tempDataDir('orlune-harness-');
-  execFileSync('./node_modules/.bin/vite', [
-    'build',
-    '--config',
-    'e2e/harness/vite.config.ts',
-    '--outDir',
-    harnessDist,
-    '--logLevel',
-    'warn',
-    '--bypass-lock',
-  ]);
-  harness = await startStandIn({ env: { DIST_DIR: harnessDist } });
-});
-
-test.afterAll(async () => {
-  await harness?.stop();
-  rmSync(harnessDist, { recursive: true, force: true });
-});
-
-test('a signed-in member buys a campaign from the wallet tab and comes back to it', async ({ page }) => {
-  await page.goto(harness.url);
-  await page.getByRole('contentinfo').getByRole('button', { name: 'حسابي' }).click();
-  await page.getByRole('button', { name: 'تسجيل الدخول / إنشاء حساب' }).click();
-  await signInOnPage(page, SEEDED_MEMBER);
-  await expect(page.getByRole('region', { name: 'الملف الشخصي' })).toBeVisible();
+test('a verified member buys a campaign from the wallet dashboard and comes back to it', async ({ page }) => {
+  await signInFromAccountTab(page, SEEDED_MEMBER);
   // The wallet adopts the community session when it reads its own, at the next start.
-  await page.goto(harness.url);
+  await page.goto('/');
   await page.getByRole('contentinfo').getByRole('button', { name: 'ميزارا' }).click();
   const walletTab = page.locator('[data-tab="2"]');
-  await expect(walletTab).toBeVisible();
-
-  await page.getByRole('button', { name: 'ترويج 🌿' }).click();
+  const promotion = walletTab.getByRole('button', { name: 'ترويج 🌿' });
+  await promotion.click();
   await buyCampaign(page);
-  await expect(walletTab).toBeVisible();
-  await expect(page.getByRole('button', { name: 'ترويج 🌿' })).toBeVisible();
+  await expect(promotion).toBeVisible();
+  await expect(walletTab.getByText('أهلاً بك، sidi_mohamed')).toBeVisible();
+  await attachScreenshot(page, 'ads-back-on-dashboard');
 });
