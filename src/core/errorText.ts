@@ -16,5 +16,5 @@ export function errorText(error: unknown, options: ErrorTextOptions = {}): strin
   if (error instanceof NetworkError || error instanceof ClientClosedError) return CONNECTION_FAILED_TEXT;
   const text = error instanceof Error ? 'Exception: ' + error.message : String(error);
   // Only whole "Exception: " prefixes go: "FormatException: …" keeps its name.
-  return options.plain ? text.replace(/(^|\s)Exception: /g, '$1') : text;
+  return options.plain ? text.replace(/(?<=^|\s)Exception: /g, '') : text;
 }
