@@ -5,7 +5,7 @@ import { createMemoryStorage, createPreferences } from '../platform/preferences'
 import { createMemorySecureStorage } from '../platform/secureStorage';
 import type { MediaPicker, PickedMedia } from '../platform/picker';
 import type { FilePart, HttpClient, HttpResponse } from '../platform/http';
-import { WalletState } from '../features/wallet/WalletState';
+import { WalletState } from '../features/wallet/services/WalletState';
 import { AdsClient } from '../features/ads/AdsClient';
 import { appNavigator, NavigatorView } from '../ui/Navigator';
 import { OverlayHost } from '../ui/overlays';

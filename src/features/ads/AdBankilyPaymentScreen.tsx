@@ -16,7 +16,7 @@ import { PageScaffold } from '../../ui/PageScaffold';
 import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../ui/overlays';
 import { useMounted } from '../../ui/useMounted';
 import { toAsciiDigits } from '../../utils/digits';
-import type { WalletState } from '../wallet/WalletState';
+import type { WalletState } from '../wallet/services/WalletState';
 import { AdMainButton, AdSectionTitle, AdTextField } from './AdFormParts';
 import { AdsClient, type ReceiptUpload } from './AdsClient';
 import { AD_CARD, AD_GOLD, AD_GREEN, AD_MUTED, AdsThemeScope } from './AdsTheme';

@@ -18,7 +18,7 @@ import { appNavigator } from '../../ui/Navigator';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { showSnackBar, SNACK_GREEN, SNACK_RED } from '../../ui/overlays';
 import { useMounted } from '../../ui/useMounted';
-import type { WalletState } from '../wallet/WalletState';
+import type { WalletState } from '../wallet/services/WalletState';
 import { AdBankilyPaymentScreen } from './AdBankilyPaymentScreen';
 import { AdMainButton, AdSectionTitle, AdTextField, SignedNumbersText } from './AdFormParts';
 import { AdsClient, type CreatedCampaign, type EstimateRequest } from './AdsClient';

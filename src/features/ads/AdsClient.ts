@@ -6,7 +6,7 @@ import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { uploadPicture, type PictureUploadResult } from '../community/services/communityMedia';
-import { WalletState } from '../wallet/WalletState';
+import { WalletState } from '../wallet/services/WalletState';
 import type { CampaignGoal, EstimateFigures } from './adRules';
 
 /** The advertising endpoint: the wallet's address with "wallet.php" replaced by "ads.php". */
