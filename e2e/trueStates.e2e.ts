@@ -150,3 +150,48 @@ test('the reels viewer says when the list or a clip cannot load and tries again 
   await expect(clipFailure).toHaveCount(0);
   await page.screenshot({ path: '/tmp/reels-retried.png' });
 });
+
+/** The first family of the computed font of `locator`. */
+const fontOf = (locator: Locator) =>
+  locator.evaluate((element) => getComputedStyle(element).fontFamily.split(',')[0].replace(/["']/g, '').trim());
+
+test('the community’s dialogs, the search page and the about page’s prose are set in Cairo', async ({ page, request }) => {
+  const member = await registerMember(request, 'fonts');
+  const other = await registerMember(request, 'fontsother');
+  const own = `منشوري للخطوط ${member.username}`;
+  const theirs = `منشور غيري للخطوط ${other.username}`;
+  await createPost(request, member, own);
+  await createPost(request, other, theirs);
+
+  await openApp(page);
+  const dialog = page.getByRole('dialog');
+  await (await findCard(page, theirs)).getByRole('button', { name: 'أعجبني' }).click();
+  await expect(fontOf(dialog.getByRole('heading'))).resolves.toBe('Cairo');
+  await expect(fontOf(dialog.getByRole('button', { name: 'إلغاء' }))).resolves.toBe('Cairo');
+  await dialog.getByRole('button', { name: 'إلغاء' }).click();
+
+  await signInFromAccountTab(page, member);
+  await bottomTab(page, 'المجتمع').click();
+  for (const [text, entry] of [
+    [own, 'تعديل المنشور'],
+    [own, 'حذف المنشور'],
+    [theirs, 'تبليغ عن المنشور'],
+  ] as const) {
+    await (await findCard(page, text)).getByRole('button', { name: 'خيارات المنشور' }).click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    await expect(fontOf(dialog.getByRole('heading'))).resolves.toBe('Cairo');
+    await page.screenshot({ path: `/tmp/dialog-${entry.replace(/ /g, '-')}.png` });
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  await page.getByRole('button', { name: 'بحث' }).click();
+  await expect(fontOf(page.getByRole('searchbox', { name: 'بحث' }))).resolves.toBe('Cairo');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('button', { name: 'حول تطبيق الصندوق' }).click();
+  await expect(fontOf(page.getByText('منصتنا بإذن الله جسر ثقة', { exact: false }))).resolves.toBe('Cairo');
+  await expect(fontOf(page.getByText('جميع الحقوق محفوظة © 2026 صندوق أورلون'))).resolves.toBe('Cairo');
+  await expect(fontOf(page.getByText('المنصة الخيرية الجامعة'))).resolves.toBe('Amiri');
+});
