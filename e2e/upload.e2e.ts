@@ -97,13 +97,13 @@ async function publishVideo(page: Page, text: string, bytes: Buffer): Promise<Lo
 const dashboard = (page: Page) => page.getByRole('region', { name: QUEUE_TITLE });
 const job = (page: Page, text: string) => dashboard(page).getByRole('listitem', { name: text });
 
-/** Waits until the job's row reads `status` and shows at least `percent`%. */
+/** Waits until the job's row shows at least `percent`% of its upload (the preparation's share does not count). */
 async function waitForProgress(row: Locator, percent: number): Promise<void> {
-  await expect
-    .poll(async () => Number(((await row.getByText(/^\d+%$/).textContent()) ?? '0').replace('%', '')), {
-      timeout: 60_000,
-    })
-    .toBeGreaterThanOrEqual(percent);
+  const uploaded = async () => {
+    if ((await row.getByText(STATUS.preparing).count()) > 0) return 0;
+    return Number(((await row.getByText(/^\d+%$/).textContent()) ?? '0').replace('%', ''));
+  };
+  await expect.poll(uploaded, { timeout: 60_000 }).toBeGreaterThanOrEqual(percent);
 }
 
 /** After each "Resuming!" line of the debug log, no chunk that the server held is sent again. */
