@@ -37,13 +37,18 @@ export function MyApp() {
 
   useEffect(() => {
     let cancelled = false;
-    void CommunityAuthState.instance.init().then(() => {
+    let stopFollowing: (() => void) | null = null;
+    const session = CommunityAuthState.instance;
+    void session.init().then(() => {
       if (cancelled) return;
       void appState.fetchPosts();
       void appState.fetchStories();
+      // From here on every change of session, from whichever page, reloads the lists for the new viewer.
+      stopFollowing = appState.followSession(session);
     });
     return () => {
       cancelled = true;
+      stopFollowing?.();
     };
   }, [appState]);
 
