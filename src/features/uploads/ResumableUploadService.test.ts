@@ -858,9 +858,11 @@ describe('a video handed over', () => {
     expect(await queuing).toBe(true);
     await vi.waitFor(() => expect(h.job()?.status).toBe('completed'));
 
-    const preparing = h.seen.filter((s) => s.status === 'preparing').map((s) => s.progress);
-    expect(preparing).toEqual([0, 0.2, 0.4, 0.6, 0.8, 1]);
-    const after = h.seen.slice(preparing.length).map((s) => s.status);
+    const preparingSeen = h.seen.filter((s) => s.status === 'preparing');
+    // Another notification can land between two steps and repeat one; the steps and their order are what count.
+    const steps = preparingSeen.map((s) => s.progress).filter((progress, i, all) => i === 0 || progress !== all[i - 1]);
+    expect(steps).toEqual([0, 0.2, 0.4, 0.6, 0.8, 1]);
+    const after = h.seen.slice(preparingSeen.length).map((s) => s.status);
     expect(after[0]).toMatch(/pending|uploading/);
     expect(after).not.toContain('preparing');
     expect(counts.every((count) => count === 1)).toBe(true);
