@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { CommunityAuthState } from '../community/services/CommunityAuthState';
 import { MediaCompressorService, PREPARED_COPY_PREFIX, type PreparedVideo } from './MediaCompressorService';
 import { UploadDbHelper, type UploadRow, type UploadStore } from './UploadDbHelper';
+import { statusQueryVerdict } from './UploadSessionRules';
 
 export const CHUNK_SIZE = 3_145_728;
 
@@ -294,7 +295,7 @@ export class ResumableUploadService extends ChangeNotifier {
     run.client.close();
   }
 
-  /** One run of a job; a status query that the server answers 404 starts a fresh session in a new run. */
+  /** One run of a job; a status query that the server refuses (4xx) starts a fresh session in a new run. */
   private async _run(task: UploadTaskInfo): Promise<void> {
     const run: Run = {
       task,
@@ -359,7 +360,7 @@ export class ResumableUploadService extends ChangeNotifier {
       debugLog(`ResumableUpload: Querying resumable status for session ${session}...`);
       const answer = await client.get(url, { query: { action: 'status', upload_id: session }, headers });
       this._ensureCurrent(run);
-      if (answer.status === 404) {
+      if (statusQueryVerdict(answer.status) === 'new-session') {
         await this._flush(run);
         await this.store.updateUploadProgress(task.id, 0, 'uploading', { uploadId: '' });
         return 'new-session';
