@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { defaultLimits, type Limits, type RoutePlugin, type ServerContext } from './context';
 import { openDatabase } from './db';
-import { failure, messages } from './envelope';
+import { ApiError, failure, messages } from './envelope';
 import { clientError } from './errors';
 import { communityAuthRoutes } from './routes/communityAuth';
 import { feedRoutes } from './routes/feed';
@@ -88,6 +88,7 @@ function answerError(ctx: ServerContext) {
       const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
       ctx.log(`${req.method} ${req.routeOptions.url ?? 'unknown route'} failed: ${detail}`);
     }
+    if (error instanceof ApiError) reply.headers(error.headers);
     return reply.code(statusCode).send(failure(message));
   };
 }

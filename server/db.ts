@@ -151,6 +151,12 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX notifications_by_member ON notifications(member_id, id);
   `,
+  // Sign-ins expire; the ones held before this version get the default 30 days from now.
+  `
+  ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET expires_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 + 30 * 86400000;
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -3,6 +3,7 @@ import { hashPassword, issueToken, phoneKey, verifyPassword, type Role } from '.
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredText, type JsonObject } from '../input';
+import { LoginThrottle } from '../loginThrottle';
 import { timestamp } from '../time';
 
 interface CredentialRow {
@@ -37,9 +38,25 @@ function readPhone(body: JsonObject): string {
   return phone;
 }
 
-async function login(ctx: ServerContext, body: JsonObject) {
+/** Wrong passwords a phone or an address may give before each further one locks it for a doubling wait. */
+const loginThrottleOptions = { freeFailures: 5, firstWaitMs: 30_000, maxWaitMs: 60 * 60_000 };
+
+function refuseWhileLocked(throttle: LoginThrottle, keys: readonly string[]): void {
+  const wait = throttle.waitFor(keys);
+  if (wait === 0) return;
+  const seconds = Math.ceil(wait / 1000);
+  const minutes = Math.ceil(seconds / 60);
+  const after = seconds < 60 ? `${seconds} ثانية` : `${minutes} دقيقة`;
+  throw new ApiError(429, `محاولات دخول خاطئة كثيرة، حاول مجدداً بعد ${after}`, {
+    'Retry-After': String(seconds),
+  });
+}
+
+async function login(ctx: ServerContext, throttle: LoginThrottle, req: FastifyRequest, body: JsonObject) {
   const phone = readPhone(body);
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
+  const keys = [`phone:${phoneKey(phone)}`, `address:${req.ip}`];
+  refuseWhileLocked(throttle, keys);
   const row = ctx.db
     .prepare(
       `SELECT id, username, email, phone, role, full_name, avatar_url, password_hash
@@ -47,8 +64,10 @@ async function login(ctx: ServerContext, body: JsonObject) {
     )
     .get(phoneKey(phone)) as CredentialRow | undefined;
   if (!(await verifyPassword(password, row?.password_hash)) || !row) {
+    throttle.failed(keys);
     throw new ApiError(401, 'رقم الهاتف أو كلمة المرور غير صحيحة');
   }
+  throttle.succeeded(keys);
   return success(sessionAnswer(ctx, row), 'تم تسجيل الدخول بنجاح');
 }
 
@@ -104,10 +123,11 @@ async function register(ctx: ServerContext, body: JsonObject) {
 }
 
 export const communityAuthRoutes: RoutePlugin = async (app, { ctx }) => {
+  const throttle = new LoginThrottle(loginThrottleOptions);
   app.post('/community_auth.php', async (req: FastifyRequest) => {
     const action = optionalText(asObject(req.query), 'action') ?? optionalText(asObject(req.body), 'action');
     const body = asObject(req.body);
-    if (action === 'login') return login(ctx, body);
+    if (action === 'login') return login(ctx, throttle, req, body);
     if (action === 'register') return register(ctx, body);
     throw new ApiError(400, messages.unknownAction);
   });
