@@ -28,7 +28,7 @@ export const defaultLimits: Limits = {
   videoBytes: 512 * 1024 * 1024,
   chunkBytes: 3 * 1024 * 1024,
   sessionDays: 30,
-  donationMaxAmount: 10_000_000,
+  donationMaxAmount: 1_000_000,
   donationMaxDigits: 12,
   listedComments: 20,
   commentChars: 2000,
