@@ -4,6 +4,7 @@ import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredText, type JsonObject } from '../input';
 import { LoginThrottle } from '../loginThrottle';
+import { plainLine } from '../plainText';
 import { timestamp } from '../time';
 
 interface CredentialRow {
@@ -82,7 +83,7 @@ function readAge(body: JsonObject): number | null {
 }
 
 async function register(ctx: ServerContext, body: JsonObject) {
-  const username = requiredText(body, 'username', 'اسم المستخدم', 30).trim();
+  const username = plainLine(requiredText(body, 'username', 'اسم المستخدم', 30)).trim();
   if (!/^[\p{L}\p{N}_.]{3,30}$/u.test(username)) {
     throw new ApiError(400, 'اسم المستخدم يتكون من 3 إلى 30 حرفاً أو رقماً أو _ أو . دون مسافات');
   }

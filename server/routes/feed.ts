@@ -13,6 +13,7 @@ import { ownPicturePath } from '../media';
 import { excerpt, notify } from '../notify';
 import { insertPost } from '../publish';
 import { listPosts, mixedFlag } from '../records';
+import { newCommentText } from '../plainText';
 import { timestamp } from '../time';
 
 const maxPictures = 10;
@@ -97,7 +98,7 @@ function toggleLike(ctx: ServerContext, member: Member, body: JsonObject) {
 
 function addComment(ctx: ServerContext, member: Member, body: JsonObject) {
   const post = findPost(ctx, requiredId(body, 'post_id'));
-  const content = requiredText(body, 'content', 'نص التعليق', 2000);
+  const content = newCommentText(ctx, member.id, body);
   const createdAt = timestamp();
   ctx.db.transaction(() => {
     ctx.db

@@ -1,9 +1,10 @@
 import { memberFromRequest, requireMember, type Member } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
-import { asObject, optionalId, optionalText, requiredId, requiredText, type JsonObject } from '../input';
+import { asObject, optionalId, optionalText, requiredId, type JsonObject } from '../input';
 import { excerpt, notify } from '../notify';
 import { listReels, mixedFlag } from '../records';
+import { newCommentText } from '../plainText';
 import { timestamp } from '../time';
 
 interface ReelOwner {
@@ -48,7 +49,7 @@ function toggleLike(ctx: ServerContext, member: Member, body: JsonObject) {
 
 function addComment(ctx: ServerContext, member: Member, body: JsonObject) {
   const reel = findReel(ctx, body);
-  const content = requiredText(body, 'content', 'نص التعليق', 2000);
+  const content = newCommentText(ctx, member.id, body);
   const createdAt = timestamp();
   ctx.db.transaction(() => {
     ctx.db

@@ -306,9 +306,9 @@ async function assemble(ctx: ServerContext, session: SessionRow): Promise<Sessio
   // anything past it was left by a refused chunk of an older server and is cut off.
   if (size > session.file_size) await truncate(path, session.file_size);
   const heldBytes = (
-    ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM upload_chunks WHERE upload_id = ?').get(
-      session.upload_id,
-    ) as { n: number }
+    ctx.db
+      .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM upload_chunks WHERE upload_id = ?')
+      .get(session.upload_id) as { n: number }
   ).n;
   const kind = sniffVideo(await readHead(path));
   if (heldBytes !== session.file_size || kind === null) {
