@@ -152,13 +152,15 @@ const migrations: readonly string[] = [
   CREATE INDEX notifications_by_member ON notifications(member_id, id);
   `,
   // Sign-ins expire (the ones held before this version get the default 30 days from now), and a donation
-  // counts towards its goal once staff have confirmed it (the ones held before count as confirmed).
+  // counts towards its goal once staff have confirmed it (the ones held before count as confirmed); stored
+  // media keep their size, which the per-member upload quota adds up.
   `
   ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
   UPDATE sessions SET expires_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 + 30 * 86400000;
   CREATE INDEX sessions_by_expiry ON sessions(expires_at);
   ALTER TABLE donations ADD COLUMN state TEXT NOT NULL DEFAULT 'confirmed'
     CHECK (state IN ('pending', 'confirmed'));
+  ALTER TABLE media ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   `,
 ];
 

@@ -4,7 +4,7 @@ import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, failure, success } from '../envelope';
 import { clientError } from '../errors';
 import { asObject, optionalCount, requiredId } from '../input';
-import { readMultipart, requirePicture, storePrivate } from '../media';
+import { keepPrivate, receiveMultipart, requireReceivedPicture, type ReceivedForm } from '../media';
 import { timestamp } from '../time';
 
 interface DonationTypeRow {
@@ -81,7 +81,7 @@ function readAmount(ctx: ServerContext, given: string | undefined): string {
   return amount;
 }
 
-async function acceptDonation(ctx: ServerContext, form: Awaited<ReturnType<typeof readMultipart>>) {
+async function acceptDonation(ctx: ServerContext, form: ReceivedForm) {
   const amount = readAmount(ctx, form.fields.amount);
   const type = (form.fields.type ?? '').trim();
   const note = form.fields.note ?? '';
@@ -91,8 +91,8 @@ async function acceptDonation(ctx: ServerContext, form: Awaited<ReturnType<typeo
   if (note.length > 1000) throw new ApiError(400, 'الملاحظة أطول من المسموح (1000 حرف)');
   const proof = form.files.find((f) => f.fieldname === 'proof');
   if (!proof) throw new ApiError(400, 'صورة إثبات التحويل مطلوبة');
-  const picture = requirePicture(proof);
-  const proofPath = await storePrivate(ctx, 'proofs', proof.data, picture.ext);
+  const picture = requireReceivedPicture(proof);
+  const proofPath = await keepPrivate(ctx, 'proofs', proof, picture.ext);
   const result = ctx.db
     .prepare(
       "INSERT INTO donations (type, amount, note, proof_path, created_at, state) VALUES (?, ?, ?, ?, ?, 'pending')",
@@ -124,12 +124,12 @@ export const portalRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post('/submit_donation.php', async (req, reply) => {
     try {
-      const form = await readMultipart(req, {
+      const form = await receiveMultipart(ctx, req, {
         fileFields: ['proof'],
         maxFiles: 1,
         maxFileBytes: ctx.limits.imageBytes,
       });
-      const donation = await acceptDonation(ctx, form);
+      const donation = await acceptDonation(ctx, form).finally(form.discard);
       return success(donation, 'تم استلام تبرعك بنجاح، جزاك الله خيراً');
     } catch (error) {
       return refuseDonation(reply, error, ctx);

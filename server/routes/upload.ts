@@ -11,6 +11,7 @@ import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredText, type JsonObject } from '../input';
 import { recordMedia } from '../media';
 import { timestamp } from '../time';
+import { requireRoom } from '../uploadQuota';
 
 /**
  * The resumable chunked upload of videos. A member opens a session with a handshake, sends the chunks in
@@ -153,6 +154,7 @@ function openSession(ctx: ServerContext, member: Member, body: JsonObject) {
   const fileSize = wholeNumber(body.file_size, 1, Number.MAX_SAFE_INTEGER);
   if (fileSize === null) throw new ApiError(400, 'حجم الملف file_size يجب أن يكون عدداً صحيحاً موجباً');
   if (fileSize > ctx.limits.videoBytes) throw new ApiError(413, messages.fileTooLarge);
+  requireRoom(ctx, member.id, fileSize);
   const totalChunks = wholeNumber(body.total_chunks, 1, Number.MAX_SAFE_INTEGER);
   if (totalChunks !== Math.ceil(fileSize / ctx.limits.chunkBytes))
     throw new ApiError(400, texts.chunkCountMismatch);
@@ -323,7 +325,7 @@ async function assemble(ctx: ServerContext, session: SessionRow): Promise<Sessio
   const videoUrl = `uploads/videos/${name}`;
   const now = timestamp();
   const reelId = ctx.db.transaction(() => {
-    recordMedia(ctx, videoUrl, 'video', session.member_id);
+    recordMedia(ctx, videoUrl, 'video', session.member_id, session.file_size);
     const reel = ctx.db
       .prepare('INSERT INTO reels (member_id, caption, video_url, created_at) VALUES (?, ?, ?, ?)')
       .run(session.member_id, session.post_content, videoUrl, now);
