@@ -1,8 +1,9 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerOf, startTestServer, type TestServer } from './testSupport';
+import { accounts, answerOf, bearer, login, startTestServer, type TestServer } from './testSupport';
 
 describe('addresses and the answer envelope', () => {
   let server: TestServer;
@@ -107,5 +108,59 @@ describe('addresses and the answer envelope', () => {
     expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     const bad = await server.app.inject({ url: '/qr/v1/create-qr-code/?size=big&data=x' });
     expect(bad.statusCode).toBe(400);
+  });
+});
+
+describe('client faults answer 4xx without a stack in the log', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    '/api/upload_multi.php',
+    '/api/upload_image.php',
+    '/api/submit_donation.php',
+    '/api/upload.php?action=upload_chunk',
+  ])('a multipart body without a boundary to %s is 4xx', async (url) => {
+    const token = await login(server.app, accounts.fatimetou);
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      payload: 'abc',
+      headers: { 'content-type': 'multipart/form-data', ...bearer(token) },
+    });
+    // The donate page reads refusals from a 200 answer with status "error".
+    expect([400, 200]).toContain(res.statusCode);
+    expect(answerOf(res).status).toBe('error');
+    expect(server.logLines.join('\n')).not.toMatch(/failed/);
+  });
+
+  it('refuses QR data too large to encode with 400', async () => {
+    const res = await server.app.inject({
+      url: `/qr/v1/create-qr-code/?data=${encodeURIComponent('ب'.repeat(2000))}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(answerOf(res).message).toBe('النص أطول من أن يتسع له رمز QR');
+  });
+
+  it('logs one line without a stack when a client disconnects mid-body', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const token = await login(server.app, accounts.sidi);
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      'POST /api/upload_multi.php HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=zz\r\n' +
+        `Authorization: Bearer ${token}\r\nContent-Length: 100000\r\n\r\n--zz\r\n` +
+        'Content-Disposition: form-data; name="images[]"; filename="a.png"\r\n\r\n' +
+        'x'.repeat(5000),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.destroy();
+    await expect
+      .poll(() => server.logLines.filter((line) => line.includes('upload_multi')), { timeout: 5000 })
+      .toEqual(['POST /api/upload_multi.php: the client disconnected mid-request']);
   });
 });

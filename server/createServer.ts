@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { defaultLimits, type Limits, type RoutePlugin, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, failure, messages } from './envelope';
-import { clientError } from './errors';
+import { clientError, isClientGone } from './errors';
 import { communityAuthRoutes } from './routes/communityAuth';
 import { feedRoutes } from './routes/feed';
 import { followRoutes } from './routes/follow';
@@ -35,6 +35,8 @@ export interface ServerOptions {
   seed?: boolean;
   limits?: Partial<Limits>;
   log?: (line: string) => void;
+  requestTimeoutMs?: number;
+  connectionTimeoutMs?: number;
 }
 
 const apiRoutes: readonly RoutePlugin[] = [
@@ -83,6 +85,10 @@ async function createContext(opts: ServerOptions): Promise<ServerContext> {
 
 function answerError(ctx: ServerContext) {
   return (error: unknown, req: FastifyRequest, reply: FastifyReply) => {
+    if (isClientGone(error, req.raw.readableAborted || req.raw.destroyed)) {
+      ctx.log(`${req.method} ${req.routeOptions.url ?? 'unknown route'}: the client disconnected mid-request`);
+      return reply.code(400).send(failure('انقطع الاتصال قبل اكتمال الطلب'));
+    }
     const { statusCode, message } = clientError(error);
     if (statusCode >= 500) {
       const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
@@ -141,7 +147,14 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const distDir = opts.distDir === undefined ? undefined : resolve(opts.distDir);
   if (opts.seed !== false) await seedIfEmpty(ctx);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // A request must arrive whole within requestTimeout and a connection must speak within connectionTimeout,
+  // so trickling clients cannot hold sockets open for ever (a 3 MiB chunk on a slow uplink fits well).
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: opts.requestTimeoutMs ?? 60_000,
+    connectionTimeout: opts.connectionTimeoutMs ?? 30_000,
+  });
   app.addHook('onClose', async () => ctx.db.close());
   app.setErrorHandler(answerError(ctx));
   app.setNotFoundHandler(answerNotFound(distDir));
