@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { defaultLimits, type Limits, type RoutePlugin, type ServerContext } from './context';
+import { originsOf, sendAppPage } from './appPage';
 import { openDatabase } from './db';
 import { ApiError, failure, messages } from './envelope';
 import { clientError, isClientGone } from './errors';
@@ -35,6 +36,8 @@ export interface ServerOptions {
   seed?: boolean;
   limits?: Partial<Limits>;
   log?: (line: string) => void;
+  /** Addresses of media served from elsewhere, allowed beside this origin by the page's policy. */
+  mediaBaseUrls?: string[];
   requestTimeoutMs?: number;
   connectionTimeoutMs?: number;
 }
@@ -99,26 +102,39 @@ function answerError(ctx: ServerContext) {
   };
 }
 
-function answerNotFound(distDir: string | undefined) {
+function answerNotFound(distDir: string | undefined, mediaOrigins: readonly string[]) {
   const indexFile = distDir === undefined ? undefined : join(distDir, 'index.html');
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
     const isServerPath = /^\/(api|uploads|gateway|qr|dev)(\/|$)/.test(path);
     if (!isServerPath && indexFile !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
-      // Read on each request so that a rebuilt app is served without a restart.
-      const page = await readFile(indexFile).catch(() => undefined);
-      if (page) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
+      if (await sendAppPage(reply, indexFile, mediaOrigins)) return reply;
     }
     return reply.code(404).send(failure(messages.notFound));
   };
 }
 
-async function serveFiles(app: FastifyInstance, ctx: ServerContext, distDir: string | undefined) {
+async function serveFiles(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  distDir: string | undefined,
+  mediaOrigins: readonly string[],
+) {
   const hasApp = distDir !== undefined && existsSync(distDir);
   if (hasApp) {
+    const indexFile = join(distDir, 'index.html');
+    for (const url of ['/', '/index.html']) {
+      app.get(url, async (_req, reply) => {
+        if (await sendAppPage(reply, indexFile, mediaOrigins)) return reply;
+        return reply.code(404).send(failure(messages.notFound));
+      });
+    }
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
+      // The page itself always goes through sendAppPage, which gives it its policy and nonce.
+      index: false,
+      allowedPath: (path) => basename(path) !== 'index.html',
       decorateReply: false,
       cacheControl: false,
       setHeaders(res, path) {
@@ -157,7 +173,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
   app.addHook('onClose', async () => ctx.db.close());
   app.setErrorHandler(answerError(ctx));
-  app.setNotFoundHandler(answerNotFound(distDir));
+  const mediaOrigins = originsOf(opts.mediaBaseUrls ?? []);
+  app.setNotFoundHandler(answerNotFound(distDir, mediaOrigins));
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(multipart, {
@@ -171,6 +188,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api', ctx });
   await app.register(gatewayRoutes, { ctx });
   await app.register(qrRoutes, { ctx });
-  await serveFiles(app, ctx, distDir);
+  await serveFiles(app, ctx, distDir, mediaOrigins);
   return app;
 }

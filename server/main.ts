@@ -37,6 +37,7 @@ async function main() {
     dataDir: process.env.DATA_DIR ?? 'data',
     distDir: process.env.DIST_DIR ?? 'dist',
     limits,
+    mediaBaseUrls: (process.env.MEDIA_BASE_URL ?? '').split(/\s+/).filter((address) => address !== ''),
     log: (line) => console.log(line),
   });
   await app.listen({ port, host });
