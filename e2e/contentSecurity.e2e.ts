@@ -28,8 +28,13 @@ test('the app page carries its Content-Security-Policy and works under it', asyn
   await expect(page.getByRole('button', { name: 'الأخبار والمستجدات' })).toBeVisible();
 
   // The styles the app inserts at run time apply: the app bar has its themed colour, not the default.
-  const barColour = await page.locator('header').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  const barColour = await page
+    .locator('header')
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(barColour).not.toBe('rgba(0, 0, 0, 0)');
-  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
+    [],
+  );
   await page.screenshot({ path: '/tmp/csp-drawer.png' });
 });

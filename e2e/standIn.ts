@@ -9,6 +9,8 @@ export interface RunningStandIn {
   port: number;
   dataDir: string;
   stop(): Promise<void>;
+  /** Ends the server at once with SIGKILL, as a crash would: nothing is flushed or closed. */
+  kill(): Promise<void>;
 }
 
 export function freePort(): Promise<number> {
@@ -47,13 +49,17 @@ export async function startStandIn(options: { port?: number; dataDir?: string; e
     url,
     port,
     dataDir,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop: () => endChild(child, 'SIGTERM'),
+    kill: () => endChild(child, 'SIGKILL'),
   };
+}
+
+function endChild(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill(signal);
+  });
 }
 
 async function waitForServer(url: string, child: ChildProcess, output: () => string): Promise<void> {

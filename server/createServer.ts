@@ -89,7 +89,9 @@ async function createContext(opts: ServerOptions): Promise<ServerContext> {
 function answerError(ctx: ServerContext) {
   return (error: unknown, req: FastifyRequest, reply: FastifyReply) => {
     if (isClientGone(error, req.raw.readableAborted || req.raw.destroyed)) {
-      ctx.log(`${req.method} ${req.routeOptions.url ?? 'unknown route'}: the client disconnected mid-request`);
+      ctx.log(
+        `${req.method} ${req.routeOptions.url ?? 'unknown route'}: the client disconnected mid-request`,
+      );
       return reply.code(400).send(failure('انقطع الاتصال قبل اكتمال الطلب'));
     }
     const { statusCode, message } = clientError(error);

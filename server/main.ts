@@ -1,11 +1,10 @@
 import { createServer } from './createServer';
 import type { Limits } from './context';
 
-function byteLimit(name: string): number | undefined {
+function positiveSetting(name: string): number | undefined {
   const value = process.env[name];
   if (value === undefined || value === '') return undefined;
-  if (!/^\d+$/.test(value) || Number(value) <= 0)
-    throw new Error(`${name} must be a positive whole number`);
+  if (!/^\d+$/.test(value) || Number(value) <= 0) throw new Error(`${name} must be a positive whole number`);
   return Number(value);
 }
 
@@ -29,7 +28,7 @@ async function main() {
   const host = process.env.HOST ?? '127.0.0.1';
   const limits: Partial<Limits> = {};
   for (const [name, key] of settingNames) {
-    const value = byteLimit(name);
+    const value = positiveSetting(name);
     if (value !== undefined) limits[key] = value;
   }
 

@@ -4,8 +4,12 @@ import { requiredText, type JsonObject } from './input';
 import { minutesAgo } from './time';
 
 /** C0 control characters and the bidi embeddings, overrides and isolates that can disguise a text. */
-const controlsAndBidi = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g;
-const controlsButLineBreaks = /[\u0000-\u0009\u000b-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g;
+// Built from text so that the pattern source itself holds no control characters.
+const controlsAndBidi = new RegExp('[\\u0000-\\u001f\\u007f\\u202a-\\u202e\\u2066-\\u2069]', 'g');
+const controlsButLineBreaks = new RegExp(
+  '[\\u0000-\\u0009\\u000b-\\u001f\\u007f\\u202a-\\u202e\\u2066-\\u2069]',
+  'g',
+);
 
 /** The text without control and bidi-override characters: for names and search queries. */
 export const plainLine = (text: string) => text.replace(controlsAndBidi, '');
