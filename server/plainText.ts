@@ -3,19 +3,24 @@ import { ApiError } from './envelope';
 import { requiredText, type JsonObject } from './input';
 import { minutesAgo } from './time';
 
-/** C0 control characters and the bidi embeddings, overrides and isolates that can disguise a text. */
-// Built from text so that the pattern source itself holds no control characters.
-const controlsAndBidi = new RegExp('[\\u0000-\\u001f\\u007f\\u202a-\\u202e\\u2066-\\u2069]', 'g');
-const controlsButLineBreaks = new RegExp(
-  '[\\u0000-\\u0009\\u000b-\\u001f\\u007f\\u202a-\\u202e\\u2066-\\u2069]',
-  'g',
-);
+/** C0 control characters, DEL, and the bidi embeddings, overrides and isolates that can disguise a text. */
+function isHidden(code: number, keepLineBreaks: boolean): boolean {
+  if (code === 0x0a) return !keepLineBreaks;
+  return (
+    code <= 0x1f || code === 0x7f || (code >= 0x202a && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069)
+  );
+}
+
+const strip = (text: string, keepLineBreaks: boolean) =>
+  Array.from(text)
+    .filter((char) => !isHidden(char.codePointAt(0) ?? 0, keepLineBreaks))
+    .join('');
 
 /** The text without control and bidi-override characters: for names and search queries. */
-export const plainLine = (text: string) => text.replace(controlsAndBidi, '');
+export const plainLine = (text: string) => strip(text, false);
 
 /** Like `plainLine`, but a comment keeps its line breaks. */
-export const plainParagraphs = (text: string) => text.replace(controlsButLineBreaks, '');
+export const plainParagraphs = (text: string) => strip(text, true);
 
 /**
  * The `content` of a new comment by `member`: cleaned, within the set length, and refused with 429 when
