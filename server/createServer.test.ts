@@ -76,6 +76,23 @@ describe('addresses and the answer envelope', () => {
     expect(worker.headers['cache-control']).toBe('no-cache');
   });
 
+  it.each(['/', '/index.html', '/news/deep'])(
+    'serves the page at %s with its policy and a fresh nonce',
+    async (url) => {
+      const nonces = [];
+      for (let i = 0; i < 2; i++) {
+        const page = await server.app.inject({ url });
+        expect(page.statusCode).toBe(200);
+        const policy = String(page.headers['content-security-policy']);
+        expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+        expect(policy).toContain("frame-ancestors 'none'");
+        nonces.push(/'nonce-([^']+)'/.exec(policy)?.[1]);
+      }
+      expect(nonces[0]).toBeTruthy();
+      expect(nonces[0]).not.toBe(nonces[1]);
+    },
+  );
+
   it('serves the site pictures the app config points at', async () => {
     for (const url of ['/uploads/site/texture.png', '/uploads/site/portrait.png']) {
       const res = await server.app.inject({ url });

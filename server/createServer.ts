@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
@@ -77,6 +77,8 @@ async function createContext(opts: ServerOptions): Promise<ServerContext> {
     privateDir: join(dataDir, 'private'),
   };
   for (const dir of Object.values(dirs)) await mkdir(dir, { recursive: true });
+  // Parts of uploads cut short by a crash; nothing there is referenced once the server stops.
+  await rm(join(dataDir, 'incoming'), { recursive: true, force: true });
   return {
     db: openDatabase(join(dataDir, 'orlune.db')),
     dataDir,
