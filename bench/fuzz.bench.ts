@@ -16,10 +16,10 @@ import { launch, newPhonePage } from './browser';
 import { randomSource, type RandomSource } from './randomSource';
 
 const seed = Number(process.env.FUZZ_SEED) || Math.floor(Math.random() * 2 ** 31);
-const actionsPerPage = Number(process.env.FUZZ_ACTIONS) || 6;
+const actionsPerPage = Number(process.env.FUZZ_ACTIONS) || 4;
 /** How long a page may show an indeterminate spinner before it counts as stuck. */
-const SPINNER_GRACE_MS = 12_000;
-const SLOW_ANSWER_MS = 4_000;
+const SPINNER_GRACE_MS = 10_000;
+const SLOW_ANSWER_MS = 3_000;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -292,7 +292,7 @@ async function pressActions(page: Page, random: RandomSource, base: string, fuzz
   const count = await buttons.count().catch(() => 0);
   for (let pressed = 0; pressed < Math.min(actionsPerPage, count); pressed++) {
     const target = buttons.nth(random.int(0, Math.max(0, count - 1)));
-    await target.click({ timeout: 1500, noWaitAfter: true }).catch(() => undefined);
+    await target.click({ timeout: 800, noWaitAfter: true }).catch(() => undefined);
     await page.waitForTimeout(300);
     await page.keyboard.press('Escape').catch(() => undefined);
     for (const other of page.context().pages()) if (other !== page) await other.close();
@@ -351,7 +351,10 @@ const started = Date.now();
 try {
   for (const mode of badAnswers) {
     await round(browser, hostile, mode, random, findings);
-    console.log(`  ${mode.name}: done (${hostile.answered} answers so far)`);
+    console.log(
+      `  ${mode.name}: done (${hostile.answered} answers so far, ${findings.uncaught.length} uncaught, ` +
+        `${findings.blank.length} blank, ${findings.stuck.length} stuck)`,
+    );
   }
 } finally {
   await browser.close();
@@ -370,3 +373,5 @@ for (const line of unique(findings.blank)) console.log(`    blank: ${line}`);
 for (const line of unique(findings.stuck)) console.log(`    stuck on a spinner: ${line}`);
 console.log(`wall time:                ${((Date.now() - started) / 1000).toFixed(0)} s`);
 console.log(`seed:                     ${seed}`);
+// The stand-in's and the browser's handles are closed; nothing else should keep the run waiting.
+process.exit(0);

@@ -352,3 +352,5 @@ try {
 } finally {
   await browser.close();
 }
+// Sockets of the fetches to the stand-ins that were killed can keep the process waiting; the run is over.
+process.exit(0);

@@ -39,6 +39,8 @@ export async function startStandIn(options: { port?: number; dataDir?: string; e
   const child: ChildProcess = spawn('./node_modules/.bin/tsx', ['server/main.ts'], {
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so that a kill reaches the server itself and not only the tsx launcher.
+    detached: true,
   });
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
@@ -58,7 +60,8 @@ function endChild(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
   return new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
-    child.kill(signal);
+    if (signal === 'SIGKILL' && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    else child.kill(signal);
   });
 }
 
