@@ -5,7 +5,8 @@
 // Prints the seed first; replay a run with FUZZ_SEED=<seed> npm run bench -- fuzz
 //
 // Extending: a new page is one more entry in `fuzzPages` (how to open it and its title); a new bad answer is
-// one more entry in `badAnswers`. FUZZ_ACTIONS sets how many actions are pressed per page and round.
+// one more entry in `badAnswers`. FUZZ_ACTIONS sets how many actions are pressed per page and round, and
+// FUZZ_ONLY=<words> runs only the kinds of bad answer whose name holds them (FUZZ_ONLY=huge).
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -308,6 +309,14 @@ async function signIn(page: Page, base: string): Promise<void> {
   await page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }).waitFor({ state: 'detached' });
 }
 
+async function freshPage(browser: Browser, mode: BadAnswer, findings: Findings, where: () => string) {
+  const page = await newPhonePage(browser);
+  page.on('pageerror', (error) => findings.uncaught.push(`${mode.name}: ${error.message.split('\n')[0]}`));
+  page.on('crash', () => findings.uncaught.push(`${where()}: the page crashed`));
+  page.on('dialog', (dialog) => void dialog.dismiss());
+  return page;
+}
+
 async function round(
   browser: Browser,
   hostile: Hostile,
@@ -315,24 +324,31 @@ async function round(
   random: RandomSource,
   findings: Findings,
 ): Promise<void> {
-  const page = await newPhonePage(browser);
-  page.on('pageerror', (error) => findings.uncaught.push(`${mode.name}: ${error.message.split('\n')[0]}`));
-  page.on('dialog', (dialog) => void dialog.dismiss());
+  let where = 'signing in';
+  const at = () => where;
+  let page = await freshPage(browser, mode, findings, at);
   try {
     hostile.mode = null;
     // The seeded members of the stand-in; signing in first lets the actions reach the signed-in paths.
     await signIn(page, hostile.url).catch(() => undefined);
     hostile.mode = mode;
     for (const fuzzPage of fuzzPages) {
-      const where = `${fuzzPage.name} (${mode.name})`;
-      if (!page.url().startsWith(hostile.url)) await page.goto(hostile.url);
-      await fuzzPage.open(page, hostile.url).catch(() => undefined);
-      findings.visits++;
-      if (!(await settles(page))) findings.stuck.push(where);
-      else if (await isBlank(page)) findings.blank.push(where);
-      await pressActions(page, random, hostile.url, fuzzPage);
-      if (await isBlank(page)) findings.blank.push(`${where} after its actions`);
-      await page.goto(hostile.url).catch(() => undefined);
+      where = `${fuzzPage.name} (${mode.name})`;
+      try {
+        if (!page.url().startsWith(hostile.url)) await page.goto(hostile.url);
+        await fuzzPage.open(page, hostile.url).catch(() => undefined);
+        findings.visits++;
+        if (!(await settles(page))) findings.stuck.push(where);
+        else if (await isBlank(page)) findings.blank.push(where);
+        await pressActions(page, random, hostile.url, fuzzPage);
+        if (await isBlank(page)) findings.blank.push(`${where} after its actions`);
+        await page.goto(hostile.url).catch(() => undefined);
+      } catch (error) {
+        // A crashed or closed page: counted above (crash) or here, and the run goes on in a new one.
+        if (!page.isClosed()) findings.uncaught.push(`${where}: ${String(error).split('\n')[0]}`);
+        await page.context().close().catch(() => undefined);
+        page = await freshPage(browser, mode, findings, at);
+      }
     }
   } finally {
     await page.context().close();
@@ -349,7 +365,8 @@ const browser = await launch();
 const findings: Findings = { visits: 0, uncaught: [], blank: [], stuck: [] };
 const started = Date.now();
 try {
-  for (const mode of badAnswers) {
+  const only = process.env.FUZZ_ONLY?.toLowerCase();
+  for (const mode of badAnswers.filter((answer) => !only || answer.name.includes(only))) {
     await round(browser, hostile, mode, random, findings);
     console.log(
       `  ${mode.name}: done (${hostile.answered} answers so far, ${findings.uncaught.length} uncaught, ` +

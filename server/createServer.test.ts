@@ -162,6 +162,16 @@ describe('client faults answer 4xx without a stack in the log', () => {
     expect(answerOf(res).message).toBe('النص أطول من أن يتسع له رمز QR');
   });
 
+  it('answers a refusal after a whole body as itself, not as a lost connection', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/community_auth.php?action=login',
+      payload: { phone: '+22236000003', password: 'wrong-one' },
+    });
+    expect(res.statusCode).toBe(401);
+    expect(answerOf(res).message).toBe('رقم الهاتف أو كلمة المرور غير صحيحة');
+  });
+
   it('logs one line without a stack when a client disconnects mid-body', async () => {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as AddressInfo;

@@ -90,7 +90,7 @@ async function createContext(opts: ServerOptions): Promise<ServerContext> {
 
 function answerError(ctx: ServerContext) {
   return (error: unknown, req: FastifyRequest, reply: FastifyReply) => {
-    if (isClientGone(error, req.raw.readableAborted || req.raw.destroyed)) {
+    if (!(error instanceof ApiError) && isClientGone(error, req.raw.readableAborted)) {
       ctx.log(
         `${req.method} ${req.routeOptions.url ?? 'unknown route'}: the client disconnected mid-request`,
       );
