@@ -21,6 +21,8 @@ const actionsPerPage = Number(process.env.FUZZ_ACTIONS) || 4;
 /** How long a page may show an indeterminate spinner before it counts as stuck. */
 const SPINNER_GRACE_MS = 10_000;
 const SLOW_ANSWER_MS = 3_000;
+/** A visit that takes longer than this means the page no longer answers at all. */
+const VISIT_TIMEOUT_MS = 60_000;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -309,10 +311,14 @@ async function signIn(page: Page, base: string): Promise<void> {
   await page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }).waitFor({ state: 'detached' });
 }
 
-async function freshPage(browser: Browser, mode: BadAnswer, findings: Findings, where: () => string) {
+async function freshPage(browser: Browser, findings: Findings, where: () => string) {
   const page = await newPhonePage(browser);
-  page.on('pageerror', (error) => findings.uncaught.push(`${mode.name}: ${error.message.split('\n')[0]}`));
-  page.on('crash', () => findings.uncaught.push(`${where()}: the page crashed`));
+  const found = (line: string) => {
+    console.log(`    found: ${line}`);
+    findings.uncaught.push(line);
+  };
+  page.on('pageerror', (error) => found(`${where()}: ${error.message.split('\n')[0]}`));
+  page.on('crash', () => found(`${where()}: the page crashed`));
   page.on('dialog', (dialog) => void dialog.dismiss());
   return page;
 }
@@ -324,9 +330,10 @@ async function round(
   random: RandomSource,
   findings: Findings,
 ): Promise<void> {
+  console.log(`  ${mode.name}:`);
   let where = 'signing in';
   const at = () => where;
-  let page = await freshPage(browser, mode, findings, at);
+  let page = await freshPage(browser, findings, at);
   try {
     hostile.mode = null;
     // The seeded members of the stand-in; signing in first lets the actions reach the signed-in paths.
@@ -334,20 +341,34 @@ async function round(
     hostile.mode = mode;
     for (const fuzzPage of fuzzPages) {
       where = `${fuzzPage.name} (${mode.name})`;
+      console.log(`    ${fuzzPage.name}`);
       try {
-        if (!page.url().startsWith(hostile.url)) await page.goto(hostile.url);
-        await fuzzPage.open(page, hostile.url).catch(() => undefined);
         findings.visits++;
-        if (!(await settles(page))) findings.stuck.push(where);
-        else if (await isBlank(page)) findings.blank.push(where);
-        await pressActions(page, random, hostile.url, fuzzPage);
-        if (await isBlank(page)) findings.blank.push(`${where} after its actions`);
-        await page.goto(hostile.url).catch(() => undefined);
+        const visit = async () => {
+          if (!page.url().startsWith(hostile.url)) await page.goto(hostile.url);
+          await fuzzPage.open(page, hostile.url).catch(() => undefined);
+          if (!(await settles(page))) findings.stuck.push(where);
+          else if (await isBlank(page)) findings.blank.push(where);
+          await pressActions(page, random, hostile.url, fuzzPage);
+          if (await isBlank(page)) findings.blank.push(`${where} after its actions`);
+          await page.goto(hostile.url).catch(() => undefined);
+          return true;
+        };
+        const unresponsive = new Promise<false>((done) => setTimeout(() => done(false), VISIT_TIMEOUT_MS));
+        if (!(await Promise.race([visit(), unresponsive]))) {
+          findings.stuck.push(`${where}: the page stopped answering`);
+          console.log(`    found: ${where}: the page stopped answering`);
+          throw new Error('unresponsive');
+        }
       } catch (error) {
         // A crashed or closed page: counted above (crash) or here, and the run goes on in a new one.
-        if (!page.isClosed()) findings.uncaught.push(`${where}: ${String(error).split('\n')[0]}`);
-        await page.context().close().catch(() => undefined);
-        page = await freshPage(browser, mode, findings, at);
+        if (!page.isClosed() && String(error) !== 'Error: unresponsive')
+          findings.uncaught.push(`${where}: ${String(error).split('\n')[0]}`);
+        await page
+          .context()
+          .close()
+          .catch(() => undefined);
+        page = await freshPage(browser, findings, at);
       }
     }
   } finally {
