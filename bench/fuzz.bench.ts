@@ -72,6 +72,16 @@ function dropEveryOther(value: Json): Json {
   return value;
 }
 
+function hugeValues(value: Json, first: boolean, key = ''): Json {
+  if (Array.isArray(value)) return value.map((item, i) => hugeValues(item, first && i === 0, key));
+  if (value !== null && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, hugeValues(v, first, k)]));
+  if (key === 'status') return value;
+  if (typeof value === 'number') return 1e308;
+  if (typeof value === 'string' && first) return 'كلمة طويلة '.repeat(600);
+  return value;
+}
+
 const linkKey = /url|image|avatar|link|video|media|icon|photo|picture/i;
 
 interface BadAnswer {
@@ -89,11 +99,10 @@ const badAnswers: readonly BadAnswer[] = [
   { name: 'null values', spoil: (a) => mapLeaves(a, (v, k) => (k === 'status' ? v : null)) },
   { name: 'data null', spoil: (a) => ({ ...(a as Record<string, Json>), data: null }) },
   {
+    // Huge numbers everywhere, and huge texts in the first record of each list (texts of that size in every
+    // record would make answers of tens of megabytes, which no server of this contract sends).
     name: 'huge values',
-    spoil: (a) =>
-      mapLeaves(a, (v, k) =>
-        k === 'status' ? v : typeof v === 'string' ? 'ب'.repeat(50_000) : typeof v === 'number' ? 1e308 : v,
-      ),
+    spoil: (a) => hugeValues(a, true),
   },
   {
     name: 'script links',

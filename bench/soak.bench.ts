@@ -4,7 +4,7 @@
 // completes; then the same files once more without faults, for the wall time. Prints the seed first so that
 // a failing run can be replayed:
 //   SOAK_SEED=1234 SOAK_UPLOADS=100 npm run bench -- soak
-// SOAK_UPLOADS defaults to 40 (about ten minutes on this machine; the full 100 take some twenty-five).
+// SOAK_UPLOADS defaults to 35 (about fourteen minutes on this machine; the full 100 take some forty).
 import { createHash, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ import { launch, newPhonePage } from './browser';
 import { randomSource, type RandomSource } from './randomSource';
 
 const MiB = 1024 * 1024;
-const uploads = Number(process.env.SOAK_UPLOADS) || 40;
+const uploads = Number(process.env.SOAK_UPLOADS) || 35;
 const seed = Number(process.env.SOAK_SEED) || Math.floor(Math.random() * 2 ** 31);
 /** About 32 Mbps up: a 10 MiB video takes some three seconds, long enough to be hit mid-chunk. */
 const UPLINK_BYTES_PER_SECOND = 4_000_000;
