@@ -199,8 +199,9 @@ test.describe('donate page', () => {
       rmSync(server.dataDir, { recursive: true, force: true });
     });
 
-    test('a donation with a picture is stored, the form is reset and the goals reloaded', async ({
+    test('a donation with a picture is stored as pending, the form is reset, and it counts once confirmed', async ({
       page,
+      request,
     }) => {
       const donate = await openDonate(page, server.url);
       await expect(goals(donate)).toContainText('12.5%');
@@ -213,7 +214,8 @@ test.describe('donate page', () => {
       await donate.getByRole('button', { name: 'إرسال التبرع' }).click();
 
       await expect(snackBar(page)).toHaveText('تم استلام تبرعك بنجاح، جزاك الله خيراً');
-      await expect(goals(donate)).toContainText('13.5%');
+      // It waits for the staff's check, so the goal does not move yet.
+      await expect(goals(donate)).toContainText('12.5%');
       await expect(amountField(donate)).toHaveValue('10');
       await expect(noteField(donate)).toHaveValue('');
       await expect(donate.getByRole('button', { name: 'اضغط لإرفاق صورة الإثبات' })).toBeVisible();
@@ -233,6 +235,22 @@ test.describe('donate page', () => {
         { amount: '40000.0', type: 'orphan', note: 'عن أمي', proof_path: expect.stringMatching(/^proofs\//) },
       ]);
       expect(existsSync(join(server.dataDir, 'private', stored[0].proof_path))).toBe(true);
+
+      const signIn = await request.post(new URL('api/community_auth.php?action=login', server.url).toString(), {
+        data: { phone: '+22236000020', password: 'admin1234' },
+      });
+      const headers = { Authorization: `Bearer ${(await signIn.json()).data.token}` };
+      const pending = await (
+        await request.get(new URL('api/confirm_donation.php', server.url).toString(), { headers })
+      ).json();
+      const id = pending.data.find((d: { note: string }) => d.note === 'عن أمي').id;
+      const confirmed = await request.post(new URL('api/confirm_donation.php', server.url).toString(), {
+        headers,
+        data: { id },
+      });
+      expect(confirmed.status()).toBe(200);
+      const again = await openDonate(page, server.url);
+      await expect(goals(again)).toContainText('13.5%');
     });
   });
 

@@ -9,6 +9,8 @@ export interface RunningStandIn {
   port: number;
   dataDir: string;
   stop(): Promise<void>;
+  /** Ends the server at once with SIGKILL, as a crash would: nothing is flushed or closed. */
+  kill(): Promise<void>;
 }
 
 export function freePort(): Promise<number> {
@@ -37,6 +39,8 @@ export async function startStandIn(options: { port?: number; dataDir?: string; e
   const child: ChildProcess = spawn('./node_modules/.bin/tsx', ['server/main.ts'], {
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so that a kill reaches the server itself and not only the tsx launcher.
+    detached: true,
   });
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
@@ -47,13 +51,18 @@ export async function startStandIn(options: { port?: number; dataDir?: string; e
     url,
     port,
     dataDir,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop: () => endChild(child, 'SIGTERM'),
+    kill: () => endChild(child, 'SIGKILL'),
   };
+}
+
+function endChild(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    if (signal === 'SIGKILL' && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    else child.kill(signal);
+  });
 }
 
 async function waitForServer(url: string, child: ChildProcess, output: () => string): Promise<void> {

@@ -67,12 +67,17 @@ export async function verifyPassword(password: string, stored: string | undefine
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** Issues a new random bearer token for the member; only its hash is kept. */
+/**
+ * Issues a new random bearer token for the member, valid for `sessionDays`; only its hash is kept. Expired
+ * sessions of every member are pruned here, since each sign-in passes through.
+ */
 export function issueToken(ctx: ServerContext, memberId: number): string {
   const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
   ctx.db
-    .prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)')
-    .run(hashToken(token), memberId, timestamp());
+    .prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), memberId, timestamp(), now + ctx.limits.sessionDays * 86_400_000);
   return token;
 }
 
@@ -87,9 +92,10 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 export function memberFromToken(ctx: ServerContext, token: string): Member | null {
   const row = ctx.db
     .prepare(
-      `SELECT ${memberColumns} FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
+      `SELECT ${memberColumns} FROM sessions s JOIN members m ON m.id = s.member_id
+        WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
-    .get(hashToken(token)) as Member | undefined;
+    .get(hashToken(token), Date.now()) as Member | undefined;
   return row ?? null;
 }
 

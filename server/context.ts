@@ -8,12 +8,33 @@ export interface Limits {
   videoBytes: number;
   /** Size of one chunk of the chunked upload, in bytes. */
   chunkBytes: number;
+  /** Days a sign-in stays valid; an older token is refused with 401. */
+  sessionDays: number;
+  /** Largest donation amount accepted, and how many digits its text may have. */
+  donationMaxAmount: number;
+  donationMaxDigits: number;
+  /** Latest comments embedded in each listed post or reel (the full count travels beside them). */
+  listedComments: number;
+  /** Longest comment, in characters, and how many comments one member may write per minute. */
+  commentChars: number;
+  commentsPerMinute: number;
+  /** Bytes of media one member may store through the picture uploads, and how many may run at once. */
+  memberUploadBytes: number;
+  memberUploadsAtOnce: number;
 }
 
 export const defaultLimits: Limits = {
   imageBytes: 8 * 1024 * 1024,
   videoBytes: 512 * 1024 * 1024,
   chunkBytes: 3 * 1024 * 1024,
+  sessionDays: 30,
+  donationMaxAmount: 1_000_000,
+  donationMaxDigits: 12,
+  listedComments: 20,
+  commentChars: 2000,
+  commentsPerMinute: 10,
+  memberUploadBytes: 2 * 1024 * 1024 * 1024,
+  memberUploadsAtOnce: 3,
 };
 
 export interface ServerContext {

@@ -1,8 +1,9 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerOf, startTestServer, type TestServer } from './testSupport';
+import { accounts, answerOf, bearer, login, startTestServer, type TestServer } from './testSupport';
 
 describe('addresses and the answer envelope', () => {
   let server: TestServer;
@@ -75,6 +76,23 @@ describe('addresses and the answer envelope', () => {
     expect(worker.headers['cache-control']).toBe('no-cache');
   });
 
+  it.each(['/', '/index.html', '/news/deep'])(
+    'serves the page at %s with its policy and a fresh nonce',
+    async (url) => {
+      const nonces = [];
+      for (let i = 0; i < 2; i++) {
+        const page = await server.app.inject({ url });
+        expect(page.statusCode).toBe(200);
+        const policy = String(page.headers['content-security-policy']);
+        expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+        expect(policy).toContain("frame-ancestors 'none'");
+        nonces.push(/'nonce-([^']+)'/.exec(policy)?.[1]);
+      }
+      expect(nonces[0]).toBeTruthy();
+      expect(nonces[0]).not.toBe(nonces[1]);
+    },
+  );
+
   it('serves the site pictures the app config points at', async () => {
     for (const url of ['/uploads/site/texture.png', '/uploads/site/portrait.png']) {
       const res = await server.app.inject({ url });
@@ -107,5 +125,69 @@ describe('addresses and the answer envelope', () => {
     expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     const bad = await server.app.inject({ url: '/qr/v1/create-qr-code/?size=big&data=x' });
     expect(bad.statusCode).toBe(400);
+  });
+});
+
+describe('client faults answer 4xx without a stack in the log', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    '/api/upload_multi.php',
+    '/api/upload_image.php',
+    '/api/submit_donation.php',
+    '/api/upload.php?action=upload_chunk',
+  ])('a multipart body without a boundary to %s is 4xx', async (url) => {
+    const token = await login(server.app, accounts.fatimetou);
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      payload: 'abc',
+      headers: { 'content-type': 'multipart/form-data', ...bearer(token) },
+    });
+    // The donate page reads refusals from a 200 answer with status "error".
+    expect([400, 200]).toContain(res.statusCode);
+    expect(answerOf(res).status).toBe('error');
+    expect(server.logLines.join('\n')).not.toMatch(/failed/);
+  });
+
+  it('refuses QR data too large to encode with 400', async () => {
+    const res = await server.app.inject({
+      url: `/qr/v1/create-qr-code/?data=${encodeURIComponent('ب'.repeat(2000))}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(answerOf(res).message).toBe('النص أطول من أن يتسع له رمز QR');
+  });
+
+  it('answers a refusal after a whole body as itself, not as a lost connection', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/community_auth.php?action=login',
+      payload: { phone: '+22236000003', password: 'wrong-one' },
+    });
+    expect(res.statusCode).toBe(401);
+    expect(answerOf(res).message).toBe('رقم الهاتف أو كلمة المرور غير صحيحة');
+  });
+
+  it('logs one line without a stack when a client disconnects mid-body', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const token = await login(server.app, accounts.sidi);
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      'POST /api/upload_multi.php HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=zz\r\n' +
+        `Authorization: Bearer ${token}\r\nContent-Length: 100000\r\n\r\n--zz\r\n` +
+        'Content-Disposition: form-data; name="images[]"; filename="a.png"\r\n\r\n' +
+        'x'.repeat(5000),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.destroy();
+    await expect
+      .poll(() => server.logLines.filter((line) => line.includes('upload_multi')), { timeout: 5000 })
+      .toEqual(['POST /api/upload_multi.php: the client disconnected mid-request']);
   });
 });

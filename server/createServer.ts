@@ -1,14 +1,15 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { defaultLimits, type Limits, type RoutePlugin, type ServerContext } from './context';
+import { originsOf, sendAppPage } from './appPage';
 import { openDatabase } from './db';
-import { failure, messages } from './envelope';
-import { clientError } from './errors';
+import { ApiError, failure, messages } from './envelope';
+import { clientError, isClientGone } from './errors';
 import { adsRoutes } from './routes/ads';
 import { communityAuthRoutes } from './routes/communityAuth';
 import { feedRoutes } from './routes/feed';
@@ -38,6 +39,10 @@ export interface ServerOptions {
   seed?: boolean;
   limits?: Partial<Limits>;
   log?: (line: string) => void;
+  /** Addresses of media served from elsewhere, allowed beside this origin by the page's policy. */
+  mediaBaseUrls?: string[];
+  requestTimeoutMs?: number;
+  connectionTimeoutMs?: number;
 }
 
 const apiRoutes: readonly RoutePlugin[] = [
@@ -78,6 +83,8 @@ async function createContext(opts: ServerOptions): Promise<ServerContext> {
     privateDir: join(dataDir, 'private'),
   };
   for (const dir of Object.values(dirs)) await mkdir(dir, { recursive: true });
+  // Parts of uploads cut short by a crash; nothing there is referenced once the server stops.
+  await rm(join(dataDir, 'incoming'), { recursive: true, force: true });
   return {
     db: openDatabase(join(dataDir, 'orlune.db')),
     dataDir,
@@ -89,35 +96,55 @@ async function createContext(opts: ServerOptions): Promise<ServerContext> {
 
 function answerError(ctx: ServerContext) {
   return (error: unknown, req: FastifyRequest, reply: FastifyReply) => {
+    if (!(error instanceof ApiError) && isClientGone(error, req.raw.readableAborted)) {
+      ctx.log(
+        `${req.method} ${req.routeOptions.url ?? 'unknown route'}: the client disconnected mid-request`,
+      );
+      return reply.code(400).send(failure('انقطع الاتصال قبل اكتمال الطلب'));
+    }
     const { statusCode, message } = clientError(error);
     if (statusCode >= 500) {
       const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
       ctx.log(`${req.method} ${req.routeOptions.url ?? 'unknown route'} failed: ${detail}`);
     }
+    if (error instanceof ApiError) reply.headers(error.headers);
     return reply.code(statusCode).send(failure(message));
   };
 }
 
-function answerNotFound(distDir: string | undefined) {
+function answerNotFound(distDir: string | undefined, mediaOrigins: readonly string[]) {
   const indexFile = distDir === undefined ? undefined : join(distDir, 'index.html');
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
     const isServerPath = /^\/(api|uploads|gateway|qr|dev)(\/|$)/.test(path);
     if (!isServerPath && indexFile !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
-      // Read on each request so that a rebuilt app is served without a restart.
-      const page = await readFile(indexFile).catch(() => undefined);
-      if (page) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
+      if (await sendAppPage(reply, indexFile, mediaOrigins)) return reply;
     }
     return reply.code(404).send(failure(messages.notFound));
   };
 }
 
-async function serveFiles(app: FastifyInstance, ctx: ServerContext, distDir: string | undefined) {
+async function serveFiles(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  distDir: string | undefined,
+  mediaOrigins: readonly string[],
+) {
   const hasApp = distDir !== undefined && existsSync(distDir);
   if (hasApp) {
+    const indexFile = join(distDir, 'index.html');
+    for (const url of ['/', '/index.html']) {
+      app.get(url, async (_req, reply) => {
+        if (await sendAppPage(reply, indexFile, mediaOrigins)) return reply;
+        return reply.code(404).send(failure(messages.notFound));
+      });
+    }
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
+      // The page itself always goes through sendAppPage, which gives it its policy and nonce.
+      index: false,
+      allowedPath: (path) => basename(path) !== 'index.html',
       decorateReply: false,
       cacheControl: false,
       // The build writes brotli and gzip copies beside its files; on-the-fly compression is only for the rest.
@@ -148,10 +175,18 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const distDir = opts.distDir === undefined ? undefined : resolve(opts.distDir);
   if (opts.seed !== false) await seedIfEmpty(ctx);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // A request must arrive whole within requestTimeout and a connection must speak within connectionTimeout,
+  // so trickling clients cannot hold sockets open for ever (a 3 MiB chunk on a slow uplink fits well).
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: opts.requestTimeoutMs ?? 60_000,
+    connectionTimeout: opts.connectionTimeoutMs ?? 30_000,
+  });
   app.addHook('onClose', async () => ctx.db.close());
   app.setErrorHandler(answerError(ctx));
-  app.setNotFoundHandler(answerNotFound(distDir));
+  const mediaOrigins = originsOf(opts.mediaBaseUrls ?? []);
+  app.setNotFoundHandler(answerNotFound(distDir, mediaOrigins));
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(multipart, {
@@ -165,6 +200,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api', ctx });
   await app.register(gatewayRoutes, { ctx });
   await app.register(qrRoutes, { ctx });
-  await serveFiles(app, ctx, distDir);
+  await serveFiles(app, ctx, distDir, mediaOrigins);
   return app;
 }

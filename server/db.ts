@@ -293,6 +293,17 @@ const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Sign-ins expire (the ones held before this version get the default 30 days from now), and a donation
+  // counts towards its goal once staff have confirmed it (the ones held before count as confirmed); stored
+  // media keep their size, which the per-member upload quota adds up.
+  `
+  ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET expires_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 + 30 * 86400000;
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  ALTER TABLE donations ADD COLUMN state TEXT NOT NULL DEFAULT 'confirmed'
+    CHECK (state IN ('pending', 'confirmed'));
+  ALTER TABLE media ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

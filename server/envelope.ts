@@ -1,8 +1,9 @@
-/** A refusal that the error handler turns into the answer envelope with this HTTP status. */
+/** A refusal that the error handler turns into the answer envelope with this HTTP status (and headers). */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';

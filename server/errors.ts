@@ -43,5 +43,19 @@ export function clientError(error: unknown): ClientError {
   if (error instanceof Error && /Unexpected end of (multipart|form)/i.test(error.message)) {
     return { statusCode: 400, message: 'نموذج multipart غير مكتمل' };
   }
+  if (error instanceof Error && /Boundary not found|Malformed part header/i.test(error.message)) {
+    return { statusCode: 400, message: 'نموذج multipart غير صالح: لا يحمل حدود الأجزاء' };
+  }
   return { statusCode: 500, message: messages.internal };
+}
+
+/** Whether the error only tells that the asker went away before its request body had fully arrived. */
+export function isClientGone(error: unknown, aborted: boolean): boolean {
+  if (aborted) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === 'ECONNRESET' ||
+    code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    (error instanceof Error && /^(aborted|Request aborted)$/i.test(error.message))
+  );
 }

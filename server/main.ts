@@ -1,28 +1,42 @@
 import { createServer } from './createServer';
 import type { Limits } from './context';
 
-function byteLimit(name: string): number | undefined {
+function positiveSetting(name: string): number | undefined {
   const value = process.env[name];
   if (value === undefined || value === '') return undefined;
-  if (!/^\d+$/.test(value) || Number(value) <= 0)
-    throw new Error(`${name} must be a positive whole number of bytes`);
+  if (!/^\d+$/.test(value) || Number(value) <= 0) throw new Error(`${name} must be a positive whole number`);
   return Number(value);
 }
+
+/** Settings of the stand-in that can be changed through the environment, all positive whole numbers. */
+const settingNames: readonly [string, keyof Limits][] = [
+  ['UPLOAD_MAX_VIDEO_BYTES', 'videoBytes'],
+  ['UPLOAD_MAX_IMAGE_BYTES', 'imageBytes'],
+  ['UPLOAD_QUOTA_BYTES', 'memberUploadBytes'],
+  ['UPLOADS_AT_ONCE', 'memberUploadsAtOnce'],
+  ['SESSION_DAYS', 'sessionDays'],
+  ['DONATION_MAX_AMOUNT', 'donationMaxAmount'],
+  ['DONATION_MAX_DIGITS', 'donationMaxDigits'],
+  ['LISTED_COMMENTS', 'listedComments'],
+  ['COMMENT_MAX_CHARS', 'commentChars'],
+  ['COMMENTS_PER_MINUTE', 'commentsPerMinute'],
+];
 
 async function main() {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   const host = process.env.HOST ?? '127.0.0.1';
   const limits: Partial<Limits> = {};
-  const videoBytes = byteLimit('UPLOAD_MAX_VIDEO_BYTES');
-  const imageBytes = byteLimit('UPLOAD_MAX_IMAGE_BYTES');
-  if (videoBytes !== undefined) limits.videoBytes = videoBytes;
-  if (imageBytes !== undefined) limits.imageBytes = imageBytes;
+  for (const [name, key] of settingNames) {
+    const value = positiveSetting(name);
+    if (value !== undefined) limits[key] = value;
+  }
 
   const app = await createServer({
     dataDir: process.env.DATA_DIR ?? 'data',
     distDir: process.env.DIST_DIR ?? 'dist',
     limits,
+    mediaBaseUrls: (process.env.MEDIA_BASE_URL ?? '').split(/\s+/).filter((address) => address !== ''),
     log: (line) => console.log(line),
   });
   await app.listen({ port, host });

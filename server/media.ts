@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Readable } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { ApiError, messages } from './envelope';
@@ -80,6 +82,141 @@ export async function readMultipart(req: FastifyRequest, rules: MultipartRules):
   return form;
 }
 
+export interface ReceivedFile {
+  fieldname: string;
+  filename: string;
+  /** Where the part was written, under `<dataDir>/incoming/`; moved by `keepUpload`/`keepPrivate`. */
+  path: string;
+  size: number;
+  /** The first bytes, enough to tell the kind of picture. */
+  head: Buffer;
+}
+
+export interface ReceivedForm {
+  fields: Record<string, string>;
+  files: ReceivedFile[];
+  /** Removes the files that were not kept; safe to call more than once. */
+  discard: () => Promise<void>;
+}
+
+const headBytes = 64;
+
+async function streamToDisk(
+  ctx: ServerContext,
+  stream: Readable,
+): Promise<Omit<ReceivedFile, 'fieldname' | 'filename'>> {
+  const dir = join(ctx.dataDir, 'incoming');
+  await mkdir(dir, { recursive: true });
+  const path = join(dir, generatedName('part'));
+  const head: Buffer[] = [];
+  let headLength = 0;
+  let size = 0;
+  const tap = new Transform({
+    transform(data: Buffer, _encoding, done) {
+      if (headLength < headBytes) {
+        head.push(data.subarray(0, headBytes - headLength));
+        headLength += Math.min(data.length, headBytes - headLength);
+      }
+      size += data.length;
+      done(null, data);
+    },
+  });
+  await pipeline(stream, tap, createWriteStream(path, { flags: 'wx' }));
+  return { path, size, head: Buffer.concat(head) };
+}
+
+/**
+ * Receives a multipart form within the given limits, writing each file part to disk as it arrives so that
+ * only a part's first bytes are held in memory. A part cut by the parser at `maxFileBytes` is refused with
+ * 413; on any refusal the files written so far are removed.
+ */
+export async function receiveMultipart(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  rules: MultipartRules,
+): Promise<ReceivedForm> {
+  if (!req.isMultipart()) throw new ApiError(400, messages.notMultipart);
+  const files: ReceivedFile[] = [];
+  const form: ReceivedForm = {
+    fields: {},
+    files,
+    discard: async () => {
+      await Promise.all(files.map((file) => rm(file.path, { force: true })));
+    },
+  };
+  const parts = req.parts({
+    limits: { fileSize: rules.maxFileBytes, files: rules.maxFiles, fields: 20, fieldSize: 64 * 1024 },
+  });
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (!rules.fileFields.includes(part.fieldname)) {
+          part.file.resume();
+          throw new ApiError(400, `حقل الملف ${part.fieldname} غير متوقع`);
+        }
+        const written = await streamToDisk(ctx, part.file);
+        files.push({ fieldname: part.fieldname, filename: part.filename, ...written });
+        if (part.file.truncated) throw new ApiError(413, messages.fileTooLarge);
+      } else {
+        if (part.valueTruncated) throw new ApiError(413, `قيمة الحقل ${part.fieldname} أطول من المسموح`);
+        form.fields[part.fieldname] = String(part.value);
+      }
+    }
+  } catch (error) {
+    await form.discard();
+    throw error;
+  }
+  return form;
+}
+
+/** The received file's picture type; refuses the request when it is not one of the accepted pictures. */
+export function requireReceivedPicture(file: ReceivedFile): PictureType {
+  if (file.size === 0) throw new ApiError(400, 'الملف المرسل فارغ');
+  const type = sniffPicture(file.head);
+  if (!type) throw new ApiError(400, messages.notPicture);
+  return type;
+}
+
+/** Moves a received file under `<dataDir>/uploads/<folder>/`, records it for the member and gives its address. */
+export async function keepUpload(
+  ctx: ServerContext,
+  folder: 'images' | 'videos',
+  file: ReceivedFile,
+  ext: string,
+  memberId: number | null,
+): Promise<string> {
+  const name = generatedName(ext);
+  const dir = join(ctx.uploadsDir, folder);
+  await mkdir(dir, { recursive: true });
+  await rename(file.path, join(dir, name));
+  const path = `uploads/${folder}/${name}`;
+  recordMedia(ctx, path, folder === 'images' ? 'image' : 'video', memberId, file.size);
+  return path;
+}
+
+/** Moves a received file into `<dataDir>/private/<folder>/`, never served; gives "<folder>/<name>". */
+export async function keepPrivate(
+  ctx: ServerContext,
+  folder: 'proofs' | 'documents',
+  file: ReceivedFile,
+  ext: string,
+): Promise<string> {
+  const name = generatedName(ext);
+  const dir = join(ctx.privateDir, folder);
+  await mkdir(dir, { recursive: true });
+  await rename(file.path, join(dir, name));
+  return `${folder}/${name}`;
+}
+
+/** Bytes of media the member has stored through this server. */
+export function storedBytes(ctx: ServerContext, memberId: number): number {
+  return (
+    ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM media WHERE member_id = ?').get(memberId) as {
+      n: number;
+    }
+  ).n;
+}
+
 /** The file's picture type; refuses the request when it is not one of the accepted pictures. */
 export function requirePicture(file: UploadedFile): PictureType {
   if (file.data.length === 0) throw new ApiError(400, 'الملف المرسل فارغ');
@@ -115,10 +252,11 @@ export function recordMedia(
   path: string,
   kind: 'image' | 'video',
   memberId: number | null,
+  bytes = 0,
 ): void {
   ctx.db
-    .prepare('INSERT INTO media (path, member_id, kind, created_at) VALUES (?, ?, ?, ?)')
-    .run(path, memberId, kind, timestamp());
+    .prepare('INSERT INTO media (path, member_id, kind, created_at, bytes) VALUES (?, ?, ?, ?, ?)')
+    .run(path, memberId, kind, timestamp(), bytes);
 }
 
 /** Writes a file that is kept but never served (`<dataDir>/private/<folder>/`); gives "<folder>/<name>". */

@@ -111,15 +111,18 @@ function commentsFor(
 ) {
   const byOwner = new Map<number, CommentWire[]>();
   if (ids.length === 0) return byOwner;
+  // Only the latest comments of each record travel in a list; `comments_count` gives the full count.
   const rows = ctx.db
     .prepare(
-      `SELECT c.${ownerColumn} AS owner_id, m.username AS commenter, c.content AS text, c.member_id AS user_id,
-              c.created_at
-         FROM ${table} c JOIN members m ON m.id = c.member_id
-        WHERE c.${ownerColumn} IN (SELECT value FROM json_each(?))
-        ORDER BY c.id`,
+      `SELECT owner_id, commenter, text, user_id, created_at FROM (
+         SELECT c.id, c.${ownerColumn} AS owner_id, m.username AS commenter, c.content AS text,
+                c.member_id AS user_id, c.created_at,
+                ROW_NUMBER() OVER (PARTITION BY c.${ownerColumn} ORDER BY c.id DESC) AS recency
+           FROM ${table} c JOIN members m ON m.id = c.member_id
+          WHERE c.${ownerColumn} IN (SELECT value FROM json_each(?))
+       ) WHERE recency <= ? ORDER BY id`,
     )
-    .all(JSON.stringify(ids)) as CommentRow[];
+    .all(JSON.stringify(ids), ctx.limits.listedComments) as CommentRow[];
   for (const { owner_id, ...comment } of rows) {
     const list = byOwner.get(owner_id) ?? [];
     list.push(comment);

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { appendFile, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -150,6 +150,49 @@ describe('/upload.php with small chunks', () => {
     expect((await sidi.chunk(uploadId, 2, slice(file, 2))).answer).toMatchObject({ status: 'completed' });
     const after = rows(answerOf(await server.app.inject({ url: '/api/reels.php' })).data);
     expect(after.filter((reel) => reel.video_url === videoUrl)).toHaveLength(1);
+  });
+
+  it('refuses an oversized last chunk without writing past the declared size, then completes', async () => {
+    const file = mp4(CHUNK + 100);
+    const uploadId = await open(sidi, file);
+    await sidi.chunk(uploadId, 0, slice(file, 0));
+    const oversized = Buffer.concat([slice(file, 1), randomBytes(CHUNK - 100)]);
+    expect((await sidi.chunk(uploadId, 1, oversized)).code).toBe(400);
+    const held = await stat(join(server.dataDir, 'chunks', uploadId, 'data'));
+    expect(held.size).toBeLessThanOrEqual(file.length);
+    const { answer } = await sidi.chunk(uploadId, 1, slice(file, 1));
+    expect(answer.status).toBe('completed');
+    expect(sha(await readFile(join(server.dataDir, String(record(answer.data).video_url))))).toBe(sha(file));
+  });
+
+  it('assembles from the held chunks when the data file holds stray bytes past the declared size', async () => {
+    const file = mp4(2 * CHUNK);
+    const uploadId = await open(sidi, file);
+    await sidi.chunk(uploadId, 0, slice(file, 0));
+    await appendFile(join(server.dataDir, 'chunks', uploadId, 'data'), randomBytes(3 * CHUNK));
+    const { answer } = await sidi.chunk(uploadId, 1, slice(file, 1));
+    expect(answer.status).toBe('completed');
+    expect(sha(await readFile(join(server.dataDir, String(record(answer.data).video_url))))).toBe(sha(file));
+  });
+
+  it('answers a duplicate last chunk racing the assembly as complete and publishes one reel', async () => {
+    const file = mp4(2 * CHUNK);
+    const uploadId = await open(sidi, file);
+    await sidi.chunk(uploadId, 0, slice(file, 0));
+    const answers = await Promise.all([
+      sidi.chunk(uploadId, 1, slice(file, 1)),
+      sidi.chunk(uploadId, 1, slice(file, 1)),
+      sidi.chunk(uploadId, 1, slice(file, 1)),
+    ]);
+    answers.push(await sidi.status(uploadId));
+    expect(answers.map((a) => [a.code, a.answer.status])).toEqual(Array(4).fill([200, 'completed']));
+    const urls = new Set(answers.map((a) => record(a.answer.data).video_url));
+    expect(urls.size).toBe(1);
+    const videoUrl = String([...urls][0]);
+    expect(sha(await readFile(join(server.dataDir, videoUrl)))).toBe(sha(file));
+    const reels = rows(answerOf(await server.app.inject({ url: '/api/reels.php' })).data);
+    expect(reels.filter((reel) => reel.video_url === videoUrl)).toHaveLength(1);
+    expect(await readdir(join(server.dataDir, 'chunks'))).not.toContain(uploadId);
   });
 
   it('accepts a WebM video', async () => {

@@ -1,5 +1,7 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerOf, bearer, record, startTestServer, type TestServer } from '../testSupport';
+import { accounts, answerOf, bearer, login, record, startTestServer, type TestServer } from '../testSupport';
 
 describe('community sign-in and registration', () => {
   let server: TestServer;
@@ -92,5 +94,77 @@ describe('community sign-in and registration', () => {
 
   it('refuses an unknown action', async () => {
     expect((await auth('delete_everything', {})).statusCode).toBe(400);
+  });
+});
+
+describe('sign-in under abuse', () => {
+  const signIn = (server: TestServer, password: string, phone: string = accounts.sidi.phone) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/community_auth.php?action=login',
+      payload: { phone, password },
+    });
+
+  it('answers 429 with a wait after five wrong passwords, even to the right one', async () => {
+    const server = await startTestServer();
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i < 5; i++) codes.push((await signIn(server, `wrong${i}`)).statusCode);
+      const locked = await signIn(server, accounts.sidi.password);
+      expect(codes).toEqual([401, 401, 401, 401, 401]);
+      expect(locked.statusCode).toBe(429);
+      expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+      expect(answerOf(locked).message).toMatch(/^محاولات دخول خاطئة كثيرة، حاول مجدداً بعد \d+ ثانية$/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('counts wrong passwords on the wallet and the community sign-in together', async () => {
+    const server = await startTestServer();
+    const walletSignIn = (password: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/wallet.php?action=login',
+        payload: { identity: accounts.sidi.phone, password },
+      });
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i < 3; i++) codes.push((await signIn(server, `wrong${i}`)).statusCode);
+      for (let i = 0; i < 2; i++) codes.push((await walletSignIn(`wrong${i}`)).statusCode);
+      expect(codes).toEqual([401, 401, 401, 401, 401]);
+      expect((await walletSignIn(accounts.sidi.password)).statusCode).toBe(429);
+      expect((await signIn(server, accounts.sidi.password)).statusCode).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses an expired token with 401 and prunes expired sessions at the next sign-in', async () => {
+    const server = await startTestServer({ limits: { sessionDays: -1 } });
+    try {
+      const token = await login(server.app, accounts.sidi);
+      const res = await server.app.inject({ url: '/api/notifications.php', headers: bearer(token) });
+      expect(res.statusCode).toBe(401);
+      expect(answerOf(res).message).toBe('انتهت الجلسة، يرجى تسجيل الدخول من جديد');
+      await login(server.app, accounts.fatimetou);
+      const db = new Database(join(server.dataDir, 'orlune.db'), { readonly: true });
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+      db.close();
+      expect(n).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps a fresh token valid', async () => {
+    const server = await startTestServer();
+    try {
+      const token = await login(server.app, accounts.sidi);
+      const res = await server.app.inject({ url: '/api/notifications.php', headers: bearer(token) });
+      expect(res.statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -3,6 +3,8 @@ import { hashPassword, issueToken, phoneKey, verifyPassword, type Role } from '.
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredText, type JsonObject } from '../input';
+import { guardSignIn } from '../signInGuard';
+import { plainLine } from '../plainText';
 import { timestamp } from '../time';
 
 interface CredentialRow {
@@ -38,7 +40,7 @@ export function readPhone(body: JsonObject): string {
   return phone;
 }
 
-async function login(ctx: ServerContext, body: JsonObject) {
+async function login(ctx: ServerContext, req: FastifyRequest, body: JsonObject) {
   const phone = readPhone(body);
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
   const row = ctx.db
@@ -47,10 +49,13 @@ async function login(ctx: ServerContext, body: JsonObject) {
          FROM members WHERE phone_key = ?`,
     )
     .get(phoneKey(phone)) as CredentialRow | undefined;
-  if (!(await verifyPassword(password, row?.password_hash)) || !row) {
-    throw new ApiError(401, 'رقم الهاتف أو كلمة المرور غير صحيحة');
-  }
-  return success(sessionAnswer(ctx, row), 'تم تسجيل الدخول بنجاح');
+  await guardSignIn(
+    ctx,
+    req,
+    phoneKey(phone),
+    async () => !!row && (await verifyPassword(password, row.password_hash)),
+  );
+  return success(sessionAnswer(ctx, row!), 'تم تسجيل الدخول بنجاح');
 }
 
 function readAge(body: JsonObject): number | null {
@@ -64,7 +69,7 @@ function readAge(body: JsonObject): number | null {
 }
 
 async function register(ctx: ServerContext, body: JsonObject) {
-  const username = requiredText(body, 'username', 'اسم المستخدم', 30).trim();
+  const username = plainLine(requiredText(body, 'username', 'اسم المستخدم', 30)).trim();
   if (!/^[\p{L}\p{N}_.]{3,30}$/u.test(username)) {
     throw new ApiError(400, 'اسم المستخدم يتكون من 3 إلى 30 حرفاً أو رقماً أو _ أو . دون مسافات');
   }
@@ -108,7 +113,7 @@ export const communityAuthRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post('/community_auth.php', async (req: FastifyRequest) => {
     const action = optionalText(asObject(req.query), 'action') ?? optionalText(asObject(req.body), 'action');
     const body = asObject(req.body);
-    if (action === 'login') return login(ctx, body);
+    if (action === 'login') return login(ctx, req, body);
     if (action === 'register') return register(ctx, body);
     throw new ApiError(400, messages.unknownAction);
   });

@@ -211,3 +211,41 @@ describe('feed, moderation and notifications', () => {
     expect((await unread(tokens.sidi)).count).toBe(0);
   });
 });
+
+describe('comments in lists', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer({ limits: { listedComments: 3, commentChars: 50, commentsPerMinute: 5 } });
+    token = await login(server.app, accounts.sidi);
+  });
+  afterAll(() => server.close());
+
+  const comment = (content: string, postId: unknown) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/feed.php',
+      payload: { action: 'comment', post_id: postId, content },
+      headers: bearer(token),
+    });
+
+  it('lists the latest comments only with the full count, limits length and rate, and keeps line breaks', async () => {
+    const feed = async () =>
+      rows(answerOf(await server.app.inject({ url: '/api/feed.php' })).data)
+        .filter((item) => item.type === 'post')
+        .map((item) => record(item.data));
+    const target = (await feed())[0];
+    const before = Number(target.comments_count);
+    expect((await comment('x'.repeat(51), target.id)).statusCode).toBe(400);
+    const codes: number[] = [];
+    for (let i = 1; i <= 6; i++) codes.push((await comment(`تعليق ${i}\nسطر\u202e`, target.id)).statusCode);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
+    const listed = (await feed()).find((p) => p.id === target.id);
+    expect(listed?.comments_count).toBe(before + 5);
+    expect(rows(listed?.comments).map((c) => c.text)).toEqual([
+      'تعليق 3\nسطر',
+      'تعليق 4\nسطر',
+      'تعليق 5\nسطر',
+    ]);
+  });
+});

@@ -22,6 +22,7 @@ import { insertPost } from '../publish';
 import { addComment, findRecord, toggleLike, type RecordOwner } from '../recordActions';
 import { postKind } from '../recordKinds';
 import { listPosts } from '../records';
+import { newCommentText } from '../plainText';
 import { timestamp } from '../time';
 
 const maxPictures = 10;
@@ -77,7 +78,7 @@ function likePost(ctx: ServerContext, member: Member, body: JsonObject) {
 
 function commentOnPost(ctx: ServerContext, member: Member, body: JsonObject) {
   const post = findPost(ctx, requiredId(body, 'post_id'));
-  return addComment(ctx, postKind, member, post, requiredText(body, 'content', 'نص التعليق', 2000));
+  return addComment(ctx, postKind, member, post, newCommentText(ctx, member.id, body));
 }
 
 function sharePost(ctx: ServerContext, member: Member, body: JsonObject) {

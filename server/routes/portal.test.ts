@@ -2,7 +2,10 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  accounts,
   answerOf,
+  bearer,
+  login,
   multipart,
   notAPicture,
   record,
@@ -91,16 +94,36 @@ describe('portal endpoints', () => {
     return { statusCode: res.statusCode, answer: answerOf(res) };
   };
 
-  it('accepts a donation with a picture proof, keeps the proof out of the served folders and counts it', async () => {
+  it('accepts a donation with a picture proof, keeps the proof private and counts it once staff confirm it', async () => {
     const { statusCode, answer } = await donation(
       { filename: 'receipt.jpg', bytes: await sampleJpeg() },
       '40000.0',
     );
     expect(statusCode).toBe(200);
-    expect(answer).toMatchObject({ status: 'success', data: { amount: '40000.0', type: 'orphan' } });
+    expect(answer).toMatchObject({
+      status: 'success',
+      data: { amount: '40000.0', type: 'orphan', state: 'pending' },
+    });
     expect(await readdir(join(server.dataDir, 'private', 'proofs'))).toHaveLength(1);
-    const progress = record((await get('/api/get_donation_stats.php')).answer.progress);
-    expect(progress.orphan).toBe(13.5); // 500000 seeded + 40000, of 4000000
+    const progress = async () => record((await get('/api/get_donation_stats.php')).answer.progress).orphan;
+    expect(await progress()).toBe(12.5); // 500000 seeded, of 4000000: the new one waits
+
+    const id = record(answer.data).id;
+    const confirm = (token: string | undefined) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/confirm_donation.php',
+        payload: { id },
+        headers: token ? bearer(token) : {},
+      });
+    expect((await confirm(undefined)).statusCode).toBe(401);
+    expect((await confirm(await login(server.app, accounts.sidi))).statusCode).toBe(403);
+    const staff = await login(server.app, accounts.admin);
+    const pending = await server.app.inject({ url: '/api/confirm_donation.php', headers: bearer(staff) });
+    expect(rows(answerOf(pending).data).map((d) => d.id)).toEqual([id]);
+    expect((await confirm(staff)).statusCode).toBe(200);
+    expect(await progress()).toBe(13.5); // + 40000
+    expect((await confirm(staff)).statusCode).toBe(404);
   });
 
   it.each([
@@ -117,6 +140,24 @@ describe('portal endpoints', () => {
       { filename: 'r.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) },
       '9.99',
       /الحد الأدنى/,
+    ],
+    [
+      'an amount of 401 digits',
+      { filename: 'r.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) },
+      '9'.repeat(401),
+      /الحد الأقصى/,
+    ],
+    [
+      'an amount above the maximum',
+      { filename: 'r.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) },
+      '3000000',
+      /الحد الأقصى/,
+    ],
+    [
+      'an amount that is no number',
+      { filename: 'r.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) },
+      '1e5',
+      /رقماً/,
     ],
   ])('refuses %s with status "error" and a message the page shows', async (_case, proof, amount, message) => {
     const before = await readdir(join(server.dataDir, 'private', 'proofs')).catch(() => []);

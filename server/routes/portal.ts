@@ -1,9 +1,10 @@
 import type { FastifyReply } from 'fastify';
+import { moderatorRoles, requireRole } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, failure, success } from '../envelope';
 import { clientError } from '../errors';
-import { asObject, optionalCount } from '../input';
-import { readMultipart, requirePicture, storePrivate } from '../media';
+import { asObject, optionalCount, requiredId } from '../input';
+import { keepPrivate, receiveMultipart, requireReceivedPicture, type ReceivedForm } from '../media';
 import { timestamp } from '../time';
 
 interface DonationTypeRow {
@@ -49,7 +50,8 @@ function donationStats(ctx: ServerContext) {
   const rows = ctx.db
     .prepare(
       `SELECT t.key, t.name, t.icon, t.target,
-              COALESCE((SELECT SUM(CAST(d.amount AS REAL)) FROM donations d WHERE d.type = t.key), 0) AS raised
+              COALESCE((SELECT SUM(CAST(d.amount AS REAL)) FROM donations d
+                         WHERE d.type = t.key AND d.state = 'confirmed'), 0) AS raised
          FROM donation_types t ORDER BY t.position`,
     )
     .all() as DonationTypeRow[];
@@ -64,26 +66,39 @@ function donationStats(ctx: ServerContext) {
 const priceValue = (price: string): number | string =>
   /^\d+(\.\d+)?$/.test(price.trim()) ? Number(price) : price;
 
-async function acceptDonation(ctx: ServerContext, form: Awaited<ReturnType<typeof readMultipart>>) {
-  const amount = form.fields.amount ?? '';
+/** The amount as its text: digits with at most two decimals, within the minimum and the set maximum. */
+function readAmount(ctx: ServerContext, given: string | undefined): string {
+  const amount = (given ?? '').trim();
+  if (amount === '') throw new ApiError(400, 'المبلغ مطلوب');
+  const { donationMaxAmount, donationMaxDigits } = ctx.limits;
+  const tooLong = amount.replace('.', '').length > donationMaxDigits;
+  if (!tooLong && !/^\d+(\.\d{1,2})?$/.test(amount)) throw new ApiError(400, 'المبلغ يجب أن يكون رقماً');
+  if (tooLong || Number(amount) > donationMaxAmount) {
+    throw new ApiError(400, `الحد الأقصى للتبرع الواحد ${donationMaxAmount} أوقية`);
+  }
+  if (Number(amount) < minimumDonation)
+    throw new ApiError(400, `الحد الأدنى للتبرع ${minimumDonation} أوقية`);
+  return amount;
+}
+
+async function acceptDonation(ctx: ServerContext, form: ReceivedForm) {
+  const amount = readAmount(ctx, form.fields.amount);
   const type = (form.fields.type ?? '').trim();
   const note = form.fields.note ?? '';
-  if (amount.trim() === '') throw new ApiError(400, 'المبلغ مطلوب');
-  if (!/^\d+(\.\d+)?$/.test(amount.trim()) || Number(amount) < minimumDonation) {
-    throw new ApiError(400, `الحد الأدنى للتبرع ${minimumDonation} أوقية`);
-  }
   if (!ctx.db.prepare('SELECT 1 FROM donation_types WHERE key = ?').get(type)) {
     throw new ApiError(400, 'نوع التبرع غير معروف');
   }
   if (note.length > 1000) throw new ApiError(400, 'الملاحظة أطول من المسموح (1000 حرف)');
   const proof = form.files.find((f) => f.fieldname === 'proof');
   if (!proof) throw new ApiError(400, 'صورة إثبات التحويل مطلوبة');
-  const picture = requirePicture(proof);
-  const proofPath = await storePrivate(ctx, 'proofs', proof.data, picture.ext);
+  const picture = requireReceivedPicture(proof);
+  const proofPath = await keepPrivate(ctx, 'proofs', proof, picture.ext);
   const result = ctx.db
-    .prepare('INSERT INTO donations (type, amount, note, proof_path, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      "INSERT INTO donations (type, amount, note, proof_path, created_at, state) VALUES (?, ?, ?, ?, ?, 'pending')",
+    )
     .run(type, amount, note, proofPath, timestamp());
-  return { id: Number(result.lastInsertRowid), amount, type };
+  return { id: Number(result.lastInsertRowid), amount, type, state: 'pending' };
 }
 
 /**
@@ -109,16 +124,39 @@ export const portalRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post('/submit_donation.php', async (req, reply) => {
     try {
-      const form = await readMultipart(req, {
+      const form = await receiveMultipart(ctx, req, {
         fileFields: ['proof'],
         maxFiles: 1,
         maxFileBytes: ctx.limits.imageBytes,
       });
-      const donation = await acceptDonation(ctx, form);
+      const donation = await acceptDonation(ctx, form).finally(form.discard);
       return success(donation, 'تم استلام تبرعك بنجاح، جزاك الله خيراً');
     } catch (error) {
       return refuseDonation(reply, error, ctx);
     }
+  });
+
+  // Staff (moderators and administrators) list the donations waiting for their check and confirm one once
+  // its transfer is seen on the fund's account; only then does it count towards its goal.
+  app.get('/confirm_donation.php', async (req) => {
+    requireRole(ctx, req, moderatorRoles);
+    return success(
+      ctx.db
+        .prepare(
+          `SELECT id, type, amount, note, created_at FROM donations WHERE state = 'pending' ORDER BY id LIMIT 200`,
+        )
+        .all(),
+    );
+  });
+
+  app.post('/confirm_donation.php', async (req) => {
+    requireRole(ctx, req, moderatorRoles);
+    const id = requiredId(asObject(req.body), 'id');
+    const result = ctx.db
+      .prepare("UPDATE donations SET state = 'confirmed' WHERE id = ? AND state = 'pending'")
+      .run(id);
+    if (result.changes === 0) throw new ApiError(404, 'لا يوجد تبرع بهذا الرقم بانتظار التأكيد');
+    return success({ id, state: 'confirmed' }, 'تم تأكيد التبرع');
   });
 
   app.get('/get_news.php', async (req) => {

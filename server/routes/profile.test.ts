@@ -77,6 +77,13 @@ describe('profiles and stories', () => {
     });
   });
 
+  it('strips control and bidi-override characters from the full name, and refuses a name of nothing else', async () => {
+    const update = (full_name: string) => inject('POST', '/api/profile.php', { action: 'update', full_name });
+    expect((await update('\u202eسيدي\u0000 \u2066محمد\u2069\u001f')).statusCode).toBe(200);
+    expect(record((await inject('GET', '/api/profile.php')).answer.data).full_name).toBe('سيدي محمد');
+    expect((await update('\u202a\u202e\u0001')).statusCode).toBe(400);
+  });
+
   it('publishes a story from an own upload with 201 and lists it first', async () => {
     const media = await upload();
     expect(

@@ -2,6 +2,7 @@ import { findMember, memberFromRequest, requireMember, type Member } from '../au
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalId, optionalText, requiredText } from '../input';
+import { plainLine } from '../plainText';
 import { ownPicturePath } from '../media';
 
 interface Counters {
@@ -69,7 +70,8 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
     const body = asObject(req.body);
     const action = optionalText(body, 'action');
     if (action === 'update') {
-      const fullName = requiredText(body, 'full_name', 'الاسم الكامل', 80).trim();
+      const fullName = plainLine(requiredText(body, 'full_name', 'الاسم الكامل', 80)).trim();
+      if (fullName === '') throw new ApiError(400, 'الاسم الكامل مطلوب');
       ctx.db.prepare('UPDATE members SET full_name = ? WHERE id = ?').run(fullName, member.id);
       return success(ownProfile(ctx, { ...member, full_name: fullName }), 'تم تحديث معلوماتك بنجاح');
     }

@@ -25,6 +25,9 @@ export const qrRoutes: RoutePlugin = async (app) => {
       width: side,
       margin: 1,
       errorCorrectionLevel: 'M',
+    }).catch(() => {
+      // The only way a valid text fails here is by holding more than a QR code can.
+      throw new ApiError(400, 'النص أطول من أن يتسع له رمز QR');
     });
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   };

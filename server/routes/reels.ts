@@ -1,10 +1,11 @@
 import { memberFromRequest, requireMember } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
-import { asObject, optionalId, optionalText, requiredId, requiredText, type JsonObject } from '../input';
+import { asObject, optionalId, optionalText, requiredId, type JsonObject } from '../input';
 import { addComment, findRecord, toggleLike } from '../recordActions';
 import { reelKind } from '../recordKinds';
 import { listReels } from '../records';
+import { newCommentText } from '../plainText';
 
 function findReel(ctx: ServerContext, body: JsonObject) {
   return findRecord(ctx, reelKind, requiredId(body, 'reel_id'));
@@ -30,7 +31,7 @@ export const reelsRoutes: RoutePlugin = async (app, { ctx }) => {
     if (action === 'like') return toggleLike(ctx, reelKind, member, findReel(ctx, body));
     if (action === 'comment') {
       const reel = findReel(ctx, body);
-      return addComment(ctx, reelKind, member, reel, requiredText(body, 'content', 'نص التعليق', 2000));
+      return addComment(ctx, reelKind, member, reel, newCommentText(ctx, member.id, body));
     }
     throw new ApiError(400, messages.unknownAction);
   });

@@ -68,4 +68,9 @@ describe('search', () => {
     });
     expect(await search('   ')).toEqual({ users: [], posts: [], reels: [] });
   });
+
+  it('drops control and bidi-override characters from the query, so NUL alone matches nothing', async () => {
+    expect(await search('\u0000')).toEqual({ users: [], posts: [], reels: [] });
+    expect(rows((await search('فاطم\u202eتو\u0007')).users).map((u) => u.username)).toEqual(['fatimetou']);
+  });
 });

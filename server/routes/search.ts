@@ -2,6 +2,7 @@ import { memberFromRequest } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, success } from '../envelope';
 import { asObject, optionalText } from '../input';
+import { plainLine } from '../plainText';
 import { containsPattern, listPosts, listReels } from '../records';
 
 interface UserHit {
@@ -27,7 +28,7 @@ function matchingUsers(ctx: ServerContext, viewerId: number | null, pattern: str
 
 export const searchRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/search.php', async (req) => {
-    const query = (optionalText(asObject(req.query), 'q') ?? '').trim();
+    const query = plainLine(optionalText(asObject(req.query), 'q') ?? '').trim();
     if (query.length > 100) throw new ApiError(400, 'نص البحث أطول من المسموح (100 حرف)');
     if (query === '') return success({ users: [], posts: [], reels: [] });
     const viewerId = memberFromRequest(ctx, req)?.id ?? null;

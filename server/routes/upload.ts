@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat, truncate } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Writable, type Readable } from 'node:stream';
+import { Transform, Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { requireMember, type Member } from '../auth';
@@ -11,6 +11,7 @@ import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredText, type JsonObject } from '../input';
 import { recordMedia } from '../media';
 import { timestamp } from '../time';
+import { requireRoom } from '../uploadQuota';
 
 /**
  * The resumable chunked upload of videos. A member opens a session with a handshake, sends the chunks in
@@ -153,6 +154,7 @@ function openSession(ctx: ServerContext, member: Member, body: JsonObject) {
   const fileSize = wholeNumber(body.file_size, 1, Number.MAX_SAFE_INTEGER);
   if (fileSize === null) throw new ApiError(400, 'حجم الملف file_size يجب أن يكون عدداً صحيحاً موجباً');
   if (fileSize > ctx.limits.videoBytes) throw new ApiError(413, messages.fileTooLarge);
+  requireRoom(ctx, member.id, fileSize);
   const totalChunks = wholeNumber(body.total_chunks, 1, Number.MAX_SAFE_INTEGER);
   if (totalChunks !== Math.ceil(fileSize / ctx.limits.chunkBytes))
     throw new ApiError(400, texts.chunkCountMismatch);
@@ -184,23 +186,61 @@ function openSession(ctx: ServerContext, member: Member, body: JsonObject) {
   return { uploadId, totalChunks, evicted };
 }
 
-/** Serialises the assembly of a session, so two last chunks arriving together publish one reel. */
-const assembling = new Map<string, Promise<SessionRow>>();
+/**
+ * Work on one session runs one piece at a time: a chunk, a status query and the assembly each see the state
+ * the previous one left, so a chunk arriving after the assembly is answered as complete instead of touching
+ * a file that has been published.
+ */
+const sessionQueues = new Map<string, Promise<unknown>>();
 
-function completeIfWhole(ctx: ServerContext, session: SessionRow): Promise<SessionRow> {
-  const running = assembling.get(session.upload_id);
-  if (running) return running;
-  if (session.state !== 'open' || heldCount(ctx, session) < session.total_chunks)
-    return Promise.resolve(session);
-  const work = assemble(ctx, session).finally(() => assembling.delete(session.upload_id));
-  assembling.set(session.upload_id, work);
-  return work;
+function underSessionLock<T>(uploadId: string, work: () => Promise<T>): Promise<T> {
+  const previous = sessionQueues.get(uploadId) ?? Promise.resolve();
+  const next = previous.then(work, work);
+  const settled = next.then(
+    () => undefined,
+    () => undefined,
+  );
+  sessionQueues.set(uploadId, settled);
+  void settled.then(() => {
+    if (sessionQueues.get(uploadId) === settled) sessionQueues.delete(uploadId);
+  });
+  return next;
+}
+
+function reloadSession(ctx: ServerContext, session: SessionRow): SessionRow {
+  const row = ctx.db.prepare('SELECT * FROM upload_sessions WHERE upload_id = ?').get(session.upload_id) as
+    SessionRow | undefined;
+  if (!row) throw new ApiError(404, texts.unknownSession);
+  return row;
+}
+
+async function completeIfWhole(ctx: ServerContext, session: SessionRow): Promise<SessionRow> {
+  if (session.state !== 'open' || heldCount(ctx, session) < session.total_chunks) return session;
+  return assemble(ctx, session);
 }
 
 /** The file being assembled: each chunk is written at its own offset, so the last chunk completes it in place. */
 const dataFile = (ctx: ServerContext, uploadId: string) => join(chunkDir(ctx, uploadId), 'data');
 
 const discard = () => new Writable({ write: (_data, _encoding, done) => done() });
+
+/**
+ * Passes at most `expected` bytes on and drops the rest while counting them, so a refused chunk never grows
+ * the data file past the declared size of the video; `seen` tells afterwards how long the part was.
+ */
+function atMost(expected: number): Transform & { seen: number } {
+  const limiter = Object.assign(
+    new Transform({
+      transform(data: Buffer, _encoding, done) {
+        const room = Math.max(0, expected - limiter.seen);
+        limiter.seen += data.length;
+        done(null, data.length <= room ? data : data.subarray(0, room));
+      },
+    }),
+    { seen: 0 },
+  );
+  return limiter;
+}
 
 /**
  * Writes a chunk part straight to its place in the data file as it arrives. It counts as held only once
@@ -215,11 +255,12 @@ async function streamChunk(
   await mkdir(chunkDir(ctx, session.upload_id), { recursive: true });
   const path = dataFile(ctx, session.upload_id);
   await (await open(path, 'a')).close();
+  const expected = expectedChunkSize(ctx, session, index);
   const out = createWriteStream(path, { flags: 'r+', start: index * ctx.limits.chunkBytes });
-  await pipeline(part, out);
+  const limiter = atMost(expected);
+  await pipeline(part, limiter, out);
   if ((part as Readable & { truncated?: boolean }).truncated) throw new ApiError(413, messages.fileTooLarge);
-  if (out.bytesWritten !== expectedChunkSize(ctx, session, index))
-    throw new ApiError(400, texts.badChunkSize);
+  if (limiter.seen !== expected || out.bytesWritten !== expected) throw new ApiError(400, texts.badChunkSize);
   if (index === 0 && sniffVideo(await readHead(path)) === null) throw new ApiError(400, texts.notVideo);
   ctx.db.transaction(() => {
     ctx.db
@@ -259,10 +300,22 @@ async function assemble(ctx: ServerContext, session: SessionRow): Promise<Sessio
     ctx.db.prepare('DELETE FROM upload_chunks WHERE upload_id = ?').run(session.upload_id);
     throw new ApiError(409, texts.chunkLost);
   }
+  if (size < session.file_size) {
+    ctx.db.prepare('DELETE FROM upload_chunks WHERE upload_id = ?').run(session.upload_id);
+    throw new ApiError(409, texts.chunkLost);
+  }
+  // Every held chunk was checked at its own offset, so the file is what is held up to the declared size;
+  // anything past it was left by a refused chunk of an older server and is cut off.
+  if (size > session.file_size) await truncate(path, session.file_size);
+  const heldBytes = (
+    ctx.db
+      .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM upload_chunks WHERE upload_id = ?')
+      .get(session.upload_id) as { n: number }
+  ).n;
   const kind = sniffVideo(await readHead(path));
-  if (size !== session.file_size || kind === null) {
+  if (heldBytes !== session.file_size || kind === null) {
     await rm(chunkDir(ctx, session.upload_id), { recursive: true, force: true });
-    return rejectSession(ctx, session, size !== session.file_size ? texts.sizeMismatch : texts.notVideo);
+    return rejectSession(ctx, session, heldBytes !== session.file_size ? texts.sizeMismatch : texts.notVideo);
   }
 
   const videosDir = join(ctx.uploadsDir, 'videos');
@@ -272,7 +325,7 @@ async function assemble(ctx: ServerContext, session: SessionRow): Promise<Sessio
   const videoUrl = `uploads/videos/${name}`;
   const now = timestamp();
   const reelId = ctx.db.transaction(() => {
-    recordMedia(ctx, videoUrl, 'video', session.member_id);
+    recordMedia(ctx, videoUrl, 'video', session.member_id, session.file_size);
     const reel = ctx.db
       .prepare('INSERT INTO reels (member_id, caption, video_url, created_at) VALUES (?, ?, ?, ?)')
       .run(session.member_id, session.post_content, videoUrl, now);
@@ -330,16 +383,21 @@ async function receiveChunk(ctx: ServerContext, member: Member, req: FastifyRequ
       if (part.fieldname !== 'chunk') throw new ApiError(400, `حقل الملف ${part.fieldname} غير متوقع`);
       if (fields.upload_id === undefined || fields.chunk_index === undefined)
         throw new ApiError(400, texts.fieldsFirst);
-      session = ownSession(ctx, member, fields.upload_id);
-      const index = wholeNumber(fields.chunk_index, 0, session.total_chunks - 1);
-      if (session.state === 'open' && index === null) throw new ApiError(400, texts.badChunkIndex);
-      if (session.state === 'open' && index !== null && !isHeld(ctx, session, index)) {
-        await streamChunk(ctx, session, index, part.file);
-      } else {
-        // A chunk of a finished session or one already held changes nothing.
-        await pipeline(part.file, discard());
-        touch(ctx, session.upload_id);
-      }
+      const owned = ownSession(ctx, member, fields.upload_id);
+      const chunkIndex = fields.chunk_index;
+      session = await underSessionLock(owned.upload_id, async () => {
+        const current = reloadSession(ctx, owned);
+        const index = wholeNumber(chunkIndex, 0, current.total_chunks - 1);
+        if (current.state === 'open' && index === null) throw new ApiError(400, texts.badChunkIndex);
+        if (current.state === 'open' && index !== null && !isHeld(ctx, current, index)) {
+          await streamChunk(ctx, current, index, part.file);
+        } else {
+          // A chunk of a finished session or one already held changes nothing.
+          await pipeline(part.file, discard());
+          touch(ctx, current.upload_id);
+        }
+        return completeIfWhole(ctx, current);
+      });
     } catch (error) {
       part.file.resume();
       throw error;
@@ -349,7 +407,7 @@ async function receiveChunk(ctx: ServerContext, member: Member, req: FastifyRequ
     ownSession(ctx, member, fields.upload_id);
     throw new ApiError(400, texts.chunkMissing);
   }
-  return sessionAnswer(ctx, await completeIfWhole(ctx, session), texts.stored);
+  return sessionAnswer(ctx, session, texts.stored);
 }
 
 async function removeStaleSessions(ctx: ServerContext): Promise<void> {
@@ -370,7 +428,10 @@ export const uploadRoutes: RoutePlugin = async (app, { ctx }) => {
     if (optionalText(query, 'action') !== 'status') throw new ApiError(400, messages.unknownAction);
     const session = ownSession(ctx, member, optionalText(query, 'upload_id'));
     // A session whose chunks are all held is published now (its last answer may have been lost).
-    return sessionAnswer(ctx, await completeIfWhole(ctx, session), 'حالة جلسة الرفع');
+    const current = await underSessionLock(session.upload_id, () =>
+      completeIfWhole(ctx, reloadSession(ctx, session)),
+    );
+    return sessionAnswer(ctx, current, 'حالة جلسة الرفع');
   });
 
   app.post('/upload.php', async (req) => {

@@ -1,9 +1,32 @@
-import { bearerToken, requireMember } from '../auth';
-import type { RoutePlugin } from '../context';
+import { bearerToken, requireMember, type Member } from '../auth';
+import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, success } from '../envelope';
-import { readMultipart, requirePicture, storePrivate, storeUpload } from '../media';
+import { keepPrivate, keepUpload, receiveMultipart, requireReceivedPicture } from '../media';
+import type { FastifyRequest } from 'fastify';
+import { requireRoom, uploadGate } from '../uploadQuota';
+
+async function receivePicture(ctx: ServerContext, req: FastifyRequest, member: Member | null) {
+  const form = await receiveMultipart(ctx, req, {
+    fileFields: ['image'],
+    maxFiles: 1,
+    maxFileBytes: ctx.limits.imageBytes,
+  });
+  try {
+    const file = form.files[0];
+    if (!file) throw new ApiError(400, 'الصورة مطلوبة في الحقل image');
+    const picture = requireReceivedPicture(file);
+    if (member) requireRoom(ctx, member.id, file.size);
+    const url = member
+      ? await keepUpload(ctx, 'images', file, picture.ext, member.id)
+      : await keepPrivate(ctx, 'documents', file, picture.ext);
+    return success({ url }, 'تم رفع الصورة بنجاح', { url, image_url: url });
+  } finally {
+    await form.discard();
+  }
+}
 
 export const uploadImageRoutes: RoutePlugin = async (app, { ctx }) => {
+  const gate = uploadGate(ctx);
   /**
    * A member's picture (story, avatar) comes with the member's bearer token and is served under
    * /uploads/. The wallet's identity document comes without any token: it is kept out of the
@@ -11,17 +34,6 @@ export const uploadImageRoutes: RoutePlugin = async (app, { ctx }) => {
    */
   app.post('/upload_image.php', async (req) => {
     const member = bearerToken(req) === undefined ? null : requireMember(ctx, req);
-    const form = await readMultipart(req, {
-      fileFields: ['image'],
-      maxFiles: 1,
-      maxFileBytes: ctx.limits.imageBytes,
-    });
-    const file = form.files[0];
-    if (!file) throw new ApiError(400, 'الصورة مطلوبة في الحقل image');
-    const picture = requirePicture(file);
-    const url = member
-      ? await storeUpload(ctx, 'images', file.data, picture.ext, member.id)
-      : await storePrivate(ctx, 'documents', file.data, picture.ext);
-    return success({ url }, 'تم رفع الصورة بنجاح', { url, image_url: url });
+    return member ? gate(member.id, () => receivePicture(ctx, req, member)) : receivePicture(ctx, req, null);
   });
 };

@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -127,5 +128,65 @@ describe('picture uploads', () => {
     expect((await server.app.inject({ url: `/uploads/${String(document.answer.url)}` })).statusCode).toBe(
       404,
     );
+  });
+});
+
+describe('picture uploads per member', () => {
+  it('refuses pictures past the member quota with 413 and keeps nothing of the batch', async () => {
+    const png = await samplePng();
+    const server = await startTestServer({ limits: { memberUploadBytes: png.length * 2 + 1 } });
+    try {
+      const token = await login(server.app, accounts.sidi);
+      const send = async (count: number) => {
+        const parts = Array.from({ length: count }, (_, i) => ({
+          name: 'images[]',
+          value: { filename: `p${i}.png`, bytes: png },
+        }));
+        const { payload, headers } = await multipart(parts);
+        const res = await server.app.inject({
+          method: 'POST',
+          url: '/api/upload_multi.php',
+          payload,
+          headers: { ...headers, ...bearer(token) },
+        });
+        return res.statusCode;
+      };
+      expect(await send(2)).toBe(200);
+      expect(await send(1)).toBe(413);
+      expect(await readdir(join(server.dataDir, 'uploads', 'images'))).toHaveLength(2);
+      expect(await readdir(join(server.dataDir, 'incoming'))).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses a second upload of a member with 429 while the first is still arriving', async () => {
+    const server = await startTestServer({ limits: { memberUploadsAtOnce: 1 } });
+    try {
+      const token = await login(server.app, accounts.sidi);
+      const { payload, headers } = await multipart([
+        { name: 'images[]', value: { filename: 'p.png', bytes: await samplePng() } },
+      ]);
+      const slow = new PassThrough();
+      const first = server.app.inject({
+        method: 'POST',
+        url: '/api/upload_multi.php',
+        payload: slow,
+        headers: { ...headers, ...bearer(token), 'content-length': String(payload.length) },
+      });
+      slow.write(payload.subarray(0, 100));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const second = await server.app.inject({
+        method: 'POST',
+        url: '/api/upload_multi.php',
+        payload,
+        headers: { ...headers, ...bearer(token) },
+      });
+      expect(second.statusCode).toBe(429);
+      slow.end(payload.subarray(100));
+      expect((await first).statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 });

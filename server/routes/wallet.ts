@@ -2,7 +2,16 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { bearerToken, hashPassword, issueToken, memberFromToken, phoneKey, verifyPassword, type Member } from '../auth';
+import {
+  bearerToken,
+  hashPassword,
+  issueToken,
+  memberFromToken,
+  phoneKey,
+  verifyPassword,
+  type Member,
+} from '../auth';
+import { guardSignIn } from '../signInGuard';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredId, requiredText, type JsonObject } from '../input';
@@ -45,7 +54,11 @@ const hashCode = (memberId: number, code: string) =>
  * clients also put it. When several are given they must agree.
  */
 function requestToken(req: FastifyRequest): string | undefined {
-  const given = [bearerToken(req), optionalText(asObject(req.query), 'token'), optionalText(asObject(req.body), 'token')]
+  const given = [
+    bearerToken(req),
+    optionalText(asObject(req.query), 'token'),
+    optionalText(asObject(req.body), 'token'),
+  ]
     .map((token) => token?.trim())
     .filter((token): token is string => !!token);
   if (given.some((token) => token !== given[0])) throw new ApiError(401, messages.sessionInvalid);
@@ -63,10 +76,14 @@ function requireMember(ctx: ServerContext, req: FastifyRequest): Member {
 /** The wallet account of a member; a member who signed up in the community gets one on first use. */
 function accountOf(ctx: ServerContext, memberId: number): Account {
   ctx.db
-    .prepare('INSERT INTO wallet_accounts (member_id, created_at) VALUES (?, ?) ON CONFLICT (member_id) DO NOTHING')
+    .prepare(
+      'INSERT INTO wallet_accounts (member_id, created_at) VALUES (?, ?) ON CONFLICT (member_id) DO NOTHING',
+    )
     .run(memberId, timestamp());
   return ctx.db
-    .prepare('SELECT member_id, balance_pp, balance_mil, status, kyc_status FROM wallet_accounts WHERE member_id = ?')
+    .prepare(
+      'SELECT member_id, balance_pp, balance_mil, status, kyc_status FROM wallet_accounts WHERE member_id = ?',
+    )
     .get(memberId) as Account;
 }
 
@@ -83,13 +100,16 @@ function requireAdmin(ctx: ServerContext, req: FastifyRequest): Member {
 
 /** The account may move money: verified identity and not frozen. */
 function requireSpender({ account }: Asker): void {
-  if (account.status === 'frozen') throw new ApiError(403, 'محفظتك مجمدة من قبل الإدارة، لا يمكن إجراء العمليات');
-  if (account.kyc_status !== 'approved') throw new ApiError(403, 'يجب توثيق حسابك من قبل الإدارة قبل إجراء العمليات المالية');
+  if (account.status === 'frozen')
+    throw new ApiError(403, 'محفظتك مجمدة من قبل الإدارة، لا يمكن إجراء العمليات');
+  if (account.kyc_status !== 'approved')
+    throw new ApiError(403, 'يجب توثيق حسابك من قبل الإدارة قبل إجراء العمليات المالية');
 }
 
 function readPhone(body: JsonObject, field: string): string {
   const phone = requiredText(body, field, 'رقم الهاتف', 30).trim();
-  if (!/^\+?\d{6,15}$/.test(phoneKey(phone)) || /[^\d+\s\-()]/.test(phone)) throw new ApiError(400, 'رقم الهاتف غير صالح');
+  if (!/^\+?\d{6,15}$/.test(phoneKey(phone)) || /[^\d+\s\-()]/.test(phone))
+    throw new ApiError(400, 'رقم الهاتف غير صالح');
   return phone;
 }
 
@@ -106,7 +126,8 @@ function readDocument(ctx: ServerContext, body: JsonObject): string {
 
 function rates(ctx: ServerContext) {
   const read = (key: keyof typeof defaultRates) => {
-    const row = ctx.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string | null } | undefined;
+    const row = ctx.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+      { value: string | null } | undefined;
     const value = Number(row?.value);
     return row?.value && Number.isFinite(value) && value >= 0 ? value : defaultRates[key];
   };
@@ -132,7 +153,9 @@ async function register(ctx: ServerContext, req: FastifyRequest) {
 
   ctx.db.transaction(() => {
     const taken = ctx.db
-      .prepare('SELECT username = ? COLLATE NOCASE AS same_name FROM members WHERE username = ? OR phone_key = ?')
+      .prepare(
+        'SELECT username = ? COLLATE NOCASE AS same_name FROM members WHERE username = ? OR phone_key = ?',
+      )
       .get(username, username, phoneKey(phone)) as { same_name: number } | undefined;
     if (taken?.same_name) throw new ApiError(409, 'اسم المستخدم مستخدم من قبل، اختر اسماً آخر');
     if (taken) throw new ApiError(409, 'رقم الهاتف مسجل من قبل، سجّل الدخول بكلمة مرورك');
@@ -174,12 +197,23 @@ async function login(ctx: ServerContext, req: FastifyRequest) {
         WHERE phone_key = ? OR username = ? COLLATE NOCASE ORDER BY phone_key = ? DESC LIMIT 1`,
     )
     .get(phoneKey(identity), identity, phoneKey(identity)) as CredentialRow | undefined;
-  if (!(await verifyPassword(password, row?.password_hash)) || !row) {
-    throw new ApiError(401, 'رقم الهاتف أو كلمة المرور غير صحيحة');
-  }
+  // Counted under the member's phone, so that wrong guesses here and on the community's sign-in add up.
+  await guardSignIn(
+    ctx,
+    req,
+    phoneKey(row?.phone ?? identity),
+    async () => !!row && (await verifyPassword(password, row.password_hash)),
+  );
+  if (!row) throw new ApiError(401, 'رقم الهاتف أو كلمة المرور غير صحيحة');
   accountOf(ctx, row.id);
   return success(
-    { token: issueToken(ctx, row.id), user_id: row.id, username: row.username, phone: row.phone, role: row.role },
+    {
+      token: issueToken(ctx, row.id),
+      user_id: row.id,
+      username: row.username,
+      phone: row.phone,
+      role: row.role,
+    },
     'تم تسجيل الدخول بنجاح',
   );
 }
@@ -197,7 +231,11 @@ function sendOtp(ctx: ServerContext, req: FastifyRequest) {
          attempts = 0, verified_at = NULL`,
     )
     .run(member.id, hashCode(member.id, code).toString('hex'), Date.now() + OTP_LIFETIME_MS);
-  sendWhatsApp(ctx, phoneKey(member.phone), `رمز التحقق لمحفظة ميزارا: ${code}\nصالح لمدة 5 دقائق. لا تشاركه مع أحد.`);
+  sendWhatsApp(
+    ctx,
+    phoneKey(member.phone),
+    `رمز التحقق لمحفظة ميزارا: ${code}\nصالح لمدة 5 دقائق. لا تشاركه مع أحد.`,
+  );
   // The code goes only to the phone; the answer says that it went.
   return success({ sent: true, expires_in: OTP_LIFETIME_MS / 1000 }, 'تم إرسال رمز التحقق إلى الواتساب');
 }
@@ -215,14 +253,18 @@ function verifyOtp(ctx: ServerContext, req: FastifyRequest) {
   const row = ctx.db
     .prepare('SELECT code_hash, expires_at, attempts, verified_at FROM wallet_otps WHERE member_id = ?')
     .get(member.id) as OtpRow | undefined;
-  if (!row || row.expires_at < Date.now()) throw new ApiError(400, 'انتهت صلاحية رمز التحقق، اطلب رمزاً جديداً');
-  if (row.attempts >= OTP_MAX_ATTEMPTS) throw new ApiError(429, 'تجاوزت عدد المحاولات المسموح، اطلب رمزاً جديداً');
+  if (!row || row.expires_at < Date.now())
+    throw new ApiError(400, 'انتهت صلاحية رمز التحقق، اطلب رمزاً جديداً');
+  if (row.attempts >= OTP_MAX_ATTEMPTS)
+    throw new ApiError(429, 'تجاوزت عدد المحاولات المسموح، اطلب رمزاً جديداً');
   const matches = timingSafeEqual(hashCode(member.id, otp), Buffer.from(row.code_hash, 'hex'));
   if (!matches) {
     ctx.db.prepare('UPDATE wallet_otps SET attempts = attempts + 1 WHERE member_id = ?').run(member.id);
     throw new ApiError(400, 'رمز التحقق غير صحيح');
   }
-  ctx.db.prepare('UPDATE wallet_otps SET verified_at = ?, attempts = 0 WHERE member_id = ?').run(Date.now(), member.id);
+  ctx.db
+    .prepare('UPDATE wallet_otps SET verified_at = ?, attempts = 0 WHERE member_id = ?')
+    .run(Date.now(), member.id);
   return success(null, 'تم تأكيد رقم الهاتف');
 }
 
@@ -311,14 +353,17 @@ interface Recipient {
 
 /** The recipient named by user name, phone (with its country code) or numeric id, in that order. */
 function findRecipient(ctx: ServerContext, text: string): Recipient | undefined {
-  const byName = ctx.db.prepare('SELECT id FROM members WHERE username = ? COLLATE NOCASE').get(text) as Recipient | undefined;
+  const byName = ctx.db.prepare('SELECT id FROM members WHERE username = ? COLLATE NOCASE').get(text) as
+    Recipient | undefined;
   if (byName) return byName;
   const key = phoneKey(text);
   if (/^\+?\d{6,15}$/.test(key)) {
-    const byPhone = ctx.db.prepare('SELECT id FROM members WHERE phone_key = ?').get(key) as Recipient | undefined;
+    const byPhone = ctx.db.prepare('SELECT id FROM members WHERE phone_key = ?').get(key) as
+      Recipient | undefined;
     if (byPhone) return byPhone;
   }
-  if (/^\d{1,15}$/.test(text)) return ctx.db.prepare('SELECT id FROM members WHERE id = ?').get(Number(text)) as Recipient | undefined;
+  if (/^\d{1,15}$/.test(text))
+    return ctx.db.prepare('SELECT id FROM members WHERE id = ?').get(Number(text)) as Recipient | undefined;
   return undefined;
 }
 
@@ -335,10 +380,19 @@ function debit(ctx: ServerContext, memberId: number, currency: Currency, units: 
 
 function credit(ctx: ServerContext, memberId: number, currency: Currency, units: number): void {
   const column = balanceColumn(currency);
-  ctx.db.prepare(`UPDATE wallet_accounts SET ${column} = ${column} + ? WHERE member_id = ?`).run(units, memberId);
+  ctx.db
+    .prepare(`UPDATE wallet_accounts SET ${column} = ${column} + ? WHERE member_id = ?`)
+    .run(units, memberId);
 }
 
-function record(ctx: ServerContext, type: string, from: number | null, to: number, units: number, currency: Currency) {
+function record(
+  ctx: ServerContext,
+  type: string,
+  from: number | null,
+  to: number,
+  units: number,
+  currency: Currency,
+) {
   ctx.db
     .prepare(
       'INSERT INTO wallet_transactions (type, sender_id, receiver_id, amount, currency, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -351,17 +405,20 @@ function transfer(ctx: ServerContext, req: FastifyRequest) {
   const currency = readCurrency(body.currency, 'currency');
   const units = readAmountUnits(body.amount, currency);
   const recipientText = requiredText(body, 'recipient', 'المستلم', 60).trim();
-  ctx.db.transaction(() => {
-    const sender = asker(ctx, req);
-    requireSpender(sender);
-    const recipient = findRecipient(ctx, recipientText);
-    if (!recipient) throw new ApiError(404, 'المستلم غير موجود في ميزارا');
-    if (recipient.id === sender.member.id) throw new ApiError(400, 'لا يمكن التحويل إلى نفسك');
-    if (accountOf(ctx, recipient.id).status === 'frozen') throw new ApiError(403, 'محفظة المستلم مجمدة، لا يمكنها الاستلام');
-    debit(ctx, sender.member.id, currency, units);
-    credit(ctx, recipient.id, currency, units);
-    record(ctx, 'transfer', sender.member.id, recipient.id, units, currency);
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      const sender = asker(ctx, req);
+      requireSpender(sender);
+      const recipient = findRecipient(ctx, recipientText);
+      if (!recipient) throw new ApiError(404, 'المستلم غير موجود في ميزارا');
+      if (recipient.id === sender.member.id) throw new ApiError(400, 'لا يمكن التحويل إلى نفسك');
+      if (accountOf(ctx, recipient.id).status === 'frozen')
+        throw new ApiError(403, 'محفظة المستلم مجمدة، لا يمكنها الاستلام');
+      debit(ctx, sender.member.id, currency, units);
+      credit(ctx, recipient.id, currency, units);
+      record(ctx, 'transfer', sender.member.id, recipient.id, units, currency);
+    })
+    .immediate();
   return success(null, 'تم التحويل بنجاح');
 }
 
@@ -369,14 +426,16 @@ function exchange(ctx: ServerContext, req: FastifyRequest) {
   const body = asObject(req.body);
   const from = readCurrency(body.from_currency, 'from_currency');
   const units = readAmountUnits(body.amount, from);
-  ctx.db.transaction(() => {
-    const owner = asker(ctx, req);
-    requireSpender(owner);
-    // Both balances are kept in the same unit, so the peg of 1 PP = 1000 MIL is a move of units.
-    debit(ctx, owner.member.id, from, units);
-    credit(ctx, owner.member.id, from === 'PP' ? 'MIL' : 'PP', units);
-    record(ctx, 'exchange', owner.member.id, owner.member.id, units, from);
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      const owner = asker(ctx, req);
+      requireSpender(owner);
+      // Both balances are kept in the same unit, so the peg of 1 PP = 1000 MIL is a move of units.
+      debit(ctx, owner.member.id, from, units);
+      credit(ctx, owner.member.id, from === 'PP' ? 'MIL' : 'PP', units);
+      record(ctx, 'exchange', owner.member.id, owner.member.id, units, from);
+    })
+    .immediate();
   return success(null, 'تم الصرف بنجاح');
 }
 
@@ -384,7 +443,9 @@ function adminDashboard(ctx: ServerContext, req: FastifyRequest) {
   requireAdmin(ctx, req);
   const rate = rates(ctx);
   const supply = ctx.db
-    .prepare('SELECT COALESCE(SUM(balance_pp), 0) AS pp, COALESCE(SUM(balance_mil), 0) AS mil FROM wallet_accounts')
+    .prepare(
+      'SELECT COALESCE(SUM(balance_pp), 0) AS pp, COALESCE(SUM(balance_mil), 0) AS mil FROM wallet_accounts',
+    )
     .get() as { pp: number; mil: number };
   const pp = unitsAs(supply.pp, 'PP');
   const mil = unitsAs(supply.mil, 'MIL');
@@ -397,7 +458,11 @@ function adminDashboard(ctx: ServerContext, req: FastifyRequest) {
           WHERE m.role <> 'super_admin' ORDER BY m.id`,
       )
       .all() as (Omit<Account, 'member_id'> & { id: number; username: string; phone: string })[]
-  ).map((row) => ({ ...row, balance_pp: unitsAs(row.balance_pp, 'PP'), balance_mil: unitsAs(row.balance_mil, 'MIL') }));
+  ).map((row) => ({
+    ...row,
+    balance_pp: unitsAs(row.balance_pp, 'PP'),
+    balance_mil: unitsAs(row.balance_mil, 'MIL'),
+  }));
   const flagged = ctx.db
     .prepare(
       `SELECT m.id AS user_id, m.username, a.device_id, a.ip_address, a.created_at, a.status
@@ -422,8 +487,9 @@ function adminDashboard(ctx: ServerContext, req: FastifyRequest) {
 }
 
 function pendingRequest(ctx: ServerContext, kycId: number): { member_id: number } {
-  const row = ctx.db.prepare("SELECT member_id FROM wallet_kyc_requests WHERE id = ? AND status = 'pending'").get(kycId) as
-    { member_id: number } | undefined;
+  const row = ctx.db
+    .prepare("SELECT member_id FROM wallet_kyc_requests WHERE id = ? AND status = 'pending'")
+    .get(kycId) as { member_id: number } | undefined;
   if (!row) throw new ApiError(404, 'طلب التوثيق غير موجود أو تمت معالجته');
   return row;
 }
@@ -431,35 +497,44 @@ function pendingRequest(ctx: ServerContext, kycId: number): { member_id: number 
 function decideKyc(ctx: ServerContext, req: FastifyRequest, decision: 'approved' | 'rejected') {
   requireAdmin(ctx, req);
   const kycId = requiredId(asObject(req.body), 'kyc_id');
-  ctx.db.transaction(() => {
-    const { member_id: memberId } = pendingRequest(ctx, kycId);
-    ctx.db.prepare('UPDATE wallet_kyc_requests SET status = ?, decided_at = ? WHERE id = ?').run(decision, timestamp(), kycId);
-    ctx.db.prepare('UPDATE wallet_accounts SET kyc_status = ? WHERE member_id = ?').run(decision, memberId);
-    if (decision !== 'approved') return;
-    // The sign-up grant is paid once per member, however often an identity is approved.
-    const paid = ctx.db
-      .prepare("SELECT 1 FROM wallet_transactions WHERE type = 'signup_reward' AND receiver_id = ?")
-      .get(memberId);
-    if (paid) return;
-    credit(ctx, memberId, 'PP', SIGNUP_REWARD_UNITS);
-    record(ctx, 'signup_reward', null, memberId, SIGNUP_REWARD_UNITS, 'PP');
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      const { member_id: memberId } = pendingRequest(ctx, kycId);
+      ctx.db
+        .prepare('UPDATE wallet_kyc_requests SET status = ?, decided_at = ? WHERE id = ?')
+        .run(decision, timestamp(), kycId);
+      ctx.db.prepare('UPDATE wallet_accounts SET kyc_status = ? WHERE member_id = ?').run(decision, memberId);
+      if (decision !== 'approved') return;
+      // The sign-up grant is paid once per member, however often an identity is approved.
+      const paid = ctx.db
+        .prepare("SELECT 1 FROM wallet_transactions WHERE type = 'signup_reward' AND receiver_id = ?")
+        .get(memberId);
+      if (paid) return;
+      credit(ctx, memberId, 'PP', SIGNUP_REWARD_UNITS);
+      record(ctx, 'signup_reward', null, memberId, SIGNUP_REWARD_UNITS, 'PP');
+    })
+    .immediate();
   return success(null, decision === 'approved' ? 'تمت الموافقة على التوثيق' : 'تم رفض طلب التوثيق');
 }
 
 function toggleUser(ctx: ServerContext, req: FastifyRequest) {
   const admin = requireAdmin(ctx, req);
   const userId = requiredId(asObject(req.body), 'user_id');
-  ctx.db.transaction(() => {
-    const target = ctx.db.prepare('SELECT id, role FROM members WHERE id = ?').get(userId) as
-      { id: number; role: string } | undefined;
-    if (!target) throw new ApiError(404, messages.memberNotFound);
-    if (target.id === admin.id || target.role === 'super_admin') throw new ApiError(400, 'لا يمكن تجميد حساب مدير النظام');
-    accountOf(ctx, userId);
-    ctx.db
-      .prepare("UPDATE wallet_accounts SET status = CASE status WHEN 'frozen' THEN 'active' ELSE 'frozen' END WHERE member_id = ?")
-      .run(userId);
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      const target = ctx.db.prepare('SELECT id, role FROM members WHERE id = ?').get(userId) as
+        { id: number; role: string } | undefined;
+      if (!target) throw new ApiError(404, messages.memberNotFound);
+      if (target.id === admin.id || target.role === 'super_admin')
+        throw new ApiError(400, 'لا يمكن تجميد حساب مدير النظام');
+      accountOf(ctx, userId);
+      ctx.db
+        .prepare(
+          "UPDATE wallet_accounts SET status = CASE status WHEN 'frozen' THEN 'active' ELSE 'frozen' END WHERE member_id = ?",
+        )
+        .run(userId);
+    })
+    .immediate();
   return success(null, 'تم تعديل حالة الحساب');
 }
 

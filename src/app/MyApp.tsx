@@ -18,11 +18,12 @@ import { walletNavigation } from './walletNavigation';
 import { WalletNavigationScope } from '../features/wallet/widgets/WalletNavigation';
 import { theme } from '../ui/theme';
 import { ShellTabScope } from '../ui/ShellTabScope';
+import { styleNonce } from '../platform/styleNonce';
 import './fonts';
 
 // Only the RTL flip: emotion runs its own stylis, and mixing in another stylis's prefixer breaks rules such as
 // ::placeholder. The Chromium-based browsers the app targets need no vendor prefixes.
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin], nonce: styleNonce() });
 
 appNavigator.registerRoutes(routes);
 

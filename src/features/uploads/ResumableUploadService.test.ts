@@ -575,6 +575,37 @@ describe('refused and broken answers', () => {
     expect(await h.rows()).toMatchObject([{ status: 'completed', upload_id: 'S2' }]);
   });
 
+  it.each([
+    [401, 'signed out'],
+    [403, 'another member'],
+    [422, 'rejected'],
+  ])('a status query answered %i (%s) opens a new session as well', async (status) => {
+    const source = randomFile(C);
+    const h = await harness({ rows: [queued({ total_chunks: 1, uploaded_chunks: 0 })], files: { [COPY]: source } });
+    h.server.script(
+      statusQuery('S1', answer({ status: 'error', message: 'refused' }, status)),
+      initiate(handshakeOf(C), session('S2')),
+      chunk('S2', 0, source, complete(1)),
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(await h.rows()).toMatchObject([{ status: 'completed', upload_id: 'S2' }]);
+  });
+
+  it.each([
+    ['a 500', answer({ status: 'error', message: 'busy' }, 500)],
+    ['a 503', answer({ status: 'error', message: 'busy' }, 503)],
+    ['a dropped connection', new NetworkError('Failed to fetch')],
+  ])('a status query met by %s keeps the session and fails the job until resumed', async (_case, reply) => {
+    const source = randomFile(C);
+    const h = await harness({ rows: [queued({ total_chunks: 1, uploaded_chunks: 0 })], files: { [COPY]: source } });
+    h.server.script(statusQuery('S1', reply));
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(h.job().status).toBe('failed');
+    expect(await h.rows()).toMatchObject([{ status: 'failed', upload_id: 'S1' }]);
+  });
+
   it('a deleted prepared file fails with "Local file path not found" and stays resumable', async () => {
     const h = await harness({ rows: [queued()] });
     for (let attempt = 0; attempt < 2; attempt++) {

@@ -10,6 +10,7 @@ import { MediaCompressorService, PREPARED_COPY_PREFIX, type PreparedVideo } from
 import { UploadDbHelper, type UploadRow, type UploadStatus, type UploadStore } from './UploadDbHelper';
 import { describeError } from '../../core/describeError';
 import { readEnvelope } from '../../core/envelope';
+import { statusQueryVerdict } from './UploadSessionRules';
 
 export const CHUNK_SIZE = 3_145_728;
 
@@ -366,7 +367,7 @@ export class ResumableUploadService extends ChangeNotifier {
     run.client.close();
   }
 
-  /** One run of a job; a status query that the server answers 404 starts a fresh session in a new run. */
+  /** One run of a job; a status query that the server refuses (4xx) starts a fresh session in a new run. */
   private async _run(task: UploadTaskInfo): Promise<void> {
     const run: Run = {
       task,
@@ -418,9 +419,10 @@ export class ResumableUploadService extends ChangeNotifier {
   }
 
   /**
-   * One pass of the protocol. Only a status answer saying the server no longer knows the session gives
-   * 'new-session' (a fresh handshake in a new run); any other failed answer fails the job and keeps its
-   * `upload_id`, because the server may still hold its chunks and a resume must not send them again.
+   * One pass of the protocol. A status answer refusing the session (any 4xx: forgotten, expired, not this
+   * member's) gives 'new-session' (a fresh handshake in a new run); a 5xx or a dropped connection is a
+   * server under load, so it fails the job and keeps its `upload_id`: the server may still hold its chunks
+   * and a resume must not send them again.
    */
   private async _send(run: Run): Promise<RunOutcome> {
     const { task, client } = run;
@@ -436,7 +438,7 @@ export class ResumableUploadService extends ChangeNotifier {
       debugLog(`ResumableUpload: Querying resumable status for session ${session}...`);
       const answer = await client.get(url, { query: { action: 'status', upload_id: session }, headers });
       this._ensureCurrent(run);
-      if (answer.status === 404) {
+      if (statusQueryVerdict(answer.status) === 'new-session') {
         await this._flush(run);
         await this.store.updateUploadProgress(task.id, 0, 'uploading', { uploadId: '' });
         return 'new-session';

@@ -153,6 +153,12 @@ describe('signing in', () => {
 
   it.each([
     ['the server message', 401, { status: 'error', message: 'كلمة المرور خاطئة' }, 'كلمة المرور خاطئة'],
+    [
+      'the wait of too many wrong passwords',
+      429,
+      { status: 'error', message: 'محاولات دخول خاطئة كثيرة، حاول مجدداً بعد 30 ثانية' },
+      'محاولات دخول خاطئة كثيرة، حاول مجدداً بعد 30 ثانية',
+    ],
     ['the fixed text without a message', 200, { status: 'error' }, 'فشلت عملية تسجيل الدخول لمجتمع كرمول'],
     ['the connection text for a body that is not JSON', 500, '<html>', /^تعذر الاتصال بالخادم: /],
   ])('shows %s', async (_label, status, body, expected) => {
