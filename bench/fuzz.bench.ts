@@ -246,7 +246,7 @@ const address = (path: string) => async (page: Page, base: string) => {
   await page.goto(new URL(path, base).toString());
 };
 
-/** Every page the app has today; the wallet, ads and school pages join as they are built. */
+/** The pages a visitor reaches; the wallet's inner pages and the campaign pages need a wallet session. */
 const fuzzPages: readonly FuzzPage[] = [
   { name: 'community feed', open: bottomTab('المجتمع') },
   { name: 'portal home', open: bottomTab('التبرعات') },
@@ -267,6 +267,9 @@ const fuzzPages: readonly FuzzPage[] = [
   { name: 'community sign-in', open: address('/community_auth') },
   { name: 'moderation panel', open: address('/community_admin_panel') },
   { name: 'school sign-in', open: address('/mahdara_login') },
+  { name: 'school dashboard', open: address('/mahdara_home') },
+  { name: 'sheikhs', open: address('/sheikh_list') },
+  { name: 'school notifications', open: address('/mahdara_notifications') },
 ];
 
 interface Findings {
