@@ -4,7 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { earlyStartScript } from './src/platform/earlyAnswers';
+import { earlyStartScript } from './src/platform/earlyAnswers.js';
 
 /** The faces the start page draws (the body's Amiri in Arabic), preloaded so their download starts with the HTML. */
 const START_PAGE_FACES = /^amiri-arabic-(400|700)-normal-.*\.woff2$/;
