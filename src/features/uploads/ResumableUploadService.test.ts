@@ -618,6 +618,23 @@ describe('refused and broken answers', () => {
 });
 
 describe('the queue beside the chunks', () => {
+  it('a start on a device whose queue was seen empty leaves the queue unopened until a job is queued', async () => {
+    const db = new UploadDbHelper(inMemoryOpener());
+    const reads = vi.fn(() => db.getAllUploads());
+    const service = new ResumableUploadService({
+      store: { ...bindStore(db), getAllUploads: reads, mayHoldJobs: () => false },
+      files: createMemoryFiles(),
+      createClient: () => new ScriptedServer().createClient(),
+      token: () => null,
+      prepareVideo: () => Promise.reject(new Error('not used')),
+      baseUrl: BASE,
+    });
+    await settle();
+    expect(reads).not.toHaveBeenCalled();
+    expect(service.tasks).toEqual([]);
+  });
+
+
   it('writes the held count at most once a second and at the end', async () => {
     const source = randomFile(5 * C);
     const counts: number[] = [];

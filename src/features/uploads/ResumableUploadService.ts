@@ -59,6 +59,8 @@ export interface UploadTaskInfo {
 /** The store as the service sees it; the real one also says when another window holds the queue. */
 export interface UploadQueueStore extends UploadStore {
   readonly waitingForOtherWindow?: boolean;
+  /** False when the device is known to hold no jobs: the start then leaves the queue's database closed. */
+  mayHoldJobs?(): boolean;
   addListener?(listener: () => void): void;
 }
 
@@ -218,7 +220,7 @@ export class ResumableUploadService extends ChangeNotifier {
 
   private async _start(): Promise<void> {
     try {
-      await this.refreshTasks();
+      if (this.store.mayHoldJobs?.() !== false) await this.refreshTasks();
       await this._removeStrayCopies();
     } catch (error) {
       debugLog('ResumableUpload: Could not load the upload queue: ' + describe(error));

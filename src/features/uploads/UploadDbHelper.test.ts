@@ -145,3 +145,31 @@ describe('localIsoTimestamp', () => {
     expect(localIsoTimestamp(new Date(2024, 0, 5, 3, 4, 5, 6))).toBe('2024-01-05T03:04:05.006');
   });
 });
+
+describe('the flag beside the queue', () => {
+  function flagged() {
+    const values = new Map<string, string>();
+    const flags = { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value) };
+    return { store: new UploadDbHelper(inMemoryOpener(), () => moment, flags), values };
+  }
+
+  it('is unknown (maybe) before the first look, and follows the queue from empty to holding jobs and back', async () => {
+    const { store } = flagged();
+    expect(store.mayHoldJobs()).toBe(true);
+    await store.getAllUploads();
+    expect(store.mayHoldJobs()).toBe(false);
+    const first = await store.insertUpload({ post_content: 'a' });
+    const second = await store.insertUpload({ post_content: 'b' });
+    expect(store.mayHoldJobs()).toBe(true);
+    await store.deleteUpload(first);
+    expect(store.mayHoldJobs()).toBe(true);
+    await store.deleteUpload(second);
+    expect(store.mayHoldJobs()).toBe(false);
+  });
+
+  it('counts as maybe when the device keeps no flags', async () => {
+    const store = new UploadDbHelper(inMemoryOpener(), () => moment, null);
+    await store.getAllUploads();
+    expect(store.mayHoldJobs()).toBe(true);
+  });
+});

@@ -8,6 +8,18 @@ import {
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 
 export const UPLOADS_DATABASE_NAME = 'uploads_queue.db';
+/** Beside the queue: "0" once the queue was seen empty, "1" while it holds jobs, nothing before the first look. */
+export const QUEUE_HOLDS_JOBS_KEY = 'uploads_queue.holds_jobs';
+
+export type FlagStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+function browserFlagStorage(): FlagStorage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
 const SCHEMA_VERSION = 1;
 
 const CREATE_TABLE = `CREATE TABLE uploads_queue (
@@ -69,8 +81,29 @@ export class UploadDbHelper extends ChangeNotifier implements UploadStore {
   constructor(
     private readonly opener: DatabaseOpener = openDatabase,
     private readonly now: () => Date = () => new Date(),
+    private readonly flags: FlagStorage | null = browserFlagStorage(),
   ) {
     super();
+  }
+
+  /**
+   * False only when this device last saw the queue empty, so a start can leave the database (its worker and
+   * wasm) unloaded until a video is queued. Unknown (never looked, or no storage) counts as maybe.
+   */
+  mayHoldJobs(): boolean {
+    try {
+      return this.flags?.getItem(QUEUE_HOLDS_JOBS_KEY) !== '0';
+    } catch {
+      return true;
+    }
+  }
+
+  private noteJobCount(count: number): void {
+    try {
+      this.flags?.setItem(QUEUE_HOLDS_JOBS_KEY, count > 0 ? '1' : '0');
+    } catch {
+      // Without the flag the next start opens the queue to look.
+    }
   }
 
   get waitingForOtherWindow(): boolean {
@@ -114,11 +147,14 @@ export class UploadDbHelper extends ChangeNotifier implements UploadStore {
         localIsoTimestamp(this.now()),
       ],
     );
+    this.noteJobCount(1);
     return result.lastInsertRowid;
   }
 
   async getAllUploads(): Promise<UploadRow[]> {
-    return (await this.database).select('SELECT * FROM uploads_queue ORDER BY id DESC');
+    const rows = await (await this.database).select('SELECT * FROM uploads_queue ORDER BY id DESC');
+    this.noteJobCount(rows.length);
+    return rows;
   }
 
   async updateUploadStatus(id: number, status: UploadStatus): Promise<number> {
@@ -150,6 +186,10 @@ export class UploadDbHelper extends ChangeNotifier implements UploadStore {
   }
 
   async deleteUpload(id: number): Promise<number> {
-    return (await (await this.database).run('DELETE FROM uploads_queue WHERE id = ?', [id])).changes;
+    const db = await this.database;
+    const { changes } = await db.run('DELETE FROM uploads_queue WHERE id = ?', [id]);
+    const [left] = await db.select('SELECT COUNT(*) AS jobs FROM uploads_queue');
+    this.noteJobCount(Number(left?.jobs ?? 1));
+    return changes;
   }
 }
