@@ -19,6 +19,8 @@ interface WireReel {
   comments: { commenter: string; text: string }[];
 }
 
+const CLIP_FAILED_TEXT = 'تعذر تشغيل هذا المقطع، تحقق من الاتصال بالشبكة.';
+
 const truthy = (flag: unknown) => flag === true || flag === 1 || flag === '1';
 
 /**
@@ -221,7 +223,7 @@ test('a visitor who is not signed in is invited to sign in before liking, follow
   await expectPlaying(page, 0);
 });
 
-test('a clip that cannot load keeps its loading text and the pager goes on past it', async ({ page }) => {
+test('a clip that cannot load says so with a retry, and the pager goes on past it', async ({ page }) => {
   await page.route('**/api/reels.php', async (route) => {
     if (route.request().method() !== 'GET') return route.fallback();
     const reel = (id: number, video: string) => ({
@@ -249,13 +251,16 @@ test('a clip that cannot load keeps its loading text and the pager goes on past 
 
   await swipe(page, 'up');
   await expect(currentPage(page)).toHaveAttribute('data-reel-index', '1');
-  await expect(currentPage(page).getByText('جاري تحميل المقطع...')).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(currentPage(page).getByText('جاري تحميل المقطع...')).toBeVisible();
+  const failed = currentPage(page).getByRole('alert').filter({ hasText: CLIP_FAILED_TEXT });
+  await expect(failed).toBeVisible();
+  await expect(currentPage(page).getByText('جاري تحميل المقطع...')).toHaveCount(0);
+  // Asking again for a clip that is not there ends the same way.
+  await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(failed).toBeVisible();
 
   await swipe(page, 'up');
   await expectPlaying(page, 2);
   await swipe(page, 'down');
   await expect(currentPage(page)).toHaveAttribute('data-reel-index', '1');
-  await expect(currentPage(page).getByText('جاري تحميل المقطع...')).toBeVisible();
+  await expect(currentPage(page).getByRole('alert').filter({ hasText: CLIP_FAILED_TEXT })).toBeVisible();
 });

@@ -10,6 +10,7 @@ const MiB = 1024 * 1024;
 const QUEUE_TITLE = 'طابور الرفع التفاعلي (مقاوم للانقطاع)';
 const QUEUED_TEXT = 'تمت إضافة فيديو المقتطف لطابور الرفع المستأنف! تابع التقدم في الأعلى.';
 const STATUS = {
+  preparing: 'جاري تجهيز الفيديو...',
   uploading: 'جاري الرفع...',
   paused: 'متوقف مؤقتاً',
   failed: 'فشل، يرجى الاستئناف',
@@ -87,7 +88,7 @@ async function publishVideo(page: Page, text: string, bytes: Buffer): Promise<Lo
     .screenshot({ path: test.info().outputPath('composer-video.png') });
   await page.getByRole('button', { name: 'رفع ونشر' }).click();
   await expect(page.getByText(QUEUED_TEXT)).toBeVisible();
-  // The composer is empty again at once; the job appears once its copy is prepared (about two seconds).
+  // The composer is empty again at once; the job shows at once too, preparing its copy for some two seconds.
   await expect(page.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue('');
   await expect(page.getByText('مقتطف', { exact: true })).toHaveCount(0);
   return job(page, text);
@@ -96,13 +97,13 @@ async function publishVideo(page: Page, text: string, bytes: Buffer): Promise<Lo
 const dashboard = (page: Page) => page.getByRole('region', { name: QUEUE_TITLE });
 const job = (page: Page, text: string) => dashboard(page).getByRole('listitem', { name: text });
 
-/** Waits until the job's row reads `status` and shows at least `percent`%. */
+/** Waits until the job's row shows at least `percent`% of its upload (the preparation's share does not count). */
 async function waitForProgress(row: Locator, percent: number): Promise<void> {
-  await expect
-    .poll(async () => Number(((await row.getByText(/^\d+%$/).textContent()) ?? '0').replace('%', '')), {
-      timeout: 60_000,
-    })
-    .toBeGreaterThanOrEqual(percent);
+  const uploaded = async () => {
+    if ((await row.getByText(STATUS.preparing).count()) > 0) return 0;
+    return Number(((await row.getByText(/^\d+%$/).textContent()) ?? '0').replace('%', ''));
+  };
+  await expect.poll(uploaded, { timeout: 60_000 }).toBeGreaterThanOrEqual(percent);
 }
 
 /** After each "Resuming!" line of the debug log, no chunk that the server held is sent again. */
@@ -157,6 +158,8 @@ test('a published video goes through the queue, completes, and its reel is liste
   const text = uniqueText('فيديو حملة الشتاء');
   const row = await publishVideo(page, text, bytes);
 
+  await expect(row.getByText(STATUS.preparing)).toBeVisible();
+  await dashboard(page).screenshot({ path: '/tmp/dashboard-preparing.png' });
   await expect(row.getByText(STATUS.uploading)).toBeVisible();
   await expect(row.getByText(/السرعة: [\d.]+ KB\/s/)).toBeVisible({ timeout: 30_000 });
   await expect(row.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();

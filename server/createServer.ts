@@ -9,6 +9,7 @@ import { defaultLimits, type Limits, type RoutePlugin, type ServerContext } from
 import { openDatabase } from './db';
 import { failure, messages } from './envelope';
 import { clientError } from './errors';
+import { adsRoutes } from './routes/ads';
 import { communityAuthRoutes } from './routes/communityAuth';
 import { feedRoutes } from './routes/feed';
 import { mahdaraRoutes } from './routes/mahdara';
@@ -54,6 +55,7 @@ const apiRoutes: readonly RoutePlugin[] = [
   uploadRoutes,
   mahdaraRoutes,
   walletRoutes,
+  adsRoutes,
 ];
 
 /** Files of the built app whose names do not change between builds: always revalidated. */

@@ -258,6 +258,41 @@ const migrations: readonly string[] = [
     verified_at INTEGER
   );
   `,
+  `
+  CREATE TABLE ad_campaigns (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    media_url TEXT NOT NULL,
+    link_url TEXT NOT NULL,
+    age_min INTEGER NOT NULL,
+    age_max INTEGER NOT NULL,
+    interests TEXT NOT NULL,
+    targeting_location TEXT NOT NULL,
+    campaign_goal TEXT NOT NULL CHECK (campaign_goal IN ('cpm', 'cpc')),
+    target_volume INTEGER NOT NULL,
+    daily_budget REAL NOT NULL DEFAULT 0,
+    locked_cpm REAL NOT NULL,
+    locked_cpc REAL NOT NULL,
+    locked_total_cost REAL NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending_payment'
+      CHECK (status IN ('pending_payment', 'pending_review', 'active', 'rejected', 'finished')),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX ad_campaigns_by_status ON ad_campaigns(status);
+  CREATE INDEX ad_campaigns_by_member ON ad_campaigns(member_id);
+  CREATE TABLE ad_payments (
+    id INTEGER PRIMARY KEY,
+    campaign_id INTEGER NOT NULL UNIQUE REFERENCES ad_campaigns(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    sender_name TEXT NOT NULL,
+    sender_wallet_number TEXT NOT NULL,
+    amount REAL NOT NULL,
+    proof_path TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -8,6 +8,7 @@ import { excerpt, notify } from './notify';
 import * as data from './seedData';
 import { seedSchool } from './seedSchool';
 import { seedWallet } from './seedWallet';
+import { seedAds } from './seedAds';
 import { minutesAgo } from './time';
 
 const seedDir = fileURLToPath(new URL('./seed/', import.meta.url));
@@ -232,5 +233,6 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<void> {
     insertSocial(ctx, ids);
     seedSchool(ctx);
     seedWallet(ctx);
+    seedAds(ctx);
   })();
 }

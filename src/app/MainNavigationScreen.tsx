@@ -73,7 +73,7 @@ const tabs = {
     (m) => m.DonationPortalScreen,
   ),
   wallet: tabPage(
-    () => import('../features/wallet/DigitalWalletScreen'),
+    () => import('../features/wallet/screens/DigitalWalletScreen'),
     (m) => m.DigitalWalletScreen,
   ),
   shop: tabPage(

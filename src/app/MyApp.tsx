@@ -5,7 +5,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppState } from '../features/community/services/AppState';
-import { walletTokenReader } from '../features/wallet/WalletTokenState';
+import { walletTokenReader } from '../features/wallet/services/WalletTokenState';
 import { CommunityAuthState } from '../features/community/services/CommunityAuthState';
 import { MainNavigationScreen } from './MainNavigationScreen';
 import { AppStateProvider } from '../features/community/widgets/AppStateProvider';
@@ -15,7 +15,7 @@ import { routes } from './routes';
 import { communityNavigation } from './communityNavigation';
 import { CommunityNavigationScope } from '../features/community/widgets/CommunityNavigation';
 import { walletNavigation } from './walletNavigation';
-import { WalletNavigationScope } from '../features/wallet/WalletNavigation';
+import { WalletNavigationScope } from '../features/wallet/widgets/WalletNavigation';
 import { theme } from '../ui/theme';
 import { ShellTabScope } from '../ui/ShellTabScope';
 import './fonts';
@@ -37,13 +37,18 @@ export function MyApp() {
 
   useEffect(() => {
     let cancelled = false;
-    void CommunityAuthState.instance.init().then(() => {
+    let stopFollowing: (() => void) | null = null;
+    const session = CommunityAuthState.instance;
+    void session.init().then(() => {
       if (cancelled) return;
       void appState.fetchPosts();
       void appState.fetchStories();
+      // From here on every change of session, from whichever page, reloads the lists for the new viewer.
+      stopFollowing = appState.followSession(session);
     });
     return () => {
       cancelled = true;
+      stopFollowing?.();
     };
   }, [appState]);
 

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import { appNavigator } from '../ui/Navigator';
-import type { WalletNavigation } from '../features/wallet/WalletNavigation';
+import type { WalletNavigation } from '../features/wallet/widgets/WalletNavigation';
 
 const AdCampaignPage = lazy(() =>
   import('../features/ads/AdCampaignCreationScreen').then((m) => ({ default: m.AdCampaignCreationScreen })),

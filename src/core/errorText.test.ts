@@ -7,4 +7,10 @@ describe('errorText', () => {
     expect(errorText(new Error('HTTP Error: 500'))).toBe('Exception: HTTP Error: 500');
     expect(errorText(new NetworkError('Failed to fetch'))).not.toMatch(/fetch/i);
   });
+
+  it.each([
+    ['HTTP Error: 500', 'HTTP Error: 500'],
+    ['Exception: refused', 'refused'],
+    ['FormatException: the answer is not a JSON object', 'FormatException: the answer is not a JSON object'],
+  ])('plain text of %j is %j', (message, expected) => expect(errorText(new Error(message), { plain: true })).toBe(expected));
 });

@@ -15,5 +15,6 @@ export interface ErrorTextOptions {
 export function errorText(error: unknown, options: ErrorTextOptions = {}): string {
   if (error instanceof NetworkError || error instanceof ClientClosedError) return CONNECTION_FAILED_TEXT;
   const text = error instanceof Error ? 'Exception: ' + error.message : String(error);
-  return options.plain ? text.replaceAll('Exception: ', '') : text;
+  // Only whole "Exception: " prefixes go: "FormatException: …" keeps its name.
+  return options.plain ? text.replace(/(?<=^|\s)Exception: /g, '') : text;
 }

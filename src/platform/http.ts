@@ -17,6 +17,11 @@ export interface RequestOptions {
   query?: Record<string, string | number>;
 }
 
+export interface MultipartOptions extends RequestOptions {
+  /** Called as the body goes out: bytes sent so far and the body's whole size. */
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
 export interface HttpClient {
   get(url: string, options?: RequestOptions): Promise<HttpResponse>;
   postJson(url: string, body: unknown, options?: RequestOptions): Promise<HttpResponse>;
@@ -27,7 +32,7 @@ export interface HttpClient {
     url: string,
     fields: Record<string, string>,
     files: FilePart[],
-    options?: RequestOptions,
+    options?: MultipartOptions,
   ): Promise<HttpResponse>;
   close(): void;
 }
@@ -64,9 +69,46 @@ export function withQuery(url: string, query?: Record<string, string | number>):
 
 type Fetch = typeof fetch;
 
-export function createHttpClient(fetchImpl: Fetch = (...args) => fetch(...args)): HttpClient {
+function responseHeaders(xhr: XMLHttpRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of xhr
+    .getAllResponseHeaders()
+    .trim()
+    .split(/[\r\n]+/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+export function createHttpClient(
+  fetchImpl: Fetch = (...args) => fetch(...args),
+  createXhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
+): HttpClient {
   const controllers = new Set<AbortController>();
   let closed = false;
+
+  /** fetch cannot report how much of a body has gone out; XMLHttpRequest can. */
+  function sendWithProgress(url: string, body: FormData, options: MultipartOptions): Promise<HttpResponse> {
+    if (closed) return Promise.reject(new ClientClosedError());
+    const controller = new AbortController();
+    controllers.add(controller);
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const xhr = createXhr();
+      xhr.open('POST', withQuery(url, options.query));
+      for (const [key, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(key, value);
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) options.onUploadProgress?.(event.loaded, event.total);
+      };
+      xhr.onload = () =>
+        resolve({ status: xhr.status, headers: responseHeaders(xhr), bodyText: xhr.responseText });
+      xhr.onerror = () => reject(new NetworkError());
+      xhr.ontimeout = () => reject(new NetworkError('Timed out'));
+      xhr.onabort = () => reject(new ClientClosedError());
+      controller.signal.addEventListener('abort', () => xhr.abort());
+      xhr.send(body);
+    }).finally(() => controllers.delete(controller));
+  }
 
   async function send(url: string, init: RequestInit, options?: RequestOptions): Promise<HttpResponse> {
     if (closed) throw new ClientClosedError();
@@ -111,6 +153,7 @@ export function createHttpClient(fetchImpl: Fetch = (...args) => fetch(...args))
       const form = new FormData();
       for (const [key, value] of Object.entries(fields)) form.append(key, value);
       for (const file of files) form.append(file.field, file.blob, file.filename);
+      if (options?.onUploadProgress) return sendWithProgress(url, form, options);
       return send(url, { method: 'POST', body: form }, options);
     },
     close: () => {

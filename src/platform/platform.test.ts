@@ -80,6 +80,70 @@ describe('http client', () => {
     await expect(client.get('https://h.test/')).rejects.toBeInstanceOf(NetworkError);
   });
 
+  it('sends a multipart body with upload progress through XMLHttpRequest, and close aborts it', async () => {
+    class FakeXhr {
+      static sent: FakeXhr[] = [];
+      upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+      onload: (() => void) | null = null;
+      onabort: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      ontimeout: (() => void) | null = null;
+      status = 0;
+      responseText = '';
+      headers: Record<string, string> = {};
+      url = '';
+      body: unknown;
+      open(_method: string, url: string) {
+        this.url = url;
+      }
+      setRequestHeader(key: string, value: string) {
+        this.headers[key] = value;
+      }
+      getAllResponseHeaders() {
+        return 'Content-Type: application/json\r\nX-Id: 7\r\n';
+      }
+      send(body: unknown) {
+        this.body = body;
+        FakeXhr.sent.push(this);
+      }
+      abort() {
+        this.onabort?.();
+      }
+    }
+    const fetchImpl = vi.fn();
+    const client = createHttpClient(
+      fetchImpl as typeof fetch,
+      () => new FakeXhr() as unknown as XMLHttpRequest,
+    );
+    const progress: [number, number][] = [];
+    const files = [{ field: 'image', blob: new Blob(['abc']), filename: 'r.jpg' }];
+    const answered = client.postMultipart('https://h.test/u.php', { a: '1' }, files, {
+      headers: { Authorization: 'Bearer t' },
+      onUploadProgress: (sent, total) => progress.push([sent, total]),
+    });
+    const [xhr] = FakeXhr.sent;
+    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 50, total: 200 } as ProgressEvent);
+    xhr.status = 201;
+    xhr.responseText = '{"status":"success"}';
+    xhr.onload?.();
+    expect(await answered).toEqual({
+      status: 201,
+      headers: { 'content-type': 'application/json', 'x-id': '7' },
+      bodyText: '{"status":"success"}',
+    });
+    expect([xhr.url, xhr.headers, (xhr.body as FormData).get('a'), progress]).toEqual([
+      'https://h.test/u.php',
+      { Authorization: 'Bearer t' },
+      '1',
+      [[50, 200]],
+    ]);
+    expect(fetchImpl).not.toHaveBeenCalled();
+
+    const pending = client.postMultipart('https://h.test/u.php', {}, files, { onUploadProgress: () => {} });
+    client.close();
+    await expect(pending).rejects.toBeInstanceOf(ClientClosedError);
+  });
+
   it('adds query parameters percent-encoded', () => {
     expect(withQuery('https://h.test/s.php', { q: 'أ b&c', limit: 0 })).toBe(
       'https://h.test/s.php?q=%D8%A3+b%26c&limit=0',

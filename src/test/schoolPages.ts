@@ -1,7 +1,7 @@
 import { createMemoryStorage, createPreferences, type Preferences } from '../platform/preferences';
 import { createFakeHttpClient, type FakeHttpClient } from './fakeHttpClient';
-import { MahdaraClient } from '../features/school/MahdaraClient';
-import { MahdaraSessionState } from '../features/school/MahdaraSessionState';
+import { MahdaraClient } from '../features/school/services/MahdaraClient';
+import { MahdaraSessionState } from '../features/school/services/MahdaraSessionState';
 
 /** A school client over a scripted fake and a session over a memory store, for page tests. */
 export function installSchool(): { http: FakeHttpClient; preferences: Preferences; uninstall: () => void } {

@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import { createMemoryStorage, createPreferences } from '../platform/preferences';
 import { createRandomSource } from '../platform/random';
 import { createMemorySecureStorage } from '../platform/secureStorage';
-import { WalletState } from '../features/wallet/WalletState';
+import { WalletState } from '../features/wallet/services/WalletState';
 import { createFakeHttpClient } from './fakeHttpClient';
 
 export const walletSuccess = (data: unknown = null) => ({ status: 'success', message: '', data });

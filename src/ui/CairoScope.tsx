@@ -19,11 +19,16 @@ function cairoThemeOf(outer: Theme): Theme {
   return theme;
 }
 
-/** Draws its children in Cairo: every text variant of the app's theme with that one family. */
-export function CairoScope({ children }: { children: ReactNode }) {
+/**
+ * Draws its children in Cairo: every text variant of the app's theme with that one family. A page scope fills
+ * its parent; a `contents` scope adds no box of its own (a dialog's title, content and actions stay the
+ * children of its paper).
+ */
+export function CairoScope({ children, layout = 'fill' }: { children: ReactNode; layout?: 'fill' | 'contents' }) {
+  const sx = layout === 'fill' ? { fontFamily: FONT_CAIRO, height: '100%' } : { fontFamily: FONT_CAIRO, display: 'contents' };
   return (
     <ThemeProvider theme={cairoThemeOf}>
-      <Box sx={{ fontFamily: FONT_CAIRO, height: '100%' }}>{children}</Box>
+      <Box sx={sx}>{children}</Box>
     </ThemeProvider>
   );
 }

@@ -7,10 +7,13 @@ import { config } from '../../config';
 import { GlassCard } from '../../ui/GlassCard';
 import { TabPage } from '../../ui/TabPage';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
+import { FONT_CAIRO } from '../../ui/theme';
 
 const EMERALD = '#10B981';
 const AMBER = '#FBBF24';
-const BODY_TEXT = { color: 'rgba(255,255,255,0.85)', fontSize: 16, lineHeight: 1.9 } as const;
+// The fund's name, the invocation, the verse and the headings keep the classical face; the prose of the
+// cards, the call to contribute and the footer are set in Cairo.
+const BODY_TEXT = { color: 'rgba(255,255,255,0.85)', fontSize: 16, lineHeight: 1.9, fontFamily: FONT_CAIRO } as const;
 
 const PLEDGES = [
   {
@@ -204,7 +207,7 @@ function Footer() {
   return (
     <Box
       component="footer"
-      sx={{ borderTop: '1px solid rgba(255,255,255,0.15)', pt: 3, textAlign: 'center' }}
+      sx={{ borderTop: '1px solid rgba(255,255,255,0.15)', pt: 3, textAlign: 'center', fontFamily: FONT_CAIRO }}
     >
       <Link
         component="button"
@@ -214,7 +217,7 @@ function Footer() {
       >
         سياسة الخصوصية
       </Link>
-      <Typography sx={{ color: 'rgba(255,255,255,0.5)', fontSize: 12, mt: 2 }}>
+      <Typography sx={{ color: 'rgba(255,255,255,0.5)', fontSize: 12, mt: 2, fontFamily: FONT_CAIRO }}>
         جميع الحقوق محفوظة © 2026 صندوق أورلون
       </Typography>
     </Box>

@@ -941,3 +941,37 @@ describe('start-up', () => {
     expect(h.server.sent.map((request) => request.headers)).toEqual([headers, headers, headers]);
   });
 });
+
+describe('a video handed over', () => {
+  it('shows at once as preparing with the copy’s progress, then gives way to its queued row', async () => {
+    const source = randomFile(10);
+    const h = await harness();
+    h.server.script(initiate(handshakeOf(10, 'فيديو')), chunk('S1', 0, source, complete(1)));
+    const counts: number[] = [];
+    h.service.addListener(() => counts.push(h.service.tasks.length));
+
+    const queuing = h.service.addUploadJob('فيديو', { name: 'clip.mp4', blob: new Blob([source as BlobPart]) });
+    expect(h.service.tasks).toMatchObject([{ status: 'preparing', progress: 0, postContent: 'فيديو', fileType: 'video' }]);
+    expect(await queuing).toBe(true);
+    await vi.waitFor(() => expect(h.job()?.status).toBe('completed'));
+
+    const preparingSeen = h.seen.filter((s) => s.status === 'preparing');
+    // Another notification can land between two steps and repeat one; the steps and their order are what count.
+    const steps = preparingSeen.map((s) => s.progress).filter((progress, i, all) => i === 0 || progress !== all[i - 1]);
+    expect(steps).toEqual([0, 0.2, 0.4, 0.6, 0.8, 1]);
+    const after = h.seen.slice(preparingSeen.length).map((s) => s.status);
+    expect(after[0]).toMatch(/pending|uploading/);
+    expect(after).not.toContain('preparing');
+    expect(counts.every((count) => count === 1)).toBe(true);
+  });
+
+  it('leaves the dashboard when the copy fails', async () => {
+    const h = await harness({
+      wrapFiles: (files) => ({ ...files, copyFromBlob: () => Promise.reject(new Error('no space left')) }),
+    });
+    const queuing = h.service.addUploadJob('نص', { name: 'clip.mp4', blob: new Blob([randomFile(10)]) });
+    expect(h.service.tasks.map((task) => task.status)).toEqual(['preparing']);
+    expect(await queuing).toBe(false);
+    expect(h.service.tasks).toEqual([]);
+  });
+});

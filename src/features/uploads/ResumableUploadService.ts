@@ -22,10 +22,11 @@ export const PROGRESS_WRITE_INTERVAL_MS = 1000;
 export type { UploadStatus } from './UploadDbHelper';
 
 /**
- * A job's status in this tab: one the queue stores, or `unrecognised` for a row holding a value this service
- * never writes (the dashboard shows such a job as waiting and offers resume and cancel).
+ * A job's status in this tab: one the queue stores; `preparing` for a video handed over whose copy is being
+ * made (it has no row yet); or `unrecognised` for a row holding a value this service never writes (the
+ * dashboard shows such a job as waiting and offers resume and cancel).
  */
-export type TaskStatus = UploadStatus | 'unrecognised';
+export type TaskStatus = UploadStatus | 'preparing' | 'unrecognised';
 
 const UPLOAD_STATUSES: readonly string[] = ['pending', 'uploading', 'paused', 'failed', 'completed'];
 
@@ -45,7 +46,7 @@ export interface UploadTaskInfo {
   postContent: string;
   filePath: string;
   fileType: string;
-  /** Share of the chunks that the server holds, 0 to 1. */
+  /** Share of the chunks that the server holds, 0 to 1; while `preparing`, the share of the copy made. */
   progress: number;
   /** Kilobytes per second of the last chunk sent; 0 when not sending. */
   speed: number;
@@ -189,6 +190,9 @@ export class ResumableUploadService extends ChangeNotifier {
   onUploadCompleted: ((fileType: string) => void) | null = null;
 
   private readonly _tasks = new Map<number, UploadTaskInfo>();
+  /** Videos handed over whose copy is still being made, newest first; their ids are negative. */
+  private _preparing: UploadTaskInfo[] = [];
+  private _lastPreparingId = 0;
   private readonly _connections = new Map<number, HttpClient>();
   private readonly store: UploadQueueStore;
   private readonly files: FileStore;
@@ -205,8 +209,9 @@ export class ResumableUploadService extends ChangeNotifier {
     void this._start();
   }
 
+  /** The jobs newest first: videos still being prepared, then the queue's rows. */
   get tasks(): UploadTaskInfo[] {
-    return [...this._tasks.values()];
+    return [...this._preparing, ...this._tasks.values()];
   }
 
   /** True while another window of the app holds the queue and this one waits for it. */
@@ -232,6 +237,11 @@ export class ResumableUploadService extends ChangeNotifier {
    * progress and speed stay on the dashboard); a row left "uploading" with no run in this tab becomes "paused".
    */
   async refreshTasks(): Promise<void> {
+    await this._reloadTasks();
+  }
+
+  /** `refreshTasks`; `settle` runs just before the new list is announced (a prepared job giving way to its row). */
+  private async _reloadTasks(settle?: () => void): Promise<void> {
     // The store answers in the order it was asked, so the refresh that resolves last read the newest rows.
     const rows = await this.store.getAllUploads();
     const next = new Map<number, UploadTaskInfo>();
@@ -245,6 +255,7 @@ export class ResumableUploadService extends ChangeNotifier {
     this._tasks.clear();
     for (const [id, task] of next) this._tasks.set(id, task);
     for (const task of orphaned) this._change(task, { status: 'paused', speed: 0 });
+    settle?.();
     this.notifyListeners();
     for (const task of orphaned) await this.store.updateUploadStatus(task.id, 'paused');
   }
@@ -256,10 +267,17 @@ export class ResumableUploadService extends ChangeNotifier {
   async addUploadJob(postText: string, video: PickedMedia): Promise<boolean> {
     let prepared: PreparedVideo | null = null;
     let id: number | null = null;
+    // Shown on the dashboard at once, with the copy's progress, until its row takes its place.
+    const preparing = this._beginPreparing(postText);
+    const handedOver = () => {
+      this._preparing = this._preparing.filter((task) => task !== preparing);
+    };
     try {
-      prepared = await this.deps.prepareVideo(video, (fraction) =>
-        debugLog(`ResumableUpload: Video compression progress: ${Math.round(fraction * 100)}%`),
-      );
+      prepared = await this.deps.prepareVideo(video, (fraction) => {
+        debugLog(`ResumableUpload: Video compression progress: ${Math.round(fraction * 100)}%`);
+        this._change(preparing, { progress: Math.min(1, Math.max(0, fraction)) });
+        this.notifyListeners();
+      });
       id = await this.store.insertUpload({
         post_content: postText,
         file_path: prepared.path,
@@ -268,8 +286,10 @@ export class ResumableUploadService extends ChangeNotifier {
         total_chunks: chunkCount(prepared.length),
         uploaded_chunks: 0,
       });
-      await this.refreshTasks();
+      await this._reloadTasks(handedOver);
     } catch (error) {
+      handedOver();
+      this.notifyListeners();
       debugLog('ResumableUpload: Could not queue the video: ' + describe(error));
       if (id !== null) await this.store.deleteUpload(id).catch(() => undefined);
       if (prepared) await this.files.delete(prepared.path).catch(() => undefined);
@@ -277,6 +297,23 @@ export class ResumableUploadService extends ChangeNotifier {
     }
     void this.startUpload(id);
     return true;
+  }
+
+  private _beginPreparing(postText: string): UploadTaskInfo {
+    const task: UploadTaskInfo = {
+      id: -++this._lastPreparingId,
+      postContent: postText,
+      filePath: '',
+      fileType: 'video',
+      progress: 0,
+      speed: 0,
+      status: 'preparing',
+      uploadId: '',
+      version: 0,
+    };
+    this._preparing = [task, ...this._preparing];
+    this.notifyListeners();
+    return task;
   }
 
   /** Starts or resumes a job; a job that is running or completed is left alone. */

@@ -4,14 +4,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFiles } from '../../platform/files';
 import { captureLog } from '../../platform/log';
 import { inMemoryOpener } from '../../platform/sqliteWorker';
-import { ResumableUploadService, type UploadQueueStore } from './ResumableUploadService';
+import { ResumableUploadService, type ResumableUploadDeps, type UploadQueueStore } from './ResumableUploadService';
 import { UploadDbHelper, type UploadValues } from './UploadDbHelper';
 import { QUEUE_OPEN_ELSEWHERE_TEXT, UPLOAD_QUEUE_TITLE, UploadDashboard } from './UploadDashboard';
 import { VideoPreviewBox } from './VideoPreviewBox';
 
 afterEach(cleanup);
 
-function serviceOver(store: UploadQueueStore) {
+function serviceOver(
+  store: UploadQueueStore,
+  prepareVideo: ResumableUploadDeps['prepareVideo'] = () => Promise.reject(new Error('not used')),
+) {
   return new ResumableUploadService({
     store,
     files: createMemoryFiles(),
@@ -19,7 +22,7 @@ function serviceOver(store: UploadQueueStore) {
       throw new Error('no network in this test');
     },
     token: () => null,
-    prepareVideo: () => Promise.reject(new Error('not used')),
+    prepareVideo,
     baseUrl: 'http://api.test/api',
   });
 }
@@ -65,6 +68,23 @@ describe('UploadDashboard', () => {
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(buttons);
     expect(within(job).getByText(status === 'completed' ? '100%' : '25%')).toBeInTheDocument();
+  });
+
+  it('shows a video being prepared at once, with the preparation progress and no buttons', async () => {
+    const db = new UploadDbHelper(inMemoryOpener());
+    let report: (fraction: number) => void = () => undefined;
+    const service = serviceOver(db, (_source, onProgress) => {
+      report = onProgress;
+      return new Promise(() => undefined);
+    });
+    await act(() => service.refreshTasks());
+    render(<UploadDashboard service={service} />);
+    act(() => void service.addUploadJob('حملة الشتاء', { name: 'clip.mp4', blob: new Blob(['x']) }));
+    const job = screen.getByRole('listitem', { name: 'حملة الشتاء' });
+    expect(within(job).getByText('جاري تجهيز الفيديو...')).toBeInTheDocument();
+    expect(within(job).queryAllByRole('button')).toEqual([]);
+    act(() => report(0.4));
+    expect(within(job).getByText('40%')).toBeInTheDocument();
   });
 
   it('shows the title, the count, the fallback text, and the speed only while sending', async () => {

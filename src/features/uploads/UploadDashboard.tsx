@@ -25,6 +25,8 @@ const DIM_WHITE = 'rgba(255,255,255,0.6)';
 /** What a job's status reads as on the dashboard, and in which colour. */
 export function _getStatusTranslation(status: TaskStatus): { text: string; color: string } {
   switch (status) {
+    case 'preparing':
+      return { text: 'جاري تجهيز الفيديو...', color: '#81D4FA' };
     case 'pending':
       return { text: 'انتظار الدور...', color: DIM_WHITE };
     case 'uploading':
@@ -52,6 +54,8 @@ function act(work: Promise<void>): void {
 const controlSx = { width: 36, height: 36, color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.08)' } as const;
 
 function JobControls({ task, service }: { task: UploadTaskInfo; service: ResumableUploadService }) {
+  // A video still being prepared has nothing to pause or cancel yet: its job starts once it is queued.
+  if (task.status === 'preparing') return null;
   if (task.status === 'completed') {
     return (
       <IconButton

@@ -24,6 +24,11 @@ import { JOIN_TO_INTERACT } from '../widgets/LoginRequiredDialog';
 import { useSignInGate } from '../widgets/useSignInGate';
 import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
 import { StoriesBar } from '../widgets/StoriesBar';
+import { FeedPlaceholders } from '../widgets/FeedPostPlaceholder';
+import { FeedLoadFailed } from '../widgets/FeedLoadFailed';
+import { EmptyState } from '../../../ui/EmptyState';
+import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
+import type { ListLoadState } from '../services/ListLoad';
 import { VideoPreviewBox } from '../../uploads/VideoPreviewBox';
 
 // The upload queue (its service, database worker and dashboard) loads after the first paint, off the start page.
@@ -49,6 +54,8 @@ const POST_FAILED_TEXT = 'تعذر نشر المشاركة، يرجى التحق
 const STORY_FAILED_TEXT = 'تعذر نشر القصة، يرجى المحاولة مرة أخرى.';
 const VIDEO_QUEUED_TEXT = 'تمت إضافة فيديو المقتطف لطابور الرفع المستأنف! تابع التقدم في الأعلى.';
 const VIDEO_NOT_QUEUED_TEXT = 'تعذر تجهيز الفيديو للرفع، يرجى المحاولة مرة أخرى.';
+const REFRESH_FAILED_TEXT = 'تعذر تحديث المنشورات، تحقق من الاتصال بالشبكة. المعروض هو آخر ما تم تحميله.';
+const NO_POSTS_TEXT = 'لا توجد منشورات بعد.';
 
 function ProgressDialog({ work, close }: { work: Promise<unknown>; close: () => void }) {
   useEffect(() => {
@@ -70,6 +77,8 @@ function withProgressDialog<T>(work: Promise<T>): Promise<T> {
 
 interface FeedContext {
   header: ReactNode;
+  /** What stands under the composer while the feed has no posts to show. */
+  footer: ReactNode;
 }
 
 /** While a fling outruns drawing, blank cards of the measured heights stand in for the posts. */
@@ -87,7 +96,18 @@ function FeedHeader({ context }: { context?: FeedContext }) {
   return <>{context?.header}</>;
 }
 
-const FEED_COMPONENTS = { Header: FeedHeader, ScrollSeekPlaceholder: FlingPlaceholder };
+function FeedFooter({ context }: { context?: FeedContext }) {
+  return <>{context?.footer}</>;
+}
+
+/** An empty feed shows how its load stands: placeholders while it runs, the failure with a retry, or none. */
+function EmptyFeed({ load, onRetry }: { load: ListLoadState; onRetry: () => void }) {
+  if (load === 'failed') return <FeedLoadFailed onRetry={onRetry} />;
+  if (load === 'loaded') return <EmptyState icon={<ArticleOutlinedIcon />} text={NO_POSTS_TEXT} />;
+  return <FeedPlaceholders />;
+}
+
+const FEED_COMPONENTS = { Header: FeedHeader, Footer: FeedFooter, ScrollSeekPlaceholder: FlingPlaceholder };
 
 /** The community tab: stories, composer and the feed of post cards in one virtualised scroller. */
 export function CommunityFeedScreen({
@@ -101,6 +121,7 @@ export function CommunityFeedScreen({
 }) {
   const navigation = useCommunityNavigation();
   useListenable(appState);
+  useListenable(appState.loads);
   const uploads = useUploadService(givenUploads);
 
   const [text, setText] = useState('');
@@ -128,11 +149,8 @@ export function CommunityFeedScreen({
       void (fileType === 'video' ? appState.fetchReels() : appState.fetchPosts());
   }, [appState, uploads]);
 
-  const reloadForMember = useCallback(() => {
-    void appState.fetchPosts();
-    void appState.fetchStories();
-  }, [appState]);
-  const _checkAuthAndExecute = useSignInGate(JOIN_TO_INTERACT, reloadForMember);
+  // A sign-in from the invitation reloads the lists through the store's session watch (see MyApp).
+  const _checkAuthAndExecute = useSignInGate(JOIN_TO_INTERACT);
 
   const onLike = useCallback(
     (post: Post) => void _checkAuthAndExecute(() => void appState.likePost(post.id)),
@@ -299,8 +317,15 @@ export function CommunityFeedScreen({
     [navigation],
   );
 
-  const refresh = useCallback(() => appState.fetchPosts(), [appState]);
-  const { pull, refreshing } = usePullToRefresh(scroller, refresh);
+  /** A reload that fails while posts are shown keeps them and says so. */
+  const reload = useCallback(async () => {
+    if (appState.loads.stories.state === 'failed') void appState.fetchStories();
+    const outcome = await appState.fetchPosts();
+    if (outcome === 'failed' && mounted.current && appState.posts.length > 0)
+      showSnackBar(REFRESH_FAILED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
+  }, [appState]);
+  const retry = useCallback(() => void reload(), [reload]);
+  const { pull, refreshing } = usePullToRefresh(scroller, reload);
   const onScrollerRef = useCallback((element: HTMLElement | Window | null) => {
     setScroller(element instanceof HTMLElement ? element : null);
   }, []);
@@ -348,7 +373,10 @@ export function CommunityFeedScreen({
         <Virtuoso<Post, FeedContext>
           style={{ height: '100%', overscrollBehaviorY: 'contain' }}
           data={appState.posts}
-          context={{ header }}
+          context={{
+            header,
+            footer: appState.posts.length === 0 ? <EmptyFeed load={appState.loads.posts.state} onRetry={retry} /> : null,
+          }}
           components={FEED_COMPONENTS}
           computeItemKey={(_index, post) => post.id}
           increaseViewportBy={{ top: 400, bottom: 800 }}

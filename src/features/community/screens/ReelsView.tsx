@@ -24,10 +24,14 @@ import { ReelAuthorBlock } from '../widgets/ReelAuthorBlock';
 import { ReelCommentsSheet } from '../widgets/ReelCommentsSheet';
 import { ReelLoading } from '../widgets/ReelLoading';
 import { CLIP_LOADING_TEXT, ReelVideo } from '../widgets/ReelVideo';
+import { ReelNotice } from '../widgets/ReelNotice';
+import type { ListLoadState } from '../services/ListLoad';
 import { describeError } from '../../../core/describeError';
 
 
 const REELS_LOADING_TEXT = 'جاري تحميل مقاطع المقتطفات...';
+const REELS_FAILED_TEXT = 'تعذر تحميل المقتطفات، يرجى التحقق من الاتصال بالشبكة.';
+const NO_REELS_TEXT = 'لا توجد مقتطفات بعد.';
 const DEFAULT_COMMENTER = 'مستخدم_كرمول';
 
 function subscribeVisibility(onChange: () => void): () => void {
@@ -121,12 +125,12 @@ const ReelPage = memo(function ReelPage({
 }: ReelPageProps) {
   const navigation = useCommunityNavigation();
   const player = usePoolPlayer(pool, index);
-  const gate = useSignInGate(REELS_INVITATION, () => void appState.fetchReels());
+  const gate = useSignInGate(REELS_INVITATION);
   return (
     <Box data-reel-index={index} sx={{ position: 'relative', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}>
       {player ? (
         <>
-          <ReelVideo player={player} isCurrent={isCurrent} />
+          <ReelVideo player={player} isCurrent={isCurrent} onRetry={() => pool.reload(index)} />
           <Box
             aria-hidden
             sx={{
@@ -162,6 +166,13 @@ const ReelPage = memo(function ReelPage({
   );
 });
 
+/** The viewer without reels: loading, the failed load with a retry, or a list that is empty. */
+function NoReels({ load, onRetry }: { load: ListLoadState; onRetry: () => void }) {
+  if (load === 'failed') return <ReelNotice text={REELS_FAILED_TEXT} onRetry={onRetry} />;
+  if (load === 'loaded') return <ReelNotice text={NO_REELS_TEXT} />;
+  return <ReelLoading text={REELS_LOADING_TEXT} />;
+}
+
 function BackButton({ onClose }: { onClose: () => void }) {
   return (
     <IconButton
@@ -192,6 +203,7 @@ export function ReelsView({
   withAuthorPictures = true,
 }: { reels?: readonly Reel[]; startIndex?: number } & ReelsViewOptions) {
   const appState = AppStateProvider.of();
+  useListenable(appState.loads);
   const pool = ReelsControllerPool.instance;
   const auth = CommunityAuthState.instance;
   useListenable(auth);
@@ -226,7 +238,7 @@ export function ReelsView({
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', color: '#FFFFFF' }}>
       <BackButton onClose={close} />
       {reels.length === 0 ? (
-        <ReelLoading text={REELS_LOADING_TEXT} />
+        <NoReels load={givenReels ? 'loaded' : appState.loads.reels.state} onRetry={() => void appState.fetchReels()} />
       ) : (
         <Swiper
           direction="vertical"

@@ -672,3 +672,96 @@ describe('tab index', () => {
     expect([store.currentTabIndex, tabNotifications, notifications()]).toEqual([3, 1, 0]);
   });
 });
+
+describe('where the list loads stand', () => {
+  const loaders = [
+    ['posts', (store: AppState) => store.fetchPosts(), feed(wirePost(1))],
+    ['stories', (store: AppState) => store.fetchStories(), ok({ data: [] })],
+    ['reels', (store: AppState) => store.fetchReels(), ok({ data: [wireReel(1)] })],
+  ] as const;
+
+  it.each(loaders)('%s: a failure is told apart from an empty list, and a success after it clears it', async (name, load, answer) => {
+    const { http, store } = setup();
+    expect(store.loads[name].state).toBe('idle');
+    http.fail();
+    const failed = load(store);
+    expect(store.loads[name].state).toBe('loading');
+    expect(await failed).toBe('failed');
+    expect(store.loads[name].state).toBe('failed');
+    http.reply(200, answer);
+    expect(await load(store)).toBe('loaded');
+    expect(store.loads[name].state).toBe('loaded');
+  });
+
+  it('leaves the state to the newest load when an older one fails after it', async () => {
+    const { http, store } = setup();
+    const older = http.hold();
+    const newer = http.hold();
+    const first = store.fetchPosts();
+    const second = store.fetchPosts();
+    newer.reply(200, feed(wirePost(1)));
+    expect(await second).toBe('loaded');
+    older.reply(500, ok());
+    expect(await first).toBe('superseded');
+    expect(store.loads.posts.state).toBe('loaded');
+    expect(store.posts.map((post) => post.id)).toEqual(['1']);
+  });
+
+  it('tells the load listeners of a failure and a recovery, not the store listeners', async () => {
+    const { http, store, notifications } = setup();
+    let loadNotes = 0;
+    store.loads.addListener(() => loadNotes++);
+    http.fail();
+    await store.fetchPosts();
+    expect(notifications()).toBe(0);
+    expect(loadNotes).toBe(2);
+    http.reply(200, feed());
+    await store.fetchPosts();
+    expect(notifications()).toBe(1);
+    expect(loadNotes).toBe(4);
+  });
+});
+
+describe('following the session', () => {
+  function session(token: string | null) {
+    const listeners = new Set<() => void>();
+    return {
+      token,
+      addListener: (listener: () => void) => listeners.add(listener),
+      removeListener: (listener: () => void) => listeners.delete(listener),
+      change(next: string | null) {
+        this.token = next;
+        for (const listener of listeners) listener();
+      },
+    };
+  }
+
+  const paths = (http: FakeHttpClient) => http.requests.map((request) => new URL(request.url).pathname).sort();
+
+  it.each([
+    ['a sign-in', null, TOKEN],
+    ['a sign-out or a session the server ended', TOKEN, null],
+    ['another member', 'tok-other', TOKEN],
+  ])('reloads posts, stories and reels after %s', async (_label, before, after) => {
+    const { http, store, auth } = setup({ community: before });
+    const source = session(before);
+    store.followSession(source);
+    auth.token = after;
+    http.reply(200, feed());
+    http.reply(200, ok({ data: [] }));
+    http.reply(200, ok({ data: [] }));
+    source.change(after);
+    await Promise.resolve();
+    expect(paths(http)).toEqual(['/api/feed.php', '/api/reels.php', '/api/stories.php']);
+  });
+
+  it('asks nothing when a notification leaves the token as it was, or after it stopped following', () => {
+    const { http, store } = setup();
+    const source = session(TOKEN);
+    const stop = store.followSession(source);
+    source.change(TOKEN);
+    stop();
+    source.change(null);
+    expect(http.requests).toHaveLength(0);
+  });
+});

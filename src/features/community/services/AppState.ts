@@ -3,7 +3,6 @@ import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import { browserShareSheet, type ShareSheet } from '../../../platform/share';
 import { readFlag, type JsonObject } from '../../../utils/json';
-import { LatestWins } from '../../../core/latestWins';
 import { ShellTabIndex } from '../../../core/ShellTabIndex';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { describeError } from '../../../core/describeError';
@@ -16,9 +15,11 @@ import { ReelsEndpoint } from './reelsEndpoint';
 import { FollowEndpoint } from './followEndpoint';
 import { mapEach, RecordStore, type KeptRecord, type RecordKind } from './RecordStore';
 import { runOptimistic } from './optimisticUpdate';
+import { ListLoads, type ListLoad, type LoadOutcome } from './ListLoad';
 import { readImageList } from '../../../utils/readImageList';
 
 export type { Comment, Member, Post, Reel, Story } from './communityRecords';
+export type { ListLoadState, LoadOutcome } from './ListLoad';
 
 export interface CommunityTokenReader {
   readonly token: string | null;
@@ -38,6 +39,12 @@ export interface AppStateDeps {
   tabs?: ShellTabIndex;
 }
 
+/** A session whose changes the store follows. */
+export interface CommunitySessionSource extends CommunityTokenReader {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 interface LikeFields {
   liked: boolean;
   count: number;
@@ -55,9 +62,8 @@ export class AppState extends ChangeNotifier {
   private _reels: Reel[] = [];
 
   private readonly records: RecordStore;
-  private readonly postLoads = new LatestWins();
-  private readonly storyLoads = new LatestWins();
-  private readonly reelLoads = new LatestWins();
+  /** Where the loads of posts, stories and reels stand; it notifies apart from the store. */
+  readonly loads = new ListLoads();
 
   private readonly client: CommunityClient;
   private readonly feed: FeedEndpoint;
@@ -107,6 +113,25 @@ export class AppState extends ChangeNotifier {
     return this._reels;
   }
 
+  /**
+   * Reloads posts, stories and reels whenever the session's token changes (a sign-in, a registration, a
+   * sign-out, a session ended by the server), so flags such as likes and follows are the new viewer's.
+   * The token at the time of the call counts as already loaded. Yields the function that stops following.
+   */
+  followSession(session: CommunitySessionSource): () => void {
+    let token = session.token || null;
+    const onChange = () => {
+      const current = session.token || null;
+      if (current === token) return;
+      token = current;
+      void this.fetchPosts();
+      void this.fetchStories();
+      void this.fetchReels();
+    };
+    session.addListener(onChange);
+    return () => session.removeListener(onChange);
+  }
+
   postById(id: string): Post | undefined {
     return this.records.posts.byId.get(id);
   }
@@ -137,22 +162,38 @@ export class AppState extends ChangeNotifier {
   }
 
   /** A load of the feed or the reels: the answer to the newest request replaces the list. */
-  private async reloadList<R extends Post | Reel>(
-    loads: LatestWins,
+  private reloadList<R extends Post | Reel>(
+    loads: ListLoad,
     read: () => Promise<unknown[]>,
     kind: RecordKind<R>,
     logPrefix: string,
     keep: (records: R[]) => void,
-  ): Promise<void> {
+  ): Promise<LoadOutcome> {
+    return this.runLoad(loads, read, logPrefix, (raws) => keep(this.records.merge(raws, kind, logPrefix).records));
+  }
+
+  /**
+   * One load of a list: the answer to the newest request is applied and notifies; a failure keeps the list
+   * as it is, notifies nobody but the load's state and yields 'failed'.
+   */
+  private async runLoad(
+    loads: ListLoad,
+    read: () => Promise<unknown[]>,
+    logPrefix: string,
+    apply: (raws: unknown[]) => void,
+  ): Promise<LoadOutcome> {
     const ticket = loads.begin();
+    let raws: unknown[];
     try {
-      const raws = await read();
-      if (!loads.isLatest(ticket)) return;
-      keep(this.records.merge(raws, kind, logPrefix).records);
-      this.notifyListeners();
+      raws = await read();
     } catch (error) {
       this.logError(logPrefix, error);
+      return loads.finish(ticket, 'failed');
     }
+    if (!loads.isLatest(ticket)) return 'superseded';
+    apply(raws);
+    this.notifyListeners();
+    return loads.finish(ticket, 'loaded');
   }
 
   /** A member's posts or reels for a page; they are the store's records, the store's lists stay as they are. */
@@ -196,9 +237,9 @@ export class AppState extends ChangeNotifier {
 
   // ---- posts ----
 
-  async fetchPosts(): Promise<void> {
-    await this.reloadList(
-      this.postLoads,
+  fetchPosts(): Promise<LoadOutcome> {
+    return this.reloadList(
+      this.loads.posts,
       () => this.feed.list(),
       this.records.posts,
       'AppState: Error fetching feed: ',
@@ -329,22 +370,12 @@ export class AppState extends ChangeNotifier {
 
   // ---- stories ----
 
-  async fetchStories(): Promise<void> {
-    const ticket = this.storyLoads.begin();
-    try {
-      const groups = await this.storiesApi.list();
-      if (!this.storyLoads.isLatest(ticket)) return;
+  fetchStories(): Promise<LoadOutcome> {
+    const logPrefix = 'AppState: Error fetching stories: ';
+    return this.runLoad(this.loads.stories, () => this.storiesApi.list(), logPrefix, (groups) => {
       const placeholder = this.placeholderPortraitUrl;
-      this._stories = mapEach(
-        groups,
-        (group) => mapStoryGroup(group, placeholder),
-        'AppState: Error fetching stories: ',
-        'story group',
-      );
-      this.notifyListeners();
-    } catch (error) {
-      this.logError('AppState: Error fetching stories: ', error);
-    }
+      this._stories = mapEach(groups, (group) => mapStoryGroup(group, placeholder), logPrefix, 'story group');
+    });
   }
 
   async addStory(mediaUrl: string): Promise<boolean> {
@@ -356,9 +387,9 @@ export class AppState extends ChangeNotifier {
 
   // ---- reels ----
 
-  async fetchReels(): Promise<void> {
-    await this.reloadList(
-      this.reelLoads,
+  fetchReels(): Promise<LoadOutcome> {
+    return this.reloadList(
+      this.loads.reels,
       () => this.reelsApi.list(),
       this.records.reels,
       'AppState: Error fetching reels: ',

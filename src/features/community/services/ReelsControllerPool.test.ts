@@ -265,3 +265,26 @@ describe('ReelsControllerPool', () => {
     expect(h.created.filter((p) => p.released)).toHaveLength(2);
   });
 });
+
+describe('ReelsControllerPool reload after a failed clip', () => {
+  it('replaces the failed player at that page with a fresh one that plays once loaded', async () => {
+    const h = harness(3);
+    h.pool.updateIndex(0, h.addresses);
+    const failed = h.pool.getController(0) as FakePlayer;
+    await failed.failLoad('network');
+    h.pool.reload(0);
+    const fresh = h.pool.getController(0) as FakePlayer;
+    expect(fresh).not.toBe(failed);
+    expect(failed.released).toBe(true);
+    expect(fresh.address).toBe(h.addresses[0]);
+    await fresh.finishLoad();
+    expect(fresh.value.playing).toBe(true);
+  });
+
+  it('does nothing for a page that holds no player', () => {
+    const h = harness(5);
+    h.pool.updateIndex(0, h.addresses);
+    h.pool.reload(4);
+    expect(h.created).toHaveLength(2);
+  });
+});

@@ -56,6 +56,16 @@ export class ReelsControllerPool extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Gives the page at `index` a fresh player for the same address, after its clip failed to load. */
+  reload(index: number): void {
+    const held = this.controllers.get(index);
+    if (!held) return;
+    debugLog(`ReelsPool: Reloading controller at index ${index}`);
+    this.releaseAt(index, held);
+    this.construct(index, held.address);
+    this.notifyListeners();
+  }
+
   /** Pauses and releases every player; the pool is then empty and ready for the next pager. */
   dispose(): void {
     const held = [...this.controllers.values()];

@@ -11,6 +11,8 @@ export interface MediaUploadOptions {
   /** Bearer token of the upload; left out, the community session's is used; null sends none. */
   token?: string | null;
   baseUrl?: string;
+  /** Bytes of the picture's request sent so far, and its whole size. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 let sharedHttp: HttpClient | null = null;
@@ -74,7 +76,7 @@ export async function uploadPicture(
       baseUrl + '/upload_image.php',
       {},
       [{ field: 'image', blob: picture.blob, filename: picture.name }],
-      { headers },
+      { headers, onUploadProgress: options.onUploadProgress },
     );
     const body = readJsonBody(response);
     if (body.status !== 'success') return { kind: 'refused', message: readMessage(body) };

@@ -5,6 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { appNavigator } from '../../../ui/Navigator';
 import { showAppDialog } from '../../../ui/overlays';
+import { CairoScope } from '../../../ui/CairoScope';
 import { BRAND_RED } from '../../../ui/theme';
 
 export interface SignInInvitation {
@@ -52,7 +53,7 @@ function openSignInPage(): void {
 export function showLoginRequiredDialog(invitation: SignInInvitation, onSignIn: () => void = openSignInPage): void {
   const align = invitation.centred ? 'center' : 'start';
   void showAppDialog((close) => (
-    <>
+    <CairoScope layout="contents">
       <DialogTitle sx={{ fontWeight: 700, textAlign: align }}>{invitation.title}</DialogTitle>
       <DialogContent>
         <Typography sx={{ textAlign: align, lineHeight: 1.8 }}>{invitation.text}</Typography>
@@ -72,6 +73,6 @@ export function showLoginRequiredDialog(invitation: SignInInvitation, onSignIn: 
           {invitation.signInLabel ?? 'تسجيل الدخول / إنشاء حساب'}
         </Button>
       </DialogActions>
-    </>
+    </CairoScope>
   ));
 }

@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppStateProvider } from './AppStateProvider';
 import { showAppDialog, showSnackBar } from '../../../ui/overlays';
+import { CairoScope } from '../../../ui/CairoScope';
 import { BRAND_RED } from '../../../ui/theme';
 import type { Post } from '../services/communityRecords';
 
@@ -57,7 +58,7 @@ function PostDialogFrame({
   close: Close;
 }) {
   return (
-    <>
+    <CairoScope layout="contents">
       <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
       <DialogContent>{children}</DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
@@ -73,7 +74,7 @@ function PostDialogFrame({
           {confirmText}
         </Button>
       </DialogActions>
-    </>
+    </CairoScope>
   );
 }
 

@@ -4,8 +4,10 @@ import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import type { NetworkVideoPlayer, VideoPlayerValue } from '../../../platform/video';
 import { ReelLoading } from './ReelLoading';
 import { ReelProgressBar } from './ReelProgressBar';
+import { ReelNotice } from './ReelNotice';
 
 export const CLIP_LOADING_TEXT = 'جاري تحميل المقطع...';
+export const CLIP_FAILED_TEXT = 'تعذر تشغيل هذا المقطع، تحقق من الاتصال بالشبكة.';
 
 function usePlayerValue(player: NetworkVideoPlayer): VideoPlayerValue {
   const subscribe = useCallback((onChange: () => void) => player.subscribe(onChange), [player]);
@@ -13,10 +15,18 @@ function usePlayerValue(player: NetworkVideoPlayer): VideoPlayerValue {
 }
 
 /**
- * One reel's picture from its pool player: the loading text until the first frame is ready (and for good
- * when the clip cannot load), then the video at its own shape; a tap pauses or plays it.
+ * One reel's picture from its pool player: the loading text until the first frame is ready, or a message
+ * with `onRetry` when the clip cannot load; then the video at its own shape; a tap pauses or plays it.
  */
-export function ReelVideo({ player, isCurrent }: { player: NetworkVideoPlayer; isCurrent: boolean }) {
+export function ReelVideo({
+  player,
+  isCurrent,
+  onRetry,
+}: {
+  player: NetworkVideoPlayer;
+  isCurrent: boolean;
+  onRetry: () => void;
+}) {
   const value = usePlayerValue(player);
   const holder = useRef<HTMLDivElement>(null);
 
@@ -81,6 +91,8 @@ export function ReelVideo({ player, isCurrent }: { player: NetworkVideoPlayer; i
           </Box>
           <ReelProgressBar player={player} value={value} />
         </>
+      ) : value.error !== null ? (
+        <ReelNotice text={CLIP_FAILED_TEXT} onRetry={onRetry} />
       ) : (
         <ReelLoading text={CLIP_LOADING_TEXT} />
       )}

@@ -1,0 +1,197 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+import { createPost, postAs, registerMember, signInFromAccountTab } from './communityMembers';
+
+const scroller = (page: Page) => page.locator('[data-testid="virtuoso-scroller"]');
+const bottomTab = (page: Page, name: string) => page.getByRole('contentinfo').getByRole('button', { name });
+const FEED_FAILED = 'تعذر تحميل المنشورات، يرجى التحقق من الاتصال بالشبكة.';
+const REFRESH_FAILED = 'تعذر تحديث المنشورات، تحقق من الاتصال بالشبكة. المعروض هو آخر ما تم تحميله.';
+const RETRY = 'إعادة المحاولة';
+
+/** The card holding `text` once the feed has settled, scrolling the virtualised list down until it is drawn. */
+async function findCard(page: Page, text: string): Promise<Locator> {
+  const card = page.getByRole('article').filter({ hasText: text });
+  await expect(scroller(page)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  if ((await card.count()) === 0) await scroller(page).evaluate((element) => element.scrollTo(0, 0));
+  for (let step = 0; step < 60 && (await card.count()) === 0; step++) {
+    await scroller(page).evaluate((element) => element.scrollBy(0, 500));
+    await page.waitForTimeout(50);
+  }
+  await expect(card.first()).toBeVisible();
+  return card.first();
+}
+
+/** Waits until the shell has fetched the pages it loads after start-up (the side drawer comes last). */
+async function appFilesLoaded(page: Page): Promise<void> {
+  const drawerFetched = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/AppDrawer-')));
+  await expect.poll(drawerFetched, { timeout: 15_000 }).toBe(true);
+  await page.waitForLoadState('networkidle');
+}
+
+/** A pull-to-refresh gesture on the feed. */
+async function pullFeed(page: Page): Promise<void> {
+  await scroller(page).evaluate((element) => element.scrollTo(0, 0));
+  const box = (await scroller(page).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 20; dy <= 240; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Holds every request matching `pattern` until `release` is called; they then fail as without a network. */
+async function holdRequests(page: Page, pattern: RegExp): Promise<{ release: () => Promise<void> }> {
+  const held: Route[] = [];
+  await page.route(pattern, (route) => void held.push(route));
+  return {
+    release: async () => {
+      await Promise.all(held.map((route) => route.abort('internetdisconnected')));
+      await page.unroute(pattern);
+    },
+  };
+}
+
+test('after a sign-in from the account tab the feed shows the member’s likes and follows, and forgets them at sign-out', async ({
+  page,
+  request,
+}) => {
+  const author = await registerMember(request, 'author');
+  const fan = await registerMember(request, 'fan');
+  const content = `منشور يعجب المتابع ${author.username}`;
+  const postId = await createPost(request, author, content);
+  await postAs(request, fan, '/feed.php', { action: 'like', post_id: postId });
+  await postAs(request, fan, '/follow.php', { followed_id: author.userId });
+
+  await openApp(page);
+  let card = await findCard(page, content);
+  await expect(card.getByRole('button', { name: 'أعجبني' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(card.getByRole('button', { name: 'متابعة' })).toBeVisible();
+
+  await signInFromAccountTab(page, fan);
+  await bottomTab(page, 'المجتمع').click();
+  card = await findCard(page, content);
+  await expect(card.getByRole('button', { name: 'أعجبني' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(card.getByRole('button', { name: 'متابَع' })).toHaveAttribute('aria-pressed', 'true');
+
+  await bottomTab(page, 'حسابي').click();
+  await page.getByText('تسجيل خروج الحساب').click();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول / إنشاء حساب' })).toBeVisible();
+  await bottomTab(page, 'المجتمع').click();
+  card = await findCard(page, content);
+  await expect(card.getByRole('button', { name: 'أعجبني' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(card.getByRole('button', { name: 'متابعة' })).toBeVisible();
+});
+
+test('the feed shows placeholders while it loads, the failure with a retry, and keeps its posts when a refresh fails', async ({
+  page,
+  context,
+}) => {
+  const feed = await holdRequests(page, /\/api\/feed\.php/);
+  await openApp(page);
+  await expect(page.getByRole('status', { name: 'جاري تحميل المنشورات' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/feed-loading.png' });
+
+  // The first loads fail as without a network; the network is cut for good once the app's own files are in.
+  await feed.release();
+  const failure = page.getByRole('alert').filter({ hasText: FEED_FAILED });
+  await expect(failure).toBeVisible();
+  await expect(page.getByRole('article')).toHaveCount(0);
+  await appFilesLoaded(page);
+  await context.setOffline(true);
+  await page.screenshot({ path: '/tmp/feed-offline.png' });
+
+  await failure.getByRole('button', { name: RETRY }).click();
+  await expect(failure).toBeVisible();
+
+  await context.setOffline(false);
+  await failure.getByRole('button', { name: RETRY }).click();
+  await expect(page.getByRole('article').first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
+  const shown = await page.getByRole('article').first().textContent();
+
+  await context.setOffline(true);
+  await pullFeed(page);
+  await expect(page.getByRole('status').filter({ hasText: REFRESH_FAILED })).toBeVisible();
+  await expect(page.getByRole('article').first()).toHaveText(shown!);
+  await page.screenshot({ path: '/tmp/feed-refresh-failed.png' });
+  await context.setOffline(false);
+});
+
+test('the reels viewer says when the list or a clip cannot load and tries again on request', async ({ page, context }) => {
+  await openApp(page);
+  await appFilesLoaded(page);
+  const reels = await holdRequests(page, /\/api\/reels\.php/);
+  await page.getByRole('button', { name: 'شاهد المقتطفات' }).click();
+  await expect(page.getByText('جاري تحميل مقاطع المقتطفات...')).toBeVisible();
+  await context.setOffline(true);
+  await reels.release();
+  const listFailure = page.getByRole('alert').filter({ hasText: 'تعذر تحميل المقتطفات' });
+  await expect(listFailure).toBeVisible();
+  await expect(page.getByText('جاري تحميل مقاطع المقتطفات...')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/reels-offline.png' });
+
+  // The list comes back, but the clips still cannot be fetched.
+  await context.setOffline(false);
+  await page.route(/\.mp4(\?|$)/, (route) => route.abort('internetdisconnected'));
+  await listFailure.getByRole('button', { name: RETRY }).click();
+  const current = page.locator('.swiper-slide-active [data-reel-index]');
+  const clipFailure = current.getByRole('alert').filter({ hasText: 'تعذر تشغيل هذا المقطع' });
+  await expect(clipFailure).toBeVisible();
+  await page.screenshot({ path: '/tmp/reels-clip-failed.png' });
+
+  await page.unroute(/\.mp4(\?|$)/);
+  await clipFailure.getByRole('button', { name: RETRY }).click();
+  await expect(current.getByRole('button', { name: /إيقاف مؤقت|تشغيل/ })).toBeVisible();
+  await expect(clipFailure).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/reels-retried.png' });
+});
+
+/** The first family of the computed font of `locator`. */
+const fontOf = (locator: Locator) =>
+  locator.evaluate((element) => getComputedStyle(element).fontFamily.split(',')[0].replace(/["']/g, '').trim());
+
+test('the community’s dialogs, the search page and the about page’s prose are set in Cairo', async ({ page, request }) => {
+  const member = await registerMember(request, 'fonts');
+  const other = await registerMember(request, 'fontsother');
+  const own = `منشوري للخطوط ${member.username}`;
+  const theirs = `منشور غيري للخطوط ${other.username}`;
+  await createPost(request, member, own);
+  await createPost(request, other, theirs);
+
+  await openApp(page);
+  const dialog = page.getByRole('dialog');
+  await (await findCard(page, theirs)).getByRole('button', { name: 'أعجبني' }).click();
+  await expect(fontOf(dialog.getByRole('heading'))).resolves.toBe('Cairo');
+  await expect(fontOf(dialog.getByRole('button', { name: 'إلغاء' }))).resolves.toBe('Cairo');
+  await dialog.getByRole('button', { name: 'إلغاء' }).click();
+
+  await signInFromAccountTab(page, member);
+  await bottomTab(page, 'المجتمع').click();
+  for (const [text, entry] of [
+    [own, 'تعديل المنشور'],
+    [own, 'حذف المنشور'],
+    [theirs, 'تبليغ عن المنشور'],
+  ] as const) {
+    await (await findCard(page, text)).getByRole('button', { name: 'خيارات المنشور' }).click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    await expect(fontOf(dialog.getByRole('heading'))).resolves.toBe('Cairo');
+    await page.screenshot({ path: `/tmp/dialog-${entry.replace(/ /g, '-')}.png` });
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  await page.getByRole('button', { name: 'بحث' }).click();
+  await expect(fontOf(page.getByRole('searchbox', { name: 'بحث' }))).resolves.toBe('Cairo');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('button', { name: 'حول تطبيق الصندوق' }).click();
+  await expect(fontOf(page.getByText('منصتنا بإذن الله جسر ثقة', { exact: false }))).resolves.toBe('Cairo');
+  await expect(fontOf(page.getByText('جميع الحقوق محفوظة © 2026 صندوق أورلون'))).resolves.toBe('Cairo');
+  await expect(fontOf(page.getByText('المنصة الخيرية الجامعة'))).resolves.toBe('Amiri');
+});

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { FONT_CAIRO, FONT_OUTFIT } from '../../ui/theme';
+
+export const AD_PAGE = '#0F1E22';
+export const AD_CARD = '#14292F';
+export const AD_CARD_LIGHT = '#1E3D46';
+export const AD_GREEN = '#00E676';
+export const AD_MUTED = '#90A4AE';
+export const AD_GOLD = '#FFD54F';
+export const AD_LIGHT_RED = '#FF8A80';
+
+/** Outfit has no Arabic letters: Arabic text falls through to Cairo, Latin text and digits stay in Outfit. */
+export const FONT_ADS = `${FONT_OUTFIT.replace(', sans-serif', '')}, ${FONT_CAIRO}`;
+
+const VARIANTS = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'subtitle1',
+  'subtitle2',
+  'body1',
+  'body2',
+  'button',
+  'caption',
+  'overline',
+] as const;
+
+const themes = new WeakMap<Theme, Theme>();
+
+function adsThemeOf(outer: Theme): Theme {
+  let theme = themes.get(outer);
+  if (theme) return theme;
+  const typography = Object.fromEntries(VARIANTS.map((variant) => [variant, { fontFamily: FONT_ADS }]));
+  theme = createTheme(outer, {
+    palette: {
+      mode: 'dark',
+      primary: { main: AD_GREEN, contrastText: AD_PAGE },
+      error: { main: AD_LIGHT_RED },
+      background: { default: AD_PAGE, paper: AD_CARD },
+      text: { primary: '#FFFFFF', secondary: AD_MUTED },
+      divider: 'rgba(144,164,174,0.25)',
+    },
+    typography: { fontFamily: FONT_ADS, ...typography },
+    components: {
+      MuiAppBar: {
+        styleOverrides: { root: { backgroundColor: AD_CARD, color: '#FFFFFF', borderBottom: 'none' } },
+      },
+      MuiToolbar: { styleOverrides: { root: { color: '#FFFFFF' } } },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiInputLabel: { styleOverrides: { root: { color: AD_MUTED, '&.Mui-focused': { color: AD_GREEN } } } },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: {
+            backgroundColor: AD_CARD,
+            color: '#FFFFFF',
+            borderRadius: 12,
+            border: '1px solid transparent',
+            '&:hover': { backgroundColor: AD_CARD },
+            '&.Mui-focused': { backgroundColor: AD_CARD, border: `1.5px solid ${AD_GREEN}` },
+            '&.Mui-error': { border: `1px solid ${AD_LIGHT_RED}` },
+          },
+        },
+      },
+      MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': { color: AD_LIGHT_RED } } } },
+    },
+  });
+  themes.set(outer, theme);
+  return theme;
+}
+
+/** The dark look of the advertising pages, in the Outfit face. */
+export function AdsThemeScope({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={adsThemeOf}>
+      <Box sx={{ fontFamily: FONT_ADS, height: '100%', bgcolor: AD_PAGE, color: '#FFFFFF' }}>{children}</Box>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import PersonIcon from '@mui/icons-material/Person';
+import { CenteredProgress } from '../../../ui/CenteredProgress';
+import { readText, type JsonObject } from '../../../utils/json';
+import { MahdaraClient } from '../services/MahdaraClient';
+import { isSchoolNotice } from '../services/MahdaraRules';
+import { MahdaraSessionState } from '../services/MahdaraSessionState';
+import { SCHOOL_GREEN, SchoolScaffold } from '../widgets/SchoolScaffold';
+
+function NoticeCard({ notice }: { notice: JsonObject }) {
+  const fromSchool = isSchoolNotice(notice.sender_id);
+  const Icon = fromSchool ? NotificationsActiveIcon : PersonIcon;
+  return (
+    <Box
+      component="li"
+      sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#FFFFFF', boxShadow: 1 }}
+    >
+      <Icon
+        sx={{ color: SCHOOL_GREEN, mt: 0.25 }}
+        titleAccess={fromSchool ? 'تنبيه من المحضرة' : 'تنبيه من شخص'}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{readText(notice.title)}</Typography>
+        <Typography sx={{ fontSize: 14 }}>{readText(notice.message)}</Typography>
+        <Typography sx={{ fontSize: 10, color: '#9E9E9E', mt: 0.5 }}>
+          <bdi>{readText(notice.created_at)}</bdi>
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The notices the school and the sheikhs addressed to the student, loaded once per visit. */
+export function NotificationsScreen() {
+  const [_isLoading, setLoading] = useState(true);
+  const [_notifications, setNotifications] = useState<JsonObject[]>([]);
+
+  useEffect(() => {
+    let current = true;
+    const _fetchNotifs = async () => {
+      const studentId = MahdaraSessionState.instance.studentId;
+      if (studentId === null) return;
+      const outcome = await MahdaraClient.instance.getNotifications(studentId);
+      if (!current || outcome.kind === 'unchanged') return;
+      if (outcome.kind === 'ok') setNotifications(outcome.items);
+      setLoading(false);
+    };
+    void _fetchNotifs();
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  let body;
+  if (_isLoading) body = <CenteredProgress />;
+  else if (_notifications.length === 0)
+    body = <Typography sx={{ textAlign: 'center', p: 4, color: '#757575' }}>لا توجد تنبيهات</Typography>;
+  else {
+    body = (
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      >
+        {_notifications.map((notice, index) => (
+          <NoticeCard key={index} notice={notice} />
+        ))}
+      </Box>
+    );
+  }
+  return <SchoolScaffold title="التنبيهات">{body}</SchoolScaffold>;
+}

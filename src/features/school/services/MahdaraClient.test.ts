@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../../platform/log';
+import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
+import { MahdaraClient } from './MahdaraClient';
+
+const BASE = 'https://orlune.test/api';
+let http: FakeHttpClient;
+let client: MahdaraClient;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  http = createFakeHttpClient();
+  client = new MahdaraClient(http.client, BASE);
+  log = captureLog();
+});
+afterEach(() => log.stop());
+
+describe('sign-in answers', () => {
+  it('sends a form with the phone and the password', async () => {
+    http.reply(200, { success: true, data: { id: 17, name: 'سلمى' } });
+    await client.login('+22247013862', 'pass');
+    expect(http.requests[0]).toMatchObject({
+      method: 'POST',
+      url: BASE + '/mahdara/login.php',
+      fields: { phone: '+22247013862', password: 'pass' },
+    });
+  });
+
+  it.each([
+    ['the number 17', 17],
+    ['the text 17', '17'],
+  ])('takes the id as %s', async (_label, id) => {
+    http.reply(200, { success: true, data: { id, name: 'سلمى' } });
+    expect(await client.login('+1', 'p')).toEqual({ kind: 'ok', value: { id: 17, name: 'سلمى' } });
+  });
+
+  it.each([
+    ['an id that is not a whole number', { success: true, data: { id: 'x17', name: 'a' } }, 'data.id'],
+    ['a missing id', { success: true, data: { name: 'a' } }, 'data.id'],
+    ['a name that is not a text', { success: true, data: { id: 3, name: 5 } }, 'data.name'],
+    ['no data', { success: true }, 'data.id'],
+    ['success as a text', { success: 'true', data: { id: 3, name: 'a' } }, 'success'],
+    ['a body that is not JSON', '<html>', 'not a JSON object'],
+  ])('fails on %s, so nothing gets stored', async (_label, body, what) => {
+    http.reply(200, body);
+    const outcome = await client.login('+1', 'p');
+    expect(outcome.kind).toBe('failed');
+    expect(outcome.kind === 'failed' && outcome.error).toContain(what);
+  });
+
+  it.each([
+    [{ success: false, message: 'كلمة المرور غير صحيحة' }, 'كلمة المرور غير صحيحة'],
+    [{ success: false }, null],
+    [{ success: false, message: '' }, null],
+  ])('a refusal carries the server reason: %j', async (body, message) => {
+    http.reply(401, body);
+    expect(await client.login('+1', 'p')).toEqual({ kind: 'refused', message });
+  });
+
+  it('a dropped connection gives the Arabic connection text', async () => {
+    http.fail();
+    const outcome = await client.login('+1', 'p');
+    expect(outcome).toEqual({
+      kind: 'failed',
+      error: 'تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة',
+    });
+  });
+});
+
+describe('dashboard answers', () => {
+  const data = {
+    student: { name: 'سلمى' },
+    sheikh_name: 'الشيخ',
+    sheikh_id: '4',
+    subscription_status: 'active',
+    upcoming_sessions: [
+      { title: 'حلقة', start_time: '2025-03-07 18:30:00', link: 'https://meet.example/x' },
+      'junk',
+    ],
+    recent_progress: [
+      {
+        type: 'حفظ',
+        surah_name: 'الملك',
+        ayah_from: 1,
+        ayah_to: 15,
+        grade: 'ممتاز',
+        date: '2025-03-07 18:30:00',
+      },
+    ],
+  };
+
+  it('reads the record and asks with the student id', async () => {
+    http.reply(200, { success: true, data });
+    const outcome = await client.getDashboard(12);
+    expect(http.requests[0].url).toBe(BASE + '/mahdara/get_dashboard.php?student_id=12');
+    expect(outcome).toEqual({
+      kind: 'ok',
+      value: {
+        studentName: 'سلمى',
+        sheikhName: 'الشيخ',
+        sheikhId: 4,
+        subscriptionStatus: 'active',
+        upcomingSessions: [
+          { title: 'حلقة', startTime: '2025-03-07 18:30:00', link: 'https://meet.example/x' },
+        ],
+        recentProgress: [
+          {
+            type: 'حفظ',
+            surahName: 'الملك',
+            ayahFrom: '1',
+            ayahTo: '15',
+            grade: 'ممتاز',
+            date: '2025-03-07 18:30:00',
+          },
+        ],
+      },
+    });
+  });
+
+  it('reads missing lists as empty and an empty sheikh name as no sheikh', async () => {
+    http.reply(200, {
+      success: true,
+      data: { student: { name: 'a' }, sheikh_name: '', subscription_status: 'none' },
+    });
+    const outcome = await client.getDashboard(1);
+    expect(outcome).toMatchObject({
+      kind: 'ok',
+      value: { sheikhName: null, upcomingSessions: [], recentProgress: [] },
+    });
+  });
+
+  it.each([
+    ['HTTP 500', () => http.reply(500, { success: true, data }), 'Error 500'],
+    ['a refusal', () => http.reply(200, { success: false, message: 'الطالب غير موجود' }), 'الطالب غير موجود'],
+    ['a refusal without a message', () => http.reply(200, { success: false }), 'تعذر تحميل لوحة الطالب'],
+    [
+      'a sheikh without a readable id',
+      () => http.reply(200, { success: true, data: { ...data, sheikh_id: 'x' } }),
+      'FormatException: sheikh_id is not a whole number',
+    ],
+    [
+      'data that is not an object',
+      () => http.reply(200, { success: true, data: [] }),
+      'FormatException: data is not an object',
+    ],
+    [
+      'a body that is not JSON',
+      () => http.reply(200, 'oops'),
+      'FormatException: the answer is not a JSON object',
+    ],
+    ['a dropped connection', () => http.fail(), 'تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة'],
+  ])('%s gives the error page its text', async (_label, script, message) => {
+    script();
+    expect(await client.getDashboard(1)).toEqual({ kind: 'error', message });
+  });
+});
+
+describe('lists, enrolment and chat', () => {
+  it.each([
+    ['HTTP 500', () => http.reply(500, { success: true, data: [] }), 'unchanged'],
+    ['a refusal', () => http.reply(200, { success: false }), 'unchanged'],
+    ['a dropped connection', () => http.fail(), 'failed'],
+    ['a body that is not JSON', () => http.reply(200, '<html>'), 'failed'],
+  ])('the sheikh list on %s is %s', async (_label, script, kind) => {
+    script();
+    expect((await client.getSheikhs(3)).kind).toBe(kind);
+  });
+
+  it('asks for the sheikhs with student 0 when no id is stored and reads each record', async () => {
+    http.reply(200, { success: true, data: [{ id: '5', name: 'الشيخ', monthly_price: 10 }, 7] });
+    const outcome = await client.getSheikhs(null);
+    expect(http.requests[0].url).toBe(BASE + '/mahdara/get_sheikhs.php?student_id=0');
+    expect(outcome).toEqual({
+      kind: 'ok',
+      items: [
+        {
+          id: '5',
+          name: 'الشيخ',
+          image: '',
+          targetAudience: undefined,
+          bio: '',
+          monthlyPrice: 10,
+          monthlyPriceMru: undefined,
+          subscriptionStatus: 'none',
+        },
+      ],
+    });
+  });
+
+  it.each([
+    [true, { student_id: '3', sheikh_id: '5', action: 'renew' }],
+    [false, { student_id: '3', sheikh_id: '5' }],
+  ])('an enrolment (renewal %s) sends %j with the receipt', async (isRenewal, fields) => {
+    http.reply(200, { success: false, message: 'لديك طلب قيد الانتظار' });
+    const blob = new Blob(['x'], { type: 'image/jpeg' });
+    expect(await client.enroll(3, '5', isRenewal, { name: 'r.jpg', blob })).toBe('لديك طلب قيد الانتظار');
+    expect(http.requests[0]).toMatchObject({ url: BASE + '/mahdara/enroll.php', fields });
+    expect(http.requests[0].fields).toEqual(fields);
+    expect(http.requests[0].files).toEqual([{ field: 'payment_proof', blob, filename: 'r.jpg' }]);
+  });
+
+  it('an enrolment whose answer is unreadable gives null', async () => {
+    http.reply(500, '<html>');
+    expect(await client.enroll(3, '5', false, { name: 'r.jpg', blob: new Blob(['x']) })).toBeNull();
+  });
+
+  it('sends a chat message as the JSON text in a plain-text body', async () => {
+    http.reply(200, 'ignored');
+    await client.sendMessage(12, 4, 'سلام "عليكم"');
+    expect(http.requests[0]).toMatchObject({
+      url: BASE + '/mahdara/chat.php?action=send',
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      text: JSON.stringify({ sender_id: 12, receiver_id: 4, message: 'سلام "عليكم"' }),
+    });
+  });
+
+  it('fetches the conversation, and every failure reads as no answer without a log line', async () => {
+    http.reply(200, { success: true, data: [{ sender_id: 12, message: 'a' }] });
+    expect(await client.fetchMessages(12, 4)).toEqual([{ sender_id: 12, message: 'a' }]);
+    expect(http.requests[0].url).toBe(BASE + '/mahdara/chat.php?action=fetch&sender_id=12&receiver_id=4');
+    http.reply(500, { success: true, data: [] });
+    http.reply(200, { success: false, data: [] });
+    http.fail();
+    for (let i = 0; i < 3; i++) expect(await client.fetchMessages(12, 4)).toBeNull();
+    expect(log.lines).toEqual([]);
+  });
+});

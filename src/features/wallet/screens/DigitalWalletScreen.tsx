@@ -1,0 +1,31 @@
+import { lazy, Suspense, useEffect, useReducer } from 'react';
+import { CenteredProgress } from '../../../ui/CenteredProgress';
+import { useListenable } from '../../../ui/useListenable';
+import { WalletOnboardingScreen } from './WalletOnboardingScreen';
+import { WalletState } from '../services/WalletState';
+
+// A visitor sees only the sign-in page, so the signed-in pages load when a session shows them.
+const WalletKycOtpPage = lazy(() => import('./WalletKycOtpScreen').then((m) => ({ default: m.WalletKycOtpScreen })));
+const WalletDashboardPage = lazy(() =>
+  import('./WalletDashboardScreen').then((m) => ({ default: m.WalletDashboardScreen })),
+);
+
+/** The wallet tab: starts the session and shows sign-in, identity verification or the dashboard. */
+export function DigitalWalletScreen({ walletState = WalletState.instance }: { walletState?: WalletState }) {
+  useListenable(walletState);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    void walletState.init();
+  }, [walletState]);
+
+  if (!walletState.token) return <WalletOnboardingScreen walletState={walletState} onComplete={redraw} />;
+  return (
+    <Suspense fallback={<CenteredProgress />}>
+      {walletState.kycStatus === 'not_submitted' ? (
+        <WalletKycOtpPage walletState={walletState} onComplete={redraw} />
+      ) : (
+        <WalletDashboardPage walletState={walletState} />
+      )}
+    </Suspense>
+  );
+}

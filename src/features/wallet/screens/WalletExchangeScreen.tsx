@@ -1,0 +1,174 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import SwapVertIcon from '@mui/icons-material/SwapVert';
+import SyncAltIcon from '@mui/icons-material/SyncAlt';
+import { appNavigator } from '../../../ui/Navigator';
+import { PageScaffold } from '../../../ui/PageScaffold';
+import { useListenable } from '../../../ui/useListenable';
+import { useMounted } from '../../../ui/useMounted';
+import { formatDecimalText, formatFixed } from '../../../utils/decimalFormat';
+import { parseDecimal } from '../../../utils/parseDecimal';
+import { showWalletAlert, withWalletProgress, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY } from '../widgets/WalletDialogs';
+import type { WalletState } from '../services/WalletState';
+
+const PP_TITLE = 'الجنيه الفلسطيني (𓂆)';
+const MIL_TITLE = 'المِل الرقمي (مل)';
+
+type Direction = 'ppToMil' | 'milToPp';
+
+const _showError = (message: string) => showWalletAlert({ title: 'تنبيه رصيد', message });
+
+/** The preview of an amount text: nothing unless it is a number above 0. */
+export function previewOf(text: string, direction: Direction): number {
+  const amount = parseDecimal(text.trim());
+  if (amount === null || !(amount > 0)) return 0;
+  return direction === 'ppToMil' ? amount * 1000 : amount / 1000;
+}
+
+const tagOf = (title: string) => (title.includes('𓂆') ? '𓂆' : 'مل');
+
+function CurrencyTag({ title }: { title: string }) {
+  return (
+    <Box sx={{ px: 1.5, py: 0.5, borderRadius: 2, bgcolor: WALLET_NAVY, color: WALLET_GOLD, fontWeight: 700, minWidth: 44, textAlign: 'center' }}>
+      {tagOf(title)}
+    </Box>
+  );
+}
+
+function ExchangeRatePegCard() {
+  return (
+    <Paper sx={{ p: 2, borderRadius: 3, bgcolor: WALLET_NAVY, color: '#FFFFFF' }}>
+      <Typography sx={{ color: WALLET_GOLD, fontWeight: 700, mb: 1 }}>أسعار الصرف والربط الثابت (Peg Ratio):</Typography>
+      {[
+        ['1 جنيه فلسطيني (𓂆)', '1000 مل'],
+        ['1 مل', '0.001 جنيه فلسطيني (𓂆)'],
+      ].map(([from, to]) => (
+        <Box key={from} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 0.5 }}>
+          <Typography>{from}</Typography>
+          <SyncAltIcon sx={{ color: WALLET_GOLD }} />
+          <Typography>{to}</Typography>
+        </Box>
+      ))}
+    </Paper>
+  );
+}
+
+/** Exchange between the two wallet currencies at the fixed peg; the server carries it out. */
+export function WalletExchangeScreen({ walletState }: { walletState: WalletState }) {
+  useListenable(walletState);
+  const mounted = useMounted();
+  const [direction, setDirection] = useState<Direction>('ppToMil');
+  const [amountText, setAmountText] = useState('');
+  const preview = previewOf(amountText, direction);
+  const ppToMil = direction === 'ppToMil';
+  const source = ppToMil ? { title: PP_TITLE, balance: walletState.balancePp } : { title: MIL_TITLE, balance: walletState.balanceMil };
+  const target = ppToMil ? { title: MIL_TITLE, balance: walletState.balanceMil } : { title: PP_TITLE, balance: walletState.balancePp };
+
+  const _toggleDirection = () => {
+    setDirection(ppToMil ? 'milToPp' : 'ppToMil');
+    setAmountText('');
+  };
+
+  const _executeExchange = async () => {
+    const amount = parseDecimal(amountText.trim());
+    if (amount === null || !(amount > 0)) {
+      void _showError('يرجى إدخال مبلغ صحيح للصرف!');
+      return;
+    }
+    const balance = ppToMil ? walletState.balancePp : walletState.balanceMil;
+    if (amount > balance) {
+      void _showError('عذراً، رصيدك الحالي (' + formatDecimalText(balance) + ') غير كافٍ لإتمام عملية الصرف المطلوبة.');
+      return;
+    }
+    const result = previewOf(amountText, direction);
+    const ok = await withWalletProgress(walletState.exchange(amount, ppToMil ? 'PP' : 'MIL'));
+    if (!mounted.current) return;
+    if (!ok) {
+      void _showError(walletState.errorMessage ?? 'فشلت عملية صرف العملات.');
+      return;
+    }
+    const [from, to] = ppToMil ? ['𓂆', 'مل'] : ['مل', '𓂆'];
+    await showWalletAlert({
+      title: 'تم الصرف بنجاح',
+      color: WALLET_GREEN,
+      button: 'رائع',
+      message: `تم تحويل ${formatDecimalText(amount)} ${from} إلى ${formatDecimalText(result)} ${to} بنجاح وتحديث محفظتك المزدوجة!`,
+    });
+    if (mounted.current) appNavigator.pop();
+  };
+
+  return (
+    <PageScaffold title="الصرف الداخلي الفوري" bodySx={{ bgcolor: '#F5F7FA' }}>
+      <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}>
+            صرف العملات المزدوجة
+          </Typography>
+          <Typography sx={{ color: 'grey.700', lineHeight: 1.8 }}>
+            قم بتبادل العملات السيادية لحظياً بالأسعار المثبتة تعادلياً دون رسوم صرف إضافية.
+          </Typography>
+        </Box>
+        <ExchangeRatePegCard />
+        <Paper sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'grey.50', border: '1px solid', borderColor: 'grey.200' }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
+              <Typography sx={{ fontWeight: 700 }}>من العملة (المصدر)</Typography>
+              <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
+                الرصيد المتوفر: <bdi>{formatFixed(source.balance, 2)}</bdi>
+              </Typography>
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <InputBase
+                value={amountText}
+                onChange={(event) => setAmountText(event.target.value)}
+                placeholder="0.00"
+                inputProps={{ inputMode: 'decimal', dir: 'ltr', 'aria-label': 'المبلغ المراد صرفه' }}
+                sx={{ flex: 1, fontSize: 28, fontFamily: 'monospace', fontWeight: 700 }}
+              />
+              <CurrencyTag title={source.title} />
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <IconButton
+              aria-label="عكس اتجاه الصرف"
+              onClick={_toggleDirection}
+              sx={{ bgcolor: WALLET_GOLD, color: WALLET_NAVY, '&:hover': { bgcolor: '#C9A227' } }}
+            >
+              <SwapVertIcon />
+            </IconButton>
+          </Box>
+          <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'grey.50', border: '1px solid', borderColor: 'grey.200' }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
+              <Typography sx={{ fontWeight: 700 }}>إلى العملة (المستهدف)</Typography>
+              <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
+                الرصيد المتوفر: <bdi>{formatFixed(target.balance, 2)}</bdi>
+              </Typography>
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography
+                dir="ltr"
+                data-testid="exchange-preview"
+                sx={{ flex: 1, fontSize: 28, fontFamily: 'monospace', fontWeight: 700, color: preview > 0 ? WALLET_GOLD : 'grey.500', textAlign: 'right' }}
+              >
+                {preview > 0 ? formatFixed(preview, 2) : '0.00'}
+              </Typography>
+              <CurrencyTag title={target.title} />
+            </Box>
+          </Box>
+        </Paper>
+        <Button
+          variant="contained"
+          onClick={() => void _executeExchange()}
+          sx={{ py: 1.5, fontSize: 17, borderRadius: 3, bgcolor: WALLET_NAVY, color: WALLET_GOLD, '&:hover': { bgcolor: '#1E293B' } }}
+        >
+          تأكيد المعاملة وصرف الآن
+        </Button>
+      </Box>
+    </PageScaffold>
+  );
+}

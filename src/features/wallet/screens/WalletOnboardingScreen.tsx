@@ -1,0 +1,272 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import BadgeIcon from '@mui/icons-material/BadgeOutlined';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloudUploadIcon from '@mui/icons-material/CloudUploadOutlined';
+import LockIcon from '@mui/icons-material/LockOutlined';
+import PersonIcon from '@mui/icons-material/PersonOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { DEFAULT_COUNTRY_CODE } from '../../../ui/CountryCodePicker';
+import { showSnackBar, SNACK_GREEN } from '../../../ui/overlays';
+import { useListenable } from '../../../ui/useListenable';
+import { useMounted } from '../../../ui/useMounted';
+import type { MediaPicker } from '../../../platform/picker';
+import { toAsciiDigits } from '../../../utils/digits';
+import { showWalletAlert, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY } from '../widgets/WalletDialogs';
+import { WalletPhoneField, WalletTextField } from '../widgets/WalletFields';
+import type { WalletState } from '../services/WalletState';
+import { useDocumentUpload } from '../widgets/useDocumentUpload';
+
+type Mode = 'login' | 'register';
+
+interface Registration {
+  username: string;
+  phone: string;
+  password: string;
+  fullName: string;
+  idNumber: string;
+  countryCode: string;
+}
+
+const showError = (message: string) => showWalletAlert({ title: 'تنبيه أمني', message });
+
+function DocUploadSection({ upload }: { upload: ReturnType<typeof useDocumentUpload> }) {
+  if (upload.busy) {
+    return (
+      <Box>
+        <LinearProgress variant="determinate" value={upload.progress * 100} sx={{ height: 8, borderRadius: 4 }} />
+        <Typography sx={{ mt: 1, fontSize: 14, color: 'grey.700' }}>
+          جاري تشفير المستند ورفعه سحابياً: <bdi>{Math.round(upload.progress * 100)}%</bdi>
+        </Typography>
+      </Box>
+    );
+  }
+  if (!upload.documentUrl) {
+    return (
+      <Button fullWidth variant="outlined" startIcon={<CloudUploadIcon />} onClick={() => void upload.upload()} sx={{ py: 1.5 }}>
+        رفع الهوية الوطنية (صورة)
+      </Button>
+    );
+  }
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.5,
+        borderRadius: 2,
+        bgcolor: 'rgba(46,125,50,0.08)',
+        border: `1px solid ${WALLET_GREEN}`,
+      }}
+    >
+      <CheckCircleIcon sx={{ color: WALLET_GREEN }} />
+      <Typography sx={{ flex: 1, color: WALLET_GREEN, fontWeight: 700 }}>تم التشفير والرفع بنجاح!</Typography>
+      <IconButton aria-label="استبدال المستند" onClick={() => void upload.upload()}>
+        <RefreshIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** Sign-in and registration of the wallet; registration carries the identity data and the document. */
+export function WalletOnboardingScreen({
+  walletState,
+  onComplete,
+  picker,
+}: {
+  walletState: WalletState;
+  onComplete: () => void;
+  picker?: MediaPicker;
+}) {
+  useListenable(walletState);
+  const mounted = useMounted();
+  const [mode, setMode] = useState<Mode>('login');
+  const [login, setLogin] = useState({ phone: '', password: '', countryCode: DEFAULT_COUNTRY_CODE });
+  const [registration, setRegistration] = useState<Registration>({
+    username: '',
+    phone: '',
+    password: '',
+    fullName: '',
+    idNumber: '',
+    countryCode: DEFAULT_COUNTRY_CODE,
+  });
+  const upload = useDocumentUpload(walletState, { stepMs: 100, settleMs: 200, successText: 'تم رفع صورة الهوية بنجاح!' }, picker);
+  const editLogin = (change: Partial<typeof login>) => setLogin((fields) => ({ ...fields, ...change }));
+  const editRegistration = (change: Partial<Registration>) => setRegistration((fields) => ({ ...fields, ...change }));
+
+  const _handleRegister = async () => {
+    const username = registration.username.trim();
+    const phone = toAsciiDigits(registration.phone).trim();
+    const password = registration.password.trim();
+    const fullName = registration.fullName.trim();
+    const idNumber = toAsciiDigits(registration.idNumber).trim();
+    if (!username || !phone || !password || !fullName || !idNumber) {
+      void showError('جميع الحقول مطلوبة لإتمام التسجيل!');
+      return;
+    }
+    if (!upload.documentUrl) {
+      void showError('يرجى محاكاة رفع وثيقة الهوية (KYC Document) أولاً لتوثيق الحساب!');
+      return;
+    }
+    const countryCode = registration.countryCode;
+    const ok = await walletState.register(username, countryCode + phone, password, fullName, idNumber, upload.documentUrl);
+    if (!mounted.current) return;
+    if (ok) {
+      showSnackBar('تم تسجيل حسابك بنجاح! يرجى تسجيل الدخول لبدء المراجعة.', { background: SNACK_GREEN, durationMs: 3000 });
+      setMode('login');
+      editLogin({ phone, countryCode });
+    } else {
+      void showError(walletState.errorMessage ?? 'فشل التسجيل. حاول مرة أخرى.');
+    }
+  };
+
+  const _handleLogin = async () => {
+    const phone = toAsciiDigits(login.phone).trim();
+    const password = login.password.trim();
+    if (!phone || !password) {
+      void showError('يرجى كتابة رقم الهاتف وكلمة المرور!');
+      return;
+    }
+    const ok = await walletState.login(login.countryCode + phone, password);
+    if (!mounted.current) return;
+    if (ok) onComplete();
+    else void showError(walletState.errorMessage ?? 'فشل تسجيل الدخول.');
+  };
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#F5F7FA' }}>
+      <Box sx={{ maxWidth: 520, mx: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        <Box sx={{ textAlign: 'center', pt: 1 }}>
+          <Box
+            sx={{
+              width: 84,
+              height: 84,
+              mx: 'auto',
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: WALLET_NAVY,
+              boxShadow: `0 0 0 4px ${WALLET_GOLD}`,
+            }}
+          >
+            <AccountBalanceWalletIcon sx={{ color: WALLET_GOLD, fontSize: 44 }} />
+          </Box>
+          <Typography component="h2" sx={{ mt: 1.5, fontSize: 30, fontWeight: 700, color: WALLET_NAVY }}>
+            ميزارا
+          </Typography>
+          <Typography sx={{ color: 'grey.700' }}>المحفظة الرقمية السيادية المزدوجة العملة</Typography>
+        </Box>
+
+        <Paper sx={{ p: 1, display: 'flex', gap: 1, borderRadius: 3 }} elevation={1}>
+          {(
+            [
+              ['login', 'تسجيل الدخول'],
+              ['register', 'حساب جديد (KYC)'],
+            ] as const
+          ).map(([value, label]) => (
+            <Chip
+              key={value}
+              label={label}
+              clickable
+              aria-pressed={mode === value}
+              onClick={() => setMode(value)}
+              sx={{
+                flex: 1,
+                height: 44,
+                fontSize: 15,
+                fontWeight: 700,
+                bgcolor: mode === value ? WALLET_NAVY : 'transparent',
+                color: mode === value ? WALLET_GOLD : 'grey.700',
+                '&:hover': { bgcolor: mode === value ? WALLET_NAVY : 'grey.100' },
+              }}
+            />
+          ))}
+        </Paper>
+
+        <Paper sx={{ p: 2.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 2 }} elevation={1}>
+          {mode === 'login' ? (
+            <>
+              <WalletPhoneField
+                countryCode={login.countryCode}
+                phone={login.phone}
+                onCountryCode={(countryCode) => editLogin({ countryCode })}
+                onPhone={(phone) => editLogin({ phone })}
+              />
+              <WalletTextField
+                hint="كلمة المرور"
+                spokenSuffix="لمحفظة ميزارا"
+                icon={<LockIcon />}
+                isObscure
+                value={login.password}
+                onChange={(password) => editLogin({ password })}
+              />
+            </>
+          ) : (
+            <>
+              <WalletTextField
+                hint="اسم المستخدم"
+                icon={<PersonIcon />}
+                value={registration.username}
+                onChange={(username) => editRegistration({ username })}
+              />
+              <WalletPhoneField
+                countryCode={registration.countryCode}
+                phone={registration.phone}
+                onCountryCode={(countryCode) => editRegistration({ countryCode })}
+                onPhone={(phone) => editRegistration({ phone })}
+              />
+              <WalletTextField
+                hint="كلمة المرور القوية"
+                icon={<LockIcon />}
+                isObscure
+                value={registration.password}
+                onChange={(password) => editRegistration({ password })}
+              />
+              <Divider />
+              <Typography component="h3" sx={{ fontWeight: 700, color: WALLET_NAVY }}>
+                توثيق الهوية الوطنية (KYC)
+              </Typography>
+              <WalletTextField
+                hint="الاسم الكامل المكتوب بالهوية"
+                icon={<BadgeIcon />}
+                value={registration.fullName}
+                onChange={(fullName) => editRegistration({ fullName })}
+              />
+              <WalletTextField
+                hint="رقم الهوية الوطنية أو جواز السفر"
+                icon={<BadgeIcon />}
+                value={registration.idNumber}
+                onChange={(idNumber) => editRegistration({ idNumber })}
+              />
+              <DocUploadSection upload={upload} />
+            </>
+          )}
+          {walletState.isLoading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <CircularProgress sx={{ color: WALLET_GOLD }} aria-label="جاري التحميل" />
+            </Box>
+          ) : (
+            <Button
+              variant="contained"
+              onClick={() => void (mode === 'login' ? _handleLogin() : _handleRegister())}
+              sx={{ py: 1.5, fontSize: 17, borderRadius: 3, bgcolor: WALLET_NAVY, color: WALLET_GOLD, '&:hover': { bgcolor: '#1E293B' } }}
+            >
+              {mode === 'login' ? 'تسجيل الدخول الآمن' : 'إرسال طلب التسجيل والتوثيق'}
+            </Button>
+          )}
+        </Paper>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,71 @@
+import { useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { showAppDialog } from '../../../ui/overlays';
+
+export const WALLET_GOLD = '#D4AF37';
+export const WALLET_GREEN = '#2E7D32';
+export const WALLET_BLUE = '#1565C0';
+export const WALLET_RED = '#C62828';
+export const WALLET_AMBER = '#F59E0B';
+export const WALLET_NAVY = '#0F172A';
+
+export interface WalletAlert {
+  title: string;
+  message: string;
+  color?: string;
+  icon?: ReactNode;
+  button?: string;
+}
+
+/** The wallet's one-button message dialog; resolves when it closes. */
+export async function showWalletAlert({
+  title,
+  message,
+  color = WALLET_RED,
+  icon,
+  button = 'حسناً',
+}: WalletAlert): Promise<void> {
+  await showAppDialog((close) => (
+    <>
+      <DialogTitle sx={{ color, fontWeight: 700, display: 'flex', alignItems: 'center', gap: 1 }}>
+        {icon}
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ lineHeight: 1.8, whiteSpace: 'pre-line' }}>{message}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="contained" onClick={() => close()} sx={{ bgcolor: color, '&:hover': { bgcolor: color } }}>
+          {button}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+function ProgressBody({ work, close, color }: { work: Promise<unknown>; close: () => void; color: string }) {
+  useEffect(() => {
+    const done = () => close();
+    void work.then(done, done);
+  }, [work, close]);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+      <CircularProgress sx={{ color }} aria-label="جاري التنفيذ" />
+    </Box>
+  );
+}
+
+/** A progress dialog that neither back nor a tap outside dismisses; it closes when `work` settles. */
+export function withWalletProgress<T>(work: Promise<T>, color = WALLET_GOLD): Promise<T> {
+  void showAppDialog<void>((close) => <ProgressBody work={work} close={close} color={color} />, {
+    dismissible: false,
+    label: 'جاري التنفيذ',
+  });
+  return work;
+}
