@@ -622,7 +622,7 @@ describe('the queue beside the chunks', () => {
     const db = new UploadDbHelper(inMemoryOpener());
     const reads = vi.fn(() => db.getAllUploads());
     const service = new ResumableUploadService({
-      store: { ...bindStore(db), getAllUploads: reads, mayHoldJobs: () => false },
+      store: { ...bindStore(db), getAllUploads: reads, mayHoldJobs: async () => false },
       files: createMemoryFiles(),
       createClient: () => new ScriptedServer().createClient(),
       token: () => null,

@@ -61,7 +61,7 @@ export interface UploadTaskInfo {
 export interface UploadQueueStore extends UploadStore {
   readonly waitingForOtherWindow?: boolean;
   /** False when the device is known to hold no jobs: the start then leaves the queue's database closed. */
-  mayHoldJobs?(): boolean;
+  mayHoldJobs?(): Promise<boolean>;
   addListener?(listener: () => void): void;
 }
 
@@ -225,7 +225,7 @@ export class ResumableUploadService extends ChangeNotifier {
 
   private async _start(): Promise<void> {
     try {
-      if (this.store.mayHoldJobs?.() !== false) await this.refreshTasks();
+      if ((await this.store.mayHoldJobs?.()) !== false) await this.refreshTasks();
       await this._removeStrayCopies();
     } catch (error) {
       debugLog('ResumableUpload: Could not load the upload queue: ' + describe(error));

@@ -147,29 +147,36 @@ describe('localIsoTimestamp', () => {
 });
 
 describe('the flag beside the queue', () => {
-  function flagged() {
+  function flagged(filesMayExist = true) {
     const values = new Map<string, string>();
     const flags = { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value) };
-    return { store: new UploadDbHelper(inMemoryOpener(), () => moment, flags), values };
+    return { store: new UploadDbHelper(inMemoryOpener(), () => moment, flags, async () => filesMayExist), values };
   }
 
-  it('is unknown (maybe) before the first look, and follows the queue from empty to holding jobs and back', async () => {
+  it('follows the queue from empty to holding jobs and back', async () => {
     const { store } = flagged();
-    expect(store.mayHoldJobs()).toBe(true);
+    expect(await store.mayHoldJobs()).toBe(true);
     await store.getAllUploads();
-    expect(store.mayHoldJobs()).toBe(false);
+    expect(await store.mayHoldJobs()).toBe(false);
     const first = await store.insertUpload({ post_content: 'a' });
     const second = await store.insertUpload({ post_content: 'b' });
-    expect(store.mayHoldJobs()).toBe(true);
+    expect(await store.mayHoldJobs()).toBe(true);
     await store.deleteUpload(first);
-    expect(store.mayHoldJobs()).toBe(true);
+    expect(await store.mayHoldJobs()).toBe(true);
     await store.deleteUpload(second);
-    expect(store.mayHoldJobs()).toBe(false);
+    expect(await store.mayHoldJobs()).toBe(false);
   });
 
-  it('counts as maybe when the device keeps no flags', async () => {
-    const store = new UploadDbHelper(inMemoryOpener(), () => moment, null);
-    await store.getAllUploads();
-    expect(store.mayHoldJobs()).toBe(true);
-  });
+  it.each([
+    { files: true, flags: true, expected: true },
+    { files: false, flags: true, expected: false },
+    { files: true, flags: false, expected: true },
+    { files: false, flags: false, expected: false },
+  ])(
+    'without a flag asks whether database files exist (files $files, flag storage $flags): $expected',
+    async ({ files, flags, expected }) => {
+      const store = flags ? flagged(files).store : new UploadDbHelper(inMemoryOpener(), () => moment, null, async () => files);
+      expect(await store.mayHoldJobs()).toBe(expected);
+    },
+  );
 });

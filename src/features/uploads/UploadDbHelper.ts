@@ -1,4 +1,5 @@
 import {
+  databaseFilesMayExist,
   openDatabase,
   type Database,
   type DatabaseOpener,
@@ -82,20 +83,25 @@ export class UploadDbHelper extends ChangeNotifier implements UploadStore {
     private readonly opener: DatabaseOpener = openDatabase,
     private readonly now: () => Date = () => new Date(),
     private readonly flags: FlagStorage | null = browserFlagStorage(),
+    private readonly filesMayExist: () => Promise<boolean> = databaseFilesMayExist,
   ) {
     super();
   }
 
   /**
-   * False only when this device last saw the queue empty, so a start can leave the database (its worker and
-   * wasm) unloaded until a video is queued. Unknown (never looked, or no storage) counts as maybe.
+   * False when this device last saw the queue empty, or has never made a database file: a start can then
+   * leave the database (its worker and wasm) unloaded until a video is queued. Otherwise maybe.
    */
-  mayHoldJobs(): boolean {
+  async mayHoldJobs(): Promise<boolean> {
+    let flag: string | null = null;
     try {
-      return this.flags?.getItem(QUEUE_HOLDS_JOBS_KEY) !== '0';
+      flag = this.flags?.getItem(QUEUE_HOLDS_JOBS_KEY) ?? null;
     } catch {
-      return true;
+      // Unreadable flags count as never written.
     }
+    if (flag === '0') return false;
+    if (flag === '1') return true;
+    return this.filesMayExist().catch(() => true);
   }
 
   private noteJobCount(count: number): void {
