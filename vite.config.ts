@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyStartScript } from './src/platform/earlyAnswers.js';
 
 /** The faces the start page draws (the body's Amiri in Arabic), preloaded so their download starts with the HTML. */
 const START_PAGE_FACES = /^amiri-arabic-(400|700)-normal-.*\.woff2$/;
@@ -22,6 +23,24 @@ function preloadStartPageFaces(): Plugin {
           injectTo: 'head' as const,
         }));
       },
+    },
+  };
+}
+
+/**
+ * Starts the visitor's feed and stories requests from an inline module at the top of the page, so they run
+ * while the entry script downloads; the store takes those answers instead of asking again.
+ */
+function startEarlyRequests(): Plugin {
+  let apiBase = '/api';
+  return {
+    name: 'orlune-early-requests',
+    configResolved(config) {
+      const configured = (config.env.VITE_API_BASE_URL as string | undefined)?.trim();
+      if (configured) apiBase = configured;
+    },
+    transformIndexHtml() {
+      return [{ tag: 'script', attrs: { type: 'module' }, children: earlyStartScript(apiBase), injectTo: 'head-prepend' as const }];
     },
   };
 }
@@ -60,6 +79,7 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    startEarlyRequests(),
     preloadStartPageFaces(),
     VitePWA({
       registerType: 'autoUpdate',

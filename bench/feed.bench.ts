@@ -3,49 +3,11 @@
 // only the feed answer is crafted.
 import type { Page, Route } from 'playwright-core';
 import { baseUrl, figure, launch, newPhonePage, throttle } from './browser';
+import { POSTS, wirePost } from './feedPosts';
+import { servePage } from './servePage';
 
-const POSTS = 1000;
 const FEED_SCROLLER = '[data-tab="0"] [data-virtuoso-scroller]';
 const CARD = '[data-tab="0"] article';
-
-const SENTENCE =
-  'شكراً لكل من ساهم في حملة الشتاء، وصلت البطانيات إلى العائلات في الحي الشرقي قبل موجة البرد. ';
-const AUTHORS = ['سارة', 'محمد الأمين', 'خديجة', 'عبد الله ولد أحمد', 'مريم', 'يوسف'];
-
-/** Short, medium and long texts, some in several paragraphs, a few posts with pictures and no text. */
-function postText(i: number): string {
-  if (i % 3 === 0 && i % 9 === 0) return '';
-  const sentences = [1, 3, 8, 20][i % 4];
-  const paragraphs = i % 5 === 0 ? 3 : 1;
-  return Array.from({ length: paragraphs }, () => SENTENCE.repeat(sentences).trim()).join('\n\n');
-}
-
-/** A third of the posts carry pictures from the seed media: one, or a list of several every other time. */
-function postImage(i: number): string | null {
-  if (i % 3 !== 0) return null;
-  const picture = (n: number) => `uploads/seed/picture-${(n % 6) + 1}.jpg`;
-  return i % 2 === 0 ? picture(i) : JSON.stringify([picture(i), picture(i + 1), picture(i + 2)]);
-}
-
-function wirePost(i: number, now: number) {
-  const authorId = (i % AUTHORS.length) + 1;
-  return {
-    id: POSTS - i,
-    user_id: authorId,
-    username: AUTHORS[authorId - 1],
-    full_name: AUTHORS[authorId - 1],
-    avatar_url: i % 2 === 0 ? `uploads/seed/avatar-${(i % 4) + 1}.png` : null,
-    content: postText(i),
-    image_url: postImage(i),
-    created_at: new Date(now - i * 37 * 60_000).toISOString().slice(0, 19).replace('T', ' '),
-    likes_count: (i * 7) % 130,
-    comments_count: i % 4,
-    shares_count: i % 9,
-    is_liked: i % 10 === 0,
-    is_following: i % 6 === 0,
-    comments: Array.from({ length: i % 4 }, (_, c) => ({ commenter: AUTHORS[c], text: 'بارك الله فيكم' })),
-  };
-}
 
 const feedBody = (() => {
   const now = Date.now();
@@ -79,11 +41,23 @@ interface ScrollResult {
   loadLongTaskMs: number;
 }
 
+interface ScrollPace {
+  selector: string;
+  /** How far each step scrolls, as a share of the screen's height. */
+  step: number;
+  maxSteps: number;
+}
+
+/** A fling: most of a screen every two frames, past the list's placeholder speed, to the end. */
+const FLING_PACE = { step: 0.8, maxSteps: 5000 };
+/** A reading scroll: a fifth of a screen every two frames, slow enough that every card is drawn, over about 120 posts. */
+const READING_PACE = { step: 0.2, maxSteps: 300 };
+
 /**
- * Scrolls the feed down by most of a screen at a time, waiting two frames after each step so the list can
+ * Scrolls the feed down by `step` of a screen at a time, waiting two frames after each step so the list can
  * draw what came into view, until the bottom stays the bottom.
  */
-function scrollToEnd(selector: string): Promise<ScrollResult> {
+function scrollToEnd({ selector, step, maxSteps }: ScrollPace): Promise<ScrollResult> {
   const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   const nodes = () => document.getElementsByTagName('*').length;
   const tasksBetween = (from: number, to: number) => {
@@ -99,10 +73,10 @@ function scrollToEnd(selector: string): Promise<ScrollResult> {
     let maxNodes = nodes();
     let steps = 0;
     let stillAtEnd = 0;
-    while (stillAtEnd < 3 && steps < 5000) {
+    while (stillAtEnd < 3 && steps < maxSteps) {
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
       stillAtEnd = atEnd ? stillAtEnd + 1 : 0;
-      scroller.scrollTop += Math.round(scroller.clientHeight * 0.8);
+      scroller.scrollTop += Math.round(scroller.clientHeight * step);
       steps++;
       await frame();
       await frame();
@@ -150,7 +124,22 @@ async function openFeed(page: Page): Promise<{ nodes: number; cards: number }> {
   );
 }
 
-async function measure(cpu: number): Promise<void> {
+interface Passes {
+  fling: number;
+  reading: number;
+}
+
+/** Back at the top and settled, then the reading scroll over the first posts: its long-task time. */
+async function readingPass(page: Page, selector: string, label: string, what: string): Promise<number> {
+  await page.evaluate((at) => document.querySelector(at)?.scrollTo({ top: 0 }), selector);
+  await page.waitForTimeout(1000);
+  const read = await page.evaluate(scrollToEnd, { selector, ...READING_PACE });
+  figure(`${what}, long tasks in a reading scroll over ${read.lastCardId ?? '?'} posts (${label})`, read.longTasks, 'tasks');
+  figure(`${what}, long task time in that reading scroll (${label})`, Math.round(read.longTaskMs), 'ms');
+  return read.longTaskMs;
+}
+
+async function measure(cpu: number): Promise<Passes> {
   const browser = await launch();
   try {
     const page = await newPhonePage(browser);
@@ -159,7 +148,7 @@ async function measure(cpu: number): Promise<void> {
     const loaded = await openFeed(page);
     figure(`feed of ${POSTS}, DOM nodes after load (${label})`, loaded.nodes, 'nodes');
     figure(`feed of ${POSTS}, post cards in the DOM after load (${label})`, loaded.cards, 'cards');
-    const scrolled = await page.evaluate(scrollToEnd, FEED_SCROLLER);
+    const scrolled = await page.evaluate(scrollToEnd, { selector: FEED_SCROLLER, ...FLING_PACE });
     figure(`feed of ${POSTS}, long tasks during load (${label})`, scrolled.loadLongTasks, 'tasks');
     figure(
       `feed of ${POSTS}, long task time during load (${label})`,
@@ -181,10 +170,42 @@ async function measure(cpu: number): Promise<void> {
     } else {
       console.log(`  reached post ${POSTS} in ${scrolled.steps} scroll steps`);
     }
+    const reading = await readingPass(page, FEED_SCROLLER, label, `feed of ${POSTS}`);
+    return { fling: scrolled.longTaskMs, reading };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The same fling over the bare list of plain cards: long-task time while scrolling to the end. */
+async function measureBare(url: string, cpu: number): Promise<Passes> {
+  const browser = await launch();
+  try {
+    const page = await newPhonePage(browser);
+    await throttle(page, { cpu });
+    await page.addInitScript(watchLongTasks);
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForSelector('article');
+    await page.waitForTimeout(500);
+    const selector = '[data-virtuoso-scroller]';
+    const scrolled = await page.evaluate(scrollToEnd, { selector, ...FLING_PACE });
+    figure(`bare list of ${POSTS}, long tasks while scrolling to the end (${cpu}x CPU)`, scrolled.longTasks, 'tasks');
+    figure(`bare list of ${POSTS}, long task time while scrolling to the end (${cpu}x CPU)`, Math.round(scrolled.longTaskMs), 'ms');
+    const reading = await readingPass(page, selector, `${cpu}x CPU`, `bare list of ${POSTS}`);
+    return { fling: scrolled.longTaskMs, reading };
   } finally {
     await browser.close();
   }
 }
 
 await measure(1);
-await measure(4);
+const ours = await measure(4);
+const bare = await servePage('bench/bareFeed');
+try {
+  const yardstick = await measureBare(bare.url, 4);
+  // A bare list with no long task at all leaves the ratio undefined; a millisecond keeps it finite.
+  figure('fling long task time / bare list (4x CPU)', ours.fling / Math.max(1, yardstick.fling), '', { max: 2 });
+  figure('reading scroll long task time / bare list (4x CPU)', ours.reading / Math.max(1, yardstick.reading), '', { max: 2 });
+} finally {
+  await bare.close();
+}

@@ -283,9 +283,16 @@ interface Findings {
 async function settles(page: Page): Promise<boolean> {
   const deadline = Date.now() + SPINNER_GRACE_MS;
   while (Date.now() < deadline) {
+    // Only spinners on the screen count: a lazily loaded picture below the fold keeps its small spinner
+    // until it is scrolled to, which is not a page left waiting.
     const spinning = await page
       .locator('[role="progressbar"]:not([aria-valuenow]):visible')
-      .count()
+      .evaluateAll((spinners) =>
+        spinners.filter((spinner) => {
+          const box = spinner.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        }).length,
+      )
       .catch(() => 0);
     if (spinning === 0) return true;
     await page.waitForTimeout(250);

@@ -1,18 +1,11 @@
 // Lighthouse 12 mobile on the start page beside a bare React + Material page built from the same
 // node_modules and served the same way, then interaction timespans (tab taps, search, the reels viewer).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import Fastify from 'fastify';
-import compress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { baseUrl, figure, median } from './browser';
+import { servePage } from './servePage';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 5;
 
@@ -23,28 +16,6 @@ interface Scores {
   lcp: number;
   tbt: number;
   cls: number;
-}
-
-/** Builds the bare page into a temporary folder and serves it with compression, as the stand-in serves the app. */
-async function serveBarePage(): Promise<{ url: string; close: () => Promise<void> }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'orlune-bare-'));
-  await build({
-    root: 'bench/barePage',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', assetsDir: 'static' },
-  });
-  const app = Fastify();
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
-  await app.register(fastifyStatic, { root: outDir });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return {
-    url: address.replace('127.0.0.1', 'localhost') + '/',
-    close: async () => {
-      await app.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
 }
 
 function chromeFlags(): string[] {
@@ -136,7 +107,7 @@ async function interactions(port: number): Promise<Array<[string, number]>> {
   return figures;
 }
 
-const bare = await serveBarePage();
+const bare = await servePage('bench/barePage');
 const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: chromeFlags() });
 try {
   const ours: Scores[] = [];

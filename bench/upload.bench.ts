@@ -1,5 +1,6 @@
-// Upload throughput of ResumableUploadService against one raw POST and against tus (3 MiB chunks), all to the
-// same stand-in on loopback, unthrottled and with a 750 kbps uplink; and the page's JS heap growth while
+// Upload throughput of ResumableUploadService against the bare protocol (sequential 3 MiB multipart POSTs of
+// file slices to a route that discards them), one raw POST and tus (3 MiB chunks), all to the same stand-in on
+// loopback, unthrottled and with a 750 kbps uplink; and the page's JS heap growth while
 // sending 256 MiB. Sizes can be lowered for a quick look:
 //   BENCH_UPLOAD_MIB=64 BENCH_THROTTLED_MIB=8 BENCH_HEAP_MIB=256 tsx bench/upload.bench.ts
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -40,7 +41,8 @@ type BenchWindow = Window & {
   benchService?: UploadModule.ResumableUploadService;
   gc?: () => void;
 };
-type Method = 'ours' | 'raw' | 'tus';
+type Method = 'ours' | 'bare' | 'raw' | 'tus';
+const METHODS = ['raw', 'bare', 'tus', 'ours'] as const;
 
 /** A page that only exposes the modules; the measurements run through page.evaluate. */
 async function buildPage(): Promise<string> {
@@ -56,8 +58,8 @@ async function buildPage(): Promise<string> {
   await writeFile(
     join(root, 'entry.ts'),
     [
-      `import * as upload from '${src}/services/ResumableUploadService';`,
-      `import * as db from '${src}/services/UploadDbHelper';`,
+      `import * as upload from '${src}/features/uploads/ResumableUploadService';`,
+      `import * as db from '${src}/features/uploads/UploadDbHelper';`,
       `import * as files from '${src}/platform/files';`,
       `import * as http from '${src}/platform/http';`,
       `import * as tus from 'tus-js-client';`,
@@ -96,6 +98,12 @@ async function startServer(distDir: string, dataDir: string): Promise<{ app: Fas
       payload.on('error', (error) => done(error));
     });
     scope.post('/bench/sink', async (req) => ({ received: req.body }));
+    // The bare protocol's server: reads a multipart chunk to its end and keeps nothing.
+    scope.post('/bench/discard', async (req) => {
+      let received = 0;
+      for await (const part of req.raw) received += (part as Buffer).length;
+      return { received };
+    });
     const toTus = (
       req: { raw: import('node:http').IncomingMessage },
       reply: { hijack(): void; raw: import('node:http').ServerResponse },
@@ -153,7 +161,18 @@ function send(page: Page, method: Method, name: string, token: string): Promise<
         .getFileHandle(name)
         .then((h) => h.getFile());
       const start = performance.now();
-      if (method === 'raw') {
+      if (method === 'bare') {
+        let received = 0;
+        for (let index = 0, at = 0; at < file.size; index++, at += 3 * 1024 * 1024) {
+          const form = new FormData();
+          form.append('upload_id', 'bench');
+          form.append('chunk_index', String(index));
+          form.append('chunk', file.slice(at, at + 3 * 1024 * 1024), `chunk_${index}`);
+          const res = await fetch('/bench/discard', { method: 'POST', body: form });
+          received += ((await res.json()) as { received: number }).received;
+        }
+        if (received < file.size) throw new Error('the bare protocol lost bytes');
+      } else if (method === 'raw') {
         const res = await fetch('/bench/sink', {
           method: 'POST',
           body: file,
@@ -213,29 +232,21 @@ async function throughput(
 ): Promise<void> {
   const name = `bench_${mib}.bin`;
   await makeFile(page, name, mib);
-  const samples: Record<Method, number[]> = { ours: [], raw: [], tus: [] };
+  const samples: Record<Method, number[]> = { ours: [], bare: [], raw: [], tus: [] };
   for (let round = 0; round < runs; round++) {
-    for (const method of ['raw', 'tus', 'ours'] as const) {
+    for (const method of METHODS) {
       const ms = await send(page, method, name, token);
       samples[method].push((mib * MiB) / 1e6 / (ms / 1000));
     }
   }
-  const rate = { ours: median(samples.ours), raw: median(samples.raw), tus: median(samples.tus) };
-  for (const method of ['raw', 'tus', 'ours'] as const) {
+  const rate = Object.fromEntries(METHODS.map((method) => [method, median(samples[method])])) as Record<Method, number>;
+  for (const method of METHODS) {
     figure(`${label}, ${mib} MiB, ${method} (median of ${runs})`, rate[method], 'MB/s');
   }
-  figure(
-    `${label}: ours / raw`,
-    rate.ours / rate.raw,
-    '×',
-    label === 'unthrottled' ? { min: 0.9 } : undefined,
-  );
-  figure(
-    `${label}: ours / tus`,
-    rate.ours / rate.tus,
-    '×',
-    label === 'unthrottled' ? { min: 1.0 } : undefined,
-  );
+  // The bare protocol is the floor a chunked upload is judged against; one raw POST is shown for scale.
+  figure(`${label}: bare protocol / raw`, rate.bare / rate.raw, '×');
+  figure(`${label}: ours / bare protocol`, rate.ours / rate.bare, '×', { min: label === 'unthrottled' ? 0.95 : 1.0 });
+  figure(`${label}: ours / tus`, rate.ours / rate.tus, '×', { min: 1.0 });
 }
 
 async function heapGrowth(page: Page, token: string): Promise<void> {

@@ -334,3 +334,16 @@ test('the database worker and its wasm are fetched only after the first paint', 
     expect(start).toBeGreaterThanOrEqual(timing.loaded);
   }
 });
+
+test('a device that has never queued an upload starts without the database worker and its wasm', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const database = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /sqliteWorker|sqlite3.*\.wasm/.test(name)),
+  );
+  expect(database).toEqual([]);
+});

@@ -1,17 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { FastifyReply } from 'fastify';
+import { inlineScriptHashes } from './inlineScripts';
 
 /**
  * The Content-Security-Policy of the app's page: scripts, styles, fonts and workers from this origin only,
  * pictures and videos also from the media origins, no framing. Styles that the app inserts at run time carry
- * the page's nonce; WebAssembly (the on-device database) may compile, script text may not be evaluated.
+ * the page's nonce; the page's own inline start script runs by its hash; WebAssembly (the on-device database)
+ * may compile, script text may not be evaluated.
  */
-export function contentSecurityPolicy(nonce: string, mediaOrigins: readonly string[]): string {
+export function contentSecurityPolicy(
+  nonce: string,
+  mediaOrigins: readonly string[],
+  inlineScripts: readonly string[] = [],
+): string {
   const media = ["'self'", 'data:', 'blob:', ...mediaOrigins].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts].join(' '),
     `style-src 'self' 'nonce-${nonce}'`,
     `img-src ${media}`,
     `media-src ${media}`,
@@ -53,7 +59,7 @@ export async function sendAppPage(
   await reply
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-cache')
-    .header('Content-Security-Policy', contentSecurityPolicy(nonce, mediaOrigins))
+    .header('Content-Security-Policy', contentSecurityPolicy(nonce, mediaOrigins, inlineScriptHashes(page)))
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'same-origin')
     .send(page.replace('<head>', `<head>\n    <meta name="csp-nonce" content="${nonce}" />`));

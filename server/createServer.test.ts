@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -5,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accounts, answerOf, bearer, login, startTestServer, type TestServer } from './testSupport';
 
+const startScript = 'window.early = fetch("/api/feed.php");';
 describe('addresses and the answer envelope', () => {
   let server: TestServer;
   let distDir: string;
@@ -14,7 +16,7 @@ describe('addresses and the answer envelope', () => {
     await mkdir(join(distDir, 'static'));
     await writeFile(
       join(distDir, 'index.html'),
-      `<!doctype html><html lang="ar"><body>${'app '.repeat(500)}</body></html>`,
+      `<!doctype html><html lang="ar"><head><script type="module">${startScript}</script></head><body>${'app '.repeat(500)}</body></html>`,
     );
     await writeFile(
       join(distDir, 'static', 'index-abc123.js'),
@@ -86,6 +88,9 @@ describe('addresses and the answer envelope', () => {
         const policy = String(page.headers['content-security-policy']);
         expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
         expect(policy).toContain("frame-ancestors 'none'");
+        // The page's own inline start script runs by its hash, and no other inline script would.
+        expect(policy).toContain(`'sha256-${createHash('sha256').update(startScript).digest('base64')}'`);
+        expect(policy).not.toContain('unsafe-inline');
         nonces.push(/'nonce-([^']+)'/.exec(policy)?.[1]);
       }
       expect(nonces[0]).toBeTruthy();

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat, truncate } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { requireMember, type Member } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
@@ -84,6 +85,17 @@ interface SessionRow {
 
 const uploadIdPattern = /^[0-9a-f]{32}$/;
 
+/** Each statement of this route is prepared once per database and reused by every request. */
+const prepared = new WeakMap<ServerContext['db'], Map<string, Statement>>();
+
+function sql(ctx: ServerContext, text: string): Statement {
+  let statements = prepared.get(ctx.db);
+  if (!statements) prepared.set(ctx.db, (statements = new Map()));
+  let statement = statements.get(text);
+  if (!statement) statements.set(text, (statement = ctx.db.prepare(text)));
+  return statement;
+}
+
 function chunkDir(ctx: ServerContext, uploadId: string): string {
   if (!uploadIdPattern.test(uploadId)) throw new ApiError(404, texts.unknownSession);
   return join(ctx.chunksDir, uploadId);
@@ -101,7 +113,7 @@ function wholeNumber(value: unknown, min: number, max: number): number | null {
 function ownSession(ctx: ServerContext, member: Member, uploadId: string | undefined): SessionRow {
   const id = uploadId?.trim() ?? '';
   const row = uploadIdPattern.test(id)
-    ? (ctx.db.prepare('SELECT * FROM upload_sessions WHERE upload_id = ?').get(id) as SessionRow | undefined)
+    ? (sql(ctx, 'SELECT * FROM upload_sessions WHERE upload_id = ?').get(id) as SessionRow | undefined)
     : undefined;
   if (!row) throw new ApiError(404, texts.unknownSession);
   if (row.member_id !== member.id) throw new ApiError(403, texts.foreignSession);
@@ -111,15 +123,15 @@ function ownSession(ctx: ServerContext, member: Member, uploadId: string | undef
 function heldIndices(ctx: ServerContext, session: SessionRow): number[] {
   if (session.state === 'completed') return Array.from({ length: session.total_chunks }, (_, i) => i);
   return (
-    ctx.db
-      .prepare('SELECT chunk_index FROM upload_chunks WHERE upload_id = ? ORDER BY chunk_index')
-      .all(session.upload_id) as { chunk_index: number }[]
+    sql(ctx, 'SELECT chunk_index FROM upload_chunks WHERE upload_id = ? ORDER BY chunk_index').all(
+      session.upload_id,
+    ) as { chunk_index: number }[]
   ).map((row) => row.chunk_index);
 }
 
 function heldCount(ctx: ServerContext, session: SessionRow): number {
   return (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM upload_chunks WHERE upload_id = ?').get(session.upload_id) as {
+    sql(ctx, 'SELECT COUNT(*) AS n FROM upload_chunks WHERE upload_id = ?').get(session.upload_id) as {
       n: number;
     }
   ).n;
@@ -131,11 +143,11 @@ function expectedChunkSize(ctx: ServerContext, session: SessionRow, index: numbe
 }
 
 function touch(ctx: ServerContext, uploadId: string): void {
-  ctx.db.prepare('UPDATE upload_sessions SET updated_at = ? WHERE upload_id = ?').run(timestamp(), uploadId);
+  sql(ctx, 'UPDATE upload_sessions SET updated_at = ? WHERE upload_id = ?').run(timestamp(), uploadId);
 }
 
 async function dropSession(ctx: ServerContext, uploadId: string): Promise<void> {
-  ctx.db.prepare('DELETE FROM upload_sessions WHERE upload_id = ?').run(uploadId);
+  sql(ctx, 'DELETE FROM upload_sessions WHERE upload_id = ?').run(uploadId);
   await rm(chunkDir(ctx, uploadId), { recursive: true, force: true });
 }
 
@@ -167,20 +179,18 @@ function openSession(ctx: ServerContext, member: Member, body: JsonObject) {
   const uploadId = randomBytes(16).toString('hex');
   const now = timestamp();
   const evicted = ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO upload_sessions
+    sql(
+      ctx,
+      `INSERT INTO upload_sessions
            (upload_id, member_id, filename, file_size, total_chunks, post_content, file_type, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(uploadId, member.id, filename, fileSize, totalChunks, caption.trim(), fileType, now, now);
+    ).run(uploadId, member.id, filename, fileSize, totalChunks, caption.trim(), fileType, now, now);
     return (
-      ctx.db
-        .prepare(
-          `SELECT upload_id FROM upload_sessions WHERE member_id = ? AND state = 'open'
+      sql(
+        ctx,
+        `SELECT upload_id FROM upload_sessions WHERE member_id = ? AND state = 'open'
             ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
-        )
-        .all(member.id, maxOpenSessionsPerMember) as { upload_id: string }[]
+      ).all(member.id, maxOpenSessionsPerMember) as { upload_id: string }[]
     ).map((row) => row.upload_id);
   })();
   return { uploadId, totalChunks, evicted };
@@ -208,7 +218,7 @@ function underSessionLock<T>(uploadId: string, work: () => Promise<T>): Promise<
 }
 
 function reloadSession(ctx: ServerContext, session: SessionRow): SessionRow {
-  const row = ctx.db.prepare('SELECT * FROM upload_sessions WHERE upload_id = ?').get(session.upload_id) as
+  const row = sql(ctx, 'SELECT * FROM upload_sessions WHERE upload_id = ?').get(session.upload_id) as
     SessionRow | undefined;
   if (!row) throw new ApiError(404, texts.unknownSession);
   return row;
@@ -223,6 +233,24 @@ async function completeIfWhole(ctx: ServerContext, session: SessionRow): Promise
 const dataFile = (ctx: ServerContext, uploadId: string) => join(chunkDir(ctx, uploadId), 'data');
 
 const discard = () => new Writable({ write: (_data, _encoding, done) => done() });
+
+/** Creates a session's folder and empty data file; the handshake does it, so a chunk only opens the file. */
+async function createDataFile(ctx: ServerContext, uploadId: string): Promise<void> {
+  await mkdir(chunkDir(ctx, uploadId), { recursive: true });
+  await (await open(dataFile(ctx, uploadId), 'a')).close();
+}
+
+/** The data file opened for writing in place; created again when it was lost from the disk. */
+async function openDataFile(ctx: ServerContext, uploadId: string): Promise<FileHandle> {
+  const path = dataFile(ctx, uploadId);
+  try {
+    return await open(path, 'r+');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    await createDataFile(ctx, uploadId);
+    return open(path, 'r+');
+  }
+}
 
 /**
  * Passes at most `expected` bytes on and drops the rest while counting them, so a refused chunk never grows
@@ -252,20 +280,23 @@ async function streamChunk(
   index: number,
   part: Readable,
 ): Promise<void> {
-  await mkdir(chunkDir(ctx, session.upload_id), { recursive: true });
   const path = dataFile(ctx, session.upload_id);
-  await (await open(path, 'a')).close();
   const expected = expectedChunkSize(ctx, session, index);
-  const out = createWriteStream(path, { flags: 'r+', start: index * ctx.limits.chunkBytes });
+  const out = createWriteStream(path, {
+    fd: await openDataFile(ctx, session.upload_id),
+    start: index * ctx.limits.chunkBytes,
+  });
   const limiter = atMost(expected);
   await pipeline(part, limiter, out);
   if ((part as Readable & { truncated?: boolean }).truncated) throw new ApiError(413, messages.fileTooLarge);
   if (limiter.seen !== expected || out.bytesWritten !== expected) throw new ApiError(400, texts.badChunkSize);
   if (index === 0 && sniffVideo(await readHead(path)) === null) throw new ApiError(400, texts.notVideo);
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('INSERT OR IGNORE INTO upload_chunks (upload_id, chunk_index, size) VALUES (?, ?, ?)')
-      .run(session.upload_id, index, out.bytesWritten);
+    sql(ctx, 'INSERT OR IGNORE INTO upload_chunks (upload_id, chunk_index, size) VALUES (?, ?, ?)').run(
+      session.upload_id,
+      index,
+      out.bytesWritten,
+    );
     touch(ctx, session.upload_id);
   })();
 }
@@ -282,9 +313,10 @@ async function readHead(path: string): Promise<Buffer> {
 }
 
 function rejectSession(ctx: ServerContext, session: SessionRow, message: string): SessionRow {
-  ctx.db
-    .prepare("UPDATE upload_sessions SET state = 'rejected', message = ?, updated_at = ? WHERE upload_id = ?")
-    .run(message, timestamp(), session.upload_id);
+  sql(
+    ctx,
+    "UPDATE upload_sessions SET state = 'rejected', message = ?, updated_at = ? WHERE upload_id = ?",
+  ).run(message, timestamp(), session.upload_id);
   return { ...session, state: 'rejected', message };
 }
 
@@ -297,20 +329,22 @@ async function assemble(ctx: ServerContext, session: SessionRow): Promise<Sessio
   );
   if (size === null) {
     // The chunks were lost from the disk: none counts as held any more, and the client sends them again.
-    ctx.db.prepare('DELETE FROM upload_chunks WHERE upload_id = ?').run(session.upload_id);
+    sql(ctx, 'DELETE FROM upload_chunks WHERE upload_id = ?').run(session.upload_id);
     throw new ApiError(409, texts.chunkLost);
   }
   if (size < session.file_size) {
-    ctx.db.prepare('DELETE FROM upload_chunks WHERE upload_id = ?').run(session.upload_id);
+    sql(ctx, 'DELETE FROM upload_chunks WHERE upload_id = ?').run(session.upload_id);
     throw new ApiError(409, texts.chunkLost);
   }
   // Every held chunk was checked at its own offset, so the file is what is held up to the declared size;
   // anything past it was left by a refused chunk of an older server and is cut off.
   if (size > session.file_size) await truncate(path, session.file_size);
   const heldBytes = (
-    ctx.db
-      .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM upload_chunks WHERE upload_id = ?')
-      .get(session.upload_id) as { n: number }
+    sql(ctx, 'SELECT COALESCE(SUM(size), 0) AS n FROM upload_chunks WHERE upload_id = ?').get(
+      session.upload_id,
+    ) as {
+      n: number;
+    }
   ).n;
   const kind = sniffVideo(await readHead(path));
   if (heldBytes !== session.file_size || kind === null) {
@@ -326,16 +360,16 @@ async function assemble(ctx: ServerContext, session: SessionRow): Promise<Sessio
   const now = timestamp();
   const reelId = ctx.db.transaction(() => {
     recordMedia(ctx, videoUrl, 'video', session.member_id, session.file_size);
-    const reel = ctx.db
-      .prepare('INSERT INTO reels (member_id, caption, video_url, created_at) VALUES (?, ?, ?, ?)')
-      .run(session.member_id, session.post_content, videoUrl, now);
-    ctx.db
-      .prepare(
-        `UPDATE upload_sessions SET state = 'completed', video_url = ?, reel_id = ?, updated_at = ?
+    const reel = sql(
+      ctx,
+      'INSERT INTO reels (member_id, caption, video_url, created_at) VALUES (?, ?, ?, ?)',
+    ).run(session.member_id, session.post_content, videoUrl, now);
+    sql(
+      ctx,
+      `UPDATE upload_sessions SET state = 'completed', video_url = ?, reel_id = ?, updated_at = ?
           WHERE upload_id = ?`,
-      )
-      .run(videoUrl, reel.lastInsertRowid, now, session.upload_id);
-    ctx.db.prepare('DELETE FROM upload_chunks WHERE upload_id = ?').run(session.upload_id);
+    ).run(videoUrl, reel.lastInsertRowid, now, session.upload_id);
+    sql(ctx, 'DELETE FROM upload_chunks WHERE upload_id = ?').run(session.upload_id);
     return Number(reel.lastInsertRowid);
   })();
   await rm(chunkDir(ctx, session.upload_id), { recursive: true, force: true });
@@ -360,9 +394,10 @@ function sessionAnswer(ctx: ServerContext, session: SessionRow, message: string)
 
 function isHeld(ctx: ServerContext, session: SessionRow, index: number): boolean {
   return (
-    ctx.db
-      .prepare('SELECT 1 FROM upload_chunks WHERE upload_id = ? AND chunk_index = ?')
-      .get(session.upload_id, index) !== undefined
+    sql(ctx, 'SELECT 1 FROM upload_chunks WHERE upload_id = ? AND chunk_index = ?').get(
+      session.upload_id,
+      index,
+    ) !== undefined
   );
 }
 
@@ -412,9 +447,10 @@ async function receiveChunk(ctx: ServerContext, member: Member, req: FastifyRequ
 
 async function removeStaleSessions(ctx: ServerContext): Promise<void> {
   const cutoff = timestamp(new Date(Date.now() - staleSessionDays * 86_400_000));
-  const stale = ctx.db
-    .prepare("SELECT upload_id FROM upload_sessions WHERE state <> 'completed' AND updated_at < ?")
-    .all(cutoff) as { upload_id: string }[];
+  const stale = sql(
+    ctx,
+    "SELECT upload_id FROM upload_sessions WHERE state <> 'completed' AND updated_at < ?",
+  ).all(cutoff) as { upload_id: string }[];
   for (const { upload_id } of stale) await dropSession(ctx, upload_id);
 }
 
@@ -440,6 +476,7 @@ export const uploadRoutes: RoutePlugin = async (app, { ctx }) => {
     if (action === 'initiate') {
       const { uploadId, totalChunks, evicted } = openSession(ctx, member, asObject(req.body));
       for (const id of evicted) await dropSession(ctx, id);
+      await createDataFile(ctx, uploadId);
       return success(
         { upload_id: uploadId, total_chunks: totalChunks, chunk_size: ctx.limits.chunkBytes },
         texts.opened,

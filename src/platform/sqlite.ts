@@ -53,6 +53,22 @@ export async function openWithSchema(connection: Database, options: OpenOptions)
   return connection;
 }
 
+/** The folder of the worker's file pool (opfs-sahpool's default) in the origin's private files. */
+const POOL_DIRECTORY = '.opfs-sahpool';
+
+/**
+ * Whether this device may hold any database file: the pool's folder exists in the origin's private files.
+ * Asked without the worker or its wasm; false only when the folder is certainly absent.
+ */
+export async function databaseFilesMayExist(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
+    return true;
+  } catch (error) {
+    return !(error instanceof DOMException && error.name === 'NotFoundError');
+  }
+}
+
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 function afterFirstPaint(): Promise<void> {

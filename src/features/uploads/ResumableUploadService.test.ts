@@ -204,6 +204,8 @@ interface HarnessOptions {
   token?: string | null;
   wrapStore?: (db: UploadDbHelper) => UploadQueueStore;
   wrapFiles?: (files: FileStore) => FileStore;
+  /** The service's clock; by default every reading is a second after the last. */
+  now?: () => number;
 }
 
 async function harness(options: HarnessOptions = {}) {
@@ -228,7 +230,7 @@ async function harness(options: HarnessOptions = {}) {
         () => 1_700_000_000_000 + copies++,
       ).compressVideo(source, onProgress),
     baseUrl: BASE,
-    now: () => (clock += 1000),
+    now: options.now ?? (() => (clock += 1000)),
     startedAt: 1_650_000_000_000,
   });
   const completions: string[] = [];
@@ -646,6 +648,101 @@ describe('refused and broken answers', () => {
   });
 });
 
+describe('the queue beside the chunks', () => {
+  it('a start on a device whose queue was seen empty leaves the queue unopened until a job is queued', async () => {
+    const db = new UploadDbHelper(inMemoryOpener());
+    const reads = vi.fn(() => db.getAllUploads());
+    const service = new ResumableUploadService({
+      store: { ...bindStore(db), getAllUploads: reads, mayHoldJobs: async () => false },
+      files: createMemoryFiles(),
+      createClient: () => new ScriptedServer().createClient(),
+      token: () => null,
+      prepareVideo: () => Promise.reject(new Error('not used')),
+      baseUrl: BASE,
+    });
+    await settle();
+    expect(reads).not.toHaveBeenCalled();
+    expect(service.tasks).toEqual([]);
+  });
+
+
+  it('writes the held count at most once a second and at the end', async () => {
+    const source = randomFile(5 * C);
+    const counts: number[] = [];
+    // Each chunk takes 450 ms of the clock: the count is written after the first chunk, after the fourth (over a
+    // second later) and at the end.
+    let clock = 0;
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 5 })],
+      files: { [COPY]: source },
+      now: () => (clock += 150),
+      wrapStore: (db) => ({
+        ...bindStore(db),
+        updateUploadProgress: (id, count, status, options) => {
+          if (options?.uploadId === undefined) counts.push(count);
+          return db.updateUploadProgress(id, count, status, options);
+        },
+      }),
+    });
+    h.server.script(
+      initiate(handshakeOf(5 * C)),
+      ...[0, 1, 2, 3].map((index) => chunk('S1', index, source, holds(index + 1))),
+      chunk('S1', 4, source, complete(5)),
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(counts).toEqual([1, 4, 5]);
+    expect(await h.rows()).toMatchObject([{ status: 'completed', uploaded_chunks: 5 }]);
+  });
+
+  it('sends chunk 0 while the new session id is still being written, and keeps the id', async () => {
+    const source = randomFile(2 * C);
+    let releaseWrite: () => void = () => undefined;
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 2 })],
+      files: { [COPY]: source },
+      wrapStore: (db) => ({
+        ...bindStore(db),
+        async updateUploadProgress(id, count, status, options) {
+          if (options?.uploadId === 'S1') await new Promise<void>((resolve) => (releaseWrite = resolve));
+          return db.updateUploadProgress(id, count, status, options);
+        },
+      }),
+    });
+    h.server.script(
+      initiate(handshakeOf(2 * C)),
+      chunk('S1', 0, source, async () => {
+        releaseWrite();
+        return holds(1);
+      }),
+      chunk('S1', 1, source, complete(2)),
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(await h.rows()).toMatchObject([{ status: 'completed', upload_id: 'S1' }]);
+  });
+
+  it('a failed run leaves the last count the server confirmed in the row', async () => {
+    const source = randomFile(3 * C);
+    let clock = 0;
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 3 })],
+      files: { [COPY]: source },
+      // Chunks 200 ms apart: only chunk 0's count is written during the run.
+      now: () => (clock += 100),
+    });
+    h.server.script(
+      initiate(handshakeOf(3 * C)),
+      chunk('S1', 0, source, holds(1)),
+      chunk('S1', 1, source, holds(2)),
+      chunk('S1', 2, source, answer({ status: 'error', message: 'busy' }, 500)),
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(await h.rows()).toMatchObject([{ status: 'failed', uploaded_chunks: 2, upload_id: 'S1' }]);
+  });
+});
+
 describe('pause, play, cancel and dismiss', () => {
   it('pausing while a chunk is in flight ends "paused", never "failed", and the resume continues from the server', async () => {
     const source = randomFile(3 * C);
@@ -675,25 +772,25 @@ describe('pause, play, cancel and dismiss', () => {
     let releaseOldRun: () => void = () => undefined;
     let oldRunHeld: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (oldRunHeld = resolve));
+    let opens = 0;
     const h = await harness({
       rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 2 })],
       files: { [COPY]: source },
-      wrapStore: (db) => ({
-        ...bindStore(db),
-        // The first run waits on the store while it keeps the new session id.
-        async updateUploadProgress(id, count, status, options) {
-          const result = await db.updateUploadProgress(id, count, status, options);
-          if (options?.uploadId === 'S1') {
+      wrapFiles: (files) => ({
+        ...files,
+        // The first run waits on the file system while it opens the copy.
+        async openForReading(path) {
+          const file = await files.openForReading(path);
+          if (++opens === 1) {
             oldRunHeld();
             await new Promise<void>((resolve) => (releaseOldRun = resolve));
           }
-          return result;
+          return file;
         },
       }),
     });
     h.server.script(
       initiate(handshakeOf(2 * C)),
-      statusQuery('S1', indices([])),
       chunk('S1', 0, source, async () => {
         releaseOldRun();
         await settle();
@@ -708,7 +805,7 @@ describe('pause, play, cancel and dismiss', () => {
     await Promise.all([oldRun, newRun]);
 
     h.server.verify();
-    expect(h.server.sent.map((request) => request.client)).toEqual([1, 2, 2, 2]);
+    expect(h.server.sent.map((request) => request.client)).toEqual([2, 2, 2]);
     expect(h.job().status).toBe('completed');
     expect(h.seen.map((s) => s.status)).not.toContain('failed');
   });

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { opfsFiles, type FileStore, type RandomAccessFile } from '../../platform/files';
+import { FileNotFoundError, opfsFiles, type FileStore, type RandomAccessFile } from '../../platform/files';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
@@ -13,6 +13,12 @@ import { readEnvelope } from '../../core/envelope';
 import { statusQueryVerdict } from './UploadSessionRules';
 
 export const CHUNK_SIZE = 3_145_728;
+
+/**
+ * Progress reaches the queue at most this often (and at the end): the server's status answer is what a resume
+ * trusts, the stored count only draws the dashboard after a restart.
+ */
+export const PROGRESS_WRITE_INTERVAL_MS = 1000;
 
 export type { UploadStatus } from './UploadDbHelper';
 
@@ -55,6 +61,8 @@ export interface UploadTaskInfo {
 /** The store as the service sees it; the real one also says when another window holds the queue. */
 export interface UploadQueueStore extends UploadStore {
   readonly waitingForOtherWindow?: boolean;
+  /** False when the device is known to hold no jobs: the start then leaves the queue's database closed. */
+  mayHoldJobs?(): Promise<boolean>;
   addListener?(listener: () => void): void;
 }
 
@@ -139,9 +147,13 @@ function taskFromRow(row: UploadRow): UploadTaskInfo {
 interface Run {
   task: UploadTaskInfo;
   client: HttpClient;
-  /** The progress write still in flight; the next chunk is sent meanwhile. */
+  /** The queue writes of this run in order; chunks never wait for them. */
   pendingWrite: Promise<void>;
   writeFailure: Error | null;
+  /** When the held count was last written, and that count; null before the first write. */
+  progressWrittenAt: number | null;
+  writtenHeld: number;
+  held: number;
 }
 
 type RunOutcome = 'completed' | 'new-session' | 'stopped';
@@ -214,7 +226,7 @@ export class ResumableUploadService extends ChangeNotifier {
 
   private async _start(): Promise<void> {
     try {
-      await this.refreshTasks();
+      if ((await this.store.mayHoldJobs?.()) !== false) await this.refreshTasks();
       await this._removeStrayCopies();
     } catch (error) {
       debugLog('ResumableUpload: Could not load the upload queue: ' + describe(error));
@@ -374,6 +386,9 @@ export class ResumableUploadService extends ChangeNotifier {
       client: this.deps.createClient(),
       pendingWrite: Promise.resolve(),
       writeFailure: null,
+      progressWrittenAt: null,
+      writtenHeld: -1,
+      held: -1,
     };
     // Registered before the first wait, so a refresh meanwhile sees the job as running.
     this._connections.set(task.id, run.client);
@@ -386,6 +401,7 @@ export class ResumableUploadService extends ChangeNotifier {
     } catch (error) {
       await this._fail(run, error);
     }
+    if (outcome !== 'completed') await this._storeLastProgress(run);
     // The server no longer knows the session: the row's upload_id was cleared, and the next run handshakes.
     if (outcome === 'new-session') task.uploadId = '';
     // Only the run that is still the job's current one starts the next: a paused or replaced run stops.
@@ -409,8 +425,36 @@ export class ResumableUploadService extends ChangeNotifier {
 
   private async _flush(run: Run): Promise<void> {
     await run.pendingWrite;
-    if (run.writeFailure) throw run.writeFailure;
+    this._raiseWriteFailure(run);
     this._ensureCurrent(run);
+  }
+
+  /** A queue write of this run that has already failed fails the run; one still in flight is not waited for. */
+  private _raiseWriteFailure(run: Run): void {
+    if (run.writeFailure) throw run.writeFailure;
+  }
+
+  /** Writes the held count when the last write is a second old, so a fast link does not write every chunk. */
+  private _storeProgress(run: Run): void {
+    const at = this.now();
+    if (run.progressWrittenAt !== null && at - run.progressWrittenAt < PROGRESS_WRITE_INTERVAL_MS) return;
+    run.progressWrittenAt = at;
+    run.writtenHeld = run.held;
+    this._write(run, this.store.updateUploadProgress(run.task.id, run.held, 'uploading'));
+  }
+
+  /**
+   * A run that failed leaves the last count it learned in the row. A paused or replaced run leaves the row to
+   * whoever stopped it; its count is at most a second old, and the next run asks the server anyway.
+   */
+  private async _storeLastProgress(run: Run): Promise<void> {
+    if (run.held < 0 || run.held === run.writtenHeld || !this._isCurrent(run)) return;
+    try {
+      await run.pendingWrite;
+      await this.store.updateUploadProgress(run.task.id, run.held, run.task.status === 'failed' ? 'failed' : 'paused');
+    } catch (error) {
+      debugLog('ResumableUpload: Could not store the progress of a stopped job: ' + describe(error));
+    }
   }
 
   private async _headers(): Promise<Record<string, string>> {
@@ -428,8 +472,8 @@ export class ResumableUploadService extends ChangeNotifier {
     const { task, client } = run;
     const url = this.deps.baseUrl + '/upload.php';
     const headers = await this._headers();
-    if (!(await this.files.exists(task.filePath))) throw new UploadError('Local file path not found');
-    const file = await this.files.openForReading(task.filePath);
+    const file = await this._open(task.filePath);
+    this._ensureCurrent(run);
     const total = chunkCount(file.length);
 
     let session = task.uploadId;
@@ -469,10 +513,8 @@ export class ResumableUploadService extends ChangeNotifier {
         throw new UploadError('Handshake answer has no upload_id');
       session = uploadId;
       task.uploadId = uploadId;
-      // Kept before any chunk goes out, so that a restart resumes this session instead of sending all again.
-      await this._flush(run);
-      await this.store.updateUploadProgress(task.id, 0, 'uploading', { uploadId: session });
-      this._ensureCurrent(run);
+      // Written first, beside chunk 0: a restart then resumes this session instead of sending everything again.
+      this._write(run, this.store.updateUploadProgress(task.id, 0, 'uploading', { uploadId: session }));
     }
 
     for (let index = 0; index < total; index++) {
@@ -529,10 +571,11 @@ export class ResumableUploadService extends ChangeNotifier {
         : wholeNumber(readObject(body.data).uploaded_chunks);
     if (held === null)
       throw new UploadError(`Chunk upload index ${index} failed: no uploaded_chunks in the answer`);
-    await this._flush(run);
+    this._raiseWriteFailure(run);
     this._change(task, { speed, progress: Math.min(1, held / total) });
     this.notifyListeners();
-    this._write(run, this.store.updateUploadProgress(task.id, held, 'uploading'));
+    run.held = held;
+    this._storeProgress(run);
     return false;
   }
 
@@ -551,6 +594,16 @@ export class ResumableUploadService extends ChangeNotifier {
     this.onUploadCompleted?.(task.fileType);
     await this._deletePreparedCopy(task.filePath);
     return 'completed';
+  }
+
+  /** The file to send, opened once; a missing file is this service's own failure. */
+  private async _open(path: string): Promise<RandomAccessFile> {
+    try {
+      return await this.files.openForReading(path);
+    } catch (error) {
+      if (error instanceof FileNotFoundError) throw new UploadError('Local file path not found');
+      throw error;
+    }
   }
 
   /** The failure path: a job that is still this run's and still "uploading" becomes "failed" (resumable). */

@@ -145,3 +145,38 @@ describe('localIsoTimestamp', () => {
     expect(localIsoTimestamp(new Date(2024, 0, 5, 3, 4, 5, 6))).toBe('2024-01-05T03:04:05.006');
   });
 });
+
+describe('the flag beside the queue', () => {
+  function flagged(filesMayExist = true) {
+    const values = new Map<string, string>();
+    const flags = { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value) };
+    return { store: new UploadDbHelper(inMemoryOpener(), () => moment, flags, async () => filesMayExist), values };
+  }
+
+  it('follows the queue from empty to holding jobs and back', async () => {
+    const { store } = flagged();
+    expect(await store.mayHoldJobs()).toBe(true);
+    await store.getAllUploads();
+    expect(await store.mayHoldJobs()).toBe(false);
+    const first = await store.insertUpload({ post_content: 'a' });
+    const second = await store.insertUpload({ post_content: 'b' });
+    expect(await store.mayHoldJobs()).toBe(true);
+    await store.deleteUpload(first);
+    expect(await store.mayHoldJobs()).toBe(true);
+    await store.deleteUpload(second);
+    expect(await store.mayHoldJobs()).toBe(false);
+  });
+
+  it.each([
+    { files: true, flags: true, expected: true },
+    { files: false, flags: true, expected: false },
+    { files: true, flags: false, expected: true },
+    { files: false, flags: false, expected: false },
+  ])(
+    'without a flag asks whether database files exist (files $files, flag storage $flags): $expected',
+    async ({ files, flags, expected }) => {
+      const store = flags ? flagged(files).store : new UploadDbHelper(inMemoryOpener(), () => moment, null, async () => files);
+      expect(await store.mayHoldJobs()).toBe(expected);
+    },
+  );
+});

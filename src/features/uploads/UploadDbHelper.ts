@@ -1,4 +1,5 @@
 import {
+  databaseFilesMayExist,
   openDatabase,
   type Database,
   type DatabaseOpener,
@@ -8,6 +9,18 @@ import {
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 
 export const UPLOADS_DATABASE_NAME = 'uploads_queue.db';
+/** Beside the queue: "0" once the queue was seen empty, "1" while it holds jobs, nothing before the first look. */
+export const QUEUE_HOLDS_JOBS_KEY = 'uploads_queue.holds_jobs';
+
+export type FlagStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+function browserFlagStorage(): FlagStorage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
 const SCHEMA_VERSION = 1;
 
 const CREATE_TABLE = `CREATE TABLE uploads_queue (
@@ -69,8 +82,34 @@ export class UploadDbHelper extends ChangeNotifier implements UploadStore {
   constructor(
     private readonly opener: DatabaseOpener = openDatabase,
     private readonly now: () => Date = () => new Date(),
+    private readonly flags: FlagStorage | null = browserFlagStorage(),
+    private readonly filesMayExist: () => Promise<boolean> = databaseFilesMayExist,
   ) {
     super();
+  }
+
+  /**
+   * False when this device last saw the queue empty, or has never made a database file: a start can then
+   * leave the database (its worker and wasm) unloaded until a video is queued. Otherwise maybe.
+   */
+  async mayHoldJobs(): Promise<boolean> {
+    let flag: string | null = null;
+    try {
+      flag = this.flags?.getItem(QUEUE_HOLDS_JOBS_KEY) ?? null;
+    } catch {
+      // Unreadable flags count as never written.
+    }
+    if (flag === '0') return false;
+    if (flag === '1') return true;
+    return this.filesMayExist().catch(() => true);
+  }
+
+  private noteJobCount(count: number): void {
+    try {
+      this.flags?.setItem(QUEUE_HOLDS_JOBS_KEY, count > 0 ? '1' : '0');
+    } catch {
+      // Without the flag the next start opens the queue to look.
+    }
   }
 
   get waitingForOtherWindow(): boolean {
@@ -114,11 +153,14 @@ export class UploadDbHelper extends ChangeNotifier implements UploadStore {
         localIsoTimestamp(this.now()),
       ],
     );
+    this.noteJobCount(1);
     return result.lastInsertRowid;
   }
 
   async getAllUploads(): Promise<UploadRow[]> {
-    return (await this.database).select('SELECT * FROM uploads_queue ORDER BY id DESC');
+    const rows = await (await this.database).select('SELECT * FROM uploads_queue ORDER BY id DESC');
+    this.noteJobCount(rows.length);
+    return rows;
   }
 
   async updateUploadStatus(id: number, status: UploadStatus): Promise<number> {
@@ -150,6 +192,10 @@ export class UploadDbHelper extends ChangeNotifier implements UploadStore {
   }
 
   async deleteUpload(id: number): Promise<number> {
-    return (await (await this.database).run('DELETE FROM uploads_queue WHERE id = ?', [id])).changes;
+    const db = await this.database;
+    const { changes } = await db.run('DELETE FROM uploads_queue WHERE id = ?', [id]);
+    const [left] = await db.select('SELECT COUNT(*) AS jobs FROM uploads_queue');
+    this.noteJobCount(Number(left?.jobs ?? 1));
+    return changes;
   }
 }

@@ -19,6 +19,7 @@ import { describeError } from '../../../core/describeError';
 import type { ResumableUploadService } from '../../uploads/ResumableUploadService';
 import { FeedComposer, type ChosenPicture } from '../widgets/FeedComposer';
 import { FeedPostCard } from '../widgets/FeedPostCard';
+import { PostMenuScope } from '../widgets/PostMenu';
 import { JOIN_TO_INTERACT } from '../widgets/LoginRequiredDialog';
 import { useSignInGate } from '../widgets/useSignInGate';
 import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
@@ -80,6 +81,17 @@ interface FeedContext {
   footer: ReactNode;
 }
 
+/** While a fling outruns drawing, blank cards of the measured heights stand in for the posts. */
+function FlingPlaceholder({ height }: { height: number }) {
+  return <div className="post-card-placeholder" style={{ height }} aria-hidden="true" />;
+}
+
+/** Speeds in pixels a second: placeholders from a fling's speed on, cards again once it has nearly stopped. */
+const FLING = {
+  enter: (velocity: number) => Math.abs(velocity) > 2500,
+  exit: (velocity: number) => Math.abs(velocity) < 200,
+};
+
 function FeedHeader({ context }: { context?: FeedContext }) {
   return <>{context?.header}</>;
 }
@@ -94,6 +106,8 @@ function EmptyFeed({ load, onRetry }: { load: ListLoadState; onRetry: () => void
   if (load === 'loaded') return <EmptyState icon={<ArticleOutlinedIcon />} text={NO_POSTS_TEXT} />;
   return <FeedPlaceholders />;
 }
+
+const FEED_COMPONENTS = { Header: FeedHeader, Footer: FeedFooter, ScrollSeekPlaceholder: FlingPlaceholder };
 
 /** The community tab: stories, composer and the feed of post cards in one virtualised scroller. */
 export function CommunityFeedScreen({
@@ -355,31 +369,34 @@ export function CommunityFeedScreen({
   return (
     <Box sx={{ position: 'relative', height: '100%', bgcolor: '#F4F5F7' }}>
       <PullIndicator pull={pull} refreshing={refreshing} />
-      <Virtuoso<Post, FeedContext>
-        style={{ height: '100%', overscrollBehaviorY: 'contain' }}
-        data={appState.posts}
-        context={{
-          header,
-          footer: appState.posts.length === 0 ? <EmptyFeed load={appState.loads.posts.state} onRetry={retry} /> : null,
-        }}
-        components={{ Header: FeedHeader, Footer: FeedFooter }}
-        computeItemKey={(_index, post) => post.id}
-        increaseViewportBy={{ top: 400, bottom: 800 }}
-        defaultItemHeight={420}
-        scrollerRef={onScrollerRef}
-        itemContent={(_index, post) => (
-          <Box sx={{ px: 1.5, pb: 2 }}>
-            <FeedPostCard
-              post={post}
-              version={post.version}
-              onLike={onLike}
-              onShare={onShare}
-              onComment={onComment}
-              onOpenProfile={onOpenProfile}
-            />
-          </Box>
-        )}
-      />
+      <PostMenuScope>
+        <Virtuoso<Post, FeedContext>
+          style={{ height: '100%', overscrollBehaviorY: 'contain' }}
+          data={appState.posts}
+          context={{
+            header,
+            footer: appState.posts.length === 0 ? <EmptyFeed load={appState.loads.posts.state} onRetry={retry} /> : null,
+          }}
+          components={FEED_COMPONENTS}
+          computeItemKey={(_index, post) => post.id}
+          increaseViewportBy={{ top: 400, bottom: 800 }}
+          defaultItemHeight={420}
+          scrollSeekConfiguration={FLING}
+          scrollerRef={onScrollerRef}
+          itemContent={(_index, post) => (
+            <div className="post-card-slot">
+              <FeedPostCard
+                post={post}
+                version={post.version}
+                onLike={onLike}
+                onShare={onShare}
+                onComment={onComment}
+                onOpenProfile={onOpenProfile}
+              />
+            </div>
+          )}
+        />
+      </PostMenuScope>
     </Box>
   );
 }

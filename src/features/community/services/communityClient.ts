@@ -1,5 +1,6 @@
 import { config } from '../../../config';
-import { createHttpClient, type HttpClient } from '../../../platform/http';
+import { takeEarlyAnswer } from '../../../platform/earlyAnswers';
+import { createHttpClient, type HttpClient, type HttpResponse } from '../../../platform/http';
 import type { JsonObject } from '../../../utils/json';
 import { CommunityAuthState } from './CommunityAuthState';
 import { bearer, readSuccess } from '../../../core/envelope';
@@ -43,7 +44,11 @@ export class CommunityClient {
 
   /** `pathAndQuery` is appended to the base address as it stands (callers encode their query values). */
   async get(pathAndQuery: string, query?: Record<string, string>): Promise<JsonObject> {
-    const response = await this.http.get(this.baseUrl + pathAndQuery, { headers: bearer(this.token), query });
+    const url = this.baseUrl + pathAndQuery;
+    const headers = bearer(this.token);
+    const early = !headers && !query ? takeEarlyAnswer(url) : null;
+    const ask = () => this.http.get(url, { headers, query });
+    const response = early ? await early.catch((): Promise<HttpResponse> => ask()) : await ask();
     return readSuccess(response);
   }
 

@@ -63,7 +63,8 @@ async function closeDialog(user: ReturnType<typeof userEvent.setup>) {
 
 async function openMenu(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'خيارات المنشور' }));
-  return screen.getAllByRole('menuitem').map((item) => item.textContent);
+  // The menu's widgets load on first use.
+  return (await screen.findAllByRole('menuitem')).map((item) => item.textContent);
 }
 
 beforeEach(() => {

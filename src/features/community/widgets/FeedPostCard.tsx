@@ -1,21 +1,7 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import Avatar from '@mui/material/Avatar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Typography from '@mui/material/Typography';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ShareIcon from '@mui/icons-material/Share';
 import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
@@ -26,11 +12,12 @@ import { avatarImageUrl } from '../services/avatarImageUrl';
 import type { Post } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { FIRST_POST_MARK, markAfterPaint } from '../../../platform/performanceMarks';
-import { JOIN_TO_FOLLOW, LOGIN_REQUIRED } from './LoginRequiredDialog';
+import { JOIN_TO_FOLLOW } from './LoginRequiredDialog';
 import { useSignInGate } from './useSignInGate';
 import { PostComments } from './PostComments';
-import { DELETE_RED, REPORT_ORANGE, showDeletePostDialog, showEditPostDialog, showReportPostDialog } from './PostDialogs';
+import { PostMenuScope, usePostMenu } from './PostMenu';
 import { PostPictures } from './PostPictures';
+import './FeedPostCard.css';
 
 export interface FeedPostCardProps {
   post: Post;
@@ -49,45 +36,29 @@ export interface FeedPostCardProps {
 
 function AuthorAvatar({ post }: { post: Post }) {
   const src = useMemo(() => (post.authorAvatar ? avatarImageUrl(post.authorAvatar) : undefined), [post.authorAvatar]);
+  const [failed, setFailed] = useState(false);
   return (
-    <Avatar
-      src={src}
-      alt={post.authorName}
-      slotProps={{ img: { loading: 'lazy' } }}
-      sx={{ width: 44, height: 44, bgcolor: '#FFEBEE', color: BRAND_RED, fontWeight: 700 }}
-    >
-      {post.authorName.charAt(0)}
-    </Avatar>
+    <span className="post-card__avatar">
+      {src && !failed ? (
+        <img src={src} alt={post.authorName} loading="lazy" decoding="async" onError={() => setFailed(true)} />
+      ) : (
+        post.authorName.charAt(0)
+      )}
+    </span>
   );
 }
 
-function PostMenu({ post, isAuthor }: { post: Post; isAuthor: boolean }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const gate = useSignInGate(LOGIN_REQUIRED);
-  const choose = (open: (post: Post) => void) => {
-    setAnchor(null);
-    gate(() => open(post));
-  };
-  const entry = (label: string, icon: ReactNode, color: string | undefined, open: (post: Post) => void) => (
-    <MenuItem key={label} onClick={() => choose(open)} sx={{ color }}>
-      <ListItemIcon sx={{ color: color ?? 'inherit' }}>{icon}</ListItemIcon>
-      <ListItemText>{label}</ListItemText>
-    </MenuItem>
-  );
+function MenuButton({ post, isAuthor }: { post: Post; isAuthor: boolean }) {
+  const openMenu = usePostMenu();
   return (
-    <>
-      <IconButton aria-label="خيارات المنشور" size="small" onClick={(event) => setAnchor(event.currentTarget)}>
-        <MoreVertIcon />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {isAuthor
-          ? [
-              entry('تعديل المنشور', <EditOutlinedIcon />, undefined, showEditPostDialog),
-              entry('حذف المنشور', <DeleteOutlineIcon />, DELETE_RED, showDeletePostDialog),
-            ]
-          : [entry('تبليغ عن المنشور', <FlagOutlinedIcon />, REPORT_ORANGE, showReportPostDialog)]}
-      </Menu>
-    </>
+    <button
+      type="button"
+      className="post-card__plain post-card__more"
+      aria-label="خيارات المنشور"
+      onClick={(event) => openMenu?.({ anchor: event.currentTarget, post, isAuthor })}
+    >
+      <MoreVertIcon fontSize="small" />
+    </button>
   );
 }
 
@@ -103,39 +74,26 @@ function CardHeader({ post, onOpenProfile }: { post: Post; onOpenProfile: (post:
   const follow = () => gate(() => void appState?.toggleFollowUser(post.authorId, post.authorName));
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.5 }}>
-      <ButtonBase
+    <div className="post-card__header">
+      <button
+        type="button"
+        className="post-card__plain post-card__author"
         onClick={() => onOpenProfile(post)}
         aria-label={`الملف الشخصي لـ ${post.authorName}`}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.25, flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: 2 }}
       >
         <AuthorAvatar post={post} />
-        <Box sx={{ minWidth: 0, textAlign: 'start' }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
-            {post.authorName}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{post.timeAgo}</Typography>
-        </Box>
-      </ButtonBase>
+        <span className="post-card__names">
+          <p className="post-card__name">{post.authorName}</p>
+          <p className="post-card__time">{post.timeAgo}</p>
+        </span>
+      </button>
       {showsFollow && (
-        <Button
-          variant="outlined"
-          size="small"
-          onClick={follow}
-          aria-pressed={post.isFollowing}
-          sx={{
-            borderRadius: 5,
-            minWidth: 72,
-            fontSize: 13,
-            color: post.isFollowing ? 'grey.600' : BRAND_RED,
-            borderColor: post.isFollowing ? 'grey.400' : BRAND_RED,
-          }}
-        >
+        <button type="button" className="post-card__plain post-card__follow" onClick={follow} aria-pressed={post.isFollowing}>
           {post.isFollowing ? 'متابَع' : 'متابعة'}
-        </Button>
+        </button>
       )}
-      <PostMenu post={post} isAuthor={isAuthor} />
-    </Box>
+      <MenuButton post={post} isAuthor={isAuthor} />
+    </div>
   );
 }
 
@@ -145,7 +103,7 @@ function ActionButton({
   onClick,
   pressed,
   expanded,
-  color = 'grey.700',
+  color,
 }: {
   label: string;
   icon: ReactNode;
@@ -155,55 +113,44 @@ function ActionButton({
   color?: string;
 }) {
   return (
-    <Button
+    <button
+      type="button"
+      className="post-card__plain post-card__action"
       onClick={onClick}
-      startIcon={icon}
       aria-pressed={pressed}
       aria-expanded={expanded}
-      sx={{ flex: 1, color, fontSize: 14, fontWeight: 600, py: 1, '& .MuiButton-startIcon': { mx: 0.75 } }}
+      style={color ? { color } : undefined}
     >
+      {icon}
       {label}
-    </Button>
+    </button>
   );
 }
 
-function FeedPostCardView({ post, onLike, onShare, onComment, onOpenProfile }: FeedPostCardProps) {
+function FeedPostCardBody({ post, onLike, onShare, onComment, onOpenProfile }: FeedPostCardProps) {
   const [commentsOpen, setCommentsOpen] = useState(false);
   useEffect(() => markAfterPaint(FIRST_POST_MARK), []);
   return (
-    <Box
-      component="article"
-      sx={{ bgcolor: '#FFFFFF', border: '1px solid #E6E6E6', borderRadius: 4, overflow: 'hidden' }}
-    >
+    <article className="post-card">
       <CardHeader post={post} onOpenProfile={onOpenProfile} />
-      {post.content !== '' && (
-        <Typography sx={{ px: 1.75, pt: 1.25, fontSize: 16, lineHeight: 1.8, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {post.content}
-        </Typography>
-      )}
+      {post.content !== '' && <p className="post-card__text">{post.content}</p>}
       {(post.image || post.images.length > 0) && (
-        <Box sx={{ px: 1.5, pt: 1.25 }}>
+        <div className="post-card__pictures">
           <PostPictures image={post.image} images={post.images} />
-        </Box>
+        </div>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1.75, py: 1, gap: 0.5, color: 'grey.600', fontSize: 13 }}>
-        <FavoriteIcon sx={{ color: BRAND_RED, fontSize: 16 }} />
-        <Typography component="span" data-testid="likes-count" sx={{ fontSize: 13 }}>
-          {post.likesCount}
-        </Typography>
-        <Box sx={{ flex: 1 }} />
-        <Typography component="span" sx={{ fontSize: 13 }}>
-          {post.comments.length} تعليقات
-        </Typography>
-        <Typography component="span" sx={{ fontSize: 13, mx: 1 }}>
-          {post.sharesCount} مشاركات
-        </Typography>
-      </Box>
-      <Divider sx={{ mx: 1.5 }} />
-      <Box sx={{ display: 'flex', px: 0.5 }}>
+      <div className="post-card__stats">
+        <FavoriteIcon className="post-card__stats-heart" />
+        <span data-testid="likes-count">{post.likesCount}</span>
+        <span className="post-card__spacer" />
+        <span>{post.comments.length} تعليقات</span>
+        <span className="post-card__shares">{post.sharesCount} مشاركات</span>
+      </div>
+      <hr className="post-card__divider" />
+      <div className="post-card__actions">
         <ActionButton
           label="أعجبني"
-          icon={post.isLiked ? <FavoriteIcon sx={{ color: BRAND_RED }} /> : <FavoriteBorderIcon />}
+          icon={post.isLiked ? <FavoriteIcon htmlColor={BRAND_RED} /> : <FavoriteBorderIcon />}
           color={post.isLiked ? BRAND_RED : undefined}
           pressed={post.isLiked}
           onClick={() => onLike(post)}
@@ -216,14 +163,25 @@ function FeedPostCardView({ post, onLike, onShare, onComment, onOpenProfile }: F
         />
         <ActionButton
           label="مشاركة"
-          icon={post.isShared ? <ShareIcon sx={{ color: NAVY }} /> : <ShareOutlinedIcon />}
+          icon={post.isShared ? <ShareIcon htmlColor={NAVY} /> : <ShareOutlinedIcon />}
           color={post.isShared ? NAVY : undefined}
           pressed={post.isShared}
           onClick={() => onShare(post)}
         />
-      </Box>
+      </div>
       {commentsOpen && <PostComments comments={post.comments} onSend={(text) => onComment(post, text)} />}
-    </Box>
+    </article>
+  );
+}
+
+/** A list holds one menu for all its cards; a card drawn alone brings its own. */
+function FeedPostCardView(props: FeedPostCardProps) {
+  const inList = usePostMenu() !== null;
+  if (inList) return <FeedPostCardBody {...props} />;
+  return (
+    <PostMenuScope>
+      <FeedPostCardBody {...props} />
+    </PostMenuScope>
   );
 }
 

@@ -7,6 +7,7 @@ import { CommunityAuthState } from '../services/CommunityAuthState';
 import { EmptyState } from '../../../ui/EmptyState';
 import { useCommunityNavigation } from './CommunityNavigation';
 import { FeedPostCard, type FeedPostCardProps } from './FeedPostCard';
+import { PostMenuScope } from './PostMenu';
 
 const DEFAULT_COMMENTER = 'مستمع_كرمول';
 
@@ -43,9 +44,11 @@ export function GatedPostList({
   if (shown.length === 0) return <EmptyState icon={<ArticleOutlinedIcon />} text={emptyText} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
-      {shown.map((post) => (
-        <Card key={post.id} post={post} version={post.version} onLike={onLike} onShare={onShare} onComment={onComment} onOpenProfile={onOpenProfile} />
-      ))}
+      <PostMenuScope>
+        {shown.map((post) => (
+          <Card key={post.id} post={post} version={post.version} onLike={onLike} onShare={onShare} onComment={onComment} onOpenProfile={onOpenProfile} />
+        ))}
+      </PostMenuScope>
     </Box>
   );
 }

@@ -1,26 +1,13 @@
 import { useMemo, useState, type UIEvent } from 'react';
-import Box from '@mui/material/Box';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import { resolveImageUrl } from '../../portal/ApiService';
+import './FeedPostCard.css';
 
 function UnavailablePicture({ height }: { height: number | string }) {
   return (
-    <Box
-      role="img"
-      aria-label="الصورة غير متاحة"
-      sx={{
-        height,
-        width: '100%',
-        bgcolor: '#EEEEEE',
-        borderRadius: 2,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: 'grey.500',
-      }}
-    >
+    <div role="img" aria-label="الصورة غير متاحة" className="post-card__picture-missing" style={{ height }}>
       <BrokenImageOutlinedIcon sx={{ fontSize: 40 }} />
-    </Box>
+    </div>
   );
 }
 
@@ -30,15 +17,15 @@ function PostPicture({ path, height, failedHeight, alt }: { path: string; height
   const src = useMemo(() => resolveImageUrl(path), [path]);
   if (failed) return <UnavailablePicture height={failedHeight} />;
   return (
-    <Box
-      component="img"
+    <img
+      className="post-card__picture"
+      style={{ height }}
       src={src}
       alt={alt}
       loading="lazy"
       decoding="async"
       draggable={false}
       onError={() => setFailed(true)}
-      sx={{ display: 'block', width: '100%', height, objectFit: 'cover', borderRadius: 2, bgcolor: '#F5F5F5' }}
     />
   );
 }
@@ -57,48 +44,18 @@ function PicturePager({ images }: { images: readonly string[] }) {
     if (next !== index) setIndex(next);
   };
   return (
-    <Box sx={{ position: 'relative', height: PAGER_HEIGHT }}>
-      <Box
-        data-testid="picture-pager"
-        onScroll={onScroll}
-        sx={{
-          display: 'flex',
-          height: '100%',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
+    <div className="post-card__pager">
+      <div data-testid="picture-pager" className="post-card__pager-track" onScroll={onScroll}>
         {images.map((path, i) => (
-          <Box key={i} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+          <div key={i} className="post-card__pager-page">
             <PostPicture path={path} height={PAGER_HEIGHT} failedHeight="100%" alt={`صورة ${i + 1} من ${images.length}`} />
-          </Box>
+          </div>
         ))}
-      </Box>
-      <Box
-        dir="ltr"
-        aria-live="polite"
-        sx={{
-          position: 'absolute',
-          top: 8,
-          px: 1.25,
-          py: 0.25,
-          borderRadius: 3,
-          bgcolor: 'rgba(0,0,0,0.6)',
-          color: '#FFFFFF',
-          fontSize: 13,
-          fontFamily: 'sans-serif',
-          pointerEvents: 'none',
-        }}
-        // Inline, so the right-to-left style pass leaves the badge in the upper right corner.
-        style={{ right: 8 }}
-      >
+      </div>
+      <div dir="ltr" aria-live="polite" className="post-card__pager-badge">
         {index + 1} / {images.length}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
