@@ -406,7 +406,7 @@ const findings: Findings = { visits: 0, uncaught: [], blank: [], stuck: [] };
 const started = Date.now();
 try {
   const only = process.env.FUZZ_ONLY?.toLowerCase();
-  for (const mode of badAnswers.filter((answer) => !only || answer.name.includes(only))) {
+  for (const mode of badAnswers.filter((answer) => !only || answer.name.toLowerCase().includes(only))) {
     await round(browser, hostile, mode, random, findings);
     console.log(
       `  ${mode.name}: done (${hostile.answered} answers so far, ${findings.uncaught.length} uncaught, ` +
