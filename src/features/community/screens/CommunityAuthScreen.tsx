@@ -1,15 +1,12 @@
 import { useState, type ReactNode } from 'react';
+import { PasswordVisibilityToggle } from '../../../ui/PasswordVisibilityToggle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { appNavigator } from '../../../ui/Navigator';
 import { showSnackBar, SNACK_GREEN, useBackInterceptor } from '../../../ui/overlays';
 import { useListenable } from '../../../ui/useListenable';
@@ -82,7 +79,9 @@ function PhoneField({
 }) {
   return (
     <Box>
-      <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 14, mb: 1 }}>رقم الهاتف مع كود الدولة</Typography>
+      <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 14, mb: 1 }}>
+        رقم الهاتف مع كود الدولة
+      </Typography>
       <Box dir="ltr" sx={{ display: 'flex', gap: 1, ...darkFieldSx }}>
         <CountryCodePicker value={countryCode} onChange={onCountryCode} />
         <TextField
@@ -91,7 +90,14 @@ function PhoneField({
           onChange={(event) => onPhone(event.target.value)}
           placeholder="مثال: 47013862"
           type="tel"
-          slotProps={{ htmlInput: { 'aria-label': 'رقم الهاتف', inputMode: 'tel', dir: 'ltr', autoComplete: 'tel-national' } }}
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'رقم الهاتف',
+              inputMode: 'tel',
+              dir: 'ltr',
+              autoComplete: 'tel-national',
+            },
+          }}
         />
       </Box>
     </Box>
@@ -117,13 +123,7 @@ function PasswordField({
       onChange={(event) => onChange(event.target.value)}
       slotProps={{
         input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton aria-label="إظهار كلمة المرور" aria-pressed={!hidden} onClick={onToggle} edge="end">
-                {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
+          endAdornment: <PasswordVisibilityToggle hidden={hidden} onToggle={onToggle} />,
         },
       }}
     />
@@ -181,7 +181,11 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
   const [sending, setSending] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
-  const [loginFields, setLoginFields] = useState<LoginFields>({ countryCode: DEFAULT_COUNTRY_CODE, phone: '', password: '' });
+  const [loginFields, setLoginFields] = useState<LoginFields>({
+    countryCode: DEFAULT_COUNTRY_CODE,
+    phone: '',
+    password: '',
+  });
   const [registerFields, setRegisterFields] = useState<RegisterFields>({
     username: '',
     countryCode: DEFAULT_COUNTRY_CODE,
@@ -197,7 +201,8 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
 
   const busy = auth.isLoading || sending;
   const editLogin = (change: Partial<LoginFields>) => setLoginFields((fields) => ({ ...fields, ...change }));
-  const editRegister = (change: Partial<RegisterFields>) => setRegisterFields((fields) => ({ ...fields, ...change }));
+  const editRegister = (change: Partial<RegisterFields>) =>
+    setRegisterFields((fields) => ({ ...fields, ...change }));
 
   const finish = (welcome: string) => {
     onSuccess?.();
@@ -380,7 +385,9 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
           },
         }}
       />
-      <Typography sx={{ color: '#66BB6A', fontSize: 14 }}>تم إرسال رمز التحقق OTP إلى حسابك على الواتساب</Typography>
+      <Typography sx={{ color: '#66BB6A', fontSize: 14 }}>
+        تم إرسال رمز التحقق OTP إلى حسابك على الواتساب
+      </Typography>
       <BusyOr busy={auth.isLoading}>
         <Button
           variant="contained"
@@ -398,11 +405,21 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
   );
 
   return (
-    <Box sx={{ height: '100%', background: 'linear-gradient(180deg, #0B0F14 0%, #151A22 100%)', color: '#FFFFFF' }}>
+    <Box
+      sx={{
+        height: '100%',
+        background: 'linear-gradient(180deg, #0B0F14 0%, #151A22 100%)',
+        color: '#FFFFFF',
+      }}
+    >
       <PageScaffold
         title={COMMUNITY_NAME}
         onBack={onBack}
-        appBarSx={{ bgcolor: 'transparent', borderBottom: 'none', '& .MuiToolbar-root': { color: '#FFFFFF' } }}
+        appBarSx={{
+          bgcolor: 'transparent',
+          borderBottom: 'none',
+          '& .MuiToolbar-root': { color: '#FFFFFF' },
+        }}
       >
         <Box sx={{ px: 2.5, pb: 4, maxWidth: 480, mx: 'auto' }}>
           <Box sx={{ textAlign: 'center', my: 3 }}>
@@ -424,7 +441,9 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
             >
               🌿
             </Box>
-            <Typography sx={{ color: 'rgba(255,255,255,0.8)', fontSize: 16 }}>مساحتك الحرة للتعبير والتفاعل المباشر</Typography>
+            <Typography sx={{ color: 'rgba(255,255,255,0.8)', fontSize: 16 }}>
+              مساحتك الحرة للتعبير والتفاعل المباشر
+            </Typography>
           </Box>
           {message && <MessageBox text={message} />}
           <Box

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { PasswordVisibilityToggle } from '../../../ui/PasswordVisibilityToggle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -12,8 +12,6 @@ import LockIcon from '@mui/icons-material/Lock';
 import MosqueIcon from '@mui/icons-material/Mosque';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { PhoneVerification, SEND_FAILED_TEXT } from '../../community/services/PhoneVerification';
 import { appNavigator } from '../../../ui/Navigator';
 import { useBackInterceptor } from '../../../ui/overlays';
@@ -146,13 +144,7 @@ function PasswordField({
               <LockIcon />
             </InputAdornment>
           ),
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton aria-label="إظهار كلمة المرور" aria-pressed={!hidden} onClick={onToggle} edge="end">
-                {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
+          endAdornment: <PasswordVisibilityToggle hidden={hidden} onToggle={onToggle} />,
         },
       }}
     />
