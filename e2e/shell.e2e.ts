@@ -143,3 +143,18 @@ test('a page keeps its scroll position across tab switches', async ({ page }) =>
   await page.getByRole('navigation').getByRole('button', { name: 'حول تطبيق الصندوق', exact: true }).click();
   await expect.poll(() => about.evaluate((box) => box.scrollTop)).toBe(300);
 });
+
+test('a hidden tab is drawn when first shown, from the answer asked for it at start-up', async ({ page }) => {
+  const productReads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/get_products.php')) productReads.push(request.url());
+  });
+  await openApp(page);
+  await expect.poll(() => productReads.length).toBe(1);
+  const shop = page.locator('[data-tab="3"]');
+  await expect(shop).toBeEmpty();
+
+  await page.getByRole('contentinfo').getByRole('button', { name: 'السوق الخيري' }).click();
+  await expect(shop.getByText('ثوب تقليدي مطرز').first()).toBeVisible();
+  expect(productReads).toHaveLength(1);
+});

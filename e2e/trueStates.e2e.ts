@@ -45,14 +45,22 @@ async function pullFeed(page: Page): Promise<void> {
 }
 
 /** Holds every request matching `pattern` until `release` is called; they then fail as without a network. */
-async function holdRequests(page: Page, pattern: RegExp): Promise<{ release: () => Promise<void> }> {
+/**
+ * Holds every request matching `pattern` until `release`, which fails them as without a network. With
+ * `failUntilStopped` the requests that follow fail too (a load's own retry) until `stop`.
+ */
+async function holdRequests(page: Page, pattern: RegExp) {
   const held: Route[] = [];
-  await page.route(pattern, (route) => void held.push(route));
+  let failing = false;
+  await page.route(pattern, (route) => void (failing ? route.abort('internetdisconnected') : held.push(route)));
+  const stop = () => page.unroute(pattern);
   return {
-    release: async () => {
+    release: async ({ failUntilStopped = false } = {}) => {
+      failing = true;
       await Promise.all(held.map((route) => route.abort('internetdisconnected')));
-      await page.unroute(pattern);
+      if (!failUntilStopped) await stop();
     },
+    stop,
   };
 }
 
@@ -96,13 +104,15 @@ test('the feed shows placeholders while it loads, the failure with a retry, and 
   await expect(page.getByRole('status', { name: 'جاري تحميل المنشورات' })).toBeVisible();
   await page.screenshot({ path: '/tmp/feed-loading.png' });
 
-  // The first loads fail as without a network; the network is cut for good once the app's own files are in.
-  await feed.release();
+  // The first load (and its retry of the answer the page asked early) fails as without a network; the
+  // network is cut for good once the app's own files are in.
+  await feed.release({ failUntilStopped: true });
   const failure = page.getByRole('alert').filter({ hasText: FEED_FAILED });
   await expect(failure).toBeVisible();
   await expect(page.getByRole('article')).toHaveCount(0);
   await appFilesLoaded(page);
   await context.setOffline(true);
+  await feed.stop();
   await page.screenshot({ path: '/tmp/feed-offline.png' });
 
   await failure.getByRole('button', { name: RETRY }).click();

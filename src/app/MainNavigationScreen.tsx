@@ -39,19 +39,17 @@ import { appNavigator } from '../ui/Navigator';
 import { showAppDialog, showSnackBar, useBackInterceptor } from '../ui/overlays';
 import { GOLD } from '../ui/theme';
 import { browserClipboard } from '../platform/clipboard';
-import { FIRST_POST_MARK, whenMarked } from '../platform/performanceMarks';
+import { afterStartPage } from '../platform/performanceMarks';
 import type { AppState } from '../features/community/services/AppState';
 import { AppLogo } from '../ui/AppLogo';
 import { CommunityFeedScreen } from '../features/community/screens/CommunityFeedScreen';
 
-// The start page carries only the community tab. The other eight tabs are still created at start-up (their
-// first requests go out then), once the first post has been shown, all in one go once their chunks have
-// arrived, so that reads two tabs share (the settings) go out together as one; a tab tapped before that is
-// created at once. Search loads when it is opened.
-/**
- * A tab page loaded from its own chunk. Once `preload` has fetched the chunk, the page renders at once rather
- * than suspending first, so tabs created together commit together.
- */
+// The start page draws only the community tab. Every other tab is drawn when first shown; what it reads when
+// drawn is asked at start-up, once the first post has been shown, and the page takes those answers (see
+// core/startUpReads). The tabs' chunks are fetched then too, so that a first tap draws at once. Search loads
+// when it is opened.
+
+/** A tab page loaded from its own chunk. Once `preload` has fetched the chunk, the page draws without suspending. */
 function tabPage<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
   let loaded: M | undefined;
   const preload = () => load().then((module) => (loaded = module));
@@ -190,25 +188,45 @@ function AppBarActions({ index }: { index: number }) {
   return null;
 }
 
+/** What the hidden tabs read when first drawn, asked at start-up after the feed's own reads. */
+function askTabReads(): void {
+  void import('../features/portal/ApiService').then((m) => m.askPortalTabReads());
+  void import('../features/community/services/accountStartUpReads').then((m) => m.askAccountTabReads());
+  void import('../features/wallet/services/WalletState').then((m) => m.WalletState.instance.start());
+}
+
 /**
- * False until the first post has been shown (or the feed has given up waiting), so that on a slow phone the
- * first post wins the link and the processor. Then true inside a transition: React renders the hidden tabs in
- * short slices that leave the page responsive.
+ * False until the start page is complete (the first post and its picture shown, or the waits given up), so
+ * that on a slow phone the first post wins the link and the processor; then the hidden tabs' reads and chunks
+ * are asked.
  */
 function useStartUpSettled(): boolean {
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     let cancelled = false;
-    void whenMarked(FIRST_POST_MARK, SETTLE_TIMEOUT_MS)
-      .then(() => Promise.allSettled(Object.values(tabs).map((tab) => tab.preload())))
-      .then(() => {
-        if (!cancelled) startTransition(() => setSettled(true));
-      });
+    void afterStartPage(SETTLE_TIMEOUT_MS).then(() => {
+      if (cancelled) return;
+      askTabReads();
+      for (const tab of Object.values(tabs)) void tab.preload();
+      setSettled(true);
+    });
     return () => {
       cancelled = true;
     };
   }, []);
   return settled;
+}
+
+/**
+ * The tabs drawn so far: the community tab, then each tab from the first time it is shown. A newly shown tab
+ * is drawn in a transition, so the tap that shows it paints at once.
+ */
+function useDrawnTabs(index: number): ReadonlySet<number> {
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0, index]));
+  useEffect(() => {
+    if (!drawn.has(index)) startTransition(() => setDrawn((current) => new Set(current).add(index)));
+  }, [drawn, index]);
+  return drawn;
 }
 
 /** The nine pages, created once; each keeps its own scroll container and state while hidden. */
@@ -238,6 +256,7 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
     if (settled) void loadDrawer();
   }, [settled]);
   const index = appState.currentTabIndex;
+  const drawn = useDrawnTabs(index);
   const drawerPageShown = index > 4;
 
   return (
@@ -276,7 +295,7 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
             inert={i !== index}
             sx={{ position: 'absolute', inset: 0, overflowY: 'auto', ...(i === index ? shownSx : coveredSx) }}
           >
-            {(i === 0 || i === index || settled) && <Suspense fallback={null}>{page}</Suspense>}
+            {drawn.has(i) && <Suspense fallback={null}>{page}</Suspense>}
           </Box>
         ))}
       </Box>

@@ -28,8 +28,8 @@ const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin], nonce:
 appNavigator.registerRoutes(routes);
 
 /** The root: one store for the life of the app, the session read in the background, then a reload. */
-export function MyApp() {
-  const [appState] = useState(() => new AppState({ wallet: walletTokenReader }));
+export function MyApp({ appState: givenAppState }: { appState?: AppState }) {
+  const [appState] = useState(() => givenAppState ?? new AppState({ wallet: walletTokenReader }));
 
   useEffect(() => {
     // After the frame that drew the shell has been painted.
@@ -42,8 +42,11 @@ export function MyApp() {
     const session = CommunityAuthState.instance;
     void session.init().then(() => {
       if (cancelled) return;
-      void appState.fetchPosts();
-      void appState.fetchStories();
+      // A member's lists carry their likes and follows; a visitor's first lists were already for a visitor.
+      if (session.token) {
+        void appState.fetchPosts();
+        void appState.fetchStories();
+      }
       // From here on every change of session, from whichever page, reloads the lists for the new viewer.
       stopFollowing = appState.followSession(session);
     });

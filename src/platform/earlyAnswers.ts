@@ -3,6 +3,9 @@ import type { HttpResponse } from './http';
 /** What the page's HTML starts before the entry script has arrived: the visitor's feed and stories. */
 export const EARLY_PATHS = ['/feed.php', '/stories.php'] as const;
 
+/** How many post cards the start page draws before its list has measured; their pictures load first. */
+export const FIRST_CARDS = 2;
+
 /** The global the inline start script of index.html fills: answers by absolute address. */
 export const EARLY_ANSWERS_GLOBAL = '__orluneEarlyAnswers';
 
@@ -27,20 +30,45 @@ export function takeEarlyAnswer(url: string): Promise<HttpResponse> | null {
 /**
  * The inline module index.html carries. `apiBase` is the configured API address as written (absolute or
  * relative to the page's origin); it resolves the way the app's settings resolve it, so the addresses match.
+ * Once the feed has arrived, the first picture of the first cards is asked for at once (it is the largest
+ * thing on the start page), at the address the post card will resolve, so the card finds it loaded.
  */
 export function earlyStartScript(apiBase: string): string {
   return [
     `const base = new URL(${JSON.stringify(apiBase)}, location.origin + '/').toString().replace(/\\/$/, '');`,
+    "const mediaRoot = base.replace(/\\/api$/, '') + '/';",
     'const ask = (path) => fetch(base + path).then(async (response) => {',
     '  const headers = {};',
     '  response.headers.forEach((value, key) => { headers[key] = value; });',
     '  return { status: response.status, headers, bodyText: await response.text() };',
     '});',
+    'const pictureOf = (item) => {',
+    '  let path = item.data && item.data.image_url;',
+    '  if (typeof path === "string" && path.startsWith("[")) path = JSON.parse(path)[0];',
+    '  return typeof path === "string" ? path : "";',
+    '};',
+    'const firstPicture = (bodyText) => {',
+    '  const posts = JSON.parse(bodyText).data.filter((item) => item && item.type === "post");',
+    `  const path = posts.slice(0, ${FIRST_CARDS}).map(pictureOf).find((found) => found !== "");`,
+    '  if (!path) return null;',
+    '  return /^https?:\\/\\//.test(path) ? path : mediaRoot + path.replaceAll("\\\\", "/").replace(/^[./]+/, "");',
+    '};',
+    'const preloadPicture = (answer) => {',
+    '  const href = answer.status === 200 ? firstPicture(answer.bodyText) : null;',
+    '  if (!href) return;',
+    '  const link = document.createElement("link");',
+    '  link.rel = "preload";',
+    '  link.setAttribute("as", "image");',
+    '  link.setAttribute("fetchpriority", "high");',
+    '  link.href = href;',
+    '  document.head.append(link);',
+    '};',
     'const answers = {};',
     `for (const path of ${JSON.stringify(EARLY_PATHS)}) {`,
     '  answers[base + path] = ask(path);',
     '  answers[base + path].catch(() => {});',
     '}',
+    `answers[base + ${JSON.stringify(EARLY_PATHS[0])}].then(preloadPicture).catch(() => {});`,
     `window.${EARLY_ANSWERS_GLOBAL} = answers;`,
   ].join('\n');
 }

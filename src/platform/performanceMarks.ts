@@ -39,3 +39,34 @@ export function whenMarked(name: string, timeoutMs: number): Promise<void> {
     observer.observe({ type: 'mark', buffered: true });
   });
 }
+
+function whenLoaded(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof document === 'undefined' || document.readyState === 'complete') return resolve();
+    const timer = setTimeout(finish, timeoutMs);
+    addEventListener('load', finish, { once: true });
+    function finish() {
+      clearTimeout(timer);
+      removeEventListener('load', finish);
+      resolve();
+    }
+  });
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 1);
+  });
+}
+
+/**
+ * Resolves once the start page is complete: the first post shown, the page loaded (the first pictures are
+ * in) and the browser idle, each wait at most `timeoutMs`. Work that would compete with the start page for
+ * the link or the processor waits for it.
+ */
+export async function afterStartPage(timeoutMs: number): Promise<void> {
+  await whenMarked(FIRST_POST_MARK, timeoutMs);
+  await whenLoaded(timeoutMs);
+  await whenIdle();
+}

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { ApiService, formatAmount, mediaRoot, resolveImageUrl } from './ApiService';
+import { ApiService, askPortalTabReads, formatAmount, mediaRoot, resolveImageUrl } from './ApiService';
 import { captureLog } from '../../platform/log';
 import { createFakeHttpClient } from '../../test/fakeHttpClient';
 
@@ -187,5 +187,35 @@ describe('reads on their way at the same time', () => {
       BASE + '/get_news.php?limit=6',
       BASE + '/get_news.php?limit=0',
     ]);
+  });
+});
+
+describe('the tabs\' first reads, asked at start-up', () => {
+  it('go out once at start-up, and each page\'s first read takes its answer', async () => {
+    const fake = createFakeHttpClient();
+    const ok = (data: unknown) => ({ status: 'success', data });
+    for (const body of [ok([{ id: 1 }]), ok({ donate_number: '5' }), ok([{ id: 2 }]), ok([]), { status: 'success', total: 3 }])
+      fake.reply(200, body);
+    askPortalTabReads(new ApiService(fake.client, BASE));
+    expect(fake.requests.map((request) => request.url)).toEqual([
+      BASE + '/get_news.php?limit=6',
+      BASE + '/get_settings.php',
+      BASE + '/get_products.php',
+      BASE + '/get_news.php?limit=0',
+      BASE + '/get_donation_stats.php',
+    ]);
+
+    // Pages make their own services over the same client.
+    const page = () => new ApiService(fake.client, BASE);
+    expect(await page().getNews()).toEqual([{ id: 1 }]);
+    expect(await page().getSettings()).toEqual({ donate_number: '5' });
+    expect(await page().getProducts()).toEqual([{ id: 2 }]);
+    expect(await page().getNews(0)).toEqual([]);
+    expect(await page().getDonationStats()).toMatchObject({ total: 3 });
+    expect(fake.requests).toHaveLength(5);
+
+    fake.reply(200, ok({ donate_number: '6' }));
+    expect(await page().getSettings()).toEqual({ donate_number: '6' });
+    expect(fake.requests).toHaveLength(6);
   });
 });

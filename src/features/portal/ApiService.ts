@@ -6,6 +6,7 @@ import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
 import { errorText } from '../../core/errorText';
 import { describeError } from '../../core/describeError';
+import { startUpReads } from '../../core/startUpReads';
 
 /** A portal read that failed; its message is what the caller shows. */
 export class ApiError extends Error {
@@ -74,7 +75,15 @@ export class ApiService {
     return sharedGet(this.http, address);
   }
 
-  async getSettings(): Promise<JsonObject> {
+  private startUpRead<T>(key: string, read: () => Promise<T>): Promise<T> {
+    return startUpReads.read(this.http, this.baseUrl + key, read);
+  }
+
+  getSettings(): Promise<JsonObject> {
+    return this.startUpRead('settings', () => this.readSettings());
+  }
+
+  private async readSettings(): Promise<JsonObject> {
     try {
       const response = await this.get(this.url('/get_settings.php'));
       const body = successBody(response);
@@ -85,7 +94,11 @@ export class ApiService {
     }
   }
 
-  async getDonationStats(): Promise<JsonObject> {
+  getDonationStats(): Promise<JsonObject> {
+    return this.startUpRead('donation-stats', () => this.readDonationStats());
+  }
+
+  private async readDonationStats(): Promise<JsonObject> {
     try {
       const response = await this.get(this.url('/get_donation_stats.php'));
       const body = successBody(response);
@@ -114,11 +127,11 @@ export class ApiService {
   }
 
   getNews(limit = 6): Promise<unknown[]> {
-    return this.readList('/get_news.php', 'News', { limit });
+    return this.startUpRead(`news ${limit}`, () => this.readList('/get_news.php', 'News', { limit }));
   }
 
   getProducts(): Promise<unknown[]> {
-    return this.readList('/get_products.php', 'Products');
+    return this.startUpRead('products', () => this.readList('/get_products.php', 'Products'));
   }
 
   /** Shared read of the two portal lists; transport errors reach the caller as they are. */
@@ -138,4 +151,15 @@ export class ApiService {
 
 function stringify(query: Record<string, number>): Record<string, string> {
   return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
+}
+
+/** Asks at start-up what the portal's tabs (home, shop, news, contact, donate) read when first drawn. */
+export function askPortalTabReads(api: ApiService = new ApiService()): void {
+  startUpReads.prime(() => {
+    void api.getNews();
+    void api.getSettings();
+    void api.getProducts();
+    void api.getNews(0);
+    void api.getDonationStats();
+  });
 }

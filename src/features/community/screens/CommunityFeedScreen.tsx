@@ -10,6 +10,7 @@ import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui
 import { useListenable } from '../../../ui/useListenable';
 import { NAVY } from '../../../ui/theme';
 import { debugLog } from '../../../platform/log';
+import { FIRST_CARDS } from '../../../platform/earlyAnswers';
 import { browserPicker, type MediaPicker, type PickedMedia } from '../../../platform/picker';
 import type { AppState } from '../services/AppState';
 import { uploadPicture, uploadPostImages } from '../services/communityMedia';
@@ -136,8 +137,9 @@ export function CommunityFeedScreen({
 
   useEffect(() => {
     mounted.current = true;
-    void appState.fetchPosts();
-    void appState.fetchStories();
+    // Lists the app already asked for before the first draw are not asked again.
+    if (appState.loads.posts.state === 'idle') void appState.fetchPosts();
+    if (appState.loads.stories.state === 'idle') void appState.fetchStories();
     return () => {
       mounted.current = false;
     };
@@ -379,11 +381,12 @@ export function CommunityFeedScreen({
           }}
           components={FEED_COMPONENTS}
           computeItemKey={(_index, post) => post.id}
+          initialItemCount={Math.min(FIRST_CARDS, appState.posts.length)}
           increaseViewportBy={{ top: 400, bottom: 800 }}
           defaultItemHeight={420}
           scrollSeekConfiguration={FLING}
           scrollerRef={onScrollerRef}
-          itemContent={(_index, post) => (
+          itemContent={(index, post) => (
             <div className="post-card-slot">
               <FeedPostCard
                 post={post}
@@ -392,6 +395,7 @@ export function CommunityFeedScreen({
                 onShare={onShare}
                 onComment={onComment}
                 onOpenProfile={onOpenProfile}
+                eagerPictures={index < FIRST_CARDS}
               />
             </div>
           )}

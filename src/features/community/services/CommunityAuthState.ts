@@ -113,6 +113,7 @@ export class CommunityAuthState extends ChangeNotifier {
   private readonly baseUrl: string;
   private session: Session = SIGNED_OUT;
   private _isLoading = false;
+  private reading: Promise<void> | null = null;
   private _message: string | null = null;
 
   private constructor(deps: CommunityAuthDeps) {
@@ -158,7 +159,16 @@ export class CommunityAuthState extends ChangeNotifier {
     return this._message;
   }
 
-  async init(): Promise<void> {
+  /** Resolves once the latest `init` has read the stored session; at once when none ran. */
+  whenSessionRead(): Promise<void> {
+    return this.reading ?? Promise.resolve();
+  }
+
+  init(): Promise<void> {
+    return (this.reading = this.readSession());
+  }
+
+  private async readSession(): Promise<void> {
     this.begin();
     try {
       this.session = await this.readStored();

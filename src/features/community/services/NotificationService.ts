@@ -19,7 +19,11 @@ export class NotificationService {
   }
 
   /** The latest notifications, or null when the load failed or the answer was not a list. */
-  async fetchNotifications(limit = 20): Promise<NotificationPage | null> {
+  fetchNotifications(limit = 20): Promise<NotificationPage | null> {
+    return this.client.startUpRead(`notifications ${limit}`, () => this.readNotifications(limit));
+  }
+
+  private async readNotifications(limit: number): Promise<NotificationPage | null> {
     try {
       const body = await this.client.get('/notifications.php', { limit: String(limit) });
       if (!Array.isArray(body.data)) throw new FormatError('data is not a list');

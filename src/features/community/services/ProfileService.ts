@@ -22,7 +22,9 @@ export class ProfileService {
 
   /** The own profile (`username`, `full_name`, `phone`, `avatar_url`, `created_at` and the counters). */
   fetchOwnProfile(): Promise<JsonObject | null> {
-    return this.read(() => this.client.get('/profile.php'), 'Profile fetch error: ');
+    return this.client.startUpRead('own-profile', () =>
+      this.read(() => this.client.get('/profile.php'), 'Profile fetch error: '),
+    );
   }
 
   /** A member's profile with the counters and `is_following` for the signed-in viewer. */

@@ -4,6 +4,7 @@ import { createHttpClient, type HttpClient, type HttpResponse } from '../../../p
 import type { JsonObject } from '../../../utils/json';
 import { CommunityAuthState } from './CommunityAuthState';
 import { bearer, readSuccess } from '../../../core/envelope';
+import { startUpReads } from '../../../core/startUpReads';
 
 export interface CommunityTokenSource {
   readonly token: string | null;
@@ -50,6 +51,14 @@ export class CommunityClient {
     const ask = () => this.http.get(url, { headers, query });
     const response = early ? await early.catch((): Promise<HttpResponse> => ask()) : await ask();
     return readSuccess(response);
+  }
+
+  /**
+   * `read` unless the shell asked it at start-up for the same session; the session is part of the key, so an
+   * answer asked for one member is never handed to another.
+   */
+  startUpRead<T>(key: string, read: () => Promise<T>): Promise<T> {
+    return startUpReads.read(this.http, `${key} ${this.token ?? ''}`, read);
   }
 
   async postJson(path: string, body: JsonObject, options: CommunityPostOptions = {}): Promise<JsonObject> {

@@ -87,6 +87,39 @@ describe('answers the page started before the app', () => {
 });
 
 describe('the inline start script', () => {
+  async function runWithFeed(feedBody: unknown) {
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (url: string) =>
+      new Response(url.endsWith('/feed.php') ? JSON.stringify(feedBody) : '{"status":"success","data":[]}', {
+        status: 200,
+      })) as typeof fetch;
+    try {
+      new Function(earlyStartScript('/api'))();
+      const answers = global[EARLY_ANSWERS_GLOBAL] as Record<string, Promise<HttpResponse>>;
+      await answers[`${location.origin}/api/feed.php`];
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.href);
+    } finally {
+      globalThis.fetch = realFetch;
+      document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
+    }
+  }
+  const post = (imageUrl: unknown) => ({ type: 'post', data: { id: 1, image_url: imageUrl } });
+
+  it.each([
+    ['one address', [post('uploads\\a.jpg')], ['/uploads/a.jpg']],
+    ['a list of addresses, on the second card', [post(null), post('["../uploads/b.jpg","uploads/c.jpg"]')], ['/uploads/b.jpg']],
+    ['an absolute address', [post('https://media.test/d.jpg')], ['https://media.test/d.jpg']],
+    ['no picture on the first cards', [post(null), post(''), post('uploads/late.jpg')], []],
+  ])('asks for the first picture of the start page at once: %s', async (_case, data, expected) => {
+    const hrefs = await runWithFeed({ status: 'success', data });
+    expect(hrefs).toEqual(expected.map((href) => new URL(href, location.origin).toString()));
+  });
+
+  it('asks for no picture when the feed is not a feed', async () => {
+    expect(await runWithFeed({ status: 'error', data: null })).toEqual([]);
+  });
+
   it('asks for the feed and stories at the resolved API address and hands them out by that address', async () => {
     const asked: string[] = [];
     const realFetch = globalThis.fetch;

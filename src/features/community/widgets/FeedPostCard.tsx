@@ -32,6 +32,8 @@ export interface FeedPostCardProps {
   onComment: (post: Post, text: string) => void;
   /** Opens the author's profile; the page that holds the card knows how. */
   onOpenProfile: (post: Post) => void;
+  /** The card stands at the top of the start page: its picture loads at once, before the others. */
+  eagerPictures?: boolean;
 }
 
 function AuthorAvatar({ post }: { post: Post }) {
@@ -127,7 +129,7 @@ function ActionButton({
   );
 }
 
-function FeedPostCardBody({ post, onLike, onShare, onComment, onOpenProfile }: FeedPostCardProps) {
+function FeedPostCardBody({ post, onLike, onShare, onComment, onOpenProfile, eagerPictures }: FeedPostCardProps) {
   const [commentsOpen, setCommentsOpen] = useState(false);
   useEffect(() => markAfterPaint(FIRST_POST_MARK), []);
   return (
@@ -136,7 +138,7 @@ function FeedPostCardBody({ post, onLike, onShare, onComment, onOpenProfile }: F
       {post.content !== '' && <p className="post-card__text">{post.content}</p>}
       {(post.image || post.images.length > 0) && (
         <div className="post-card__pictures">
-          <PostPictures image={post.image} images={post.images} />
+          <PostPictures image={post.image} images={post.images} eager={eagerPictures} />
         </div>
       )}
       <div className="post-card__stats">

@@ -12,7 +12,19 @@ function UnavailablePicture({ height }: { height: number | string }) {
 }
 
 /** A server picture cropped to fill its reserved box; a grey box with an icon when it cannot load. */
-function PostPicture({ path, height, failedHeight, alt }: { path: string; height: number; failedHeight: number | string; alt: string }) {
+function PostPicture({
+  path,
+  height,
+  failedHeight,
+  alt,
+  eager = false,
+}: {
+  path: string;
+  height: number;
+  failedHeight: number | string;
+  alt: string;
+  eager?: boolean;
+}) {
   const [failed, setFailed] = useState(false);
   const src = useMemo(() => resolveImageUrl(path), [path]);
   if (failed) return <UnavailablePicture height={failedHeight} />;
@@ -22,8 +34,9 @@ function PostPicture({ path, height, failedHeight, alt }: { path: string; height
       style={{ height }}
       src={src}
       alt={alt}
-      loading="lazy"
-      decoding="async"
+      loading={eager ? 'eager' : 'lazy'}
+      fetchPriority={eager ? 'high' : undefined}
+      decoding={eager ? 'sync' : 'async'}
       draggable={false}
       onError={() => setFailed(true)}
     />
@@ -33,7 +46,7 @@ function PostPicture({ path, height, failedHeight, alt }: { path: string; height
 const PAGER_HEIGHT = 250;
 
 /** Pictures side by side, one per page, snapping as the user swipes, with a "2 / 5" badge. */
-function PicturePager({ images }: { images: readonly string[] }) {
+function PicturePager({ images, eager }: { images: readonly string[]; eager: boolean }) {
   const [index, setIndex] = useState(0);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const pager = event.currentTarget;
@@ -48,7 +61,13 @@ function PicturePager({ images }: { images: readonly string[] }) {
       <div data-testid="picture-pager" className="post-card__pager-track" onScroll={onScroll}>
         {images.map((path, i) => (
           <div key={i} className="post-card__pager-page">
-            <PostPicture path={path} height={PAGER_HEIGHT} failedHeight="100%" alt={`صورة ${i + 1} من ${images.length}`} />
+            <PostPicture
+              path={path}
+              height={PAGER_HEIGHT}
+              failedHeight="100%"
+              alt={`صورة ${i + 1} من ${images.length}`}
+              eager={eager && i === 0}
+            />
           </div>
         ))}
       </div>
@@ -60,8 +79,17 @@ function PicturePager({ images }: { images: readonly string[] }) {
 }
 
 /** The pictures of a post: none, one, or a pager when there are two or more. */
-export function PostPictures({ image, images }: { image: string | null; images: readonly string[] }) {
-  if (images.length >= 2) return <PicturePager images={images} />;
+/** `eager`: the card is among the first on the start page, so its first picture is asked for at once and first. */
+export function PostPictures({
+  image,
+  images,
+  eager = false,
+}: {
+  image: string | null;
+  images: readonly string[];
+  eager?: boolean;
+}) {
+  if (images.length >= 2) return <PicturePager images={images} eager={eager} />;
   if (!image) return null;
-  return <PostPicture path={image} height={200} failedHeight={150} alt="صورة المنشور" />;
+  return <PostPicture path={image} height={200} failedHeight={150} alt="صورة المنشور" eager={eager} />;
 }

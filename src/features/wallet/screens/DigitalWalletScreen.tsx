@@ -15,7 +15,7 @@ export function DigitalWalletScreen({ walletState = WalletState.instance }: { wa
   useListenable(walletState);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    void walletState.init();
+    void walletState.start();
   }, [walletState]);
 
   if (!walletState.token) return <WalletOnboardingScreen walletState={walletState} onComplete={redraw} />;

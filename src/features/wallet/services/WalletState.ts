@@ -221,6 +221,8 @@ export interface WalletDeps {
 export class WalletState extends ChangeNotifier implements WalletTokenReader {
   private static _instance: WalletState | null = null;
 
+  private starting: Promise<void> | null = null;
+
   static get instance(): WalletState {
     if (!WalletState._instance) {
       WalletState._instance = new WalletState({});
@@ -345,6 +347,11 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
   }
   get usersLedger(): readonly JsonObject[] {
     return this.admin.usersLedger;
+  }
+
+  /** `init` once for the life of the app: the shell starts it at start-up, the wallet tab when first drawn. */
+  start(): Promise<void> {
+    return (this.starting ??= this.init());
   }
 
   async init(): Promise<void> {
