@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useMemo, useState, type ReactNode, type Ref } from 'react';
 import { PlainTextarea } from '../../../ui/PlainTextarea';
 import { useListenable } from '../../../ui/useListenable';
 import type { PickedMedia } from '../../../platform/picker';
@@ -36,10 +36,11 @@ function ComposerAvatar() {
   const auth = CommunityAuthState.instance;
   useListenable(auth);
   const initial = composerInitial(auth.fullName, auth.username);
-  if (auth.avatarUrl) {
+  const src = useMemo(() => (auth.avatarUrl ? avatarImageUrl(auth.avatarUrl) : ''), [auth.avatarUrl]);
+  if (src) {
     return (
       <span className="feed-composer__avatar">
-        <AvatarPicture src={avatarImageUrl(auth.avatarUrl)} initial={initial} />
+        <AvatarPicture src={src} initial={initial} />
       </span>
     );
   }

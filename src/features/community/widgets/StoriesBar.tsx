@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import type { Story } from '../services/communityRecords';
 import { AddGlyph, PersonGlyph, ReelsGlyph } from './communityIcons';
@@ -57,7 +57,7 @@ function AddStoryEntry({ onAdd }: { onAdd: () => void }) {
 /** The story's portrait, or a grey person when it cannot be loaded. */
 function StoryPortrait({ avatar }: { avatar: string }) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const src = avatarImageUrl(avatar);
+  const src = useMemo(() => avatarImageUrl(avatar), [avatar]);
   return (
     <span className="stories-bar__circle stories-bar__circle--story">
       {src && src !== failedSrc ? (
