@@ -5,7 +5,15 @@ import './PlainIcon.css';
  * A 24-unit Material icon as a plain `<svg>`: sized by its font size and painted in the text colour, as the
  * icon components are, without a styled component of its own. For icons drawn many times or on the start page.
  */
-export function PlainIcon({ children, className }: { children: ReactNode; className?: string }) {
+export function PlainIcon({
+  d,
+  children,
+  className,
+}: {
+  d?: string;
+  children?: ReactNode;
+  className?: string;
+}) {
   return (
     <svg
       className={className ? `plain-icon ${className}` : 'plain-icon'}
@@ -16,7 +24,7 @@ export function PlainIcon({ children, className }: { children: ReactNode; classN
       focusable="false"
       aria-hidden="true"
     >
-      {children}
+      {d ? <path d={d} /> : children}
     </svg>
   );
 }

@@ -5,7 +5,8 @@ import type { PickedMedia } from '../../../platform/picker';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { buildFileImage } from '../../../ui/buildFileImage';
-import { CloseGlyph, EmojiGlyph, PersonGlyph, PicturesGlyph } from './communityIcons';
+import { PlainIcon } from '../../../ui/PlainIcon';
+import { CLOSE_PATH, EmojiGlyph, PERSON_PATH, PICTURES_PATH } from './communityIcons';
 import './FeedComposer.css';
 
 export interface ChosenPicture {
@@ -47,14 +48,20 @@ function ComposerAvatar() {
   if (!auth.token) {
     return (
       <span className="feed-composer__avatar feed-composer__avatar--guest">
-        <PersonGlyph />
+        <PlainIcon d={PERSON_PATH} />
       </span>
     );
   }
   return <span className="feed-composer__avatar">{initial}</span>;
 }
 
-function ChosenPictures({ pictures, onRemove }: { pictures: readonly ChosenPicture[]; onRemove: (id: number) => void }) {
+function ChosenPictures({
+  pictures,
+  onRemove,
+}: {
+  pictures: readonly ChosenPicture[];
+  onRemove: (id: number) => void;
+}) {
   return (
     <div className="feed-composer__pictures">
       {pictures.map((picture, i) => (
@@ -66,7 +73,7 @@ function ChosenPictures({ pictures, onRemove }: { pictures: readonly ChosenPictu
             aria-label="إزالة"
             onClick={() => onRemove(picture.id)}
           >
-            <CloseGlyph />
+            <PlainIcon d={CLOSE_PATH} />
           </button>
         </div>
       ))}
@@ -117,11 +124,20 @@ export function FeedComposer({
       {videoSlot?.preview}
       {pictures.length > 0 && <ChosenPictures pictures={pictures} onRemove={onRemovePicture} />}
       <div className="feed-composer__buttons">
-        <button type="button" className="feed-composer__icon feed-composer__icon--pictures" aria-label="صور" onClick={onPickPictures}>
-          <PicturesGlyph />
+        <button
+          type="button"
+          className="feed-composer__icon feed-composer__icon--pictures"
+          aria-label="صور"
+          onClick={onPickPictures}
+        >
+          <PlainIcon d={PICTURES_PATH} />
         </button>
         {videoSlot?.button}
-        <button type="button" className="feed-composer__icon feed-composer__icon--emoji" aria-label="رموز تعبيرية">
+        <button
+          type="button"
+          className="feed-composer__icon feed-composer__icon--emoji"
+          aria-label="رموز تعبيرية"
+        >
           <EmojiGlyph />
         </button>
         <span className="feed-composer__spacer" />

@@ -1,4 +1,5 @@
-import { CloudOffGlyph } from './communityIcons';
+import { PlainIcon } from '../../../ui/PlainIcon';
+import { CLOUD_OFF_PATH } from './communityIcons';
 import './FeedLoadFailed.css';
 
 export const FEED_LOAD_FAILED_TEXT = 'تعذر تحميل المنشورات، يرجى التحقق من الاتصال بالشبكة.';
@@ -8,7 +9,7 @@ export const RETRY_TEXT = 'إعادة المحاولة';
 export function FeedLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <div role="alert" className="feed-load-failed">
-      <CloudOffGlyph className="feed-load-failed__icon" />
+      <PlainIcon d={CLOUD_OFF_PATH} className="feed-load-failed__icon" />
       <p className="feed-load-failed__text">{FEED_LOAD_FAILED_TEXT}</p>
       <button type="button" className="feed-load-failed__retry" onClick={onRetry}>
         {RETRY_TEXT}

@@ -20,9 +20,17 @@ describe('StoriesBar', () => {
   it('offers the reels, add-story and one button per story, in order, with their actions', async () => {
     const onOpenReels = vi.fn();
     const onAddStory = vi.fn();
-    render(<StoriesBar stories={[story('fatimetou', { isLive: true }), story('mariem_sy')]} onOpenReels={onOpenReels} onAddStory={onAddStory} />);
+    render(
+      <StoriesBar
+        stories={[story('fatimetou', { isLive: true }), story('mariem_sy')]}
+        onOpenReels={onOpenReels}
+        onAddStory={onAddStory}
+      />,
+    );
     const bar = screen.getByRole('region', { name: 'القصص' });
-    const names = within(bar).getAllByRole('button').map((button) => button.getAttribute('aria-label'));
+    const names = within(bar)
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label'));
     expect(names).toEqual(['شاهد المقتطفات', 'أضف قصة', 'fatimetou', 'mariem_sy']);
     expect(within(bar).getByText('مقتطفات')).toBeTruthy();
 
@@ -36,7 +44,11 @@ describe('StoriesBar', () => {
 
   it('shows a person in place of a portrait that cannot be loaded, and for a story without one', () => {
     const { container } = render(
-      <StoriesBar stories={[story('fatimetou'), story('sidi', { avatar: '' })]} onOpenReels={vi.fn()} onAddStory={vi.fn()} />,
+      <StoriesBar
+        stories={[story('fatimetou'), story('sidi', { avatar: '' })]}
+        onOpenReels={vi.fn()}
+        onAddStory={vi.fn()}
+      />,
     );
     const portraits = () => container.querySelectorAll('.stories-bar__circle--story img');
     expect(portraits()).toHaveLength(1);

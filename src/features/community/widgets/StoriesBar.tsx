@@ -1,7 +1,8 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import type { Story } from '../services/communityRecords';
-import { AddGlyph, PersonGlyph, ReelsGlyph } from './communityIcons';
+import { PlainIcon } from '../../../ui/PlainIcon';
+import { ADD_PATH, PERSON_PATH, REELS_PATH } from './communityIcons';
 import { showStoryDialog } from './StoryDialog';
 import './StoriesBar.css';
 
@@ -28,7 +29,7 @@ function ReelsEntry({ onOpen }: { onOpen: () => void }) {
         <span className="stories-bar__badged">
           <Ring kind="reels">
             <span className="stories-bar__circle stories-bar__circle--reels">
-              <ReelsGlyph className="stories-bar__glyph" />
+              <PlainIcon d={REELS_PATH} className="stories-bar__glyph" />
             </span>
           </Ring>
           <span className="stories-bar__badge">مقتطفات</span>
@@ -46,7 +47,7 @@ function AddStoryEntry({ onAdd }: { onAdd: () => void }) {
       circle={
         <Ring kind="add">
           <span className="stories-bar__circle stories-bar__circle--add">
-            <AddGlyph className="stories-bar__glyph" />
+            <PlainIcon d={ADD_PATH} className="stories-bar__glyph" />
           </span>
         </Ring>
       }
@@ -63,7 +64,7 @@ function StoryPortrait({ avatar }: { avatar: string }) {
       {src && src !== failedSrc ? (
         <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailedSrc(src)} />
       ) : (
-        <PersonGlyph className="stories-bar__person" />
+        <PlainIcon d={PERSON_PATH} className="stories-bar__person" />
       )}
     </span>
   );
