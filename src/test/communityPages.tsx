@@ -48,7 +48,7 @@ export function createCommunitySession() {
     http.reply(200, signedInAnswer(member));
     expect(await session.login('+22247013862', 'x')).toBe(true);
   };
-  return { session, signIn };
+  return { session, signIn, http };
 }
 
 /** Makes the process-wide community session that of `member`, or signed out. */

@@ -1,20 +1,13 @@
-import type { ReactNode, Ref } from 'react';
-import Avatar from '@mui/material/Avatar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
+import { useMemo, useState, type ReactNode, type Ref } from 'react';
 import { PlainTextarea } from '../../../ui/PlainTextarea';
-import TextField from '@mui/material/TextField';
-import CloseIcon from '@mui/icons-material/Close';
-import EmojiEmotionsOutlinedIcon from '@mui/icons-material/EmojiEmotionsOutlined';
-import PersonIcon from '@mui/icons-material/Person';
-import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import { useListenable } from '../../../ui/useListenable';
-import { BRAND_RED } from '../../../ui/theme';
 import type { PickedMedia } from '../../../platform/picker';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { buildFileImage } from '../../../ui/buildFileImage';
+import { PlainIcon } from '../../../ui/PlainIcon';
+import { CLOSE_PATH, EmojiGlyph, PERSON_PATH, PICTURES_PATH } from './communityIcons';
+import './FeedComposer.css';
 
 export interface ChosenPicture {
   id: number;
@@ -33,56 +26,58 @@ export function composerInitial(fullName: string | null, username: string | null
   return name.charAt(0).toUpperCase();
 }
 
+/** The member's picture, or the initial when it cannot be loaded. */
+function AvatarPicture({ src, initial }: { src: string; initial: string }) {
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (src === failedSrc) return <>{initial}</>;
+  return <img src={src} alt="" decoding="async" onError={() => setFailedSrc(src)} />;
+}
+
 function ComposerAvatar() {
   const auth = CommunityAuthState.instance;
   useListenable(auth);
-  const sx = { width: 44, height: 44, bgcolor: '#FFEBEE', color: BRAND_RED, fontWeight: 700 } as const;
-  if (auth.avatarUrl) {
+  const initial = composerInitial(auth.fullName, auth.username);
+  const src = useMemo(() => (auth.avatarUrl ? avatarImageUrl(auth.avatarUrl) : ''), [auth.avatarUrl]);
+  if (src) {
     return (
-      <Avatar src={avatarImageUrl(auth.avatarUrl)} alt="" sx={sx}>
-        {composerInitial(auth.fullName, auth.username)}
-      </Avatar>
+      <span className="feed-composer__avatar">
+        <AvatarPicture src={src} initial={initial} />
+      </span>
     );
   }
   if (!auth.token) {
     return (
-      <Avatar sx={{ ...sx, bgcolor: '#EEEEEE', color: 'grey.500' }}>
-        <PersonIcon />
-      </Avatar>
+      <span className="feed-composer__avatar feed-composer__avatar--guest">
+        <PlainIcon d={PERSON_PATH} />
+      </span>
     );
   }
-  return <Avatar sx={sx}>{composerInitial(auth.fullName, auth.username)}</Avatar>;
+  return <span className="feed-composer__avatar">{initial}</span>;
 }
 
-function ChosenPictures({ pictures, onRemove }: { pictures: readonly ChosenPicture[]; onRemove: (id: number) => void }) {
+function ChosenPictures({
+  pictures,
+  onRemove,
+}: {
+  pictures: readonly ChosenPicture[];
+  onRemove: (id: number) => void;
+}) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 100, alignItems: 'center', mt: 1 }}>
+    <div className="feed-composer__pictures">
       {pictures.map((picture, i) => (
-        <Box
-          key={picture.id}
-          sx={{ position: 'relative', flex: '0 0 auto', borderRadius: 2, overflow: 'hidden', bgcolor: '#EEEEEE' }}
-        >
+        <div key={picture.id} className="feed-composer__picture">
           {buildFileImage(picture.media.blob, { width: 80, height: 80, alt: `الصورة المختارة ${i + 1}` })}
-          <IconButton
+          <button
+            type="button"
+            className="feed-composer__remove"
             aria-label="إزالة"
-            size="small"
             onClick={() => onRemove(picture.id)}
-            sx={{
-              position: 'absolute',
-              top: 2,
-              right: 2,
-              width: 22,
-              height: 22,
-              bgcolor: '#D32F2F',
-              color: '#FFFFFF',
-              '&:hover': { bgcolor: '#B71C1C' },
-            }}
           >
-            <CloseIcon sx={{ fontSize: 14 }} />
-          </IconButton>
-        </Box>
+            <PlainIcon d={CLOSE_PATH} />
+          </button>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -109,50 +104,47 @@ export function FeedComposer({
   videoSlot?: ComposerVideoSlot;
 }) {
   return (
-    <Box
-      component="section"
-      aria-label="إنشاء منشور"
-      sx={{ bgcolor: '#FFFFFF', border: '1px solid #E6E6E6', borderRadius: 4, p: 1.5 }}
-    >
-      <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
+    <section className="feed-composer" aria-label="إنشاء منشور">
+      <div className="feed-composer__top">
         <ComposerAvatar />
-        <TextField
-          fullWidth
-          multiline
-          value={text}
-          onChange={(event) => onTextChange(event.target.value)}
-          placeholder="ماذا يدور في ذهنك لمساندة أورلون اليوم؟"
-          inputRef={inputRef}
-          slotProps={{
-            // Sized by the browser to its text, two to six lines, with no measuring on every keystroke.
-            input: { inputComponent: PlainTextarea },
-            htmlInput: { 'aria-label': 'نص المنشور', rows: 2 },
-          }}
-          sx={{
-            '& .MuiOutlinedInput-root': { borderRadius: 3, fontSize: 15 },
-            '& textarea': { fieldSizing: 'content', minHeight: '2lh', maxHeight: '6lh', overflowY: 'auto' },
-          }}
-        />
-      </Box>
+        {/* A label, so a tap on the field's padding puts the caret in the text as well. */}
+        <label className="feed-composer__field">
+          {/* Sized by the browser to its text, two to six lines, with no measuring on every keystroke. */}
+          <PlainTextarea
+            ref={inputRef}
+            className="feed-composer__text"
+            value={text}
+            onChange={(event) => onTextChange(event.target.value)}
+            placeholder="ماذا يدور في ذهنك لمساندة أورلون اليوم؟"
+            aria-label="نص المنشور"
+            rows={2}
+          />
+        </label>
+      </div>
       {videoSlot?.preview}
       {pictures.length > 0 && <ChosenPictures pictures={pictures} onRemove={onRemovePicture} />}
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, gap: 0.5 }}>
-        <IconButton aria-label="صور" onClick={onPickPictures} sx={{ color: '#2E7D32' }}>
-          <PhotoLibraryOutlinedIcon />
-        </IconButton>
-        {videoSlot?.button}
-        <IconButton aria-label="رموز تعبيرية" sx={{ color: '#F9A825' }}>
-          <EmojiEmotionsOutlinedIcon />
-        </IconButton>
-        <Box sx={{ flex: 1 }} />
-        <Button
-          variant="contained"
-          onClick={onPublish}
-          sx={{ bgcolor: BRAND_RED, fontSize: 15, px: 2.5, borderRadius: 5, '&:hover': { bgcolor: '#B71C1C' } }}
+      <div className="feed-composer__buttons">
+        <button
+          type="button"
+          className="feed-composer__icon feed-composer__icon--pictures"
+          aria-label="صور"
+          onClick={onPickPictures}
         >
+          <PlainIcon d={PICTURES_PATH} />
+        </button>
+        {videoSlot?.button}
+        <button
+          type="button"
+          className="feed-composer__icon feed-composer__icon--emoji"
+          aria-label="رموز تعبيرية"
+        >
+          <EmojiGlyph />
+        </button>
+        <span className="feed-composer__spacer" />
+        <button type="button" className="feed-composer__publish" onClick={onPublish}>
           {mediaChosen ? 'رفع ونشر' : 'نشر مشاركة'}
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </section>
   );
 }

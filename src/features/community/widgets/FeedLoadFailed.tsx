@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
+import { PlainIcon } from '../../../ui/PlainIcon';
+import { CLOUD_OFF_PATH } from './communityIcons';
+import './FeedLoadFailed.css';
 
 export const FEED_LOAD_FAILED_TEXT = 'تعذر تحميل المنشورات، يرجى التحقق من الاتصال بالشبكة.';
 export const RETRY_TEXT = 'إعادة المحاولة';
@@ -9,17 +8,12 @@ export const RETRY_TEXT = 'إعادة المحاولة';
 /** The feed in place of its posts when the first load failed: what happened and a way to ask again. */
 export function FeedLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box
-      role="alert"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 5, px: 3, textAlign: 'center' }}
-    >
-      <CloudOffOutlinedIcon sx={{ fontSize: 56, color: 'grey.400' }} />
-      <Typography sx={{ color: 'grey.700', fontSize: 16, fontWeight: 700, lineHeight: 1.8 }}>
-        {FEED_LOAD_FAILED_TEXT}
-      </Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ px: 4, fontSize: 16 }}>
+    <div role="alert" className="feed-load-failed">
+      <PlainIcon d={CLOUD_OFF_PATH} className="feed-load-failed__icon" />
+      <p className="feed-load-failed__text">{FEED_LOAD_FAILED_TEXT}</p>
+      <button type="button" className="feed-load-failed__retry" onClick={onRetry}>
         {RETRY_TEXT}
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 }

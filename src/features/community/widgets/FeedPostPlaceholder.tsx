@@ -1,40 +1,45 @@
-import Box from '@mui/material/Box';
-import Skeleton from '@mui/material/Skeleton';
+import type { CSSProperties } from 'react';
+import './FeedPostPlaceholder.css';
 
-const CARD_SX = { bgcolor: '#FFFFFF', border: '1px solid #E6E6E6', borderRadius: 4, overflow: 'hidden' } as const;
+/** One grey shape: a line of text (of the given font size), a circle, a block or a rounded block. */
+function Bone({ kind, style }: { kind: 'text' | 'circle' | 'block' | 'rounded'; style?: CSSProperties }) {
+  return <span className={`feed-placeholder__bone feed-placeholder__bone--${kind}`} style={style} />;
+}
+
+const ACTION = { width: 64, height: 24 } as const;
 
 /** A grey card in the shape of a post card (author row, text lines, picture, action row) while the feed loads. */
 function FeedPostPlaceholder() {
   return (
-    <Box sx={CARD_SX} aria-hidden>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, pt: 1.5 }}>
-        <Skeleton variant="circular" width={44} height={44} />
-        <Box sx={{ flex: 1 }}>
-          <Skeleton variant="text" width="40%" sx={{ fontSize: 15 }} />
-          <Skeleton variant="text" width="25%" sx={{ fontSize: 12 }} />
-        </Box>
-      </Box>
-      <Box sx={{ px: 1.5, pt: 1.25 }}>
-        <Skeleton variant="text" width="95%" />
-        <Skeleton variant="text" width="70%" />
-      </Box>
-      <Skeleton variant="rectangular" height={200} sx={{ mt: 1.25 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-around', px: 1.5, py: 1.25 }}>
-        <Skeleton variant="rounded" width={64} height={24} />
-        <Skeleton variant="rounded" width={64} height={24} />
-        <Skeleton variant="rounded" width={64} height={24} />
-      </Box>
-    </Box>
+    <div className="feed-placeholder__card" aria-hidden>
+      <div className="feed-placeholder__author">
+        <Bone kind="circle" style={{ width: 44, height: 44 }} />
+        <div className="feed-placeholder__names">
+          <Bone kind="text" style={{ width: '40%', fontSize: 15 }} />
+          <Bone kind="text" style={{ width: '25%', fontSize: 12 }} />
+        </div>
+      </div>
+      <div className="feed-placeholder__text">
+        <Bone kind="text" style={{ width: '95%' }} />
+        <Bone kind="text" style={{ width: '70%' }} />
+      </div>
+      <Bone kind="block" style={{ height: 200, marginTop: 10 }} />
+      <div className="feed-placeholder__actions">
+        <Bone kind="rounded" style={ACTION} />
+        <Bone kind="rounded" style={ACTION} />
+        <Bone kind="rounded" style={ACTION} />
+      </div>
+    </div>
   );
 }
 
 /** The feed's first load: a few post-shaped placeholders under the composer. */
 export function FeedPlaceholders({ count = 3 }: { count?: number }) {
   return (
-    <Box role="status" aria-label="جاري تحميل المنشورات" sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 1.5, pb: 2 }}>
+    <div role="status" aria-label="جاري تحميل المنشورات" className="feed-placeholder">
       {Array.from({ length: count }, (_, index) => (
         <FeedPostPlaceholder key={index} />
       ))}
-    </Box>
+    </div>
   );
 }

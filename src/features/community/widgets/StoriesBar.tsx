@@ -1,41 +1,23 @@
-import type { ReactNode } from 'react';
-import Avatar from '@mui/material/Avatar';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
-import PersonIcon from '@mui/icons-material/Person';
-import SlowMotionVideoIcon from '@mui/icons-material/SlowMotionVideo';
-import { BRAND_RED } from '../../../ui/theme';
+import { useMemo, useState, type ReactNode } from 'react';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import type { Story } from '../services/communityRecords';
+import { PlainIcon } from '../../../ui/PlainIcon';
+import { ADD_PATH, PERSON_PATH, REELS_PATH } from './communityIcons';
 import { showStoryDialog } from './StoryDialog';
-
-const LIVE_GREEN = '#2E7D32';
-const ITEM_WIDTH = 76;
-const CIRCLE = 64;
+import './StoriesBar.css';
 
 function BarItem({ label, circle, onClick }: { label: string; circle: ReactNode; onClick: () => void }) {
   return (
-    <ButtonBase
-      onClick={onClick}
-      aria-label={label}
-      sx={{ flexDirection: 'column', width: ITEM_WIDTH, flex: '0 0 auto', gap: 0.75, borderRadius: 2, py: 0.5 }}
-    >
+    <button type="button" className="stories-bar__item" onClick={onClick} aria-label={label}>
       {circle}
-      <Typography noWrap sx={{ fontSize: 12, width: '100%', textAlign: 'center', color: '#333333' }}>
-        {label}
-      </Typography>
-    </ButtonBase>
+      <span className="stories-bar__label">{label}</span>
+    </button>
   );
 }
 
-function Ring({ color, children }: { color: string; children: ReactNode }) {
-  return (
-    <Box sx={{ width: CIRCLE + 6, height: CIRCLE + 6, borderRadius: '50%', border: `2.5px solid ${color}`, p: '2px' }}>
-      {children}
-    </Box>
-  );
+/** The ring's colour comes from its modifier: reels, add, live or idle. */
+function Ring({ kind, children }: { kind: 'reels' | 'add' | 'live' | 'idle'; children: ReactNode }) {
+  return <span className={`stories-bar__ring stories-bar__ring--${kind}`}>{children}</span>;
 }
 
 function ReelsEntry({ onOpen }: { onOpen: () => void }) {
@@ -44,33 +26,14 @@ function ReelsEntry({ onOpen }: { onOpen: () => void }) {
       label="شاهد المقتطفات"
       onClick={onOpen}
       circle={
-        <Box sx={{ position: 'relative' }}>
-          <Ring color={BRAND_RED}>
-            <Avatar sx={{ width: CIRCLE - 4, height: CIRCLE - 4, bgcolor: '#FFEBEE', color: BRAND_RED }}>
-              <SlowMotionVideoIcon sx={{ fontSize: 32 }} />
-            </Avatar>
+        <span className="stories-bar__badged">
+          <Ring kind="reels">
+            <span className="stories-bar__circle stories-bar__circle--reels">
+              <PlainIcon d={REELS_PATH} className="stories-bar__glyph" />
+            </span>
           </Ring>
-          <Box
-            component="span"
-            sx={{
-              position: 'absolute',
-              bottom: -4,
-              left: 0,
-              right: 0,
-              mx: 'auto',
-              width: 'fit-content',
-              bgcolor: BRAND_RED,
-              color: '#FFFFFF',
-              fontSize: 10,
-              fontWeight: 700,
-              px: 0.75,
-              borderRadius: 2,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            مقتطفات
-          </Box>
-        </Box>
+          <span className="stories-bar__badge">مقتطفات</span>
+        </span>
       }
     />
   );
@@ -82,13 +45,28 @@ function AddStoryEntry({ onAdd }: { onAdd: () => void }) {
       label="أضف قصة"
       onClick={onAdd}
       circle={
-        <Ring color="#E0E0E0">
-          <Avatar sx={{ width: CIRCLE - 4, height: CIRCLE - 4, bgcolor: '#F5F5F5', color: BRAND_RED }}>
-            <AddIcon sx={{ fontSize: 32 }} />
-          </Avatar>
+        <Ring kind="add">
+          <span className="stories-bar__circle stories-bar__circle--add">
+            <PlainIcon d={ADD_PATH} className="stories-bar__glyph" />
+          </span>
         </Ring>
       }
     />
+  );
+}
+
+/** The story's portrait, or a grey person when it cannot be loaded. */
+function StoryPortrait({ avatar }: { avatar: string }) {
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const src = useMemo(() => avatarImageUrl(avatar), [avatar]);
+  return (
+    <span className="stories-bar__circle stories-bar__circle--story">
+      {src && src !== failedSrc ? (
+        <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailedSrc(src)} />
+      ) : (
+        <PlainIcon d={PERSON_PATH} className="stories-bar__person" />
+      )}
+    </span>
   );
 }
 
@@ -98,15 +76,8 @@ function StoryItem({ story, onOpen }: { story: Story; onOpen: () => void }) {
       label={story.name}
       onClick={onOpen}
       circle={
-        <Ring color={story.isLive ? LIVE_GREEN : '#BDBDBD'}>
-          <Avatar
-            src={avatarImageUrl(story.avatar)}
-            alt=""
-            slotProps={{ img: { loading: 'lazy' } }}
-            sx={{ width: CIRCLE - 4, height: CIRCLE - 4, bgcolor: '#EEEEEE', color: 'grey.500' }}
-          >
-            <PersonIcon sx={{ fontSize: 34 }} />
-          </Avatar>
+        <Ring kind={story.isLive ? 'live' : 'idle'}>
+          <StoryPortrait avatar={story.avatar} />
         </Ring>
       }
     />
@@ -124,25 +95,12 @@ export function StoriesBar({
   onAddStory: () => void;
 }) {
   return (
-    <Box
-      component="section"
-      aria-label="القصص"
-      sx={{
-        display: 'flex',
-        gap: 0.5,
-        overflowX: 'auto',
-        px: 1,
-        py: 1.5,
-        bgcolor: '#FFFFFF',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
+    <section className="stories-bar" aria-label="القصص">
       <ReelsEntry onOpen={onOpenReels} />
       <AddStoryEntry onAdd={onAddStory} />
       {stories.map((story, i) => (
         <StoryItem key={`${story.user_id}-${i}`} story={story} onOpen={() => showStoryDialog(story)} />
       ))}
-    </Box>
+    </section>
   );
 }

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Story } from '../services/communityRecords';
+import { StoriesBar } from './StoriesBar';
+
+const story = (name: string, fields: Partial<Story> = {}): Story => ({
+  user_id: name,
+  name,
+  avatar: `uploads/${name}.png`,
+  isLive: false,
+  media_url: '',
+  version: 0,
+  ...fields,
+});
+
+afterEach(cleanup);
+
+describe('StoriesBar', () => {
+  it('offers the reels, add-story and one button per story, in order, with their actions', async () => {
+    const onOpenReels = vi.fn();
+    const onAddStory = vi.fn();
+    render(
+      <StoriesBar
+        stories={[story('fatimetou', { isLive: true }), story('mariem_sy')]}
+        onOpenReels={onOpenReels}
+        onAddStory={onAddStory}
+      />,
+    );
+    const bar = screen.getByRole('region', { name: 'القصص' });
+    const names = within(bar)
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label'));
+    expect(names).toEqual(['شاهد المقتطفات', 'أضف قصة', 'fatimetou', 'mariem_sy']);
+    expect(within(bar).getByText('مقتطفات')).toBeTruthy();
+
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'شاهد المقتطفات' }));
+    screen.getByRole('button', { name: 'أضف قصة' }).focus();
+    await user.keyboard('{Enter}');
+    expect(onOpenReels).toHaveBeenCalledTimes(1);
+    expect(onAddStory).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a person in place of a portrait that cannot be loaded, and for a story without one', () => {
+    const { container } = render(
+      <StoriesBar
+        stories={[story('fatimetou'), story('sidi', { avatar: '' })]}
+        onOpenReels={vi.fn()}
+        onAddStory={vi.fn()}
+      />,
+    );
+    const portraits = () => container.querySelectorAll('.stories-bar__circle--story img');
+    expect(portraits()).toHaveLength(1);
+    fireEvent.error(portraits()[0]);
+    expect(portraits()).toHaveLength(0);
+    expect(container.querySelectorAll('.stories-bar__circle--story svg')).toHaveLength(2);
+  });
+});
