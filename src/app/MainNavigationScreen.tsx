@@ -7,42 +7,23 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import AppBar from '@mui/material/AppBar';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import MenuIcon from '@mui/icons-material/Menu';
-import SearchIcon from '@mui/icons-material/Search';
-import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
-import InfoIcon from '@mui/icons-material/Info';
-import ForumIcon from '@mui/icons-material/Forum';
-import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
-import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
-import VolunteerActivismOutlinedIcon from '@mui/icons-material/VolunteerActivismOutlined';
-import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
-import StoreIcon from '@mui/icons-material/Store';
-import StoreOutlinedIcon from '@mui/icons-material/StoreOutlined';
-import PersonIcon from '@mui/icons-material/Person';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { useListenable } from '../ui/useListenable';
-import { coveredSx, shownSx } from '../ui/coveredSx';
 import { appNavigator } from '../ui/Navigator';
 import { showAppDialog, showSnackBar, useBackInterceptor } from '../ui/overlays';
-import { GOLD } from '../ui/theme';
 import { browserClipboard } from '../platform/clipboard';
 import { afterStartPage } from '../platform/performanceMarks';
 import type { AppState } from '../features/community/services/AppState';
 import { AppLogo } from '../ui/AppLogo';
+import { PlainIcon } from '../ui/PlainIcon';
+import * as icons from './shellIcons';
+import './MainNavigationScreen.css';
 import { CommunityFeedScreen } from '../features/community/screens/CommunityFeedScreen';
+import { askPortalTabReads } from '../features/portal/ApiService';
 
 // The start page draws only the community tab. Every other tab is drawn when first shown; what it reads when
 // drawn is asked at start-up, once the first post has been shown, and the page takes those answers (see
@@ -135,13 +116,33 @@ export function invitationText(origin: string = window.location.origin): string 
   return `انضم إلى مجتمع كرمول على تطبيق صندوق أورلون: ${origin}/`;
 }
 
-const BOTTOM_ITEMS: Array<{ label: string; idle: ReactNode; selected: ReactNode }> = [
-  { label: 'المجتمع', idle: <ForumOutlinedIcon />, selected: <ForumIcon /> },
-  { label: 'التبرعات', idle: <VolunteerActivismOutlinedIcon />, selected: <VolunteerActivismIcon /> },
-  { label: 'ميزارا', idle: <AccountBalanceWalletOutlinedIcon />, selected: <AccountBalanceWalletIcon /> },
-  { label: 'السوق الخيري', idle: <StoreOutlinedIcon />, selected: <StoreIcon /> },
-  { label: 'حسابي', idle: <PersonOutlineIcon />, selected: <PersonIcon /> },
+/** The bottom bar: each item's label and its icon's path when idle and when its page is shown. */
+const BOTTOM_ITEMS: Array<{ label: string; idle: string; selected: string }> = [
+  { label: 'المجتمع', idle: icons.FORUM_OUTLINED, selected: icons.FORUM },
+  { label: 'التبرعات', idle: icons.VOLUNTEER_OUTLINED, selected: icons.VOLUNTEER },
+  { label: 'ميزارا', idle: icons.WALLET_OUTLINED, selected: icons.WALLET },
+  { label: 'السوق الخيري', idle: icons.STORE_OUTLINED, selected: icons.STORE },
+  { label: 'حسابي', idle: icons.PERSON_OUTLINED, selected: icons.PERSON },
 ];
+
+function ShellIconButton({
+  label,
+  path,
+  onClick,
+  gold = false,
+}: {
+  label: string;
+  path: string;
+  onClick: () => void;
+  gold?: boolean;
+}) {
+  const className = 'shell__button shell__icon-button' + (gold ? ' shell__icon-button--gold' : '');
+  return (
+    <button type="button" className={className} aria-label={label} onClick={onClick}>
+      <PlainIcon d={path} />
+    </button>
+  );
+}
 
 async function copyInvitation(): Promise<void> {
   await browserClipboard.setText(invitationText());
@@ -169,28 +170,18 @@ function AppBarActions({ index }: { index: number }) {
   if (index === 0) {
     return (
       <>
-        <IconButton color="primary" aria-label="بحث" onClick={() => void appNavigator.push(<SearchScreen />)}>
-          <SearchIcon />
-        </IconButton>
-        <IconButton color="primary" aria-label="مشاركة" onClick={() => void copyInvitation()}>
-          <ShareOutlinedIcon />
-        </IconButton>
+        <ShellIconButton label="بحث" path={icons.SEARCH} onClick={() => void appNavigator.push(<SearchScreen />)} />
+        <ShellIconButton label="مشاركة" path={icons.SHARE_OUTLINED} onClick={() => void copyInvitation()} />
       </>
     );
   }
-  if (index === 2) {
-    return (
-      <IconButton aria-label="معلومات" onClick={showWalletInfo} sx={{ color: GOLD }}>
-        <InfoIcon />
-      </IconButton>
-    );
-  }
+  if (index === 2) return <ShellIconButton label="معلومات" path={icons.INFO} onClick={showWalletInfo} gold />;
   return null;
 }
 
 /** What the hidden tabs read when first drawn, asked at start-up after the feed's own reads. */
 function askTabReads(): void {
-  void import('../features/portal/ApiService').then((m) => m.askPortalTabReads());
+  askPortalTabReads();
   void import('../features/community/services/accountStartUpReads').then((m) => m.askAccountTabReads());
   void import('../features/wallet/services/WalletState').then((m) => m.WalletState.instance.start());
 }
@@ -219,12 +210,19 @@ function useStartUpSettled(): boolean {
 
 /**
  * The tabs drawn so far: the community tab, then each tab from the first time it is shown. A newly shown tab
- * is drawn in a transition, so the tap that shows it paints at once.
+ * is drawn after the frame that answers the tap (the bar and the title) has been painted, in a transition.
  */
 function useDrawnTabs(index: number): ReadonlySet<number> {
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0, index]));
   useEffect(() => {
-    if (!drawn.has(index)) startTransition(() => setDrawn((current) => new Set(current).add(index)));
+    if (drawn.has(index)) return;
+    const draw = () => startTransition(() => setDrawn((current) => new Set(current).add(index)));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(draw)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [drawn, index]);
   return drawn;
 }
@@ -257,87 +255,58 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
   }, [settled]);
   const index = appState.currentTabIndex;
   const drawn = useDrawnTabs(index);
-  const drawerPageShown = index > 4;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" sx={{ zIndex: 1 }}>
-        <Toolbar sx={{ px: 1 }}>
-          <IconButton color="primary" aria-label="القائمة" onClick={() => setDrawerOpen(true)}>
-            <MenuIcon />
-          </IconButton>
-          <Box
-            sx={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: '10px',
-              minWidth: 0,
-            }}
-          >
+    <div className="shell">
+      <header className="shell__bar">
+        <div className="shell__toolbar">
+          <ShellIconButton label="القائمة" path={icons.MENU} onClick={() => setDrawerOpen(true)} />
+          <div className="shell__title">
             <AppLogo width={32} height={32} />
-            <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 24, color: 'primary.main' }}>
-              {titleForTab(index)}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', minWidth: 40, justifyContent: 'flex-end', ml: 1 }}>
+            <h1 className="shell__heading">{titleForTab(index)}</h1>
+          </div>
+          <div className="shell__actions">
             <AppBarActions index={index} />
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+          </div>
+        </div>
+      </header>
+      <div className="shell__pages">
         {pages.map((page, i) => (
-          <Box
+          <div
             key={i}
             data-tab={i}
             aria-hidden={i !== index || undefined}
             inert={i !== index}
-            sx={{ position: 'absolute', inset: 0, overflowY: 'auto', ...(i === index ? shownSx : coveredSx) }}
+            className={i === index ? 'shell__page' : 'shell__page shell__page--covered'}
           >
             {drawn.has(i) && <Suspense fallback={null}>{page}</Suspense>}
-          </Box>
+          </div>
         ))}
-      </Box>
-      <Paper component="footer" square sx={{ boxShadow: '0 -2px 10px rgba(0,0,0,0.08)', zIndex: 1 }}>
-        <BottomNavigation
-          showLabels
-          value={drawerPageShown ? 0 : index}
-          onChange={(_event, next: number) => (appState.currentTabIndex = next)}
-          sx={{ height: 64 }}
-        >
+      </div>
+      <footer className="shell__footer">
+        <div className="shell__nav">
           {BOTTOM_ITEMS.map((item, i) => {
-            const selected = i === index;
+            // A drawer-only page marks no item of the bar.
+            const current = i === index;
             return (
-              <BottomNavigationAction
+              <button
                 key={item.label}
-                label={item.label}
-                icon={selected ? item.selected : item.idle}
-                sx={{
-                  minWidth: 0,
-                  px: 0.5,
-                  color: 'grey.600',
-                  '&.Mui-selected': { color: drawerPageShown ? 'grey.600' : 'primary.main' },
-                  '& .MuiBottomNavigationAction-label': {
-                    fontSize: 12,
-                    fontFamily: 'inherit',
-                    whiteSpace: 'nowrap',
-                  },
-                  '& .MuiBottomNavigationAction-label.Mui-selected': {
-                    fontSize: drawerPageShown ? 12 : 13,
-                    fontWeight: drawerPageShown ? 400 : 700,
-                  },
-                }}
-              />
+                type="button"
+                className={'shell__button shell__nav-item' + (current ? ' shell__nav-item--current' : '')}
+                onClick={() => (appState.currentTabIndex = i)}
+              >
+                <PlainIcon d={current ? item.selected : item.idle} />
+                <span className="shell__nav-label">{item.label}</span>
+              </button>
             );
           })}
-        </BottomNavigation>
-      </Paper>
+        </div>
+      </footer>
       {(settled || drawerOpen) && (
         <Suspense fallback={null}>
           <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }
