@@ -50,6 +50,17 @@ function useShownOnTop(): boolean {
   return visible && appNavigator.stack.length <= depth;
 }
 
+/**
+ * False in the viewer's first frame, then true in a transition. The tap that opens the viewer paints the black
+ * page, its back button and the clip's loading state at once; the pager, its slides and their overlays render
+ * after that paint, and a tap on the back button meanwhile still goes through.
+ */
+function usePagerAfterFirstFrame(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown;
+}
+
 /** The video addresses of the list, one per reel; the same array while they stay the same. */
 function useVideoAddresses(reels: readonly Reel[]): string[] {
   const key = JSON.stringify(reels.map((reel) => reel.videoUrl));
@@ -214,6 +225,7 @@ export function ReelsView({
   const [index, setIndex] = useState(() => Math.max(0, startIndex));
   const [initialSlide] = useState(index);
   const current = Math.min(index, Math.max(0, reels.length - 1));
+  const pagerShown = usePagerAfterFirstFrame();
 
   useEffect(() => {
     if (!givenReels) void appState.fetchReels();
@@ -239,6 +251,9 @@ export function ReelsView({
       <BackButton onClose={close} />
       {reels.length === 0 ? (
         <NoReels load={givenReels ? 'loaded' : appState.loads.reels.state} onRetry={() => void appState.fetchReels()} />
+      ) : !pagerShown ? (
+        // What the first page shows before the pool has its player.
+        <ReelLoading text={CLIP_LOADING_TEXT} />
       ) : (
         <Swiper
           direction="vertical"
