@@ -7,7 +7,8 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { baseUrl, figure, median } from './browser';
 import { servePage } from './servePage';
 
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 5;
+// LIGHTHOUSE_RUNS=0 skips the page audits and measures only the interaction timespans.
+const RUNS = process.env.LIGHTHOUSE_RUNS === undefined ? 5 : Number(process.env.LIGHTHOUSE_RUNS);
 
 interface Scores {
   performance: number;
@@ -117,6 +118,16 @@ try {
     ours.push(await audit(chrome.port, baseUrl));
     yardstick.push(await audit(chrome.port, bare.url));
   }
+  if (RUNS > 0) printAudits(ours, yardstick);
+  for (const [label, inp] of await interactions(chrome.port)) {
+    figure(`INP, ${label}, 4x CPU`, Math.round(inp), 'ms', { max: 200 });
+  }
+} finally {
+  chrome.kill();
+  await bare.close();
+}
+
+function printAudits(ours: Scores[], yardstick: Scores[]): void {
   console.log(`Lighthouse 12 mobile, simulated Slow 4G and 4x CPU, medians of ${RUNS} runs (bare page beside)`);
   const lcp = medianOf(ours, 'lcp');
   const bareLcp = medianOf(yardstick, 'lcp');
@@ -127,10 +138,4 @@ try {
   figure('LCP / bare page LCP', lcp / bareLcp, '', { max: 1.6 });
   figure('total blocking time', Math.round(medianOf(ours, 'tbt')), `ms (bare ${Math.round(medianOf(yardstick, 'tbt'))})`, { max: 200 });
   figure('cumulative layout shift', Number(medianOf(ours, 'cls').toFixed(3)), `(bare ${medianOf(yardstick, 'cls').toFixed(3)})`, { max: 0.05 });
-  for (const [label, inp] of await interactions(chrome.port)) {
-    figure(`INP, ${label}, 4x CPU`, Math.round(inp), 'ms', { max: 200 });
-  }
-} finally {
-  chrome.kill();
-  await bare.close();
 }

@@ -50,6 +50,32 @@ function useShownOnTop(): boolean {
   return visible && appNavigator.stack.length <= depth;
 }
 
+/**
+ * The viewer opens in steps, so that the tap that opens it paints at once. The first frame shows the black page,
+ * its back button and the clip's loading state; once it is painted, `painted` turns true (the store's list is
+ * asked for, the pool gets its window and the players start loading) and then, in a transition, `pagerShown`
+ * (the pager with its slides and their overlays). A tap on the back button meanwhile still goes through.
+ */
+function useOpeningSteps(): { painted: boolean; pagerShown: boolean } {
+  const [painted, setPainted] = useState(false);
+  const [pagerShown, setPagerShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs just before the paint; the task it queues runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        setPainted(true);
+        startTransition(() => setPagerShown(true));
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return { painted, pagerShown };
+}
+
 /** The video addresses of the list, one per reel; the same array while they stay the same. */
 function useVideoAddresses(reels: readonly Reel[]): string[] {
   const key = JSON.stringify(reels.map((reel) => reel.videoUrl));
@@ -214,17 +240,19 @@ export function ReelsView({
   const [index, setIndex] = useState(() => Math.max(0, startIndex));
   const [initialSlide] = useState(index);
   const current = Math.min(index, Math.max(0, reels.length - 1));
+  const { painted, pagerShown } = useOpeningSteps();
 
   useEffect(() => {
-    if (!givenReels) void appState.fetchReels();
+    if (painted && !givenReels) void appState.fetchReels();
     // Loaded once, when the viewer opens on the store's list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [painted]);
 
   useEffect(() => {
+    if (!painted) return;
     if (!shownOnTop) pool.dispose();
     else pool.updateIndex(current, addresses);
-  }, [pool, shownOnTop, current, addresses]);
+  }, [pool, painted, shownOnTop, current, addresses]);
 
   // Closing the page stops every player at once.
   useEffect(() => () => pool.dispose(), [pool]);
@@ -239,6 +267,9 @@ export function ReelsView({
       <BackButton onClose={close} />
       {reels.length === 0 ? (
         <NoReels load={givenReels ? 'loaded' : appState.loads.reels.state} onRetry={() => void appState.fetchReels()} />
+      ) : !pagerShown ? (
+        // What the first page shows before the pool has its player.
+        <ReelLoading text={CLIP_LOADING_TEXT} />
       ) : (
         <Swiper
           direction="vertical"
