@@ -2,8 +2,6 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNod
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
-import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import { Virtuoso } from 'react-virtuoso';
 import { useCommunityNavigation } from '../widgets/CommunityNavigation';
 import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
@@ -30,11 +28,15 @@ import { FeedLoadFailed } from '../widgets/FeedLoadFailed';
 import { EmptyState } from '../../../ui/EmptyState';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import type { ListLoadState } from '../services/ListLoad';
-import { VideoPreviewBox } from '../../uploads/VideoPreviewBox';
+import { PlainIcon } from '../../../ui/PlainIcon';
+import { VIDEO_PATH } from '../widgets/communityIcons';
 
 // The upload queue (its service, database worker and dashboard) loads after the first paint, off the start page.
 const UploadDashboard = lazy(() =>
   import('../../uploads/UploadDashboard').then((m) => ({ default: m.UploadDashboard })),
+);
+const VideoPreviewBox = lazy(() =>
+  import('../../uploads/VideoPreviewBox').then((m) => ({ default: m.VideoPreviewBox })),
 );
 const loadUploadService = () =>
   import('../../uploads/ResumableUploadService').then((m) => m.ResumableUploadService.instance);
@@ -354,13 +356,20 @@ export function CommunityFeedScreen({
           inputRef={inputRef}
           videoSlot={{
             button: (
-              <IconButton aria-label="فيديو" onClick={() => void _selectVideo()} sx={{ color: '#D32F2F' }}>
-                <VideocamOutlinedIcon />
-              </IconButton>
+              <button
+                type="button"
+                className="feed-composer__icon feed-composer__icon--video"
+                aria-label="فيديو"
+                onClick={() => void _selectVideo()}
+              >
+                <PlainIcon d={VIDEO_PATH} />
+              </button>
             ),
             preview:
               mediaType === 'video' && video ? (
-                <VideoPreviewBox name={video.name} onRemove={removeVideo} />
+                <Suspense fallback={null}>
+                  <VideoPreviewBox name={video.name} onRemove={removeVideo} />
+                </Suspense>
               ) : null,
           }}
         />

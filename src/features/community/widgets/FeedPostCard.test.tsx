@@ -139,8 +139,9 @@ describe('texts and comments', () => {
     const markup = '<img src=x onerror="alert(1)"><b>عريض</b>';
     const { user } = renderCard(post({ content: markup, comments: [{ commenter: '<i>زائر</i>', text: markup }] }));
     await user.click(screen.getByRole('button', { name: 'تعليق' }));
+    // The comments load with the first card that opens them.
+    expect(await screen.findByText('<i>زائر</i>')).toBeInTheDocument();
     expect(screen.getAllByText(markup)).toHaveLength(2);
-    expect(screen.getByText('<i>زائر</i>')).toBeInTheDocument();
     expect(document.querySelector('b, i, img[src="x"]')).toBeNull();
   });
 
@@ -149,7 +150,7 @@ describe('texts and comments', () => {
     const record = post();
     const { user, handlers } = renderCard(record);
     await user.click(screen.getByRole('button', { name: 'تعليق' }));
-    const field = screen.getByRole('textbox', { name: 'اكتب تعليقاً...' });
+    const field = await screen.findByRole('textbox', { name: 'اكتب تعليقاً...' });
     await user.type(field, '   ');
     await user.click(screen.getByRole('button', { name: 'إرسال' }));
     expect(handlers.onComment).not.toHaveBeenCalled();

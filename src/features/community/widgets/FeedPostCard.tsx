@@ -1,10 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import ShareIcon from '@mui/icons-material/Share';
-import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
+import { lazy, memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppStateProvider } from './AppStateProvider';
 import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED, NAVY } from '../../../ui/theme';
@@ -14,10 +8,14 @@ import { CommunityAuthState } from '../services/CommunityAuthState';
 import { FIRST_POST_MARK, markAfterPaint } from '../../../platform/performanceMarks';
 import { JOIN_TO_FOLLOW } from './LoginRequiredDialog';
 import { useSignInGate } from './useSignInGate';
-import { PostComments } from './PostComments';
 import { PostMenuScope, usePostMenu } from './PostMenu';
 import { PostPictures } from './PostPictures';
+import { PlainIcon } from '../../../ui/PlainIcon';
+import * as icons from './communityIcons';
 import './FeedPostCard.css';
+
+// The comments (and their text field) load with the first card whose comments are opened.
+const PostComments = lazy(() => import('./PostComments').then((m) => ({ default: m.PostComments })));
 
 export interface FeedPostCardProps {
   post: Post;
@@ -59,7 +57,7 @@ function MenuButton({ post, isAuthor }: { post: Post; isAuthor: boolean }) {
       aria-label="خيارات المنشور"
       onClick={(event) => openMenu?.({ anchor: event.currentTarget, post, isAuthor })}
     >
-      <MoreVertIcon fontSize="small" />
+      <PlainIcon d={icons.MORE_PATH} className="post-card__icon post-card__icon--small" />
     </button>
   );
 }
@@ -142,7 +140,7 @@ function FeedPostCardBody({ post, onLike, onShare, onComment, onOpenProfile, eag
         </div>
       )}
       <div className="post-card__stats">
-        <FavoriteIcon className="post-card__stats-heart" />
+        <PlainIcon d={icons.HEART_PATH} className="post-card__stats-heart" />
         <span data-testid="likes-count">{post.likesCount}</span>
         <span className="post-card__spacer" />
         <span>{post.comments.length} تعليقات</span>
@@ -152,26 +150,30 @@ function FeedPostCardBody({ post, onLike, onShare, onComment, onOpenProfile, eag
       <div className="post-card__actions">
         <ActionButton
           label="أعجبني"
-          icon={post.isLiked ? <FavoriteIcon htmlColor={BRAND_RED} /> : <FavoriteBorderIcon />}
+          icon={<PlainIcon d={post.isLiked ? icons.HEART_PATH : icons.HEART_OUTLINE_PATH} className="post-card__icon" />}
           color={post.isLiked ? BRAND_RED : undefined}
           pressed={post.isLiked}
           onClick={() => onLike(post)}
         />
         <ActionButton
           label="تعليق"
-          icon={<ChatBubbleOutlineIcon />}
+          icon={<PlainIcon d={icons.COMMENT_PATH} className="post-card__icon" />}
           expanded={commentsOpen}
           onClick={() => setCommentsOpen((open) => !open)}
         />
         <ActionButton
           label="مشاركة"
-          icon={post.isShared ? <ShareIcon htmlColor={NAVY} /> : <ShareOutlinedIcon />}
+          icon={<PlainIcon d={post.isShared ? icons.SHARE_PATH : icons.SHARE_OUTLINE_PATH} className="post-card__icon" />}
           color={post.isShared ? NAVY : undefined}
           pressed={post.isShared}
           onClick={() => onShare(post)}
         />
       </div>
-      {commentsOpen && <PostComments comments={post.comments} onSend={(text) => onComment(post, text)} />}
+      {commentsOpen && (
+        <Suspense fallback={null}>
+          <PostComments comments={post.comments} onSend={(text) => onComment(post, text)} />
+        </Suspense>
+      )}
     </article>
   );
 }
