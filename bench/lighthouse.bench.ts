@@ -84,7 +84,7 @@ async function interactions(port: number): Promise<Array<[string, number]>> {
     'tab taps (donations, wallet, shop, account, community)',
     await interaction(page, 'tabs', async () => {
       for (const label of ['التبرعات', 'ميزارا', 'السوق الخيري', 'حسابي', 'المجتمع']) {
-        await tapByText(page, 'button', label);
+        await tapByText(page, 'footer//button', label);
         await new Promise((resolve) => setTimeout(resolve, 400));
       }
     }),
