@@ -259,6 +259,8 @@ async function throughput(
   const ratio = (name: string, of: Method, to: Method, budget?: { min: number }) => {
     figure(`${label}: ${name}`, rate[of] / rate[to], '×', budget);
     if (runs > 1) console.log(`  within rounds: ${spread(samples[of].map((value, round) => value / samples[to][round]))} ×`);
+    // One round on a throttled link lands within a hair of 1; the figure above rounds that hair away.
+    else console.log(`  unrounded: ${(rate[of] / rate[to]).toFixed(4)} ×`);
   };
   // The bare protocol is the floor a chunked upload is judged against; one raw POST is shown for scale.
   ratio('bare protocol / raw', 'bare', 'raw');
