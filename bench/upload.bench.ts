@@ -3,7 +3,7 @@
 // loopback, unthrottled and with a 750 kbps uplink; and the page's JS heap growth while
 // sending 256 MiB. The methods take turns in a rotating order, each figure is the median of the rounds and the
 // line under it gives the spread. Sizes and rounds can be changed for a quick look:
-//   BENCH_UPLOAD_MIB=64 BENCH_THROTTLED_MIB=8 BENCH_HEAP_MIB=256 BENCH_ROUNDS=9 tsx bench/upload.bench.ts
+//   BENCH_UPLOAD_MIB=64 BENCH_THROTTLED_MIB=8 BENCH_HEAP_MIB=256 BENCH_ROUNDS=15 tsx bench/upload.bench.ts
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -28,7 +28,7 @@ const sizeFromEnv = (name: string, fallback: number) => Number(process.env[name]
 const UNTHROTTLED_MIB = sizeFromEnv('BENCH_UPLOAD_MIB', 64);
 const THROTTLED_MIB = sizeFromEnv('BENCH_THROTTLED_MIB', 8);
 const HEAP_MIB = sizeFromEnv('BENCH_HEAP_MIB', 256);
-const UNTHROTTLED_ROUNDS = sizeFromEnv('BENCH_ROUNDS', 9);
+const UNTHROTTLED_ROUNDS = sizeFromEnv('BENCH_ROUNDS', 15);
 const UPLINK_750_KBPS = 750_000 / 8;
 
 interface BenchModules {
@@ -258,7 +258,8 @@ async function throughput(
   }
   const ratio = (name: string, of: Method, to: Method, budget?: { min: number }) => {
     figure(`${label}: ${name}`, rate[of] / rate[to], '×', budget);
-    if (runs > 1) console.log(`  within rounds: ${spread(samples[of].map((value, round) => value / samples[to][round]))} ×`);
+    const paired = samples[of].map((value, round) => value / samples[to][round]);
+    if (runs > 1) console.log(`  within rounds: median ${median(paired).toFixed(2)}, ${spread(paired)} ×`);
     // One round on a throttled link lands within a hair of 1; the figure above rounds that hair away.
     else console.log(`  unrounded: ${(rate[of] / rate[to]).toFixed(4)} ×`);
   };
