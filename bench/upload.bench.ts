@@ -1,8 +1,9 @@
 // Upload throughput of ResumableUploadService against the bare protocol (sequential 3 MiB multipart POSTs of
 // file slices to a route that discards them), one raw POST and tus (3 MiB chunks), all to the same stand-in on
 // loopback, unthrottled and with a 750 kbps uplink; and the page's JS heap growth while
-// sending 256 MiB. Sizes can be lowered for a quick look:
-//   BENCH_UPLOAD_MIB=64 BENCH_THROTTLED_MIB=8 BENCH_HEAP_MIB=256 tsx bench/upload.bench.ts
+// sending 256 MiB. The methods take turns in a rotating order, each figure is the median of the rounds and the
+// line under it gives the spread. Sizes and rounds can be changed for a quick look:
+//   BENCH_UPLOAD_MIB=64 BENCH_THROTTLED_MIB=8 BENCH_HEAP_MIB=256 BENCH_ROUNDS=15 tsx bench/upload.bench.ts
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,6 +28,7 @@ const sizeFromEnv = (name: string, fallback: number) => Number(process.env[name]
 const UNTHROTTLED_MIB = sizeFromEnv('BENCH_UPLOAD_MIB', 64);
 const THROTTLED_MIB = sizeFromEnv('BENCH_THROTTLED_MIB', 8);
 const HEAP_MIB = sizeFromEnv('BENCH_HEAP_MIB', 256);
+const UNTHROTTLED_ROUNDS = sizeFromEnv('BENCH_ROUNDS', 15);
 const UPLINK_750_KBPS = 750_000 / 8;
 
 interface BenchModules {
@@ -155,12 +157,13 @@ function send(page: Page, method: Method, name: string, token: string): Promise<
       const w = window as unknown as BenchWindow;
       const { upload, db, files, http, tus } = w.benchModules;
       const path = '/tmp/' + name;
+      // Every method starts from the file's path, as the service does: looking the file up is part of the send.
+      const start = performance.now();
       const file = await (
         await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp')
       )
         .getFileHandle(name)
         .then((h) => h.getFile());
-      const start = performance.now();
       if (method === 'bare') {
         let received = 0;
         for (let index = 0, at = 0; at < file.size; index++, at += 3 * 1024 * 1024) {
@@ -222,7 +225,15 @@ function send(page: Page, method: Method, name: string, token: string): Promise<
   );
 }
 
-/** Median MB/s of each method over `runs` rounds; the methods take turns so that a busy moment hits all. */
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+
+/**
+ * Median MB/s of each method over `runs` rounds. The methods take turns, and each round starts one method
+ * later than the last, so that a busy moment of the machine and the place after another method weigh alike
+ * on all of them. Under each figure: the spread of the runs, and for a ratio the spread of the ratios of the
+ * two methods within each round.
+ */
 async function throughput(
   page: Page,
   mib: number,
@@ -234,7 +245,8 @@ async function throughput(
   await makeFile(page, name, mib);
   const samples: Record<Method, number[]> = { ours: [], bare: [], raw: [], tus: [] };
   for (let round = 0; round < runs; round++) {
-    for (const method of METHODS) {
+    const order = METHODS.map((_, at) => METHODS[(at + round) % METHODS.length]);
+    for (const method of order) {
       const ms = await send(page, method, name, token);
       samples[method].push((mib * MiB) / 1e6 / (ms / 1000));
     }
@@ -242,11 +254,19 @@ async function throughput(
   const rate = Object.fromEntries(METHODS.map((method) => [method, median(samples[method])])) as Record<Method, number>;
   for (const method of METHODS) {
     figure(`${label}, ${mib} MiB, ${method} (median of ${runs})`, rate[method], 'MB/s');
+    if (runs > 1) console.log(`  runs: ${spread(samples[method])} MB/s`);
   }
+  const ratio = (name: string, of: Method, to: Method, budget?: { min: number }) => {
+    figure(`${label}: ${name}`, rate[of] / rate[to], '×', budget);
+    const paired = samples[of].map((value, round) => value / samples[to][round]);
+    if (runs > 1) console.log(`  within rounds: median ${median(paired).toFixed(2)}, ${spread(paired)} ×`);
+    // One round on a throttled link lands within a hair of 1; the figure above rounds that hair away.
+    else console.log(`  unrounded: ${(rate[of] / rate[to]).toFixed(4)} ×`);
+  };
   // The bare protocol is the floor a chunked upload is judged against; one raw POST is shown for scale.
-  figure(`${label}: bare protocol / raw`, rate.bare / rate.raw, '×');
-  figure(`${label}: ours / bare protocol`, rate.ours / rate.bare, '×', { min: label === 'unthrottled' ? 0.95 : 1.0 });
-  figure(`${label}: ours / tus`, rate.ours / rate.tus, '×', { min: 1.0 });
+  ratio('bare protocol / raw', 'bare', 'raw');
+  ratio('ours / bare protocol', 'ours', 'bare', { min: label === 'unthrottled' ? 0.95 : 1.0 });
+  ratio('ours / tus', 'ours', 'tus', { min: 1.0 });
 }
 
 async function heapGrowth(page: Page, token: string): Promise<void> {
@@ -292,7 +312,7 @@ try {
   await page.goto(url + '/');
   await page.waitForFunction(() => 'benchModules' in window);
 
-  await throughput(page, UNTHROTTLED_MIB, token, 'unthrottled', 5);
+  await throughput(page, UNTHROTTLED_MIB, token, 'unthrottled', UNTHROTTLED_ROUNDS);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {

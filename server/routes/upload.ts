@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
 import { mkdir, open, rename, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Transform, Writable, type Readable } from 'node:stream';
+import { Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
@@ -253,21 +252,41 @@ async function openDataFile(ctx: ServerContext, uploadId: string): Promise<FileH
 }
 
 /**
- * Passes at most `expected` bytes on and drops the rest while counting them, so a refused chunk never grows
- * the data file past the declared size of the video; `seen` tells afterwards how long the part was.
+ * The sink of one chunk part: each piece is written at its own offset of the data file as soon as it arrives,
+ * without waiting for the disk before taking the next (waiting on every 64 KiB write made the disk, not the
+ * network, set the pace). Bytes past `expected` are dropped but counted, so a refused chunk never grows the
+ * data file past the declared size of the video; `seen` tells afterwards how long the part was and `written`
+ * how much of it reached the file. At most one chunk of pieces waits in memory for its write.
  */
-function atMost(expected: number): Transform & { seen: number } {
-  const limiter = Object.assign(
-    new Transform({
-      transform(data: Buffer, _encoding, done) {
-        const room = Math.max(0, expected - limiter.seen);
-        limiter.seen += data.length;
-        done(null, data.length <= room ? data : data.subarray(0, room));
+function chunkSink(handle: FileHandle, start: number, expected: number) {
+  const writes: Promise<void>[] = [];
+  let failure: Error | null = null;
+  const sink = Object.assign(
+    new Writable({
+      write(data: Buffer, _encoding, done) {
+        const length = Math.min(Math.max(0, expected - sink.seen), data.length);
+        if (length > 0) {
+          const write = handle.write(data, 0, length, start + sink.seen).then(
+            ({ bytesWritten }) => void (sink.written += bytesWritten),
+            (error: Error) => void (failure ??= error),
+          );
+          writes.push(write);
+        }
+        sink.seen += data.length;
+        done(failure);
+      },
+      final(done) {
+        void sink.settled().then(() => done(failure));
       },
     }),
-    { seen: 0 },
+    {
+      seen: 0,
+      written: 0,
+      /** Resolves once every write started has finished, whatever became of the part. */
+      settled: () => Promise.all(writes).then(() => undefined),
+    },
   );
-  return limiter;
+  return sink;
 }
 
 /**
@@ -282,20 +301,22 @@ async function streamChunk(
 ): Promise<void> {
   const path = dataFile(ctx, session.upload_id);
   const expected = expectedChunkSize(ctx, session, index);
-  const out = createWriteStream(path, {
-    fd: await openDataFile(ctx, session.upload_id),
-    start: index * ctx.limits.chunkBytes,
-  });
-  const limiter = atMost(expected);
-  await pipeline(part, limiter, out);
+  const handle = await openDataFile(ctx, session.upload_id);
+  const sink = chunkSink(handle, index * ctx.limits.chunkBytes, expected);
+  try {
+    await pipeline(part, sink);
+  } finally {
+    await sink.settled();
+    await handle.close();
+  }
   if ((part as Readable & { truncated?: boolean }).truncated) throw new ApiError(413, messages.fileTooLarge);
-  if (limiter.seen !== expected || out.bytesWritten !== expected) throw new ApiError(400, texts.badChunkSize);
+  if (sink.seen !== expected || sink.written !== expected) throw new ApiError(400, texts.badChunkSize);
   if (index === 0 && sniffVideo(await readHead(path)) === null) throw new ApiError(400, texts.notVideo);
   ctx.db.transaction(() => {
     sql(ctx, 'INSERT OR IGNORE INTO upload_chunks (upload_id, chunk_index, size) VALUES (?, ?, ?)').run(
       session.upload_id,
       index,
-      out.bytesWritten,
+      sink.written,
     );
     touch(ctx, session.upload_id);
   })();

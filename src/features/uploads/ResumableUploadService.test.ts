@@ -722,6 +722,31 @@ describe('the queue beside the chunks', () => {
     expect(await h.rows()).toMatchObject([{ status: 'completed', upload_id: 'S1' }]);
   });
 
+  it('announces the completion without waiting for its row, which follows', async () => {
+    const source = randomFile(C);
+    let storeCompleted: () => void = () => undefined;
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 1 })],
+      files: { [COPY]: source },
+      wrapStore: (db) => ({
+        ...bindStore(db),
+        async updateUploadProgress(id, count, status, options) {
+          if (status === 'completed') await new Promise<void>((resolve) => (storeCompleted = resolve));
+          return db.updateUploadProgress(id, count, status, options);
+        },
+      }),
+    });
+    h.server.script(initiate(handshakeOf(C)), chunk('S1', 0, source, complete(1)));
+
+    await h.service.startUpload(h.job().id);
+    expect(h.job()).toMatchObject({ status: 'completed', progress: 1 });
+    expect(h.completions).toEqual(['video']);
+    expect(await h.rows()).toMatchObject([{ status: 'uploading', upload_id: 'S1' }]);
+
+    storeCompleted();
+    await vi.waitFor(async () => expect(await h.rows()).toMatchObject([{ status: 'completed', uploaded_chunks: 1 }]));
+  });
+
   it('a failed run leaves the last count the server confirmed in the row', async () => {
     const source = randomFile(3 * C);
     let clock = 0;
@@ -994,6 +1019,27 @@ describe('a video handed over', () => {
     expect(after[0]).toMatch(/pending|uploading/);
     expect(after).not.toContain('preparing');
     expect(counts.every((count) => count === 1)).toBe(true);
+  });
+
+  it('joins the list at its head, before the older jobs, without reading the queue again', async () => {
+    const source = randomFile(10);
+    let reads = 0;
+    const h = await harness({
+      rows: [queued({ status: 'paused' })],
+      wrapStore: (db) => ({ ...bindStore(db), getAllUploads: () => (reads++, db.getAllUploads()) }),
+    });
+    const readsAtStart = reads;
+    h.server.script(initiate(handshakeOf(10, 'فيديو')), chunk('S1', 0, source, 'hang'));
+
+    expect(await h.service.addUploadJob('فيديو', { name: 'clip.mp4', blob: new Blob([source as BlobPart]) })).toBe(true);
+
+    expect(reads).toBe(readsAtStart);
+    const [newest, older] = h.service.tasks;
+    expect(newest).toMatchObject({ postContent: 'فيديو', filePath: COPY, fileType: 'video', progress: 0 });
+    expect(older).toMatchObject({ status: 'paused', uploadId: 'S1' });
+    expect(newest.id).toBeGreaterThan(older.id);
+    expect((await h.rows()).map((row) => row.id)).toEqual([newest.id, older.id]);
+    await h.service.pauseUpload(newest.id);
   });
 
   it('leaves the dashboard when the copy fails', async () => {

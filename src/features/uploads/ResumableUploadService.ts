@@ -238,11 +238,6 @@ export class ResumableUploadService extends ChangeNotifier {
    * progress and speed stay on the dashboard); a row left "uploading" with no run in this tab becomes "paused".
    */
   async refreshTasks(): Promise<void> {
-    await this._reloadTasks();
-  }
-
-  /** `refreshTasks`; `settle` runs just before the new list is announced (a prepared job giving way to its row). */
-  private async _reloadTasks(settle?: () => void): Promise<void> {
     // The store answers in the order it was asked, so the refresh that resolves last read the newest rows.
     const rows = await this.store.getAllUploads();
     const next = new Map<number, UploadTaskInfo>();
@@ -256,7 +251,6 @@ export class ResumableUploadService extends ChangeNotifier {
     this._tasks.clear();
     for (const [id, task] of next) this._tasks.set(id, task);
     for (const task of orphaned) this._change(task, { status: 'paused', speed: 0 });
-    settle?.();
     this.notifyListeners();
     for (const task of orphaned) await this.store.updateUploadStatus(task.id, 'paused');
   }
@@ -279,15 +273,20 @@ export class ResumableUploadService extends ChangeNotifier {
         this._change(preparing, { progress: Math.min(1, Math.max(0, fraction)) });
         this.notifyListeners();
       });
-      id = await this.store.insertUpload({
+      const row = {
         post_content: postText,
         file_path: prepared.path,
         file_type: 'video',
         status: 'pending',
+        upload_id: '',
         total_chunks: chunkCount(prepared.length),
         uploaded_chunks: 0,
-      });
-      await this._reloadTasks(handedOver);
+      } as const;
+      id = await this.store.insertUpload(row);
+      // The new row is known whole, so it joins the list without reading the queue again.
+      this._addNewest(taskFromRow({ ...row, id }));
+      handedOver();
+      this.notifyListeners();
     } catch (error) {
       handedOver();
       this.notifyListeners();
@@ -298,6 +297,14 @@ export class ResumableUploadService extends ChangeNotifier {
     }
     void this.startUpload(id);
     return true;
+  }
+
+  /** Puts a just-queued job at the head of the list, where the newest row stands. */
+  private _addNewest(task: UploadTaskInfo): void {
+    const older = [...this._tasks.values()].filter((other) => other.id !== task.id);
+    this._tasks.clear();
+    this._tasks.set(task.id, task);
+    for (const other of older) this._tasks.set(other.id, other);
   }
 
   private _beginPreparing(postText: string): UploadTaskInfo {
@@ -471,8 +478,7 @@ export class ResumableUploadService extends ChangeNotifier {
   private async _send(run: Run): Promise<RunOutcome> {
     const { task, client } = run;
     const url = this.deps.baseUrl + '/upload.php';
-    const headers = await this._headers();
-    const file = await this._open(task.filePath);
+    const [headers, file] = await Promise.all([this._headers(), this._open(task.filePath)]);
     this._ensureCurrent(run);
     const total = chunkCount(file.length);
 
@@ -582,13 +588,11 @@ export class ResumableUploadService extends ChangeNotifier {
   private async _complete(run: Run, total: number): Promise<'completed'> {
     const { task } = run;
     this._change(task, { status: 'completed', progress: 1, speed: 0 });
-    try {
-      await run.pendingWrite;
-      await this.store.updateUploadProgress(task.id, total, 'completed');
-    } catch (error) {
-      // The server has published the file; a later resume asks it again and learns that the file is complete.
-      debugLog('ResumableUpload: Could not store the completed job: ' + describe(error));
-    }
+    // The job is done once the server says so; its row follows behind the announcement (the store keeps the
+    // order of writes). Should the write fail, a later resume asks the server and learns the file is complete.
+    this.store
+      .updateUploadProgress(task.id, total, 'completed')
+      .catch((error: unknown) => debugLog('ResumableUpload: Could not store the completed job: ' + describe(error)));
     this._release(run);
     this.notifyListeners();
     this.onUploadCompleted?.(task.fileType);
