@@ -42,11 +42,8 @@ export function MyApp({ appState: givenAppState }: { appState?: AppState }) {
     const session = CommunityAuthState.instance;
     void session.init().then(() => {
       if (cancelled) return;
-      // A member's lists carry their likes and follows; a visitor's first lists were already for a visitor.
-      if (session.token) {
-        void appState.fetchPosts();
-        void appState.fetchStories();
-      }
+      void appState.fetchPosts();
+      void appState.fetchStories();
       // From here on every change of session, from whichever page, reloads the lists for the new viewer.
       stopFollowing = appState.followSession(session);
     });
