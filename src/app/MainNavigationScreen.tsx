@@ -16,7 +16,7 @@ import { useListenable } from '../ui/useListenable';
 import { appNavigator } from '../ui/Navigator';
 import { showAppDialog, showSnackBar, useBackInterceptor } from '../ui/overlays';
 import { browserClipboard } from '../platform/clipboard';
-import { afterStartPage } from '../platform/performanceMarks';
+import { afterStartPage, inIdleSlices } from '../platform/performanceMarks';
 import type { AppState } from '../features/community/services/AppState';
 import { AppLogo } from '../ui/AppLogo';
 import { PlainIcon } from '../ui/PlainIcon';
@@ -179,17 +179,21 @@ function AppBarActions({ index }: { index: number }) {
   return null;
 }
 
-/** What the hidden tabs read when first drawn, asked at start-up after the feed's own reads. */
-function askTabReads(): void {
-  askPortalTabReads();
-  void import('../features/community/services/accountStartUpReads').then((m) => m.askAccountTabReads());
-  void import('../features/wallet/services/WalletState').then((m) => m.WalletState.instance.start());
-}
+/**
+ * What the shell does once the start page is complete, a step per idle period: ask what the hidden tabs read
+ * when first drawn, start the wallet's session, and fetch the tabs' chunks.
+ */
+const START_UP_STEPS: ReadonlyArray<() => unknown> = [
+  askPortalTabReads,
+  () => import('../features/community/services/accountStartUpReads').then((m) => m.askAccountTabReads()),
+  () => import('../features/wallet/services/WalletState').then((m) => m.WalletState.instance.start()),
+  ...Object.values(tabs).map((tab) => tab.preload),
+  loadDrawer,
+];
 
 /**
- * False until the start page is complete (the first post and its picture shown, or the waits given up), so
- * that on a slow phone the first post wins the link and the processor; then the hidden tabs' reads and chunks
- * are asked.
+ * False until the start page is complete (the first post and its picture shown, or the waits given up) and
+ * the start-up steps have run, so that on a slow phone the first post wins the link and the processor.
  */
 function useStartUpSettled(): boolean {
   const [settled, setSettled] = useState(false);
@@ -197,9 +201,7 @@ function useStartUpSettled(): boolean {
     let cancelled = false;
     void afterStartPage(SETTLE_TIMEOUT_MS).then(() => {
       if (cancelled) return;
-      askTabReads();
-      for (const tab of Object.values(tabs)) void tab.preload();
-      setSettled(true);
+      void inIdleSlices(START_UP_STEPS).then(() => !cancelled && setSettled(true));
     });
     return () => {
       cancelled = true;
@@ -249,10 +251,6 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
   useBackInterceptor(drawerOpen, () => setDrawerOpen(false));
   const pages = usePages(appState);
   const settled = useStartUpSettled();
-  useEffect(() => {
-    // Fetched after the first paint, so the first tap on the menu button finds the drawer ready.
-    if (settled) void loadDrawer();
-  }, [settled]);
   const index = appState.currentTabIndex;
   const drawn = useDrawnTabs(index);
 

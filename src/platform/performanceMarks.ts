@@ -61,6 +61,17 @@ function whenIdle(): Promise<void> {
 }
 
 /**
+ * Runs `steps` one per idle period, so that work queued at once (chunks to fetch, reads to ask) never makes
+ * one long task while the person is already scrolling.
+ */
+export async function inIdleSlices(steps: ReadonlyArray<() => unknown>): Promise<void> {
+  for (const step of steps) {
+    await whenIdle();
+    step();
+  }
+}
+
+/**
  * Resolves once the start page is complete: the first post shown, the page loaded (the first pictures are
  * in) and the browser idle, each wait at most `timeoutMs`. Work that would compete with the start page for
  * the link or the processor waits for it.
