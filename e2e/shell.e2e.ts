@@ -137,6 +137,8 @@ test('a page keeps its scroll position across tab switches', async ({ page }) =>
   await page.getByRole('button', { name: 'القائمة' }).click();
   await page.getByRole('navigation').getByRole('button', { name: 'حول تطبيق الصندوق', exact: true }).click();
   const about = page.locator('[data-tab="6"]');
+  // A tab is drawn just after the frame that shows it; scroll once its page is there.
+  await expect.poll(() => about.evaluate((box) => box.scrollHeight - box.clientHeight)).toBeGreaterThan(300);
   await about.evaluate((box) => (box.scrollTop = 300));
   await page.getByRole('contentinfo').getByRole('button', { name: 'ميزارا' }).click();
   await page.getByRole('button', { name: 'القائمة' }).click();
