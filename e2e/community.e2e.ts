@@ -1,5 +1,6 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { findCard, scroller } from './feedCards';
 
 const FIXTURES = 'e2e/fixtures';
 const JOIN_TITLE = 'سجل معنا في مجتمع كرمول 🌿';
@@ -94,22 +95,7 @@ async function signedInAs(page: Page, request: APIRequestContext): Promise<Membe
   return member;
 }
 
-const scroller = (page: Page) => page.locator('[data-testid="virtuoso-scroller"]');
 
-/** The card holding `text`, scrolling the virtualised feed down until it is drawn. */
-async function findCard(page: Page, text: string): Promise<Locator> {
-  const card = page.getByRole('article').filter({ hasText: text });
-  await expect(scroller(page)).toBeVisible();
-  // The feed loads twice at start (without, then with the token): search the list that stays.
-  await page.waitForLoadState('networkidle');
-  if ((await card.count()) === 0) await scroller(page).evaluate((element) => element.scrollTo(0, 0));
-  for (let step = 0; step < 60 && (await card.count()) === 0; step++) {
-    await scroller(page).evaluate((element) => element.scrollBy(0, 500));
-    await page.waitForTimeout(50);
-  }
-  await expect(card.first()).toBeVisible();
-  return card.first();
-}
 
 async function composerPublish(page: Page, text: string, button = 'نشر مشاركة'): Promise<void> {
   await page.getByRole('textbox', { name: 'نص المنشور' }).fill(text);

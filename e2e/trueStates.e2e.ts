@@ -1,26 +1,13 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { findCard, scroller } from './feedCards';
 import { createPost, postAs, registerMember, signInFromAccountTab } from './communityMembers';
 
-const scroller = (page: Page) => page.locator('[data-testid="virtuoso-scroller"]');
 const bottomTab = (page: Page, name: string) => page.getByRole('contentinfo').getByRole('button', { name });
 const FEED_FAILED = 'تعذر تحميل المنشورات، يرجى التحقق من الاتصال بالشبكة.';
 const REFRESH_FAILED = 'تعذر تحديث المنشورات، تحقق من الاتصال بالشبكة. المعروض هو آخر ما تم تحميله.';
 const RETRY = 'إعادة المحاولة';
 
-/** The card holding `text` once the feed has settled, scrolling the virtualised list down until it is drawn. */
-async function findCard(page: Page, text: string): Promise<Locator> {
-  const card = page.getByRole('article').filter({ hasText: text });
-  await expect(scroller(page)).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  if ((await card.count()) === 0) await scroller(page).evaluate((element) => element.scrollTo(0, 0));
-  for (let step = 0; step < 60 && (await card.count()) === 0; step++) {
-    await scroller(page).evaluate((element) => element.scrollBy(0, 500));
-    await page.waitForTimeout(50);
-  }
-  await expect(card.first()).toBeVisible();
-  return card.first();
-}
 
 /** Waits until the shell has fetched the pages it loads after start-up (the side drawer comes last). */
 async function appFilesLoaded(page: Page): Promise<void> {

@@ -20,6 +20,7 @@ import { afterStartPage, inIdleSlices } from '../platform/performanceMarks';
 import type { AppState } from '../features/community/services/AppState';
 import { AppLogo } from '../ui/AppLogo';
 import { PlainIcon } from '../ui/PlainIcon';
+import { coverClass } from '../ui/covered';
 import * as icons from './shellIcons';
 import './MainNavigationScreen.css';
 import { CommunityFeedScreen } from '../features/community/screens/CommunityFeedScreen';
@@ -275,7 +276,7 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
             data-tab={i}
             aria-hidden={i !== index || undefined}
             inert={i !== index}
-            className={i === index ? 'shell__page' : 'shell__page shell__page--covered'}
+            className={`shell__page ${coverClass(i !== index)}`}
           >
             {drawn.has(i) && <Suspense fallback={null}>{page}</Suspense>}
           </div>

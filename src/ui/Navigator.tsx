@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { appBackStack } from './appBackStack';
-import { coveredSx, shownSx } from './coveredSx';
+import { coverClass } from './covered';
 import { useListenable } from './useListenable';
 
 export type RouteName =
@@ -155,7 +155,8 @@ export function NavigatorView({ shell }: { shell: ReactNode }) {
         return (
           <Box
             key={layer.key}
-            sx={{ ...layerSx, zIndex: index, ...(covered ? coveredSx : shownSx) }}
+            className={coverClass(covered)}
+            sx={{ ...layerSx, zIndex: index }}
             aria-hidden={covered || undefined}
             inert={covered}
           >
