@@ -42,12 +42,21 @@ export default tseslint.config(
 function layerZones() {
   const features = ['info', 'portal', 'community', 'uploads', 'wallet', 'school', 'ads'];
   // Every `from` of a zone is a glob, as the rule wants them all globs or none.
-  const ours = ['./src/app/**', './src/ui/**', './src/core/**', './src/features/**', './src/{config,main}.ts*'];
+  const ours = [
+    './src/app/**',
+    './src/ui/**',
+    './src/core/**',
+    './src/features/**',
+    './src/{config,main}.ts*',
+  ];
   const servicesOf = (feature) => [
     `./src/features/${feature}/services/**`,
     `./src/features/${feature}/*{Service,State,Helper,Pool,Rules,Client}.ts`,
   ];
-  const pagesOf = (feature) => [`./src/features/${feature}/**/*Screen.tsx`, `./src/features/${feature}/**/*View.tsx`];
+  const pagesOf = (feature) => [
+    `./src/features/${feature}/**/*Screen.tsx`,
+    `./src/features/${feature}/**/*View.tsx`,
+  ];
   const uiOf = (feature) => [`./src/features/${feature}/**/*.tsx`, `./src/features/${feature}/**/use*.ts`];
   return [
     {
@@ -73,7 +82,8 @@ function layerZones() {
     ...features.map((feature) => ({
       target: servicesOf(feature),
       from: ['./src/app/**', './src/ui/**', ...features.flatMap(uiOf)],
-      message: 'A service imports core/, platform/, utils/, config and other services, never a page, a widget or ui/.',
+      message:
+        'A service imports core/, platform/, utils/, config and other services, never a page, a widget or ui/.',
     })),
     {
       target: ['./src/features/*/widgets/**', './src/ui/**'],
@@ -83,10 +93,19 @@ function layerZones() {
     ...features.map((feature) => ({
       target: `./src/features/${feature}`,
       from: features.filter((other) => other !== feature).flatMap(pagesOf),
-      message: 'A feature never reaches into another feature\'s pages; app/ wires them (routes, navigation scopes).',
+      message:
+        "A feature never reaches into another feature's pages; app/ wires them (routes, navigation scopes).",
     })),
     {
-      target: ['./src/core', './src/ui', './src/features', './src/platform', './src/utils', './src/config.ts', './src/test'],
+      target: [
+        './src/core',
+        './src/ui',
+        './src/features',
+        './src/platform',
+        './src/utils',
+        './src/config.ts',
+        './src/test',
+      ],
       from: './src/app/**',
       message: 'Nothing imports app/ but main.tsx.',
     },

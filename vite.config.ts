@@ -16,7 +16,9 @@ function preloadStartPageFaces(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const files = Object.keys(context.bundle ?? {}).filter((file) => START_PAGE_FACES.test(file.split('/').pop() ?? ''));
+        const files = Object.keys(context.bundle ?? {}).filter((file) =>
+          START_PAGE_FACES.test(file.split('/').pop() ?? ''),
+        );
         return files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: '/' + file, crossorigin: '' },
@@ -40,7 +42,14 @@ function startEarlyRequests(): Plugin {
       if (configured) apiBase = configured;
     },
     transformIndexHtml() {
-      return [{ tag: 'script', attrs: { type: 'module' }, children: earlyStartScript(apiBase), injectTo: 'head-prepend' as const }];
+      return [
+        {
+          tag: 'script',
+          attrs: { type: 'module' },
+          children: earlyStartScript(apiBase),
+          injectTo: 'head-prepend' as const,
+        },
+      ];
     },
   };
 }
@@ -68,7 +77,10 @@ function precompress(): Plugin {
         for (const file of walk(outDir).filter((path) => compressible.test(path))) {
           const bytes = readFileSync(file);
           if (bytes.length < 1024) continue;
-          writeFileSync(file + '.br', brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(
+            file + '.br',
+            brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
           writeFileSync(file + '.gz', gzipSync(bytes, { level: 9 }));
         }
       },
@@ -120,5 +132,13 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 1200 },
-  server: { proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/gateway': 'http://localhost:8080', '/qr': 'http://localhost:8080', '/dev': 'http://localhost:8080' } },
+  server: {
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/uploads': 'http://localhost:8080',
+      '/gateway': 'http://localhost:8080',
+      '/qr': 'http://localhost:8080',
+      '/dev': 'http://localhost:8080',
+    },
+  },
 });

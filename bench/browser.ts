@@ -19,7 +19,8 @@ export async function throttle(
 ): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  if (options.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.network });
+  if (options.network)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.network });
   if (options.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
   return cdp;
 }
@@ -44,9 +45,16 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-export function figure(name: string, value: number, unit: string, budget?: { max?: number; min?: number }): void {
+export function figure(
+  name: string,
+  value: number,
+  unit: string,
+  budget?: { max?: number; min?: number },
+): void {
   let verdict = '';
-  if (budget?.max !== undefined) verdict = value <= budget.max ? `  (budget ≤ ${budget.max}: ok)` : `  (budget ≤ ${budget.max}: OVER)`;
-  if (budget?.min !== undefined) verdict = value >= budget.min ? `  (target ≥ ${budget.min}: ok)` : `  (target ≥ ${budget.min}: UNDER)`;
+  if (budget?.max !== undefined)
+    verdict = value <= budget.max ? `  (budget ≤ ${budget.max}: ok)` : `  (budget ≤ ${budget.max}: OVER)`;
+  if (budget?.min !== undefined)
+    verdict = value >= budget.min ? `  (target ≥ ${budget.min}: ok)` : `  (target ≥ ${budget.min}: UNDER)`;
   console.log(`${name}: ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}${verdict}`);
 }

@@ -165,12 +165,22 @@ function reportBusy(what: string, label: string, pass: { busyMs: number; scriptM
 }
 
 /** Back at the top and settled, then the reading scroll over the first posts: what it cost. */
-async function readingPass(page: Page, cdp: CDPSession, selector: string, label: string, what: string): Promise<PassCost> {
+async function readingPass(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  label: string,
+  what: string,
+): Promise<PassCost> {
   await page.evaluate((at) => document.querySelector(at)?.scrollTo({ top: 0 }), selector);
   await page.waitForTimeout(1000);
   const pass = await scrollPass(page, cdp, { selector, ...READING_PACE });
   const read = pass.scrolled;
-  figure(`${what}, long tasks in a reading scroll over ${read.lastCardId ?? '?'} posts (${label})`, read.longTasks, 'tasks');
+  figure(
+    `${what}, long tasks in a reading scroll over ${read.lastCardId ?? '?'} posts (${label})`,
+    read.longTasks,
+    'tasks',
+  );
   figure(`${what}, long task time in that reading scroll (${label})`, Math.round(read.longTaskMs), 'ms');
   reportBusy(`${what}, reading scroll`, label, pass);
   return { longTaskMs: read.longTaskMs, busyMs: pass.busyMs, scriptMs: pass.scriptMs };
@@ -217,7 +227,10 @@ async function measure(cpu: number): Promise<Passes> {
       console.log(`  reached post ${POSTS} in ${scrolled.steps} scroll steps`);
     }
     const reading = await readingPass(page, cdp, FEED_SCROLLER, label, `feed of ${POSTS}`);
-    return { fling: { longTaskMs: scrolled.longTaskMs, busyMs: fling.busyMs, scriptMs: fling.scriptMs }, reading };
+    return {
+      fling: { longTaskMs: scrolled.longTaskMs, busyMs: fling.busyMs, scriptMs: fling.scriptMs },
+      reading,
+    };
   } finally {
     await browser.close();
   }
@@ -236,11 +249,22 @@ async function measureBare(url: string, cpu: number): Promise<Passes> {
     const selector = '[data-virtuoso-scroller]';
     const fling = await scrollPass(page, cdp, { selector, ...FLING_PACE });
     const scrolled = fling.scrolled;
-    figure(`bare list of ${POSTS}, long tasks while scrolling to the end (${cpu}x CPU)`, scrolled.longTasks, 'tasks');
-    figure(`bare list of ${POSTS}, long task time while scrolling to the end (${cpu}x CPU)`, Math.round(scrolled.longTaskMs), 'ms');
+    figure(
+      `bare list of ${POSTS}, long tasks while scrolling to the end (${cpu}x CPU)`,
+      scrolled.longTasks,
+      'tasks',
+    );
+    figure(
+      `bare list of ${POSTS}, long task time while scrolling to the end (${cpu}x CPU)`,
+      Math.round(scrolled.longTaskMs),
+      'ms',
+    );
     reportBusy(`bare list of ${POSTS}, scrolling to the end`, `${cpu}x CPU`, fling);
     const reading = await readingPass(page, cdp, selector, `${cpu}x CPU`, `bare list of ${POSTS}`);
-    return { fling: { longTaskMs: scrolled.longTaskMs, busyMs: fling.busyMs, scriptMs: fling.scriptMs }, reading };
+    return {
+      fling: { longTaskMs: scrolled.longTaskMs, busyMs: fling.busyMs, scriptMs: fling.scriptMs },
+      reading,
+    };
   } finally {
     await browser.close();
   }
@@ -252,7 +276,10 @@ async function measureBare(url: string, cpu: number): Promise<Passes> {
  */
 function compare(pass: string, ours: PassCost, bare: PassCost): void {
   const floored = Math.max(LONG_TASK_FLOOR_MS, bare.longTaskMs);
-  const note = bare.longTaskMs < LONG_TASK_FLOOR_MS ? `(bare list ${Math.round(bare.longTaskMs)} ms, counted as ${LONG_TASK_FLOOR_MS})` : '';
+  const note =
+    bare.longTaskMs < LONG_TASK_FLOOR_MS
+      ? `(bare list ${Math.round(bare.longTaskMs)} ms, counted as ${LONG_TASK_FLOOR_MS})`
+      : '';
   figure(`${pass} long task time / bare list (4x CPU)`, ours.longTaskMs / floored, note, { max: 2 });
   figure(`${pass} main-thread busy time / bare list (4x CPU)`, ours.busyMs / Math.max(1, bare.busyMs), '');
   figure(`${pass} scripting time / bare list (4x CPU)`, ours.scriptMs / Math.max(1, bare.scriptMs), '');

@@ -39,4 +39,3 @@ export function wirePost(i: number, now: number) {
     comments: Array.from({ length: i % 4 }, (_, c) => ({ commenter: AUTHORS[c], text: 'بارك الله فيكم' })),
   };
 }
-

@@ -287,11 +287,12 @@ async function settles(page: Page): Promise<boolean> {
     // until it is scrolled to, which is not a page left waiting.
     const spinning = await page
       .locator('[role="progressbar"]:not([aria-valuenow]):visible')
-      .evaluateAll((spinners) =>
-        spinners.filter((spinner) => {
-          const box = spinner.getBoundingClientRect();
-          return box.bottom > 0 && box.top < window.innerHeight;
-        }).length,
+      .evaluateAll(
+        (spinners) =>
+          spinners.filter((spinner) => {
+            const box = spinner.getBoundingClientRect();
+            return box.bottom > 0 && box.top < window.innerHeight;
+          }).length,
       )
       .catch(() => 0);
     if (spinning === 0) return true;

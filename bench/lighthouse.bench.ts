@@ -20,7 +20,13 @@ interface Scores {
 }
 
 function chromeFlags(): string[] {
-  const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+  ];
   flags.push('--disable-component-update', '--disable-sync');
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;
@@ -57,7 +63,14 @@ async function interaction(page: Page, name: string, act: () => Promise<void>): 
       settings: {
         onlyCategories: ['performance'],
         throttlingMethod: 'devtools',
-        throttling: { cpuSlowdownMultiplier: 4, rttMs: 0, throughputKbps: 0, requestLatencyMs: 0, downloadThroughputKbps: 0, uploadThroughputKbps: 0 },
+        throttling: {
+          cpuSlowdownMultiplier: 4,
+          rttMs: 0,
+          throughputKbps: 0,
+          requestLatencyMs: 0,
+          downloadThroughputKbps: 0,
+          uploadThroughputKbps: 0,
+        },
       },
     },
   });
@@ -70,14 +83,22 @@ async function interaction(page: Page, name: string, act: () => Promise<void>): 
 }
 
 async function tapByText(page: Page, selector: string, text: string): Promise<void> {
-  const handle = await page.waitForSelector(`::-p-xpath(//${selector}[.//text()[contains(., '${text}')]])`, { timeout: 30_000 });
+  const handle = await page.waitForSelector(`::-p-xpath(//${selector}[.//text()[contains(., '${text}')]])`, {
+    timeout: 30_000,
+  });
   await handle?.tap();
 }
 
 async function interactions(port: number): Promise<Array<[string, number]>> {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   const page = await browser.newPage();
-  await page.setViewport({ width: 412, height: 915, isMobile: true, hasTouch: true, deviceScaleFactor: 2.625 });
+  await page.setViewport({
+    width: 412,
+    height: 915,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2.625,
+  });
   await page.goto(baseUrl, { waitUntil: 'networkidle0' });
   const figures: Array<[string, number]> = [];
   figures.push([
@@ -128,14 +149,37 @@ try {
 }
 
 function printAudits(ours: Scores[], yardstick: Scores[]): void {
-  console.log(`Lighthouse 12 mobile, simulated Slow 4G and 4x CPU, medians of ${RUNS} runs (bare page beside)`);
+  console.log(
+    `Lighthouse 12 mobile, simulated Slow 4G and 4x CPU, medians of ${RUNS} runs (bare page beside)`,
+  );
   const lcp = medianOf(ours, 'lcp');
   const bareLcp = medianOf(yardstick, 'lcp');
-  figure('performance score', medianOf(ours, 'performance'), `(bare ${medianOf(yardstick, 'performance')})`, { min: 90 });
-  figure('accessibility score', medianOf(ours, 'accessibility'), `(bare ${medianOf(yardstick, 'accessibility')})`, { min: 100 });
-  figure('first contentful paint', Math.round(medianOf(ours, 'fcp')), `ms (bare ${Math.round(medianOf(yardstick, 'fcp'))})`);
+  figure('performance score', medianOf(ours, 'performance'), `(bare ${medianOf(yardstick, 'performance')})`, {
+    min: 90,
+  });
+  figure(
+    'accessibility score',
+    medianOf(ours, 'accessibility'),
+    `(bare ${medianOf(yardstick, 'accessibility')})`,
+    { min: 100 },
+  );
+  figure(
+    'first contentful paint',
+    Math.round(medianOf(ours, 'fcp')),
+    `ms (bare ${Math.round(medianOf(yardstick, 'fcp'))})`,
+  );
   figure('largest contentful paint', Math.round(lcp), `ms (bare ${Math.round(bareLcp)})`, { max: 2500 });
   figure('LCP / bare page LCP', lcp / bareLcp, '', { max: 1.6 });
-  figure('total blocking time', Math.round(medianOf(ours, 'tbt')), `ms (bare ${Math.round(medianOf(yardstick, 'tbt'))})`, { max: 200 });
-  figure('cumulative layout shift', Number(medianOf(ours, 'cls').toFixed(3)), `(bare ${medianOf(yardstick, 'cls').toFixed(3)})`, { max: 0.05 });
+  figure(
+    'total blocking time',
+    Math.round(medianOf(ours, 'tbt')),
+    `ms (bare ${Math.round(medianOf(yardstick, 'tbt'))})`,
+    { max: 200 },
+  );
+  figure(
+    'cumulative layout shift',
+    Number(medianOf(ours, 'cls').toFixed(3)),
+    `(bare ${medianOf(yardstick, 'cls').toFixed(3)})`,
+    { max: 0.05 },
+  );
 }

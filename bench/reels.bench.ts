@@ -38,9 +38,15 @@ async function timeSwipe(page: Page, index: number, next: number): Promise<Sampl
         const video = document.querySelector<HTMLVideoElement>(`[data-reel-index="${next}"] video`);
         if (!video) return reject(new Error('no preloaded video for the next reel'));
         let liftedAt = -1;
-        document.addEventListener('touchend', () => (liftedAt = performance.now()), { capture: true, once: true });
+        document.addEventListener('touchend', () => (liftedAt = performance.now()), {
+          capture: true,
+          once: true,
+        });
         video.requestVideoFrameCallback((_now, frame) =>
-          resolve({ ms: frame.expectedDisplayTime - liftedAt, videos: document.querySelectorAll('video').length }),
+          resolve({
+            ms: frame.expectedDisplayTime - liftedAt,
+            videos: document.querySelectorAll('video').length,
+          }),
         );
       }),
     next,
@@ -105,19 +111,39 @@ async function run(): Promise<void> {
       index = next;
     }
     const times = samples.map((sample) => sample.ms);
-    figure(`reel swipe to first shown frame, loopback (median of ${SWIPES})`, Math.round(median(times)), 'ms', { max: 100 });
-    console.log(`  fastest ${Math.round(Math.min(...times))} ms, slowest ${Math.round(Math.max(...times))} ms`);
-    figure('video elements alive during the swipes (most)', Math.max(...samples.map((s) => s.videos)), 'elements', {
-      max: 3,
-    });
-    const address = await page.locator(`[data-reel-index="${index}"] video`).evaluate((video: HTMLVideoElement) => video.src);
+    figure(
+      `reel swipe to first shown frame, loopback (median of ${SWIPES})`,
+      Math.round(median(times)),
+      'ms',
+      { max: 100 },
+    );
+    console.log(
+      `  fastest ${Math.round(Math.min(...times))} ms, slowest ${Math.round(Math.max(...times))} ms`,
+    );
+    figure(
+      'video elements alive during the swipes (most)',
+      Math.max(...samples.map((s) => s.videos)),
+      'elements',
+      {
+        max: 3,
+      },
+    );
+    const address = await page
+      .locator(`[data-reel-index="${index}"] video`)
+      .evaluate((video: HTMLVideoElement) => video.src);
     await page.getByRole('button', { name: 'إغلاق' }).click();
-    figure('video elements alive after closing the reels', await page.locator('video').count(), 'elements', { max: 0 });
+    figure('video elements alive after closing the reels', await page.locator('video').count(), 'elements', {
+      max: 0,
+    });
 
     const floor: number[] = [];
     for (let i = 0; i < SWIPES; i++) floor.push(await bareVideoStart(page, address));
     const floorMedian = median(floor);
-    figure(`same browser, bare video element: play to first new frame (median of ${SWIPES})`, Math.round(floorMedian), 'ms');
+    figure(
+      `same browser, bare video element: play to first new frame (median of ${SWIPES})`,
+      Math.round(floorMedian),
+      'ms',
+    );
     figure('reel swipe over the bare element (ratio)', median(times) / floorMedian, 'x');
   } finally {
     await browser.close();

@@ -225,8 +225,7 @@ function send(page: Page, method: Method, name: string, token: string): Promise<
   );
 }
 
-const spread = (values: number[]) =>
-  `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+const spread = (values: number[]) => `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
 
 /**
  * Median MB/s of each method over `runs` rounds. The methods take turns, and each round starts one method
@@ -251,7 +250,10 @@ async function throughput(
       samples[method].push((mib * MiB) / 1e6 / (ms / 1000));
     }
   }
-  const rate = Object.fromEntries(METHODS.map((method) => [method, median(samples[method])])) as Record<Method, number>;
+  const rate = Object.fromEntries(METHODS.map((method) => [method, median(samples[method])])) as Record<
+    Method,
+    number
+  >;
   for (const method of METHODS) {
     figure(`${label}, ${mib} MiB, ${method} (median of ${runs})`, rate[method], 'MB/s');
     if (runs > 1) console.log(`  runs: ${spread(samples[method])} MB/s`);

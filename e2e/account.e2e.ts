@@ -17,10 +17,14 @@ const PICTURE = fileURLToPath(new URL('../server/seed/media/picture-2.jpg', impo
 const MODERATION_ROW = 'بوابة إشراف مجتمع كرمول 🌿';
 
 const accountTab = (page: Page) => page.locator('[data-tab="4"]');
-const notificationCards = (page: Page) => page.getByRole('region', { name: 'الإشعارات' }).getByRole('listitem');
+const notificationCards = (page: Page) =>
+  page.getByRole('region', { name: 'الإشعارات' }).getByRole('listitem');
 
 /** Another member follows `member`, likes and comments on a post of theirs: three unread notifications. */
-async function giveThreeNotifications(request: Parameters<typeof registerMember>[0], member: TestMember): Promise<void> {
+async function giveThreeNotifications(
+  request: Parameters<typeof registerMember>[0],
+  member: TestMember,
+): Promise<void> {
   const fan = await registerMember(request, 'fan');
   const postId = await createPost(request, member, 'منشور لاختبار الإشعارات');
   await postAs(request, fan, '/follow.php', { followed_id: member.userId });
@@ -28,7 +32,9 @@ async function giveThreeNotifications(request: Parameters<typeof registerMember>
   await postAs(request, fan, '/feed.php', { action: 'comment', post_id: postId, content: 'تعليق جميل' });
 }
 
-test('a visitor is invited to sign in and nothing is asked of the server for the account', async ({ page }) => {
+test('a visitor is invited to sign in and nothing is asked of the server for the account', async ({
+  page,
+}) => {
   const accountRequests: string[] = [];
   page.on('request', (request) => {
     if (/\/api\/(profile|notifications)\.php/.test(request.url())) accountRequests.push(request.url());
@@ -42,7 +48,10 @@ test('a visitor is invited to sign in and nothing is asked of the server for the
   expect(accountRequests).toEqual([]);
 });
 
-test('a member signs in, reads all notifications, edits the name, uploads a picture and signs out', async ({ page, request }) => {
+test('a member signs in, reads all notifications, edits the name, uploads a picture and signs out', async ({
+  page,
+  request,
+}) => {
   const member = await registerMember(request, 'acct');
   await giveThreeNotifications(request, member);
 
@@ -59,7 +68,9 @@ test('a member signs in, reads all notifications, edits the name, uploads a pict
   await expect(tab.getByRole('button', { name: MODERATION_ROW })).toHaveCount(0);
   await attachScreenshot(page, 'account-member');
 
-  const markRead = page.waitForRequest((r) => r.url().endsWith('/api/notifications.php') && r.method() === 'POST');
+  const markRead = page.waitForRequest(
+    (r) => r.url().endsWith('/api/notifications.php') && r.method() === 'POST',
+  );
   await tab.getByRole('button', { name: 'قراءة الكل' }).click();
   expect((await markRead).postDataJSON()).toEqual({ action: 'mark_read' });
   await expect(tab.getByTestId('unread-badge')).toHaveCount(0);
@@ -67,7 +78,10 @@ test('a member signs in, reads all notifications, edits the name, uploads a pict
   await expect(tab.locator('[data-unread="false"]')).toHaveCount(3);
 
   // The name, through the edit sheet.
-  await tab.getByRole('region', { name: 'الملف الشخصي' }).getByRole('button', { name: 'تعديل الملف الشخصي' }).click();
+  await tab
+    .getByRole('region', { name: 'الملف الشخصي' })
+    .getByRole('button', { name: 'تعديل الملف الشخصي' })
+    .click();
   const nameField = page.getByLabel('الاسم الكامل');
   await expect(nameField).toHaveValue('');
   await nameField.fill('   ');
@@ -93,7 +107,10 @@ test('a member signs in, reads all notifications, edits the name, uploads a pict
   await expect(tab.getByText('مرحباً بك في مجتمع كرمول 🌿')).toBeVisible();
 });
 
-test('the help row gives the WhatsApp number and the activity row opens the wallet tab', async ({ page, request }) => {
+test('the help row gives the WhatsApp number and the activity row opens the wallet tab', async ({
+  page,
+  request,
+}) => {
   const member = await registerMember(request, 'help');
   await signInFromAccountTab(page, member);
   await accountTab(page).getByRole('button', { name: 'مركز المساعدة والدعم الفني' }).click();
@@ -110,7 +127,11 @@ test('a moderator dismisses the reports of one post and deletes another', async 
   const removed = await createPost(request, author, `منشور سيحذف ${tag}`);
   await postAs(request, reporters[0], '/feed.php', { action: 'report', post_id: kept, reason: 'إزعاج' });
   await postAs(request, reporters[1], '/feed.php', { action: 'report', post_id: kept, reason: 'محتوى مكرر' });
-  await postAs(request, reporters[0], '/feed.php', { action: 'report', post_id: removed, reason: 'معلومات مضللة' });
+  await postAs(request, reporters[0], '/feed.php', {
+    action: 'report',
+    post_id: removed,
+    reason: 'معلومات مضللة',
+  });
 
   await signInFromAccountTab(page, SEEDED_MODERATOR);
   await accountTab(page).getByRole('button', { name: MODERATION_ROW }).click();
@@ -120,7 +141,10 @@ test('a moderator dismisses the reports of one post and deletes another', async 
   const removedCard = page.getByRole('article').filter({ hasText: `منشور سيحذف ${tag}` });
   await expect(keptCard).toHaveCount(1);
   await expect(keptCard.getByText('2 بلاغات')).toBeVisible();
-  await expect(keptCard.getByRole('listitem')).toHaveText([`• @${reporters[0].username}: إزعاج`, `• @${reporters[1].username}: محتوى مكرر`]);
+  await expect(keptCard.getByRole('listitem')).toHaveText([
+    `• @${reporters[0].username}: إزعاج`,
+    `• @${reporters[1].username}: محتوى مكرر`,
+  ]);
   await expect(removedCard.getByText('1 بلاغات')).toBeVisible();
   await keptCard.scrollIntoViewIfNeeded();
   await attachScreenshot(page, 'moderation-panel');
@@ -146,12 +170,19 @@ test('a moderator dismisses the reports of one post and deletes another', async 
   await expect(page.getByRole('status')).toHaveText('تم حذف المنشور المبلغ عنه بنجاح.');
   await expect(removedCard).toHaveCount(0);
 
-  const authorPosts = await request.get(new URL(`api/feed.php?user_id=${author.userId}`, process.env.E2E_BASE_URL).toString());
-  const contents = ((await authorPosts.json()).data as { data: { content: string } }[]).map((item) => item.data.content);
+  const authorPosts = await request.get(
+    new URL(`api/feed.php?user_id=${author.userId}`, process.env.E2E_BASE_URL).toString(),
+  );
+  const contents = ((await authorPosts.json()).data as { data: { content: string } }[]).map(
+    (item) => item.data.content,
+  );
   expect(contents).toEqual([`منشور سيبقى ${tag}`]);
 });
 
-test('a plain member who opens the moderation address is told the reports could not be loaded', async ({ page, request }) => {
+test('a plain member who opens the moderation address is told the reports could not be loaded', async ({
+  page,
+  request,
+}) => {
   const member = await registerMember(request, 'nomod');
   await page.goto('/#/community_auth');
   await signInOnPage(page, member);

@@ -63,7 +63,11 @@ async function outboxFor(request: APIRequestContext, to: string): Promise<string
 }
 
 /** The text and code of the message number `index` (0-based) sent to `to`, once it stands in the outbox. */
-async function outboxCode(request: APIRequestContext, to: string, index: number): Promise<{ text: string; code: string }> {
+async function outboxCode(
+  request: APIRequestContext,
+  to: string,
+  index: number,
+): Promise<{ text: string; code: string }> {
   await expect.poll(async () => (await outboxFor(request, to)).length).toBeGreaterThan(index);
   const text = (await outboxFor(request, to))[index];
   return { text, code: /(\d{6})$/.exec(text)![1] };
@@ -95,8 +99,6 @@ async function signedInAs(page: Page, request: APIRequestContext): Promise<Membe
   return member;
 }
 
-
-
 async function composerPublish(page: Page, text: string, button = 'نشر مشاركة'): Promise<void> {
   await page.getByRole('textbox', { name: 'نص المنشور' }).fill(text);
   await page.getByRole('button', { name: button }).click();
@@ -123,7 +125,9 @@ test.describe('sign-in and registration', () => {
     await page.getByLabel('اسم المستخدم الفريد').fill(username);
     // Typed in Arabic-Indic digits with spaces between the groups.
     const arabicIndic = localPhone.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
-    await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(`${arabicIndic.slice(0, 4)} ${arabicIndic.slice(4)}`);
+    await page
+      .getByRole('textbox', { name: 'رقم الهاتف' })
+      .fill(`${arabicIndic.slice(0, 4)} ${arabicIndic.slice(4)}`);
     await page.getByLabel('كلمة المرور', { exact: true }).fill('secret-pass');
     await page.getByLabel('الاهتمامات (مثال: سياسة، رياضة، ثقافة)').fill('رياضة');
     await page.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }).click();
@@ -164,7 +168,10 @@ test.describe('sign-in and registration', () => {
     expect(debugLines.join('\n')).not.toContain(code);
   });
 
-  test('a gateway that refuses or cannot be reached keeps the form and says so', async ({ page, debugLines }) => {
+  test('a gateway that refuses or cannot be reached keeps the form and says so', async ({
+    page,
+    debugLines,
+  }) => {
     const { username, localPhone } = uniqueIdentity();
     await openSignInPage(page);
     await page.getByRole('button', { name: 'حساب جديد' }).click();
@@ -222,7 +229,10 @@ test.describe('sign-in and registration', () => {
 });
 
 test.describe('feed as a member', () => {
-  test('publishes a text post; an empty one does nothing; a refused one keeps the text', async ({ page, request }) => {
+  test('publishes a text post; an empty one does nothing; a refused one keeps the text', async ({
+    page,
+    request,
+  }) => {
     const member = await signedInAs(page, request);
     const before = await page.getByRole('article').count();
     await page.getByRole('button', { name: 'نشر مشاركة' }).click();
@@ -315,7 +325,9 @@ test.describe('feed as a member', () => {
     let card = await findCard(page, content);
     const like = card.getByRole('button', { name: 'أعجبني' });
     await expect(like).toHaveAttribute('aria-pressed', 'false');
-    const answer = page.waitForResponse((response) => response.url().includes('/api/feed.php') && response.request().method() === 'POST');
+    const answer = page.waitForResponse(
+      (response) => response.url().includes('/api/feed.php') && response.request().method() === 'POST',
+    );
     await like.click();
     await expect(like).toHaveAttribute('aria-pressed', 'true');
     await expect(card.getByTestId('likes-count')).toHaveText('1');
@@ -388,7 +400,9 @@ test.describe('feed as a member', () => {
 
     await card.getByRole('button', { name: 'خيارات المنشور' }).click();
     await page.getByRole('menuitem', { name: 'حذف المنشور' }).click();
-    await expect(dialog(page)).toContainText('هل أنت متأكد من رغبتك في حذف هذا المنشور؟ لا يمكن التراجع عن هذا الإجراء.');
+    await expect(dialog(page)).toContainText(
+      'هل أنت متأكد من رغبتك في حذف هذا المنشور؟ لا يمكن التراجع عن هذا الإجراء.',
+    );
     await dialog(page).getByRole('button', { name: 'حذف' }).click();
     await expect(snack(page, 'تم حذف المنشور بنجاح')).toBeVisible();
     await expect(page.getByRole('article').filter({ hasText: edited })).toHaveCount(0);
@@ -421,7 +435,9 @@ test.describe('feed as a member', () => {
     await expect(dialog(page)).toHaveCount(0);
 
     const token = await loginByApi(request, MODERATOR.phone, MODERATOR.password);
-    const reported = await request.get('api/feed.php?action=get_reported', { headers: { Authorization: `Bearer ${token}` } });
+    const reported = await request.get('api/feed.php?action=get_reported', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     const rows = (await reported.json()).data as { reason: string; post_content: string }[];
     expect(rows).toContainEqual(expect.objectContaining({ reason, post_content: content }));
   });
@@ -485,7 +501,9 @@ test.describe('feed as a member', () => {
     await signedInAs(page, request);
     await expect(page.getByRole('article').first()).toBeVisible();
     await page.waitForLoadState('networkidle');
-    const reload = page.waitForRequest((req) => req.url().endsWith('/api/feed.php') && req.method() === 'GET');
+    const reload = page.waitForRequest(
+      (req) => req.url().endsWith('/api/feed.php') && req.method() === 'GET',
+    );
     const box = (await scroller(page).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
@@ -514,7 +532,10 @@ test('a feed of 1,000 posts keeps only the cards in view and reaches the last on
   }));
   await page.route(/\/api\/feed\.php$/, (route) =>
     route.request().method() === 'GET'
-      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'success', data: posts }) })
+      ? route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 'success', data: posts }),
+        })
       : route.continue(),
   );
   await openApp(page);
@@ -589,7 +610,9 @@ test.describe('feed as a guest', () => {
     await openApp(page);
     await page.getByRole('button', { name: 'أضف قصة' }).click();
     await dialog(page).getByRole('button', { name: 'تسجيل الدخول / إنشاء حساب' }).click();
-    const reload = page.waitForRequest((req) => req.url().endsWith('/api/feed.php') && !!req.headers()['authorization']);
+    const reload = page.waitForRequest(
+      (req) => req.url().endsWith('/api/feed.php') && !!req.headers()['authorization'],
+    );
     await fillSignIn(page, member.localPhone, member.password);
     await expect(snack(page, 'أهلاً بك مجدداً في مجتمع كرمول! 🌿')).toBeVisible();
     await reload;

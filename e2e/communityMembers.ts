@@ -37,18 +37,28 @@ export async function postAs(
   data: Record<string, unknown>,
   expectedStatus = 200,
 ): Promise<Record<string, unknown>> {
-  const response = await request.post(apiUrl(path), { data, headers: { Authorization: `Bearer ${member.token}` } });
+  const response = await request.post(apiUrl(path), {
+    data,
+    headers: { Authorization: `Bearer ${member.token}` },
+  });
   expect(response.status(), `${path} ${JSON.stringify(data)}`).toBe(expectedStatus);
   return response.json();
 }
 
-export async function createPost(request: APIRequestContext, member: TestMember, content: string): Promise<number> {
+export async function createPost(
+  request: APIRequestContext,
+  member: TestMember,
+  content: string,
+): Promise<number> {
   const body = await postAs(request, member, '/feed.php', { content, image_url: null }, 201);
   return (body.data as { id: number }).id;
 }
 
 /** Fills the community sign-in page (already open) and waits until it has closed. */
-export async function signInOnPage(page: Page, member: { localPhone: string; password: string }): Promise<void> {
+export async function signInOnPage(
+  page: Page,
+  member: { localPhone: string; password: string },
+): Promise<void> {
   await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(member.localPhone);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(member.password);
   await page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }).click();
@@ -62,7 +72,10 @@ export async function openAccountTab(page: Page): Promise<void> {
 }
 
 /** Opens the app, signs `member` in from the account tab's invitation and waits for the profile card. */
-export async function signInFromAccountTab(page: Page, member: { localPhone: string; password: string }): Promise<void> {
+export async function signInFromAccountTab(
+  page: Page,
+  member: { localPhone: string; password: string },
+): Promise<void> {
   await openAccountTab(page);
   await page.getByRole('button', { name: 'تسجيل الدخول / إنشاء حساب' }).click();
   await signInOnPage(page, member);

@@ -41,4 +41,9 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
 }
 
-export const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, locale: 'ar' } as const;
+export const phone = {
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
+  isMobile: true,
+  locale: 'ar',
+} as const;

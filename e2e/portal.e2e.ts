@@ -236,9 +236,12 @@ test.describe('donate page', () => {
       ]);
       expect(existsSync(join(server.dataDir, 'private', stored[0].proof_path))).toBe(true);
 
-      const signIn = await request.post(new URL('api/community_auth.php?action=login', server.url).toString(), {
-        data: { phone: '+22236000020', password: 'admin1234' },
-      });
+      const signIn = await request.post(
+        new URL('api/community_auth.php?action=login', server.url).toString(),
+        {
+          data: { phone: '+22236000020', password: 'admin1234' },
+        },
+      );
       const headers = { Authorization: `Bearer ${(await signIn.json()).data.token}` };
       const pending = await (
         await request.get(new URL('api/confirm_donation.php', server.url).toString(), { headers })

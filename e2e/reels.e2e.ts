@@ -31,7 +31,13 @@ async function registerMember(request: APIRequestContext): Promise<Member> {
   const stamp = `${process.pid % 1000}${Date.now() % 100000}`.slice(-7).padStart(7, '0');
   const member = { username: `reels_${stamp}`, localPhone: `3${stamp}`, password: `reels-${stamp}` };
   const response = await request.post('api/community_auth.php?action=register', {
-    data: { username: member.username, phone: '+222' + member.localPhone, password: member.password, age: 25, interests: '' },
+    data: {
+      username: member.username,
+      phone: '+222' + member.localPhone,
+      password: member.password,
+      age: 25,
+      interests: '',
+    },
   });
   expect(response.status()).toBe(200);
   const body = (await response.json()) as { data?: { token?: string } };
@@ -48,7 +54,9 @@ async function signIn(page: Page, member: Member): Promise<void> {
 }
 
 async function reelsAsSeenBy(request: APIRequestContext, member: Member): Promise<WireReel[]> {
-  const response = await request.get('api/reels.php', { headers: { Authorization: `Bearer ${member.token}` } });
+  const response = await request.get('api/reels.php', {
+    headers: { Authorization: `Bearer ${member.token}` },
+  });
   return ((await response.json()) as { data: WireReel[] }).data;
 }
 
@@ -63,7 +71,8 @@ async function watchVideoElements(page: Page): Promise<void> {
   });
 }
 
-const mostVideos = (page: Page) => page.evaluate(() => (window as unknown as { __mostVideos: number }).__mostVideos);
+const mostVideos = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __mostVideos: number }).__mostVideos);
 const videoCount = (page: Page) => page.locator('video').count();
 const currentPage = (page: Page) => page.locator('.swiper-slide-active [data-reel-index]');
 
@@ -75,7 +84,9 @@ async function openReelsFromFeed(page: Page): Promise<void> {
 /** Waits until the page at `index` fills the screen, its video plays with sound, and no other video plays. */
 async function expectPlaying(page: Page, index: number): Promise<void> {
   await expect(currentPage(page)).toHaveAttribute('data-reel-index', String(index));
-  await expect.poll(() => currentPage(page).evaluate((element) => element.getBoundingClientRect().top)).toBe(0);
+  await expect
+    .poll(() => currentPage(page).evaluate((element) => element.getBoundingClientRect().top))
+    .toBe(0);
   await expect
     .poll(() =>
       page.evaluate(() =>
@@ -121,7 +132,9 @@ test('a member opens the reels from the feed, swipes, likes, comments, follows a
   await page.screenshot({ path: testInfo.outputPath('reels-viewer.png') });
 
   const reel = currentPage(page);
-  const handle = (await reel.getByRole('button').filter({ hasText: '@' }).innerText()).trim().replace(/^@/, '');
+  const handle = (await reel.getByRole('button').filter({ hasText: '@' }).innerText())
+    .trim()
+    .replace(/^@/, '');
   const onServer = async () => (await reelsAsSeenBy(request, member)).find((r) => r.username === handle)!;
   const before = await onServer();
 
@@ -154,7 +167,9 @@ test('a member opens the reels from the feed, swipes, likes, comments, follows a
   await expect(field).toHaveValue('');
   await page.screenshot({ path: testInfo.outputPath('reels-comments.png') });
   await expect
-    .poll(async () => (await onServer()).comments.some((c) => c.commenter === member.username && c.text === text))
+    .poll(async () =>
+      (await onServer()).comments.some((c) => c.commenter === member.username && c.text === text),
+    )
     .toBe(true);
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
@@ -168,7 +183,9 @@ test('a member opens the reels from the feed, swipes, likes, comments, follows a
 
   // Close: every player stops and lets its clip go.
   await page.evaluate(() => {
-    (window as unknown as { __reelVideos: HTMLVideoElement[] }).__reelVideos = [...document.querySelectorAll('video')];
+    (window as unknown as { __reelVideos: HTMLVideoElement[] }).__reelVideos = [
+      ...document.querySelectorAll('video'),
+    ];
   });
   await page.getByRole('button', { name: 'إغلاق' }).click();
   await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
@@ -186,7 +203,9 @@ test('a member opens the reels from the feed, swipes, likes, comments, follows a
   expect(await mostVideos(page)).toBeLessThanOrEqual(3);
 });
 
-test('a visitor who is not signed in is invited to sign in before liking, following or commenting', async ({ page }) => {
+test('a visitor who is not signed in is invited to sign in before liking, following or commenting', async ({
+  page,
+}) => {
   await openApp(page);
   await openReelsFromFeed(page);
   await expectPlaying(page, 0);
@@ -241,7 +260,11 @@ test('a clip that cannot load says so with a retry, and the pager goes on past i
     await route.fulfill({
       json: {
         status: 'success',
-        data: [reel(901, 'uploads/seed/reel-2.mp4'), reel(902, 'uploads/missing/none.mp4'), reel(903, 'uploads/seed/reel-4.mp4')],
+        data: [
+          reel(901, 'uploads/seed/reel-2.mp4'),
+          reel(902, 'uploads/missing/none.mp4'),
+          reel(903, 'uploads/seed/reel-4.mp4'),
+        ],
       },
     });
   });

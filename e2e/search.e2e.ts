@@ -21,7 +21,10 @@ async function submitSearch(page: Page, text: string): Promise<string> {
 
 const memberRow = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title });
 
-test('a member finds another by name, follows them, opens their profile and their third reel', async ({ page, request }) => {
+test('a member finds another by name, follows them, opens their profile and their third reel', async ({
+  page,
+  request,
+}) => {
   const viewer = await registerMember(request, 'finder');
   await signInFromAccountTab(page, viewer);
   await openSearch(page);
@@ -60,7 +63,9 @@ test('a member finds another by name, follows them, opens their profile and thei
   await expect(page.locator('.swiper-slide')).toHaveCount(3);
 });
 
-test('posts and reels tabs show the store records, blanks clear the results without a request', async ({ page }) => {
+test('posts and reels tabs show the store records, blanks clear the results without a request', async ({
+  page,
+}) => {
   await page.goto('/');
   await openSearch(page);
   await submitSearch(page, 'حملة');
@@ -79,7 +84,9 @@ test('posts and reels tabs show the store records, blanks clear the results with
     if (r.url().endsWith('/api/feed.php') && r.method() === 'POST') likes++;
   });
   await post.getByRole('button', { name: 'أعجبني' }).click();
-  await expect(page.getByRole('dialog')).toContainText('للتفاعل ومتابعة الحسابات، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.');
+  await expect(page.getByRole('dialog')).toContainText(
+    'للتفاعل ومتابعة الحسابات، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.',
+  );
   await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).click();
   expect(likes).toBe(0);
 
@@ -111,7 +118,10 @@ test('search text is shown as typed, markup included', async ({ page }) => {
   await expect(page.getByText('لا توجد حسابات مطابقة')).toBeVisible();
 });
 
-test('a visitor pressing follow is invited to sign in and the search runs again after signing in', async ({ page, request }) => {
+test('a visitor pressing follow is invited to sign in and the search runs again after signing in', async ({
+  page,
+  request,
+}) => {
   const viewer = await registerMember(request, 'later');
   await page.goto('/');
   await openSearch(page);
@@ -119,7 +129,9 @@ test('a visitor pressing follow is invited to sign in and the search runs again 
   await memberRow(page, SIDI.fullName).getByRole('button', { name: 'متابعة' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('سجل معنا في مجتمع كرمول 🌿');
-  const again = page.waitForRequest((r) => r.url().includes('/api/search.php') && !!r.headers()['authorization']);
+  const again = page.waitForRequest(
+    (r) => r.url().includes('/api/search.php') && !!r.headers()['authorization'],
+  );
   await dialog.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
   await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(viewer.localPhone);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(viewer.password);

@@ -84,7 +84,9 @@ test('share copies the invitation link and says so', async ({ page, context }) =
   expect(copied).toContain(new URL(page.url()).origin);
 });
 
-test('the school entry opens its route above the shell and back returns to the shell as it was', async ({ page }) => {
+test('the school entry opens its route above the shell and back returns to the shell as it was', async ({
+  page,
+}) => {
   await openApp(page);
   await page.getByRole('contentinfo').getByRole('button', { name: 'السوق الخيري' }).click();
   await page.getByRole('button', { name: 'القائمة' }).click();
@@ -104,7 +106,9 @@ test('a named route in the address reopens above the shell after a reload', asyn
   await expect(heading(page)).toHaveText('مجتمع كرمول');
 });
 
-test('a route typed into the address of the open app opens its page above what was shown', async ({ page }) => {
+test('a route typed into the address of the open app opens its page above what was shown', async ({
+  page,
+}) => {
   await openApp(page);
   await page.getByRole('contentinfo').getByRole('button', { name: 'السوق الخيري' }).click();
   const typeAddress = (route: string) => page.goto(page.url().replace(/#.*$/, '') + '#' + route);

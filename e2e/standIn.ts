@@ -33,11 +33,19 @@ export function tempDataDir(prefix = 'orlune-e2e-'): string {
  * Starts the stand-in backend with the built app from its own binary, so stopping it stops the server.
  * Give the same port and dataDir again to restart it where it was.
  */
-export async function startStandIn(options: { port?: number; dataDir?: string; env?: Record<string, string> } = {}): Promise<RunningStandIn> {
+export async function startStandIn(
+  options: { port?: number; dataDir?: string; env?: Record<string, string> } = {},
+): Promise<RunningStandIn> {
   const port = options.port ?? (await freePort());
   const dataDir = options.dataDir ?? tempDataDir();
   const child: ChildProcess = spawn('./node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist', ...options.env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
+      ...options.env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so that a kill reaches the server itself and not only the tsx launcher.
     detached: true,

@@ -57,13 +57,9 @@ test('a member’s start after a reload asks for each thing once', async ({ page
   const member = await registerMember(request, 'startup');
   await signInFromAccountTab(page, member);
   await page.waitForLoadState('networkidle');
-  const counts = await startUpRequests(
-    page,
-    async () => {
-      await page.reload();
-      await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
-    },
-    [...EVERY_START, '/api/profile.php', '/api/notifications.php?limit=20'],
-  );
+  const counts = await startUpRequests(page, async () => {
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+  }, [...EVERY_START, '/api/profile.php', '/api/notifications.php?limit=20']);
   expect(duplicates(counts)).toEqual([]);
 });

@@ -4,7 +4,11 @@ import type { Page } from 'playwright-core';
  * A one-finger vertical swipe through the browser's touch input, as a phone delivers it. `up` moves to the
  * next page of a vertical pager. Resolves once the finger has lifted.
  */
-export async function swipe(page: Page, direction: 'up' | 'down', options: { steps?: number } = {}): Promise<void> {
+export async function swipe(
+  page: Page,
+  direction: 'up' | 'down',
+  options: { steps?: number } = {},
+): Promise<void> {
   const viewport = page.viewportSize() ?? { width: 412, height: 915 };
   const x = Math.round(viewport.width / 2);
   // Over half the page, so the pager turns however long the gesture takes to deliver.

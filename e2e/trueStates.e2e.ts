@@ -8,11 +8,12 @@ const FEED_FAILED = 'تعذر تحميل المنشورات، يرجى التح�
 const REFRESH_FAILED = 'تعذر تحديث المنشورات، تحقق من الاتصال بالشبكة. المعروض هو آخر ما تم تحميله.';
 const RETRY = 'إعادة المحاولة';
 
-
 /** Waits until the shell has fetched the pages it loads after start-up (the side drawer comes last). */
 async function appFilesLoaded(page: Page): Promise<void> {
   const drawerFetched = () =>
-    page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/AppDrawer-')));
+    page.evaluate(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/AppDrawer-')),
+    );
   await expect.poll(drawerFetched, { timeout: 15_000 }).toBe(true);
   await page.waitForLoadState('networkidle');
 }
@@ -39,7 +40,10 @@ async function pullFeed(page: Page): Promise<void> {
 async function holdRequests(page: Page, pattern: RegExp) {
   const held: Route[] = [];
   let failing = false;
-  await page.route(pattern, (route) => void (failing ? route.abort('internetdisconnected') : held.push(route)));
+  await page.route(
+    pattern,
+    (route) => void (failing ? route.abort('internetdisconnected') : held.push(route)),
+  );
   const stop = () => page.unroute(pattern);
   return {
     release: async ({ failUntilStopped = false } = {}) => {
@@ -119,7 +123,10 @@ test('the feed shows placeholders while it loads, the failure with a retry, and 
   await context.setOffline(false);
 });
 
-test('the reels viewer says when the list or a clip cannot load and tries again on request', async ({ page, context }) => {
+test('the reels viewer says when the list or a clip cannot load and tries again on request', async ({
+  page,
+  context,
+}) => {
   await openApp(page);
   await appFilesLoaded(page);
   const reels = await holdRequests(page, /\/api\/reels\.php/);
@@ -150,9 +157,14 @@ test('the reels viewer says when the list or a clip cannot load and tries again 
 
 /** The first family of the computed font of `locator`. */
 const fontOf = (locator: Locator) =>
-  locator.evaluate((element) => getComputedStyle(element).fontFamily.split(',')[0].replace(/["']/g, '').trim());
+  locator.evaluate((element) =>
+    getComputedStyle(element).fontFamily.split(',')[0].replace(/["']/g, '').trim(),
+  );
 
-test('the community’s dialogs, the search page and the about page’s prose are set in Cairo', async ({ page, request }) => {
+test('the community’s dialogs, the search page and the about page’s prose are set in Cairo', async ({
+  page,
+  request,
+}) => {
   const member = await registerMember(request, 'fonts');
   const other = await registerMember(request, 'fontsother');
   const own = `منشوري للخطوط ${member.username}`;

@@ -335,7 +335,9 @@ test('the database worker and its wasm are fetched only after the first paint', 
   }
 });
 
-test('a device that has never queued an upload starts without the database worker and its wasm', async ({ page }) => {
+test('a device that has never queued an upload starts without the database worker and its wasm', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
   await page.waitForLoadState('networkidle');

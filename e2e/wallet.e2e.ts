@@ -38,18 +38,25 @@ async function signIn(page: Page, localPhone: string, password: string): Promise
 }
 
 async function lastCodeTo(request: APIRequestContext, to: string, count: number): Promise<string> {
-  const read = async () => ((await (await request.get('dev/outbox')).json()) as { to: string; text: string }[]).filter((m) => m.to === to);
+  const read = async () =>
+    ((await (await request.get('dev/outbox')).json()) as { to: string; text: string }[]).filter(
+      (m) => m.to === to,
+    );
   await expect.poll(async () => (await read()).length).toBe(count);
   return /\d{6}/.exec((await read()).at(-1)?.text ?? '')?.[0] ?? '';
 }
 
 async function apiToken(request: APIRequestContext, identity: string, password: string): Promise<string> {
-  const answer = await (await request.post('api/wallet.php?action=login', { data: { identity, password } })).json();
+  const answer = await (
+    await request.post('api/wallet.php?action=login', { data: { identity, password } })
+  ).json();
   return String((answer as { data: { token: string } }).data.token);
 }
 
 async function apiDashboard(request: APIRequestContext, token: string): Promise<Record<string, unknown>> {
-  const answer = await (await request.get(`api/wallet.php?action=dashboard&token=${encodeURIComponent(token)}`)).json();
+  const answer = await (
+    await request.get(`api/wallet.php?action=dashboard&token=${encodeURIComponent(token)}`)
+  ).json();
   return (answer as { data: Record<string, unknown> }).data;
 }
 
@@ -108,7 +115,9 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   await page.getByRole('button', { name: 'أرسل رمز التأكيد OTP للمتابعة' }).click();
   await expect(dialog(page)).toContainText('يرجى اختيار ورفع صورة إثبات الهوية أولاً!');
   await closeDialog(page);
-  await pickDocument(page, () => page.getByRole('button', { name: /ارفع صورة بطاقة الهوية الوطنية/ }).click());
+  await pickDocument(page, () =>
+    page.getByRole('button', { name: /ارفع صورة بطاقة الهوية الوطنية/ }).click(),
+  );
   await expect(page.getByText('تم رفع المستند بنجاح')).toBeVisible();
   await page.screenshot({ path: '/tmp/wallet-kyc.png' });
   await page.getByRole('button', { name: 'أرسل رمز التأكيد OTP للمتابعة' }).click();
@@ -125,9 +134,13 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   await page.getByRole('button', { name: 'تأكيد وتفعيل الحساب المؤقت' }).click();
 
   // The dashboard while the request waits: amber banner, restricted actions, QR allowed.
-  await expect(page.getByText('توثيق حسابك (KYC) قيد المراجعة الأمنية من الإدارة.', { exact: false })).toBeVisible();
+  await expect(
+    page.getByText('توثيق حسابك (KYC) قيد المراجعة الأمنية من الإدارة.', { exact: false }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'تحويل P2P' }).click();
-  await expect(dialog(page)).toContainText('عذراً، يجب توثيق حسابك وتفعيله أولاً من قبل المسؤول لتتمكن من إجراء الحوالات المالية (P2P).');
+  await expect(dialog(page)).toContainText(
+    'عذراً، يجب توثيق حسابك وتفعيله أولاً من قبل المسؤول لتتمكن من إجراء الحوالات المالية (P2P).',
+  );
   await page.screenshot({ path: '/tmp/wallet-restricted.png' });
   await closeDialog(page);
 
@@ -177,7 +190,9 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   await expect(page.getByText('-2.5 𓂆')).toBeVisible();
   await expect(page.getByText('إلى: fatimetou')).toBeVisible();
   expect(Number((await apiDashboard(request, fatimetou)).balance_pp)).toBe(before + 2.5);
-  const incoming = ((await apiDashboard(request, fatimetou)).recent_transactions as Record<string, unknown>[])[0];
+  const incoming = (
+    (await apiDashboard(request, fatimetou)).recent_transactions as Record<string, unknown>[]
+  )[0];
   expect(incoming).toMatchObject({ type: 'transfer', is_incoming: true, sender_name: username, amount: 2.5 });
 
   await page.getByRole('button', { name: 'تحويل P2P' }).click();
@@ -242,7 +257,10 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   expect(debugLines.join('\n')).not.toMatch(/token=/);
 });
 
-test('a member signed in to the community is signed in to the wallet on the next start', async ({ page, request }) => {
+test('a member signed in to the community is signed in to the wallet on the next start', async ({
+  page,
+  request,
+}) => {
   const { username, localPhone } = uniqueIdentity();
   await request.post('api/community_auth.php?action=register', {
     data: { username, phone: '+222' + localPhone, password: 'secret-pass', age: 30, interests: '' },

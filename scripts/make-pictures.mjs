@@ -20,6 +20,10 @@ for (const [source, target, size, transparent] of jobs) {
   await page.setContent(
     `<html><body style="margin:0;background:${background}"><div style="width:${size}px;height:${size}px">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</div></body></html>`,
   );
-  await page.screenshot({ path: target, omitBackground: transparent, clip: { x: 0, y: 0, width: size, height: size } });
+  await page.screenshot({
+    path: target,
+    omitBackground: transparent,
+    clip: { x: 0, y: 0, width: size, height: size },
+  });
 }
 await browser.close();

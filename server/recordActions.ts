@@ -56,7 +56,9 @@ export function addComment(
   const createdAt = timestamp();
   ctx.db.transaction(() => {
     ctx.db
-      .prepare(`INSERT INTO ${kind.comments} (${kind.idColumn}, member_id, content, created_at) VALUES (?, ?, ?, ?)`)
+      .prepare(
+        `INSERT INTO ${kind.comments} (${kind.idColumn}, member_id, content, created_at) VALUES (?, ?, ?, ?)`,
+      )
       .run(record.id, member.id, content, createdAt);
     notify(ctx, {
       memberId: record.member_id,

@@ -15,14 +15,42 @@ const accounts: {
   { username: 'sidi_mohamed', pp: 23.5, mil: 2000, kyc: 'approved', device: 'device_sidi00seed000001' },
   { username: 'fatimetou', pp: 14.5, mil: 0, kyc: 'approved', device: 'device_fatim0seed000001' },
   { username: 'mariem_sy', pp: 0, mil: 0, kyc: 'pending', device: 'device_shared0seed00001' },
-  { username: 'oumar_ba', pp: 0, mil: 0, kyc: 'not_submitted', device: 'device_shared0seed00001', flagged: true },
+  {
+    username: 'oumar_ba',
+    pp: 0,
+    mil: 0,
+    kyc: 'not_submitted',
+    device: 'device_shared0seed00001',
+    flagged: true,
+  },
 ];
 
-const ledger: { type: string; from: string | null; to: string; amount: number; currency: Currency; ago: number }[] = [
+const ledger: {
+  type: string;
+  from: string | null;
+  to: string;
+  amount: number;
+  currency: Currency;
+  ago: number;
+}[] = [
   { type: 'signup_reward', from: null, to: 'sidi_mohamed', amount: 10, currency: 'PP', ago: 20 * 24 * 60 },
   { type: 'signup_reward', from: null, to: 'fatimetou', amount: 10, currency: 'PP', ago: 15 * 24 * 60 },
-  { type: 'transfer', from: 'orlune_admin', to: 'sidi_mohamed', amount: 20, currency: 'PP', ago: 6 * 24 * 60 },
-  { type: 'transfer', from: 'sidi_mohamed', to: 'fatimetou', amount: 4.5, currency: 'PP', ago: 2 * 24 * 60 + 95 },
+  {
+    type: 'transfer',
+    from: 'orlune_admin',
+    to: 'sidi_mohamed',
+    amount: 20,
+    currency: 'PP',
+    ago: 6 * 24 * 60,
+  },
+  {
+    type: 'transfer',
+    from: 'sidi_mohamed',
+    to: 'fatimetou',
+    amount: 4.5,
+    currency: 'PP',
+    ago: 2 * 24 * 60 + 95,
+  },
   { type: 'exchange', from: 'sidi_mohamed', to: 'sidi_mohamed', amount: 2, currency: 'PP', ago: 300 },
 ];
 
@@ -54,7 +82,14 @@ export function seedWallet(ctx: ServerContext): void {
     'INSERT INTO wallet_transactions (type, sender_id, receiver_id, amount, currency, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const t of ledger) {
-    entry.run(t.type, t.from && idOf(t.from), idOf(t.to), Math.round(t.amount * unitsPer[t.currency]), t.currency, minutesAgo(t.ago));
+    entry.run(
+      t.type,
+      t.from && idOf(t.from),
+      idOf(t.to),
+      Math.round(t.amount * unitsPer[t.currency]),
+      t.currency,
+      minutesAgo(t.ago),
+    );
   }
   db.prepare(
     `INSERT INTO wallet_kyc_requests (member_id, full_name, id_number, document_url, created_at)

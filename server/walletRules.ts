@@ -16,7 +16,12 @@ export function readCurrency(value: unknown, field: string): Currency {
  * finer than the smallest unit (a millionth of a pound, a thousandth of a mil) is refused, not rounded.
  */
 export function readAmountUnits(value: unknown, currency: Currency): number {
-  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : typeof value === 'string'
+        ? value.trim()
+        : '';
   if (!/^\d{1,12}(\.\d+)?$|^\d*\.\d+$/.test(text)) throw new ApiError(400, 'المبلغ يجب أن يكون رقماً موجباً');
   const [whole = '0', fraction = ''] = text.split('.');
   const places = Math.log10(unitsPer[currency]);

@@ -38,7 +38,10 @@ function BarePage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
         {texts.map((text) => (
           <Paper key={text} sx={{ p: 2, borderRadius: 4 }}>
             <Typography sx={{ fontSize: 16, lineHeight: 1.8 }}>{text}</Typography>

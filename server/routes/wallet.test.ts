@@ -82,8 +82,14 @@ describe('the wallet endpoint', () => {
   const approvedMember = async () => {
     const member = await newMember();
     await post('send_otp', { phone: member.phone }, member.token);
-    expect((await post('verify_otp', { otp: await lastCodeTo(member.phone) }, member.token)).statusCode).toBe(200);
-    await post('submit_kyc', { full_name: 'عضو', id_number: 'X1', document_url: member.document }, member.token);
+    expect((await post('verify_otp', { otp: await lastCodeTo(member.phone) }, member.token)).statusCode).toBe(
+      200,
+    );
+    await post(
+      'submit_kyc',
+      { full_name: 'عضو', id_number: 'X1', document_url: member.document },
+      member.token,
+    );
     const queue = rows(record((await get('admin_dashboard', admin)).answer.data).pending_kyc_queue);
     const request = queue.find((r) => r.username === member.username);
     expect((await post('admin_approve_kyc', { kyc_id: request?.kyc_id }, admin)).statusCode).toBe(200);
@@ -102,9 +108,17 @@ describe('the wallet endpoint', () => {
     const wallet = await post('login', { identity: accounts.sidi.phone, password: accounts.sidi.password });
     expect(record(wallet.answer.data)).toMatchObject({ username: 'sidi_mohamed', role: 'regular_user' });
     const token = String(record(wallet.answer.data).token);
-    const profile = await server.app.inject({ method: 'GET', url: '/api/profile.php', headers: bearer(token) });
+    const profile = await server.app.inject({
+      method: 'GET',
+      url: '/api/profile.php',
+      headers: bearer(token),
+    });
     expect(profile.statusCode).toBe(200);
-    expect(record(await dashboard(sidi))).toMatchObject({ balance_pp: 23.5, balance_mil: 2000, kyc_status: 'approved' });
+    expect(record(await dashboard(sidi))).toMatchObject({
+      balance_pp: 23.5,
+      balance_mil: 2000,
+      kyc_status: 'approved',
+    });
     const member = await newMember();
     const community = await server.app.inject({
       method: 'POST',
@@ -154,10 +168,16 @@ describe('the wallet endpoint', () => {
     const code = await lastCodeTo(member.phone);
     expect(code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(sent.answer)).not.toContain(code);
-    const early = await post('submit_kyc', { full_name: 'a', id_number: 'b', document_url: member.document }, member.token);
+    const early = await post(
+      'submit_kyc',
+      { full_name: 'a', id_number: 'b', document_url: member.document },
+      member.token,
+    );
     expect(early.statusCode).toBe(403);
     const wrong = code === '000000' ? '111111' : '000000';
-    expect((await post('verify_otp', { otp: wrong }, member.token)).answer.message).toBe('رمز التحقق غير صحيح');
+    expect((await post('verify_otp', { otp: wrong }, member.token)).answer.message).toBe(
+      'رمز التحقق غير صحيح',
+    );
     expect((await post('verify_otp', { otp: code }, member.token)).statusCode).toBe(200);
     const submitted = await post(
       'submit_kyc',
@@ -185,14 +205,30 @@ describe('the wallet endpoint', () => {
       type: 'signup_reward',
       is_incoming: true,
     });
-    expect((await post('transfer', { recipient: b.phone, amount: 2.5, currency: 'PP' }, a.token)).statusCode).toBe(200);
-    expect((await post('transfer', { recipient: String(b.id), amount: 0.5, currency: 'PP' }, a.token)).statusCode).toBe(200);
+    expect(
+      (await post('transfer', { recipient: b.phone, amount: 2.5, currency: 'PP' }, a.token)).statusCode,
+    ).toBe(200);
+    expect(
+      (await post('transfer', { recipient: String(b.id), amount: 0.5, currency: 'PP' }, a.token)).statusCode,
+    ).toBe(200);
     expect((await dashboard(b.token)).balance_pp).toBe(13);
-    const overdraft = await post('transfer', { recipient: b.username, amount: 7.001, currency: 'PP' }, a.token);
-    expect([overdraft.statusCode, overdraft.answer.message]).toEqual([400, 'رصيدك الحالي غير كافٍ لإتمام هذه العملية']);
+    const overdraft = await post(
+      'transfer',
+      { recipient: b.username, amount: 7.001, currency: 'PP' },
+      a.token,
+    );
+    expect([overdraft.statusCode, overdraft.answer.message]).toEqual([
+      400,
+      'رصيدك الحالي غير كافٍ لإتمام هذه العملية',
+    ]);
     expect((await dashboard(a.token)).balance_pp).toBe(7);
     const incoming = rows((await dashboard(b.token)).recent_transactions)[0];
-    expect(incoming).toMatchObject({ type: 'transfer', is_incoming: true, sender_name: a.username, amount: 0.5 });
+    expect(incoming).toMatchObject({
+      type: 'transfer',
+      is_incoming: true,
+      sender_name: a.username,
+      amount: 0.5,
+    });
   });
 
   it.each([
@@ -208,7 +244,10 @@ describe('the wallet endpoint', () => {
 
   it('refuses transfers and exchanges before approval', async () => {
     const member = await newMember();
-    expect((await post('transfer', { recipient: 'fatimetou', amount: 1, currency: 'PP' }, member.token)).statusCode).toBe(403);
+    expect(
+      (await post('transfer', { recipient: 'fatimetou', amount: 1, currency: 'PP' }, member.token))
+        .statusCode,
+    ).toBe(403);
     expect((await post('exchange', { from_currency: 'PP', amount: 1 }, member.token)).statusCode).toBe(403);
   });
 
@@ -216,9 +255,13 @@ describe('the wallet endpoint', () => {
     const member = await approvedMember();
     expect((await post('exchange', { from_currency: 'PP', amount: 1.5 }, member.token)).statusCode).toBe(200);
     expect(await dashboard(member.token)).toMatchObject({ balance_pp: 8.5, balance_mil: 1500 });
-    expect((await post('exchange', { from_currency: 'MIL', amount: 500.5 }, member.token)).statusCode).toBe(200);
+    expect((await post('exchange', { from_currency: 'MIL', amount: 500.5 }, member.token)).statusCode).toBe(
+      200,
+    );
     expect(await dashboard(member.token)).toMatchObject({ balance_pp: 9.0005, balance_mil: 999.5 });
-    expect((await post('exchange', { from_currency: 'MIL', amount: 1000 }, member.token)).statusCode).toBe(400);
+    expect((await post('exchange', { from_currency: 'MIL', amount: 1000 }, member.token)).statusCode).toBe(
+      400,
+    );
   });
 
   it('freezes and unfreezes: a frozen account neither sends nor receives', async () => {
@@ -227,10 +270,16 @@ describe('the wallet endpoint', () => {
     expect((await post('admin_toggle_user', { user_id: b.id }, admin)).statusCode).toBe(200);
     const ledger = rows(record((await get('admin_dashboard', admin)).answer.data).users_ledger);
     expect(ledger.find((u) => u.id === b.id)?.status).toBe('frozen');
-    expect((await post('transfer', { recipient: b.username, amount: 1, currency: 'PP' }, a.token)).statusCode).toBe(403);
-    expect((await post('transfer', { recipient: a.username, amount: 1, currency: 'PP' }, b.token)).statusCode).toBe(403);
+    expect(
+      (await post('transfer', { recipient: b.username, amount: 1, currency: 'PP' }, a.token)).statusCode,
+    ).toBe(403);
+    expect(
+      (await post('transfer', { recipient: a.username, amount: 1, currency: 'PP' }, b.token)).statusCode,
+    ).toBe(403);
     await post('admin_toggle_user', { user_id: b.id }, admin);
-    expect((await post('transfer', { recipient: a.username, amount: 1, currency: 'PP' }, b.token)).statusCode).toBe(200);
+    expect(
+      (await post('transfer', { recipient: a.username, amount: 1, currency: 'PP' }, b.token)).statusCode,
+    ).toBe(200);
   });
 
   it('keeps the administration to the super_admin', async () => {

@@ -62,10 +62,20 @@ export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => voi
   );
 
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 304, bgcolor: '#FFFFFF' } } }}>
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { width: 304, bgcolor: '#FFFFFF' } } }}
+    >
       <Box
         component="header"
-        sx={{ background: 'linear-gradient(135deg, #1B2B7E, #0C075D)', color: '#FFFFFF', p: 3, textAlign: 'center' }}
+        sx={{
+          background: 'linear-gradient(135deg, #1B2B7E, #0C075D)',
+          color: '#FFFFFF',
+          p: 3,
+          textAlign: 'center',
+        }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
           <AppLogo width={80} height={80} />
@@ -104,7 +114,9 @@ export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => voi
         <Divider />
         {BOTTOM_ENTRIES.map(entry)}
       </List>
-      <Typography sx={{ textAlign: 'center', color: 'grey.500', fontSize: 12, py: 2 }}>الإصدار المطور 2.0.0</Typography>
+      <Typography sx={{ textAlign: 'center', color: 'grey.500', fontSize: 12, py: 2 }}>
+        الإصدار المطور 2.0.0
+      </Typography>
     </Drawer>
   );
 }

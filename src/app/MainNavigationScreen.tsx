@@ -171,7 +171,11 @@ function AppBarActions({ index }: { index: number }) {
   if (index === 0) {
     return (
       <>
-        <ShellIconButton label="بحث" path={icons.SEARCH} onClick={() => void appNavigator.push(<SearchScreen />)} />
+        <ShellIconButton
+          label="بحث"
+          path={icons.SEARCH}
+          onClick={() => void appNavigator.push(<SearchScreen />)}
+        />
         <ShellIconButton label="مشاركة" path={icons.SHARE_OUTLINED} onClick={() => void copyInvitation()} />
       </>
     );

@@ -12,5 +12,7 @@ describe('errorText', () => {
     ['HTTP Error: 500', 'HTTP Error: 500'],
     ['Exception: refused', 'refused'],
     ['FormatException: the answer is not a JSON object', 'FormatException: the answer is not a JSON object'],
-  ])('plain text of %j is %j', (message, expected) => expect(errorText(new Error(message), { plain: true })).toBe(expected));
+  ])('plain text of %j is %j', (message, expected) =>
+    expect(errorText(new Error(message), { plain: true })).toBe(expected),
+  );
 });

@@ -55,7 +55,8 @@ export const browserPicker: MediaPicker = {
   async pickPicture(options) {
     const [file] = await chooseFiles('image/*', false);
     if (!file) return null;
-    if (options?.quality === undefined && options?.maxWidth === undefined) return { name: file.name, blob: file };
+    if (options?.quality === undefined && options?.maxWidth === undefined)
+      return { name: file.name, blob: file };
     try {
       return await reencode(file, options);
     } catch {

@@ -8,6 +8,8 @@ import { afterStartPage } from './performanceMarks';
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   void afterStartPage(15_000).then(() => {
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => debugLog('Platform: service worker not registered'));
+    navigator.serviceWorker
+      .register('/sw.js', { scope: '/' })
+      .catch(() => debugLog('Platform: service worker not registered'));
   });
 }

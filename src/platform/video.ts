@@ -78,7 +78,8 @@ export function parseVideoAddress(address: string, base: string): string {
   } catch {
     throw new VideoLoadError('the video address does not parse');
   }
-  if (!['http:', 'https:', 'blob:'].includes(url.protocol)) throw new VideoLoadError('unsupported video address');
+  if (!['http:', 'https:', 'blob:'].includes(url.protocol))
+    throw new VideoLoadError('unsupported video address');
   return url.href;
 }
 
@@ -119,7 +120,8 @@ function isDomError(error: unknown, name: string): boolean {
 
 /** Whether the page may play sound without a new gesture (the visitor has already interacted with it). */
 function soundAllowed(): boolean {
-  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
+    .userActivation;
   return activation ? activation.hasBeenActive : true;
 }
 

@@ -1,5 +1,12 @@
 import { expect } from 'vitest';
-import { JsonText, NetworkError, withQuery, type FilePart, type HttpClient, type HttpResponse } from '../platform/http';
+import {
+  JsonText,
+  NetworkError,
+  withQuery,
+  type FilePart,
+  type HttpClient,
+  type HttpResponse,
+} from '../platform/http';
 
 /** One request as a service sent it. */
 export interface SentRequest {

@@ -49,7 +49,12 @@ export async function signedInWallet(
   await preferences.setString('wallet_username', 'amina');
   await preferences.setString('wallet_phone', '+22247013862');
   await preferences.setInt('wallet_user_id', 42);
-  const wallet = WalletState.create({ http: fake.client, preferences, secureStorage, random: createRandomSource() });
+  const wallet = WalletState.create({
+    http: fake.client,
+    preferences,
+    secureStorage,
+    random: createRandomSource(),
+  });
   fake.reply(200, walletSuccess(dashboardData(options.dashboard)));
   if (options.role === 'super_admin') fake.reply(200, walletSuccess(adminData(options.admin)));
   await wallet.init();

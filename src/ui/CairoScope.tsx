@@ -4,7 +4,19 @@ import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { FONT_CAIRO } from './theme';
 
 const VARIANTS = [
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'subtitle1', 'subtitle2', 'body1', 'body2', 'button', 'caption', 'overline',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'subtitle1',
+  'subtitle2',
+  'body1',
+  'body2',
+  'button',
+  'caption',
+  'overline',
 ] as const;
 
 const themes = new WeakMap<Theme, Theme>();
@@ -24,8 +36,17 @@ function cairoThemeOf(outer: Theme): Theme {
  * its parent; a `contents` scope adds no box of its own (a dialog's title, content and actions stay the
  * children of its paper).
  */
-export function CairoScope({ children, layout = 'fill' }: { children: ReactNode; layout?: 'fill' | 'contents' }) {
-  const sx = layout === 'fill' ? { fontFamily: FONT_CAIRO, height: '100%' } : { fontFamily: FONT_CAIRO, display: 'contents' };
+export function CairoScope({
+  children,
+  layout = 'fill',
+}: {
+  children: ReactNode;
+  layout?: 'fill' | 'contents';
+}) {
+  const sx =
+    layout === 'fill'
+      ? { fontFamily: FONT_CAIRO, height: '100%' }
+      : { fontFamily: FONT_CAIRO, display: 'contents' };
   return (
     <ThemeProvider theme={cairoThemeOf}>
       <Box sx={sx}>{children}</Box>

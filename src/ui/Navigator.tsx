@@ -43,7 +43,9 @@ export class NavigatorController extends ChangeNotifier {
   }
 
   push<T = unknown>(element: ReactNode, route?: RouteName): Promise<T | undefined> {
-    return this.open<T>(element, route, (onBack) => appBackStack.open(onBack, route ? '#' + route : undefined));
+    return this.open<T>(element, route, (onBack) =>
+      appBackStack.open(onBack, route ? '#' + route : undefined),
+    );
   }
 
   pushNamed<T = unknown>(route: RouteName): Promise<T | undefined> {
@@ -130,7 +132,12 @@ function PageFallback() {
   );
 }
 
-const layerSx = { position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'hidden' } as const;
+const layerSx = {
+  position: 'absolute',
+  inset: 0,
+  bgcolor: 'background.default',
+  overflow: 'hidden',
+} as const;
 
 /** Draws the shell and the pages above it; covered layers keep their boxes (and scroll) but are inert. */
 export function NavigatorView({ shell }: { shell: ReactNode }) {

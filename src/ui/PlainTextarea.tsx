@@ -7,6 +7,9 @@ type Props = TextareaHTMLAttributes<HTMLTextAreaElement> & { ownerState?: unknow
  * page with getComputedStyle on every render to size itself; this one leaves sizing to CSS (`rows`, or
  * `field-sizing: content` with a least and a greatest height).
  */
-export const PlainTextarea = forwardRef<HTMLTextAreaElement, Props>(function PlainTextarea({ ownerState: _ownerState, ...props }, ref) {
+export const PlainTextarea = forwardRef<HTMLTextAreaElement, Props>(function PlainTextarea(
+  { ownerState: _ownerState, ...props },
+  ref,
+) {
   return <textarea ref={ref} {...props} />;
 });

@@ -25,7 +25,8 @@ export function usePullToRefresh(scroller: HTMLElement | null, onRefresh: () => 
     let busy = false;
 
     const onStart = (event: TouchEvent) => {
-      startY = !busy && scroller.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
+      startY =
+        !busy && scroller.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
       distance = 0;
     };
     const onMove = (event: TouchEvent) => {
@@ -87,7 +88,15 @@ export function PullIndicator({ pull, refreshing }: { pull: number; refreshing: 
       }}
       style={{ transform: `translateY(${offset - 40}px)` }}
     >
-      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '50%', p: 1, boxShadow: '0 2px 8px rgba(0,0,0,0.2)', display: 'flex' }}>
+      <Box
+        sx={{
+          bgcolor: '#FFFFFF',
+          borderRadius: '50%',
+          p: 1,
+          boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
+          display: 'flex',
+        }}
+      >
         <CircularProgress
           size={24}
           aria-label="تحديث"

@@ -80,7 +80,9 @@ export class BackStack {
     top.onBack = onBack;
     top.url = url;
     const depth = this.layers.length;
-    this.afterPendingBacks(() => this.history.replaceState({ orluneLayer: depth }, '', url ?? this.baseUrl()));
+    this.afterPendingBacks(() =>
+      this.history.replaceState({ orluneLayer: depth }, '', url ?? this.baseUrl()),
+    );
   }
 
   /**

@@ -78,7 +78,9 @@ describe('showAppDialog', () => {
     });
     const dialog = await screen.findByRole('dialog', { name: 'سلمى' });
     expect(dialog).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0)', maxWidth: '600px' });
-    expect(document.querySelector('.MuiBackdrop-root')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.85)' });
+    expect(document.querySelector('.MuiBackdrop-root')).toHaveStyle({
+      backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    });
     fireEvent.keyDown(dialog, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });

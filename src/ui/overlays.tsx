@@ -67,13 +67,21 @@ class OverlayStore extends ChangeNotifier {
         appBackStack.close(layerId);
         finish(value);
       };
-      this.overlays = [...this.overlays, { id, kind, render: render as Overlay['render'], close, dismissible, look }];
+      this.overlays = [
+        ...this.overlays,
+        { id, kind, render: render as Overlay['render'], close, dismissible, look },
+      ];
       this.notifyListeners();
     });
   }
 
   showSnack(text: string, options: { background?: string; durationMs?: number }): void {
-    this.snack = { id: this.nextId++, text, background: options.background, durationMs: options.durationMs ?? 4000 };
+    this.snack = {
+      id: this.nextId++,
+      text,
+      background: options.background,
+      durationMs: options.durationMs ?? 4000,
+    };
     this.notifyListeners();
   }
 
@@ -126,7 +134,12 @@ function SnackHost({ snack, container }: { snack: SnackBarRequest | null; contai
       <SnackbarContent
         role="status"
         message={shown?.text}
-        sx={{ bgcolor: shown?.background ?? '#323232', color: '#FFFFFF', fontSize: 15, justifyContent: 'center' }}
+        sx={{
+          bgcolor: shown?.background ?? '#323232',
+          color: '#FFFFFF',
+          fontSize: 15,
+          justifyContent: 'center',
+        }}
       />
     </Snackbar>
   );

@@ -39,7 +39,12 @@ export const theme = createTheme(
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
-          root: { backgroundColor: '#FFFFFF', borderRadius: 12, border: '1px solid #EEEEEE', marginBottom: 16 },
+          root: {
+            backgroundColor: '#FFFFFF',
+            borderRadius: 12,
+            border: '1px solid #EEEEEE',
+            marginBottom: 16,
+          },
         },
       },
       MuiFilledInput: {

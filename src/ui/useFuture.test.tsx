@@ -33,7 +33,9 @@ describe('useLoader', () => {
     let calls = 0;
     const { result } = renderHook(() => useLoader(() => loads[calls++]()));
     act(() => result.current[1]());
-    await waitFor(() => expect(result.current[0]).toMatchObject({ status: 'failed', error: new Error('down') }));
+    await waitFor(() =>
+      expect(result.current[0]).toMatchObject({ status: 'failed', error: new Error('down') }),
+    );
     await act(async () => first.resolve('late'));
     expect(result.current[0]).toMatchObject({ status: 'failed' });
   });

@@ -13,7 +13,12 @@ const EMERALD = '#10B981';
 const AMBER = '#FBBF24';
 // The fund's name, the invocation, the verse and the headings keep the classical face; the prose of the
 // cards, the call to contribute and the footer are set in Cairo.
-const BODY_TEXT = { color: 'rgba(255,255,255,0.85)', fontSize: 16, lineHeight: 1.9, fontFamily: FONT_CAIRO } as const;
+const BODY_TEXT = {
+  color: 'rgba(255,255,255,0.85)',
+  fontSize: 16,
+  lineHeight: 1.9,
+  fontFamily: FONT_CAIRO,
+} as const;
 
 const PLEDGES = [
   {
@@ -207,7 +212,12 @@ function Footer() {
   return (
     <Box
       component="footer"
-      sx={{ borderTop: '1px solid rgba(255,255,255,0.15)', pt: 3, textAlign: 'center', fontFamily: FONT_CAIRO }}
+      sx={{
+        borderTop: '1px solid rgba(255,255,255,0.15)',
+        pt: 3,
+        textAlign: 'center',
+        fontFamily: FONT_CAIRO,
+      }}
     >
       <Link
         component="button"

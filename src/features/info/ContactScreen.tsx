@@ -38,9 +38,7 @@ export function ContactScreen({
   const phone = whatsappPhoneOf(settings.status === 'done' ? settings.value : {});
 
   const open = (url: string) =>
-    void launchOrFail(launcher, url).catch((error: unknown) =>
-      debugLog(describeError(error)),
-    );
+    void launchOrFail(launcher, url).catch((error: unknown) => debugLog(describeError(error)));
 
   return (
     <TabPage embedded={embedded} title="تواصل وتضامن معنا">

@@ -190,11 +190,17 @@ describe('reads on their way at the same time', () => {
   });
 });
 
-describe('the tabs\' first reads, asked at start-up', () => {
-  it('go out once at start-up, and each page\'s first read takes its answer', async () => {
+describe("the tabs' first reads, asked at start-up", () => {
+  it("go out once at start-up, and each page's first read takes its answer", async () => {
     const fake = createFakeHttpClient();
     const ok = (data: unknown) => ({ status: 'success', data });
-    for (const body of [ok([{ id: 1 }]), ok({ donate_number: '5' }), ok([{ id: 2 }]), ok([]), { status: 'success', total: 3 }])
+    for (const body of [
+      ok([{ id: 1 }]),
+      ok({ donate_number: '5' }),
+      ok([{ id: 2 }]),
+      ok([]),
+      { status: 'success', total: 3 },
+    ])
       fake.reply(200, body);
     askPortalTabReads(new ApiService(fake.client, BASE));
     expect(fake.requests.map((request) => request.url)).toEqual([

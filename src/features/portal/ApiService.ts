@@ -16,14 +16,16 @@ export class ApiError extends Error {
   }
 }
 
-
 /** The media root: the base address without its final "/api", always ending in a slash. */
 export function mediaRoot(baseUrl: string = config.apiBaseUrl): string {
   const root = baseUrl.endsWith('/api') ? baseUrl.slice(0, -'/api'.length) : baseUrl;
   return root.endsWith('/') ? root : root + '/';
 }
 
-export function resolveImageUrl(path: string | null | undefined, baseUrl: string = config.apiBaseUrl): string {
+export function resolveImageUrl(
+  path: string | null | undefined,
+  baseUrl: string = config.apiBaseUrl,
+): string {
   if (!path) return '';
   if (path.startsWith('http://') || path.startsWith('https://')) return path;
   const cleaned = path.replaceAll('\\', '/').replace(/^[./]+/, '');

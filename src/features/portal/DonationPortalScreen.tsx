@@ -30,7 +30,9 @@ import { NewsDetailScreen } from './NewsDetailScreen';
  * number only to see it replaced a moment later; the fixed one when they failed or carry no number.
  */
 function donateNumberFrom(settings: FutureState<JsonObject>): string | null {
-  return settings.status === 'waiting' ? null : donateNumberOf(settings.status === 'done' ? settings.value : {});
+  return settings.status === 'waiting'
+    ? null
+    : donateNumberOf(settings.status === 'done' ? settings.value : {});
 }
 
 /** The portal's first page: the direct donation number, the way to the form and the latest news. */

@@ -91,10 +91,7 @@ export function NewsScreen({
         {news.status === 'waiting' ? (
           <CenteredProgress />
         ) : news.status === 'failed' ? (
-          <ConnectionErrorView
-            error={news.error}
-            onRetry={reloadNews}
-          />
+          <ConnectionErrorView error={news.error} onRetry={reloadNews} />
         ) : (
           <NewsList items={news.value} selectedDate={selectedDate} />
         )}

@@ -16,13 +16,7 @@ import { appNavigator } from '../../ui/Navigator';
 import { debugLog } from '../../platform/log';
 import { ApiService, resolveImageUrl } from './ApiService';
 import { recordText } from './recordText';
-import {
-  highestPriceBound,
-  lowestPriceBound,
-  priceText,
-  readPrice,
-  withinPriceRange,
-} from './shopRules';
+import { highestPriceBound, lowestPriceBound, priceText, readPrice, withinPriceRange } from './shopRules';
 import { useLoader } from '../../ui/useFuture';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { ConnectionErrorView } from '../../ui/ConnectionErrorView';
@@ -47,10 +41,7 @@ export function ShopView({ api: givenApi }: { embedded?: boolean; api?: ApiServi
       {products.status === 'waiting' ? (
         <CenteredProgress />
       ) : products.status === 'failed' ? (
-        <ConnectionErrorView
-          error={products.error}
-          onRetry={reloadProducts}
-        />
+        <ConnectionErrorView error={products.error} onRetry={reloadProducts} />
       ) : (
         <ProductGrid
           products={products.value}

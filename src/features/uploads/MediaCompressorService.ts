@@ -43,9 +43,7 @@ export class MediaCompressorService {
       debugLog(`Compressor: Video transcoding simulation finished. Size: ${length} bytes`);
       return { path, length };
     } catch (error) {
-      debugLog(
-        `Compressor: Video compression error: ${describeError(error)}`,
-      );
+      debugLog(`Compressor: Video compression error: ${describeError(error)}`);
       await this.files.delete(path).catch(() => undefined);
       throw error;
     }

@@ -173,13 +173,23 @@ type Harness = Awaited<ReturnType<typeof harness>>;
  * The resume that ends many tests: the status query answers with the chunks the server holds, the others go
  * in order (the last one completes the file), every scripted request is checked and the job ends completed.
  */
-async function resumeToCompletion(h: Harness, source: Uint8Array, held: number[], uploadId = 'S1'): Promise<void> {
+async function resumeToCompletion(
+  h: Harness,
+  source: Uint8Array,
+  held: number[],
+  uploadId = 'S1',
+): Promise<void> {
   const total = chunkCount(source.length);
   const missing = [...Array(total).keys()].filter((index) => !held.includes(index));
   h.server.script(
     statusQuery(uploadId, indices(held)),
     ...missing.map((index, sent) =>
-      chunk(uploadId, index, source, sent === missing.length - 1 ? complete(total) : holds(held.length + sent + 1)),
+      chunk(
+        uploadId,
+        index,
+        source,
+        sent === missing.length - 1 ? complete(total) : holds(held.length + sent + 1),
+      ),
     ),
   );
   await h.service.startUpload(h.job().id);
@@ -583,7 +593,10 @@ describe('refused and broken answers', () => {
     [422, 'rejected'],
   ])('a status query answered %i (%s) opens a new session as well', async (status) => {
     const source = randomFile(C);
-    const h = await harness({ rows: [queued({ total_chunks: 1, uploaded_chunks: 0 })], files: { [COPY]: source } });
+    const h = await harness({
+      rows: [queued({ total_chunks: 1, uploaded_chunks: 0 })],
+      files: { [COPY]: source },
+    });
     h.server.script(
       statusQuery('S1', answer({ status: 'error', message: 'refused' }, status)),
       initiate(handshakeOf(C), session('S2')),
@@ -600,7 +613,10 @@ describe('refused and broken answers', () => {
     ['a dropped connection', new NetworkError('Failed to fetch')],
   ])('a status query met by %s keeps the session and fails the job until resumed', async (_case, reply) => {
     const source = randomFile(C);
-    const h = await harness({ rows: [queued({ total_chunks: 1, uploaded_chunks: 0 })], files: { [COPY]: source } });
+    const h = await harness({
+      rows: [queued({ total_chunks: 1, uploaded_chunks: 0 })],
+      files: { [COPY]: source },
+    });
     h.server.script(statusQuery('S1', reply));
     await h.service.startUpload(h.job().id);
     h.server.verify();
@@ -664,7 +680,6 @@ describe('the queue beside the chunks', () => {
     expect(reads).not.toHaveBeenCalled();
     expect(service.tasks).toEqual([]);
   });
-
 
   it('writes the held count at most once a second and at the end', async () => {
     const source = randomFile(5 * C);
@@ -744,7 +759,9 @@ describe('the queue beside the chunks', () => {
     expect(await h.rows()).toMatchObject([{ status: 'uploading', upload_id: 'S1' }]);
 
     storeCompleted();
-    await vi.waitFor(async () => expect(await h.rows()).toMatchObject([{ status: 'completed', uploaded_chunks: 1 }]));
+    await vi.waitFor(async () =>
+      expect(await h.rows()).toMatchObject([{ status: 'completed', uploaded_chunks: 1 }]),
+    );
   });
 
   it('a failed run leaves the last count the server confirmed in the row', async () => {
@@ -1006,14 +1023,21 @@ describe('a video handed over', () => {
     const counts: number[] = [];
     h.service.addListener(() => counts.push(h.service.tasks.length));
 
-    const queuing = h.service.addUploadJob('فيديو', { name: 'clip.mp4', blob: new Blob([source as BlobPart]) });
-    expect(h.service.tasks).toMatchObject([{ status: 'preparing', progress: 0, postContent: 'فيديو', fileType: 'video' }]);
+    const queuing = h.service.addUploadJob('فيديو', {
+      name: 'clip.mp4',
+      blob: new Blob([source as BlobPart]),
+    });
+    expect(h.service.tasks).toMatchObject([
+      { status: 'preparing', progress: 0, postContent: 'فيديو', fileType: 'video' },
+    ]);
     expect(await queuing).toBe(true);
     await vi.waitFor(() => expect(h.job()?.status).toBe('completed'));
 
     const preparingSeen = h.seen.filter((s) => s.status === 'preparing');
     // Another notification can land between two steps and repeat one; the steps and their order are what count.
-    const steps = preparingSeen.map((s) => s.progress).filter((progress, i, all) => i === 0 || progress !== all[i - 1]);
+    const steps = preparingSeen
+      .map((s) => s.progress)
+      .filter((progress, i, all) => i === 0 || progress !== all[i - 1]);
     expect(steps).toEqual([0, 0.2, 0.4, 0.6, 0.8, 1]);
     const after = h.seen.slice(preparingSeen.length).map((s) => s.status);
     expect(after[0]).toMatch(/pending|uploading/);
@@ -1031,7 +1055,9 @@ describe('a video handed over', () => {
     const readsAtStart = reads;
     h.server.script(initiate(handshakeOf(10, 'فيديو')), chunk('S1', 0, source, 'hang'));
 
-    expect(await h.service.addUploadJob('فيديو', { name: 'clip.mp4', blob: new Blob([source as BlobPart]) })).toBe(true);
+    expect(
+      await h.service.addUploadJob('فيديو', { name: 'clip.mp4', blob: new Blob([source as BlobPart]) }),
+    ).toBe(true);
 
     expect(reads).toBe(readsAtStart);
     const [newest, older] = h.service.tasks;

@@ -458,7 +458,11 @@ export class ResumableUploadService extends ChangeNotifier {
     if (run.held < 0 || run.held === run.writtenHeld || !this._isCurrent(run)) return;
     try {
       await run.pendingWrite;
-      await this.store.updateUploadProgress(run.task.id, run.held, run.task.status === 'failed' ? 'failed' : 'paused');
+      await this.store.updateUploadProgress(
+        run.task.id,
+        run.held,
+        run.task.status === 'failed' ? 'failed' : 'paused',
+      );
     } catch (error) {
       debugLog('ResumableUpload: Could not store the progress of a stopped job: ' + describe(error));
     }
@@ -592,7 +596,9 @@ export class ResumableUploadService extends ChangeNotifier {
     // order of writes). Should the write fail, a later resume asks the server and learns the file is complete.
     this.store
       .updateUploadProgress(task.id, total, 'completed')
-      .catch((error: unknown) => debugLog('ResumableUpload: Could not store the completed job: ' + describe(error)));
+      .catch((error: unknown) =>
+        debugLog('ResumableUpload: Could not store the completed job: ' + describe(error)),
+      );
     this._release(run);
     this.notifyListeners();
     this.onUploadCompleted?.(task.fileType);

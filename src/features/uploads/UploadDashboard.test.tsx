@@ -4,7 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFiles } from '../../platform/files';
 import { captureLog } from '../../platform/log';
 import { inMemoryOpener } from '../../platform/sqliteWorker';
-import { ResumableUploadService, type ResumableUploadDeps, type UploadQueueStore } from './ResumableUploadService';
+import {
+  ResumableUploadService,
+  type ResumableUploadDeps,
+  type UploadQueueStore,
+} from './ResumableUploadService';
 import { UploadDbHelper, type UploadValues } from './UploadDbHelper';
 import { QUEUE_OPEN_ELSEWHERE_TEXT, UPLOAD_QUEUE_TITLE, UploadDashboard } from './UploadDashboard';
 import { VideoPreviewBox } from './VideoPreviewBox';

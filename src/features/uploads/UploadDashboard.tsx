@@ -44,11 +44,7 @@ export function _getStatusTranslation(status: TaskStatus): { text: string; color
 
 /** The buttons do not wait; a store failure behind them is only logged. */
 function act(work: Promise<void>): void {
-  work.catch((error: unknown) =>
-    debugLog(
-      'ResumableUpload: Queue action failed: ' + describeError(error),
-    ),
-  );
+  work.catch((error: unknown) => debugLog('ResumableUpload: Queue action failed: ' + describeError(error)));
 }
 
 const controlSx = { width: 36, height: 36, color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.08)' } as const;

@@ -149,8 +149,19 @@ describe('localIsoTimestamp', () => {
 describe('the flag beside the queue', () => {
   function flagged(filesMayExist = true) {
     const values = new Map<string, string>();
-    const flags = { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value) };
-    return { store: new UploadDbHelper(inMemoryOpener(), () => moment, flags, async () => filesMayExist), values };
+    const flags = {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+    };
+    return {
+      store: new UploadDbHelper(
+        inMemoryOpener(),
+        () => moment,
+        flags,
+        async () => filesMayExist,
+      ),
+      values,
+    };
   }
 
   it('follows the queue from empty to holding jobs and back', async () => {
@@ -175,7 +186,14 @@ describe('the flag beside the queue', () => {
   ])(
     'without a flag asks whether database files exist (files $files, flag storage $flags): $expected',
     async ({ files, flags, expected }) => {
-      const store = flags ? flagged(files).store : new UploadDbHelper(inMemoryOpener(), () => moment, null, async () => files);
+      const store = flags
+        ? flagged(files).store
+        : new UploadDbHelper(
+            inMemoryOpener(),
+            () => moment,
+            null,
+            async () => files,
+          );
       expect(await store.mayHoldJobs()).toBe(expected);
     },
   );

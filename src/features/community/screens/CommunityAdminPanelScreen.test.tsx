@@ -26,7 +26,12 @@ const row = (postId: number, reportId: number, fields: Record<string, unknown> =
 
 describe('groupReportRows', () => {
   it('lists each post once, in the order of its first row, with every report against it', () => {
-    const entries = groupReportRows([row(9, 1), row(4, 2), row(9, 3), row(9, 4, { reporter_username: null, reason: null })]);
+    const entries = groupReportRows([
+      row(9, 1),
+      row(4, 2),
+      row(9, 3),
+      row(9, 4, { reporter_username: null, reason: null }),
+    ]);
     expect(entries.map((entry) => [entry.post_id, entry.reports.length])).toEqual([
       ['9', 3],
       ['4', 1],
@@ -36,15 +41,21 @@ describe('groupReportRows', () => {
       ['rep3', 'سبب 3'],
       ['مستخدم', ''],
     ]);
-    expect(entries[0]).toMatchObject({ content: 'منشور 9', author_username: 'author9', created_at: '2026-04-30 09:00:00' });
+    expect(entries[0]).toMatchObject({
+      content: 'منشور 9',
+      author_username: 'author9',
+      created_at: '2026-04-30 09:00:00',
+    });
   });
 
   it('names an author who is absent and leaves out rows without a post', () => {
-    const entries = groupReportRows([row(2, 1, { author_username: null, post_content: null }), { report_id: 5, reason: 'x' }]);
+    const entries = groupReportRows([
+      row(2, 1, { author_username: null, post_content: null }),
+      { report_id: 5, reason: 'x' },
+    ]);
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({ author_username: 'مستخدم كرمول', content: '' });
   });
-
 });
 
 let log: ReturnType<typeof captureLog>;
@@ -75,7 +86,10 @@ const FAILED = 'تعذر تحميل البلاغات، يرجى المحاولة
 
 describe('CommunityAdminPanelScreen', () => {
   it.each([
-    ['refused (a member without the role)', (http: FakeHttpClient) => http.reply(403, { status: 'error', message: 'للمشرفين فقط' })],
+    [
+      'refused (a member without the role)',
+      (http: FakeHttpClient) => http.reply(403, { status: 'error', message: 'للمشرفين فقط' }),
+    ],
     ['not answered', (http: FakeHttpClient) => http.fail()],
     ['malformed', (http: FakeHttpClient) => http.reply(200, { status: 'success', data: 'none' })],
   ])('a load %s is a failure, never a clean forum, and can be tried again', async (_label, answer) => {
@@ -112,14 +126,16 @@ describe('CommunityAdminPanelScreen', () => {
     const cards = await screen.findAllByRole('article');
     expect(cards).toHaveLength(2);
     expect(within(cards[0]).getByText('3 بلاغات')).toBeVisible();
-    expect(within(cards[0]).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
-      '• @rep1: سبب 1',
-      '• @rep2: سبب 2',
-      '• @rep3: سبب 3',
-    ]);
+    expect(
+      within(cards[0])
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['• @rep1: سبب 1', '• @rep2: سبب 2', '• @rep3: سبب 3']);
     expect(within(cards[0]).getByText(/تاريخ النشر:/)).toHaveTextContent('تاريخ النشر: 2026-04-30 09:00:00');
     const pictures = cards[0].querySelectorAll('img[src*="uploads/"]');
-    expect([...pictures].map((img) => new URL(img.getAttribute('src') ?? '').pathname)).toEqual(['/uploads/a.jpg']);
+    expect([...pictures].map((img) => new URL(img.getAttribute('src') ?? '').pathname)).toEqual([
+      '/uploads/a.jpg',
+    ]);
     expect(within(cards[1]).getByText('1 بلاغات')).toBeVisible();
 
     fireEvent.error(pictures[0]);
@@ -142,7 +158,13 @@ describe('CommunityAdminPanelScreen', () => {
   });
 
   it.each([
-    ['حذف المنشور', 'تأكيد الحذف', 'delete', 'تم حذف المنشور المبلغ عنه بنجاح.', 'فشل حذف المنشور. يرجى المحاولة لاحقاً.'],
+    [
+      'حذف المنشور',
+      'تأكيد الحذف',
+      'delete',
+      'تم حذف المنشور المبلغ عنه بنجاح.',
+      'فشل حذف المنشور. يرجى المحاولة لاحقاً.',
+    ],
     [
       'تجاهل البلاغات',
       'تأكيد التجاهل',
@@ -150,26 +172,29 @@ describe('CommunityAdminPanelScreen', () => {
       'تم تجاهل وحذف جميع بلاغات المنشور بنجاح. 🌿',
       'فشل تجاهل البلاغات. يرجى المحاولة لاحقاً.',
     ],
-  ])('"%s" confirmed: a refusal says so in red, a success reloads the list', async (button, confirm, action, done, failed) => {
-    panelHttp.reply(200, { status: 'success', data: [row(9, 1), row(4, 2)] });
-    panelHttp.reply(200, { status: 'success', data: [row(4, 2)] });
-    storeHttp.reply(200, { status: 'error', message: 'no' });
-    storeHttp.reply(200, { status: 'success', data: {} });
-    const user = renderPanel();
+  ])(
+    '"%s" confirmed: a refusal says so in red, a success reloads the list',
+    async (button, confirm, action, done, failed) => {
+      panelHttp.reply(200, { status: 'success', data: [row(9, 1), row(4, 2)] });
+      panelHttp.reply(200, { status: 'success', data: [row(4, 2)] });
+      storeHttp.reply(200, { status: 'error', message: 'no' });
+      storeHttp.reply(200, { status: 'success', data: {} });
+      const user = renderPanel();
 
-    const act = async () => {
-      const card = (await screen.findAllByRole('article'))[0];
-      await user.click(within(card).getByRole('button', { name: button }));
-      await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: confirm }));
-    };
-    await act();
-    await expectSnackBar(failed);
-    expect(storeHttp.requests[0].json).toEqual({ action, post_id: 9 });
-    expect(screen.getAllByRole('article')).toHaveLength(2);
+      const act = async () => {
+        const card = (await screen.findAllByRole('article'))[0];
+        await user.click(within(card).getByRole('button', { name: button }));
+        await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: confirm }));
+      };
+      await act();
+      await expectSnackBar(failed);
+      expect(storeHttp.requests[0].json).toEqual({ action, post_id: 9 });
+      expect(screen.getAllByRole('article')).toHaveLength(2);
 
-    await act();
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(done));
-    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
-    expect(panelHttp.requests).toHaveLength(2);
-  });
+      await act();
+      await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(done));
+      await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
+      expect(panelHttp.requests).toHaveLength(2);
+    },
+  );
 });

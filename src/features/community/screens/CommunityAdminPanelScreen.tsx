@@ -105,7 +105,8 @@ const DELETE_POST: ModerationAction = {
 const IGNORE_REPORTS: ModerationAction = {
   dialogTitle: 'تأكيد تجاهل البلاغات',
   dialogIcon: <ShieldOutlinedIcon sx={{ color: BUTTON_GOLD }} />,
-  dialogText: 'هل أنت متأكد من رغبتك في تجاهل كافة البلاغات المقدمة ضد هذا المنشور؟ سيتم إبقاء المنشور وحذف سجلات البلاغات.',
+  dialogText:
+    'هل أنت متأكد من رغبتك في تجاهل كافة البلاغات المقدمة ضد هذا المنشور؟ سيتم إبقاء المنشور وحذف سجلات البلاغات.',
   confirmLabel: 'تأكيد التجاهل',
   colour: BUTTON_GOLD,
   progress: 'جاري تجاهل البلاغات...',
@@ -148,21 +149,53 @@ function ReportedPicture({ imageUrl }: { imageUrl: unknown }) {
   if (!first) return null;
   if (failed) {
     return (
-      <Box role="img" aria-label="تعذر عرض الصورة" sx={{ height: 100, bgcolor: '#EEEEEE', borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        role="img"
+        aria-label="تعذر عرض الصورة"
+        sx={{
+          height: 100,
+          bgcolor: '#EEEEEE',
+          borderRadius: 2,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <BrokenImageOutlinedIcon sx={{ color: 'grey.500', fontSize: 40 }} />
       </Box>
     );
   }
-  return <NetworkImage src={resolveImageUrl(first)} height={200} onError={() => setFailed(true)} sx={{ borderRadius: 2 }} />;
+  return (
+    <NetworkImage
+      src={resolveImageUrl(first)}
+      height={200}
+      onError={() => setFailed(true)}
+      sx={{ borderRadius: 2 }}
+    />
+  );
 }
 
-function ReportedPostCard({ entry, onAction }: { entry: ReportedPostEntry; onAction: (action: ModerationAction, postId: string) => void }) {
+function ReportedPostCard({
+  entry,
+  onAction,
+}: {
+  entry: ReportedPostEntry;
+  onAction: (action: ModerationAction, postId: string) => void;
+}) {
   const createdAt = readText(entry.created_at);
   return (
     <Box
       component="article"
       aria-label={`منشور @${entry.author_username}`}
-      sx={{ bgcolor: '#FFFFFF', border: '1px solid #EEEEEE', borderRadius: 4, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      sx={{
+        bgcolor: '#FFFFFF',
+        border: '1px solid #EEEEEE',
+        borderRadius: 4,
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <MemberAvatar avatarUrl={entry.author_avatar} name={entry.author_username} size={42} />
@@ -176,17 +209,27 @@ function ReportedPostCard({ entry, onAction }: { entry: ReportedPostEntry; onAct
             </Typography>
           )}
         </Box>
-        <Chip label={`${entry.reports.length} بلاغات`} size="small" sx={{ bgcolor: BRAND_RED, color: '#FFFFFF', fontWeight: 700 }} />
+        <Chip
+          label={`${entry.reports.length} بلاغات`}
+          size="small"
+          sx={{ bgcolor: BRAND_RED, color: '#FFFFFF', fontWeight: 700 }}
+        />
       </Box>
       {entry.content !== '' && (
-        <Typography sx={{ fontSize: 15, lineHeight: 1.8, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{entry.content}</Typography>
+        <Typography sx={{ fontSize: 15, lineHeight: 1.8, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {entry.content}
+        </Typography>
       )}
       <ReportedPicture imageUrl={entry.image_url} />
       <Box sx={{ bgcolor: '#FFF8E1', borderRadius: 2, p: 1.5 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>أسباب الإبلاغ المقدمة:</Typography>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {entry.reports.map((report, index) => (
-            <Typography component="li" key={`${readText(report.report_id)}-${index}`} sx={{ fontSize: 14, lineHeight: 1.8 }}>
+            <Typography
+              component="li"
+              key={`${readText(report.report_id)}-${index}`}
+              sx={{ fontSize: 14, lineHeight: 1.8 }}
+            >
               • <bdi>@{report.reporter_username}</bdi>: {report.reason}
             </Typography>
           ))}
@@ -197,7 +240,12 @@ function ReportedPostCard({ entry, onAction }: { entry: ReportedPostEntry; onAct
           variant="outlined"
           fullWidth
           onClick={() => onAction(IGNORE_REPORTS, entry.post_id)}
-          sx={{ color: BUTTON_GOLD, borderColor: BUTTON_GOLD, fontSize: 15, '&:hover': { borderColor: BUTTON_GOLD } }}
+          sx={{
+            color: BUTTON_GOLD,
+            borderColor: BUTTON_GOLD,
+            fontSize: 15,
+            '&:hover': { borderColor: BUTTON_GOLD },
+          }}
         >
           تجاهل البلاغات
         </Button>
@@ -216,8 +264,28 @@ function ReportedPostCard({ entry, onAction }: { entry: ReportedPostEntry; onAct
 
 function CleanForum() {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 4, pt: '20vh', textAlign: 'center' }}>
-      <Box sx={{ width: 110, height: 110, borderRadius: '50%', bgcolor: '#E8F5E9', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        px: 4,
+        pt: '20vh',
+        textAlign: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: 110,
+          height: 110,
+          borderRadius: '50%',
+          bgcolor: '#E8F5E9',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <GppGoodOutlinedIcon sx={{ fontSize: 64, color: '#2E7D32' }} />
       </Box>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
@@ -232,7 +300,18 @@ function CleanForum() {
 
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 4, pt: '20vh', textAlign: 'center' }}>
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        px: 4,
+        pt: '20vh',
+        textAlign: 'center',
+      }}
+    >
       <CloudOffOutlinedIcon sx={{ fontSize: 64, color: 'grey.500' }} />
       <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{LOAD_FAILED}</Typography>
       <Button variant="contained" onClick={onRetry} sx={{ px: 4, fontSize: 16 }}>
@@ -291,14 +370,21 @@ export function CommunityAdminPanelScreen() {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         {entries.map((entry) => (
-          <ReportedPostCard key={entry.post_id} entry={entry} onAction={(action, postId) => void handle(action, postId)} />
+          <ReportedPostCard
+            key={entry.post_id}
+            entry={entry}
+            onAction={(action, postId) => void handle(action, postId)}
+          />
         ))}
       </Box>
     );
 
   return (
     <PageScaffold title={TITLE} bodySx={{ overflow: 'hidden', bgcolor: '#F7F7F7' }}>
-      <Box ref={setScroller} sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <Box
+        ref={setScroller}
+        sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
         <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
         {body}
       </Box>

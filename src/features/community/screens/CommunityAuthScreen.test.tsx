@@ -28,7 +28,9 @@ beforeEach(() => {
       baseUrl: 'https://orlune.test/api',
     }),
   );
-  WhatsAppGateway.setInstance(new WhatsAppGateway({ http: gatewayHttp.client, baseUrl: 'https://gw.test', token: '' }));
+  WhatsAppGateway.setInstance(
+    new WhatsAppGateway({ http: gatewayHttp.client, baseUrl: 'https://gw.test', token: '' }),
+  );
 });
 
 afterEach(() => {
@@ -54,7 +56,10 @@ function renderPage(onSuccess = vi.fn()) {
   return { user: userEvent.setup(), onSuccess };
 }
 
-async function fillRegistration(user: ReturnType<typeof userEvent.setup>, fields: { phone: string; age?: string }) {
+async function fillRegistration(
+  user: ReturnType<typeof userEvent.setup>,
+  fields: { phone: string; age?: string },
+) {
   await user.click(screen.getByRole('button', { name: 'حساب جديد' }));
   await user.type(screen.getByLabelText('اسم المستخدم الفريد'), '  salma ');
   await user.type(screen.getByRole('textbox', { name: 'رقم الهاتف' }), fields.phone);
@@ -98,7 +103,9 @@ describe('registration', () => {
       age,
       interests: 'رياضة',
     });
-    expect(await screen.findByText('تهانينا! تم إنشاء حسابك والإنضمام لمجتمع كرمول بنجاح! 🌿')).toBeInTheDocument();
+    expect(
+      await screen.findByText('تهانينا! تم إنشاء حسابك والإنضمام لمجتمع كرمول بنجاح! 🌿'),
+    ).toBeInTheDocument();
     for (const line of log.lines) expect(line).not.toContain(code);
   });
 
@@ -131,7 +138,9 @@ describe('registration', () => {
     await fillRegistration(user, { phone: '47013862' });
     gatewayHttp.reply(503, 'busy');
     await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر إرسال رمز التحقق، يرجى المحاولة مرة أخرى.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'تعذر إرسال رمز التحقق، يرجى المحاولة مرة أخرى.',
+    );
     expect(screen.queryByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).not.toBeInTheDocument();
     expect(log.lines).toEqual(['Failed to send OTP to +22247013862: HTTP 503']);
 

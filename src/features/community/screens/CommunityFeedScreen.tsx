@@ -386,7 +386,10 @@ export function CommunityFeedScreen({
           data={appState.posts}
           context={{
             header,
-            footer: appState.posts.length === 0 ? <EmptyFeed load={appState.loads.posts.state} onRetry={retry} /> : null,
+            footer:
+              appState.posts.length === 0 ? (
+                <EmptyFeed load={appState.loads.posts.state} onRetry={retry} />
+              ) : null,
           }}
           components={FEED_COMPONENTS}
           computeItemKey={(_index, post) => post.id}

@@ -8,7 +8,14 @@ import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHtt
 import { NotificationService } from '../services/NotificationService';
 import { ProfileService } from '../services/ProfileService';
 import { CommunityAuthState } from '../services/CommunityAuthState';
-import { BASE, createCommunitySession, renderPage, signInCommunity, storeOver, type SessionMember } from '../../../test/communityPages';
+import {
+  BASE,
+  createCommunitySession,
+  renderPage,
+  signInCommunity,
+  storeOver,
+  type SessionMember,
+} from '../../../test/communityPages';
 import { notificationKind } from '../widgets/NotificationCard';
 import { ProfileNotificationsScreen } from './ProfileNotificationsScreen';
 import { expectSnackBar } from '../../../test/snackBar';
@@ -22,14 +29,11 @@ const ago = (seconds: number, from: Date = NOW) => {
 
 describe('notification kinds', () => {
   it('gives a type outside the four known ones the grey bell', () => {
-    expect(['like', 'comment', 'follow', 'mention', 'system', 'constructor'].map((type) => notificationKind(type).name)).toEqual([
-      'like',
-      'comment',
-      'follow',
-      'mention',
-      'other',
-      'other',
-    ]);
+    expect(
+      ['like', 'comment', 'follow', 'mention', 'system', 'constructor'].map(
+        (type) => notificationKind(type).name,
+      ),
+    ).toEqual(['like', 'comment', 'follow', 'mention', 'other', 'other']);
   });
 });
 
@@ -44,10 +48,38 @@ const PROFILE = {
   following_count: 2,
 };
 const NOTIFICATIONS = [
-  { id: 1, type: 'like', title: 'إعجاب جديد', body: 'أعجب fan بمنشورك', created_at: ago(90, new Date()), is_read: 0 },
-  { id: 2, type: 'comment', title: 'تعليق جديد', body: 'علّق fan', created_at: ago(120, new Date()), is_read: 0 },
-  { id: 3, type: 'follow', title: 'متابع جديد', body: 'بدأ fan بمتابعتك', created_at: ago(300, new Date()), is_read: 0 },
-  { id: 4, type: 'system', title: 'مرحباً', body: 'أكمل ملفك', created_at: ago(40 * 86400, new Date()), is_read: 1 },
+  {
+    id: 1,
+    type: 'like',
+    title: 'إعجاب جديد',
+    body: 'أعجب fan بمنشورك',
+    created_at: ago(90, new Date()),
+    is_read: 0,
+  },
+  {
+    id: 2,
+    type: 'comment',
+    title: 'تعليق جديد',
+    body: 'علّق fan',
+    created_at: ago(120, new Date()),
+    is_read: 0,
+  },
+  {
+    id: 3,
+    type: 'follow',
+    title: 'متابع جديد',
+    body: 'بدأ fan بمتابعتك',
+    created_at: ago(300, new Date()),
+    is_read: 0,
+  },
+  {
+    id: 4,
+    type: 'system',
+    title: 'مرحباً',
+    body: 'أكمل ملفك',
+    created_at: ago(40 * 86400, new Date()),
+    is_read: 1,
+  },
 ];
 
 let log: ReturnType<typeof captureLog>;
@@ -91,7 +123,6 @@ async function renderSignedIn(options: PageOptions & { role?: string } = {}) {
   await screen.findByRole('region', { name: 'الملف الشخصي' });
   return rendered;
 }
-
 
 describe('ProfileNotificationsScreen', () => {
   it('invites a visitor to sign in without asking the server anything', async () => {
@@ -141,7 +172,11 @@ describe('ProfileNotificationsScreen', () => {
   it('reports a refused name update in red and an accepted one after reloading the profile', async () => {
     const { user } = await renderSignedIn();
     const openSheet = async () => {
-      await user.click(within(screen.getByRole('region', { name: 'الملف الشخصي' })).getByRole('button', { name: 'تعديل الملف الشخصي' }));
+      await user.click(
+        within(screen.getByRole('region', { name: 'الملف الشخصي' })).getByRole('button', {
+          name: 'تعديل الملف الشخصي',
+        }),
+      );
       return screen.findByLabelText('الاسم الكامل');
     };
 
@@ -177,7 +212,12 @@ describe('ProfileNotificationsScreen', () => {
       [],
       'خطأ أثناء رفع الصورة: الصورة أكبر من المسموح',
     ],
-    ['an upload that failed', { kind: 'failed', error: new Error('boom') } as const, [], 'خطأ أثناء رفع الصورة: Exception: boom'],
+    [
+      'an upload that failed',
+      { kind: 'failed', error: new Error('boom') } as const,
+      [],
+      'خطأ أثناء رفع الصورة: Exception: boom',
+    ],
     [
       'an avatar update the server refused',
       { kind: 'uploaded', url: 'uploads/images/a.jpg' } as const,
@@ -195,7 +235,11 @@ describe('ProfileNotificationsScreen', () => {
     ],
   ] as const)('after %s says so', async (_label, uploaded, profileAnswers, message) => {
     const picked = { name: 'me.jpg', blob: new Blob(['x'], { type: 'image/jpeg' }) };
-    const picker: MediaPicker = { pickPicture: vi.fn(async () => picked), pickPictures: vi.fn(), pickVideo: vi.fn() };
+    const picker: MediaPicker = {
+      pickPicture: vi.fn(async () => picked),
+      pickPictures: vi.fn(),
+      pickVideo: vi.fn(),
+    };
     const upload = vi.fn(async () => uploaded);
     const { user } = await renderSignedIn({ picker, upload });
     for (const [status, body] of profileAnswers) profileHttp.reply(status, body);
@@ -205,12 +249,19 @@ describe('ProfileNotificationsScreen', () => {
     expect(picker.pickPicture).toHaveBeenCalledWith({ quality: 70, maxWidth: 512 });
     expect(upload).toHaveBeenCalledWith(picked);
     if (profileAnswers.length > 0) {
-      expect(profileHttp.requests[1].json).toEqual({ action: 'update_avatar', avatar_url: 'uploads/images/a.jpg' });
+      expect(profileHttp.requests[1].json).toEqual({
+        action: 'update_avatar',
+        avatar_url: 'uploads/images/a.jpg',
+      });
     }
   });
 
   it('does nothing when no picture was picked', async () => {
-    const picker: MediaPicker = { pickPicture: vi.fn(async () => null), pickPictures: vi.fn(), pickVideo: vi.fn() };
+    const picker: MediaPicker = {
+      pickPicture: vi.fn(async () => null),
+      pickPictures: vi.fn(),
+      pickVideo: vi.fn(),
+    };
     const upload = vi.fn();
     const { user } = await renderSignedIn({ picker, upload });
     await user.click(screen.getAllByRole('button', { name: 'تحديث صورة الملف الشخصي' })[1]);
@@ -244,7 +295,11 @@ describe('ProfileNotificationsScreen', () => {
     const { session, signIn } = createCommunitySession();
     CommunityAuthState.setInstance(session);
     const { store } = storeOver();
-    const auth = { get token() { return session.token; } };
+    const auth = {
+      get token() {
+        return session.token;
+      },
+    };
     renderPage(
       <ProfileNotificationsScreen
         profileService={new ProfileService({ http: profileHttp.client, auth, baseUrl: BASE })}

@@ -51,7 +51,17 @@ const MODERATOR_ROLES = new Set(['super_admin', 'moderator']);
 
 function GuestView() {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 4, py: 8, textAlign: 'center' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        px: 4,
+        py: 8,
+        textAlign: 'center',
+      }}
+    >
       <AccountCircleIcon sx={{ fontSize: 110, color: 'grey.400' }} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22, color: BRAND_RED }}>
         مرحباً بك في مجتمع كرمول 🌿
@@ -89,9 +99,22 @@ function ProfileCard({
     <Box
       component="section"
       aria-label="الملف الشخصي"
-      sx={{ bgcolor: '#FFFFFF', border: '1px solid #EEEEEE', borderRadius: 4, p: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}
+      sx={{
+        bgcolor: '#FFFFFF',
+        border: '1px solid #EEEEEE',
+        borderRadius: 4,
+        p: 2.5,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 0.75,
+      }}
     >
-      <ButtonBase onClick={onPickAvatar} aria-label="تحديث صورة الملف الشخصي" sx={{ borderRadius: '50%', position: 'relative', mb: 1 }}>
+      <ButtonBase
+        onClick={onPickAvatar}
+        aria-label="تحديث صورة الملف الشخصي"
+        sx={{ borderRadius: '50%', position: 'relative', mb: 1 }}
+      >
         <MemberAvatar avatarUrl={profile.avatar_url} name={username} fallbackLetter="ب" size={96} />
         <Box
           sx={{
@@ -131,12 +154,22 @@ function ProfileCard({
           {phone}
         </Typography>
       )}
-      {createdAt !== '' && <Typography sx={{ color: 'grey.600', fontSize: 13 }}>انضم في: {formatMonthYear(createdAt)}</Typography>}
+      {createdAt !== '' && (
+        <Typography sx={{ color: 'grey.600', fontSize: 13 }}>
+          انضم في: {formatMonthYear(createdAt)}
+        </Typography>
+      )}
       <Button
         variant="outlined"
         startIcon={<EditOutlinedIcon />}
         onClick={onEdit}
-        sx={{ mt: 1, borderRadius: 5, color: NAVY, borderColor: NAVY, '& .MuiButton-startIcon': { mx: 0.75 } }}
+        sx={{
+          mt: 1,
+          borderRadius: 5,
+          color: NAVY,
+          borderColor: NAVY,
+          '& .MuiButton-startIcon': { mx: 0.75 },
+        }}
       >
         تعديل الملف الشخصي
       </Button>
@@ -147,7 +180,16 @@ function ProfileCard({
 function CounterCard({ icon, label, value }: { icon: ReactNode; label: string; value: unknown }) {
   return (
     <Box
-      sx={{ flex: 1, minWidth: 0, bgcolor: '#FFFFFF', border: '1px solid #EEEEEE', borderRadius: 3, py: 1.5, px: 0.5, textAlign: 'center' }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        bgcolor: '#FFFFFF',
+        border: '1px solid #EEEEEE',
+        borderRadius: 3,
+        py: 1.5,
+        px: 0.5,
+        textAlign: 'center',
+      }}
     >
       <Box sx={{ color: BRAND_RED, display: 'flex', justifyContent: 'center' }}>{icon}</Box>
       <Typography sx={{ fontSize: 13, color: 'grey.700' }}>{label}</Typography>
@@ -175,7 +217,19 @@ function NotificationsSection({
           <Box
             component="span"
             data-testid="unread-badge"
-            sx={{ minWidth: 24, height: 24, px: 0.75, borderRadius: 12, bgcolor: BRAND_RED, color: '#FFFFFF', fontSize: 13, fontWeight: 700, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+            sx={{
+              minWidth: 24,
+              height: 24,
+              px: 0.75,
+              borderRadius: 12,
+              bgcolor: BRAND_RED,
+              color: '#FFFFFF',
+              fontSize: 13,
+              fontWeight: 700,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             {unreadCount}
           </Box>
@@ -190,7 +244,10 @@ function NotificationsSection({
       {notifications.length === 0 ? (
         <EmptyState icon={<NotificationsOffOutlinedIcon />} text="لا توجد إشعارات حالياً" />
       ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box
+          component="ul"
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
           {notifications.map((notification, index) => (
             <NotificationCard
               key={`${readText(notification.id)}-${index}`}
@@ -220,16 +277,45 @@ function OptionsTable({ options }: { options: readonly AccountOption[] }) {
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 19, mb: 1.5 }}>
         خيارات الحساب
       </Typography>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, bgcolor: '#FFFFFF', border: '1px solid #EEEEEE', borderRadius: 3, overflow: 'hidden' }}>
+      <Box
+        component="ul"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 0,
+          bgcolor: '#FFFFFF',
+          border: '1px solid #EEEEEE',
+          borderRadius: 3,
+          overflow: 'hidden',
+        }}
+      >
         {options.map((option, index) => (
-          <Box component="li" key={option.label} sx={{ borderTop: index === 0 ? 'none' : '1px solid #F0F0F0' }}>
+          <Box
+            component="li"
+            key={option.label}
+            sx={{ borderTop: index === 0 ? 'none' : '1px solid #F0F0F0' }}
+          >
             <ButtonBase
               onClick={option.action}
-              sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.75, justifyContent: 'flex-start' }}
+              sx={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                px: 2,
+                py: 1.75,
+                justifyContent: 'flex-start',
+              }}
             >
               <Box sx={{ display: 'flex', color: option.danger ? BRAND_RED : NAVY }}>{option.icon}</Box>
               <Typography
-                sx={{ flex: 1, textAlign: 'start', fontSize: 16, color: option.danger ? BRAND_RED : 'text.primary', fontWeight: option.danger ? 700 : 400 }}
+                sx={{
+                  flex: 1,
+                  textAlign: 'start',
+                  fontSize: 16,
+                  color: option.danger ? BRAND_RED : 'text.primary',
+                  fontWeight: option.danger ? 700 : 400,
+                }}
               >
                 {option.label}
               </Typography>
@@ -244,7 +330,8 @@ function OptionsTable({ options }: { options: readonly AccountOption[] }) {
 
 type UploadPicture = (picture: PickedMedia) => Promise<PictureUploadResult>;
 
-const uploadAvatarPicture: UploadPicture = (picture) => uploadPicture(picture, { logPrefix: 'Avatar upload error: ' });
+const uploadAvatarPicture: UploadPicture = (picture) =>
+  uploadPicture(picture, { logPrefix: 'Avatar upload error: ' });
 
 /** The account tab: an invitation for visitors; for members their profile, notifications and account options. */
 export function ProfileNotificationsScreen({
@@ -304,7 +391,8 @@ export function ProfileNotificationsScreen({
     const uploaded = await upload(picture);
     if (!mounted.current) return;
     if (uploaded.kind !== 'uploaded') {
-      const reason = uploaded.kind === 'refused' ? (uploaded.message ?? UPLOAD_REFUSED) : errorText(uploaded.error);
+      const reason =
+        uploaded.kind === 'refused' ? (uploaded.message ?? UPLOAD_REFUSED) : errorText(uploaded.error);
       showSnackBar(UPLOAD_ERROR_PREFIX + reason, { background: SNACK_RED });
       return;
     }
@@ -328,7 +416,11 @@ export function ProfileNotificationsScreen({
         ]
       : []),
     { label: 'تعديل الملف الشخصي', icon: <EditOutlinedIcon />, action: () => void _openEditSheet() },
-    { label: 'تحديث صورة الملف الشخصي', icon: <PhotoCameraOutlinedIcon />, action: () => void _pickAndUploadAvatar() },
+    {
+      label: 'تحديث صورة الملف الشخصي',
+      icon: <PhotoCameraOutlinedIcon />,
+      action: () => void _pickAndUploadAvatar(),
+    },
     {
       label: 'سجل المعاملات والنشاطات',
       icon: <ReceiptLongOutlinedIcon />,
@@ -358,7 +450,11 @@ export function ProfileNotificationsScreen({
           <CounterCard icon={<GroupOutlinedIcon />} label="المتابعون" value={profile.followers_count} />
           <CounterCard icon={<PersonAddAltOutlinedIcon />} label="أتابعهم" value={profile.following_count} />
         </Box>
-        <NotificationsSection notifications={notifications} unreadCount={unreadCount} onMarkAllRead={() => void _markAllRead()} />
+        <NotificationsSection
+          notifications={notifications}
+          unreadCount={unreadCount}
+          onMarkAllRead={() => void _markAllRead()}
+        />
         <OptionsTable options={options} />
       </Box>
     );
@@ -366,7 +462,13 @@ export function ProfileNotificationsScreen({
   return (
     <Box
       ref={setScroller}
-      sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: '#F7F7F7' }}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        bgcolor: '#F7F7F7',
+      }}
     >
       <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
       {body}

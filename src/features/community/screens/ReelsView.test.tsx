@@ -23,7 +23,16 @@ afterEach(() => {
 
 const context = { baseUrl: BASE, now: new Date() };
 const reels = [1, 2, 3].map((id) =>
-  mapReel({ id, user_id: 10 + id, username: `member_${id}`, caption: `مقطع ${id}`, video_url: `uploads/r${id}.mp4` }, context),
+  mapReel(
+    {
+      id,
+      user_id: 10 + id,
+      username: `member_${id}`,
+      caption: `مقطع ${id}`,
+      video_url: `uploads/r${id}.mp4`,
+    },
+    context,
+  ),
 );
 
 it('paints the page, its back button and the clip loading state first, then the pager on the given reel', async () => {
@@ -37,7 +46,9 @@ it('paints the page, its back button and the clip loading state first, then the 
 
   await waitFor(() => expect(container.querySelectorAll('[data-reel-index]')).toHaveLength(reels.length));
   const pool = ReelsControllerPool.instance;
-  expect([0, 1, 2].map((index) => pool.getController(index)?.address)).toEqual(reels.map((reel) => reel.videoUrl));
+  expect([0, 1, 2].map((index) => pool.getController(index)?.address)).toEqual(
+    reels.map((reel) => reel.videoUrl),
+  );
 });
 
 it('asks for the store list only once the first frame is painted', async () => {
@@ -47,6 +58,8 @@ it('asks for the store list only once the first frame is painted', async () => {
 
   expect(storeHttp.requests).toHaveLength(0);
   expect(screen.getByText('جاري تحميل مقاطع المقتطفات...')).toBeInTheDocument();
-  await waitFor(() => expect(storeHttp.requests.map((request) => request.url)).toEqual([BASE + '/reels.php']));
+  await waitFor(() =>
+    expect(storeHttp.requests.map((request) => request.url)).toEqual([BASE + '/reels.php']),
+  );
   expect(await screen.findByText('لا توجد مقتطفات بعد.')).toBeInTheDocument();
 });

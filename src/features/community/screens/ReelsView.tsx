@@ -28,7 +28,6 @@ import { ReelNotice } from '../widgets/ReelNotice';
 import type { ListLoadState } from '../services/ListLoad';
 import { describeError } from '../../../core/describeError';
 
-
 const REELS_LOADING_TEXT = 'جاري تحميل مقاطع المقتطفات...';
 const REELS_FAILED_TEXT = 'تعذر تحميل المقتطفات، يرجى التحقق من الاتصال بالشبكة.';
 const NO_REELS_TEXT = 'لا توجد مقتطفات بعد.';
@@ -100,15 +99,16 @@ function openComments(appState: AppState, reel: Reel, gate: SignInGate): void {
       reel={reel}
       onSend={(text, clear) =>
         // The sign-in page opens above the pages, so the sheet makes way for it.
-        gate(
-          () => {
-            const trimmed = text.trim();
-            if (!trimmed) return;
-            void appState.commentOnReel(reel.id, CommunityAuthState.instance.username || DEFAULT_COMMENTER, trimmed);
-            clear();
-          },
-          close,
-        )
+        gate(() => {
+          const trimmed = text.trim();
+          if (!trimmed) return;
+          void appState.commentOnReel(
+            reel.id,
+            CommunityAuthState.instance.username || DEFAULT_COMMENTER,
+            trimmed,
+          );
+          clear();
+        }, close)
       }
     />
   ));
@@ -153,7 +153,10 @@ const ReelPage = memo(function ReelPage({
   const player = usePoolPlayer(pool, index);
   const gate = useSignInGate(REELS_INVITATION);
   return (
-    <Box data-reel-index={index} sx={{ position: 'relative', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}>
+    <Box
+      data-reel-index={index}
+      sx={{ position: 'relative', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}
+    >
       {player ? (
         <>
           <ReelVideo player={player} isCurrent={isCurrent} onRetry={() => pool.reload(index)} />
@@ -180,9 +183,7 @@ const ReelPage = memo(function ReelPage({
             withPicture={withAuthorPicture}
             showFollow={username !== reel.username}
             onOpenAuthor={() => navigation.openProfile(reel.authorId, reel.username)}
-            onFollow={() =>
-              gate(() => void appState.toggleFollowUser(reel.authorId, reel.username))
-            }
+            onFollow={() => gate(() => void appState.toggleFollowUser(reel.authorId, reel.username))}
           />
         </>
       ) : (
@@ -266,7 +267,10 @@ export function ReelsView({
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', color: '#FFFFFF' }}>
       <BackButton onClose={close} />
       {reels.length === 0 ? (
-        <NoReels load={givenReels ? 'loaded' : appState.loads.reels.state} onRetry={() => void appState.fetchReels()} />
+        <NoReels
+          load={givenReels ? 'loaded' : appState.loads.reels.state}
+          onRetry={() => void appState.fetchReels()}
+        />
       ) : !pagerShown ? (
         // What the first page shows before the pool has its player.
         <ReelLoading text={CLIP_LOADING_TEXT} />

@@ -29,7 +29,10 @@ afterEach(() => {
 
 function renderSearch() {
   const auth = { token: 'tok-page' };
-  renderPage(<SearchScreen searchService={new SearchService({ http: searchHttp.client, auth, baseUrl: BASE })} />, store);
+  renderPage(
+    <SearchScreen searchService={new SearchService({ http: searchHttp.client, auth, baseUrl: BASE })} />,
+    store,
+  );
   return userEvent.setup();
 }
 
@@ -60,19 +63,22 @@ describe('SearchScreen', () => {
     ['refused with HTTP 500', 500, { status: 'error' }, 'متابعة'],
     ['accepted', 200, { status: 'success', isFollowing: 1 }, 'متابَع'],
     ['answered as not followed', 200, { status: 'success', isFollowing: 0 }, 'متابعة'],
-  ])('a follow %s flips at once and then shows what the server holds', async (_label, status, answer, finalLabel) => {
-    searchHttp.reply(200, { status: 'success', data: { users: [SIDI] } });
-    const held = storeHttp.hold();
-    const user = renderSearch();
-    await search(user, 'sidi');
-    await user.click(await within(row('سيدي محمد')).findByRole('button', { name: 'متابعة' }));
-    expect(within(row('سيدي محمد')).getByRole('button', { name: 'متابَع' })).toBeVisible();
-    expect(storeHttp.requests[0]).toMatchObject({ url: BASE + '/follow.php', json: { followed_id: 12 } });
+  ])(
+    'a follow %s flips at once and then shows what the server holds',
+    async (_label, status, answer, finalLabel) => {
+      searchHttp.reply(200, { status: 'success', data: { users: [SIDI] } });
+      const held = storeHttp.hold();
+      const user = renderSearch();
+      await search(user, 'sidi');
+      await user.click(await within(row('سيدي محمد')).findByRole('button', { name: 'متابعة' }));
+      expect(within(row('سيدي محمد')).getByRole('button', { name: 'متابَع' })).toBeVisible();
+      expect(storeHttp.requests[0]).toMatchObject({ url: BASE + '/follow.php', json: { followed_id: 12 } });
 
-    held.reply(status, answer);
-    expect(await within(row('سيدي محمد')).findByRole('button', { name: finalLabel })).toBeVisible();
-    expect(storeHttp.requests).toHaveLength(1);
-  });
+      held.reply(status, answer);
+      expect(await within(row('سيدي محمد')).findByRole('button', { name: finalLabel })).toBeVisible();
+      expect(storeHttp.requests).toHaveLength(1);
+    },
+  );
 
   it('a follow that cannot be confirmed flips back', async () => {
     searchHttp.reply(200, { status: 'success', data: { users: [SIDI] } });
@@ -100,7 +106,15 @@ describe('SearchScreen', () => {
   });
 
   it('shows found posts as the store records, so a like reaches the record every page shows', async () => {
-    const post = { id: 3, user_id: 12, username: 'sidi_mohamed', avatar_url: 'uploads/a.png', content: 'حملة التنظيف', likes_count: 2, is_liked: 0 };
+    const post = {
+      id: 3,
+      user_id: 12,
+      username: 'sidi_mohamed',
+      avatar_url: 'uploads/a.png',
+      content: 'حملة التنظيف',
+      likes_count: 2,
+      is_liked: 0,
+    };
     searchHttp.reply(200, { status: 'success', data: { posts: [post] } });
     storeHttp.reply(200, { status: 'success', isLiked: true, likesCount: 3 });
     const user = renderSearch();
@@ -110,7 +124,10 @@ describe('SearchScreen', () => {
     expect(within(card).getByText('الآن')).toBeVisible();
 
     await user.click(within(card).getByRole('button', { name: 'أعجبني' }));
-    expect(storeHttp.requests[0]).toMatchObject({ url: BASE + '/feed.php', json: { action: 'like', post_id: 3 } });
+    expect(storeHttp.requests[0]).toMatchObject({
+      url: BASE + '/feed.php',
+      json: { action: 'like', post_id: 3 },
+    });
     await waitFor(() => expect(store.postById('3')).toMatchObject({ isLiked: true, likesCount: 3 }));
     expect(within(card).getByTestId('likes-count')).toHaveTextContent('3');
   });
@@ -118,7 +135,18 @@ describe('SearchScreen', () => {
   it('shows a reel tile per found reel with its caption and likes', async () => {
     searchHttp.reply(200, {
       status: 'success',
-      data: { reels: [{ id: 8, user_id: 12, username: 'sidi_mohamed', caption: 'البئر', video_url: 'uploads/r.mp4', likes_count: 4 }] },
+      data: {
+        reels: [
+          {
+            id: 8,
+            user_id: 12,
+            username: 'sidi_mohamed',
+            caption: 'البئر',
+            video_url: 'uploads/r.mp4',
+            likes_count: 4,
+          },
+        ],
+      },
     });
     const user = renderSearch();
     await search(user, 'البئر');

@@ -36,10 +36,10 @@ import { useSignInGate } from '../widgets/useSignInGate';
 import { MemberAvatar } from '../widgets/MemberAvatar';
 import { ReelGrid } from '../widgets/ReelGrid';
 
-
 const SEARCH_HINT = 'البحث عن مستخدمين، منشورات، مقتطفات...';
-const SEARCH_INVITATION = joinCommunityInvitation('للتفاعل ومتابعة الحسابات، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.');
-
+const SEARCH_INVITATION = joinCommunityInvitation(
+  'للتفاعل ومتابعة الحسابات، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.',
+);
 
 /**
  * A found post as this page draws it: the store's own record (so every action reaches it) seen with the
@@ -69,11 +69,27 @@ function MemberRow({
   return (
     <Box
       component="li"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: '#FFFFFF', border: '1px solid #EEEEEE', borderRadius: 3 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.25,
+        bgcolor: '#FFFFFF',
+        border: '1px solid #EEEEEE',
+        borderRadius: 3,
+      }}
     >
       <ButtonBase
         onClick={() => navigation.openProfile(member.id, member.username)}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start', borderRadius: 2 }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          justifyContent: 'flex-start',
+          borderRadius: 2,
+        }}
       >
         <MemberAvatar avatarUrl={member.avatarUrl} name={title} size={48} />
         <Box sx={{ minWidth: 0, textAlign: 'start' }}>
@@ -85,7 +101,9 @@ function MemberRow({
           </Typography>
         </Box>
       </ButtonBase>
-      {ownUsername !== member.username && <FollowButton following={member.isFollowing} onClick={() => onFollow(member)} />}
+      {ownUsername !== member.username && (
+        <FollowButton following={member.isFollowing} onClick={() => onFollow(member)} />
+      )}
     </Box>
   );
 }
@@ -101,9 +119,17 @@ function AccountsTab({
 }) {
   if (users.length === 0) return <EmptyState icon={<SearchOffIcon />} text="لا توجد حسابات مطابقة" />;
   return (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box
+      component="ul"
+      sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
       {users.map((member, index) => (
-        <MemberRow key={`${member.id}-${index}`} member={member} ownUsername={ownUsername} onFollow={onFollow} />
+        <MemberRow
+          key={`${member.id}-${index}`}
+          member={member}
+          ownUsername={ownUsername}
+          onFollow={onFollow}
+        />
       ))}
     </Box>
   );
@@ -116,7 +142,8 @@ const FoundPostCard = memo(function FoundPostCard({ post, version, ...actions }:
 
 function ReelsTab({ reels }: { reels: readonly Reel[] }) {
   const navigation = useCommunityNavigation();
-  if (reels.length === 0) return <EmptyState icon={<VideoLibraryOutlinedIcon />} text="لا توجد مقتطفات مطابقة" />;
+  if (reels.length === 0)
+    return <EmptyState icon={<VideoLibraryOutlinedIcon />} text="لا توجد مقتطفات مطابقة" />;
   return (
     <ReelGrid
       reels={reels}
@@ -145,7 +172,16 @@ function SearchField({
       component="form"
       role="search"
       onSubmit={submit}
-      sx={{ flex: 1, display: 'flex', alignItems: 'center', bgcolor: '#FFFFFF', borderRadius: 6, px: 1.25, height: 42, minWidth: 0 }}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: '#FFFFFF',
+        borderRadius: 6,
+        px: 1.25,
+        height: 42,
+        minWidth: 0,
+      }}
     >
       <SearchIcon sx={{ color: 'grey.500', mr: 0.75 }} />
       <InputBase
@@ -224,7 +260,8 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
   );
 
   /** The button flips at once; the store keeps the state the server confirms, else flips it back. */
-  const _toggleFollow = (member: Member) => gate(() => void appState.toggleFollowUser(member.id, member.username));
+  const _toggleFollow = (member: Member) =>
+    gate(() => void appState.toggleFollowUser(member.id, member.username));
 
   const clear = () => {
     setQuery('');
@@ -239,7 +276,12 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
             <IconButton aria-label="رجوع" onClick={() => appNavigator.pop()} sx={{ color: '#FFFFFF' }}>
               <ArrowForwardIcon />
             </IconButton>
-            <SearchField value={query} onChange={setQuery} onSubmit={() => void _performSearch(query)} onClear={clear} />
+            <SearchField
+              value={query}
+              onChange={setQuery}
+              onSubmit={() => void _performSearch(query)}
+              onClear={clear}
+            />
           </Toolbar>
           <Tabs
             value={tab}
@@ -249,7 +291,16 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
             slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF', height: 3 } } }}
           >
             {['الحسابات', 'المنشورات', 'المقتطفات'].map((label) => (
-              <Tab key={label} label={label} sx={{ fontSize: 15, fontWeight: 700, color: 'rgba(255,255,255,0.75)', '&.Mui-selected': { color: '#FFFFFF' } }} />
+              <Tab
+                key={label}
+                label={label}
+                sx={{
+                  fontSize: 15,
+                  fontWeight: 700,
+                  color: 'rgba(255,255,255,0.75)',
+                  '&.Mui-selected': { color: '#FFFFFF' },
+                }}
+              />
             ))}
           </Tabs>
         </AppBar>
@@ -257,7 +308,11 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
           {loading ? (
             <CenteredProgress padding={6} />
           ) : tab === 0 ? (
-            <AccountsTab users={results.users} ownUsername={auth.username} onFollow={(member) => void _toggleFollow(member)} />
+            <AccountsTab
+              users={results.users}
+              ownUsername={auth.username}
+              onFollow={(member) => void _toggleFollow(member)}
+            />
           ) : tab === 1 ? (
             <GatedPostList
               posts={results.posts}

@@ -5,19 +5,33 @@ import { captureLog } from '../../../platform/log';
 import type { AppState } from '../services/AppState';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { ProfileService } from '../services/ProfileService';
-import { BASE, renderPage, signInCommunity, storeOver, type SessionMember } from '../../../test/communityPages';
+import {
+  BASE,
+  renderPage,
+  signInCommunity,
+  storeOver,
+  type SessionMember,
+} from '../../../test/communityPages';
 import { profileRecord, UserProfileScreen } from './UserProfileScreen';
 
 describe('following at once', () => {
   it.each([
-    [{ is_following: false, followers_count: 10 }, { is_following: true, followers_count: 11 }],
-    [{ is_following: true, followers_count: 10 }, { is_following: false, followers_count: 9 }],
+    [
+      { is_following: false, followers_count: 10 },
+      { is_following: true, followers_count: 11 },
+    ],
+    [
+      { is_following: true, followers_count: 10 },
+      { is_following: false, followers_count: 9 },
+    ],
     [{}, { is_following: true, followers_count: 1 }],
   ])('following %j at once gives %j', async (profile, expected) => {
     const { store } = storeOver();
     const [member] = store.adoptMembers([profileRecord(profile, '12')]);
     await store.toggleFollowUser('12', 'sidi');
-    expect({ is_following: member.isFollowing, followers_count: member.followersCount }).toMatchObject(expected);
+    expect({ is_following: member.isFollowing, followers_count: member.followersCount }).toMatchObject(
+      expected,
+    );
   });
 });
 
@@ -48,20 +62,30 @@ afterEach(() => {
 async function renderProfile(member: SessionMember | null, username = 'sidi_mohamed') {
   await signInCommunity(member);
   ({ store, storeHttp } = storeOver());
-  storeHttp.reply(200, { status: 'success', data: [{ type: 'post', data: { id: 3, user_id: 12, username, content: 'منشور' } }] });
+  storeHttp.reply(200, {
+    status: 'success',
+    data: [{ type: 'post', data: { id: 3, user_id: 12, username, content: 'منشور' } }],
+  });
   storeHttp.reply(200, { status: 'success', data: [] });
   renderPage(
     <UserProfileScreen
       userId="12"
       username={username}
-      profileService={new ProfileService({ http: profileHttp.client, auth: { token: member ? 'tok-page' : null }, baseUrl: BASE })}
+      profileService={
+        new ProfileService({
+          http: profileHttp.client,
+          auth: { token: member ? 'tok-page' : null },
+          baseUrl: BASE,
+        })
+      }
     />,
     store,
   );
   return userEvent.setup();
 }
 
-const counter = (label: string) => screen.getByText(label, { exact: true }).previousElementSibling?.textContent;
+const counter = (label: string) =>
+  screen.getByText(label, { exact: true }).previousElementSibling?.textContent;
 
 describe('UserProfileScreen', () => {
   it('falls back to the user name and shows the four counters, the posts and the empty reels', async () => {
@@ -69,10 +93,18 @@ describe('UserProfileScreen', () => {
     const user = await renderProfile({ userId: 5, username: 'salma' });
     expect(await screen.findByRole('heading', { level: 1, name: 'sidi_mohamed' })).toBeVisible();
     expect(screen.getByRole('heading', { level: 2, name: 'sidi_mohamed' })).toBeVisible();
-    expect([counter('منشورات'), counter('مقتطفات'), counter('متابعون'), counter('متابع')]).toEqual(['2', '3', '10', '2']);
+    expect([counter('منشورات'), counter('مقتطفات'), counter('متابعون'), counter('متابع')]).toEqual([
+      '2',
+      '3',
+      '10',
+      '2',
+    ]);
     expect(profileHttp.requests[0].url).toBe(BASE + '/profile.php?user_id=12');
     expect(await screen.findByRole('article')).toHaveTextContent('منشور');
-    expect(storeHttp.requests.map((request) => request.url)).toEqual([BASE + '/feed.php?user_id=12', BASE + '/reels.php?user_id=12']);
+    expect(storeHttp.requests.map((request) => request.url)).toEqual([
+      BASE + '/feed.php?user_id=12',
+      BASE + '/reels.php?user_id=12',
+    ]);
 
     await user.click(screen.getByRole('tab', { name: 'المقتطفات' }));
     expect(screen.getByText('لا توجد مقتطفات بعد 🌿')).toBeVisible();
@@ -90,7 +122,10 @@ describe('UserProfileScreen', () => {
     profileHttp.reply(200, { status: 'success', data: PROFILE });
     const user = await renderProfile({ userId: 5, username: 'salma' });
     const held = storeHttp.hold();
-    profileHttp.reply(200, { status: 'success', data: { ...PROFILE, is_following: true, followers_count: 12 } });
+    profileHttp.reply(200, {
+      status: 'success',
+      data: { ...PROFILE, is_following: true, followers_count: 12 },
+    });
 
     await screen.findByRole('article');
     await user.click(screen.getAllByRole('button', { name: 'متابعة' })[0]);
@@ -117,7 +152,9 @@ describe('UserProfileScreen', () => {
     const user = await renderProfile(null);
     await user.click((await screen.findAllByRole('button', { name: 'متابعة' }))[0]);
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('للتفاعل، متابعة الحسابات، أو التعليق، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.');
+    expect(dialog).toHaveTextContent(
+      'للتفاعل، متابعة الحسابات، أو التعليق، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.',
+    );
     expect(within(dialog).getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
     await user.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
     expect(storeHttp.requests).toHaveLength(2);

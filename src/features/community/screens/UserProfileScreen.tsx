@@ -29,7 +29,6 @@ import { useSignInGate } from '../widgets/useSignInGate';
 import { MemberAvatar } from '../widgets/MemberAvatar';
 import { ReelGrid } from '../widgets/ReelGrid';
 
-
 const PROFILE_INVITATION = joinCommunityInvitation(
   'للتفاعل، متابعة الحسابات، أو التعليق، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.',
 );
@@ -72,9 +71,22 @@ function CollapsingAppBar({ title, collapsed }: { title: string; collapsed: bool
         alignItems: 'flex-end',
       }}
     >
-      <Box sx={{ position: 'relative', height: COLLAPSED_HEIGHT, width: '100%', display: 'flex', alignItems: 'center', px: 1 }}>
+      <Box
+        sx={{
+          position: 'relative',
+          height: COLLAPSED_HEIGHT,
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          px: 1,
+        }}
+      >
         {appNavigator.canPop() && (
-          <IconButton aria-label="رجوع" onClick={() => appNavigator.pop()} sx={{ color: '#FFFFFF', zIndex: 1 }}>
+          <IconButton
+            aria-label="رجوع"
+            onClick={() => appNavigator.pop()}
+            sx={{ color: '#FFFFFF', zIndex: 1 }}
+          >
             <ArrowForwardIcon />
           </IconButton>
         )}
@@ -111,7 +123,18 @@ function ProfileHeader({
   onFollow: () => void;
 }) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 3, pb: 2, px: 2 }}>
+    <Box
+      sx={{
+        bgcolor: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        pt: 3,
+        pb: 2,
+        px: 2,
+      }}
+    >
       <MemberAvatar avatarUrl={member.avatarUrl} name={displayName} size={96} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>
         {displayName}
@@ -132,7 +155,8 @@ function ProfileHeader({
 
 function MemberReels({ reels }: { reels: readonly Reel[] }) {
   const navigation = useCommunityNavigation();
-  if (reels.length === 0) return <EmptyState icon={<VideoLibraryOutlinedIcon />} text="لا توجد مقتطفات بعد 🌿" />;
+  if (reels.length === 0)
+    return <EmptyState icon={<VideoLibraryOutlinedIcon />} text="لا توجد مقتطفات بعد 🌿" />;
   return <ReelGrid reels={reels} onOpen={(index) => navigation.openReels(index, reels)} />;
 }
 
@@ -210,8 +234,16 @@ export function UserProfileScreen({
   return (
     <CairoScope>
       <Box
-        onScroll={(event) => setCollapsed(event.currentTarget.scrollTop > EXPANDED_HEIGHT - COLLAPSED_HEIGHT - 8)}
-        sx={{ height: '100%', overflowY: 'auto', bgcolor: '#F5F5F5', display: 'flex', flexDirection: 'column' }}
+        onScroll={(event) =>
+          setCollapsed(event.currentTarget.scrollTop > EXPANDED_HEIGHT - COLLAPSED_HEIGHT - 8)
+        }
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          bgcolor: '#F5F5F5',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         <CollapsingAppBar title={displayName} collapsed={collapsed} />
         <ProfileHeader
@@ -221,7 +253,15 @@ export function UserProfileScreen({
           ownProfile={auth.username === username}
           onFollow={() => void _toggleFollow()}
         />
-        <Box sx={{ position: 'sticky', top: COLLAPSED_HEIGHT, zIndex: 2, bgcolor: '#FFFFFF', borderBottom: '1px solid #EEEEEE' }}>
+        <Box
+          sx={{
+            position: 'sticky',
+            top: COLLAPSED_HEIGHT,
+            zIndex: 2,
+            bgcolor: '#FFFFFF',
+            borderBottom: '1px solid #EEEEEE',
+          }}
+        >
           <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth">
             <Tab label="المنشورات" sx={{ fontSize: 15, fontWeight: 700 }} />
             <Tab label="المقتطفات" sx={{ fontSize: 15, fontWeight: 700 }} />
@@ -231,7 +271,12 @@ export function UserProfileScreen({
           {contentLoading ? (
             <CenteredProgress />
           ) : tab === 0 ? (
-            <GatedPostList posts={content.posts} appState={appState} gate={gate} emptyText="لا توجد منشورات بعد 🌿" />
+            <GatedPostList
+              posts={content.posts}
+              appState={appState}
+              gate={gate}
+              emptyText="لا توجد منشورات بعد 🌿"
+            />
           ) : (
             <MemberReels reels={content.reels} />
           )}

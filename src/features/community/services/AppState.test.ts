@@ -506,7 +506,13 @@ describe('member records', () => {
     const [profile] = store.adoptMembers([member({ followers_count: '7', posts_count: 3 })]);
     const [found] = store.adoptMembers([member({ full_name: 'سلمى أحمد' })]);
     expect(found).toBe(profile);
-    expect(found).toMatchObject({ id: '11', fullName: 'سلمى أحمد', isFollowing: false, followersCount: 7, postsCount: 3 });
+    expect(found).toMatchObject({
+      id: '11',
+      fullName: 'سلمى أحمد',
+      isFollowing: false,
+      followersCount: 7,
+      postsCount: 3,
+    });
     expect(store.memberById('11')).toBe(found);
   });
 
@@ -545,7 +551,9 @@ describe('member records', () => {
 
   it('leaves out a member without an id, with one log line', () => {
     const { store } = setup();
-    expect(store.adoptMembers([{ username: 'x' }, member()]).map((entry) => entry.username)).toEqual(['salma']);
+    expect(store.adoptMembers([{ username: 'x' }, member()]).map((entry) => entry.username)).toEqual([
+      'salma',
+    ]);
     expect(log.lines.at(-1)).toMatch(/left out 1 malformed member/);
   });
 });
@@ -586,7 +594,10 @@ describe('reports and moderation', () => {
 
   it.each([
     ...failures,
-    ['a member without the role (HTTP 403)', (http: FakeHttpClient) => http.reply(403, { status: 'error', message: 'للمشرفين فقط' })],
+    [
+      'a member without the role (HTTP 403)',
+      (http: FakeHttpClient) => http.reply(403, { status: 'error', message: 'للمشرفين فقط' }),
+    ],
     ['data that is not a list', (http: FakeHttpClient) => http.reply(200, ok({ data: null }))],
   ])('tells a failed load of reports from an empty one: null after %s', async (_label, answer) => {
     const { http, store } = setup();
@@ -680,18 +691,21 @@ describe('where the list loads stand', () => {
     ['reels', (store: AppState) => store.fetchReels(), ok({ data: [wireReel(1)] })],
   ] as const;
 
-  it.each(loaders)('%s: a failure is told apart from an empty list, and a success after it clears it', async (name, load, answer) => {
-    const { http, store } = setup();
-    expect(store.loads[name].state).toBe('idle');
-    http.fail();
-    const failed = load(store);
-    expect(store.loads[name].state).toBe('loading');
-    expect(await failed).toBe('failed');
-    expect(store.loads[name].state).toBe('failed');
-    http.reply(200, answer);
-    expect(await load(store)).toBe('loaded');
-    expect(store.loads[name].state).toBe('loaded');
-  });
+  it.each(loaders)(
+    '%s: a failure is told apart from an empty list, and a success after it clears it',
+    async (name, load, answer) => {
+      const { http, store } = setup();
+      expect(store.loads[name].state).toBe('idle');
+      http.fail();
+      const failed = load(store);
+      expect(store.loads[name].state).toBe('loading');
+      expect(await failed).toBe('failed');
+      expect(store.loads[name].state).toBe('failed');
+      http.reply(200, answer);
+      expect(await load(store)).toBe('loaded');
+      expect(store.loads[name].state).toBe('loaded');
+    },
+  );
 
   it('leaves the state to the newest load when an older one fails after it', async () => {
     const { http, store } = setup();
@@ -736,7 +750,8 @@ describe('following the session', () => {
     };
   }
 
-  const paths = (http: FakeHttpClient) => http.requests.map((request) => new URL(request.url).pathname).sort();
+  const paths = (http: FakeHttpClient) =>
+    http.requests.map((request) => new URL(request.url).pathname).sort();
 
   it.each([
     ['a sign-in', null, TOKEN],

@@ -7,7 +7,15 @@ import { ShellTabIndex } from '../../../core/ShellTabIndex';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { describeError } from '../../../core/describeError';
 import { resolveImageUrl } from '../../portal/ApiService';
-import { mapStoryGroup, readCountValue, type Comment, type Member, type Post, type Reel, type Story } from './communityRecords';
+import {
+  mapStoryGroup,
+  readCountValue,
+  type Comment,
+  type Member,
+  type Post,
+  type Reel,
+  type Story,
+} from './communityRecords';
 import { CommunityClient } from './communityClient';
 import { FeedEndpoint } from './feedEndpoint';
 import { StoriesEndpoint } from './storiesEndpoint';
@@ -78,7 +86,11 @@ export class AppState extends ChangeNotifier {
   constructor(private readonly deps: AppStateDeps = {}) {
     super();
     this.baseUrl = deps.baseUrl ?? config.apiBaseUrl;
-    this.client = new CommunityClient({ http: deps.http ?? createHttpClient(), auth: deps.auth, baseUrl: this.baseUrl });
+    this.client = new CommunityClient({
+      http: deps.http ?? createHttpClient(),
+      auth: deps.auth,
+      baseUrl: this.baseUrl,
+    });
     this.feed = new FeedEndpoint(this.client);
     this.storiesApi = new StoriesEndpoint(this.client);
     this.reelsApi = new ReelsEndpoint(this.client);
@@ -169,7 +181,9 @@ export class AppState extends ChangeNotifier {
     logPrefix: string,
     keep: (records: R[]) => void,
   ): Promise<LoadOutcome> {
-    return this.runLoad(loads, read, logPrefix, (raws) => keep(this.records.merge(raws, kind, logPrefix).records));
+    return this.runLoad(loads, read, logPrefix, (raws) =>
+      keep(this.records.merge(raws, kind, logPrefix).records),
+    );
   }
 
   /**
@@ -250,7 +264,11 @@ export class AppState extends ChangeNotifier {
   }
 
   fetchUserPosts(userId: string): Promise<Post[]> {
-    return this.fetchMemberRecords(() => this.feed.list(userId), this.records.posts, 'AppState: Error fetching user posts: ');
+    return this.fetchMemberRecords(
+      () => this.feed.list(userId),
+      this.records.posts,
+      'AppState: Error fetching user posts: ',
+    );
   }
 
   /**
@@ -266,7 +284,10 @@ export class AppState extends ChangeNotifier {
     const imageUrl = typeof image === 'object' && image !== null ? (image.imageUrl ?? null) : (image ?? null);
     // Text or pictures: a post needs at least one of them.
     if (!content.trim() && readImageList(imageUrl).length === 0) return false;
-    const created = await this.accepted(() => this.feed.create(content, imageUrl), 'AppState: Error adding post: ');
+    const created = await this.accepted(
+      () => this.feed.create(content, imageUrl),
+      'AppState: Error adding post: ',
+    );
     if (created) await this.fetchPosts();
     return created;
   }
@@ -348,7 +369,10 @@ export class AppState extends ChangeNotifier {
 
   async editPost(postId: string, newContent: string): Promise<boolean> {
     if (!newContent.trim()) return false;
-    const edited = await this.accepted(() => this.feed.edit(postId, newContent), 'AppState: Error editing post: ');
+    const edited = await this.accepted(
+      () => this.feed.edit(postId, newContent),
+      'AppState: Error editing post: ',
+    );
     const post = this.postById(postId);
     if (edited && post) {
       post.content = newContent;
@@ -372,15 +396,28 @@ export class AppState extends ChangeNotifier {
 
   fetchStories(): Promise<LoadOutcome> {
     const logPrefix = 'AppState: Error fetching stories: ';
-    return this.runLoad(this.loads.stories, () => this.storiesApi.list(), logPrefix, (groups) => {
-      const placeholder = this.placeholderPortraitUrl;
-      this._stories = mapEach(groups, (group) => mapStoryGroup(group, placeholder), logPrefix, 'story group');
-    });
+    return this.runLoad(
+      this.loads.stories,
+      () => this.storiesApi.list(),
+      logPrefix,
+      (groups) => {
+        const placeholder = this.placeholderPortraitUrl;
+        this._stories = mapEach(
+          groups,
+          (group) => mapStoryGroup(group, placeholder),
+          logPrefix,
+          'story group',
+        );
+      },
+    );
   }
 
   async addStory(mediaUrl: string): Promise<boolean> {
     if (!mediaUrl.trim()) return false;
-    const added = await this.accepted(() => this.storiesApi.create(mediaUrl), 'AppState: Error adding story: ');
+    const added = await this.accepted(
+      () => this.storiesApi.create(mediaUrl),
+      'AppState: Error adding story: ',
+    );
     if (added) await this.fetchStories();
     return added;
   }
@@ -400,7 +437,11 @@ export class AppState extends ChangeNotifier {
   }
 
   fetchUserReels(userId: string): Promise<Reel[]> {
-    return this.fetchMemberRecords(() => this.reelsApi.list(userId), this.records.reels, 'AppState: Error fetching user reels: ');
+    return this.fetchMemberRecords(
+      () => this.reelsApi.list(userId),
+      this.records.reels,
+      'AppState: Error fetching user reels: ',
+    );
   }
 
   async likeReel(reelId: string): Promise<void> {
@@ -522,7 +563,9 @@ export class AppState extends ChangeNotifier {
       confirm: (following) => {
         // A member's own follow button shows only what the server confirmed; the flag on cards stays.
         if (following === null) return member ? restore([member]) : [];
-        const changed = this.followRecordsOf(memberId, displayName).filter((record) => record.isFollowing !== following);
+        const changed = this.followRecordsOf(memberId, displayName).filter(
+          (record) => record.isFollowing !== following,
+        );
         for (const record of changed) setFollowing(record, following);
         return changed;
       },

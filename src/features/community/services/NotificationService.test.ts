@@ -11,7 +11,10 @@ afterEach(() => log.stop());
 
 function setup() {
   const http = createFakeHttpClient();
-  return { http, service: new NotificationService({ http: http.client, auth: { token: 'tok-n' }, baseUrl: BASE }) };
+  return {
+    http,
+    service: new NotificationService({ http: http.client, auth: { token: 'tok-n' }, baseUrl: BASE }),
+  };
 }
 
 describe('fetchNotifications', () => {
@@ -38,7 +41,10 @@ describe('fetchNotifications', () => {
   });
 
   it.each([
-    ['a refusal', (http: FakeHttpClient) => http.reply(401, { status: 'error', message: 'يجب تسجيل الدخول' })],
+    [
+      'a refusal',
+      (http: FakeHttpClient) => http.reply(401, { status: 'error', message: 'يجب تسجيل الدخول' }),
+    ],
     ['data that is not a list', (http: FakeHttpClient) => http.reply(200, { status: 'success', data: {} })],
     ['no answer', (http: FakeHttpClient) => http.fail()],
   ])('gives null after %s', async (_label, answer) => {
@@ -59,7 +65,11 @@ describe('markAllRead', () => {
     const { http, service } = setup();
     answer(http);
     expect(await service.markAllRead()).toBe(expected);
-    expect(http.requests[0]).toMatchObject({ method: 'POST', url: BASE + '/notifications.php', json: { action: 'mark_read' } });
+    expect(http.requests[0]).toMatchObject({
+      method: 'POST',
+      url: BASE + '/notifications.php',
+      json: { action: 'mark_read' },
+    });
     expect(log.lines).toHaveLength(expected ? 0 : 1);
   });
 });

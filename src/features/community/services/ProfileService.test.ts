@@ -14,18 +14,31 @@ afterEach(() => {
 
 function setup() {
   const http = createFakeHttpClient();
-  return { http, service: new ProfileService({ http: http.client, auth: { token: 'tok-p' }, baseUrl: BASE }) };
+  return {
+    http,
+    service: new ProfileService({ http: http.client, auth: { token: 'tok-p' }, baseUrl: BASE }),
+  };
 }
 
 type Call = (service: ProfileService) => Promise<unknown>;
 
 const reads: [string, Call, string, string][] = [
   ['fetchOwnProfile', (s) => s.fetchOwnProfile(), BASE + '/profile.php', 'Profile fetch error: '],
-  ['fetchMemberProfile', (s) => s.fetchMemberProfile('12'), BASE + '/profile.php?user_id=12', 'Error fetching profile: '],
+  [
+    'fetchMemberProfile',
+    (s) => s.fetchMemberProfile('12'),
+    BASE + '/profile.php?user_id=12',
+    'Error fetching profile: ',
+  ],
 ];
 
 const updates: [string, Call, unknown, string][] = [
-  ['updateFullName', (s) => s.updateFullName('أمينة'), { action: 'update', full_name: 'أمينة' }, 'Update profile error: '],
+  [
+    'updateFullName',
+    (s) => s.updateFullName('أمينة'),
+    { action: 'update', full_name: 'أمينة' },
+    'Update profile error: ',
+  ],
   [
     'updateAvatar',
     (s) => s.updateAvatar('uploads/images/a.jpg'),
@@ -46,18 +59,25 @@ describe.each(reads)('%s', (_name, call, url, logPrefix) => {
     const { http, service } = setup();
     http.reply(200, { status: 'success', data: { username: 'salma', followers_count: 4 } });
     expect(await call(service)).toEqual({ username: 'salma', followers_count: 4 });
-    expect(http.requests[0]).toMatchObject({ method: 'GET', url, headers: { Authorization: 'Bearer tok-p' } });
+    expect(http.requests[0]).toMatchObject({
+      method: 'GET',
+      url,
+      headers: { Authorization: 'Bearer tok-p' },
+    });
   });
 
-  it.each([...failures, ['data that is not an object', (http: FakeHttpClient) => http.reply(200, { status: 'success', data: [] })]] as const)(
-    'gives null after %s',
-    async (_label, answer) => {
-      const { http, service } = setup();
-      answer(http);
-      expect(await call(service)).toBeNull();
-      expect(log.lines).toEqual([expect.stringMatching(new RegExp('^' + logPrefix))]);
-    },
-  );
+  it.each([
+    ...failures,
+    [
+      'data that is not an object',
+      (http: FakeHttpClient) => http.reply(200, { status: 'success', data: [] }),
+    ],
+  ] as const)('gives null after %s', async (_label, answer) => {
+    const { http, service } = setup();
+    answer(http);
+    expect(await call(service)).toBeNull();
+    expect(log.lines).toEqual([expect.stringMatching(new RegExp('^' + logPrefix))]);
+  });
 });
 
 describe.each(updates)('%s', (_name, call, body, logPrefix) => {

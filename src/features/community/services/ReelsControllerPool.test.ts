@@ -111,7 +111,10 @@ function snapshot(h: Harness) {
 }
 
 type Step = (h: Harness) => void | Promise<void>;
-const update = (index: number): Step => (h) => h.pool.updateIndex(index, h.addresses);
+const update =
+  (index: number): Step =>
+  (h) =>
+    h.pool.updateIndex(index, h.addresses);
 const loadAll: Step = (h) => finishLoads(h);
 const dispose: Step = (h) => h.pool.dispose();
 

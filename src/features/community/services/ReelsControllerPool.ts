@@ -1,5 +1,9 @@
 import { debugLog } from '../../../platform/log';
-import { browserVideoPlayers, type NetworkVideoPlayer, type VideoPlayerFactory } from '../../../platform/video';
+import {
+  browserVideoPlayers,
+  type NetworkVideoPlayer,
+  type VideoPlayerFactory,
+} from '../../../platform/video';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { describeError } from '../../../core/describeError';
 

@@ -37,15 +37,25 @@ describe('SearchService.search', () => {
 
   it('gives the three lists, absent ones empty, members that are not objects left out', async () => {
     const { http, service } = setup();
-    http.reply(200, { status: 'success', data: { users: [{ id: 1, username: 'a' }, 'junk', null], posts: [{ id: 3 }] } });
-    expect(await service.search('a')).toEqual({ users: [{ id: 1, username: 'a' }], posts: [{ id: 3 }], reels: [] });
+    http.reply(200, {
+      status: 'success',
+      data: { users: [{ id: 1, username: 'a' }, 'junk', null], posts: [{ id: 3 }] },
+    });
+    expect(await service.search('a')).toEqual({
+      users: [{ id: 1, username: 'a' }],
+      posts: [{ id: 3 }],
+      reels: [],
+    });
   });
 
   it.each([
     ['a refusal', (http: FakeHttpClient) => http.reply(200, { status: 'error', message: 'no' })],
     ['HTTP 500', (http: FakeHttpClient) => http.reply(500, { status: 'success', data: {} })],
     ['a body that is not JSON', (http: FakeHttpClient) => http.reply(200, '<html>')],
-    ['users that are not a list', (http: FakeHttpClient) => http.reply(200, { status: 'success', data: { users: {} } })],
+    [
+      'users that are not a list',
+      (http: FakeHttpClient) => http.reply(200, { status: 'success', data: { users: {} } }),
+    ],
     ['no answer', (http: FakeHttpClient) => http.fail()],
   ])('gives null after %s and logs one line', async (_label, answer) => {
     const { http, service } = setup();

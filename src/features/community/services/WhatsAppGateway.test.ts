@@ -38,9 +38,21 @@ describe('WhatsAppGateway.sendOtp', () => {
   });
 
   it.each([
-    ['a refusal', (http: ReturnType<typeof createFakeHttpClient>) => http.reply(500, { echo: CODE }), 'Failed to send OTP to +22236123456: HTTP 500'],
-    ['a 201', (http: ReturnType<typeof createFakeHttpClient>) => http.reply(201, {}), 'Failed to send OTP to +22236123456: HTTP 201'],
-    ['a dropped connection', (http: ReturnType<typeof createFakeHttpClient>) => http.fail(), 'Error sending OTP to +22236123456: Failed to fetch'],
+    [
+      'a refusal',
+      (http: ReturnType<typeof createFakeHttpClient>) => http.reply(500, { echo: CODE }),
+      'Failed to send OTP to +22236123456: HTTP 500',
+    ],
+    [
+      'a 201',
+      (http: ReturnType<typeof createFakeHttpClient>) => http.reply(201, {}),
+      'Failed to send OTP to +22236123456: HTTP 201',
+    ],
+    [
+      'a dropped connection',
+      (http: ReturnType<typeof createFakeHttpClient>) => http.fail(),
+      'Error sending OTP to +22236123456: Failed to fetch',
+    ],
   ])('%s is not sent, and the log gives no body or code', async (_case, script, line) => {
     const { http, gateway: subject } = gateway('gw-secret');
     script(http);

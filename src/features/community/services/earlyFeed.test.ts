@@ -8,20 +8,32 @@ import { AppState } from './AppState';
 const BASE = 'https://orlune.test/api';
 const global = globalThis as unknown as Record<string, unknown>;
 
-const answer = (body: unknown, status = 200): HttpResponse => ({ status, headers: {}, bodyText: JSON.stringify(body) });
+const answer = (body: unknown, status = 200): HttpResponse => ({
+  status,
+  headers: {},
+  bodyText: JSON.stringify(body),
+});
 const feed = (...ids: number[]) => ({
   status: 'success',
-  data: ids.map((id) => ({ type: 'post', data: { id, user_id: id, username: `m${id}`, content: `post ${id}` } })),
+  data: ids.map((id) => ({
+    type: 'post',
+    data: { id, user_id: id, username: `m${id}`, content: `post ${id}` },
+  })),
 });
 
 /** The answers the page's inline module would have started, already settled or still on their way. */
 function startedEarly(answers: Record<string, Promise<HttpResponse>>) {
-  global[EARLY_ANSWERS_GLOBAL] = Object.fromEntries(Object.entries(answers).map(([path, p]) => [BASE + path, p]));
+  global[EARLY_ANSWERS_GLOBAL] = Object.fromEntries(
+    Object.entries(answers).map(([path, p]) => [BASE + path, p]),
+  );
 }
 
 function store(token: string | null = null) {
   const http = createFakeHttpClient();
-  return { http, store: new AppState({ http: http.client, auth: { token }, wallet: { token: null }, baseUrl: BASE }) };
+  return {
+    http,
+    store: new AppState({ http: http.client, auth: { token }, wallet: { token: null }, baseUrl: BASE }),
+  };
 }
 
 afterEach(() => {
@@ -32,7 +44,12 @@ describe('answers the page started before the app', () => {
   it('serve the first anonymous feed and stories loads, and later loads ask the server', async () => {
     startedEarly({
       '/feed.php': Promise.resolve(answer(feed(1, 2))),
-      '/stories.php': Promise.resolve(answer({ status: 'success', data: [{ user_id: 3, username: 'early', stories: [{ media_url: 's.jpg' }] }] })),
+      '/stories.php': Promise.resolve(
+        answer({
+          status: 'success',
+          data: [{ user_id: 3, username: 'early', stories: [{ media_url: 's.jpg' }] }],
+        }),
+      ),
     });
     const { http, store: appState } = store();
     await Promise.all([appState.fetchPosts(), appState.fetchStories()]);
@@ -98,7 +115,9 @@ describe('the inline start script', () => {
       const answers = global[EARLY_ANSWERS_GLOBAL] as Record<string, Promise<HttpResponse>>;
       await answers[`${location.origin}/api/feed.php`];
       await new Promise((resolve) => setTimeout(resolve, 0));
-      return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.href);
+      return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+        (link) => link.href,
+      );
     } finally {
       globalThis.fetch = realFetch;
       document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
@@ -108,7 +127,11 @@ describe('the inline start script', () => {
 
   it.each([
     ['one address', [post('uploads\\a.jpg')], ['/uploads/a.jpg']],
-    ['a list of addresses, on the second card', [post(null), post('["../uploads/b.jpg","uploads/c.jpg"]')], ['/uploads/b.jpg']],
+    [
+      'a list of addresses, on the second card',
+      [post(null), post('["../uploads/b.jpg","uploads/c.jpg"]')],
+      ['/uploads/b.jpg'],
+    ],
     ['an absolute address', [post('https://media.test/d.jpg')], ['https://media.test/d.jpg']],
     ['no picture on the first cards', [post(null), post(''), post('uploads/late.jpg')], []],
   ])('asks for the first picture of the start page at once: %s', async (_case, data, expected) => {
@@ -125,7 +148,10 @@ describe('the inline start script', () => {
     const realFetch = globalThis.fetch;
     globalThis.fetch = (async (url: string) => {
       asked.push(url);
-      return new Response('{"status":"success","data":[]}', { status: 200, headers: { 'content-type': 'application/json' } });
+      return new Response('{"status":"success","data":[]}', {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
     }) as typeof fetch;
     try {
       // The script is a module body; run as a function it sees the same globals.
@@ -133,7 +159,10 @@ describe('the inline start script', () => {
       const answers = global[EARLY_ANSWERS_GLOBAL] as Record<string, Promise<HttpResponse>>;
       const origin = location.origin;
       expect(asked).toEqual([`${origin}/api/feed.php`, `${origin}/api/stories.php`]);
-      await expect(answers[`${origin}/api/feed.php`]).resolves.toMatchObject({ status: 200, bodyText: '{"status":"success","data":[]}' });
+      await expect(answers[`${origin}/api/feed.php`]).resolves.toMatchObject({
+        status: 200,
+        bodyText: '{"status":"success","data":[]}',
+      });
     } finally {
       globalThis.fetch = realFetch;
     }

@@ -7,7 +7,14 @@ import type { ProfileService } from './ProfileService';
 
 /** What of the session the account tab shows; the tab reloads when any of it changes. */
 function sessionKey(session: CommunityAuthState): string {
-  return JSON.stringify([session.token, session.username, session.phone, session.role, session.avatarUrl, session.fullName]);
+  return JSON.stringify([
+    session.token,
+    session.username,
+    session.phone,
+    session.role,
+    session.avatarUrl,
+    session.fullName,
+  ]);
 }
 
 export interface AccountData {
@@ -34,14 +41,19 @@ export function useAccountData(
   profileService: ProfileService,
   notificationService: NotificationService,
 ): AccountData {
-  const [requests] = useState(() => ({ loads: new LatestWins(), profiles: new LatestWins(), notifications: new LatestWins() }));
+  const [requests] = useState(() => ({
+    loads: new LatestWins(),
+    profiles: new LatestWins(),
+    notifications: new LatestWins(),
+  }));
   const [loading, setLoading] = useState(true);
   const [ownProfile, setOwnProfile] = useState<JsonObject | null>(null);
   const [notifications, setNotifications] = useState<JsonObject[]>([]);
   const [unreadCount, setUnreadCount] = useState(0);
 
   const stillWanted = useCallback(
-    (token: string | null, counter: LatestWins, ticket: number) => session.token === token && counter.isLatest(ticket),
+    (token: string | null, counter: LatestWins, ticket: number) =>
+      session.token === token && counter.isLatest(ticket),
     [session],
   );
 

@@ -28,8 +28,16 @@ const nowhere: CommunityNavigation = {
 };
 const CommunityNavigationContext = createContext<CommunityNavigation>(nowhere);
 
-export function CommunityNavigationScope({ navigation, children }: { navigation: CommunityNavigation; children: ReactNode }) {
-  return <CommunityNavigationContext.Provider value={navigation}>{children}</CommunityNavigationContext.Provider>;
+export function CommunityNavigationScope({
+  navigation,
+  children,
+}: {
+  navigation: CommunityNavigation;
+  children: ReactNode;
+}) {
+  return (
+    <CommunityNavigationContext.Provider value={navigation}>{children}</CommunityNavigationContext.Provider>
+  );
 }
 
 export function useCommunityNavigation(): CommunityNavigation {

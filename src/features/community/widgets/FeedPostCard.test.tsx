@@ -113,7 +113,12 @@ describe('pictures', () => {
     ['none', post(), 0, null],
     ['one entry in images', post({ image: 'uploads/a.jpg', images: ['uploads/a.jpg'] }), 1, null],
     ['one address without a list', post({ image: 'uploads/a.jpg', images: [] }), 1, null],
-    ['three entries', post({ image: 'uploads/a.jpg', images: ['uploads/a.jpg', 'b.jpg', 'c.jpg'] }), 3, '1 / 3'],
+    [
+      'three entries',
+      post({ image: 'uploads/a.jpg', images: ['uploads/a.jpg', 'b.jpg', 'c.jpg'] }),
+      3,
+      '1 / 3',
+    ],
   ])('%s', async (_case, record, pictures, badge) => {
     await useSession(null);
     renderCard(record);
@@ -137,7 +142,9 @@ describe('texts and comments', () => {
   it('draws post and comment texts as text, never as markup', async () => {
     await useSession(null);
     const markup = '<img src=x onerror="alert(1)"><b>عريض</b>';
-    const { user } = renderCard(post({ content: markup, comments: [{ commenter: '<i>زائر</i>', text: markup }] }));
+    const { user } = renderCard(
+      post({ content: markup, comments: [{ commenter: '<i>زائر</i>', text: markup }] }),
+    );
     await user.click(screen.getByRole('button', { name: 'تعليق' }));
     // The comments load with the first card that opens them.
     expect(await screen.findByText('<i>زائر</i>')).toBeInTheDocument();

@@ -35,12 +35,21 @@ export interface FeedPostCardProps {
 }
 
 function AuthorAvatar({ post }: { post: Post }) {
-  const src = useMemo(() => (post.authorAvatar ? avatarImageUrl(post.authorAvatar) : undefined), [post.authorAvatar]);
+  const src = useMemo(
+    () => (post.authorAvatar ? avatarImageUrl(post.authorAvatar) : undefined),
+    [post.authorAvatar],
+  );
   const [failed, setFailed] = useState(false);
   return (
     <span className="post-card__avatar">
       {src && !failed ? (
-        <img src={src} alt={post.authorName} loading="lazy" decoding="async" onError={() => setFailed(true)} />
+        <img
+          src={src}
+          alt={post.authorName}
+          loading="lazy"
+          decoding="async"
+          onError={() => setFailed(true)}
+        />
       ) : (
         post.authorName.charAt(0)
       )}
@@ -88,7 +97,12 @@ function CardHeader({ post, onOpenProfile }: { post: Post; onOpenProfile: (post:
         </span>
       </button>
       {showsFollow && (
-        <button type="button" className="post-card__plain post-card__follow" onClick={follow} aria-pressed={post.isFollowing}>
+        <button
+          type="button"
+          className="post-card__plain post-card__follow"
+          onClick={follow}
+          aria-pressed={post.isFollowing}
+        >
           {post.isFollowing ? 'متابَع' : 'متابعة'}
         </button>
       )}
@@ -127,7 +141,14 @@ function ActionButton({
   );
 }
 
-function FeedPostCardBody({ post, onLike, onShare, onComment, onOpenProfile, eagerPictures }: FeedPostCardProps) {
+function FeedPostCardBody({
+  post,
+  onLike,
+  onShare,
+  onComment,
+  onOpenProfile,
+  eagerPictures,
+}: FeedPostCardProps) {
   const [commentsOpen, setCommentsOpen] = useState(false);
   useEffect(() => markAfterPaint(FIRST_POST_MARK), []);
   return (
@@ -150,7 +171,12 @@ function FeedPostCardBody({ post, onLike, onShare, onComment, onOpenProfile, eag
       <div className="post-card__actions">
         <ActionButton
           label="أعجبني"
-          icon={<PlainIcon d={post.isLiked ? icons.HEART_PATH : icons.HEART_OUTLINE_PATH} className="post-card__icon" />}
+          icon={
+            <PlainIcon
+              d={post.isLiked ? icons.HEART_PATH : icons.HEART_OUTLINE_PATH}
+              className="post-card__icon"
+            />
+          }
           color={post.isLiked ? BRAND_RED : undefined}
           pressed={post.isLiked}
           onClick={() => onLike(post)}
@@ -163,7 +189,12 @@ function FeedPostCardBody({ post, onLike, onShare, onComment, onOpenProfile, eag
         />
         <ActionButton
           label="مشاركة"
-          icon={<PlainIcon d={post.isShared ? icons.SHARE_PATH : icons.SHARE_OUTLINE_PATH} className="post-card__icon" />}
+          icon={
+            <PlainIcon
+              d={post.isShared ? icons.SHARE_PATH : icons.SHARE_OUTLINE_PATH}
+              className="post-card__icon"
+            />
+          }
           color={post.isShared ? NAVY : undefined}
           pressed={post.isShared}
           onClick={() => onShare(post)}

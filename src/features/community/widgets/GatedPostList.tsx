@@ -32,7 +32,14 @@ export function GatedPostList({
   const onShare = useCallback((post: Post) => gate(() => void appState.sharePost(post.id)), [appState, gate]);
   const onComment = useCallback(
     (post: Post, text: string) =>
-      gate(() => void appState.commentOnPost(post.id, CommunityAuthState.instance.username || DEFAULT_COMMENTER, text)),
+      gate(
+        () =>
+          void appState.commentOnPost(
+            post.id,
+            CommunityAuthState.instance.username || DEFAULT_COMMENTER,
+            text,
+          ),
+      ),
     [appState, gate],
   );
   const navigation = useCommunityNavigation();
@@ -46,7 +53,15 @@ export function GatedPostList({
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
       <PostMenuScope>
         {shown.map((post) => (
-          <Card key={post.id} post={post} version={post.version} onLike={onLike} onShare={onShare} onComment={onComment} onOpenProfile={onOpenProfile} />
+          <Card
+            key={post.id}
+            post={post}
+            version={post.version}
+            onLike={onLike}
+            onShare={onShare}
+            onComment={onComment}
+            onOpenProfile={onOpenProfile}
+          />
         ))}
       </PostMenuScope>
     </Box>

@@ -50,7 +50,10 @@ function openSignInPage(): void {
  * Invites a visitor to sign in: cancel closes; the confirm button closes and runs `onSignIn` (by default the
  * sign-in page by its route).
  */
-export function showLoginRequiredDialog(invitation: SignInInvitation, onSignIn: () => void = openSignInPage): void {
+export function showLoginRequiredDialog(
+  invitation: SignInInvitation,
+  onSignIn: () => void = openSignInPage,
+): void {
   const align = invitation.centred ? 'center' : 'start';
   void showAppDialog((close) => (
     <CairoScope layout="contents">
@@ -58,7 +61,9 @@ export function showLoginRequiredDialog(invitation: SignInInvitation, onSignIn: 
       <DialogContent>
         <Typography sx={{ textAlign: align, lineHeight: 1.8 }}>{invitation.text}</Typography>
       </DialogContent>
-      <DialogActions sx={{ justifyContent: invitation.centred ? 'center' : 'flex-end', gap: 1, px: 3, pb: 2 }}>
+      <DialogActions
+        sx={{ justifyContent: invitation.centred ? 'center' : 'flex-end', gap: 1, px: 3, pb: 2 }}
+      >
         <Button onClick={() => close()} sx={{ color: 'grey.600' }}>
           إلغاء
         </Button>

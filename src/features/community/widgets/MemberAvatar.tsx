@@ -30,7 +30,14 @@ export function MemberAvatar({
       src={src}
       alt={name}
       slotProps={{ img: { loading: 'lazy', width: size, height: size } }}
-      sx={{ width: size, height: size, bgcolor: GOLD, color: '#FFFFFF', fontWeight: 700, fontSize: size * 0.42 }}
+      sx={{
+        width: size,
+        height: size,
+        bgcolor: GOLD,
+        color: '#FFFFFF',
+        fontWeight: 700,
+        fontSize: size * 0.42,
+      }}
     >
       {initialOf(name, fallbackLetter)}
     </Avatar>

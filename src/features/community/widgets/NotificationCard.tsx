@@ -86,7 +86,9 @@ export function NotificationCard({
             {time}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 14, color: 'grey.800', lineHeight: 1.7, overflowWrap: 'anywhere' }}>{body}</Typography>
+        <Typography sx={{ fontSize: 14, color: 'grey.800', lineHeight: 1.7, overflowWrap: 'anywhere' }}>
+          {body}
+        </Typography>
       </Box>
     </Box>
   );

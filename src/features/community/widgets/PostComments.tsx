@@ -16,14 +16,22 @@ function CommentRow({ comment }: { comment: Comment }) {
       </Avatar>
       <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 3, px: 1.5, py: 1, minWidth: 0, flex: '0 1 auto' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{comment.commenter}</Typography>
-        <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{comment.text}</Typography>
+        <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {comment.text}
+        </Typography>
       </Box>
     </Box>
   );
 }
 
 /** The opened comments of a post: every comment in order and a field to add one. */
-export function PostComments({ comments, onSend }: { comments: readonly Comment[]; onSend: (text: string) => void }) {
+export function PostComments({
+  comments,
+  onSend,
+}: {
+  comments: readonly Comment[];
+  onSend: (text: string) => void;
+}) {
   const [text, setText] = useState('');
   const send = () => {
     if (!text.trim()) return;
@@ -33,7 +41,11 @@ export function PostComments({ comments, onSend }: { comments: readonly Comment[
   return (
     <Box sx={{ bgcolor: '#F5F5F5', px: 1.5, py: 1.5, borderTop: '1px solid #E0E0E0' }}>
       {comments.length > 0 && (
-        <Box component="ul" aria-label="التعليقات" sx={{ m: 0, p: 0, mb: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box
+          component="ul"
+          aria-label="التعليقات"
+          sx={{ m: 0, p: 0, mb: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
           {comments.map((comment, i) => (
             <CommentRow key={i} comment={comment} />
           ))}
@@ -58,7 +70,13 @@ export function PostComments({ comments, onSend }: { comments: readonly Comment[
         <IconButton
           aria-label="إرسال"
           onClick={send}
-          sx={{ bgcolor: BRAND_RED, color: '#FFFFFF', width: 40, height: 40, '&:hover': { bgcolor: '#B71C1C' } }}
+          sx={{
+            bgcolor: BRAND_RED,
+            color: '#FFFFFF',
+            width: 40,
+            height: 40,
+            '&:hover': { bgcolor: '#B71C1C' },
+          }}
         >
           <SendIcon sx={{ fontSize: 18, transform: 'scaleX(-1)' }} />
         </IconButton>

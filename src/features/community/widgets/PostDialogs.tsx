@@ -69,7 +69,11 @@ function PostDialogFrame({
           variant="contained"
           disabled={busy}
           onClick={onConfirm}
-          sx={{ bgcolor: confirmColor, fontSize: 15, '&:hover': { bgcolor: confirmColor, filter: 'brightness(0.9)' } }}
+          sx={{
+            bgcolor: confirmColor,
+            fontSize: 15,
+            '&:hover': { bgcolor: confirmColor, filter: 'brightness(0.9)' },
+          }}
         >
           {confirmText}
         </Button>
@@ -94,7 +98,14 @@ function EditPostDialog({ post, close }: { post: Post; close: Close }) {
     );
   };
   return (
-    <PostDialogFrame title="تعديل المنشور" confirmText="حفظ" confirmColor={BRAND_RED} busy={busy} onConfirm={save} close={close}>
+    <PostDialogFrame
+      title="تعديل المنشور"
+      confirmText="حفظ"
+      confirmColor={BRAND_RED}
+      busy={busy}
+      onConfirm={save}
+      close={close}
+    >
       <TextField
         fullWidth
         multiline
@@ -122,8 +133,17 @@ function DeletePostDialog({ post, close }: { post: Post; close: Close }) {
       },
     );
   return (
-    <PostDialogFrame title="حذف المنشور" confirmText="حذف" confirmColor={DELETE_RED} busy={busy} onConfirm={confirm} close={close}>
-      <Typography sx={{ lineHeight: 1.8 }}>هل أنت متأكد من رغبتك في حذف هذا المنشور؟ لا يمكن التراجع عن هذا الإجراء.</Typography>
+    <PostDialogFrame
+      title="حذف المنشور"
+      confirmText="حذف"
+      confirmColor={DELETE_RED}
+      busy={busy}
+      onConfirm={confirm}
+      close={close}
+    >
+      <Typography sx={{ lineHeight: 1.8 }}>
+        هل أنت متأكد من رغبتك في حذف هذا المنشور؟ لا يمكن التراجع عن هذا الإجراء.
+      </Typography>
     </PostDialogFrame>
   );
 }

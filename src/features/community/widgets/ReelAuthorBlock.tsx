@@ -62,7 +62,14 @@ export function ReelAuthorBlock({
             src={(withPicture && reel.avatarUrl) || undefined}
             slotProps={{ img: { loading: 'lazy' } }}
             alt=""
-            sx={{ width: 40, height: 40, bgcolor: GOLD, color: '#FFFFFF', fontWeight: 700, border: '2px solid #FFFFFF' }}
+            sx={{
+              width: 40,
+              height: 40,
+              bgcolor: GOLD,
+              color: '#FFFFFF',
+              fontWeight: 700,
+              border: '2px solid #FFFFFF',
+            }}
           >
             {initialOf(reel.username)}
           </Avatar>

@@ -59,7 +59,9 @@ export function ReelCommentsSheet({
       role="region"
       aria-label="التعليقات"
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mb: 2 }} />
+      <Box
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mb: 2 }}
+      />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', mb: 2 }}>
         التعليقات (<bdi>{shown.commentsCount}</bdi>)
       </Typography>
@@ -72,14 +74,25 @@ export function ReelCommentsSheet({
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {shown.comments.map((comment, index) => (
               <Box component="li" key={index} sx={{ display: 'flex', gap: 1.5, py: 1 }}>
-                <Avatar sx={{ width: 36, height: 36, bgcolor: GOLD, color: '#FFFFFF', fontSize: 16, fontWeight: 700 }}>
+                <Avatar
+                  sx={{
+                    width: 36,
+                    height: 36,
+                    bgcolor: GOLD,
+                    color: '#FFFFFF',
+                    fontSize: 16,
+                    fontWeight: 700,
+                  }}
+                >
                   {initialOf(comment.commenter)}
                 </Avatar>
                 <Box sx={{ minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#FFFFFF' }}>
                     <Handle name={comment.commenter} />
                   </Typography>
-                  <Typography sx={{ fontSize: 15, color: 'rgba(255,255,255,0.85)', overflowWrap: 'anywhere' }}>
+                  <Typography
+                    sx={{ fontSize: 15, color: 'rgba(255,255,255,0.85)', overflowWrap: 'anywhere' }}
+                  >
                     {comment.text}
                   </Typography>
                 </Box>

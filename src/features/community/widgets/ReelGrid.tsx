@@ -25,7 +25,14 @@ function ReelTile({ reel, index, onOpen }: { reel: Reel; index: number; onOpen: 
       }}
     >
       <PlayArrowRoundedIcon
-        sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: 44, opacity: 0.9 }}
+        sx={{
+          position: 'absolute',
+          top: '50%',
+          left: '50%',
+          transform: 'translate(-50%, -50%)',
+          fontSize: 44,
+          opacity: 0.9,
+        }}
       />
       <Box
         sx={{
@@ -39,7 +46,9 @@ function ReelTile({ reel, index, onOpen }: { reel: Reel; index: number; onOpen: 
         }}
       >
         {reel.caption !== '' && (
-          <Typography sx={{ fontSize: 12, lineHeight: 1.4, overflowWrap: 'anywhere', ...lineClamp(2) }}>{reel.caption}</Typography>
+          <Typography sx={{ fontSize: 12, lineHeight: 1.4, overflowWrap: 'anywhere', ...lineClamp(2) }}>
+            {reel.caption}
+          </Typography>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }}>
           <FavoriteIcon sx={{ color: BRAND_RED, fontSize: 14 }} />

@@ -15,10 +15,19 @@ export function ReelProgressBar({ player, value }: { player: NetworkVideoPlayer;
     <Box
       // The pager must not take a drag along the bar for a swipe.
       className="swiper-no-swiping"
-      sx={{ position: 'absolute', insetInline: 0, bottom: 0, zIndex: 3, height: TOUCH_MARGIN * 2 + BAR_HEIGHT }}
+      sx={{
+        position: 'absolute',
+        insetInline: 0,
+        bottom: 0,
+        zIndex: 3,
+        height: TOUCH_MARGIN * 2 + BAR_HEIGHT,
+      }}
     >
       <Box aria-hidden sx={{ ...lineSx, width: '100%', bgcolor: 'rgba(255, 255, 255, 0.2)' }} />
-      <Box aria-hidden sx={{ ...lineSx, width: `${bufferedPercent}%`, bgcolor: 'rgba(255, 255, 255, 0.5)' }} />
+      <Box
+        aria-hidden
+        sx={{ ...lineSx, width: `${bufferedPercent}%`, bgcolor: 'rgba(255, 255, 255, 0.5)' }}
+      />
       <Slider
         aria-label="شريط التقدم"
         size="small"

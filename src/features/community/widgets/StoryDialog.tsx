@@ -19,8 +19,18 @@ function StoryPicture({ src }: { src: string }) {
     );
   }
   return (
-    <Box sx={{ position: 'relative', minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {state === 'loading' && <CircularProgress sx={{ position: 'absolute', color: '#FFFFFF' }} aria-label="جاري التحميل" />}
+    <Box
+      sx={{
+        position: 'relative',
+        minHeight: 240,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {state === 'loading' && (
+        <CircularProgress sx={{ position: 'absolute', color: '#FFFFFF' }} aria-label="جاري التحميل" />
+      )}
       <Box
         component="img"
         src={src}
@@ -55,7 +65,13 @@ export function showStoryDialog(story: Story): void {
     ),
     {
       label: story.name,
-      paperSx: { bgcolor: 'transparent', boxShadow: 'none', m: 1.5, width: 'calc(100% - 24px)', maxWidth: 600 },
+      paperSx: {
+        bgcolor: 'transparent',
+        boxShadow: 'none',
+        m: 1.5,
+        width: 'calc(100% - 24px)',
+        maxWidth: 600,
+      },
       backdropSx: { bgcolor: 'rgba(0,0,0,0.85)' },
     },
   );

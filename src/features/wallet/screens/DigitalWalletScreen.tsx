@@ -5,7 +5,9 @@ import { WalletOnboardingScreen } from './WalletOnboardingScreen';
 import { WalletState } from '../services/WalletState';
 
 // A visitor sees only the sign-in page, so the signed-in pages load when a session shows them.
-const WalletKycOtpPage = lazy(() => import('./WalletKycOtpScreen').then((m) => ({ default: m.WalletKycOtpScreen })));
+const WalletKycOtpPage = lazy(() =>
+  import('./WalletKycOtpScreen').then((m) => ({ default: m.WalletKycOtpScreen })),
+);
 const WalletDashboardPage = lazy(() =>
   import('./WalletDashboardScreen').then((m) => ({ default: m.WalletDashboardScreen })),
 );

@@ -3,7 +3,13 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OverlayHost } from '../../../ui/overlays';
 import { expectSnackBar } from '../../../test/snackBar';
-import { closeOpenDialogs, adminData, dashboardData, signedInWallet, walletSuccess } from '../../../test/wallet';
+import {
+  closeOpenDialogs,
+  adminData,
+  dashboardData,
+  signedInWallet,
+  walletSuccess,
+} from '../../../test/wallet';
 import { WalletAdminPanelScreen } from './WalletAdminPanelScreen';
 import type { WalletState } from '../services/WalletState';
 
@@ -12,9 +18,30 @@ afterEach(async () => {
   cleanup();
 });
 
-const flagged = { user_id: 8, username: 'oumar', device_id: 'device_x', ip_address: '1.2.3.4', created_at: '2026-01-02 03:04:05', status: 'active' };
-const ledgerUser = { id: 5, username: 'salma', phone: '+222', kyc_status: 'approved', balance_pp: 1.5, balance_mil: 20, status: 'frozen' };
-const request = { kyc_id: 3, username: 'mariem', full_name: 'Mariem Sy', id_number: 'MR-1', document_url: 'documents/a.jpg' };
+const flagged = {
+  user_id: 8,
+  username: 'oumar',
+  device_id: 'device_x',
+  ip_address: '1.2.3.4',
+  created_at: '2026-01-02 03:04:05',
+  status: 'active',
+};
+const ledgerUser = {
+  id: 5,
+  username: 'salma',
+  phone: '+222',
+  kyc_status: 'approved',
+  balance_pp: 1.5,
+  balance_mil: 20,
+  status: 'frozen',
+};
+const request = {
+  kyc_id: 3,
+  username: 'mariem',
+  full_name: 'Mariem Sy',
+  id_number: 'MR-1',
+  document_url: 'documents/a.jpg',
+};
 
 async function renderPanel(admin: Record<string, unknown>) {
   const { wallet, fake } = await signedInWallet({ role: 'super_admin', admin });

@@ -19,16 +19,45 @@ import { useMounted } from '../../../ui/useMounted';
 import { formatFixed } from '../../../utils/decimalFormat';
 import type { JsonObject } from '../../../utils/json';
 import { fieldText } from '../services/walletFormat';
-import { showWalletAlert, withWalletProgress, WALLET_AMBER, WALLET_BLUE, WALLET_GREEN, WALLET_NAVY, WALLET_RED } from '../widgets/WalletDialogs';
+import {
+  showWalletAlert,
+  withWalletProgress,
+  WALLET_AMBER,
+  WALLET_BLUE,
+  WALLET_GREEN,
+  WALLET_NAVY,
+  WALLET_RED,
+} from '../widgets/WalletDialogs';
 import type { WalletState } from '../services/WalletState';
 
 const numberOf = (record: JsonObject, key: string) => (typeof record[key] === 'number' ? record[key] : 0);
 
-function MetricCard({ label, value, color, isLarge = false, subtitle }: { label: string; value: string; color: string; isLarge?: boolean; subtitle?: string }) {
+function MetricCard({
+  label,
+  value,
+  color,
+  isLarge = false,
+  subtitle,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  isLarge?: boolean;
+  subtitle?: string;
+}) {
   return (
     <Paper sx={{ p: 2, borderRadius: 3, flex: 1, minWidth: 0, borderTop: `4px solid ${color}` }}>
       <Typography sx={{ fontSize: 13, color: 'grey.700' }}>{label}</Typography>
-      <Typography sx={{ fontFamily: 'monospace', fontWeight: 700, color, fontSize: isLarge ? 28 : 20, mt: 0.5, overflowWrap: 'anywhere' }}>
+      <Typography
+        sx={{
+          fontFamily: 'monospace',
+          fontWeight: 700,
+          color,
+          fontSize: isLarge ? 28 : 20,
+          mt: 0.5,
+          overflowWrap: 'anywhere',
+        }}
+      >
         <bdi>{value}</bdi>
       </Typography>
       {subtitle && <Typography sx={{ fontSize: 13, color: 'grey.600', mt: 0.5 }}>{subtitle}</Typography>}
@@ -38,9 +67,21 @@ function MetricCard({ label, value, color, isLarge = false, subtitle }: { label:
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5, borderBottom: '1px dashed', borderColor: 'grey.200' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        gap: 2,
+        py: 0.5,
+        borderBottom: '1px dashed',
+        borderColor: 'grey.200',
+      }}
+    >
       <Typography sx={{ fontSize: 13, color: 'grey.600', flexShrink: 0 }}>{label}</Typography>
-      <Typography dir="auto" sx={{ fontSize: 13, fontWeight: 700, overflowWrap: 'anywhere', textAlign: 'left' }}>
+      <Typography
+        dir="auto"
+        sx={{ fontSize: 13, fontWeight: 700, overflowWrap: 'anywhere', textAlign: 'left' }}
+      >
         {value}
       </Typography>
     </Box>
@@ -53,7 +94,12 @@ function ActionButton({ label, color, onClick }: { label: string; color: string;
       variant="contained"
       size="small"
       onClick={onClick}
-      sx={{ bgcolor: color, flex: 1, textTransform: 'none', '&:hover': { bgcolor: color, filter: 'brightness(0.9)' } }}
+      sx={{
+        bgcolor: color,
+        flex: 1,
+        textTransform: 'none',
+        '&:hover': { bgcolor: color, filter: 'brightness(0.9)' },
+      }}
     >
       {label}
     </Button>
@@ -65,9 +111,14 @@ function RefreshableList({ onRefresh, children }: { onRefresh: () => Promise<voi
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const pull = usePullToRefresh(scroller, onRefresh);
   return (
-    <Box ref={setScroller} sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+    <Box
+      ref={setScroller}
+      sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
       <PullIndicator {...pull} />
-      <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>
+      <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -90,11 +141,23 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
     else void showWalletAlert({ title: 'تنبيه إداري', message: walletState.errorMessage ?? defaultText });
   };
   const _approveKyc = (kycId: number, username: string) =>
-    act(walletState.adminApproveKyc(kycId), 'تمت الموافقة على توثيق ' + username + ' وصرف منحة الـ 10 𓂆 بنجاح!', 'فشل الموافقة على التوثيق');
+    act(
+      walletState.adminApproveKyc(kycId),
+      'تمت الموافقة على توثيق ' + username + ' وصرف منحة الـ 10 𓂆 بنجاح!',
+      'فشل الموافقة على التوثيق',
+    );
   const _rejectKyc = (kycId: number, username: string) =>
-    act(walletState.adminRejectKyc(kycId), 'تم رفض مستندات ' + username + ' وإرجاعها للتعديل.', 'فشل رفض التوثيق');
+    act(
+      walletState.adminRejectKyc(kycId),
+      'تم رفض مستندات ' + username + ' وإرجاعها للتعديل.',
+      'فشل رفض التوثيق',
+    );
   const _toggleUserStatus = (userId: number, username: string) =>
-    act(walletState.adminToggleUserStatus(userId), 'تم تعديل حالة حساب ' + username + ' بنجاح!', 'فشلت معالجة حالة الحساب');
+    act(
+      walletState.adminToggleUserStatus(userId),
+      'تم تعديل حالة حساب ' + username + ' بنجاح!',
+      'فشلت معالجة حالة الحساب',
+    );
 
   const pp = walletState.circulatingSupplyPp;
   const mil = walletState.circulatingSupplyMil;
@@ -119,7 +182,9 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
         سجل أرصدة وحالة المحافظ النشطة:
       </Typography>
       {walletState.usersLedger.length === 0 ? (
-        <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 3 }}>لا يوجد مستخدمين مسجلين بخلاف مدير النظام.</Typography>
+        <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 3 }}>
+          لا يوجد مستخدمين مسجلين بخلاف مدير النظام.
+        </Typography>
       ) : (
         walletState.usersLedger.map((user, index) => {
           const frozen = user.status === 'frozen';
@@ -129,7 +194,13 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
             <Paper
               key={index}
               data-testid="wallet-ledger-user"
-              sx={{ p: 1.5, borderRadius: 3, display: 'flex', gap: 1, border: frozen ? `2px solid ${WALLET_RED}` : '1px solid transparent' }}
+              sx={{
+                p: 1.5,
+                borderRadius: 3,
+                display: 'flex',
+                gap: 1,
+                border: frozen ? `2px solid ${WALLET_RED}` : '1px solid transparent',
+              }}
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700 }} noWrap>
@@ -141,10 +212,23 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
                 <Chip
                   size="small"
                   label={approved ? 'هوية موثقة' : 'قيد التدقيق'}
-                  sx={{ mt: 0.5, bgcolor: approved ? WALLET_GREEN : WALLET_AMBER, color: '#FFFFFF', fontWeight: 700 }}
+                  sx={{
+                    mt: 0.5,
+                    bgcolor: approved ? WALLET_GREEN : WALLET_AMBER,
+                    color: '#FFFFFF',
+                    fontWeight: 700,
+                  }}
                 />
               </Box>
-              <Box sx={{ textAlign: 'left', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+              <Box
+                sx={{
+                  textAlign: 'left',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'flex-end',
+                  gap: 0.5,
+                }}
+              >
                 <Typography sx={{ color: WALLET_GREEN, fontWeight: 700, fontFamily: 'monospace' }}>
                   <bdi>{fieldText(user, 'balance_pp')} 𓂆</bdi>
                 </Typography>
@@ -155,7 +239,11 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
                   size="small"
                   variant="outlined"
                   onClick={() => void _toggleUserStatus(numberOf(user, 'id'), username)}
-                  sx={{ color: frozen ? WALLET_GREEN : WALLET_RED, borderColor: frozen ? WALLET_GREEN : WALLET_RED, fontSize: 12 }}
+                  sx={{
+                    color: frozen ? WALLET_GREEN : WALLET_RED,
+                    borderColor: frozen ? WALLET_GREEN : WALLET_RED,
+                    fontSize: 12,
+                  }}
                 >
                   {frozen ? 'إلغاء التجميد' : 'تجميد المحفظة'}
                 </Button>
@@ -169,21 +257,37 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
 
   const queue =
     walletState.pendingKycQueue.length === 0 ? (
-      <EmptyState icon={<TaskAltIcon />} text="طابور التوثيق فارغ بالكامل!" detail="تمت معالجة وترخيص كافة الحسابات بنجاح." />
+      <EmptyState
+        icon={<TaskAltIcon />}
+        text="طابور التوثيق فارغ بالكامل!"
+        detail="تمت معالجة وترخيص كافة الحسابات بنجاح."
+      />
     ) : (
       <RefreshableList onRefresh={_refreshAdminData}>
         {walletState.pendingKycQueue.map((request, index) => {
           const username = fieldText(request, 'username');
           const kycId = numberOf(request, 'kyc_id');
           return (
-            <Paper key={index} data-testid="wallet-kyc-request" sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Paper
+              key={index}
+              data-testid="wallet-kyc-request"
+              sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}
+            >
               <Typography sx={{ color: WALLET_AMBER, fontWeight: 700 }}>مقدم الطلب: {username}</Typography>
               <DetailRow label="الاسم الكامل بالهوية" value={fieldText(request, 'full_name')} />
               <DetailRow label="رقم الهوية الوطنية" value={fieldText(request, 'id_number')} />
               <DetailRow label="المستند المرفوع" value={fieldText(request, 'document_url')} />
               <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-                <ActionButton label="الموافقة وصرف الـ 10 𓂆" color={WALLET_GREEN} onClick={() => void _approveKyc(kycId, username)} />
-                <ActionButton label="رفض الهوية" color={WALLET_RED} onClick={() => void _rejectKyc(kycId, username)} />
+                <ActionButton
+                  label="الموافقة وصرف الـ 10 𓂆"
+                  color={WALLET_GREEN}
+                  onClick={() => void _approveKyc(kycId, username)}
+                />
+                <ActionButton
+                  label="رفض الهوية"
+                  color={WALLET_RED}
+                  onClick={() => void _rejectKyc(kycId, username)}
+                />
               </Box>
             </Paper>
           );
@@ -193,7 +297,11 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
 
   const antiFraud =
     walletState.flaggedAccounts.length === 0 ? (
-      <EmptyState icon={<GppGoodIcon />} text="لم يتم رصد أي عمليات احتيال بالأجهزة!" detail="جميع بصمات أجهزة المستخدمين النشطة فريدة كلياً." />
+      <EmptyState
+        icon={<GppGoodIcon />}
+        text="لم يتم رصد أي عمليات احتيال بالأجهزة!"
+        detail="جميع بصمات أجهزة المستخدمين النشطة فريدة كلياً."
+      />
     ) : (
       <RefreshableList onRefresh={_refreshAdminData}>
         {walletState.flaggedAccounts.map((account, index) => {
@@ -203,10 +311,19 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
             <Paper
               key={index}
               data-testid="wallet-flagged-account"
-              sx={{ p: 2, borderRadius: 3, border: `2px solid ${WALLET_RED}`, display: 'flex', flexDirection: 'column', gap: 1 }}
+              sx={{
+                p: 2,
+                borderRadius: 3,
+                border: `2px solid ${WALLET_RED}`,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1,
+              }}
             >
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                <Typography sx={{ color: WALLET_RED, fontWeight: 700, flex: 1 }}>اسم الحساب: {username}</Typography>
+                <Typography sx={{ color: WALLET_RED, fontWeight: 700, flex: 1 }}>
+                  اسم الحساب: {username}
+                </Typography>
                 <Chip size="small" label="جهاز مكرر / وهمي" sx={{ bgcolor: WALLET_RED, color: '#FFFFFF' }} />
               </Box>
               <DetailRow label="المعرّف المسجل للجهاز" value={fieldText(account, 'device_id')} />
@@ -233,7 +350,12 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
       }
       bodySx={{ display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: '#F5F7FA' }}
     >
-      <Tabs value={tab} onChange={(_event, value: number) => setTab(value)} variant="fullWidth" sx={{ bgcolor: '#FFFFFF' }}>
+      <Tabs
+        value={tab}
+        onChange={(_event, value: number) => setTab(value)}
+        variant="fullWidth"
+        sx={{ bgcolor: '#FFFFFF' }}
+      >
         <Tab label="نظرة عامة" />
         <Tab label="طابور الـ KYC" />
         <Tab label="درع الاحتيال" />

@@ -61,10 +61,31 @@ describe('WalletDashboardScreen', () => {
     const { wallet } = await signedInWallet({
       dashboard: {
         recent_transactions: [
-          { type: 'signup_reward', is_incoming: true, sender_name: 'ميزارا', amount: 10, currency: 'PP', created_at: '2025-03-04 17:45:09' },
+          {
+            type: 'signup_reward',
+            is_incoming: true,
+            sender_name: 'ميزارا',
+            amount: 10,
+            currency: 'PP',
+            created_at: '2025-03-04 17:45:09',
+          },
           { type: 'exchange', is_incoming: false, amount: '2', currency: 'PP', created_at: '2025-03-04' },
-          { type: 'transfer', is_incoming: true, sender_name: 'salma', amount: 3, currency: 'MIL', created_at: '' },
-          { type: 'transfer', is_incoming: false, receiver_name: 'fatimetou', amount: 1.25, currency: 'XYZ', created_at: '' },
+          {
+            type: 'transfer',
+            is_incoming: true,
+            sender_name: 'salma',
+            amount: 3,
+            currency: 'MIL',
+            created_at: '',
+          },
+          {
+            type: 'transfer',
+            is_incoming: false,
+            receiver_name: 'fatimetou',
+            amount: 1.25,
+            currency: 'XYZ',
+            created_at: '',
+          },
         ],
       },
     });
@@ -96,7 +117,9 @@ describe('WalletDashboardScreen', () => {
     const read = fake.hold();
     await user.click(screen.getByRole('button', { name: 'تأكيد وتحويل الآن' }));
     await waitFor(() => expect(fake.requests).toHaveLength(2));
-    expect(fake.requests[0].bodyText).toBe('{"recipient":"salma","amount":0.5,"currency":"PP","token":"tok-test"}');
+    expect(fake.requests[0].bodyText).toBe(
+      '{"recipient":"salma","amount":0.5,"currency":"PP","token":"tok-test"}',
+    );
     expect(screen.getByText('1.75 𓂆')).toBeInTheDocument();
     read.reply(200, walletSuccess(dashboardData({ balance_pp: 1 })));
     const dialog = await screen.findByRole('dialog', { name: /نجاح العملية/ });

@@ -82,7 +82,16 @@ function RoleBadge({ isAdmin }: { isAdmin: boolean }) {
   return (
     <Box
       component="span"
-      sx={{ display: 'inline-block', px: 1.5, py: 0.25, borderRadius: 5, border: `1px solid ${color}`, color, fontSize: 13, fontWeight: 700 }}
+      sx={{
+        display: 'inline-block',
+        px: 1.5,
+        py: 0.25,
+        borderRadius: 5,
+        border: `1px solid ${color}`,
+        color,
+        fontSize: 13,
+        fontWeight: 700,
+      }}
     >
       {isAdmin ? 'مشرف النظام' : 'مستثمر / مستخدم'}
     </Box>
@@ -115,7 +124,14 @@ function KycBanner({ status }: { status: string }) {
 function TotalNetWorthCard({ walletState }: { walletState: WalletState }) {
   const { balancePp, balanceMil } = walletState;
   return (
-    <Box sx={{ p: 2.5, borderRadius: 4, color: '#FFFFFF', background: `linear-gradient(135deg, ${WALLET_NAVY}, #1E3A5F)` }}>
+    <Box
+      sx={{
+        p: 2.5,
+        borderRadius: 4,
+        color: '#FFFFFF',
+        background: `linear-gradient(135deg, ${WALLET_NAVY}, #1E3A5F)`,
+      }}
+    >
       <Typography sx={{ color: WALLET_GOLD, fontSize: 14 }}>إجمالي احتياطيات المحفظة الموحدة</Typography>
       <Typography sx={{ fontSize: 34, fontWeight: 700, fontFamily: 'monospace', mt: 0.5 }}>
         <bdi>{formatFixed(balancePp + balanceMil / 1000, 2)} 𓂆</bdi>
@@ -129,9 +145,32 @@ function TotalNetWorthCard({ walletState }: { walletState: WalletState }) {
   );
 }
 
-function CurrencyBalanceCard({ title, balance, usd, mru, color }: { title: string; balance: number; usd: number; mru: number; color: string }) {
+function CurrencyBalanceCard({
+  title,
+  balance,
+  usd,
+  mru,
+  color,
+}: {
+  title: string;
+  balance: number;
+  usd: number;
+  mru: number;
+  color: string;
+}) {
   return (
-    <Box sx={{ p: 2, borderRadius: 3, bgcolor: color, color: '#FFFFFF', display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+    <Box
+      sx={{
+        p: 2,
+        borderRadius: 3,
+        bgcolor: color,
+        color: '#FFFFFF',
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, opacity: 0.9 }}>{title}</Typography>
         <Typography sx={{ fontSize: 26, fontWeight: 700, fontFamily: 'monospace' }}>
@@ -150,13 +189,30 @@ function CurrencyBalanceCard({ title, balance, usd, mru, color }: { title: strin
   );
 }
 
-function ActionButton({ label, icon, color = WALLET_GOLD, onClick }: { label: string; icon: ReactNode; color?: string; onClick: () => void }) {
+function ActionButton({
+  label,
+  icon,
+  color = WALLET_GOLD,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  color?: string;
+  onClick: () => void;
+}) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, width: 72 }}>
       <IconButton
         aria-label={label}
         onClick={onClick}
-        sx={{ width: 56, height: 56, bgcolor: `${color}1F`, color, border: `1px solid ${color}`, '&:hover': { bgcolor: `${color}33` } }}
+        sx={{
+          width: 56,
+          height: 56,
+          bgcolor: `${color}1F`,
+          color,
+          border: `1px solid ${color}`,
+          '&:hover': { bgcolor: `${color}33` },
+        }}
       >
         {icon}
       </IconButton>
@@ -169,22 +225,71 @@ function ActionButton({ label, icon, color = WALLET_GOLD, onClick }: { label: st
 
 function ledgerKind(entry: JsonObject) {
   const incoming = readFlag(entry.is_incoming);
-  const counterpart = incoming ? 'من: ' + fieldText(entry, 'sender_name') : 'إلى: ' + fieldText(entry, 'receiver_name');
+  const counterpart = incoming
+    ? 'من: ' + fieldText(entry, 'sender_name')
+    : 'إلى: ' + fieldText(entry, 'receiver_name');
   if (entry.type === 'exchange') {
-    return { title: 'صرف عملات داخلي', color: WALLET_GOLD, icon: <AutorenewIcon />, subtitle: 'تحويل فوري في محفظتك المزدوجة', plus: incoming };
+    return {
+      title: 'صرف عملات داخلي',
+      color: WALLET_GOLD,
+      icon: <AutorenewIcon />,
+      subtitle: 'تحويل فوري في محفظتك المزدوجة',
+      plus: incoming,
+    };
   }
   if (entry.type === 'signup_reward') {
-    return { title: 'منحة تسجيل ميزارا', color: WALLET_AMBER, icon: <StarIcon />, subtitle: counterpart, plus: true };
+    return {
+      title: 'منحة تسجيل ميزارا',
+      color: WALLET_AMBER,
+      icon: <StarIcon />,
+      subtitle: counterpart,
+      plus: true,
+    };
   }
-  if (incoming) return { title: 'استلام حوالة', color: WALLET_GREEN, icon: <ArrowDownwardIcon />, subtitle: counterpart, plus: true };
-  return { title: 'إرسال حوالة P2P', color: WALLET_RED, icon: <ArrowUpwardIcon />, subtitle: counterpart, plus: false };
+  if (incoming)
+    return {
+      title: 'استلام حوالة',
+      color: WALLET_GREEN,
+      icon: <ArrowDownwardIcon />,
+      subtitle: counterpart,
+      plus: true,
+    };
+  return {
+    title: 'إرسال حوالة P2P',
+    color: WALLET_RED,
+    icon: <ArrowUpwardIcon />,
+    subtitle: counterpart,
+    plus: false,
+  };
 }
 
 function LedgerRow({ entry }: { entry: JsonObject }) {
   const kind = ledgerKind(entry);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#FFFFFF', boxShadow: '0 1px 3px rgba(0,0,0,0.08)' }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: `${kind.color}1F`, color: kind.color, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: 3,
+        bgcolor: '#FFFFFF',
+        boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          bgcolor: `${kind.color}1F`,
+          color: kind.color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
         {kind.icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -218,7 +323,8 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
   };
   const pull = usePullToRefresh(scroller, _refreshData);
   const approved = walletState.kycStatus === 'approved';
-  const whenApproved = (action: string, run: () => void) => () => (approved ? run() : _showKycRestrictedAlert(action));
+  const whenApproved = (action: string, run: () => void) => () =>
+    approved ? run() : _showKycRestrictedAlert(action);
 
   const _executeTransfer = async ({ recipient, currency, amount }: TransferRequest) => {
     const ok = await withWalletProgress(walletState.transfer(currency, recipient, amount));
@@ -227,11 +333,22 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
       await showWalletAlert({
         title: 'نجاح العملية',
         color: WALLET_GREEN,
-        message: 'تم إرسال مبلغ ' + formatDecimalText(amount) + ' ' + currencySymbol(currency) + ' بنجاح لـ ' + recipient + ' بصيغة دفترية مشفرة!',
+        message:
+          'تم إرسال مبلغ ' +
+          formatDecimalText(amount) +
+          ' ' +
+          currencySymbol(currency) +
+          ' بنجاح لـ ' +
+          recipient +
+          ' بصيغة دفترية مشفرة!',
       });
       void _refreshData();
     } else {
-      void showWalletAlert({ title: 'خطأ مالي', message: walletState.errorMessage ?? 'فشل إجراء عملية التحويل', button: 'فهمت' });
+      void showWalletAlert({
+        title: 'خطأ مالي',
+        message: walletState.errorMessage ?? 'فشل إجراء عملية التحويل',
+        button: 'فهمت',
+      });
     }
   };
 
@@ -247,12 +364,24 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
 
   const transactions = walletState.recentTransactions;
   return (
-    <Box ref={setScroller} sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: '#F5F7FA' }}>
+    <Box
+      ref={setScroller}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        bgcolor: '#F5F7FA',
+      }}
+    >
       <PullIndicator {...pull} />
       <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: WALLET_NAVY, overflowWrap: 'anywhere' }}>
+            <Typography
+              component="h2"
+              sx={{ fontSize: 20, fontWeight: 700, color: WALLET_NAVY, overflowWrap: 'anywhere' }}
+            >
               أهلاً بك، {walletState.username ?? ''}
             </Typography>
             <Typography sx={{ fontSize: 13, color: 'grey.600', mb: 0.75 }}>
@@ -263,13 +392,26 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
           <IconButton aria-label="تحديث" onClick={() => void _refreshData()} sx={{ color: WALLET_NAVY }}>
             <RefreshIcon />
           </IconButton>
-          <IconButton aria-label="تسجيل الخروج" onClick={() => void walletState.logout()} sx={{ color: WALLET_RED }}>
+          <IconButton
+            aria-label="تسجيل الخروج"
+            onClick={() => void walletState.logout()}
+            sx={{ color: WALLET_RED }}
+          >
             <LogoutIcon />
           </IconButton>
         </Box>
 
         {walletState.errorMessage && (
-          <Box role="alert" sx={{ p: 1.5, borderRadius: 3, bgcolor: '#FFEBEE', border: `1px solid ${WALLET_RED}`, color: WALLET_RED }}>
+          <Box
+            role="alert"
+            sx={{
+              p: 1.5,
+              borderRadius: 3,
+              bgcolor: '#FFEBEE',
+              border: `1px solid ${WALLET_RED}`,
+              color: WALLET_RED,
+            }}
+          >
             <Typography sx={{ fontSize: 14, mb: 1 }}>{walletState.errorMessage}</Typography>
             <Button size="small" variant="outlined" color="error" onClick={() => void walletState.logout()}>
               تسجيل الخروج وإعادة المحاولة
@@ -294,12 +436,28 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
           color={WALLET_BLUE}
         />
 
-        <Paper sx={{ p: 1.5, borderRadius: 3, display: 'flex', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 1.5 }}>
-          <ActionButton label="تحويل P2P" icon={<SendIcon />} onClick={whenApproved('إجراء الحوالات المالية (P2P)', () => void _showTransferDialog())} />
+        <Paper
+          sx={{
+            p: 1.5,
+            borderRadius: 3,
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'space-around',
+            rowGap: 1.5,
+          }}
+        >
+          <ActionButton
+            label="تحويل P2P"
+            icon={<SendIcon />}
+            onClick={whenApproved('إجراء الحوالات المالية (P2P)', () => void _showTransferDialog())}
+          />
           <ActionButton
             label="صرف عملات"
             icon={<CurrencyExchangeIcon />}
-            onClick={whenApproved('صرف العملات', () => void appNavigator.push(<WalletExchangePage walletState={walletState} />))}
+            onClick={whenApproved(
+              'صرف العملات',
+              () => void appNavigator.push(<WalletExchangePage walletState={walletState} />),
+            )}
           />
           <ActionButton label="رمز QR" icon={<QrCode2Icon />} onClick={() => showMyQrCode(walletState)} />
           <ActionButton
@@ -325,7 +483,9 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
           </Typography>
         </Box>
         {transactions.length === 0 ? (
-          <Paper sx={{ p: 3, borderRadius: 3, textAlign: 'center', color: 'grey.600' }}>لا توجد حركات مسجلة حالياً في طابور محفظتك.</Paper>
+          <Paper sx={{ p: 3, borderRadius: 3, textAlign: 'center', color: 'grey.600' }}>
+            لا توجد حركات مسجلة حالياً في طابور محفظتك.
+          </Paper>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             {transactions.map((entry, index) => (

@@ -74,7 +74,9 @@ describe('WalletExchangeScreen', () => {
     await user.type(amountField(), '100');
     fake.reply(403, { status: 'error', message: 'محفظتك مجمدة' });
     await user.click(screen.getByRole('button', { name: 'تأكيد المعاملة وصرف الآن' }));
-    await waitFor(() => expect(screen.getByRole('dialog', { name: /تنبيه رصيد/ })).toHaveTextContent('محفظتك مجمدة'));
+    await waitFor(() =>
+      expect(screen.getByRole('dialog', { name: /تنبيه رصيد/ })).toHaveTextContent('محفظتك مجمدة'),
+    );
     await user.click(screen.getByRole('button', { name: 'حسناً' }));
     expect(amountField()).toHaveValue('100');
   });

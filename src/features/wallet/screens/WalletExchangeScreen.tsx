@@ -13,7 +13,13 @@ import { useListenable } from '../../../ui/useListenable';
 import { useMounted } from '../../../ui/useMounted';
 import { formatDecimalText, formatFixed } from '../../../utils/decimalFormat';
 import { parseDecimal } from '../../../utils/parseDecimal';
-import { showWalletAlert, withWalletProgress, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY } from '../widgets/WalletDialogs';
+import {
+  showWalletAlert,
+  withWalletProgress,
+  WALLET_GOLD,
+  WALLET_GREEN,
+  WALLET_NAVY,
+} from '../widgets/WalletDialogs';
 import type { WalletState } from '../services/WalletState';
 
 const PP_TITLE = 'الجنيه الفلسطيني (𓂆)';
@@ -34,7 +40,18 @@ const tagOf = (title: string) => (title.includes('𓂆') ? '𓂆' : 'مل');
 
 function CurrencyTag({ title }: { title: string }) {
   return (
-    <Box sx={{ px: 1.5, py: 0.5, borderRadius: 2, bgcolor: WALLET_NAVY, color: WALLET_GOLD, fontWeight: 700, minWidth: 44, textAlign: 'center' }}>
+    <Box
+      sx={{
+        px: 1.5,
+        py: 0.5,
+        borderRadius: 2,
+        bgcolor: WALLET_NAVY,
+        color: WALLET_GOLD,
+        fontWeight: 700,
+        minWidth: 44,
+        textAlign: 'center',
+      }}
+    >
       {tagOf(title)}
     </Box>
   );
@@ -43,12 +60,17 @@ function CurrencyTag({ title }: { title: string }) {
 function ExchangeRatePegCard() {
   return (
     <Paper sx={{ p: 2, borderRadius: 3, bgcolor: WALLET_NAVY, color: '#FFFFFF' }}>
-      <Typography sx={{ color: WALLET_GOLD, fontWeight: 700, mb: 1 }}>أسعار الصرف والربط الثابت (Peg Ratio):</Typography>
+      <Typography sx={{ color: WALLET_GOLD, fontWeight: 700, mb: 1 }}>
+        أسعار الصرف والربط الثابت (Peg Ratio):
+      </Typography>
       {[
         ['1 جنيه فلسطيني (𓂆)', '1000 مل'],
         ['1 مل', '0.001 جنيه فلسطيني (𓂆)'],
       ].map(([from, to]) => (
-        <Box key={from} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 0.5 }}>
+        <Box
+          key={from}
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 0.5 }}
+        >
           <Typography>{from}</Typography>
           <SyncAltIcon sx={{ color: WALLET_GOLD }} />
           <Typography>{to}</Typography>
@@ -66,8 +88,12 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
   const [amountText, setAmountText] = useState('');
   const preview = previewOf(amountText, direction);
   const ppToMil = direction === 'ppToMil';
-  const source = ppToMil ? { title: PP_TITLE, balance: walletState.balancePp } : { title: MIL_TITLE, balance: walletState.balanceMil };
-  const target = ppToMil ? { title: MIL_TITLE, balance: walletState.balanceMil } : { title: PP_TITLE, balance: walletState.balancePp };
+  const source = ppToMil
+    ? { title: PP_TITLE, balance: walletState.balancePp }
+    : { title: MIL_TITLE, balance: walletState.balanceMil };
+  const target = ppToMil
+    ? { title: MIL_TITLE, balance: walletState.balanceMil }
+    : { title: PP_TITLE, balance: walletState.balancePp };
 
   const _toggleDirection = () => {
     setDirection(ppToMil ? 'milToPp' : 'ppToMil');
@@ -82,7 +108,9 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
     }
     const balance = ppToMil ? walletState.balancePp : walletState.balanceMil;
     if (amount > balance) {
-      void _showError('عذراً، رصيدك الحالي (' + formatDecimalText(balance) + ') غير كافٍ لإتمام عملية الصرف المطلوبة.');
+      void _showError(
+        'عذراً، رصيدك الحالي (' + formatDecimalText(balance) + ') غير كافٍ لإتمام عملية الصرف المطلوبة.',
+      );
       return;
     }
     const result = previewOf(amountText, direction);
@@ -115,7 +143,9 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
         </Box>
         <ExchangeRatePegCard />
         <Paper sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'grey.50', border: '1px solid', borderColor: 'grey.200' }}>
+          <Box
+            sx={{ p: 1.5, borderRadius: 2, bgcolor: 'grey.50', border: '1px solid', borderColor: 'grey.200' }}
+          >
             <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>من العملة (المصدر)</Typography>
               <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
@@ -142,7 +172,9 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
               <SwapVertIcon />
             </IconButton>
           </Box>
-          <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'grey.50', border: '1px solid', borderColor: 'grey.200' }}>
+          <Box
+            sx={{ p: 1.5, borderRadius: 2, bgcolor: 'grey.50', border: '1px solid', borderColor: 'grey.200' }}
+          >
             <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>إلى العملة (المستهدف)</Typography>
               <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
@@ -153,7 +185,14 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
               <Typography
                 dir="ltr"
                 data-testid="exchange-preview"
-                sx={{ flex: 1, fontSize: 28, fontFamily: 'monospace', fontWeight: 700, color: preview > 0 ? WALLET_GOLD : 'grey.500', textAlign: 'right' }}
+                sx={{
+                  flex: 1,
+                  fontSize: 28,
+                  fontFamily: 'monospace',
+                  fontWeight: 700,
+                  color: preview > 0 ? WALLET_GOLD : 'grey.500',
+                  textAlign: 'right',
+                }}
               >
                 {preview > 0 ? formatFixed(preview, 2) : '0.00'}
               </Typography>
@@ -164,7 +203,14 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
         <Button
           variant="contained"
           onClick={() => void _executeExchange()}
-          sx={{ py: 1.5, fontSize: 17, borderRadius: 3, bgcolor: WALLET_NAVY, color: WALLET_GOLD, '&:hover': { bgcolor: '#1E293B' } }}
+          sx={{
+            py: 1.5,
+            fontSize: 17,
+            borderRadius: 3,
+            bgcolor: WALLET_NAVY,
+            color: WALLET_GOLD,
+            '&:hover': { bgcolor: '#1E293B' },
+          }}
         >
           تأكيد المعاملة وصرف الآن
         </Button>

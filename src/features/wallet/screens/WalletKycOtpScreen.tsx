@@ -104,7 +104,9 @@ function DocumentZone({ upload }: { upload: ReturnType<typeof useDocumentUpload>
         <>
           <CloudUploadIcon sx={{ color: 'grey.600', fontSize: 40 }} />
           <Typography sx={{ fontWeight: 700 }}>ارفع صورة بطاقة الهوية الوطنية</Typography>
-          <Typography sx={{ fontSize: 12, color: 'grey.600' }}>صيغ مقبولة: JPG, PNG أو مستند PDF سليم</Typography>
+          <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
+            صيغ مقبولة: JPG, PNG أو مستند PDF سليم
+          </Typography>
         </>
       )}
     </ButtonBase>
@@ -129,7 +131,11 @@ export function WalletKycOtpScreen({
   const [code, setCode] = useState('');
   const [sending, setSending] = useState(false);
   const [verifying, setVerifying] = useState(false);
-  const upload = useDocumentUpload(walletState, { stepMs: 80, settleMs: 150, successText: 'تم رفع صورة إثبات الهوية بنجاح!' }, picker);
+  const upload = useDocumentUpload(
+    walletState,
+    { stepMs: 80, settleMs: 150, successText: 'تم رفع صورة إثبات الهوية بنجاح!' },
+    picker,
+  );
 
   const backToDocuments = () => {
     setStep(1);
@@ -155,7 +161,10 @@ export function WalletKycOtpScreen({
       return;
     }
     setStep(2);
-    showSnackBar('تم إرسال رمز التحقق OTP بنجاح إلى حسابك على الواتساب!', { background: SNACK_GREEN, durationMs: 5000 });
+    showSnackBar('تم إرسال رمز التحقق OTP بنجاح إلى حسابك على الواتساب!', {
+      background: SNACK_GREEN,
+      durationMs: 5000,
+    });
   };
 
   const _verifyOtpAndSubmitKyc = async () => {
@@ -172,7 +181,11 @@ export function WalletKycOtpScreen({
       void showError(walletState.errorMessage ?? 'رمز التحقق OTP غير صحيح! يرجى إعادة المحاولة.');
       return;
     }
-    const submitted = await walletState.submitKyc(fullName.trim(), toAsciiDigits(idNumber).trim(), upload.documentUrl ?? '');
+    const submitted = await walletState.submitKyc(
+      fullName.trim(),
+      toAsciiDigits(idNumber).trim(),
+      upload.documentUrl ?? '',
+    );
     if (!mounted.current) return;
     setVerifying(false);
     if (submitted) onComplete();
@@ -183,16 +196,39 @@ export function WalletKycOtpScreen({
     <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#F5F7FA' }}>
       <Box sx={{ maxWidth: 520, mx: 'auto', p: 2.5, display: 'grid' }}>
         <Fade in={step === 1} timeout={300} unmountOnExit>
-          <Paper sx={{ gridArea: '1 / 1', p: 2.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Paper
+            sx={{
+              gridArea: '1 / 1',
+              p: 2.5,
+              borderRadius: 3,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 2,
+            }}
+          >
             <Emblem icon={<VerifiedUserIcon />} />
-            <Typography component="h2" sx={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}>
+            <Typography
+              component="h2"
+              sx={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}
+            >
               توثيق الهوية الوطنية لحسابك
             </Typography>
             <Typography sx={{ textAlign: 'center', color: 'grey.700', lineHeight: 1.8 }}>
-              تتطلب قوانين ميزارا التحقق من هوية صاحب المحفظة لحظر الحسابات الوهمية أو المتكررة على نفس الجهاز.
+              تتطلب قوانين ميزارا التحقق من هوية صاحب المحفظة لحظر الحسابات الوهمية أو المتكررة على نفس
+              الجهاز.
             </Typography>
-            <WalletTextField hint="الاسم الكامل المكتوب بالهوية" icon={<PersonIcon />} value={fullName} onChange={setFullName} />
-            <WalletTextField hint="رقم الهوية الوطنية (ID Number)" icon={<BadgeIcon />} value={idNumber} onChange={setIdNumber} />
+            <WalletTextField
+              hint="الاسم الكامل المكتوب بالهوية"
+              icon={<PersonIcon />}
+              value={fullName}
+              onChange={setFullName}
+            />
+            <WalletTextField
+              hint="رقم الهوية الوطنية (ID Number)"
+              icon={<BadgeIcon />}
+              value={idNumber}
+              onChange={setIdNumber}
+            />
             <DocumentZone upload={upload} />
             {sending ? (
               <Spinner />
@@ -204,9 +240,21 @@ export function WalletKycOtpScreen({
           </Paper>
         </Fade>
         <Fade in={step === 2} timeout={300} unmountOnExit>
-          <Paper sx={{ gridArea: '1 / 1', p: 2.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Paper
+            sx={{
+              gridArea: '1 / 1',
+              p: 2.5,
+              borderRadius: 3,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 2,
+            }}
+          >
             <Emblem icon={<PhonelinkLockIcon />} />
-            <Typography component="h2" sx={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}>
+            <Typography
+              component="h2"
+              sx={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}
+            >
               تأكيد رقم الهاتف المحمول
             </Typography>
             <Typography sx={{ textAlign: 'center', color: 'grey.700', lineHeight: 1.8 }}>
@@ -214,7 +262,13 @@ export function WalletKycOtpScreen({
               <br />
               <bdi dir="ltr">{walletState.phone ?? ''}</bdi>
             </Typography>
-            <WalletTextField hint="أدخل الرمز المكون من 6 أرقام (OTP)" icon={<PasswordIcon />} value={code} onChange={setCode} ltr />
+            <WalletTextField
+              hint="أدخل الرمز المكون من 6 أرقام (OTP)"
+              icon={<PasswordIcon />}
+              value={code}
+              onChange={setCode}
+              ltr
+            />
             {verifying ? (
               <Spinner />
             ) : (

@@ -47,7 +47,10 @@ describe('WalletOnboardingScreen', () => {
     await user.click(await screen.findByRole('option', { name: 'فلسطين +970' }));
     await user.type(screen.getByRole('textbox', { name: 'رقم الهاتف' }), '٠599');
     await user.type(screen.getByLabelText('كلمة المرور لمحفظة ميزارا'), '  pw1 ');
-    fake.reply(200, walletSuccess({ token: 't', user_id: 1, username: 'a', phone: '+9700599', role: 'regular_user' }));
+    fake.reply(
+      200,
+      walletSuccess({ token: 't', user_id: 1, username: 'a', phone: '+9700599', role: 'regular_user' }),
+    );
     fake.reply(200, walletSuccess(dashboardData({ kyc_status: 'not_submitted' })));
     await user.click(screen.getByRole('button', { name: 'تسجيل الدخول الآمن' }));
     await waitFor(() => expect(onComplete).toHaveBeenCalled());
@@ -66,13 +69,17 @@ describe('WalletOnboardingScreen', () => {
     await user.type(screen.getByLabelText('الاسم الكامل المكتوب بالهوية'), 'Amina');
     await user.type(screen.getByLabelText('رقم الهوية الوطنية أو جواز السفر'), 'ID1');
     await user.click(screen.getByRole('button', { name: 'إرسال طلب التسجيل والتوثيق' }));
-    expect(await screen.findByRole('dialog')).toHaveTextContent('يرجى محاكاة رفع وثيقة الهوية (KYC Document) أولاً لتوثيق الحساب!');
+    expect(await screen.findByRole('dialog')).toHaveTextContent(
+      'يرجى محاكاة رفع وثيقة الهوية (KYC Document) أولاً لتوثيق الحساب!',
+    );
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حسناً' }));
 
     fake.reply(200, { status: 'success', url: 'documents/abc.jpg' });
     await user.click(screen.getByRole('button', { name: 'رفع الهوية الوطنية (صورة)' }));
     // The upload paces its progress display over most of a second before it answers.
-    await waitFor(() => expect(screen.getByText('تم التشفير والرفع بنجاح!')).toBeInTheDocument(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText('تم التشفير والرفع بنجاح!')).toBeInTheDocument(), {
+      timeout: 5000,
+    });
     await expectSnackBar('تم رفع صورة الهوية بنجاح!');
     fake.reply(200, walletSuccess(null));
     await user.click(screen.getByRole('button', { name: 'إرسال طلب التسجيل والتوثيق' }));

@@ -43,7 +43,11 @@ function DocUploadSection({ upload }: { upload: ReturnType<typeof useDocumentUpl
   if (upload.busy) {
     return (
       <Box>
-        <LinearProgress variant="determinate" value={upload.progress * 100} sx={{ height: 8, borderRadius: 4 }} />
+        <LinearProgress
+          variant="determinate"
+          value={upload.progress * 100}
+          sx={{ height: 8, borderRadius: 4 }}
+        />
         <Typography sx={{ mt: 1, fontSize: 14, color: 'grey.700' }}>
           جاري تشفير المستند ورفعه سحابياً: <bdi>{Math.round(upload.progress * 100)}%</bdi>
         </Typography>
@@ -52,7 +56,13 @@ function DocUploadSection({ upload }: { upload: ReturnType<typeof useDocumentUpl
   }
   if (!upload.documentUrl) {
     return (
-      <Button fullWidth variant="outlined" startIcon={<CloudUploadIcon />} onClick={() => void upload.upload()} sx={{ py: 1.5 }}>
+      <Button
+        fullWidth
+        variant="outlined"
+        startIcon={<CloudUploadIcon />}
+        onClick={() => void upload.upload()}
+        sx={{ py: 1.5 }}
+      >
         رفع الهوية الوطنية (صورة)
       </Button>
     );
@@ -100,9 +110,14 @@ export function WalletOnboardingScreen({
     idNumber: '',
     countryCode: DEFAULT_COUNTRY_CODE,
   });
-  const upload = useDocumentUpload(walletState, { stepMs: 100, settleMs: 200, successText: 'تم رفع صورة الهوية بنجاح!' }, picker);
+  const upload = useDocumentUpload(
+    walletState,
+    { stepMs: 100, settleMs: 200, successText: 'تم رفع صورة الهوية بنجاح!' },
+    picker,
+  );
   const editLogin = (change: Partial<typeof login>) => setLogin((fields) => ({ ...fields, ...change }));
-  const editRegistration = (change: Partial<Registration>) => setRegistration((fields) => ({ ...fields, ...change }));
+  const editRegistration = (change: Partial<Registration>) =>
+    setRegistration((fields) => ({ ...fields, ...change }));
 
   const _handleRegister = async () => {
     const username = registration.username.trim();
@@ -119,10 +134,20 @@ export function WalletOnboardingScreen({
       return;
     }
     const countryCode = registration.countryCode;
-    const ok = await walletState.register(username, countryCode + phone, password, fullName, idNumber, upload.documentUrl);
+    const ok = await walletState.register(
+      username,
+      countryCode + phone,
+      password,
+      fullName,
+      idNumber,
+      upload.documentUrl,
+    );
     if (!mounted.current) return;
     if (ok) {
-      showSnackBar('تم تسجيل حسابك بنجاح! يرجى تسجيل الدخول لبدء المراجعة.', { background: SNACK_GREEN, durationMs: 3000 });
+      showSnackBar('تم تسجيل حسابك بنجاح! يرجى تسجيل الدخول لبدء المراجعة.', {
+        background: SNACK_GREEN,
+        durationMs: 3000,
+      });
       setMode('login');
       editLogin({ phone, countryCode });
     } else {
@@ -194,7 +219,10 @@ export function WalletOnboardingScreen({
           ))}
         </Paper>
 
-        <Paper sx={{ p: 2.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 2 }} elevation={1}>
+        <Paper
+          sx={{ p: 2.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+          elevation={1}
+        >
           {mode === 'login' ? (
             <>
               <WalletPhoneField
@@ -260,7 +288,14 @@ export function WalletOnboardingScreen({
             <Button
               variant="contained"
               onClick={() => void (mode === 'login' ? _handleLogin() : _handleRegister())}
-              sx={{ py: 1.5, fontSize: 17, borderRadius: 3, bgcolor: WALLET_NAVY, color: WALLET_GOLD, '&:hover': { bgcolor: '#1E293B' } }}
+              sx={{
+                py: 1.5,
+                fontSize: 17,
+                borderRadius: 3,
+                bgcolor: WALLET_NAVY,
+                color: WALLET_GOLD,
+                '&:hover': { bgcolor: '#1E293B' },
+              }}
             >
               {mode === 'login' ? 'تسجيل الدخول الآمن' : 'إرسال طلب التسجيل والتوثيق'}
             </Button>

@@ -11,7 +11,12 @@ const TOKEN = 'tok/+ en=1&x';
 function setup(secureStorage: SecureStorage = createMemorySecureStorage()) {
   const preferences = createPreferences(createMemoryStorage());
   const fake = createFakeHttpClient();
-  const wallet = WalletState.create({ http: fake.client, preferences, secureStorage, random: createRandomSource() });
+  const wallet = WalletState.create({
+    http: fake.client,
+    preferences,
+    secureStorage,
+    random: createRandomSource(),
+  });
   let notifications = 0;
   wallet.addListener(() => notifications++);
   return { preferences, secureStorage, wallet, fake, notifications: () => notifications };
@@ -72,7 +77,13 @@ describe('WalletState.init', () => {
     await preferences.setString('community_username', 'salma');
     fake.reply(200, success(dashboardData()));
     await wallet.init();
-    expect(wallet).toMatchObject({ token: 'tok-c', userId: 5, username: 'salma', phone: null, role: 'regular_user' });
+    expect(wallet).toMatchObject({
+      token: 'tok-c',
+      userId: 5,
+      username: 'salma',
+      phone: null,
+      role: 'regular_user',
+    });
     expect(await secureStorage.read('wallet_token')).toBe('tok-c');
     expect(preferences.getInt('wallet_user_id')).toBe(5);
     expect(preferences.getString('wallet_role')).toBe('regular_user');
@@ -92,13 +103,13 @@ describe('WalletState.init', () => {
     fake.reply(200, success(dashboardData()));
     fake.reply(200, success(adminData()));
     await wallet.init();
-    expect([wallet.token, wallet.isAdmin, wallet.circulatingSupplyPp, wallet.pendingKycQueue.length]).toEqual([
-      'tok-w',
-      true,
-      12.5,
-      1,
+    expect([wallet.token, wallet.isAdmin, wallet.circulatingSupplyPp, wallet.pendingKycQueue.length]).toEqual(
+      ['tok-w', true, 12.5, 1],
+    );
+    expect(fake.requests.map((r) => new URL(r.url).searchParams.get('action'))).toEqual([
+      'dashboard',
+      'admin_dashboard',
     ]);
-    expect(fake.requests.map((r) => new URL(r.url).searchParams.get('action'))).toEqual(['dashboard', 'admin_dashboard']);
   });
 
   it('counts an empty stored token as signed out, sends nothing and makes one device id that stays', async () => {
@@ -121,7 +132,10 @@ describe('WalletState.init', () => {
     };
     const { wallet } = setup(broken);
     await wallet.init();
-    expect([wallet.isLoading, wallet.errorMessage]).toEqual([false, 'حدث خطأ أثناء تهيئة المحفظة: storage locked']);
+    expect([wallet.isLoading, wallet.errorMessage]).toEqual([
+      false,
+      'حدث خطأ أثناء تهيئة المحفظة: storage locked',
+    ]);
   });
 });
 
@@ -158,14 +172,27 @@ describe('WalletState requests', () => {
   it.each([
     [
       'register',
-      (w: WalletState) => w.register('amina', '+22247013862', 'secret1', 'Amina Sall', 'ID-9', 'documents/a.jpg'),
+      (w: WalletState) =>
+        w.register('amina', '+22247013862', 'secret1', 'Amina Sall', 'ID-9', 'documents/a.jpg'),
       'register',
       (deviceId: string) =>
         `{"username":"amina","phone":"+22247013862","password":"secret1","device_id":"${deviceId}","full_name":"Amina Sall","id_number":"ID-9","document_url":"documents/a.jpg"}`,
       false,
     ],
-    ['sendOtp', (w: WalletState) => w.sendOtp('+22236000001'), 'send_otp', () => `{"phone":"+22236000001","token":"${TOKEN}"}`, true],
-    ['verifyOtp', (w: WalletState) => w.verifyOtp('123456'), 'verify_otp', () => `{"otp":"123456","token":"${TOKEN}"}`, true],
+    [
+      'sendOtp',
+      (w: WalletState) => w.sendOtp('+22236000001'),
+      'send_otp',
+      () => `{"phone":"+22236000001","token":"${TOKEN}"}`,
+      true,
+    ],
+    [
+      'verifyOtp',
+      (w: WalletState) => w.verifyOtp('123456'),
+      'verify_otp',
+      () => `{"otp":"123456","token":"${TOKEN}"}`,
+      true,
+    ],
     [
       'transfer',
       (w: WalletState) => w.transfer('PP', 'fatimetou', 50),
@@ -202,7 +229,11 @@ describe('WalletState requests', () => {
 
   it.each([
     ['a refusal with a message', () => [401, { status: 'error', message: 'بيانات خاطئة' }], 'بيانات خاطئة'],
-    ['a refusal without a message', () => [200, { status: 'error' }], 'اسم المستخدم أو كلمة المرور غير صحيحة'],
+    [
+      'a refusal without a message',
+      () => [200, { status: 'error' }],
+      'اسم المستخدم أو كلمة المرور غير صحيحة',
+    ],
     ['a success with HTTP 500', () => [500, success({})], 'اسم المستخدم أو كلمة المرور غير صحيحة'],
     [
       'a body that is not JSON',
@@ -227,17 +258,31 @@ describe('WalletState requests', () => {
     const { wallet, fake } = setup();
     fake.fail();
     expect(await wallet.login('+222', 'pw')).toBe(false);
-    expect(wallet.errorMessage).toBe('عذراً، فشل الاتصال بالخادم: تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة');
+    expect(wallet.errorMessage).toBe(
+      'عذراً، فشل الاتصال بالخادم: تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة',
+    );
   });
 
   it('login stores the session and reads both dashboards for the administrator', async () => {
     const { wallet, fake, secureStorage, preferences } = setup();
-    fake.reply(200, success({ token: 'tok-a', user_id: 9, username: 'orlune_admin', phone: '+22236000020', role: 'super_admin' }));
+    fake.reply(
+      200,
+      success({
+        token: 'tok-a',
+        user_id: 9,
+        username: 'orlune_admin',
+        phone: '+22236000020',
+        role: 'super_admin',
+      }),
+    );
     fake.reply(200, success(dashboardData()));
     fake.reply(200, success(adminData()));
     expect(await wallet.login('+22236000020', 'admin1234')).toBe(true);
     expect(await secureStorage.read('wallet_token')).toBe('tok-a');
-    expect([preferences.getInt('wallet_user_id'), preferences.getString('wallet_role')]).toEqual([9, 'super_admin']);
+    expect([preferences.getInt('wallet_user_id'), preferences.getString('wallet_role')]).toEqual([
+      9,
+      'super_admin',
+    ]);
     expect(fake.requests.map((r) => new URL(r.url).searchParams.get('action'))).toEqual([
       'login',
       'dashboard',
@@ -345,7 +390,8 @@ describe('WalletState reads', () => {
     expect(wallet.token !== null).toBe(stillSignedIn);
     expect((await secureStorage.read('wallet_token')) !== null).toBe(stillSignedIn);
     expect(preferences.getString('wallet_device_id')).toBe(wallet.deviceId);
-    if (!stillSignedIn) expect([wallet.balancePp, wallet.recentTransactions, wallet.kycStatus]).toEqual([0, [], 'approved']);
+    if (!stillSignedIn)
+      expect([wallet.balancePp, wallet.recentTransactions, wallet.kycStatus]).toEqual([0, [], 'approved']);
   });
 
   it('a successful read clears the failure text', async () => {
@@ -383,7 +429,9 @@ describe('WalletState reads', () => {
 
   it('never puts the token in a failure text or a log line', async () => {
     const { wallet, fake } = await signedIn();
-    fake.fail(new TypeError(`failed GET ${WalletState.baseUrl}?action=dashboard&token=${encodeURIComponent(TOKEN)}`));
+    fake.fail(
+      new TypeError(`failed GET ${WalletState.baseUrl}?action=dashboard&token=${encodeURIComponent(TOKEN)}`),
+    );
     await wallet.fetchDashboard();
     expect(wallet.errorMessage).not.toContain(encodeURIComponent(TOKEN));
     expect(log.lines.join('\n')).not.toContain(encodeURIComponent(TOKEN));
@@ -393,21 +441,30 @@ describe('WalletState reads', () => {
 describe('WalletState.uploadIdentityDocument', () => {
   const picture = { name: 'id.jpg', blob: new Blob(['x']) };
   it.each([
-    [{ status: 'success', url: 'documents/a.jpg' }, { ok: true, documentUrl: 'documents/a.jpg' }],
-    [{ status: 'success', image_url: 'documents/b.jpg' }, { ok: true, documentUrl: 'documents/b.jpg' }],
+    [
+      { status: 'success', url: 'documents/a.jpg' },
+      { ok: true, documentUrl: 'documents/a.jpg' },
+    ],
+    [
+      { status: 'success', image_url: 'documents/b.jpg' },
+      { ok: true, documentUrl: 'documents/b.jpg' },
+    ],
     [{ status: 'success' }, { ok: true, documentUrl: 'uploaded_doc.jpg' }],
-    [{ status: 'error', message: 'كبير جداً' }, { ok: false, message: 'كبير جداً' }],
+    [
+      { status: 'error', message: 'كبير جداً' },
+      { ok: false, message: 'كبير جداً' },
+    ],
   ])('%j gives %j', async (answer, result) => {
     const { wallet, fake } = await signedIn();
     fake.reply(413, answer);
     expect(await wallet.uploadIdentityDocument(picture)).toEqual(result);
     const [request] = fake.requests;
     expect(request.url).toBe(WalletState.baseUrl.replace('wallet.php', 'upload_image.php'));
-    expect([request.headers.Authorization, request.fields, request.files?.[0].field, request.files?.[0].filename]).toEqual([
-      undefined,
-      {},
-      'image',
-      'id.jpg',
-    ]);
+    expect([
+      request.headers.Authorization,
+      request.fields,
+      request.files?.[0].field,
+      request.files?.[0].filename,
+    ]).toEqual([undefined, {}, 'image', 'id.jpg']);
   });
 });

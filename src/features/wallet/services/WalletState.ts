@@ -36,7 +36,9 @@ const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/\S+/gi;
 
 /** The text of a failure as a page may show it: never an address, which may carry the token. */
 function failureText(error: unknown): string {
-  return errorText(error).replace(/^Exception: /, '').replace(ADDRESS, '<address>');
+  return errorText(error)
+    .replace(/^Exception: /, '')
+    .replace(ADDRESS, '<address>');
 }
 
 /** An amount that travels as a JSON number with a written fraction (50 as 50.0). */
@@ -70,7 +72,8 @@ function requireText(data: JsonObject, field: string): string {
 
 function requireObjects(data: JsonObject, field: string): JsonObject[] {
   const value = data[field];
-  if (!Array.isArray(value) || !value.every(isJsonObject)) throw new FormatError(`${field} is not a list of objects`);
+  if (!Array.isArray(value) || !value.every(isJsonObject))
+    throw new FormatError(`${field} is not a list of objects`);
   return value;
 }
 
@@ -140,7 +143,8 @@ interface SignedIn {
 function readSignedIn(answer: JsonObject): SignedIn {
   const data = requireData(answer);
   const userId = data.user_id;
-  if (typeof userId !== 'number' || !Number.isInteger(userId)) throw new FormatError('user_id is not an integer');
+  if (typeof userId !== 'number' || !Number.isInteger(userId))
+    throw new FormatError('user_id is not an integer');
   return {
     token: requireText(data, 'token'),
     userId,
@@ -180,25 +184,60 @@ interface Operation {
 const CONNECTION_ERROR = 'خطأ اتصال: ';
 
 const OPERATIONS = {
-  register: { action: 'register', guard: 'none', defaultText: 'فشلت عملية التسجيل', connectionPrefix: 'تعذر الاتصال بالخادم: ' },
+  register: {
+    action: 'register',
+    guard: 'none',
+    defaultText: 'فشلت عملية التسجيل',
+    connectionPrefix: 'تعذر الاتصال بالخادم: ',
+  },
   login: {
     action: 'login',
     guard: 'none',
     defaultText: 'اسم المستخدم أو كلمة المرور غير صحيحة',
     connectionPrefix: 'عذراً، فشل الاتصال بالخادم: ',
   },
-  sendOtp: { action: 'send_otp', guard: 'token', defaultText: 'فشل إرسال الرمز', connectionPrefix: CONNECTION_ERROR },
-  verifyOtp: { action: 'verify_otp', guard: 'token', defaultText: 'رمز التحقق غير صحيح', connectionPrefix: CONNECTION_ERROR },
-  submitKyc: { action: 'submit_kyc', guard: 'token', defaultText: 'فشل تقديم طلب التوثيق', connectionPrefix: CONNECTION_ERROR },
-  transfer: { action: 'transfer', guard: 'token', defaultText: 'فشلت عملية التحويل', connectionPrefix: CONNECTION_ERROR },
-  exchange: { action: 'exchange', guard: 'token', defaultText: 'فشلت عملية صرف العملات', connectionPrefix: CONNECTION_ERROR },
+  sendOtp: {
+    action: 'send_otp',
+    guard: 'token',
+    defaultText: 'فشل إرسال الرمز',
+    connectionPrefix: CONNECTION_ERROR,
+  },
+  verifyOtp: {
+    action: 'verify_otp',
+    guard: 'token',
+    defaultText: 'رمز التحقق غير صحيح',
+    connectionPrefix: CONNECTION_ERROR,
+  },
+  submitKyc: {
+    action: 'submit_kyc',
+    guard: 'token',
+    defaultText: 'فشل تقديم طلب التوثيق',
+    connectionPrefix: CONNECTION_ERROR,
+  },
+  transfer: {
+    action: 'transfer',
+    guard: 'token',
+    defaultText: 'فشلت عملية التحويل',
+    connectionPrefix: CONNECTION_ERROR,
+  },
+  exchange: {
+    action: 'exchange',
+    guard: 'token',
+    defaultText: 'فشلت عملية صرف العملات',
+    connectionPrefix: CONNECTION_ERROR,
+  },
   adminApproveKyc: {
     action: 'admin_approve_kyc',
     guard: 'admin',
     defaultText: 'فشلت الموافقة على توثيق الحساب',
     connectionPrefix: CONNECTION_ERROR,
   },
-  adminRejectKyc: { action: 'admin_reject_kyc', guard: 'admin', defaultText: 'فشل رفض الهوية', connectionPrefix: CONNECTION_ERROR },
+  adminRejectKyc: {
+    action: 'admin_reject_kyc',
+    guard: 'admin',
+    defaultText: 'فشل رفض الهوية',
+    connectionPrefix: CONNECTION_ERROR,
+  },
   adminToggleUserStatus: {
     action: 'admin_toggle_user',
     guard: 'admin',
@@ -420,14 +459,28 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
    * never kept, shown or logged, and the caller gets nothing of it.
    */
   async sendOtp(phone: string): Promise<boolean> {
-    const sent = await this.run(OPERATIONS.sendOtp, [['phone', phone], ['token', this.token ?? '']], async (answer) =>
-      isJsonObject(answer.data) ? true : null,
+    const sent = await this.run(
+      OPERATIONS.sendOtp,
+      [
+        ['phone', phone],
+        ['token', this.token ?? ''],
+      ],
+      async (answer) => (isJsonObject(answer.data) ? true : null),
     );
     return sent !== null;
   }
 
   async verifyOtp(otp: string): Promise<boolean> {
-    return (await this.run(OPERATIONS.verifyOtp, [['otp', otp], ['token', this.token ?? '']], async () => true)) !== null;
+    return (
+      (await this.run(
+        OPERATIONS.verifyOtp,
+        [
+          ['otp', otp],
+          ['token', this.token ?? ''],
+        ],
+        async () => true,
+      )) !== null
+    );
   }
 
   async submitKyc(fullName: string, idNumber: string, documentUrl: string): Promise<boolean> {
@@ -461,11 +514,18 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
 
   async adminApproveKyc(kycId: number): Promise<boolean> {
     return (
-      (await this.run(OPERATIONS.adminApproveKyc, [['kyc_id', kycId], ['token', this.token ?? '']], async () => {
-        await this.fetchAdminDashboard();
-        await this.fetchDashboard();
-        return true;
-      })) !== null
+      (await this.run(
+        OPERATIONS.adminApproveKyc,
+        [
+          ['kyc_id', kycId],
+          ['token', this.token ?? ''],
+        ],
+        async () => {
+          await this.fetchAdminDashboard();
+          await this.fetchDashboard();
+          return true;
+        },
+      )) !== null
     );
   }
 
@@ -474,7 +534,10 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
       ['kyc_id', kycId],
       ['token', this.token ?? ''],
     ];
-    return (await this.run(OPERATIONS.adminRejectKyc, body, () => this.refreshed(this.fetchAdminDashboard()))) !== null;
+    return (
+      (await this.run(OPERATIONS.adminRejectKyc, body, () => this.refreshed(this.fetchAdminDashboard()))) !==
+      null
+    );
   }
 
   async adminToggleUserStatus(userId: number): Promise<boolean> {
@@ -483,7 +546,9 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
       ['token', this.token ?? ''],
     ];
     return (
-      (await this.run(OPERATIONS.adminToggleUserStatus, body, () => this.refreshed(this.fetchAdminDashboard()))) !== null
+      (await this.run(OPERATIONS.adminToggleUserStatus, body, () =>
+        this.refreshed(this.fetchAdminDashboard()),
+      )) !== null
     );
   }
 

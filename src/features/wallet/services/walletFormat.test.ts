@@ -21,6 +21,10 @@ describe('wallet formats', () => {
   });
 
   it('reads a missing text as empty and a number as its text', () => {
-    expect([fieldText({}, 'a'), fieldText({ a: 2.5 }, 'a'), fieldText({ a: null }, 'a')]).toEqual(['', '2.5', '']);
+    expect([fieldText({}, 'a'), fieldText({ a: 2.5 }, 'a'), fieldText({ a: null }, 'a')]).toEqual([
+      '',
+      '2.5',
+      '',
+    ]);
   });
 });

@@ -41,7 +41,11 @@ export async function showWalletAlert({
         <Typography sx={{ lineHeight: 1.8, whiteSpace: 'pre-line' }}>{message}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="contained" onClick={() => close()} sx={{ bgcolor: color, '&:hover': { bgcolor: color } }}>
+        <Button
+          variant="contained"
+          onClick={() => close()}
+          sx={{ bgcolor: color, '&:hover': { bgcolor: color } }}
+        >
           {button}
         </Button>
       </DialogActions>

@@ -88,7 +88,14 @@ export function WalletPhoneField({
           onChange={(event) => onPhone(event.target.value)}
           placeholder="مثال: 47013862"
           type="tel"
-          slotProps={{ htmlInput: { 'aria-label': 'رقم الهاتف', inputMode: 'tel', dir: 'ltr', autoComplete: 'tel-national' } }}
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'رقم الهاتف',
+              inputMode: 'tel',
+              dir: 'ltr',
+              autoComplete: 'tel-national',
+            },
+          }}
         />
       </Box>
     </Box>

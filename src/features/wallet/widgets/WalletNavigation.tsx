@@ -9,7 +9,13 @@ export interface WalletNavigation {
 const nowhere: WalletNavigation = { openAdCampaign: () => {} };
 const WalletNavigationContext = createContext<WalletNavigation>(nowhere);
 
-export function WalletNavigationScope({ navigation, children }: { navigation: WalletNavigation; children: ReactNode }) {
+export function WalletNavigationScope({
+  navigation,
+  children,
+}: {
+  navigation: WalletNavigation;
+  children: ReactNode;
+}) {
   return <WalletNavigationContext.Provider value={navigation}>{children}</WalletNavigationContext.Provider>;
 }
 

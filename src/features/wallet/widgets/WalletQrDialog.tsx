@@ -14,7 +14,9 @@ import { WalletState } from '../services/WalletState';
 export function showMyQrCode(walletState: WalletState): void {
   void showAppDialog((close) => (
     <>
-      <DialogTitle sx={{ textAlign: 'center', fontWeight: 700, color: WALLET_NAVY }}>رمز الاستجابة الشخصي للتحويل QR</DialogTitle>
+      <DialogTitle sx={{ textAlign: 'center', fontWeight: 700, color: WALLET_NAVY }}>
+        رمز الاستجابة الشخصي للتحويل QR
+      </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ bgcolor: '#FFFFFF', p: 1.5, borderRadius: 2, boxShadow: '0 1px 6px rgba(0,0,0,0.15)' }}>
           <NetworkImage

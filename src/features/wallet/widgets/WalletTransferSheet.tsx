@@ -33,7 +33,10 @@ function TransferSheet({ close }: { close: (request?: TransferRequest) => void }
   return (
     <Box sx={{ p: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: 'grey.300', mx: 'auto' }} />
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: WALLET_NAVY, textAlign: 'center' }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: 20, fontWeight: 700, color: WALLET_NAVY, textAlign: 'center' }}
+      >
         تحويل مالي سريع (P2P Transfer)
       </Typography>
       <Typography sx={{ fontSize: 13, color: 'grey.600', textAlign: 'center', lineHeight: 1.7 }}>
@@ -67,7 +70,14 @@ function TransferSheet({ close }: { close: (request?: TransferRequest) => void }
       <Button
         variant="contained"
         onClick={confirm}
-        sx={{ py: 1.5, fontSize: 17, borderRadius: 3, bgcolor: WALLET_NAVY, color: WALLET_GOLD, '&:hover': { bgcolor: '#1E293B' } }}
+        sx={{
+          py: 1.5,
+          fontSize: 17,
+          borderRadius: 3,
+          bgcolor: WALLET_NAVY,
+          color: WALLET_GOLD,
+          '&:hover': { bgcolor: '#1E293B' },
+        }}
       >
         تأكيد وتحويل الآن
       </Button>

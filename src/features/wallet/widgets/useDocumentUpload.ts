@@ -23,7 +23,11 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Picks a picture of the identity document and sends it, with a paced progress display. Each new upload
  * first forgets the held address, so a failed second upload leaves no document.
  */
-export function useDocumentUpload(walletState: WalletState, pacing: DocumentUploadPacing, picker: MediaPicker = browserPicker) {
+export function useDocumentUpload(
+  walletState: WalletState,
+  pacing: DocumentUploadPacing,
+  picker: MediaPicker = browserPicker,
+) {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState(0);
