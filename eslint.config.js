@@ -40,7 +40,7 @@ export default tseslint.config(
  * `...Rules`, `...Client`); pages are `...Screen.tsx` and `...View.tsx`; every other `.tsx` is a widget.
  */
 function layerZones() {
-  const features = ['info', 'portal', 'community', 'uploads', 'wallet', 'school', 'ads'];
+  const features = ['info', 'media', 'portal', 'community', 'uploads', 'wallet', 'school', 'ads'];
   // Every `from` of a zone is a glob, as the rule wants them all globs or none.
   const ours = [
     './src/app/**',

@@ -21,7 +21,7 @@ export function ConnectionErrorView({ error, onRetry }: { error: unknown; onRetr
       <ErrorIcon sx={{ fontSize: 50, color: 'error.main' }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>حدث خطأ في الاتصال</Typography>
       <Typography sx={{ color: 'grey.600', overflowWrap: 'anywhere' }}>
-        {errorText(error, { plain: true })}
+        {errorText(error, 'plain')}
       </Typography>
       <Button variant="contained" onClick={onRetry} sx={{ px: 4, fontSize: 16 }}>
         إعادة المحاولة

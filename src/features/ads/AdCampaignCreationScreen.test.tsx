@@ -203,7 +203,7 @@ describe('AdCampaignCreationScreen creation', () => {
       'a body that is not JSON',
       201,
       '<html>',
-      'عذراً، حدث خطأ أثناء إنشاء الحملة: Exception: FormatException:',
+      'عذراً، حدث خطأ أثناء إنشاء الحملة: تعذر قراءة رد الخادم، يرجى المحاولة لاحقاً',
     ],
   ])('tells of %s', async (_case, status, body, text) => {
     const page = await openPage();

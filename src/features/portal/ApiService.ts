@@ -16,24 +16,6 @@ export class ApiError extends Error {
   }
 }
 
-/** The media root: the base address without its final "/api", always ending in a slash. */
-export function mediaRoot(baseUrl: string = config.apiBaseUrl): string {
-  const root = baseUrl.endsWith('/api') ? baseUrl.slice(0, -'/api'.length) : baseUrl;
-  return root.endsWith('/') ? root : root + '/';
-}
-
-export function resolveImageUrl(
-  path: string | null | undefined,
-  baseUrl: string = config.apiBaseUrl,
-): string {
-  if (!path) return '';
-  if (path.startsWith('http://') || path.startsWith('https://')) return path;
-  const cleaned = path.replaceAll('\\', '/').replace(/^[./]+/, '');
-  const resolved = mediaRoot(baseUrl) + cleaned;
-  debugLog(`NativePath: ${path} -> Resolved: ${resolved}`);
-  return resolved;
-}
-
 /** Decimal text that always has a fractional part: 10 → "10.0", 1500.5 → "1500.5". */
 export function formatAmount(amount: number): string {
   return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
@@ -124,7 +106,7 @@ export class ApiService {
       return body;
     } catch (error) {
       debugLog('Error: ' + describeError(error));
-      return { status: 'error', message: errorText(error, { plain: true }) };
+      return { status: 'error', message: errorText(error, 'plain') };
     }
   }
 

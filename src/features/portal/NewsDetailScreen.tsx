@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { BODY_GREY, BRAND_RED } from '../../ui/theme';
-import { resolveImageUrl } from './ApiService';
+import { resolveImageUrl } from '../media/mediaAddress';
 import { recordText } from './recordText';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PageScaffold } from '../../ui/PageScaffold';

@@ -24,7 +24,6 @@ export async function orderOnWhatsApp(name: string, price: string, options: Orde
     if (await launchIfPossible(launcher, link)) return;
     if (options.isShown()) showSnackBar('لا يمكن فتح WhatsApp', { durationMs: 4000 });
   } catch (error) {
-    if (options.isShown())
-      showSnackBar('خطأ: ' + errorText(error, { plain: true }), { background: SNACK_RED });
+    if (options.isShown()) showSnackBar('خطأ: ' + errorText(error, 'plain'), { background: SNACK_RED });
   }
 }

@@ -15,7 +15,7 @@ import { AppStateProvider } from '../widgets/AppStateProvider';
 import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
 import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED, BUTTON_GOLD } from '../../../ui/theme';
-import { resolveImageUrl } from '../../portal/ApiService';
+import { resolveImageUrl } from '../../media/mediaAddress';
 import type { AppState } from '../services/AppState';
 import { COMMUNITY_USER_NAME } from '../services/communityRecords';
 import { readImageList } from '../../../utils/readImageList';

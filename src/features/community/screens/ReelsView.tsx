@@ -12,7 +12,7 @@ import { useListenable } from '../../../ui/useListenable';
 import { debugLog } from '../../../platform/log';
 import type { NetworkVideoPlayer } from '../../../platform/video';
 import { browserShareSheet } from '../../../platform/share';
-import { resolveImageUrl } from '../../portal/ApiService';
+import { resolveImageUrl } from '../../media/mediaAddress';
 import type { AppState } from '../services/AppState';
 import type { Reel } from '../services/communityRecords';
 import { CommunityAuthState } from '../services/CommunityAuthState';

@@ -6,7 +6,7 @@ import { readFlag, type JsonObject } from '../../../utils/json';
 import { ShellTabIndex } from '../../../core/ShellTabIndex';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { describeError } from '../../../core/describeError';
-import { resolveImageUrl } from '../../portal/ApiService';
+import { resolveImageUrl } from '../../media/mediaAddress';
 import {
   mapStoryGroup,
   readCountValue,

@@ -174,7 +174,7 @@ export class CommunityAuthState extends ChangeNotifier {
       this.session = await this.readStored();
       if (this.session.token) void this.fetchProfileUpdates();
     } catch (error) {
-      this._message = 'حدث خطأ أثناء تهيئة مجتمع كرمول: ' + errorText(error, { plain: true });
+      this._message = 'حدث خطأ أثناء تهيئة مجتمع كرمول: ' + errorText(error, 'plain');
     }
     this.finish();
   }
@@ -256,7 +256,7 @@ export class CommunityAuthState extends ChangeNotifier {
       this.finish();
       return true;
     } catch (error) {
-      this._message = 'تعذر الاتصال بالخادم: ' + errorText(error, { plain: true });
+      this._message = 'تعذر الاتصال بالخادم: ' + errorText(error, 'plain');
       this.finish();
       return false;
     }

@@ -1,4 +1,4 @@
-import { resolveImageUrl } from '../../portal/ApiService';
+import { resolveImageUrl } from '../../media/mediaAddress';
 
 /** The packaged portrait's name as records carry it. */
 export const DEFAULT_AVATAR = 'assets/images/default_avatar.png';

@@ -1,7 +1,7 @@
 import { isJsonObject, readFlag, readInt, type JsonObject } from '../../../utils/json';
 import { formatTimeAgo } from '../../../utils/formatTimeAgo';
 import { readImageList } from '../../../utils/readImageList';
-import { resolveImageUrl } from '../../portal/ApiService';
+import { resolveImageUrl } from '../../media/mediaAddress';
 import { FormatError } from '../../../core/envelope';
 
 export const COMMUNITY_USER_NAME = 'مستخدم كرمول';

@@ -1,6 +1,6 @@
 import { useMemo, useState, type UIEvent } from 'react';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
-import { resolveImageUrl } from '../../portal/ApiService';
+import { resolveImageUrl } from '../../media/mediaAddress';
 import './FeedPostCard.css';
 
 function UnavailablePicture({ height }: { height: number | string }) {

@@ -96,7 +96,7 @@ describe('school sign-in', () => {
     api.reply(200, { success: true, data: { id: 'abc', name: 'سلمى' } });
     await user.click(mainSignIn());
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'خطأ في الاتصال: Exception: FormatException: data.id is not a whole number',
+      'خطأ في الاتصال: تعذر قراءة رد الخادم، يرجى المحاولة لاحقاً',
     );
     expect(preferences.getBool('mahdara_logged_in')).toBeNull();
     expect(replaced).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
-import { resolveImageUrl } from '../../portal/ApiService';
+import { resolveImageUrl } from '../../media/mediaAddress';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { appNavigator } from '../../../ui/Navigator';
 import { showAppDialog, showSnackBar } from '../../../ui/overlays';

@@ -1,3 +1,4 @@
+import { UNREADABLE_ANSWER_TEXT } from '../../../core/errorText';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../platform/log';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
@@ -42,10 +43,12 @@ describe('sign-in answers', () => {
     ['success as a text', { success: 'true', data: { id: 3, name: 'a' } }, 'success'],
     ['a body that is not JSON', '<html>', 'not a JSON object'],
   ])('fails on %s, so nothing gets stored', async (_label, body, what) => {
+    const log = captureLog();
     http.reply(200, body);
     const outcome = await client.login('+1', 'p');
-    expect(outcome.kind).toBe('failed');
-    expect(outcome.kind === 'failed' && outcome.error).toContain(what);
+    log.stop();
+    expect(outcome).toEqual({ kind: 'failed', error: UNREADABLE_ANSWER_TEXT });
+    expect(log.lines.join('\n')).toContain(what);
   });
 
   it.each([

@@ -238,12 +238,12 @@ describe('WalletState requests', () => {
     [
       'a body that is not JSON',
       () => [502, '<html>bad gateway</html>'],
-      'عذراً، فشل الاتصال بالخادم: FormatException: the answer is not a JSON object',
+      'عذراً، فشل الاتصال بالخادم: تعذر قراءة رد الخادم، يرجى المحاولة لاحقاً',
     ],
     [
       'a user id sent as text',
       () => [200, success({ token: 't', user_id: '7', username: 'a', phone: '+1', role: 'regular_user' })],
-      'عذراً، فشل الاتصال بالخادم: FormatException: user_id is not an integer',
+      'عذراً، فشل الاتصال بالخادم: تعذر قراءة رد الخادم، يرجى المحاولة لاحقاً',
     ],
   ])('login fails on %s and stores nothing', async (_name, answer, text) => {
     const { wallet, fake, secureStorage } = setup();
@@ -361,7 +361,7 @@ describe('WalletState reads', () => {
     const { wallet, fake } = await signedIn();
     fake.reply(200, success(data));
     await wallet.fetchDashboard();
-    expect(wallet.errorMessage).toMatch(/^خطأ اتصال بالخادم: FormatException: /);
+    expect(wallet.errorMessage).toMatch(/^خطأ اتصال بالخادم: تعذر قراءة رد الخادم، يرجى المحاولة لاحقاً$/);
     expect([wallet.balancePp, wallet.recentTransactions.length]).toEqual([1.5, 1]);
     expect(log.lines.at(-1)).toMatch(/^Wallet: Error fetching dashboard: /);
   });
@@ -372,7 +372,7 @@ describe('WalletState reads', () => {
     await wallet.fetchAdminDashboard();
     expect([wallet.circulatingSupplyPp, wallet.errorMessage]).toEqual([
       12.5,
-      'خطأ اتصال بالخادم: FormatException: users_ledger is not a list of objects',
+      'خطأ اتصال بالخادم: تعذر قراءة رد الخادم، يرجى المحاولة لاحقاً',
     ]);
     expect(log.lines.at(-1)).toMatch(/^Wallet Admin: Error fetching admin dashboard: /);
   });

@@ -32,13 +32,9 @@ export type KycStatus = 'not_submitted' | 'pending' | 'approved' | 'rejected';
 
 const DEVICE_ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const DEVICE_ID_LENGTH = 16;
-const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/\S+/gi;
-
 /** The text of a failure as a page may show it: never an address, which may carry the token. */
 function failureText(error: unknown): string {
-  return errorText(error)
-    .replace(/^Exception: /, '')
-    .replace(ADDRESS, '<address>');
+  return errorText(error, 'plain');
 }
 
 /** An amount that travels as a JSON number with a written fraction (50 as 50.0). */

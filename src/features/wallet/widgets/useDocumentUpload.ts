@@ -65,7 +65,7 @@ export function useDocumentUpload(
       debugLog('KYC upload error: ' + describeError(error));
       if (!mounted.current) return;
       setBusy(false);
-      showSnackBar('خطأ في الاتصال: ' + errorText(error).replace(/^Exception: /, ''));
+      showSnackBar('خطأ في الاتصال: ' + errorText(error, 'plain'));
     }
   };
 
