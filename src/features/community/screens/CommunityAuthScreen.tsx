@@ -1,13 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { PasswordVisibilityToggle } from '../../../ui/PasswordVisibilityToggle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { appNavigator } from '../../../ui/Navigator';
+import { BusyOr } from '../../../ui/showProgress';
 import { showSnackBar, SNACK_GREEN, useBackInterceptor } from '../../../ui/overlays';
 import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED } from '../../../ui/theme';
@@ -148,15 +148,6 @@ function MessageBox({ text }: { text: string }) {
     >
       <ErrorOutlineIcon sx={{ color: '#EF5350' }} />
       <Typography sx={{ fontSize: 14, flex: 1 }}>{text}</Typography>
-    </Box>
-  );
-}
-
-function BusyOr({ busy, children }: { busy: boolean; children: ReactNode }) {
-  if (!busy) return <>{children}</>;
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-      <CircularProgress sx={{ color: '#FF8A80' }} aria-label="جاري التحميل" />
     </Box>
   );
 }
@@ -349,7 +340,7 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
           />
         </>
       )}
-      <BusyOr busy={busy}>
+      <BusyOr busy={busy} color="#FF8A80">
         <Button
           variant="contained"
           fullWidth
@@ -388,7 +379,7 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
       <Typography sx={{ color: '#66BB6A', fontSize: 14 }}>
         تم إرسال رمز التحقق OTP إلى حسابك على الواتساب
       </Typography>
-      <BusyOr busy={auth.isLoading}>
+      <BusyOr busy={auth.isLoading} color="#FF8A80">
         <Button
           variant="contained"
           fullWidth

@@ -1,10 +1,9 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import DialogContent from '@mui/material/DialogContent';
 import { Virtuoso } from 'react-virtuoso';
 import { useCommunityNavigation } from '../widgets/CommunityNavigation';
-import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
+import { showProgress } from '../../../ui/showProgress';
+import { showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
 import { useListenable } from '../../../ui/useListenable';
 import { NAVY } from '../../../ui/theme';
 import { debugLog } from '../../../platform/log';
@@ -59,24 +58,6 @@ const VIDEO_QUEUED_TEXT = 'تمت إضافة فيديو المقتطف لطاب�
 const VIDEO_NOT_QUEUED_TEXT = 'تعذر تجهيز الفيديو للرفع، يرجى المحاولة مرة أخرى.';
 const REFRESH_FAILED_TEXT = 'تعذر تحديث المنشورات، تحقق من الاتصال بالشبكة. المعروض هو آخر ما تم تحميله.';
 const NO_POSTS_TEXT = 'لا توجد منشورات بعد.';
-
-function ProgressDialog({ work, close }: { work: Promise<unknown>; close: () => void }) {
-  useEffect(() => {
-    const done = () => close();
-    void work.then(done, done);
-  }, [work, close]);
-  return (
-    <DialogContent sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-      <CircularProgress aria-label="جاري التحميل" />
-    </DialogContent>
-  );
-}
-
-/** Shows a progress dialog that back cannot dismiss until `work` settles. */
-function withProgressDialog<T>(work: Promise<T>): Promise<T> {
-  void showAppDialog<void>((close) => <ProgressDialog work={work} close={close} />, { dismissible: false });
-  return work;
-}
 
 interface FeedContext {
   header: ReactNode;
@@ -256,7 +237,7 @@ export function CommunityFeedScreen({
   };
 
   const publishPicturePost = async (content: string, authorName: string, chosen: readonly PickedMedia[]) => {
-    const imageValue = await withProgressDialog(uploadPostImages(chosen));
+    const imageValue = await showProgress(uploadPostImages(chosen));
     if (imageValue === null) {
       if (mounted.current)
         showSnackBar(PICTURES_FAILED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });

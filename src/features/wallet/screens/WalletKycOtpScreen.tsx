@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import { BusyOr } from '../../../ui/showProgress';
 import Fade from '@mui/material/Fade';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -51,14 +52,6 @@ function Emblem({ icon }: { icon: ReactNode }) {
       }}
     >
       {icon}
-    </Box>
-  );
-}
-
-function Spinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-      <CircularProgress sx={{ color: WALLET_GOLD }} aria-label="جاري التحميل" />
     </Box>
   );
 }
@@ -231,7 +224,7 @@ export function WalletKycOtpScreen({
             />
             <DocumentZone upload={upload} />
             {sending ? (
-              <Spinner />
+              <BusyOr busy color={WALLET_GOLD} />
             ) : (
               <Button variant="contained" onClick={() => void _proceedToOtp()} sx={buttonSx}>
                 أرسل رمز التأكيد OTP للمتابعة
@@ -270,7 +263,7 @@ export function WalletKycOtpScreen({
               ltr
             />
             {verifying ? (
-              <Spinner />
+              <BusyOr busy color={WALLET_GOLD} />
             ) : (
               <>
                 <Button variant="contained" onClick={() => void _verifyOtpAndSubmitKyc()} sx={buttonSx}>

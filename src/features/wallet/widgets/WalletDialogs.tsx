@@ -1,12 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { showAppDialog } from '../../../ui/overlays';
+import { showProgress } from '../../../ui/showProgress';
 
 export const WALLET_GOLD = '#D4AF37';
 export const WALLET_GREEN = '#2E7D32';
@@ -53,23 +52,7 @@ export async function showWalletAlert({
   ));
 }
 
-function ProgressBody({ work, close, color }: { work: Promise<unknown>; close: () => void; color: string }) {
-  useEffect(() => {
-    const done = () => close();
-    void work.then(done, done);
-  }, [work, close]);
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-      <CircularProgress sx={{ color }} aria-label="جاري التنفيذ" />
-    </Box>
-  );
-}
-
-/** A progress dialog that neither back nor a tap outside dismisses; it closes when `work` settles. */
+/** The wallet's progress dialog, drawn in the wallet's gold unless told otherwise. */
 export function withWalletProgress<T>(work: Promise<T>, color = WALLET_GOLD): Promise<T> {
-  void showAppDialog<void>((close) => <ProgressBody work={work} close={close} color={color} />, {
-    dismissible: false,
-    label: 'جاري التنفيذ',
-  });
-  return work;
+  return showProgress(work, { color });
 }
