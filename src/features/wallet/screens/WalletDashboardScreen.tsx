@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import AcUnitIcon from '@mui/icons-material/AcUnit';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
@@ -25,12 +26,13 @@ import { appNavigator } from '../../../ui/Navigator';
 import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
 import { useListenable } from '../../../ui/useListenable';
 import { useMounted } from '../../../ui/useMounted';
+import { showProgress } from '../../../ui/showProgress';
 import { formatDecimalText, formatFixed } from '../../../utils/decimalFormat';
-import { readFlag, type JsonObject } from '../../../utils/json';
-import { currencySymbol, fieldText, ledgerTime } from '../services/walletFormat';
+import { currencySymbol, ledgerTime } from '../services/walletFormat';
+import { Money, PoundSign } from '../widgets/CurrencySymbol';
 import {
+  confirmWalletAction,
   showWalletAlert,
-  withWalletProgress,
   WALLET_AMBER,
   WALLET_BLUE,
   WALLET_GOLD,
@@ -40,7 +42,7 @@ import {
 } from '../widgets/WalletDialogs';
 import { useWalletNavigation } from '../widgets/WalletNavigation';
 import { showMyQrCode } from '../widgets/WalletQrDialog';
-import type { WalletState } from '../services/WalletState';
+import type { LedgerEntry, WalletState } from '../services/WalletState';
 import { showTransferSheet, type TransferRequest } from '../widgets/WalletTransferSheet';
 
 const WalletExchangePage = lazy(() =>
@@ -68,7 +70,7 @@ const BANNERS: Record<string, { color: string; icon: ReactNode; text: string }> 
   },
 };
 
-function _showKycRestrictedAlert(action: string): void {
+function showKycRestrictedAlert(action: string): void {
   void showWalletAlert({
     title: 'حساب غير موثق',
     color: WALLET_AMBER,
@@ -134,11 +136,11 @@ function TotalNetWorthCard({ walletState }: { walletState: WalletState }) {
     >
       <Typography sx={{ color: WALLET_GOLD, fontSize: 14 }}>إجمالي احتياطيات المحفظة الموحدة</Typography>
       <Typography sx={{ fontSize: 34, fontWeight: 700, fontFamily: 'monospace', mt: 0.5 }}>
-        <bdi>{formatFixed(balancePp + balanceMil / 1000, 2)} 𓂆</bdi>
+        <Money amount={formatFixed(balancePp + balanceMil / 1000, 2)} code="PP" />
       </Typography>
       <Box sx={{ borderTop: '1px solid rgba(255,255,255,0.2)', mt: 1.5, pt: 1.5 }}>
         <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.8)' }}>
-          القيمة التعادلية بالمل: <bdi>{formatFixed(balancePp * 1000 + balanceMil, 0)} مل</bdi>
+          القيمة التعادلية بالمل: <Money amount={formatFixed(balancePp * 1000 + balanceMil, 0)} code="MIL" />
         </Typography>
       </Box>
     </Box>
@@ -152,7 +154,7 @@ function CurrencyBalanceCard({
   mru,
   color,
 }: {
-  title: string;
+  title: ReactNode;
   balance: number;
   usd: number;
   mru: number;
@@ -223,11 +225,9 @@ function ActionButton({
   );
 }
 
-function ledgerKind(entry: JsonObject) {
-  const incoming = readFlag(entry.is_incoming);
-  const counterpart = incoming
-    ? 'من: ' + fieldText(entry, 'sender_name')
-    : 'إلى: ' + fieldText(entry, 'receiver_name');
+function ledgerKind(entry: LedgerEntry) {
+  const incoming = entry.isIncoming;
+  const counterpart = incoming ? 'من: ' + entry.senderName : 'إلى: ' + entry.receiverName;
   if (entry.type === 'exchange') {
     return {
       title: 'صرف عملات داخلي',
@@ -263,7 +263,7 @@ function ledgerKind(entry: JsonObject) {
   };
 }
 
-function LedgerRow({ entry }: { entry: JsonObject }) {
+function LedgerRow({ entry }: { entry: LedgerEntry }) {
   const kind = ledgerKind(entry);
   return (
     <Box
@@ -300,14 +300,71 @@ function LedgerRow({ entry }: { entry: JsonObject }) {
       </Box>
       <Box sx={{ textAlign: 'left', flexShrink: 0 }}>
         <Typography sx={{ color: kind.color, fontWeight: 700, fontFamily: 'monospace' }}>
-          <bdi>
-            {(kind.plus ? '+' : '-') + fieldText(entry, 'amount')} {currencySymbol(entry.currency)}
-          </bdi>
+          <Money sign={kind.plus ? '+' : '-'} amount={entry.amount} code={entry.currency} />
         </Typography>
-        <Typography sx={{ fontSize: 12, color: 'grey.500' }}>{ledgerTime(entry.created_at)}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'grey.700' }}>{ledgerTime(entry.createdAt)}</Typography>
       </Box>
     </Box>
   );
+}
+
+function FrozenBanner() {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'center',
+        p: 1.5,
+        borderRadius: 3,
+        color: WALLET_RED,
+        bgcolor: '#FFEBEE',
+        border: `2px solid ${WALLET_RED}`,
+      }}
+    >
+      <AcUnitIcon />
+      <Typography sx={{ fontSize: 14, lineHeight: 1.7, color: 'grey.900', fontWeight: 700 }}>
+        محفظتك مجمدة من قبل الإدارة: لا يمكن إرسال الحوالات أو صرف العملات حتى يُلغى التجميد.
+      </Typography>
+    </Box>
+  );
+}
+
+function ErrorBox({
+  message,
+  onRetry,
+  onSignOut,
+}: {
+  message: string;
+  onRetry: () => void;
+  onSignOut: () => void;
+}) {
+  return (
+    <Box
+      role="alert"
+      sx={{ p: 1.5, borderRadius: 3, bgcolor: '#FFEBEE', border: `1px solid ${WALLET_RED}`, color: WALLET_RED }}
+    >
+      <Typography sx={{ fontSize: 14, mb: 1 }}>{message}</Typography>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Button variant="contained" color="error" onClick={onRetry}>
+          إعادة المحاولة
+        </Button>
+        <Button variant="outlined" color="error" onClick={onSignOut}>
+          تسجيل الخروج وإعادة المحاولة
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Asks first, then signs out of the wallet only; the community session stays. */
+async function signOut(walletState: WalletState): Promise<void> {
+  const confirmed = await confirmWalletAction({
+    title: 'تسجيل الخروج من ميزارا',
+    message: 'هل تريد تسجيل الخروج من المحفظة؟ ستحتاج إلى رقم هاتفك وكلمة المرور للدخول مجدداً.',
+    action: 'تسجيل الخروج',
+  });
+  if (confirmed) await walletState.logout();
 }
 
 /** The wallet's home for a signed-in user: holdings in both currencies, identity state, ledger and actions. */
@@ -317,20 +374,18 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
   const navigation = useWalletNavigation();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
-  const _refreshData = async () => {
-    await walletState.fetchDashboard();
-    if (walletState.role === 'super_admin') await walletState.fetchAdminDashboard();
-  };
-  const pull = usePullToRefresh(scroller, _refreshData);
+  const refreshData = () => walletState.readBoth();
+  const pull = usePullToRefresh(scroller, refreshData);
   const approved = walletState.kycStatus === 'approved';
   const whenApproved = (action: string, run: () => void) => () =>
-    approved ? run() : _showKycRestrictedAlert(action);
+    approved ? run() : showKycRestrictedAlert(action);
 
-  const _executeTransfer = async ({ recipient, currency, amount }: TransferRequest) => {
-    const ok = await withWalletProgress(walletState.transfer(currency, recipient, amount));
+  // `transfer` reads the dashboard again itself once the server has taken the transfer.
+  const executeTransfer = async ({ recipient, currency, amount, payee }: TransferRequest) => {
+    const ok = await showProgress(walletState.transfer(currency, recipient, amount), { color: WALLET_GOLD });
     if (!mounted.current) return;
     if (ok) {
-      await showWalletAlert({
+      void showWalletAlert({
         title: 'نجاح العملية',
         color: WALLET_GREEN,
         message:
@@ -339,10 +394,9 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
           ' ' +
           currencySymbol(currency) +
           ' بنجاح لـ ' +
-          recipient +
+          payee +
           ' بصيغة دفترية مشفرة!',
       });
-      void _refreshData();
     } else {
       void showWalletAlert({
         title: 'خطأ مالي',
@@ -352,9 +406,9 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
     }
   };
 
-  const _showTransferDialog = async () => {
-    const request = await showTransferSheet();
-    if (request && mounted.current) await _executeTransfer(request);
+  const showTransferDialog = async () => {
+    const request = await showTransferSheet((recipient) => walletState.findRecipient(recipient));
+    if (request && mounted.current) await executeTransfer(request);
   };
 
   // Figures already read stay on screen while a later read runs; only the very first read shows a spinner.
@@ -384,17 +438,17 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
             >
               أهلاً بك، {walletState.username ?? ''}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: 'grey.600', mb: 0.75 }}>
+            <Typography sx={{ fontSize: 13, color: 'grey.700', mb: 0.75 }}>
               الحساب: <bdi dir="ltr">{walletState.phone ?? ''}</bdi>
             </Typography>
             <RoleBadge isAdmin={walletState.isAdmin} />
           </Box>
-          <IconButton aria-label="تحديث" onClick={() => void _refreshData()} sx={{ color: WALLET_NAVY }}>
+          <IconButton aria-label="تحديث" onClick={() => void refreshData()} sx={{ color: WALLET_NAVY }}>
             <RefreshIcon />
           </IconButton>
           <IconButton
             aria-label="تسجيل الخروج"
-            onClick={() => void walletState.logout()}
+            onClick={() => void signOut(walletState)}
             sx={{ color: WALLET_RED }}
           >
             <LogoutIcon />
@@ -402,27 +456,22 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
         </Box>
 
         {walletState.errorMessage && (
-          <Box
-            role="alert"
-            sx={{
-              p: 1.5,
-              borderRadius: 3,
-              bgcolor: '#FFEBEE',
-              border: `1px solid ${WALLET_RED}`,
-              color: WALLET_RED,
-            }}
-          >
-            <Typography sx={{ fontSize: 14, mb: 1 }}>{walletState.errorMessage}</Typography>
-            <Button size="small" variant="outlined" color="error" onClick={() => void walletState.logout()}>
-              تسجيل الخروج وإعادة المحاولة
-            </Button>
-          </Box>
+          <ErrorBox
+            message={walletState.errorMessage}
+            onRetry={() => void refreshData()}
+            onSignOut={() => void signOut(walletState)}
+          />
         )}
 
+        {walletState.isFrozen && <FrozenBanner />}
         <KycBanner status={walletState.kycStatus} />
         <TotalNetWorthCard walletState={walletState} />
         <CurrencyBalanceCard
-          title="الجنيه الفلسطيني (𓂆)"
+          title={
+            <>
+              الجنيه الفلسطيني (<PoundSign />)
+            </>
+          }
           balance={walletState.balancePp}
           usd={walletState.balancePpUsd}
           mru={walletState.balancePpMru}
@@ -449,7 +498,7 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
           <ActionButton
             label="تحويل P2P"
             icon={<SendIcon />}
-            onClick={whenApproved('إجراء الحوالات المالية (P2P)', () => void _showTransferDialog())}
+            onClick={whenApproved('إجراء الحوالات المالية (P2P)', () => void showTransferDialog())}
           />
           <ActionButton
             label="صرف عملات"
@@ -483,7 +532,7 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
           </Typography>
         </Box>
         {transactions.length === 0 ? (
-          <Paper sx={{ p: 3, borderRadius: 3, textAlign: 'center', color: 'grey.600' }}>
+          <Paper sx={{ p: 3, borderRadius: 3, textAlign: 'center', color: 'grey.700' }}>
             لا توجد حركات مسجلة حالياً في طابور محفظتك.
           </Paper>
         ) : (

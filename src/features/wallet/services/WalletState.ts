@@ -1,5 +1,5 @@
 import { config } from '../../../config';
-import { createHttpClient, JsonText, type HttpClient, type HttpResponse } from '../../../platform/http';
+import { createHttpClient, type HttpClient, type HttpResponse } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import type { PickedMedia } from '../../../platform/picker';
 import { defaultPreferences, type Preferences } from '../../../platform/preferences';
@@ -7,243 +7,48 @@ import { defaultRandom, type RandomSource } from '../../../platform/random';
 import { defaultSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
 import { errorText } from '../../../core/errorText';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { bearer, FormatError, readJsonBody, readMessage } from '../../../core/envelope';
+import { bearer, readJsonBody, readMessage } from '../../../core/envelope';
 import { describeError } from '../../../core/describeError';
 import { LatestWins } from '../../../core/latestWins';
-import { formatDecimalText } from '../../../utils/decimalFormat';
+import { failed, ok, refused, type Outcome } from '../../../core/outcome';
 import { isJsonObject, type JsonObject } from '../../../utils/json';
-import { COMMUNITY_KEYS } from '../../community/services/CommunityAuthState';
-
+import { uploadPicture } from '../../community/services/communityMedia';
+import {
+  NO_ADMIN,
+  NO_DASHBOARD,
+  readAdminDashboard,
+  readDashboard,
+  readRecipient,
+  readSignedIn,
+  type AdminFigures,
+  type DashboardFigures,
+  type FlaggedAccount,
+  type KycRequest,
+  type LedgerEntry,
+  type LedgerUser,
+  type RecipientName,
+} from './walletAnswers';
+import {
+  Amount,
+  OPERATIONS,
+  runOperation,
+  WALLET_URL,
+  type BodyFields,
+  type Operation,
+} from './walletOperations';
+import { NO_SESSION, WalletSessionStore, type SessionFields } from './walletSession';
 import { registerWalletSession, type WalletTokenReader } from './WalletTokenState';
 
 export type { WalletTokenReader } from './WalletTokenState';
-
-export const WALLET_KEYS = {
-  token: 'wallet_token',
-  userId: 'wallet_user_id',
-  username: 'wallet_username',
-  phone: 'wallet_phone',
-  role: 'wallet_role',
-  deviceId: 'wallet_device_id',
-} as const;
+export type { FlaggedAccount, KycRequest, LedgerEntry, LedgerUser, RecipientName } from './walletAnswers';
+export { WALLET_KEYS } from './walletSession';
 
 export type WalletCurrency = 'PP' | 'MIL';
 export type KycStatus = 'not_submitted' | 'pending' | 'approved' | 'rejected';
 
-const DEVICE_ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
-const DEVICE_ID_LENGTH = 16;
-/** The text of a failure as a page may show it: never an address, which may carry the token. */
-function failureText(error: unknown): string {
-  return errorText(error, 'plain');
-}
-
-/** An amount that travels as a JSON number with a written fraction (50 as 50.0). */
-class Amount {
-  constructor(readonly value: number) {}
-}
-
-type BodyValue = string | number | Amount;
-
-/** A JSON object written field by field in the given order; amounts keep their fraction. */
-function writeBody(fields: readonly (readonly [string, BodyValue])[]): JsonText {
-  const members = fields.map(([key, value]) => {
-    if (!(value instanceof Amount)) return JSON.stringify(key) + ':' + JSON.stringify(value);
-    if (!Number.isFinite(value.value)) throw new RangeError(`${key} is not a finite number`);
-    return JSON.stringify(key) + ':' + formatDecimalText(value.value);
-  });
-  return new JsonText('{' + members.join(',') + '}');
-}
-
-function requireNumber(data: JsonObject, field: string): number {
-  const value = data[field];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(`${field} is not a number`);
-  return value;
-}
-
-function requireText(data: JsonObject, field: string): string {
-  const value = data[field];
-  if (typeof value !== 'string') throw new FormatError(`${field} is not text`);
-  return value;
-}
-
-function requireObjects(data: JsonObject, field: string): JsonObject[] {
-  const value = data[field];
-  if (!Array.isArray(value) || !value.every(isJsonObject))
-    throw new FormatError(`${field} is not a list of objects`);
-  return value;
-}
-
-function requireData(answer: JsonObject): JsonObject {
-  if (!isJsonObject(answer.data)) throw new FormatError('data is missing');
-  return answer.data;
-}
-
-interface DashboardFigures {
-  balancePp: number;
-  balanceMil: number;
-  balancePpUsd: number;
-  balancePpMru: number;
-  balanceMilUsd: number;
-  balanceMilMru: number;
-  kycStatus: string;
-  recentTransactions: JsonObject[];
-}
-
-/** The whole dashboard answer, checked before any of it is kept. */
-function readDashboard(answer: JsonObject): DashboardFigures {
-  const data = requireData(answer);
-  requireNumber(data, 'total_balance_usd');
-  requireNumber(data, 'total_balance_mru');
-  requireText(data, 'status');
-  return {
-    balancePp: requireNumber(data, 'balance_pp'),
-    balanceMil: requireNumber(data, 'balance_mil'),
-    balancePpUsd: requireNumber(data, 'balance_pp_usd'),
-    balancePpMru: requireNumber(data, 'balance_pp_mru'),
-    balanceMilUsd: requireNumber(data, 'balance_mil_usd'),
-    balanceMilMru: requireNumber(data, 'balance_mil_mru'),
-    kycStatus: requireText(data, 'kyc_status'),
-    recentTransactions: requireObjects(data, 'recent_transactions'),
-  };
-}
-
-interface AdminFigures {
-  circulatingSupplyPp: number;
-  circulatingSupplyMil: number;
-  flaggedAccounts: JsonObject[];
-  pendingKycQueue: JsonObject[];
-  usersLedger: JsonObject[];
-}
-
-function readAdminDashboard(answer: JsonObject): AdminFigures {
-  const data = requireData(answer);
-  requireNumber(data, 'total_liabilities_usd');
-  requireNumber(data, 'total_liabilities_mru');
-  return {
-    circulatingSupplyPp: requireNumber(data, 'circulating_supply_pp'),
-    circulatingSupplyMil: requireNumber(data, 'circulating_supply_mil'),
-    flaggedAccounts: requireObjects(data, 'flagged_accounts'),
-    pendingKycQueue: requireObjects(data, 'pending_kyc_queue'),
-    usersLedger: requireObjects(data, 'users_ledger'),
-  };
-}
-
-interface SignedIn {
-  token: string;
-  userId: number;
-  username: string;
-  phone: string;
-  role: string;
-}
-
-function readSignedIn(answer: JsonObject): SignedIn {
-  const data = requireData(answer);
-  const userId = data.user_id;
-  if (typeof userId !== 'number' || !Number.isInteger(userId))
-    throw new FormatError('user_id is not an integer');
-  return {
-    token: requireText(data, 'token'),
-    userId,
-    username: requireText(data, 'username'),
-    phone: requireText(data, 'phone'),
-    role: requireText(data, 'role'),
-  };
-}
-
-const NO_DASHBOARD: DashboardFigures = {
-  balancePp: 0,
-  balanceMil: 0,
-  balancePpUsd: 0,
-  balancePpMru: 0,
-  balanceMilUsd: 0,
-  balanceMilMru: 0,
-  kycStatus: 'not_submitted',
-  recentTransactions: [],
-};
-
-const NO_ADMIN: AdminFigures = {
-  circulatingSupplyPp: 0,
-  circulatingSupplyMil: 0,
-  flaggedAccounts: [],
-  pendingKycQueue: [],
-  usersLedger: [],
-};
-
-/** How a state-changing operation is guarded and what it says when it fails. */
-interface Operation {
-  action: string;
-  guard: 'none' | 'token' | 'admin';
-  defaultText: string;
-  connectionPrefix: string;
-}
-
-const CONNECTION_ERROR = 'خطأ اتصال: ';
-
-const OPERATIONS = {
-  register: {
-    action: 'register',
-    guard: 'none',
-    defaultText: 'فشلت عملية التسجيل',
-    connectionPrefix: 'تعذر الاتصال بالخادم: ',
-  },
-  login: {
-    action: 'login',
-    guard: 'none',
-    defaultText: 'اسم المستخدم أو كلمة المرور غير صحيحة',
-    connectionPrefix: 'عذراً، فشل الاتصال بالخادم: ',
-  },
-  sendOtp: {
-    action: 'send_otp',
-    guard: 'token',
-    defaultText: 'فشل إرسال الرمز',
-    connectionPrefix: CONNECTION_ERROR,
-  },
-  verifyOtp: {
-    action: 'verify_otp',
-    guard: 'token',
-    defaultText: 'رمز التحقق غير صحيح',
-    connectionPrefix: CONNECTION_ERROR,
-  },
-  submitKyc: {
-    action: 'submit_kyc',
-    guard: 'token',
-    defaultText: 'فشل تقديم طلب التوثيق',
-    connectionPrefix: CONNECTION_ERROR,
-  },
-  transfer: {
-    action: 'transfer',
-    guard: 'token',
-    defaultText: 'فشلت عملية التحويل',
-    connectionPrefix: CONNECTION_ERROR,
-  },
-  exchange: {
-    action: 'exchange',
-    guard: 'token',
-    defaultText: 'فشلت عملية صرف العملات',
-    connectionPrefix: CONNECTION_ERROR,
-  },
-  adminApproveKyc: {
-    action: 'admin_approve_kyc',
-    guard: 'admin',
-    defaultText: 'فشلت الموافقة على توثيق الحساب',
-    connectionPrefix: CONNECTION_ERROR,
-  },
-  adminRejectKyc: {
-    action: 'admin_reject_kyc',
-    guard: 'admin',
-    defaultText: 'فشل رفض الهوية',
-    connectionPrefix: CONNECTION_ERROR,
-  },
-  adminToggleUserStatus: {
-    action: 'admin_toggle_user',
-    guard: 'admin',
-    defaultText: 'فشل تعديل حالة الحساب',
-    connectionPrefix: CONNECTION_ERROR,
-  },
-} as const satisfies Record<string, Operation>;
-
-/** The answer to an identity-document upload. */
-export type DocumentUploadResult = { ok: true; documentUrl: string } | { ok: false; message: string | null };
+/** The words the server answers a read it does not know with (HTTP 400). */
+const UNKNOWN_ACTION_TEXT = 'الإجراء المطلوب غير معروف';
+const RECIPIENT_CHECK_FAILED_TEXT = 'تعذر التحقق من المستلم';
 
 export interface WalletDeps {
   http?: HttpClient;
@@ -276,7 +81,7 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
   }
 
   static get baseUrl(): string {
-    return config.apiBaseUrl + '/wallet.php';
+    return WALLET_URL();
   }
 
   /** The picture of the personal QR code that others scan to send to this user. */
@@ -285,19 +90,13 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
     return `${config.qrServiceUrl}/v1/create-qr-code/?size=200x200&data=${encodeURIComponent(data)}`;
   }
 
-  protected readonly http: HttpClient;
-  protected readonly preferences: Preferences;
-  protected readonly secureStorage: SecureStorage;
-  protected readonly random: RandomSource;
+  readonly http: HttpClient;
+  private readonly store: WalletSessionStore;
 
-  protected _token: string | null = null;
-  protected _userId: number | null = null;
-  protected _username: string | null = null;
-  protected _phone: string | null = null;
-  protected _role: string | null = null;
-  protected _deviceId = '';
-  protected _isLoading = false;
-  protected _errorMessage: string | null = null;
+  private session: SessionFields = NO_SESSION;
+  private _deviceId = '';
+  private _isLoading = false;
+  private _errorMessage: string | null = null;
   private dashboard: DashboardFigures = NO_DASHBOARD;
   private admin: AdminFigures = NO_ADMIN;
   private _hasDashboard = false;
@@ -307,32 +106,34 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
   protected constructor(deps: WalletDeps) {
     super();
     this.http = deps.http ?? createHttpClient();
-    this.preferences = deps.preferences ?? defaultPreferences();
-    this.secureStorage = deps.secureStorage ?? defaultSecureStorage();
-    this.random = deps.random ?? defaultRandom;
+    this.store = new WalletSessionStore(
+      deps.preferences ?? defaultPreferences(),
+      deps.secureStorage ?? defaultSecureStorage(),
+      deps.random ?? defaultRandom,
+    );
   }
 
   /** The session token; an empty stored token counts as signed out. */
   get token(): string | null {
-    return this._token ? this._token : null;
+    return this.session.token ? this.session.token : null;
   }
   get userId(): number | null {
-    return this._userId;
+    return this.session.userId;
   }
   get username(): string | null {
-    return this._username;
+    return this.session.username;
   }
   get phone(): string | null {
-    return this._phone;
+    return this.session.phone;
   }
   get role(): string | null {
-    return this._role;
+    return this.session.role;
   }
   get deviceId(): string {
     return this._deviceId;
   }
   get isAdmin(): boolean {
-    return this._role === 'super_admin';
+    return this.session.role === 'super_admin';
   }
   get isLoading(): boolean {
     return this._isLoading;
@@ -361,7 +162,11 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
   get kycStatus(): string {
     return this.dashboard.kycStatus;
   }
-  get recentTransactions(): readonly JsonObject[] {
+  /** True when the last dashboard answer said the administrator froze this wallet. */
+  get isFrozen(): boolean {
+    return this.dashboard.accountStatus === 'frozen';
+  }
+  get recentTransactions(): readonly LedgerEntry[] {
     return this.dashboard.recentTransactions;
   }
   /** True once a dashboard answer has been kept for this session, so pages keep figures instead of a spinner. */
@@ -374,13 +179,13 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
   get circulatingSupplyMil(): number {
     return this.admin.circulatingSupplyMil;
   }
-  get flaggedAccounts(): readonly JsonObject[] {
+  get flaggedAccounts(): readonly FlaggedAccount[] {
     return this.admin.flaggedAccounts;
   }
-  get pendingKycQueue(): readonly JsonObject[] {
+  get pendingKycQueue(): readonly KycRequest[] {
     return this.admin.pendingKycQueue;
   }
-  get usersLedger(): readonly JsonObject[] {
+  get usersLedger(): readonly LedgerUser[] {
     return this.admin.usersLedger;
   }
 
@@ -394,15 +199,12 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
     this._errorMessage = null;
     this.notifyListeners();
     try {
-      await this.readStoredSession();
-      if (!this._token) await this.adoptCommunitySession();
-      await this.ensureDeviceId();
-      if (this.token) {
-        await this.fetchDashboard();
-        if (this.isAdmin) await this.fetchAdminDashboard();
-      }
+      this.session = await this.store.read();
+      if (!this.session.token) this.session = (await this.store.adoptCommunitySession()) ?? this.session;
+      this._deviceId = await this.store.deviceId();
+      if (this.token) await this.readBoth();
     } catch (error) {
-      this._errorMessage = 'حدث خطأ أثناء تهيئة المحفظة: ' + failureText(error);
+      this._errorMessage = 'حدث خطأ أثناء تهيئة المحفظة: ' + errorText(error, 'plain');
     }
     this._isLoading = false;
     this.notifyListeners();
@@ -416,7 +218,7 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
     idNumber: string,
     documentUrl: string,
   ): Promise<boolean> {
-    const body: [string, BodyValue][] = [
+    return this.act(OPERATIONS.register, [
       ['username', username],
       ['phone', phone],
       ['password', password],
@@ -424,30 +226,21 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
       ['full_name', fullName],
       ['id_number', idNumber],
       ['document_url', documentUrl],
-    ];
-    return (await this.run(OPERATIONS.register, body, async () => true)) !== null;
+    ]);
   }
 
   async login(identity: string, password: string): Promise<boolean> {
-    const body: [string, BodyValue][] = [
+    const body: BodyFields = [
       ['identity', identity],
       ['password', password],
     ];
-    return (
-      (await this.run(OPERATIONS.login, body, async (answer) => {
-        const signedIn = readSignedIn(answer);
-        await this.storeSignedIn(signedIn);
-        this._token = signedIn.token;
-        this._userId = signedIn.userId;
-        this._username = signedIn.username;
-        this._phone = signedIn.phone;
-        this._role = signedIn.role;
-        this._hasDashboard = false;
-        await this.fetchDashboard();
-        if (this.isAdmin) await this.fetchAdminDashboard();
-        return true;
-      })) !== null
-    );
+    return this.act(OPERATIONS.login, body, async (answer) => {
+      const signedIn = readSignedIn(answer);
+      await this.store.store(signedIn);
+      this.session = { ...signedIn };
+      this._hasDashboard = false;
+      await this.readBoth();
+    });
   }
 
   /**
@@ -455,96 +248,85 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
    * never kept, shown or logged, and the caller gets nothing of it.
    */
   async sendOtp(phone: string): Promise<boolean> {
-    const sent = await this.run(
+    const sent = await runOperation(
+      this,
       OPERATIONS.sendOtp,
-      [
-        ['phone', phone],
-        ['token', this.token ?? ''],
-      ],
+      this.withToken([['phone', phone]]),
       async (answer) => (isJsonObject(answer.data) ? true : null),
     );
     return sent !== null;
   }
 
   async verifyOtp(otp: string): Promise<boolean> {
-    return (
-      (await this.run(
-        OPERATIONS.verifyOtp,
-        [
-          ['otp', otp],
-          ['token', this.token ?? ''],
-        ],
-        async () => true,
-      )) !== null
-    );
+    return this.act(OPERATIONS.verifyOtp, this.withToken([['otp', otp]]));
   }
 
   async submitKyc(fullName: string, idNumber: string, documentUrl: string): Promise<boolean> {
-    const body: [string, BodyValue][] = [
+    const body = this.withToken([
       ['full_name', fullName],
       ['id_number', idNumber],
       ['document_url', documentUrl],
-      ['token', this.token ?? ''],
-    ];
-    return (await this.run(OPERATIONS.submitKyc, body, () => this.refreshed(this.fetchDashboard()))) !== null;
+    ]);
+    return this.act(OPERATIONS.submitKyc, body, () => this.fetchDashboard());
+  }
+
+  /**
+   * The member a transfer to `recipient` would pay, as the server names them; `ok(null)` when the server
+   * does not know that read, so the page shows the recipient as typed.
+   */
+  async findRecipient(recipient: string): Promise<Outcome<RecipientName | null>> {
+    const token = this.token;
+    if (!token) return refused(null);
+    try {
+      const response = await this.http.get(WalletState.baseUrl, {
+        query: { action: 'find_recipient', recipient },
+        headers: bearer(token),
+      });
+      const answer = readJsonBody(response);
+      if (response.status === 200 && answer.status === 'success') return ok(readRecipient(answer));
+      const message = readMessage(answer);
+      if (response.status === 404 || (response.status === 400 && message === UNKNOWN_ACTION_TEXT))
+        return ok(null);
+      return refused(message ?? RECIPIENT_CHECK_FAILED_TEXT);
+    } catch (error) {
+      debugLog('Wallet: Error finding the recipient: ' + describeError(error));
+      return failed(error);
+    }
   }
 
   async transfer(currency: string, recipient: string, amount: number): Promise<boolean> {
-    const body: [string, BodyValue][] = [
+    const body = this.withToken([
       ['recipient', recipient],
       ['amount', new Amount(amount)],
       ['currency', currency],
-      ['token', this.token ?? ''],
-    ];
-    return (await this.run(OPERATIONS.transfer, body, () => this.refreshed(this.fetchDashboard()))) !== null;
+    ]);
+    return this.act(OPERATIONS.transfer, body, () => this.fetchDashboard());
   }
 
   async exchange(amount: number, fromCurrency: string): Promise<boolean> {
-    const body: [string, BodyValue][] = [
+    const body = this.withToken([
       ['from_currency', fromCurrency],
       ['amount', new Amount(amount)],
-      ['token', this.token ?? ''],
-    ];
-    return (await this.run(OPERATIONS.exchange, body, () => this.refreshed(this.fetchDashboard()))) !== null;
+    ]);
+    return this.act(OPERATIONS.exchange, body, () => this.fetchDashboard());
   }
 
   async adminApproveKyc(kycId: number): Promise<boolean> {
-    return (
-      (await this.run(
-        OPERATIONS.adminApproveKyc,
-        [
-          ['kyc_id', kycId],
-          ['token', this.token ?? ''],
-        ],
-        async () => {
-          await this.fetchAdminDashboard();
-          await this.fetchDashboard();
-          return true;
-        },
-      )) !== null
-    );
+    return this.act(OPERATIONS.adminApproveKyc, this.withToken([['kyc_id', kycId]]), async () => {
+      await this.fetchAdminDashboard();
+      await this.fetchDashboard();
+    });
   }
 
   async adminRejectKyc(kycId: number): Promise<boolean> {
-    const body: [string, BodyValue][] = [
-      ['kyc_id', kycId],
-      ['token', this.token ?? ''],
-    ];
-    return (
-      (await this.run(OPERATIONS.adminRejectKyc, body, () => this.refreshed(this.fetchAdminDashboard()))) !==
-      null
+    return this.act(OPERATIONS.adminRejectKyc, this.withToken([['kyc_id', kycId]]), () =>
+      this.fetchAdminDashboard(),
     );
   }
 
   async adminToggleUserStatus(userId: number): Promise<boolean> {
-    const body: [string, BodyValue][] = [
-      ['user_id', userId],
-      ['token', this.token ?? ''],
-    ];
-    return (
-      (await this.run(OPERATIONS.adminToggleUserStatus, body, () =>
-        this.refreshed(this.fetchAdminDashboard()),
-      )) !== null
+    return this.act(OPERATIONS.adminToggleUserStatus, this.withToken([['user_id', userId]]), () =>
+      this.fetchAdminDashboard(),
     );
   }
 
@@ -574,38 +356,63 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
     });
   }
 
+  /** The dashboard, then the administrator's view when this session is the administrator's. */
+  async readBoth(): Promise<void> {
+    await this.fetchDashboard();
+    if (this.isAdmin) await this.fetchAdminDashboard();
+  }
+
   async logout(): Promise<void> {
-    this._token = null;
-    this._userId = null;
-    this._username = null;
-    this._phone = null;
-    this._role = null;
+    this.session = NO_SESSION;
     this._hasDashboard = false;
     this.dashboard = { ...this.dashboard, balancePp: 0, balanceMil: 0, recentTransactions: [] };
-    try {
-      await this.secureStorage.delete(WALLET_KEYS.token);
-      for (const key of [WALLET_KEYS.userId, WALLET_KEYS.username, WALLET_KEYS.phone, WALLET_KEYS.role]) {
-        await this.preferences.remove(key);
-      }
-    } catch (error) {
-      debugLog('Wallet: Error clearing the stored session: ' + describeError(error));
-    }
+    await this.store.clear();
     this.notifyListeners();
   }
 
   /**
-   * Sends a picture of an identity document. The account may not exist yet, so no token goes with it; the
-   * answer's address is what registration and the identity request later name. Connection failures throw.
+   * Sends a picture of an identity document with the picture upload the community uses, with this wallet's
+   * token when signed in (none before registration). Gives the address registration and the identity request
+   * later name.
    */
-  async uploadIdentityDocument(picture: PickedMedia): Promise<DocumentUploadResult> {
-    const url = WalletState.baseUrl.replace(/wallet\.php$/, 'upload_image.php');
-    const response = await this.http.postMultipart(url, {}, [
-      { field: 'image', blob: picture.blob, filename: picture.name },
-    ]);
-    const answer = readJsonBody(response);
-    if (answer.status !== 'success') return { ok: false, message: readMessage(answer) };
-    const address = [answer.url, answer.image_url].find((value) => typeof value === 'string' && value);
-    return { ok: true, documentUrl: typeof address === 'string' ? address : 'uploaded_doc.jpg' };
+  async uploadIdentityDocument(picture: PickedMedia): Promise<Outcome<string>> {
+    const result = await uploadPicture(picture, {
+      http: this.http,
+      token: this.token,
+      logPrefix: 'KYC upload error: ',
+    });
+    if (result.kind === 'uploaded') return ok(result.url ?? 'uploaded_doc.jpg');
+    return result;
+  }
+
+  /** Part of `OperationHost`: the busy flag of a state-changing request. */
+  beginOperation(clearError: boolean): void {
+    this._isLoading = true;
+    if (clearError) this._errorMessage = null;
+    this.notifyListeners();
+  }
+
+  endOperation(failureText?: string): void {
+    if (failureText !== undefined) this._errorMessage = failureText;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  private withToken(fields: BodyFields): BodyFields {
+    return [...fields, ['token', this.token ?? '']];
+  }
+
+  /** A state-changing request whose result is whether it went through; the follow-up's outcome does not count. */
+  private async act(
+    operation: Operation,
+    body: BodyFields,
+    followUp: (answer: JsonObject) => Promise<void> = async () => {},
+  ): Promise<boolean> {
+    const done = await runOperation(this, operation, body, async (answer) => {
+      await followUp(answer);
+      return true;
+    });
+    return done !== null;
   }
 
   /**
@@ -641,7 +448,7 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
     } catch (error) {
       if (!current()) return;
       debugLog(read.logPrefix + describeError(error));
-      this._errorMessage = 'خطأ اتصال بالخادم: ' + failureText(error);
+      this._errorMessage = 'خطأ اتصال بالخادم: ' + errorText(error, 'plain');
     }
     this.notifyListeners();
   }
@@ -649,96 +456,5 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
   private refuseRead(response: HttpResponse, answer: JsonObject, defaultText: string): void {
     this._errorMessage = readMessage(answer) ?? defaultText;
     if (response.status === 401) void this.logout();
-  }
-
-  /** A follow-up read whose outcome does not change the result of the operation that ran it. */
-  private async refreshed(read: Promise<void>): Promise<true> {
-    await read;
-    return true;
-  }
-
-  /**
-   * One state-changing request: guard, busy flag, the request, then the follow-up on success. Gives the
-   * follow-up's value, or null on a guard failure, a refusal or an exception (with `errorMessage` set).
-   */
-  private async run<T>(
-    operation: Operation,
-    body: readonly (readonly [string, BodyValue])[],
-    onSuccess: (answer: JsonObject) => Promise<T | null>,
-  ): Promise<T | null> {
-    if (operation.guard !== 'none' && !this.token) return null;
-    if (operation.guard === 'admin' && !this.isAdmin) return null;
-    this._isLoading = true;
-    if (operation.guard !== 'admin') this._errorMessage = null;
-    this.notifyListeners();
-    let result: T | null = null;
-    try {
-      const response = await this.http.postJson(WalletState.baseUrl, writeBody(body), {
-        query: { action: operation.action },
-        headers: operation.guard === 'none' ? undefined : bearer(this.token),
-      });
-      const answer = readJsonBody(response);
-      if (response.status === 200 && answer.status === 'success') {
-        result = await onSuccess(answer);
-      } else {
-        this._errorMessage = readMessage(answer) ?? operation.defaultText;
-      }
-    } catch (error) {
-      this._errorMessage = operation.connectionPrefix + failureText(error);
-    }
-    this._isLoading = false;
-    this.notifyListeners();
-    return result;
-  }
-
-  private async storeSignedIn(signedIn: SignedIn): Promise<void> {
-    await this.secureStorage.write(WALLET_KEYS.token, signedIn.token);
-    await this.preferences.setInt(WALLET_KEYS.userId, signedIn.userId);
-    await this.preferences.setString(WALLET_KEYS.username, signedIn.username);
-    await this.preferences.setString(WALLET_KEYS.phone, signedIn.phone);
-    await this.preferences.setString(WALLET_KEYS.role, signedIn.role);
-  }
-
-  private async readStoredSession(): Promise<void> {
-    this._token = await this.secureStorage.read(WALLET_KEYS.token);
-    this._userId = this.preferences.getInt(WALLET_KEYS.userId);
-    this._username = this.preferences.getString(WALLET_KEYS.username);
-    this._phone = this.preferences.getString(WALLET_KEYS.phone);
-    this._role = this.preferences.getString(WALLET_KEYS.role);
-  }
-
-  /** A member signed in to the community is signed in to the wallet with the same token. */
-  private async adoptCommunitySession(): Promise<void> {
-    const token = await this.secureStorage.read(COMMUNITY_KEYS.token);
-    if (!token) return;
-    this._token = token;
-    this._userId = this.preferences.getInt(COMMUNITY_KEYS.userId);
-    this._username = this.preferences.getString(COMMUNITY_KEYS.username);
-    this._phone = this.preferences.getString(COMMUNITY_KEYS.phone);
-    this._role = this.preferences.getString(COMMUNITY_KEYS.role) ?? 'regular_user';
-
-    await this.secureStorage.write(WALLET_KEYS.token, token);
-    await this.preferences.setString(WALLET_KEYS.role, this._role);
-    if (this._userId !== null) await this.preferences.setInt(WALLET_KEYS.userId, this._userId);
-    if (this._username !== null) await this.preferences.setString(WALLET_KEYS.username, this._username);
-    if (this._phone !== null) await this.preferences.setString(WALLET_KEYS.phone, this._phone);
-  }
-
-  private async ensureDeviceId(): Promise<void> {
-    const stored = this.preferences.getString(WALLET_KEYS.deviceId);
-    if (stored) {
-      this._deviceId = stored;
-      return;
-    }
-    this._deviceId = this.generateRandomDeviceId();
-    await this.preferences.setString(WALLET_KEYS.deviceId, this._deviceId);
-  }
-
-  private generateRandomDeviceId(): string {
-    let id = 'device_';
-    for (let i = 0; i < DEVICE_ID_LENGTH; i++) {
-      id += DEVICE_ID_ALPHABET[this.random.secureInt(DEVICE_ID_ALPHABET.length)];
-    }
-    return id;
   }
 }

@@ -5,7 +5,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { showAppDialog } from '../../../ui/overlays';
-import { showProgress } from '../../../ui/showProgress';
 
 export const WALLET_GOLD = '#D4AF37';
 export const WALLET_GREEN = '#2E7D32';
@@ -52,7 +51,42 @@ export async function showWalletAlert({
   ));
 }
 
-/** The wallet's progress dialog, drawn in the wallet's gold unless told otherwise. */
-export function withWalletProgress<T>(work: Promise<T>, color = WALLET_GOLD): Promise<T> {
-  return showProgress(work, { color });
+export interface WalletConfirmation {
+  title: string;
+  message: ReactNode;
+  /** The label of the one red action. */
+  action: string;
+  cancel?: string;
+}
+
+/** Asks before an action that cannot be taken back: a neutral cancel and one red action. True when confirmed. */
+export async function confirmWalletAction({
+  title,
+  message,
+  action,
+  cancel = 'إلغاء',
+}: WalletConfirmation): Promise<boolean> {
+  const confirmed = await showAppDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogContent>
+        <Typography component="div" sx={{ lineHeight: 1.8 }}>
+          {message}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+        <Button onClick={() => close(false)} sx={{ color: 'grey.800' }}>
+          {cancel}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{ bgcolor: WALLET_RED, '&:hover': { bgcolor: WALLET_RED } }}
+        >
+          {action}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return confirmed === true;
 }

@@ -1,91 +1,246 @@
-import { useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { showBottomSheet, showSnackBar } from '../../../ui/overlays';
+import { errorText } from '../../../core/errorText';
+import type { Outcome } from '../../../core/outcome';
+import { showBottomSheet, useBackInterceptor } from '../../../ui/overlays';
 import { parseDecimal } from '../../../utils/parseDecimal';
-import { WALLET_GOLD, WALLET_NAVY } from './WalletDialogs';
-import type { WalletCurrency } from '../services/WalletState';
+import { FINER_THAN_UNIT_TEXT, isFinerThanUnit, plainDecimalText } from '../services/walletFormat';
+import type { RecipientName, WalletCurrency } from '../services/WalletState';
+import { CurrencySymbol, Money } from './CurrencySymbol';
+import { WALLET_GOLD, WALLET_NAVY, WALLET_RED } from './WalletDialogs';
 
 export interface TransferRequest {
+  /** The recipient as typed (trimmed): the server resolves it again when the transfer goes through. */
   recipient: string;
   amount: number;
   currency: WalletCurrency;
+  /** Who is paid, as the review showed them: the server's name, or the typed text. */
+  payee: string;
 }
 
-function TransferSheet({ close }: { close: (request?: TransferRequest) => void }) {
-  const [recipient, setRecipient] = useState('');
-  const [amountText, setAmountText] = useState('');
-  const [currency, setCurrency] = useState<WalletCurrency>('PP');
+/** What the review learnt of the typed recipient. */
+type RecipientCheck = { kind: 'named'; name: RecipientName } | { kind: 'typed' } | { kind: 'blocked'; text: string };
 
-  const confirm = () => {
-    const trimmed = recipient.trim();
-    const amount = parseDecimal(amountText) ?? 0;
-    if (!trimmed || !(amount > 0)) {
-      showSnackBar('يرجى ملء جميع الخانات بمبالغ صحيحة!', { durationMs: 4000 });
-      return;
-    }
-    close({ recipient: trimmed, amount, currency });
-  };
+const FILL_IN_TEXT = 'يرجى ملء جميع الخانات بمبالغ صحيحة!';
+const CURRENCY_NAMES: Record<WalletCurrency, string> = { PP: 'جنيه', MIL: 'مل' };
 
+const primarySx = {
+  py: 1.5,
+  fontSize: 17,
+  borderRadius: 3,
+  bgcolor: WALLET_NAVY,
+  color: WALLET_GOLD,
+  '&:hover': { bgcolor: '#1E293B' },
+} as const;
+
+function checkOf(outcome: Outcome<RecipientName | null>): RecipientCheck {
+  if (outcome.kind === 'ok') return outcome.value ? { kind: 'named', name: outcome.value } : { kind: 'typed' };
+  if (outcome.kind === 'refused') return { kind: 'blocked', text: outcome.message ?? 'تعذر التحقق من المستلم' };
+  return { kind: 'blocked', text: errorText(outcome.error, 'plain') };
+}
+
+/** The name the success text and the review give the person paid. */
+function payeeOf(check: RecipientCheck, typed: string): string {
+  if (check.kind !== 'named') return typed;
+  return check.name.fullName || '@' + check.name.username;
+}
+
+function ReviewRow({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box sx={{ p: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: 'grey.300', mx: 'auto' }} />
-      <Typography
-        component="h2"
-        sx={{ fontSize: 20, fontWeight: 700, color: WALLET_NAVY, textAlign: 'center' }}
-      >
-        تحويل مالي سريع (P2P Transfer)
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: 'grey.600', textAlign: 'center', lineHeight: 1.7 }}>
-        سيتم تنفيذ الحوالة بشكل مؤمن وقفل المعاملات أفقياً لمنع السباق أو خطأ الأرصدة.
-      </Typography>
-      <TextField
-        fullWidth
-        label="اسم المستخدم، المعرّف أو الهاتف المستلم مع المفتاح"
-        value={recipient}
-        onChange={(event) => setRecipient(event.target.value)}
-      />
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <TextField
-          sx={{ flex: 2 }}
-          label="المبلغ المطلوب"
-          value={amountText}
-          onChange={(event) => setAmountText(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
-        />
-        <TextField
-          select
-          sx={{ flex: 1 }}
-          label="العملة"
-          value={currency}
-          onChange={(event) => setCurrency(event.target.value === 'MIL' ? 'MIL' : 'PP')}
-        >
-          <MenuItem value="PP">𓂆 (جنيه)</MenuItem>
-          <MenuItem value="MIL">مل</MenuItem>
-        </TextField>
-      </Box>
-      <Button
-        variant="contained"
-        onClick={confirm}
-        sx={{
-          py: 1.5,
-          fontSize: 17,
-          borderRadius: 3,
-          bgcolor: WALLET_NAVY,
-          color: WALLET_GOLD,
-          '&:hover': { bgcolor: '#1E293B' },
-        }}
-      >
-        تأكيد وتحويل الآن
-      </Button>
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1, borderBottom: '1px solid #E2E8F0' }}>
+      <Typography sx={{ color: 'grey.700' }}>{label}</Typography>
+      <Box sx={{ fontWeight: 700, textAlign: 'left', overflowWrap: 'anywhere' }}>{children}</Box>
     </Box>
   );
 }
 
-/** The transfer sheet; resolves with what the person confirmed, or nothing when it was closed. */
-export function showTransferSheet(): Promise<TransferRequest | undefined> {
-  return showBottomSheet<TransferRequest>((close) => <TransferSheet close={close} />);
+function RecipientShown({ check, typed }: { check: RecipientCheck; typed: string }) {
+  if (check.kind === 'blocked') return <bdi>{typed}</bdi>;
+  if (check.kind === 'typed') return <bdi data-testid="transfer-review-recipient">{typed}</bdi>;
+  return (
+    <Box data-testid="transfer-review-recipient">
+      {check.name.fullName && <Box component="bdi">{check.name.fullName}</Box>}
+      <Box dir="ltr" sx={{ color: 'grey.700', fontWeight: 400 }}>
+        @{check.name.username}
+      </Box>
+    </Box>
+  );
+}
+
+interface Draft {
+  recipient: string;
+  amount: number;
+  currency: WalletCurrency;
+  check: RecipientCheck;
+}
+
+function TransferReview({
+  draft,
+  titleId,
+  onBack,
+  onConfirm,
+}: {
+  draft: Draft;
+  titleId: string;
+  onBack: () => void;
+  onConfirm: () => void;
+}) {
+  useBackInterceptor(true, onBack);
+  const blocked = draft.check.kind === 'blocked' ? draft.check.text : null;
+  return (
+    <>
+      <Typography id={titleId} component="h2" sx={{ fontSize: 20, fontWeight: 700, color: WALLET_NAVY, textAlign: 'center' }}>
+        مراجعة التحويل قبل الإرسال
+      </Typography>
+      <Box>
+        <ReviewRow label="المبلغ">
+          <Money amount={plainDecimalText(draft.amount, false)} code={draft.currency} />
+        </ReviewRow>
+        <ReviewRow label="العملة">
+          {CURRENCY_NAMES[draft.currency]} (<CurrencySymbol code={draft.currency} />)
+        </ReviewRow>
+        <ReviewRow label="المستلم">
+          <RecipientShown check={draft.check} typed={draft.recipient} />
+        </ReviewRow>
+      </Box>
+      {blocked && (
+        <Typography role="alert" sx={{ color: WALLET_RED, fontWeight: 700 }}>
+          {blocked}
+        </Typography>
+      )}
+      {!blocked && (
+        <Button variant="contained" onClick={onConfirm} sx={primarySx}>
+          تأكيد التحويل
+        </Button>
+      )}
+      <Button variant="outlined" onClick={onBack} sx={{ py: 1.25, borderRadius: 3, color: WALLET_NAVY, borderColor: WALLET_NAVY }}>
+        رجوع وتعديل البيانات
+      </Button>
+    </>
+  );
+}
+
+function TransferSheet({
+  close,
+  findRecipient,
+}: {
+  close: (request?: TransferRequest) => void;
+  findRecipient: (recipient: string) => Promise<Outcome<RecipientName | null>>;
+}) {
+  const titleId = useId();
+  const [recipient, setRecipient] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [currency, setCurrency] = useState<WalletCurrency>('PP');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
+  const [draft, setDraft] = useState<Draft | null>(null);
+
+  const review = async () => {
+    const trimmed = recipient.trim();
+    const amount = parseDecimal(amountText) ?? 0;
+    if (!trimmed || !(amount > 0)) {
+      setProblem(FILL_IN_TEXT);
+      return;
+    }
+    if (isFinerThanUnit(amountText, currency)) {
+      setProblem(FINER_THAN_UNIT_TEXT);
+      return;
+    }
+    setProblem(null);
+    setChecking(true);
+    const check = checkOf(await findRecipient(trimmed));
+    setChecking(false);
+    setDraft({ recipient: trimmed, amount, currency, check });
+  };
+
+  const confirm = (shown: Draft) =>
+    close({
+      recipient: shown.recipient,
+      amount: shown.amount,
+      currency: shown.currency,
+      payee: payeeOf(shown.check, shown.recipient),
+    });
+
+  return (
+    <Box
+      role="dialog"
+      aria-labelledby={titleId}
+      sx={{ p: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: 'grey.300', mx: 'auto' }} />
+      {draft ? (
+        <TransferReview draft={draft} titleId={titleId} onBack={() => setDraft(null)} onConfirm={() => confirm(draft)} />
+      ) : (
+        <>
+          <Typography
+            id={titleId}
+            component="h2"
+            sx={{ fontSize: 20, fontWeight: 700, color: WALLET_NAVY, textAlign: 'center' }}
+          >
+            تحويل مالي سريع (P2P Transfer)
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: 'grey.700', textAlign: 'center', lineHeight: 1.7 }}>
+            سيتم تنفيذ الحوالة بشكل مؤمن وقفل المعاملات أفقياً لمنع السباق أو خطأ الأرصدة.
+          </Typography>
+          <TextField
+            fullWidth
+            label="اسم المستخدم، المعرّف أو الهاتف المستلم مع المفتاح"
+            value={recipient}
+            onChange={(event) => setRecipient(event.target.value)}
+          />
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <TextField
+              sx={{ flex: 2 }}
+              label="المبلغ المطلوب"
+              value={amountText}
+              onChange={(event) => setAmountText(event.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
+            />
+            <TextField
+              select
+              sx={{ flex: 1 }}
+              label="العملة"
+              value={currency}
+              onChange={(event) => setCurrency(event.target.value === 'MIL' ? 'MIL' : 'PP')}
+            >
+              <MenuItem value="PP">
+                <span>
+                  <CurrencySymbol code="PP" /> (جنيه)
+                </span>
+              </MenuItem>
+              <MenuItem value="MIL">مل</MenuItem>
+            </TextField>
+          </Box>
+          {/* The sheet's own problems show here, where no snack bar can cover the fields. */}
+          <Typography role="status" sx={{ color: WALLET_RED, fontWeight: 700, minHeight: problem ? undefined : 0 }}>
+            {problem}
+          </Typography>
+          {checking ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <CircularProgress sx={{ color: WALLET_GOLD }} aria-label="جاري التحقق من المستلم" />
+            </Box>
+          ) : (
+            <Button variant="contained" onClick={() => void review()} sx={primarySx}>
+              تأكيد وتحويل الآن
+            </Button>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The transfer sheet: the form, then a review naming the recipient as the server knows them. Resolves with
+ * what the person confirmed, or nothing when the sheet was closed.
+ */
+export function showTransferSheet(
+  findRecipient: (recipient: string) => Promise<Outcome<RecipientName | null>>,
+): Promise<TransferRequest | undefined> {
+  return showBottomSheet<TransferRequest>((close) => <TransferSheet close={close} findRecipient={findRecipient} />);
 }

@@ -45,27 +45,22 @@ export function useDocumentUpload(
     setBusy(true);
     setProgress(0);
     setDocumentUrl(null);
-    try {
-      for (let step = 1; step <= PROGRESS_STEPS; step++) {
-        await wait(pacing.stepMs);
-        if (mounted.current) setProgress(step / 10);
-      }
-      const result = await walletState.uploadIdentityDocument(picked);
-      if (mounted.current) setProgress(1);
-      await wait(pacing.settleMs);
-      if (!mounted.current) return;
-      setBusy(false);
-      if (result.ok) {
-        setDocumentUrl(result.documentUrl);
-        showSnackBar(pacing.successText, { background: SNACK_GREEN, durationMs: 4000 });
-      } else {
-        showSnackBar('فشل رفع الهوية: ' + (result.message ?? 'خطأ'));
-      }
-    } catch (error) {
-      debugLog('KYC upload error: ' + describeError(error));
-      if (!mounted.current) return;
-      setBusy(false);
-      showSnackBar('خطأ في الاتصال: ' + errorText(error, 'plain'));
+    for (let step = 1; step <= PROGRESS_STEPS; step++) {
+      await wait(pacing.stepMs);
+      if (mounted.current) setProgress(step / 10);
+    }
+    const result = await walletState.uploadIdentityDocument(picked);
+    if (mounted.current) setProgress(1);
+    await wait(pacing.settleMs);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (result.kind === 'ok') {
+      setDocumentUrl(result.value);
+      showSnackBar(pacing.successText, { background: SNACK_GREEN, durationMs: 4000 });
+    } else if (result.kind === 'refused') {
+      showSnackBar('فشل رفع الهوية: ' + (result.message ?? 'خطأ'));
+    } else {
+      showSnackBar('خطأ في الاتصال: ' + errorText(result.error, 'plain'));
     }
   };
 
