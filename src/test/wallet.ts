@@ -71,3 +71,15 @@ export async function closeOpenDialogs(): Promise<void> {
   }
   await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
 }
+
+/**
+ * Finds an amount drawn as one left-to-right run ("-2 𓂆"), whose symbol may be an element of its own:
+ * matches the run whose whole text is `text`.
+ */
+export function moneyText(text: string) {
+  return (_content: string, element: Element | null) =>
+    element?.tagName === 'BDI' && element.getAttribute('dir') === 'ltr' && element.textContent === text;
+}
+
+/** The answer of a server that does not know the recipient read. */
+export const unknownAction = () => ({ status: 'error', message: 'الإجراء المطلوب غير معروف' });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OverlayHost } from '../../../ui/overlays';
 import { expectSnackBar } from '../../../test/snackBar';
@@ -7,6 +7,7 @@ import {
   closeOpenDialogs,
   adminData,
   dashboardData,
+  moneyText,
   signedInWallet,
   walletSuccess,
 } from '../../../test/wallet';
@@ -57,12 +58,24 @@ async function renderPanel(admin: Record<string, unknown>) {
   return { user: userEvent.setup(), fake, wallet };
 }
 
+/** Checks the confirmation names the member, then presses its red action. */
+async function confirmIn(
+  user: ReturnType<typeof userEvent.setup>,
+  title: string,
+  member: string,
+  action: string,
+) {
+  const ask = await screen.findByRole('dialog', { name: title });
+  expect(ask).toHaveTextContent(member);
+  await user.click(within(ask).getByRole('button', { name: action }));
+}
+
 describe('WalletAdminPanelScreen', () => {
   it('shows the supplies and the reserve in both units, and the empty texts', async () => {
     const { user } = await renderPanel({});
-    expect(screen.getByText('12.50 𓂆')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('12.50 𓂆'))).toBeInTheDocument();
     expect(screen.getByText('500 مل')).toBeInTheDocument();
-    expect(screen.getByText('13.00 𓂆')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('13.00 𓂆'))).toBeInTheDocument();
     expect(screen.getByText('تعادل: 13000 مل')).toBeInTheDocument();
     expect(screen.getByText('لا يوجد مستخدمين مسجلين بخلاف مدير النظام.')).toBeInTheDocument();
     await user.click(screen.getByRole('tab', { name: 'طابور الـ KYC' }));
@@ -76,6 +89,7 @@ describe('WalletAdminPanelScreen', () => {
     fake.reply(200, walletSuccess({}));
     fake.reply(200, walletSuccess(adminData({ users_ledger: [ledgerUser], flagged_accounts: [flagged] })));
     await user.click(screen.getByRole('button', { name: 'إلغاء التجميد' }));
+    await confirmIn(user, 'تأكيد إلغاء التجميد', 'salma', 'إلغاء التجميد');
     await expectSnackBar('تم تعديل حالة حساب salma بنجاح!');
     expect(fake.requests[0].bodyText).toBe('{"user_id":5,"token":"tok-test"}');
     await user.click(screen.getByRole('tab', { name: 'درع الاحتيال' }));
@@ -83,6 +97,7 @@ describe('WalletAdminPanelScreen', () => {
     fake.reply(200, walletSuccess({}));
     fake.reply(200, walletSuccess(adminData()));
     await user.click(screen.getByRole('button', { name: 'تجميد المحفظة فوراً (Freeze User)' }));
+    await confirmIn(user, 'تأكيد تجميد المحفظة', 'oumar', 'تجميد المحفظة');
     await waitFor(() => expect(fake.requests).toHaveLength(4));
     expect(fake.requests[2].bodyText).toBe('{"user_id":8,"token":"tok-test"}');
   });
@@ -90,11 +105,15 @@ describe('WalletAdminPanelScreen', () => {
   it('approves a request, names the applicant and shows the reloaded queue', async () => {
     const { user, fake } = await renderPanel({ pending_kyc_queue: [request] });
     await user.click(screen.getByRole('tab', { name: 'طابور الـ KYC' }));
-    expect(screen.getByText('documents/a.jpg')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'مستند هوية mariem' })).toHaveAttribute(
+      'src',
+      expect.stringMatching(/\/documents\/a\.jpg$/),
+    );
     fake.reply(200, walletSuccess({}));
     fake.reply(200, walletSuccess(adminData()));
     fake.reply(200, walletSuccess(dashboardData()));
     await user.click(screen.getByRole('button', { name: 'الموافقة وصرف الـ 10 𓂆' }));
+    await confirmIn(user, 'تأكيد الموافقة على التوثيق', 'mariem (Mariem Sy)', 'الموافقة وصرف المنحة');
     await expectSnackBar('تمت الموافقة على توثيق mariem وصرف منحة الـ 10 𓂆 بنجاح!');
     expect(screen.getByText('طابور التوثيق فارغ بالكامل!')).toBeInTheDocument();
   });
@@ -104,6 +123,42 @@ describe('WalletAdminPanelScreen', () => {
     await user.click(screen.getByRole('tab', { name: 'طابور الـ KYC' }));
     fake.reply(404, { status: 'error' });
     await user.click(screen.getByRole('button', { name: 'رفض الهوية' }));
+    await confirmIn(user, 'تأكيد رفض الهوية', 'mariem', 'رفض الهوية');
     expect(await screen.findByRole('dialog', { name: /تنبيه إداري/ })).toHaveTextContent('فشل رفض الهوية');
+  });
+
+  it.each([
+    ['approve', 'طابور الـ KYC', 'الموافقة وصرف الـ 10 𓂆', 'تأكيد الموافقة على التوثيق'],
+    ['reject', 'طابور الـ KYC', 'رفض الهوية', 'تأكيد رفض الهوية'],
+    ['freeze from the ledger', 'نظرة عامة', 'إلغاء التجميد', 'تأكيد إلغاء التجميد'],
+    [
+      'freeze from the fraud shield',
+      'درع الاحتيال',
+      'تجميد المحفظة فوراً (Freeze User)',
+      'تأكيد تجميد المحفظة',
+    ],
+  ])('sends nothing when the %s confirmation is cancelled', async (_name, tab, button, title) => {
+    const { user, fake } = await renderPanel({
+      pending_kyc_queue: [request],
+      users_ledger: [ledgerUser],
+      flagged_accounts: [flagged],
+    });
+    await user.click(screen.getByRole('tab', { name: tab }));
+    await user.click(screen.getByRole('button', { name: button }));
+    const ask = await screen.findByRole('dialog', { name: title });
+    await user.click(within(ask).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('opens the identity document at full size', async () => {
+    const { user } = await renderPanel({ pending_kyc_queue: [request] });
+    await user.click(screen.getByRole('tab', { name: 'طابور الـ KYC' }));
+    await user.click(screen.getByRole('button', { name: 'عرض مستند هوية mariem بالحجم الكامل' }));
+    const full = await screen.findByRole('dialog', { name: 'مستند هوية mariem' });
+    expect(within(full).getByRole('img', { name: 'مستند هوية mariem بالحجم الكامل' })).toHaveAttribute(
+      'src',
+      expect.stringMatching(/\/documents\/a\.jpg$/),
+    );
   });
 });

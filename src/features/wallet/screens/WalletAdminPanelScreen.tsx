@@ -16,21 +16,20 @@ import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
 import { showSnackBar, SNACK_GREEN } from '../../../ui/overlays';
 import { useListenable } from '../../../ui/useListenable';
 import { useMounted } from '../../../ui/useMounted';
+import { showProgress } from '../../../ui/showProgress';
 import { formatFixed } from '../../../utils/decimalFormat';
-import type { JsonObject } from '../../../utils/json';
-import { fieldText } from '../services/walletFormat';
+import { Money, PoundText } from '../widgets/CurrencySymbol';
+import { IdentityDocument } from '../widgets/IdentityDocument';
 import {
+  confirmWalletAction,
   showWalletAlert,
-  withWalletProgress,
   WALLET_AMBER,
   WALLET_BLUE,
   WALLET_GREEN,
   WALLET_NAVY,
   WALLET_RED,
 } from '../widgets/WalletDialogs';
-import type { WalletState } from '../services/WalletState';
-
-const numberOf = (record: JsonObject, key: string) => (typeof record[key] === 'number' ? record[key] : 0);
+import type { FlaggedAccount, KycRequest, LedgerUser, WalletState } from '../services/WalletState';
 
 function MetricCard({
   label,
@@ -40,14 +39,16 @@ function MetricCard({
   subtitle,
 }: {
   label: string;
-  value: string;
+  value: ReactNode;
   color: string;
   isLarge?: boolean;
   subtitle?: string;
 }) {
   return (
     <Paper sx={{ p: 2, borderRadius: 3, flex: 1, minWidth: 0, borderTop: `4px solid ${color}` }}>
-      <Typography sx={{ fontSize: 13, color: 'grey.700' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'grey.700' }}>
+        <PoundText text={label} />
+      </Typography>
       <Typography
         sx={{
           fontFamily: 'monospace',
@@ -58,9 +59,9 @@ function MetricCard({
           overflowWrap: 'anywhere',
         }}
       >
-        <bdi>{value}</bdi>
+        {value}
       </Typography>
-      {subtitle && <Typography sx={{ fontSize: 13, color: 'grey.600', mt: 0.5 }}>{subtitle}</Typography>}
+      {subtitle && <Typography sx={{ fontSize: 13, color: 'grey.700', mt: 0.5 }}>{subtitle}</Typography>}
     </Paper>
   );
 }
@@ -77,7 +78,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
         borderColor: 'grey.200',
       }}
     >
-      <Typography sx={{ fontSize: 13, color: 'grey.600', flexShrink: 0 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'grey.700', flexShrink: 0 }}>{label}</Typography>
       <Typography
         dir="auto"
         sx={{ fontSize: 13, fontWeight: 700, overflowWrap: 'anywhere', textAlign: 'left' }}
@@ -123,57 +124,224 @@ function RefreshableList({ onRefresh, children }: { onRefresh: () => Promise<voi
   );
 }
 
+/** An administrator's action on one member: what it asks first, what it says after. */
+interface AdminAction {
+  ask: { title: string; message: string; action: string };
+  run: () => Promise<boolean>;
+  successText: string;
+  defaultText: string;
+}
+
+function approveAction(walletState: WalletState, request: KycRequest): AdminAction {
+  const name = request.username;
+  return {
+    ask: {
+      title: 'تأكيد الموافقة على التوثيق',
+      message: `هل تريد الموافقة على توثيق هوية ${name} (${request.fullName}) وصرف منحة الـ 10 𓂆 له؟`,
+      action: 'الموافقة وصرف المنحة',
+    },
+    run: () => walletState.adminApproveKyc(request.kycId),
+    successText: 'تمت الموافقة على توثيق ' + name + ' وصرف منحة الـ 10 𓂆 بنجاح!',
+    defaultText: 'فشل الموافقة على التوثيق',
+  };
+}
+
+function rejectAction(walletState: WalletState, request: KycRequest): AdminAction {
+  const name = request.username;
+  return {
+    ask: {
+      title: 'تأكيد رفض الهوية',
+      message: `هل تريد رفض مستندات ${name} (${request.fullName}) وإرجاعها للتعديل؟`,
+      action: 'رفض الهوية',
+    },
+    run: () => walletState.adminRejectKyc(request.kycId),
+    successText: 'تم رفض مستندات ' + name + ' وإرجاعها للتعديل.',
+    defaultText: 'فشل رفض التوثيق',
+  };
+}
+
+function toggleAction(
+  walletState: WalletState,
+  member: { userId: number; username: string; isFrozen: boolean },
+): AdminAction {
+  const name = member.username;
+  return {
+    ask: member.isFrozen
+      ? {
+          title: 'تأكيد إلغاء التجميد',
+          message: `هل تريد إلغاء تجميد محفظة ${name} والسماح لها بالصرف؟`,
+          action: 'إلغاء التجميد',
+        }
+      : {
+          title: 'تأكيد تجميد المحفظة',
+          message: `هل تريد تجميد محفظة ${name}؟ لن يتمكن من التحويل أو الصرف حتى يُلغى التجميد.`,
+          action: 'تجميد المحفظة',
+        },
+    run: () => walletState.adminToggleUserStatus(member.userId),
+    successText: 'تم تعديل حالة حساب ' + name + ' بنجاح!',
+    defaultText: 'فشلت معالجة حالة الحساب',
+  };
+}
+
+function UserLedgerRow({ user, onToggle }: { user: LedgerUser; onToggle: () => void }) {
+  return (
+    <Paper
+      data-testid="wallet-ledger-user"
+      sx={{
+        p: 1.5,
+        borderRadius: 3,
+        display: 'flex',
+        gap: 1,
+        border: user.isFrozen ? `2px solid ${WALLET_RED}` : '1px solid transparent',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }} noWrap>
+          {user.username}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'grey.700' }}>
+          الهاتف: <bdi dir="ltr">{user.phone}</bdi>
+        </Typography>
+        <Chip
+          size="small"
+          label={user.isVerified ? 'هوية موثقة' : 'قيد التدقيق'}
+          sx={{
+            mt: 0.5,
+            bgcolor: user.isVerified ? WALLET_GREEN : WALLET_AMBER,
+            color: '#FFFFFF',
+            fontWeight: 700,
+          }}
+        />
+      </Box>
+      <Box
+        sx={{ textAlign: 'left', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}
+      >
+        <Typography sx={{ color: WALLET_GREEN, fontWeight: 700, fontFamily: 'monospace' }}>
+          <Money amount={user.balancePp} code="PP" />
+        </Typography>
+        <Typography sx={{ color: WALLET_BLUE, fontWeight: 700, fontFamily: 'monospace' }}>
+          <Money amount={user.balanceMil} code="MIL" />
+        </Typography>
+        <Button
+          size="small"
+          variant="outlined"
+          onClick={onToggle}
+          sx={{
+            color: user.isFrozen ? WALLET_GREEN : WALLET_RED,
+            borderColor: user.isFrozen ? WALLET_GREEN : WALLET_RED,
+            fontSize: 12,
+          }}
+        >
+          {user.isFrozen ? 'إلغاء التجميد' : 'تجميد المحفظة'}
+        </Button>
+      </Box>
+    </Paper>
+  );
+}
+
+function KycRequestCard({
+  request,
+  onApprove,
+  onReject,
+}: {
+  request: KycRequest;
+  onApprove: () => void;
+  onReject: () => void;
+}) {
+  return (
+    <Paper
+      data-testid="wallet-kyc-request"
+      sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      <Typography sx={{ color: WALLET_AMBER, fontWeight: 700 }}>مقدم الطلب: {request.username}</Typography>
+      <DetailRow label="الاسم الكامل بالهوية" value={request.fullName} />
+      <DetailRow label="رقم الهوية الوطنية" value={request.idNumber} />
+      <Typography sx={{ fontSize: 13, color: 'grey.700' }}>المستند المرفوع</Typography>
+      <IdentityDocument address={request.documentUrl} applicant={request.username} />
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        <ActionButton label="الموافقة وصرف الـ 10 𓂆" color={WALLET_GREEN} onClick={onApprove} />
+        <ActionButton label="رفض الهوية" color={WALLET_RED} onClick={onReject} />
+      </Box>
+    </Paper>
+  );
+}
+
+function FlaggedAccountCard({ account, onToggle }: { account: FlaggedAccount; onToggle: () => void }) {
+  return (
+    <Paper
+      data-testid="wallet-flagged-account"
+      sx={{
+        p: 2,
+        borderRadius: 3,
+        border: `2px solid ${WALLET_RED}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Typography sx={{ color: WALLET_RED, fontWeight: 700, flex: 1 }}>
+          اسم الحساب: {account.username}
+        </Typography>
+        <Chip size="small" label="جهاز مكرر / وهمي" sx={{ bgcolor: WALLET_RED, color: '#FFFFFF' }} />
+      </Box>
+      <DetailRow label="المعرّف المسجل للجهاز" value={account.deviceId} />
+      <DetailRow label="عنوان الـ IP" value={account.ipAddress} />
+      <DetailRow label="تاريخ التسجيل" value={account.createdAt.slice(0, 16)} />
+      <ActionButton
+        label={account.isFrozen ? 'إلغاء تجميد الحساب والسماح بالصرف' : 'تجميد المحفظة فوراً (Freeze User)'}
+        color={account.isFrozen ? WALLET_GREEN : WALLET_RED}
+        onClick={onToggle}
+      />
+    </Paper>
+  );
+}
+
 /** The wallet administrator's console: money supply and wallets, the identity queue, duplicate devices. */
 export function WalletAdminPanelScreen({ walletState }: { walletState: WalletState }) {
   useListenable(walletState);
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
-  const _refreshAdminData = () => walletState.fetchAdminDashboard();
+  const refreshAdminData = () => walletState.fetchAdminDashboard();
 
   useEffect(() => {
     void walletState.fetchAdminDashboard();
   }, [walletState]);
 
-  const act = async (work: Promise<boolean>, successText: string, defaultText: string) => {
-    const ok = await withWalletProgress(work, WALLET_RED);
+  // Every action names the member and asks first; nothing is sent on a single tap.
+  const act = async ({ ask, run, successText, defaultText }: AdminAction) => {
+    if (!(await confirmWalletAction(ask)) || !mounted.current) return;
+    const ok = await showProgress(run(), { color: WALLET_RED });
     if (!mounted.current) return;
     if (ok) showSnackBar(successText, { background: SNACK_GREEN });
     else void showWalletAlert({ title: 'تنبيه إداري', message: walletState.errorMessage ?? defaultText });
   };
-  const _approveKyc = (kycId: number, username: string) =>
-    act(
-      walletState.adminApproveKyc(kycId),
-      'تمت الموافقة على توثيق ' + username + ' وصرف منحة الـ 10 𓂆 بنجاح!',
-      'فشل الموافقة على التوثيق',
-    );
-  const _rejectKyc = (kycId: number, username: string) =>
-    act(
-      walletState.adminRejectKyc(kycId),
-      'تم رفض مستندات ' + username + ' وإرجاعها للتعديل.',
-      'فشل رفض التوثيق',
-    );
-  const _toggleUserStatus = (userId: number, username: string) =>
-    act(
-      walletState.adminToggleUserStatus(userId),
-      'تم تعديل حالة حساب ' + username + ' بنجاح!',
-      'فشلت معالجة حالة الحساب',
-    );
+  const toggle = (member: { userId: number; username: string; isFrozen: boolean }) =>
+    void act(toggleAction(walletState, member));
 
   const pp = walletState.circulatingSupplyPp;
   const mil = walletState.circulatingSupplyMil;
 
   const overview = (
-    <RefreshableList onRefresh={_refreshAdminData}>
+    <RefreshableList onRefresh={refreshAdminData}>
       <Typography component="h2" sx={{ fontWeight: 700, color: WALLET_NAVY }}>
         المؤشرات النقدية الكلية (Macro Metrics)
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <MetricCard label="المعروض من الجنيه 𓂆" value={formatFixed(pp, 2) + ' 𓂆'} color={WALLET_GREEN} />
-        <MetricCard label="المعروض من المِل مل" value={formatFixed(mil, 0) + ' مل'} color={WALLET_BLUE} />
+        <MetricCard
+          label="المعروض من الجنيه 𓂆"
+          value={<Money amount={formatFixed(pp, 2)} code="PP" />}
+          color={WALLET_GREEN}
+        />
+        <MetricCard
+          label="المعروض من المِل مل"
+          value={<Money amount={formatFixed(mil, 0)} code="MIL" />}
+          color={WALLET_BLUE}
+        />
       </Box>
       <MetricCard
         label="إجمالي المطلوبات الاحتياطية (Reserves)"
-        value={formatFixed(pp + mil / 1000, 2) + ' 𓂆'}
+        value={<Money amount={formatFixed(pp + mil / 1000, 2)} code="PP" />}
         color={WALLET_AMBER}
         isLarge
         subtitle={'تعادل: ' + formatFixed(pp * 1000 + mil, 0) + ' مل'}
@@ -182,75 +350,17 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
         سجل أرصدة وحالة المحافظ النشطة:
       </Typography>
       {walletState.usersLedger.length === 0 ? (
-        <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 3 }}>
+        <Typography sx={{ color: 'grey.700', textAlign: 'center', py: 3 }}>
           لا يوجد مستخدمين مسجلين بخلاف مدير النظام.
         </Typography>
       ) : (
-        walletState.usersLedger.map((user, index) => {
-          const frozen = user.status === 'frozen';
-          const approved = user.kyc_status === 'approved';
-          const username = fieldText(user, 'username');
-          return (
-            <Paper
-              key={index}
-              data-testid="wallet-ledger-user"
-              sx={{
-                p: 1.5,
-                borderRadius: 3,
-                display: 'flex',
-                gap: 1,
-                border: frozen ? `2px solid ${WALLET_RED}` : '1px solid transparent',
-              }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700 }} noWrap>
-                  {username}
-                </Typography>
-                <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
-                  الهاتف: <bdi dir="ltr">{fieldText(user, 'phone')}</bdi>
-                </Typography>
-                <Chip
-                  size="small"
-                  label={approved ? 'هوية موثقة' : 'قيد التدقيق'}
-                  sx={{
-                    mt: 0.5,
-                    bgcolor: approved ? WALLET_GREEN : WALLET_AMBER,
-                    color: '#FFFFFF',
-                    fontWeight: 700,
-                  }}
-                />
-              </Box>
-              <Box
-                sx={{
-                  textAlign: 'left',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'flex-end',
-                  gap: 0.5,
-                }}
-              >
-                <Typography sx={{ color: WALLET_GREEN, fontWeight: 700, fontFamily: 'monospace' }}>
-                  <bdi>{fieldText(user, 'balance_pp')} 𓂆</bdi>
-                </Typography>
-                <Typography sx={{ color: WALLET_BLUE, fontWeight: 700, fontFamily: 'monospace' }}>
-                  <bdi>{fieldText(user, 'balance_mil')} مل</bdi>
-                </Typography>
-                <Button
-                  size="small"
-                  variant="outlined"
-                  onClick={() => void _toggleUserStatus(numberOf(user, 'id'), username)}
-                  sx={{
-                    color: frozen ? WALLET_GREEN : WALLET_RED,
-                    borderColor: frozen ? WALLET_GREEN : WALLET_RED,
-                    fontSize: 12,
-                  }}
-                >
-                  {frozen ? 'إلغاء التجميد' : 'تجميد المحفظة'}
-                </Button>
-              </Box>
-            </Paper>
-          );
-        })
+        walletState.usersLedger.map((user, index) => (
+          <UserLedgerRow
+            key={index}
+            user={user}
+            onToggle={() => toggle({ userId: user.id, username: user.username, isFrozen: user.isFrozen })}
+          />
+        ))
       )}
     </RefreshableList>
   );
@@ -263,35 +373,15 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
         detail="تمت معالجة وترخيص كافة الحسابات بنجاح."
       />
     ) : (
-      <RefreshableList onRefresh={_refreshAdminData}>
-        {walletState.pendingKycQueue.map((request, index) => {
-          const username = fieldText(request, 'username');
-          const kycId = numberOf(request, 'kyc_id');
-          return (
-            <Paper
-              key={index}
-              data-testid="wallet-kyc-request"
-              sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}
-            >
-              <Typography sx={{ color: WALLET_AMBER, fontWeight: 700 }}>مقدم الطلب: {username}</Typography>
-              <DetailRow label="الاسم الكامل بالهوية" value={fieldText(request, 'full_name')} />
-              <DetailRow label="رقم الهوية الوطنية" value={fieldText(request, 'id_number')} />
-              <DetailRow label="المستند المرفوع" value={fieldText(request, 'document_url')} />
-              <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-                <ActionButton
-                  label="الموافقة وصرف الـ 10 𓂆"
-                  color={WALLET_GREEN}
-                  onClick={() => void _approveKyc(kycId, username)}
-                />
-                <ActionButton
-                  label="رفض الهوية"
-                  color={WALLET_RED}
-                  onClick={() => void _rejectKyc(kycId, username)}
-                />
-              </Box>
-            </Paper>
-          );
-        })}
+      <RefreshableList onRefresh={refreshAdminData}>
+        {walletState.pendingKycQueue.map((request, index) => (
+          <KycRequestCard
+            key={index}
+            request={request}
+            onApprove={() => void act(approveAction(walletState, request))}
+            onReject={() => void act(rejectAction(walletState, request))}
+          />
+        ))}
       </RefreshableList>
     );
 
@@ -303,40 +393,10 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
         detail="جميع بصمات أجهزة المستخدمين النشطة فريدة كلياً."
       />
     ) : (
-      <RefreshableList onRefresh={_refreshAdminData}>
-        {walletState.flaggedAccounts.map((account, index) => {
-          const username = fieldText(account, 'username');
-          const frozen = account.status === 'frozen';
-          return (
-            <Paper
-              key={index}
-              data-testid="wallet-flagged-account"
-              sx={{
-                p: 2,
-                borderRadius: 3,
-                border: `2px solid ${WALLET_RED}`,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 1,
-              }}
-            >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                <Typography sx={{ color: WALLET_RED, fontWeight: 700, flex: 1 }}>
-                  اسم الحساب: {username}
-                </Typography>
-                <Chip size="small" label="جهاز مكرر / وهمي" sx={{ bgcolor: WALLET_RED, color: '#FFFFFF' }} />
-              </Box>
-              <DetailRow label="المعرّف المسجل للجهاز" value={fieldText(account, 'device_id')} />
-              <DetailRow label="عنوان الـ IP" value={fieldText(account, 'ip_address')} />
-              <DetailRow label="تاريخ التسجيل" value={fieldText(account, 'created_at').slice(0, 16)} />
-              <ActionButton
-                label={frozen ? 'إلغاء تجميد الحساب والسماح بالصرف' : 'تجميد المحفظة فوراً (Freeze User)'}
-                color={frozen ? WALLET_GREEN : WALLET_RED}
-                onClick={() => void _toggleUserStatus(numberOf(account, 'user_id'), username)}
-              />
-            </Paper>
-          );
-        })}
+      <RefreshableList onRefresh={refreshAdminData}>
+        {walletState.flaggedAccounts.map((account, index) => (
+          <FlaggedAccountCard key={index} account={account} onToggle={() => toggle(account)} />
+        ))}
       </RefreshableList>
     );
 
@@ -344,7 +404,7 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
     <PageScaffold
       title="لوحة الإشراف المالي الموحدة"
       actions={
-        <IconButton aria-label="تحديث" onClick={() => void _refreshAdminData()} sx={{ color: WALLET_AMBER }}>
+        <IconButton aria-label="تحديث" onClick={() => void refreshAdminData()} sx={{ color: WALLET_AMBER }}>
           <RefreshIcon />
         </IconButton>
       }

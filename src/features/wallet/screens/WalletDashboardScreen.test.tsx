@@ -3,7 +3,14 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { OverlayHost } from '../../../ui/overlays';
 import { expectSnackBar } from '../../../test/snackBar';
-import { closeOpenDialogs, dashboardData, signedInWallet, walletSuccess } from '../../../test/wallet';
+import {
+  closeOpenDialogs,
+  dashboardData,
+  moneyText,
+  signedInWallet,
+  unknownAction,
+  walletSuccess,
+} from '../../../test/wallet';
 import { WalletDashboardScreen } from './WalletDashboardScreen';
 import type { WalletState } from '../services/WalletState';
 
@@ -26,7 +33,7 @@ describe('WalletDashboardScreen', () => {
   it('adds both balances into the total and shows the server equivalents', async () => {
     const { wallet } = await signedInWallet();
     renderPage(wallet);
-    expect(screen.getByText('1.75 𓂆')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('1.75 𓂆'))).toBeInTheDocument();
     expect(screen.getByText('1750 مل')).toBeInTheDocument();
     expect(screen.getByText('$4.5 USD')).toBeInTheDocument();
     expect(screen.getByText('180')).toBeInTheDocument();
@@ -92,9 +99,9 @@ describe('WalletDashboardScreen', () => {
     renderPage(wallet);
     expect(screen.getByText('منحة تسجيل ميزارا')).toBeInTheDocument();
     expect(screen.getByText('من: ميزارا')).toBeInTheDocument();
-    expect(screen.getByText('+10 𓂆')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('+10 𓂆'))).toBeInTheDocument();
     expect(screen.getByText('17:45')).toBeInTheDocument();
-    expect(screen.getByText('-2 𓂆')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('-2 𓂆'))).toBeInTheDocument();
     expect(screen.getByText('+3 مل')).toBeInTheDocument();
     expect(screen.getByText('إلى: fatimetou')).toBeInTheDocument();
     expect(screen.getByText('-1.25 XYZ')).toBeInTheDocument();
@@ -113,18 +120,23 @@ describe('WalletDashboardScreen', () => {
     }
     await user.clear(screen.getByLabelText('المبلغ المطلوب'));
     await user.type(screen.getByLabelText('المبلغ المطلوب'), '٠٫٥');
+    fake.reply(400, unknownAction());
+    await user.click(screen.getByRole('button', { name: 'تأكيد وتحويل الآن' }));
+    const confirm = await screen.findByRole('button', { name: 'تأكيد التحويل' });
     fake.reply(200, walletSuccess({}));
     const read = fake.hold();
-    await user.click(screen.getByRole('button', { name: 'تأكيد وتحويل الآن' }));
-    await waitFor(() => expect(fake.requests).toHaveLength(2));
-    expect(fake.requests[0].bodyText).toBe(
+    await user.click(confirm);
+    await waitFor(() => expect(fake.requests).toHaveLength(3));
+    expect(fake.requests[1].bodyText).toBe(
       '{"recipient":"salma","amount":0.5,"currency":"PP","token":"tok-test"}',
     );
-    expect(screen.getByText('1.75 𓂆')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('1.75 𓂆'))).toBeInTheDocument();
     read.reply(200, walletSuccess(dashboardData({ balance_pp: 1 })));
     const dialog = await screen.findByRole('dialog', { name: /نجاح العملية/ });
     expect(dialog).toHaveTextContent('تم إرسال مبلغ 0.5 𓂆 بنجاح لـ salma بصيغة دفترية مشفرة!');
-    expect(screen.getByText('1.25 𓂆')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('1.25 𓂆'))).toBeInTheDocument();
+    // The transfer read the dashboard itself: the page asks for nothing more.
+    expect(fake.requests).toHaveLength(3);
   });
 
   it('shows a refused transfer in the financial-error dialog and the error box', async () => {
@@ -133,12 +145,154 @@ describe('WalletDashboardScreen', () => {
     await user.click(screen.getByRole('button', { name: 'تحويل P2P' }));
     await user.type(screen.getByLabelText('اسم المستخدم، المعرّف أو الهاتف المستلم مع المفتاح'), 'salma');
     await user.type(screen.getByLabelText('المبلغ المطلوب'), '50');
-    fake.reply(400, { status: 'error', message: 'رصيدك الحالي غير كافٍ لإتمام هذه العملية' });
+    fake.reply(404, { status: 'error' });
     await user.click(screen.getByRole('button', { name: 'تأكيد وتحويل الآن' }));
+    fake.reply(400, { status: 'error', message: 'رصيدك الحالي غير كافٍ لإتمام هذه العملية' });
+    await user.click(await screen.findByRole('button', { name: 'تأكيد التحويل' }));
     const dialog = await screen.findByRole('dialog', { name: /خطأ مالي/ });
     expect(dialog).toHaveTextContent('رصيدك الحالي غير كافٍ لإتمام هذه العملية');
     await user.click(within(dialog).getByRole('button', { name: 'فهمت' }));
     expect(screen.getByRole('alert')).toHaveTextContent('رصيدك الحالي غير كافٍ');
-    expect(fake.requests[0].bodyText).toContain('"amount":50.0');
+    expect(fake.requests[1].bodyText).toContain('"amount":50.0');
+  });
+
+  it.each([
+    ['an incoming mil', { is_incoming: true, amount: 500, currency: 'MIL' }, '+500 مل'],
+    ['an outgoing mil', { is_incoming: false, amount: 500, currency: 'MIL' }, '-500 مل'],
+    ['an outgoing pound', { is_incoming: false, amount: 1, currency: 'PP' }, '-1 𓂆'],
+    ['a tiny pound', { is_incoming: false, amount: 1e-7, currency: 'PP' }, '-0.0000001 𓂆'],
+    ['an unknown code', { is_incoming: true, amount: '3', currency: 'USD' }, '+3 USD'],
+  ])('writes %s left to right with the sign first', async (_name, entry, text) => {
+    const { wallet } = await signedInWallet({
+      dashboard: { recent_transactions: [{ type: 'transfer', created_at: '', ...entry }] },
+    });
+    renderPage(wallet);
+    const amount = screen.getByText(moneyText(text));
+    expect(amount).toHaveAttribute('dir', 'ltr');
+    expect(amount.textContent?.startsWith(text[0])).toBe(true);
+  });
+
+  it('names the pound sign for screen readers', async () => {
+    const { wallet } = await signedInWallet();
+    renderPage(wallet);
+    expect(screen.getAllByRole('img', { name: 'جنيه' }).length).toBeGreaterThan(0);
+  });
+
+  async function reviewTransfer(findAnswer: [number, unknown], recipient = 'fatimetou') {
+    const { wallet, fake } = await signedInWallet();
+    const user = renderPage(wallet);
+    await user.click(screen.getByRole('button', { name: 'تحويل P2P' }));
+    await user.type(screen.getByLabelText('اسم المستخدم، المعرّف أو الهاتف المستلم مع المفتاح'), recipient);
+    await user.type(screen.getByLabelText('المبلغ المطلوب'), '2.5');
+    fake.reply(...findAnswer);
+    await user.click(screen.getByRole('button', { name: 'تأكيد وتحويل الآن' }));
+    const sheet = await screen.findByRole('dialog', { name: 'مراجعة التحويل قبل الإرسال' });
+    return { wallet, fake, user, sheet };
+  }
+
+  it.each([
+    [
+      'the server names the member',
+      [200, walletSuccess({ full_name: 'فاطمة بنت أحمد', username: 'fatimetou' })] as [number, unknown],
+      ['فاطمة بنت أحمد', '@fatimetou'],
+      'فاطمة بنت أحمد',
+    ],
+    [
+      'the server does not know the read (400)',
+      [400, unknownAction()] as [number, unknown],
+      ['fatimetou'],
+      'fatimetou',
+    ],
+    [
+      'the server does not know the read (404)',
+      [404, { status: 'error' }] as [number, unknown],
+      ['fatimetou'],
+      'fatimetou',
+    ],
+  ])(
+    'reviews before sending when %s, and the success names the payee',
+    async (_name, answer, shown, payee) => {
+      const { fake, user, sheet } = await reviewTransfer(answer);
+      expect(within(sheet).getByText(moneyText('2.5 𓂆'))).toBeInTheDocument();
+      expect(within(sheet).getByText(/جنيه/)).toBeInTheDocument();
+      for (const text of shown)
+        expect(within(sheet).getByTestId('transfer-review-recipient')).toHaveTextContent(text);
+      expect(fake.requests).toHaveLength(1);
+      fake.reply(200, walletSuccess({}));
+      fake.reply(200, walletSuccess(dashboardData()));
+      await user.click(within(sheet).getByRole('button', { name: 'تأكيد التحويل' }));
+      const done = await screen.findByRole('dialog', { name: /نجاح العملية/ });
+      expect(done).toHaveTextContent(`تم إرسال مبلغ 2.5 𓂆 بنجاح لـ ${payee} بصيغة دفترية مشفرة!`);
+      expect(fake.requests[1].bodyText).toBe(
+        '{"recipient":"fatimetou","amount":2.5,"currency":"PP","token":"tok-test"}',
+      );
+    },
+  );
+
+  it.each([
+    ['no match', 422, 'لم يتم العثور على المستلم'],
+    ['too many reads', 429, 'لقد تجاوزت عدد المحاولات، حاول بعد دقيقة'],
+  ])('shows the server words and allows no confirm on %s', async (_name, status, message) => {
+    const { fake, sheet } = await reviewTransfer([status, { status: 'error', message }]);
+    expect(within(sheet).getByRole('alert')).toHaveTextContent(message);
+    expect(within(sheet).queryByRole('button', { name: 'تأكيد التحويل' })).toBeNull();
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('goes back from the review to the form with the typed text kept', async () => {
+    const { fake, user, sheet } = await reviewTransfer([404, { status: 'error' }]);
+    await user.click(within(sheet).getByRole('button', { name: 'رجوع وتعديل البيانات' }));
+    expect(screen.getByLabelText('اسم المستخدم، المعرّف أو الهاتف المستلم مع المفتاح')).toHaveValue(
+      'fatimetou',
+    );
+    expect(screen.getByLabelText('المبلغ المطلوب')).toHaveValue('2.5');
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['0.0000001', 'PP'],
+    ['1e-7', 'PP'],
+    ['0.0005', 'MIL'],
+  ])('refuses %s %s inside the sheet as finer than its unit', async (amount, currency) => {
+    const { wallet, fake } = await signedInWallet();
+    const user = renderPage(wallet);
+    await user.click(screen.getByRole('button', { name: 'تحويل P2P' }));
+    await user.type(screen.getByLabelText('اسم المستخدم، المعرّف أو الهاتف المستلم مع المفتاح'), 'salma');
+    await user.type(screen.getByLabelText('المبلغ المطلوب'), amount);
+    if (currency === 'MIL') {
+      await user.click(screen.getByRole('combobox', { name: 'العملة' }));
+      await user.click(await screen.findByRole('option', { name: 'مل' }));
+    }
+    await user.click(screen.getByRole('button', { name: 'تأكيد وتحويل الآن' }));
+    const sheet = screen.getByRole('dialog', { name: 'تحويل مالي سريع (P2P Transfer)' });
+    expect(within(sheet).getByRole('status')).toHaveTextContent('المبلغ يحوي كسوراً أدق من أصغر وحدة للعملة');
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('says a frozen wallet is frozen and offers a plain retry after a failed read', async () => {
+    const { wallet, fake } = await signedInWallet({ dashboard: { status: 'frozen' } });
+    const user = renderPage(wallet);
+    expect(screen.getByText(/محفظتك مجمدة من قبل الإدارة/)).toBeInTheDocument();
+    fake.fail();
+    await user.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('خطأ اتصال بالخادم');
+    fake.reply(200, walletSuccess(dashboardData()));
+    await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.queryByText(/محفظتك مجمدة من قبل الإدارة/)).toBeNull();
+    expect(wallet.token).toBe('tok-test');
+  });
+
+  it('asks before signing out: cancel keeps the session, the red action ends it', async () => {
+    const { wallet } = await signedInWallet();
+    const user = renderPage(wallet);
+    await user.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    const ask = await screen.findByRole('dialog', { name: 'تسجيل الخروج من ميزارا' });
+    await user.click(within(ask).getByRole('button', { name: 'إلغاء' }));
+    expect(wallet.token).toBe('tok-test');
+    await user.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    const again = await screen.findByRole('dialog', { name: 'تسجيل الخروج من ميزارا' });
+    await user.click(within(again).getByRole('button', { name: 'تسجيل الخروج' }));
+    await waitFor(() => expect(wallet.token).toBeNull());
   });
 });

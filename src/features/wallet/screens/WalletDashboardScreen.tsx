@@ -342,7 +342,13 @@ function ErrorBox({
   return (
     <Box
       role="alert"
-      sx={{ p: 1.5, borderRadius: 3, bgcolor: '#FFEBEE', border: `1px solid ${WALLET_RED}`, color: WALLET_RED }}
+      sx={{
+        p: 1.5,
+        borderRadius: 3,
+        bgcolor: '#FFEBEE',
+        border: `1px solid ${WALLET_RED}`,
+        color: WALLET_RED,
+      }}
     >
       <Typography sx={{ fontSize: 14, mb: 1 }}>{message}</Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>

@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OverlayHost } from '../../../ui/overlays';
-import { closeOpenDialogs, dashboardData, signedInWallet, walletSuccess } from '../../../test/wallet';
+import {
+  closeOpenDialogs,
+  dashboardData,
+  moneyText,
+  signedInWallet,
+  walletSuccess,
+} from '../../../test/wallet';
 import { previewOf, WalletExchangeScreen } from './WalletExchangeScreen';
 import type { WalletState } from '../services/WalletState';
 
@@ -46,9 +52,14 @@ describe('WalletExchangeScreen', () => {
     await user.click(screen.getByRole('button', { name: 'حسناً' }));
     await user.clear(amountField());
     await user.type(amountField(), '2');
+    await user.click(screen.getByRole('button', { name: 'تأكيد المعاملة وصرف الآن' }));
+    const review = await screen.findByRole('dialog', { name: 'مراجعة عملية الصرف' });
+    expect(within(review).getByText(moneyText('2 𓂆'))).toBeInTheDocument();
+    expect(within(review).getByText(moneyText('2000 مل'))).toBeInTheDocument();
+    expect(fake.requests).toEqual([]);
     fake.reply(200, walletSuccess({}));
     fake.reply(200, walletSuccess(dashboardData({ balance_pp: 0, balance_mil: 2250 })));
-    await user.click(screen.getByRole('button', { name: 'تأكيد المعاملة وصرف الآن' }));
+    await user.click(within(review).getByRole('button', { name: 'تأكيد الصرف' }));
     expect(await screen.findByRole('dialog', { name: /تم الصرف بنجاح/ })).toHaveTextContent(
       'تم تحويل 2.0 𓂆 إلى 2000.0 مل بنجاح وتحديث محفظتك المزدوجة!',
     );
@@ -74,10 +85,38 @@ describe('WalletExchangeScreen', () => {
     await user.type(amountField(), '100');
     fake.reply(403, { status: 'error', message: 'محفظتك مجمدة' });
     await user.click(screen.getByRole('button', { name: 'تأكيد المعاملة وصرف الآن' }));
+    await user.click(await screen.findByRole('button', { name: 'تأكيد الصرف' }));
     await waitFor(() =>
       expect(screen.getByRole('dialog', { name: /تنبيه رصيد/ })).toHaveTextContent('محفظتك مجمدة'),
     );
     await user.click(screen.getByRole('button', { name: 'حسناً' }));
     expect(amountField()).toHaveValue('100');
+  });
+
+  it('sends nothing when the review is left with back', async () => {
+    const { wallet, fake } = await signedInWallet();
+    const user = renderPage(wallet);
+    await user.type(amountField(), '1');
+    await user.click(screen.getByRole('button', { name: 'تأكيد المعاملة وصرف الآن' }));
+    const review = await screen.findByRole('dialog', { name: 'مراجعة عملية الصرف' });
+    await user.click(within(review).getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(fake.requests).toEqual([]);
+    expect(amountField()).toHaveValue('1');
+  });
+
+  it.each([
+    ['0.0000001', false],
+    ['0.0005', true],
+  ])('refuses %s as finer than the source unit (mil to pound: %s)', async (amount, milToPound) => {
+    const { wallet, fake } = await signedInWallet();
+    const user = renderPage(wallet);
+    if (milToPound) await user.click(screen.getByRole('button', { name: 'عكس اتجاه الصرف' }));
+    await user.type(amountField(), amount);
+    await user.click(screen.getByRole('button', { name: 'تأكيد المعاملة وصرف الآن' }));
+    expect(await screen.findByRole('dialog', { name: /تنبيه رصيد/ })).toHaveTextContent(
+      'المبلغ يحوي كسوراً أدق من أصغر وحدة للعملة',
+    );
+    expect(fake.requests).toEqual([]);
   });
 });

@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
@@ -11,15 +14,13 @@ import { appNavigator } from '../../../ui/Navigator';
 import { PageScaffold } from '../../../ui/PageScaffold';
 import { useListenable } from '../../../ui/useListenable';
 import { useMounted } from '../../../ui/useMounted';
+import { showAppDialog } from '../../../ui/overlays';
+import { showProgress } from '../../../ui/showProgress';
 import { formatDecimalText, formatFixed } from '../../../utils/decimalFormat';
 import { parseDecimal } from '../../../utils/parseDecimal';
-import {
-  showWalletAlert,
-  withWalletProgress,
-  WALLET_GOLD,
-  WALLET_GREEN,
-  WALLET_NAVY,
-} from '../widgets/WalletDialogs';
+import { FINER_THAN_UNIT_TEXT, isFinerThanUnit, plainDecimalText } from '../services/walletFormat';
+import { CurrencySymbol, Money, PoundSign, PoundText } from '../widgets/CurrencySymbol';
+import { showWalletAlert, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY } from '../widgets/WalletDialogs';
 import type { WalletState } from '../services/WalletState';
 
 const PP_TITLE = 'الجنيه الفلسطيني (𓂆)';
@@ -27,7 +28,7 @@ const MIL_TITLE = 'المِل الرقمي (مل)';
 
 type Direction = 'ppToMil' | 'milToPp';
 
-const _showError = (message: string) => showWalletAlert({ title: 'تنبيه رصيد', message });
+const showError = (message: string) => showWalletAlert({ title: 'تنبيه رصيد', message });
 
 /** The preview of an amount text: nothing unless it is a number above 0. */
 export function previewOf(text: string, direction: Direction): number {
@@ -39,6 +40,7 @@ export function previewOf(text: string, direction: Direction): number {
 const tagOf = (title: string) => (title.includes('𓂆') ? '𓂆' : 'مل');
 
 function CurrencyTag({ title }: { title: string }) {
+  const tag = tagOf(title);
   return (
     <Box
       sx={{
@@ -52,7 +54,7 @@ function CurrencyTag({ title }: { title: string }) {
         textAlign: 'center',
       }}
     >
-      {tagOf(title)}
+      {tag === '𓂆' ? <PoundSign /> : tag}
     </Box>
   );
 }
@@ -71,13 +73,51 @@ function ExchangeRatePegCard() {
           key={from}
           sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 0.5 }}
         >
-          <Typography>{from}</Typography>
+          <Typography>
+            <PoundText text={from} />
+          </Typography>
           <SyncAltIcon sx={{ color: WALLET_GOLD }} />
-          <Typography>{to}</Typography>
+          <Typography>
+            <PoundText text={to} />
+          </Typography>
         </Box>
       ))}
     </Paper>
   );
+}
+
+/** Both amounts of an exchange, shown before it goes through; true when the person confirms. */
+async function reviewExchange(amount: number, fromCode: 'PP' | 'MIL', result: number): Promise<boolean> {
+  const toCode = fromCode === 'PP' ? 'MIL' : 'PP';
+  const confirmed = await showAppDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 700, color: WALLET_NAVY }}>مراجعة عملية الصرف</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Typography>
+          ستدفع: <Money amount={plainDecimalText(amount, false)} code={fromCode} />
+        </Typography>
+        <Typography>
+          ستستلم: <Money amount={plainDecimalText(result, false)} code={toCode} />
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'grey.700' }}>
+          بسعر الربط الثابت: 1 <CurrencySymbol code="PP" /> = 1000 مل، دون رسوم.
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+        <Button onClick={() => close(false)} sx={{ color: 'grey.800' }}>
+          رجوع
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{ bgcolor: WALLET_NAVY, color: WALLET_GOLD, '&:hover': { bgcolor: '#1E293B' } }}
+        >
+          تأكيد الصرف
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return confirmed === true;
 }
 
 /** Exchange between the two wallet currencies at the fixed peg; the server carries it out. */
@@ -95,29 +135,35 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
     ? { title: MIL_TITLE, balance: walletState.balanceMil }
     : { title: PP_TITLE, balance: walletState.balancePp };
 
-  const _toggleDirection = () => {
+  const toggleDirection = () => {
     setDirection(ppToMil ? 'milToPp' : 'ppToMil');
     setAmountText('');
   };
 
-  const _executeExchange = async () => {
+  const executeExchange = async () => {
     const amount = parseDecimal(amountText.trim());
     if (amount === null || !(amount > 0)) {
-      void _showError('يرجى إدخال مبلغ صحيح للصرف!');
+      void showError('يرجى إدخال مبلغ صحيح للصرف!');
+      return;
+    }
+    const fromCode = ppToMil ? 'PP' : 'MIL';
+    if (isFinerThanUnit(amountText, fromCode)) {
+      void showError(FINER_THAN_UNIT_TEXT);
       return;
     }
     const balance = ppToMil ? walletState.balancePp : walletState.balanceMil;
     if (amount > balance) {
-      void _showError(
+      void showError(
         'عذراً، رصيدك الحالي (' + formatDecimalText(balance) + ') غير كافٍ لإتمام عملية الصرف المطلوبة.',
       );
       return;
     }
     const result = previewOf(amountText, direction);
-    const ok = await withWalletProgress(walletState.exchange(amount, ppToMil ? 'PP' : 'MIL'));
+    if (!(await reviewExchange(amount, fromCode, result)) || !mounted.current) return;
+    const ok = await showProgress(walletState.exchange(amount, fromCode), { color: WALLET_GOLD });
     if (!mounted.current) return;
     if (!ok) {
-      void _showError(walletState.errorMessage ?? 'فشلت عملية صرف العملات.');
+      void showError(walletState.errorMessage ?? 'فشلت عملية صرف العملات.');
       return;
     }
     const [from, to] = ppToMil ? ['𓂆', 'مل'] : ['مل', '𓂆'];
@@ -166,7 +212,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <IconButton
               aria-label="عكس اتجاه الصرف"
-              onClick={_toggleDirection}
+              onClick={toggleDirection}
               sx={{ bgcolor: WALLET_GOLD, color: WALLET_NAVY, '&:hover': { bgcolor: '#C9A227' } }}
             >
               <SwapVertIcon />
@@ -202,7 +248,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
         </Paper>
         <Button
           variant="contained"
-          onClick={() => void _executeExchange()}
+          onClick={() => void executeExchange()}
           sx={{
             py: 1.5,
             fontSize: 17,

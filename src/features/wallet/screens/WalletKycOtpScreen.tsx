@@ -136,7 +136,7 @@ export function WalletKycOtpScreen({
   };
   useBackInterceptor(step === 2 && !verifying, backToDocuments);
 
-  const _proceedToOtp = async () => {
+  const proceedToOtp = async () => {
     if (!fullName.trim() || !toAsciiDigits(idNumber).trim()) {
       void showError('يرجى تعبئة الاسم ورقم الهوية الوطنية!');
       return;
@@ -160,7 +160,7 @@ export function WalletKycOtpScreen({
     });
   };
 
-  const _verifyOtpAndSubmitKyc = async () => {
+  const verifyOtpAndSubmitKyc = async () => {
     const otp = toAsciiDigits(code).trim();
     if (!otp) {
       void showError('يرجى إدخال رمز التحقق OTP المكون من 6 أرقام!');
@@ -226,7 +226,7 @@ export function WalletKycOtpScreen({
             {sending ? (
               <BusyOr busy color={WALLET_GOLD} />
             ) : (
-              <Button variant="contained" onClick={() => void _proceedToOtp()} sx={buttonSx}>
+              <Button variant="contained" onClick={() => void proceedToOtp()} sx={buttonSx}>
                 أرسل رمز التأكيد OTP للمتابعة
               </Button>
             )}
@@ -266,7 +266,7 @@ export function WalletKycOtpScreen({
               <BusyOr busy color={WALLET_GOLD} />
             ) : (
               <>
-                <Button variant="contained" onClick={() => void _verifyOtpAndSubmitKyc()} sx={buttonSx}>
+                <Button variant="contained" onClick={() => void verifyOtpAndSubmitKyc()} sx={buttonSx}>
                   تأكيد وتفعيل الحساب المؤقت
                 </Button>
                 <Button onClick={backToDocuments} sx={{ color: 'grey.700' }}>

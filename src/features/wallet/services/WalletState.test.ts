@@ -4,6 +4,7 @@ import { createMemoryStorage, createPreferences } from '../../../platform/prefer
 import { createRandomSource } from '../../../platform/random';
 import { createMemorySecureStorage, type SecureStorage } from '../../../platform/secureStorage';
 import { createFakeHttpClient } from '../../../test/fakeHttpClient';
+import { ok, refused } from '../../../core/outcome';
 import { WalletState } from './WalletState';
 
 const TOKEN = 'tok/+ en=1&x';
@@ -441,19 +442,10 @@ describe('WalletState reads', () => {
 describe('WalletState.uploadIdentityDocument', () => {
   const picture = { name: 'id.jpg', blob: new Blob(['x']) };
   it.each([
-    [
-      { status: 'success', url: 'documents/a.jpg' },
-      { ok: true, documentUrl: 'documents/a.jpg' },
-    ],
-    [
-      { status: 'success', image_url: 'documents/b.jpg' },
-      { ok: true, documentUrl: 'documents/b.jpg' },
-    ],
-    [{ status: 'success' }, { ok: true, documentUrl: 'uploaded_doc.jpg' }],
-    [
-      { status: 'error', message: 'كبير جداً' },
-      { ok: false, message: 'كبير جداً' },
-    ],
+    [{ status: 'success', url: 'documents/a.jpg' }, ok('documents/a.jpg')],
+    [{ status: 'success', image_url: 'documents/b.jpg' }, ok('documents/b.jpg')],
+    [{ status: 'success' }, ok('uploaded_doc.jpg')],
+    [{ status: 'error', message: 'كبير جداً' }, refused('كبير جداً')],
   ])('%j gives %j', async (answer, result) => {
     const { wallet, fake } = await signedIn();
     fake.reply(413, answer);
@@ -465,6 +457,91 @@ describe('WalletState.uploadIdentityDocument', () => {
       request.fields,
       request.files?.[0].field,
       request.files?.[0].filename,
-    ]).toEqual([undefined, {}, 'image', 'id.jpg']);
+    ]).toEqual(['Bearer ' + TOKEN, {}, 'image', 'id.jpg']);
+  });
+
+  it('sends no token before registration and reports a dropped connection as a failure', async () => {
+    const { wallet, fake } = setup();
+    fake.fail();
+    const result = await wallet.uploadIdentityDocument(picture);
+    expect(result.kind).toBe('failed');
+    expect(fake.requests[0].headers.Authorization).toBeUndefined();
+    expect(log.lines.at(-1)).toMatch(/^KYC upload error: /);
+  });
+});
+
+describe('WalletState.findRecipient', () => {
+  it.each([
+    [
+      'the server names the member',
+      200,
+      success({ full_name: 'فاطمة بنت أحمد', username: 'fatimetou' }),
+      ok({ fullName: 'فاطمة بنت أحمد', username: 'fatimetou' }),
+    ],
+    [
+      'no match',
+      422,
+      { status: 'error', message: 'لم يتم العثور على المستلم' },
+      refused('لم يتم العثور على المستلم'),
+    ],
+    ['too many reads', 429, { status: 'error', message: 'حاول بعد دقيقة' }, refused('حاول بعد دقيقة')],
+    ['a server without the read (404)', 404, { status: 'error', message: 'غير موجود' }, ok(null)],
+    [
+      'a server without the read (400)',
+      400,
+      { status: 'error', message: 'الإجراء المطلوب غير معروف' },
+      ok(null),
+    ],
+    ['another 400', 400, { status: 'error', message: 'المستلم غير صالح' }, refused('المستلم غير صالح')],
+    ['a refusal without words', 500, { status: 'error' }, refused('تعذر التحقق من المستلم')],
+  ])('%s', async (_name, status, body, outcome) => {
+    const { wallet, fake } = await signedIn();
+    fake.reply(status, body);
+    expect(await wallet.findRecipient('+22236000002')).toEqual(outcome);
+    const [request] = fake.requests;
+    expect(request.method).toBe('GET');
+    const url = new URL(request.url);
+    expect([url.searchParams.get('action'), url.searchParams.get('recipient')]).toEqual([
+      'find_recipient',
+      '+22236000002',
+    ]);
+    expect(request.headers.Authorization).toBe('Bearer ' + TOKEN);
+  });
+
+  it('fails on a dropped connection and asks nothing without a session', async () => {
+    const { wallet, fake } = await signedIn();
+    fake.fail();
+    expect((await wallet.findRecipient('salma')).kind).toBe('failed');
+    const signedOut = setup();
+    expect(await signedOut.wallet.findRecipient('salma')).toEqual(refused(null));
+    expect(signedOut.fake.requests).toEqual([]);
+  });
+});
+
+describe('WalletState amounts on the wire', () => {
+  it.each([
+    [1e-7, '0.0000001'],
+    [50, '50.0'],
+    [2.5e-6, '0.0000025'],
+    [1e21, '1000000000000000000000.0'],
+  ])('sends %s as %s', async (amount, text) => {
+    const { wallet, fake } = await signedIn();
+    fake.reply(400, { status: 'error' });
+    await wallet.transfer('PP', 'salma', amount);
+    expect(fake.requests[0].bodyText).toBe(
+      `{"recipient":"salma","amount":${text},"currency":"PP","token":"${TOKEN}"}`,
+    );
+  });
+});
+
+describe('WalletState.isFrozen', () => {
+  it.each([
+    ['frozen', true],
+    ['active', false],
+  ])('an account whose status is %s is frozen: %s', async (status, frozen) => {
+    const { wallet, fake } = await signedIn();
+    fake.reply(200, success(dashboardData({ status })));
+    await wallet.fetchDashboard();
+    expect(wallet.isFrozen).toBe(frozen);
   });
 });

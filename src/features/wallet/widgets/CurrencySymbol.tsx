@@ -26,3 +26,18 @@ export function Money({ amount, code, sign = '' }: { amount: string; code: strin
     </bdi>
   );
 }
+
+/** A text with every pound sign in it drawn as `PoundSign`. */
+export function PoundText({ text }: { text: string }) {
+  const parts = text.split('𓂆');
+  return (
+    <>
+      {parts.map((part, index) => (
+        <span key={index}>
+          {index > 0 && <PoundSign />}
+          {part}
+        </span>
+      ))}
+    </>
+  );
+}

@@ -24,7 +24,8 @@ export interface TransferRequest {
 }
 
 /** What the review learnt of the typed recipient. */
-type RecipientCheck = { kind: 'named'; name: RecipientName } | { kind: 'typed' } | { kind: 'blocked'; text: string };
+type RecipientCheck =
+  { kind: 'named'; name: RecipientName } | { kind: 'typed' } | { kind: 'blocked'; text: string };
 
 const FILL_IN_TEXT = 'يرجى ملء جميع الخانات بمبالغ صحيحة!';
 const CURRENCY_NAMES: Record<WalletCurrency, string> = { PP: 'جنيه', MIL: 'مل' };
@@ -39,8 +40,10 @@ const primarySx = {
 } as const;
 
 function checkOf(outcome: Outcome<RecipientName | null>): RecipientCheck {
-  if (outcome.kind === 'ok') return outcome.value ? { kind: 'named', name: outcome.value } : { kind: 'typed' };
-  if (outcome.kind === 'refused') return { kind: 'blocked', text: outcome.message ?? 'تعذر التحقق من المستلم' };
+  if (outcome.kind === 'ok')
+    return outcome.value ? { kind: 'named', name: outcome.value } : { kind: 'typed' };
+  if (outcome.kind === 'refused')
+    return { kind: 'blocked', text: outcome.message ?? 'تعذر التحقق من المستلم' };
   return { kind: 'blocked', text: errorText(outcome.error, 'plain') };
 }
 
@@ -52,7 +55,15 @@ function payeeOf(check: RecipientCheck, typed: string): string {
 
 function ReviewRow({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1, borderBottom: '1px solid #E2E8F0' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        gap: 2,
+        py: 1,
+        borderBottom: '1px solid #E2E8F0',
+      }}
+    >
       <Typography sx={{ color: 'grey.700' }}>{label}</Typography>
       <Box sx={{ fontWeight: 700, textAlign: 'left', overflowWrap: 'anywhere' }}>{children}</Box>
     </Box>
@@ -94,7 +105,11 @@ function TransferReview({
   const blocked = draft.check.kind === 'blocked' ? draft.check.text : null;
   return (
     <>
-      <Typography id={titleId} component="h2" sx={{ fontSize: 20, fontWeight: 700, color: WALLET_NAVY, textAlign: 'center' }}>
+      <Typography
+        id={titleId}
+        component="h2"
+        sx={{ fontSize: 20, fontWeight: 700, color: WALLET_NAVY, textAlign: 'center' }}
+      >
         مراجعة التحويل قبل الإرسال
       </Typography>
       <Box>
@@ -114,11 +129,16 @@ function TransferReview({
         </Typography>
       )}
       {!blocked && (
-        <Button variant="contained" onClick={onConfirm} sx={primarySx}>
+        <Button variant="contained" onClick={onConfirm} sx={primarySx} autoFocus>
           تأكيد التحويل
         </Button>
       )}
-      <Button variant="outlined" onClick={onBack} sx={{ py: 1.25, borderRadius: 3, color: WALLET_NAVY, borderColor: WALLET_NAVY }}>
+      <Button
+        variant="outlined"
+        onClick={onBack}
+        autoFocus={blocked !== null}
+        sx={{ py: 1.25, borderRadius: 3, color: WALLET_NAVY, borderColor: WALLET_NAVY }}
+      >
         رجوع وتعديل البيانات
       </Button>
     </>
@@ -174,7 +194,12 @@ function TransferSheet({
     >
       <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: 'grey.300', mx: 'auto' }} />
       {draft ? (
-        <TransferReview draft={draft} titleId={titleId} onBack={() => setDraft(null)} onConfirm={() => confirm(draft)} />
+        <TransferReview
+          draft={draft}
+          titleId={titleId}
+          onBack={() => setDraft(null)}
+          onConfirm={() => confirm(draft)}
+        />
       ) : (
         <>
           <Typography
@@ -217,7 +242,10 @@ function TransferSheet({
             </TextField>
           </Box>
           {/* The sheet's own problems show here, where no snack bar can cover the fields. */}
-          <Typography role="status" sx={{ color: WALLET_RED, fontWeight: 700, minHeight: problem ? undefined : 0 }}>
+          <Typography
+            role="status"
+            sx={{ color: WALLET_RED, fontWeight: 700, minHeight: problem ? undefined : 0 }}
+          >
             {problem}
           </Typography>
           {checking ? (
@@ -242,5 +270,7 @@ function TransferSheet({
 export function showTransferSheet(
   findRecipient: (recipient: string) => Promise<Outcome<RecipientName | null>>,
 ): Promise<TransferRequest | undefined> {
-  return showBottomSheet<TransferRequest>((close) => <TransferSheet close={close} findRecipient={findRecipient} />);
+  return showBottomSheet<TransferRequest>((close) => (
+    <TransferSheet close={close} findRecipient={findRecipient} />
+  ));
 }
