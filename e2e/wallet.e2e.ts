@@ -151,7 +151,16 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   const request_ = admin.getByTestId('wallet-kyc-request').filter({ hasText: username });
   await expect(request_).toContainText('أمينة سال');
   await admin.screenshot({ path: '/tmp/wallet-admin-kyc.png' });
+  // Approving asks first, naming the member; cancelling sends nothing.
   await request_.getByRole('button', { name: 'الموافقة وصرف الـ 10 𓂆' }).click();
+  await expect(dialog(admin)).toContainText(username);
+  await admin.screenshot({ path: '/tmp/wallet-admin-confirm.png' });
+  await dialog(admin).getByRole('button', { name: 'إلغاء' }).click();
+  await expect(dialog(admin)).toHaveCount(0);
+  await expect(request_).toHaveCount(1);
+  await expect(request_.getByRole('img', { name: 'مستند هوية ' + username })).toBeVisible();
+  await request_.getByRole('button', { name: 'الموافقة وصرف الـ 10 𓂆' }).click();
+  await dialog(admin).getByRole('button', { name: 'الموافقة وصرف المنحة' }).click();
   await expect(snack(admin, `تمت الموافقة على توثيق ${username} وصرف منحة الـ 10 𓂆 بنجاح!`)).toBeVisible();
   await expect(request_).toHaveCount(0);
   await admin.getByRole('tab', { name: 'درع الاحتيال' }).click();
@@ -185,7 +194,21 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   await page.screenshot({ path: '/tmp/wallet-transfer.png' });
   await page.getByLabel('المبلغ المطلوب').fill(arabicIndic('2') + '٫5');
   await page.getByRole('button', { name: 'تأكيد وتحويل الآن' }).click();
-  await expect(dialog(page)).toContainText('تم إرسال مبلغ 2.5 𓂆 بنجاح لـ fatimetou بصيغة دفترية مشفرة!');
+
+  // The review names the recipient (as the server names them, or as typed) before anything is sent.
+  const review = page.getByRole('dialog', { name: 'مراجعة التحويل قبل الإرسال' });
+  await expect(review).toContainText('2.5 𓂆');
+  await expect(review).toContainText('جنيه');
+  const shown = await review.getByTestId('transfer-review-recipient').innerText();
+  expect(shown === 'fatimetou' || shown.includes('@fatimetou')).toBe(true);
+  await page.screenshot({ path: '/tmp/wallet-transfer-review.png' });
+  await review.getByRole('button', { name: 'رجوع وتعديل البيانات' }).click();
+  await expect(page.getByLabel('اسم المستخدم، المعرّف أو الهاتف المستلم مع المفتاح')).toHaveValue('fatimetou');
+  expect(Number((await apiDashboard(request, fatimetou)).balance_pp)).toBe(before);
+  await page.getByRole('button', { name: 'تأكيد وتحويل الآن' }).click();
+  await review.getByRole('button', { name: 'تأكيد التحويل' }).click();
+  const payee = shown === 'fatimetou' ? 'fatimetou' : shown.split('\n')[0].trim();
+  await expect(dialog(page)).toContainText(`تم إرسال مبلغ 2.5 𓂆 بنجاح لـ ${payee} بصيغة دفترية مشفرة!`);
   await closeDialog(page);
   await expect(page.getByText('-2.5 𓂆')).toBeVisible();
   await expect(page.getByText('إلى: fatimetou')).toBeVisible();
@@ -199,6 +222,7 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   await page.getByLabel('اسم المستخدم، المعرّف أو الهاتف المستلم مع المفتاح').fill('+22236000002');
   await page.getByLabel('المبلغ المطلوب').fill('1000');
   await page.getByRole('button', { name: 'تأكيد وتحويل الآن' }).click();
+  await review.getByRole('button', { name: 'تأكيد التحويل' }).click();
   await expect(dialog(page)).toContainText('رصيدك الحالي غير كافٍ لإتمام هذه العملية');
   await expect(dialog(page)).toContainText('خطأ مالي');
   await page.screenshot({ path: '/tmp/wallet-transfer-refused.png' });
@@ -216,6 +240,11 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   await expect(page.getByTestId('exchange-preview')).toHaveText('2000.00');
   await page.screenshot({ path: '/tmp/wallet-exchange.png' });
   await page.getByRole('button', { name: 'تأكيد المعاملة وصرف الآن' }).click();
+  const exchangeReview = page.getByRole('dialog', { name: 'مراجعة عملية الصرف' });
+  await expect(exchangeReview).toContainText('2 𓂆');
+  await expect(exchangeReview).toContainText('2000 مل');
+  await page.screenshot({ path: '/tmp/wallet-exchange-review.png' });
+  await exchangeReview.getByRole('button', { name: 'تأكيد الصرف' }).click();
   await expect(dialog(page)).toContainText('تم تحويل 2.0 𓂆 إلى 2000.0 مل بنجاح وتحديث محفظتك المزدوجة!');
   await closeDialog(page, 'رائع');
   await expect(page.getByRole('heading', { name: 'صرف العملات المزدوجة' })).toHaveCount(0);
@@ -225,6 +254,7 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   await amount.fill('500');
   await expect(page.getByTestId('exchange-preview')).toHaveText('0.50');
   await page.getByRole('button', { name: 'تأكيد المعاملة وصرف الآن' }).click();
+  await exchangeReview.getByRole('button', { name: 'تأكيد الصرف' }).click();
   await expect(dialog(page)).toContainText('تم تحويل 500.0 مل إلى 0.5 𓂆 بنجاح وتحديث محفظتك المزدوجة!');
   await closeDialog(page, 'رائع');
   await expect(page.getByText('6.00', { exact: true })).toBeVisible();
@@ -235,18 +265,31 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   await admin.getByRole('button', { name: 'تحديث' }).click();
   const row = admin.getByTestId('wallet-ledger-user').filter({ hasText: username });
   await row.getByRole('button', { name: 'تجميد المحفظة' }).click();
+  await expect(dialog(admin)).toContainText(username);
+  await dialog(admin).getByRole('button', { name: 'تجميد المحفظة' }).click();
   await expect(snack(admin, `تم تعديل حالة حساب ${username} بنجاح!`)).toBeVisible();
   await expect(row.getByRole('button', { name: 'إلغاء التجميد' })).toBeVisible();
   await admin.context().close();
+  await page.getByRole('button', { name: 'تحديث' }).click();
+  await expect(page.getByText(/محفظتك مجمدة من قبل الإدارة: /)).toBeVisible();
+  await page.screenshot({ path: '/tmp/wallet-frozen.png' });
   await page.getByRole('button', { name: 'تحويل P2P' }).click();
   await page.getByLabel('اسم المستخدم، المعرّف أو الهاتف المستلم مع المفتاح').fill('fatimetou');
   await page.getByLabel('المبلغ المطلوب').fill('1');
   await page.getByRole('button', { name: 'تأكيد وتحويل الآن' }).click();
+  await review.getByRole('button', { name: 'تأكيد التحويل' }).click();
   await expect(dialog(page)).toContainText('محفظتك مجمدة من قبل الإدارة');
   await closeDialog(page, 'فهمت');
 
   // Sign out and back in: the dashboard comes back with the same figures.
+  // Signing out asks first: cancel keeps the dashboard, the red action signs out.
   await page.getByRole('button', { name: 'تسجيل الخروج', exact: true }).click();
+  await expect(dialog(page)).toContainText('هل تريد تسجيل الخروج من المحفظة؟');
+  await page.screenshot({ path: '/tmp/wallet-signout.png' });
+  await closeDialog(page, 'إلغاء');
+  await expect(page.getByText('أهلاً بك، ' + username)).toBeVisible();
+  await page.getByRole('button', { name: 'تسجيل الخروج', exact: true }).click();
+  await dialog(page).getByRole('button', { name: 'تسجيل الخروج', exact: true }).click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول الآمن' })).toBeVisible();
   await signIn(page, localPhone, 'wallet-pass');
   await expect(page.getByText('أهلاً بك، ' + username)).toBeVisible();

@@ -371,14 +371,15 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
   }
 
   /**
-   * Sends a picture of an identity document with the picture upload the community uses, with this wallet's
-   * token when signed in (none before registration). Gives the address registration and the identity request
-   * later name.
+   * Sends a picture of an identity document with the picture upload the community uses. It goes without a
+   * token, signed in or not: the server keeps a picture that comes without one out of its served folders,
+   * and a member's token would publish the document with the member's pictures. Gives the address that
+   * registration and the identity request later name.
    */
   async uploadIdentityDocument(picture: PickedMedia): Promise<Outcome<string>> {
     const result = await uploadPicture(picture, {
       http: this.http,
-      token: this.token,
+      token: null,
       logPrefix: 'KYC upload error: ',
     });
     if (result.kind === 'uploaded') return ok(result.url ?? 'uploaded_doc.jpg');
