@@ -41,7 +41,10 @@ export function ModeChips<Mode extends string>({
               fontWeight: 700,
               color: selected ? look.onAccent : look.chipText,
               bgcolor: selected ? look.accent : look.chipGround,
-              '&:hover': { bgcolor: selected ? look.accentHover : look.chipGround, opacity: selected ? 1 : 0.9 },
+              '&:hover': {
+                bgcolor: selected ? look.accentHover : look.chipGround,
+                opacity: selected ? 1 : 0.9,
+              },
             }}
           />
         );

@@ -39,12 +39,15 @@ const darkFieldSx = {
 
 /** The look of a text field (and of the country picker beside it) in `look`. */
 export function fieldSx(look: FormLook): SxProps<Theme> {
-  const focus = look.focus
-    ? {
-        '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: look.focus },
-        '& .MuiInputLabel-root.Mui-focused': { color: look.focus },
-      }
-    : {};
-  const ground = look.fieldGround ? { '& .MuiOutlinedInput-root': { bgcolor: look.fieldGround } } : {};
-  return look.tone === 'dark' ? { ...darkFieldSx, ...focus } : { ...ground, ...focus };
+  const style: Record<string, object> = look.tone === 'dark' ? { ...darkFieldSx } : {};
+  if (look.tone === 'light' && look.fieldGround) {
+    style['& .MuiOutlinedInput-root'] = { bgcolor: look.fieldGround };
+  }
+  if (look.focus) {
+    style['& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline'] = {
+      borderColor: look.focus,
+    };
+    style['& .MuiInputLabel-root.Mui-focused'] = { color: look.focus };
+  }
+  return style as SxProps<Theme>;
 }

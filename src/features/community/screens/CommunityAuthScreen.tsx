@@ -196,7 +196,7 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
 
   const onBack = () => (codeStep ? setCodeStep(false) : appNavigator.pop());
   const submitLogin = () => {
-    if (!busy) void handleLogin();
+    if (!auth.isLoading && !sending) void handleLogin();
   };
 
   const mainForm = (

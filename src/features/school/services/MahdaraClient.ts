@@ -181,11 +181,10 @@ export class MahdaraClient {
     password: string,
     otpCode?: string,
   ): Promise<SchoolOutcome<null>> {
-    const proof = otpCode === undefined ? {} : { otp_code: otpCode };
+    const fields: Record<string, string> = { name, phone, password };
+    if (otpCode !== undefined) fields.otp_code = otpCode;
     try {
-      const body = readBody(
-        await this.http.postForm(this.url('register.php'), { name, phone, password, ...proof }),
-      );
+      const body = readBody(await this.http.postForm(this.url('register.php'), fields));
       return readSuccessFlag(body)
         ? { kind: 'ok', value: null }
         : { kind: 'refused', message: messageOf(body) };
