@@ -7,6 +7,7 @@ import { enterKeyHandler } from './FormField';
 import { FormButton } from './FormButton';
 import { fieldSx, type FormLook } from './formLook';
 import { formatCountdown, useCountdown } from './useCountdown';
+import { useMounted } from './useMounted';
 
 /** How long a person waits before another code may be asked for. */
 export const RESEND_AFTER_SECONDS = 60;
@@ -29,6 +30,7 @@ export function CodeStepForm({
   busy,
   onConfirm,
   onResend,
+  onResendFailed,
   onEdit,
 }: {
   look: FormLook;
@@ -43,19 +45,26 @@ export function CodeStepForm({
   confirmColors?: { ground: string; hover: string; text: string };
   busy: boolean;
   onConfirm: () => void;
-  /** Sends a new code; true when it went out, which starts the countdown again. */
+  /** Sends a new code; true when it went out, which empties the field and starts the countdown again. */
   onResend: () => Promise<boolean>;
+  /** Tells the person a resend did not go out; they may try again at once. */
+  onResendFailed: () => void;
   onEdit: () => void;
 }) {
   const countdown = useCountdown(RESEND_AFTER_SECONDS);
   const [resending, setResending] = useState(false);
   const dark = look.tone === 'dark';
 
+  const mounted = useMounted();
+
   const resend = async () => {
     setResending(true);
     const sent = await onResend();
+    if (!mounted.current) return;
     setResending(false);
-    if (sent) countdown.restart();
+    if (!sent) return onResendFailed();
+    onCode('');
+    countdown.restart();
   };
 
   return (

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { appNavigator } from '../../../ui/Navigator';
 import { CodeStepForm } from '../../../ui/CodeStepForm';
+import { useCodeStep } from '../../../ui/useCodeStep';
 import { FormButton } from '../../../ui/FormButton';
 import { FormField } from '../../../ui/FormField';
 import type { FormLook } from '../../../ui/formLook';
@@ -82,9 +83,8 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
   const mounted = useMounted();
 
   const [mode, setMode] = useState<Mode>('login');
-  const [codeStep, setCodeStep] = useState(false);
+  const codeStep = useCodeStep();
   const [verification] = useState(() => new PhoneVerification<PendingRegistration>(COMMUNITY_NAME));
-  const [sending, setSending] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
   const [loginFields, setLoginFields] = useState<LoginFields>({
@@ -100,12 +100,11 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
     age: '18',
     interests: '',
   });
-  const [code, setCode] = useState('');
 
   // Released while the registration runs, so that closing the page on success leaves no stray back layer.
-  useBackInterceptor(codeStep && !auth.isLoading, () => setCodeStep(false));
+  useBackInterceptor(codeStep.shown && !auth.isLoading, () => codeStep.setShown(false));
 
-  const busy = auth.isLoading || sending;
+  const busy = auth.isLoading || codeStep.sending;
   const editLogin = (change: Partial<LoginFields>) => setLoginFields((fields) => ({ ...fields, ...change }));
   const editRegister = (change: Partial<RegisterFields>) =>
     setRegisterFields((fields) => ({ ...fields, ...change }));
@@ -146,36 +145,24 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
       setMessage(DIGITS_ONLY_USERNAME_TEXT);
       return;
     }
-    setSending(true);
-    const sent = await verification.send({
+    const details = {
       age: readAge(registerFields.age),
       interests: registerFields.interests.trim(),
       password,
       phone: phone.phone,
       username,
-    });
-    if (!mounted.current) return;
-    setSending(false);
-    if (!sent) {
-      setMessage(SEND_FAILED_TEXT);
-      return;
-    }
-    setCode('');
-    setCodeStep(true);
+    };
+    if (!(await codeStep.open(() => verification.send(details)))) setMessage(SEND_FAILED_TEXT);
   };
 
-  const resendCode = async () => {
+  const resendCode = () => {
     setMessage(null);
-    const sent = await verification.resend();
-    if (!mounted.current) return false;
-    if (sent) setCode('');
-    else setMessage(SEND_FAILED_TEXT);
-    return sent;
+    return verification.resend();
   };
 
   const verifyOtpAndRegister = async () => {
     setMessage(null);
-    const confirmed = verification.confirm(code);
+    const confirmed = verification.confirm(codeStep.code);
     if (!confirmed) {
       setMessage('رمز التحقق OTP غير صحيح، يرجى إعادة المحاولة.');
       return;
@@ -184,7 +171,7 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
     if (await auth.register(age, interests, password, phone, username, confirmed.code)) {
       finish('تهانينا! تم إنشاء حسابك والإنضمام لمجتمع كرمول بنجاح! 🌿');
     } else if (mounted.current) {
-      setCodeStep(false);
+      codeStep.setShown(false);
       setMessage(auth.message);
     }
   };
@@ -194,9 +181,9 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
     setMessage(null);
   };
 
-  const onBack = () => (codeStep ? setCodeStep(false) : appNavigator.pop());
+  const onBack = () => (codeStep.shown ? codeStep.setShown(false) : appNavigator.pop());
   const submitLogin = () => {
-    if (!auth.isLoading && !sending) void handleLogin();
+    if (!auth.isLoading && !codeStep.sending) void handleLogin();
   };
 
   const mainForm = (
@@ -274,15 +261,16 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
       title="تأكيد رقم الهاتف 🛡️"
       text="لقد أرسلنا رمز تأكيد إلى رقم هاتفك المحمول. يرجى إدخال الرمز لتأكيد ملكية الرقم وإتمام التسجيل."
       sentTo={verification.sentTo}
-      code={code}
-      onCode={setCode}
+      code={codeStep.code}
+      onCode={codeStep.setCode}
       sentLine="تم إرسال رمز التحقق OTP إلى حسابك على الواتساب"
       confirmLabel="تأكيد الرمز وإتمام التسجيل"
       confirmColors={CONFIRM_COLORS}
       busy={auth.isLoading}
       onConfirm={() => void verifyOtpAndRegister()}
       onResend={resendCode}
-      onEdit={() => setCodeStep(false)}
+      onResendFailed={() => setMessage(SEND_FAILED_TEXT)}
+      onEdit={() => codeStep.setShown(false)}
     />
   );
 
@@ -337,7 +325,7 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
               border: '1px solid rgba(255,255,255,0.1)',
             }}
           >
-            {codeStep ? codeForm : mainForm}
+            {codeStep.shown ? codeForm : mainForm}
           </Box>
         </Box>
       </PageScaffold>

@@ -8,6 +8,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import { PhoneVerification, SEND_FAILED_TEXT } from '../../community/services/PhoneVerification';
 import { appNavigator } from '../../../ui/Navigator';
 import { CodeStepForm } from '../../../ui/CodeStepForm';
+import { useCodeStep } from '../../../ui/useCodeStep';
 import { FormButton } from '../../../ui/FormButton';
 import { FormField } from '../../../ui/FormField';
 import type { FormLook } from '../../../ui/formLook';
@@ -64,9 +65,10 @@ export function MahdaraLoginScreen() {
   const mounted = useMounted();
 
   const [_isLoginMode, setLoginMode] = useState(true);
-  const [_isOtpStep, setOtpStep] = useState(false);
+  const codeStep = useCodeStep();
+  const _isOtpStep = codeStep.shown;
+  const _isSendingOtp = codeStep.sending;
   const [_isLoading, setLoading] = useState(false);
-  const [_isSendingOtp, setSendingOtp] = useState(false);
   const [_errorMessage, setErrorMessage] = useState<string | null>(null);
   const [_loginCountryCode, setLoginCountryCode] = useState(DEFAULT_COUNTRY_CODE);
   const [_registerCountryCode, setRegisterCountryCode] = useState(DEFAULT_COUNTRY_CODE);
@@ -77,7 +79,6 @@ export function MahdaraLoginScreen() {
   const [registerName, setRegisterName] = useState('');
   const [registerPhone, setRegisterPhone] = useState('');
   const [registerPassword, setRegisterPassword] = useState('');
-  const [code, setCode] = useState('');
 
   useEffect(() => {
     // _checkSession
@@ -85,7 +86,7 @@ export function MahdaraLoginScreen() {
   }, [session]);
 
   // Released while the registration runs, so that replacing the page on success leaves no stray back layer.
-  useBackInterceptor(_isOtpStep && !_isLoading, () => setOtpStep(false));
+  useBackInterceptor(_isOtpStep && !_isLoading, () => codeStep.setShown(false));
 
   const login = async (custom?: { customPhone: string; customPassword: string }) => {
     setLoading(true);
@@ -121,31 +122,19 @@ export function MahdaraLoginScreen() {
       setErrorMessage('الاسم الكامل، رقم الهاتف، وكلمة المرور مطلوبة');
       return;
     }
-    setSendingOtp(true);
-    const sent = await verification.send({ name, phone: phone.phone, password });
-    if (!mounted.current) return;
-    setSendingOtp(false);
-    if (!sent) {
-      setErrorMessage(SEND_FAILED_TEXT);
-      return;
-    }
-    setCode('');
-    setOtpStep(true);
+    const details = { name, phone: phone.phone, password };
+    if (!(await codeStep.open(() => verification.send(details)))) setErrorMessage(SEND_FAILED_TEXT);
   };
 
-  const resendCode = async () => {
+  const resendCode = () => {
     setErrorMessage(null);
-    const sent = await verification.resend();
-    if (!mounted.current) return false;
-    if (sent) setCode('');
-    else setErrorMessage(SEND_FAILED_TEXT);
-    return sent;
+    return verification.resend();
   };
 
   const verifyOtpAndRegister = async () => {
     setErrorMessage(null);
     setLoading(true);
-    const confirmed = verification.confirm(code);
+    const confirmed = verification.confirm(codeStep.code);
     if (!confirmed) {
       setLoading(false);
       setErrorMessage('رمز التحقق غير صحيح، يرجى إعادة المحاولة.');
@@ -158,7 +147,7 @@ export function MahdaraLoginScreen() {
       await login({ customPhone: phone, customPassword: password });
       return;
     }
-    setOtpStep(false);
+    codeStep.setShown(false);
     setErrorMessage(
       outcome.kind === 'refused'
         ? (outcome.message ?? 'فشل إنشاء حساب الطالب')
@@ -259,20 +248,21 @@ export function MahdaraLoginScreen() {
       title="تأكيد رقم الهاتف 🛡️"
       text="لقد تم إرسال رمز تأكيد إلى رقم هاتفك المحمول. يرجى إدخال الرمز لتأكيد ملكية الرقم وإتمام تسجيل الطالب."
       sentTo={verification.sentTo}
-      code={code}
-      onCode={setCode}
+      code={codeStep.code}
+      onCode={codeStep.setCode}
       sentLine="تم إرسال رمز التحقق OTP إلى حسابك على الواتساب"
       confirmLabel="تأكيد الرمز وتفعيل الحساب"
       busy={_isLoading}
       onConfirm={() => void verifyOtpAndRegister()}
       onResend={resendCode}
-      onEdit={() => setOtpStep(false)}
+      onResendFailed={() => setErrorMessage(SEND_FAILED_TEXT)}
+      onEdit={() => codeStep.setShown(false)}
     />
   );
 
   const title = _isOtpStep ? 'تأكيد الهاتف' : _isLoginMode ? 'دخول محضرة السردال' : 'حساب طالب جديد';
   return (
-    <SchoolScaffold title={title} onBack={() => (_isOtpStep ? setOtpStep(false) : appNavigator.pop())}>
+    <SchoolScaffold title={title} onBack={() => (_isOtpStep ? codeStep.setShown(false) : appNavigator.pop())}>
       <Box sx={{ px: 2.5, py: 3, maxWidth: 480, mx: 'auto' }}>
         <Box sx={{ textAlign: 'center', mb: 3 }}>
           <MosqueIcon sx={{ fontSize: 80, color: '#2E7D32' }} aria-hidden />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FormField } from '../../../ui/FormField';
+import { FormField, type FormFieldProps } from '../../../ui/FormField';
 import type { FormLook } from '../../../ui/formLook';
 import { WALLET_GOLD, WALLET_NAVY } from './WalletDialogs';
 
@@ -19,37 +19,12 @@ export const WALLET_FORM_LOOK: FormLook = {
 /** A one-line wallet field with its hint and icon; `isObscure` hides the text and turns substitutions off. */
 export function WalletTextField({
   hint,
-  icon,
-  value,
-  onChange,
   isObscure = false,
-  inputMode,
-  ltr = false,
-  spokenSuffix,
-  autoComplete,
-}: {
+  ...field
+}: Omit<FormFieldProps, 'label' | 'obscure' | 'look'> & {
   hint: string;
-  /** Words a screen reader says after the hint, to tell this field from a like one on another page. */
-  spokenSuffix?: string;
   icon: ReactNode;
-  value: string;
-  onChange: (value: string) => void;
   isObscure?: boolean;
-  inputMode?: 'text' | 'decimal' | 'tel' | 'numeric';
-  ltr?: boolean;
-  autoComplete?: string;
 }) {
-  return (
-    <FormField
-      label={hint}
-      spokenSuffix={spokenSuffix}
-      icon={icon}
-      value={value}
-      onChange={onChange}
-      obscure={isObscure}
-      inputMode={inputMode}
-      ltr={ltr}
-      autoComplete={autoComplete}
-    />
-  );
+  return <FormField {...field} label={hint} obscure={isObscure} />;
 }
