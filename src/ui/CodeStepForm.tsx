@@ -19,12 +19,12 @@ export const RESEND_TEXT = 'إعادة إرسال الرمز';
  */
 export function CodeStepForm({
   look,
-  title,
+  title = 'تأكيد رقم الهاتف 🛡️',
   text,
   sentTo,
   code,
   onCode,
-  sentLine,
+  sentLine = 'تم إرسال رمز التحقق OTP إلى حسابك على الواتساب',
   confirmLabel,
   confirmColors,
   busy,
@@ -34,13 +34,14 @@ export function CodeStepForm({
   onEdit,
 }: {
   look: FormLook;
-  title: string;
+  title?: string;
   text: string;
   /** The number the code went to, as the gateway was given it. */
   sentTo: string;
   code: string;
   onCode: (code: string) => void;
-  sentLine: string;
+  /** The line under the code field that says where the code went. */
+  sentLine?: string;
   confirmLabel: string;
   confirmColors?: { ground: string; hover: string; text: string };
   busy: boolean;

@@ -258,12 +258,10 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
   const codeForm = (
     <CodeStepForm
       look={COMMUNITY_LOOK}
-      title="تأكيد رقم الهاتف 🛡️"
       text="لقد أرسلنا رمز تأكيد إلى رقم هاتفك المحمول. يرجى إدخال الرمز لتأكيد ملكية الرقم وإتمام التسجيل."
       sentTo={verification.sentTo}
       code={codeStep.code}
       onCode={codeStep.setCode}
-      sentLine="تم إرسال رمز التحقق OTP إلى حسابك على الواتساب"
       confirmLabel="تأكيد الرمز وإتمام التسجيل"
       confirmColors={CONFIRM_COLORS}
       busy={auth.isLoading}

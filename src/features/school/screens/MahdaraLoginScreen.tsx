@@ -53,6 +53,24 @@ const PICKER_SX = {
   '& .MuiOutlinedInput-notchedOutline': { borderColor: '#BDBDBD' },
 };
 
+/** The student's phone: the school's caption, a phone icon and the bordered picker. */
+function StudentPhoneField(props: {
+  phone: string;
+  onPhone: (phone: string) => void;
+  countryCode: string;
+  onCountryCode: (code: string) => void;
+}) {
+  return (
+    <PhoneField
+      {...props}
+      look={SCHOOL_LOOK}
+      caption="رقم هاتف الطالب مع كود الدولة"
+      icon={<PhoneIcon />}
+      pickerSx={PICKER_SX}
+    />
+  );
+}
+
 const MODE_CHOICES = [
   { value: 'login', label: 'تسجيل الدخول' },
   { value: 'register', label: 'طالب جديد' },
@@ -168,11 +186,7 @@ export function MahdaraLoginScreen() {
 
   const loginForm = (
     <>
-      <PhoneField
-        look={SCHOOL_LOOK}
-        caption="رقم هاتف الطالب مع كود الدولة"
-        icon={<PhoneIcon />}
-        pickerSx={PICKER_SX}
+      <StudentPhoneField
         phone={loginPhone}
         onPhone={setLoginPhone}
         countryCode={_loginCountryCode}
@@ -200,11 +214,7 @@ export function MahdaraLoginScreen() {
         value={registerName}
         onChange={setRegisterName}
       />
-      <PhoneField
-        look={SCHOOL_LOOK}
-        caption="رقم هاتف الطالب مع كود الدولة"
-        icon={<PhoneIcon />}
-        pickerSx={PICKER_SX}
+      <StudentPhoneField
         phone={registerPhone}
         onPhone={setRegisterPhone}
         countryCode={_registerCountryCode}
@@ -245,12 +255,10 @@ export function MahdaraLoginScreen() {
   const otpForm = (
     <CodeStepForm
       look={SCHOOL_LOOK}
-      title="تأكيد رقم الهاتف 🛡️"
       text="لقد تم إرسال رمز تأكيد إلى رقم هاتفك المحمول. يرجى إدخال الرمز لتأكيد ملكية الرقم وإتمام تسجيل الطالب."
       sentTo={verification.sentTo}
       code={codeStep.code}
       onCode={codeStep.setCode}
-      sentLine="تم إرسال رمز التحقق OTP إلى حسابك على الواتساب"
       confirmLabel="تأكيد الرمز وتفعيل الحساب"
       busy={_isLoading}
       onConfirm={() => void verifyOtpAndRegister()}
