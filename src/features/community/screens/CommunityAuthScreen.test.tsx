@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OverlayHost } from '../../../ui/overlays';
 import { captureLog } from '../../../platform/log';
@@ -11,6 +11,7 @@ import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHtt
 import { WhatsAppGateway } from '../services/WhatsAppGateway';
 import { CommunityAuthScreen, readAge } from './CommunityAuthScreen';
 import { drawRegistrationCode } from '../services/PhoneVerification';
+import { DIGITS_ONLY_USERNAME_TEXT } from '../../../utils/userNameRule';
 
 let api: FakeHttpClient;
 let gatewayHttp: FakeHttpClient;
@@ -46,22 +47,22 @@ const signedInAnswer = {
   data: { token: 'tok-new', user_id: 9, username: 'salma', email: '', phone: '+22247013862' },
 };
 
-function renderPage(onSuccess = vi.fn()) {
+function renderPage(onSuccess = vi.fn(), user = userEvent.setup()) {
   render(
     <>
       <CommunityAuthScreen onSuccess={onSuccess} />
       <OverlayHost />
     </>,
   );
-  return { user: userEvent.setup(), onSuccess };
+  return { user, onSuccess };
 }
 
 async function fillRegistration(
   user: ReturnType<typeof userEvent.setup>,
-  fields: { phone: string; age?: string },
+  fields: { phone: string; age?: string; username?: string },
 ) {
   await user.click(screen.getByRole('button', { name: 'حساب جديد' }));
-  await user.type(screen.getByLabelText('اسم المستخدم الفريد'), '  salma ');
+  await user.type(screen.getByLabelText('اسم المستخدم الفريد'), fields.username ?? '  salma ');
   await user.type(screen.getByRole('textbox', { name: 'رقم الهاتف' }), fields.phone);
   await user.type(screen.getByLabelText('كلمة المرور', { selector: 'input' }), ' pass1234 ');
   const age = screen.getByLabelText('العمر (اختياري)');
@@ -102,6 +103,7 @@ describe('registration', () => {
       password: 'pass1234',
       age,
       interests: 'رياضة',
+      otp_code: code,
     });
     expect(
       await screen.findByText('تهانينا! تم إنشاء حسابك والإنضمام لمجتمع كرمول بنجاح! 🌿'),
@@ -148,6 +150,55 @@ describe('registration', () => {
     expect(gatewayHttp.requests).toHaveLength(2);
   });
 
+  it.each([['22236000003'], ['+22236000003'], ['٢٢٢٣٦']])(
+    'refuses the user name %j made only of digits before sending a code',
+    async (username) => {
+      const { user } = renderPage();
+      await fillRegistration(user, { phone: '47013862', username });
+      await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }));
+      expect(screen.getByRole('alert')).toHaveTextContent(DIGITS_ONLY_USERNAME_TEXT);
+      expect(gatewayHttp.requests).toHaveLength(0);
+    },
+  );
+
+  it('the code step names the number, offers a resend after the countdown, and only the new code counts', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { user, onSuccess } = renderPage(
+        vi.fn(),
+        userEvent.setup({ advanceTimers: vi.advanceTimersByTime }),
+      );
+      await fillRegistration(user, { phone: '47 01 38 62' });
+      const first = await sendCode(user);
+      expect(screen.getByText('+22247013862')).toBeInTheDocument();
+      expect(screen.getByText(/يمكنك طلب رمز جديد بعد/)).toHaveTextContent('1:00');
+      expect(screen.queryByRole('button', { name: 'إعادة إرسال الرمز' })).not.toBeInTheDocument();
+
+      act(() => vi.advanceTimersByTime(30_000));
+      expect(screen.getByText(/يمكنك طلب رمز جديد بعد/)).toHaveTextContent('0:30');
+      act(() => vi.advanceTimersByTime(30_000));
+      gatewayHttp.reply(200, {});
+      await user.click(await screen.findByRole('button', { name: 'إعادة إرسال الرمز' }));
+      await waitFor(() => expect(gatewayHttp.requests).toHaveLength(2));
+      const second = (gatewayHttp.requests[1].json as { text: string }).text.slice(-6);
+      expect(await screen.findByText(/يمكنك طلب رمز جديد بعد/)).toHaveTextContent('1:00');
+
+      if (first !== second) {
+        await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), first);
+        await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وإتمام التسجيل' }));
+        expect(screen.getByRole('alert')).toHaveTextContent('رمز التحقق OTP غير صحيح، يرجى إعادة المحاولة.');
+        await user.clear(screen.getByRole('textbox', { name: 'رمز التحقق' }));
+      }
+      api.reply(200, signedInAnswer);
+      // Enter in the code field confirms, as the button does.
+      await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), second + '{Enter}');
+      await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+      expect(api.requests[0].json).toMatchObject({ otp_code: second });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('asks for the three required fields before sending anything', async () => {
     const { user } = renderPage();
     await user.click(screen.getByRole('button', { name: 'حساب جديد' }));
@@ -169,6 +220,34 @@ describe('sign-in', () => {
     await user.click(screen.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
     expect(api.requests[0].json).toEqual({ phone: '+22177123456', password: 'pass1234' });
+  });
+
+  it('Enter in the password field signs in, once however often it is pressed', async () => {
+    const { user, onSuccess } = renderPage();
+    await user.type(screen.getByRole('textbox', { name: 'رقم الهاتف' }), '47013862');
+    const password = screen.getByLabelText('كلمة المرور', { selector: 'input' });
+    expect(password).toHaveAttribute('enterkeyhint', 'go');
+    const answer = api.hold();
+    await user.type(password, 'pass1234{Enter}{Enter}');
+    expect(api.requests).toHaveLength(1);
+    answer.reply(200, { ...signedInAnswer, data: { ...signedInAnswer.data, role: 'regular_user' } });
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(api.requests[0].json).toEqual({ phone: '+22247013862', password: 'pass1234' });
+  });
+
+  it('names each field for the browser: sign-in and registration passwords apart', async () => {
+    const { user } = renderPage();
+    const autocomplete = (label: string) =>
+      screen.getByLabelText(label, { selector: 'input' }).getAttribute('autocomplete');
+    expect([autocomplete('رقم الهاتف'), autocomplete('كلمة المرور')]).toEqual([
+      'tel-national',
+      'current-password',
+    ]);
+    await user.click(screen.getByRole('button', { name: 'حساب جديد' }));
+    expect([autocomplete('اسم المستخدم الفريد'), autocomplete('كلمة المرور')]).toEqual([
+      'username',
+      'new-password',
+    ]);
   });
 
   it('shows the fill-in message, and the session message on a refusal', async () => {

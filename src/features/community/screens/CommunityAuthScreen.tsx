@@ -1,21 +1,26 @@
 import { useState } from 'react';
-import { PasswordVisibilityToggle } from '../../../ui/PasswordVisibilityToggle';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { appNavigator } from '../../../ui/Navigator';
-import { BusyOr } from '../../../ui/showProgress';
+import { CodeStepForm } from '../../../ui/CodeStepForm';
+import { useCodeStep } from '../../../ui/useCodeStep';
+import { FormButton } from '../../../ui/FormButton';
+import { FormField } from '../../../ui/FormField';
+import type { FormLook } from '../../../ui/formLook';
+import { FormMessage } from '../../../ui/FormMessage';
+import { ModeChips } from '../../../ui/ModeChips';
+import { PasswordField } from '../../../ui/PasswordField';
+import { PhoneField } from '../../../ui/PhoneField';
 import { showSnackBar, SNACK_GREEN, useBackInterceptor } from '../../../ui/overlays';
 import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED } from '../../../ui/theme';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { PhoneVerification, SEND_FAILED_TEXT } from '../services/PhoneVerification';
 import { toAsciiDigits } from '../../../utils/digits';
+import { readPhoneSignIn } from '../../../utils/readPhoneSignIn';
+import { DIGITS_ONLY_USERNAME_TEXT, isDigitsOnlyUserName } from '../../../utils/userNameRule';
 import { useMounted } from '../../../ui/useMounted';
-import { CountryCodePicker, DEFAULT_COUNTRY_CODE } from '../../../ui/CountryCodePicker';
+import { DEFAULT_COUNTRY_CODE } from '../../../ui/CountryCodePicker';
 import { PageScaffold } from '../../../ui/PageScaffold';
 
 export const COMMUNITY_NAME = 'مجتمع كرمول 🌿';
@@ -50,115 +55,26 @@ export function readAge(text: string): number {
   return /^\d+$/.test(trimmed) ? Number(trimmed) : 18;
 }
 
-const darkFieldSx = {
-  '& .MuiOutlinedInput-root': {
-    bgcolor: 'rgba(255,255,255,0.06)',
-    color: '#FFFFFF',
-    '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.2)' },
-    '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.35)' },
-  },
-  '& .MuiInputLabel-root': { color: 'rgba(255,255,255,0.65)' },
-  '& .MuiInputLabel-root.Mui-focused': { color: '#FF8A80' },
-  '& .MuiSvgIcon-root': { color: 'rgba(255,255,255,0.7)' },
-} as const;
+/** The community's dark page with its red accent. */
+const COMMUNITY_LOOK: FormLook = {
+  tone: 'dark',
+  accent: BRAND_RED,
+  accentHover: '#B71C1C',
+  onAccent: '#FFFFFF',
+  chipGround: 'rgba(255,255,255,0.08)',
+  chipText: '#FFFFFF',
+  caption: 'rgba(255,255,255,0.75)',
+  focus: '#FF8A80',
+  spinner: '#FF8A80',
+  busy: 'replace',
+};
 
-function DarkField(props: TextFieldProps) {
-  return <TextField fullWidth {...props} sx={darkFieldSx} />;
-}
+const CONFIRM_COLORS = { ground: CONFIRM_GREEN, hover: '#1B5E20', text: '#FFFFFF' };
 
-function PhoneField({
-  countryCode,
-  phone,
-  onCountryCode,
-  onPhone,
-}: {
-  countryCode: string;
-  phone: string;
-  onCountryCode: (code: string) => void;
-  onPhone: (phone: string) => void;
-}) {
-  return (
-    <Box>
-      <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 14, mb: 1 }}>
-        رقم الهاتف مع كود الدولة
-      </Typography>
-      <Box dir="ltr" sx={{ display: 'flex', gap: 1, ...darkFieldSx }}>
-        <CountryCodePicker value={countryCode} onChange={onCountryCode} />
-        <TextField
-          fullWidth
-          value={phone}
-          onChange={(event) => onPhone(event.target.value)}
-          placeholder="مثال: 47013862"
-          type="tel"
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'رقم الهاتف',
-              inputMode: 'tel',
-              dir: 'ltr',
-              autoComplete: 'tel-national',
-            },
-          }}
-        />
-      </Box>
-    </Box>
-  );
-}
-
-function PasswordField({
-  value,
-  onChange,
-  hidden,
-  onToggle,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  hidden: boolean;
-  onToggle: () => void;
-}) {
-  return (
-    <DarkField
-      label="كلمة المرور"
-      type={hidden ? 'password' : 'text'}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      slotProps={{
-        input: {
-          endAdornment: <PasswordVisibilityToggle hidden={hidden} onToggle={onToggle} />,
-        },
-      }}
-    />
-  );
-}
-
-function MessageBox({ text }: { text: string }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 1.5,
-        mb: 2,
-        borderRadius: 2,
-        bgcolor: 'rgba(211,47,47,0.15)',
-        border: '1px solid rgba(211,47,47,0.5)',
-        color: '#FFCDD2',
-      }}
-    >
-      <ErrorOutlineIcon sx={{ color: '#EF5350' }} />
-      <Typography sx={{ fontSize: 14, flex: 1 }}>{text}</Typography>
-    </Box>
-  );
-}
-
-const primaryButtonSx = {
-  py: 1.5,
-  fontSize: 17,
-  borderRadius: 3,
-  bgcolor: BRAND_RED,
-  '&:hover': { bgcolor: '#B71C1C' },
-} as const;
+const MODE_CHOICES = [
+  { value: 'login', label: 'تسجيل الدخول' },
+  { value: 'register', label: 'حساب جديد' },
+] as const;
 
 /** Sign-in and registration of the community; registration proves the phone with a code sent over WhatsApp. */
 export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
@@ -167,9 +83,8 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
   const mounted = useMounted();
 
   const [mode, setMode] = useState<Mode>('login');
-  const [codeStep, setCodeStep] = useState(false);
+  const codeStep = useCodeStep();
   const [verification] = useState(() => new PhoneVerification<PendingRegistration>(COMMUNITY_NAME));
-  const [sending, setSending] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
   const [loginFields, setLoginFields] = useState<LoginFields>({
@@ -185,15 +100,15 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
     age: '18',
     interests: '',
   });
-  const [code, setCode] = useState('');
 
   // Released while the registration runs, so that closing the page on success leaves no stray back layer.
-  useBackInterceptor(codeStep && !auth.isLoading, () => setCodeStep(false));
+  useBackInterceptor(codeStep.shown && !auth.isLoading, () => codeStep.setShown(false));
 
-  const busy = auth.isLoading || sending;
+  const busy = auth.isLoading || codeStep.sending;
   const editLogin = (change: Partial<LoginFields>) => setLoginFields((fields) => ({ ...fields, ...change }));
   const editRegister = (change: Partial<RegisterFields>) =>
     setRegisterFields((fields) => ({ ...fields, ...change }));
+  const visibility = { hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) };
 
   const finish = (welcome: string) => {
     onSuccess?.();
@@ -202,60 +117,61 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
     showSnackBar(welcome, { background: SNACK_GREEN });
   };
 
-  const _handleLogin = async () => {
+  const handleLogin = async () => {
     setMessage(null);
-    const phone = toAsciiDigits(loginFields.phone).trim();
+    const phone = readPhoneSignIn(loginFields.countryCode, loginFields.phone);
     const password = loginFields.password.trim();
     if (!phone || !password) {
       setMessage('يرجى ملء جميع الحقول لتسجيل الدخول');
       return;
     }
-    if (await auth.login(loginFields.countryCode + phone, password)) {
+    if (await auth.login(phone.phone, password)) {
       finish('أهلاً بك مجدداً في مجتمع كرمول! 🌿');
     } else if (mounted.current) {
       setMessage(auth.message);
     }
   };
 
-  const _triggerRegisterOtp = async () => {
+  const triggerRegisterOtp = async () => {
     setMessage(null);
     const username = registerFields.username.trim();
-    const phone = toAsciiDigits(registerFields.phone).trim();
+    const phone = readPhoneSignIn(registerFields.countryCode, registerFields.phone);
     const password = registerFields.password.trim();
     if (!username || !phone || !password) {
       setMessage('اسم المستخدم، رقم الهاتف، وكلمة المرور مطلوبة');
       return;
     }
-    setSending(true);
-    const sent = await verification.send({
+    if (isDigitsOnlyUserName(username)) {
+      setMessage(DIGITS_ONLY_USERNAME_TEXT);
+      return;
+    }
+    const details = {
       age: readAge(registerFields.age),
       interests: registerFields.interests.trim(),
       password,
-      phone: registerFields.countryCode + phone,
+      phone: phone.phone,
       username,
-    });
-    if (!mounted.current) return;
-    setSending(false);
-    if (!sent) {
-      setMessage(SEND_FAILED_TEXT);
-      return;
-    }
-    setCode('');
-    setCodeStep(true);
+    };
+    if (!(await codeStep.open(() => verification.send(details)))) setMessage(SEND_FAILED_TEXT);
   };
 
-  const _verifyOtpAndRegister = async () => {
+  const resendCode = () => {
     setMessage(null);
-    const details = verification.confirm(code);
-    if (!details) {
+    return verification.resend();
+  };
+
+  const verifyOtpAndRegister = async () => {
+    setMessage(null);
+    const confirmed = verification.confirm(codeStep.code);
+    if (!confirmed) {
       setMessage('رمز التحقق OTP غير صحيح، يرجى إعادة المحاولة.');
       return;
     }
-    const { age, interests, password, phone, username } = details;
-    if (await auth.register(age, interests, password, phone, username)) {
+    const { age, interests, password, phone, username } = confirmed.details;
+    if (await auth.register(age, interests, password, phone, username, confirmed.code)) {
       finish('تهانينا! تم إنشاء حسابك والإنضمام لمجتمع كرمول بنجاح! 🌿');
     } else if (mounted.current) {
-      setCodeStep(false);
+      codeStep.setShown(false);
       setMessage(auth.message);
     }
   };
@@ -265,134 +181,95 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
     setMessage(null);
   };
 
-  const onBack = () => (codeStep ? setCodeStep(false) : appNavigator.pop());
+  const onBack = () => (codeStep.shown ? codeStep.setShown(false) : appNavigator.pop());
+  const submitLogin = () => {
+    if (!auth.isLoading && !codeStep.sending) void handleLogin();
+  };
 
   const mainForm = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center' }}>
-        {(
-          [
-            ['login', 'تسجيل الدخول'],
-            ['register', 'حساب جديد'],
-          ] as const
-        ).map(([value, label]) => (
-          <Chip
-            key={value}
-            label={label}
-            clickable
-            aria-pressed={mode === value}
-            onClick={() => chooseMode(value)}
-            sx={{
-              fontSize: 15,
-              px: 1,
-              fontWeight: 700,
-              color: '#FFFFFF',
-              bgcolor: mode === value ? BRAND_RED : 'rgba(255,255,255,0.08)',
-              '&:hover': { bgcolor: mode === value ? '#B71C1C' : 'rgba(255,255,255,0.16)' },
-            }}
-          />
-        ))}
-      </Box>
+      <ModeChips choices={MODE_CHOICES} value={mode} onChange={chooseMode} look={COMMUNITY_LOOK} />
       {mode === 'login' ? (
         <>
           <PhoneField
+            look={COMMUNITY_LOOK}
             countryCode={loginFields.countryCode}
             phone={loginFields.phone}
             onCountryCode={(countryCode) => editLogin({ countryCode })}
             onPhone={(phone) => editLogin({ phone })}
           />
           <PasswordField
+            look={COMMUNITY_LOOK}
+            purpose="sign-in"
             value={loginFields.password}
             onChange={(password) => editLogin({ password })}
-            hidden={passwordHidden}
-            onToggle={() => setPasswordHidden((hidden) => !hidden)}
+            visibility={visibility}
+            onEnter={submitLogin}
           />
         </>
       ) : (
         <>
-          <DarkField
+          <FormField
+            look={COMMUNITY_LOOK}
             label="اسم المستخدم الفريد"
+            autoComplete="username"
             value={registerFields.username}
-            onChange={(event) => editRegister({ username: event.target.value })}
+            onChange={(username) => editRegister({ username })}
           />
           <PhoneField
+            look={COMMUNITY_LOOK}
             countryCode={registerFields.countryCode}
             phone={registerFields.phone}
             onCountryCode={(countryCode) => editRegister({ countryCode })}
             onPhone={(phone) => editRegister({ phone })}
           />
           <PasswordField
+            look={COMMUNITY_LOOK}
+            purpose="new"
             value={registerFields.password}
             onChange={(password) => editRegister({ password })}
-            hidden={passwordHidden}
-            onToggle={() => setPasswordHidden((hidden) => !hidden)}
+            visibility={visibility}
           />
-          <DarkField
+          <FormField
+            look={COMMUNITY_LOOK}
             label="العمر (اختياري)"
+            inputMode="numeric"
             value={registerFields.age}
-            onChange={(event) => editRegister({ age: event.target.value })}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            onChange={(age) => editRegister({ age })}
           />
-          <DarkField
+          <FormField
+            look={COMMUNITY_LOOK}
             label="الاهتمامات (مثال: سياسة، رياضة، ثقافة)"
             value={registerFields.interests}
-            onChange={(event) => editRegister({ interests: event.target.value })}
+            onChange={(interests) => editRegister({ interests })}
           />
         </>
       )}
-      <BusyOr busy={busy} color="#FF8A80">
-        <Button
-          variant="contained"
-          fullWidth
-          sx={primaryButtonSx}
-          onClick={() => void (mode === 'login' ? _handleLogin() : _triggerRegisterOtp())}
-        >
-          {mode === 'login' ? 'تسجيل الدخول لمجتمع كرمول' : 'إنشاء حساب جديد والإنضمام'}
-        </Button>
-      </BusyOr>
+      <FormButton
+        look={COMMUNITY_LOOK}
+        busy={busy}
+        onClick={() => void (mode === 'login' ? handleLogin() : triggerRegisterOtp())}
+      >
+        {mode === 'login' ? 'تسجيل الدخول لمجتمع كرمول' : 'إنشاء حساب جديد والإنضمام'}
+      </FormButton>
     </Box>
   );
 
   const codeForm = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'center' }}>
-      <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 700 }}>
-        تأكيد رقم الهاتف 🛡️
-      </Typography>
-      <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 14, lineHeight: 1.8 }}>
-        لقد أرسلنا رمز تأكيد إلى رقم هاتفك المحمول. يرجى إدخال الرمز لتأكيد ملكية الرقم وإتمام التسجيل.
-      </Typography>
-      <DarkField
-        value={code}
-        onChange={(event) => setCode(event.target.value)}
-        placeholder="------"
-        autoFocus
-        slotProps={{
-          htmlInput: {
-            'aria-label': 'رمز التحقق',
-            inputMode: 'numeric',
-            autoComplete: 'one-time-code',
-            dir: 'ltr',
-            style: { textAlign: 'center', fontSize: 24, letterSpacing: 8 },
-          },
-        }}
-      />
-      <Typography sx={{ color: '#66BB6A', fontSize: 14 }}>
-        تم إرسال رمز التحقق OTP إلى حسابك على الواتساب
-      </Typography>
-      <BusyOr busy={auth.isLoading} color="#FF8A80">
-        <Button
-          variant="contained"
-          fullWidth
-          sx={{ ...primaryButtonSx, bgcolor: CONFIRM_GREEN, '&:hover': { bgcolor: '#1B5E20' } }}
-          onClick={() => void _verifyOtpAndRegister()}
-        >
-          تأكيد الرمز وإتمام التسجيل
-        </Button>
-      </BusyOr>
-      <Button variant="text" onClick={() => setCodeStep(false)} sx={{ color: 'rgba(255,255,255,0.8)' }}>
-        تعديل رقم الهاتف
-      </Button>
-    </Box>
+    <CodeStepForm
+      look={COMMUNITY_LOOK}
+      text="لقد أرسلنا رمز تأكيد إلى رقم هاتفك المحمول. يرجى إدخال الرمز لتأكيد ملكية الرقم وإتمام التسجيل."
+      sentTo={verification.sentTo}
+      code={codeStep.code}
+      onCode={codeStep.setCode}
+      confirmLabel="تأكيد الرمز وإتمام التسجيل"
+      confirmColors={CONFIRM_COLORS}
+      busy={auth.isLoading}
+      onConfirm={() => void verifyOtpAndRegister()}
+      onResend={resendCode}
+      onResendFailed={() => setMessage(SEND_FAILED_TEXT)}
+      onEdit={() => codeStep.setShown(false)}
+    />
   );
 
   return (
@@ -436,7 +313,7 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
               مساحتك الحرة للتعبير والتفاعل المباشر
             </Typography>
           </Box>
-          {message && <MessageBox text={message} />}
+          {message && <FormMessage text={message} look={COMMUNITY_LOOK} />}
           <Box
             component="section"
             sx={{
@@ -446,7 +323,7 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
               border: '1px solid rgba(255,255,255,0.1)',
             }}
           >
-            {codeStep ? codeForm : mainForm}
+            {codeStep.shown ? codeForm : mainForm}
           </Box>
         </Box>
       </PageScaffold>

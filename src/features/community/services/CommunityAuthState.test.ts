@@ -136,6 +136,23 @@ describe('signing in', () => {
   });
 
   it.each([
+    ['carries the typed code as otp_code', '482913', { otp_code: '482913' }],
+    ['sends no otp_code without a code', undefined, {}],
+  ])('a registration %s', async (_case, code, proof) => {
+    const { http, session } = setup();
+    http.reply(200, signedIn({}));
+    await session.register(18, '', 'pw', '+22236000000', 'salma', code);
+    expect(http.requests[0].json).toEqual({
+      username: 'salma',
+      phone: '+22236000000',
+      password: 'pw',
+      age: 18,
+      interests: '',
+      ...proof,
+    });
+  });
+
+  it.each([
     ['no token', { token: undefined }],
     ['an empty token', { token: '' }],
     ['a user id that is text', { user_id: '5' }],

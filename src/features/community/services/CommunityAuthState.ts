@@ -189,10 +189,13 @@ export class CommunityAuthState extends ChangeNotifier {
     password: string,
     phone: string,
     username: string,
+    otpCode?: string,
   ): Promise<boolean> {
+    // The code the person typed travels with the registration, so the server can check the phone was proven.
+    const proof = otpCode === undefined ? {} : { otp_code: otpCode };
     return this.signIn(
       'register',
-      { username, phone, password, age, interests },
+      { username, phone, password, age, interests, ...proof },
       'regular_user',
       'فشلت عملية التسجيل في مجتمع كرمول',
     );

@@ -1,6 +1,6 @@
 import { defaultRandom, type RandomSource } from '../../../platform/random';
 import { toAsciiDigits } from '../../../utils/digits';
-import { WhatsAppGateway } from './WhatsAppGateway';
+import { gatewayNumber, WhatsAppGateway } from './WhatsAppGateway';
 
 /** Shown when the gateway refused the message or could not be reached. */
 export const SEND_FAILED_TEXT = 'تعذر إرسال رمز التحقق، يرجى المحاولة مرة أخرى.';
@@ -8,6 +8,12 @@ export const SEND_FAILED_TEXT = 'تعذر إرسال رمز التحقق، ير�
 /** A six-digit code, 100000 to 999999, from the secure source. */
 export function drawRegistrationCode(random: RandomSource = defaultRandom): string {
   return String(100000 + random.secureInt(900000));
+}
+
+/** A typed code that matched: the details it was sent with and the code as the server is given it. */
+export interface Confirmed<Details> {
+  details: Details;
+  code: string;
 }
 
 /**
@@ -27,15 +33,39 @@ export class PhoneVerification<Details extends { phone: string }> {
   /** Draws and sends a new code for `details`; false (and nothing kept) when the gateway did not take it. */
   async send(details: Details): Promise<boolean> {
     this.pending = null;
-    const code = drawRegistrationCode(this.random);
-    if (!(await this.gateway().sendOtp(details.phone, code, this.serviceName))) return false;
+    const code = await this.deliver(details.phone);
+    if (code === null) return false;
     this.pending = { code, details };
     return true;
   }
 
-  /** The details the typed code was sent with, or null when it is not that code (Arabic-Indic digits count). */
-  confirm(typed: string): Details | null {
+  /**
+   * Draws and sends a new code for the details of the last one. When the gateway does not take it, the last
+   * code stays the one that counts: it may still arrive.
+   */
+  async resend(): Promise<boolean> {
     const pending = this.pending;
-    return pending && toAsciiDigits(typed).trim() === pending.code ? pending.details : null;
+    if (!pending) return false;
+    const code = await this.deliver(pending.details.phone);
+    if (code === null || this.pending !== pending) return false;
+    this.pending = { code, details: pending.details };
+    return true;
+  }
+
+  /** The number the last code went to, as the gateway was given it; empty before any code. */
+  get sentTo(): string {
+    return this.pending ? gatewayNumber(this.pending.details.phone) : '';
+  }
+
+  /** The details the typed code was sent with, or null when it is not that code (Arabic-Indic digits count). */
+  confirm(typed: string): Confirmed<Details> | null {
+    const pending = this.pending;
+    const code = toAsciiDigits(typed).trim();
+    return pending && code === pending.code ? { details: pending.details, code } : null;
+  }
+
+  private async deliver(phone: string): Promise<string | null> {
+    const code = drawRegistrationCode(this.random);
+    return (await this.gateway().sendOtp(phone, code, this.serviceName)) ? code : null;
   }
 }

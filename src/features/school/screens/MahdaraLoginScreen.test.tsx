@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { captureLog } from '../../../platform/log';
 import { createMemoryStorage, createPreferences, type Preferences } from '../../../platform/preferences';
@@ -39,14 +39,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderPage() {
+function renderPage(user = userEvent.setup()) {
   render(
     <>
       <MahdaraLoginScreen />
       <OverlayHost />
     </>,
   );
-  return userEvent.setup();
+  return user;
 }
 
 const mainSignIn = () => screen.getAllByRole('button', { name: 'تسجيل الدخول' }).at(-1)!;
@@ -87,6 +87,19 @@ describe('school sign-in', () => {
       17,
     ]);
     expect(preferences.getString('mahdara_student_name')).toBe('سلمى');
+  });
+
+  it('Enter in the password field signs in, once however often it is pressed', async () => {
+    const user = renderPage();
+    await user.type(screen.getByRole('textbox', { name: 'رقم الهاتف' }), '47013862');
+    const password = screen.getByLabelText('كلمة المرور', { selector: 'input' });
+    expect(password).toHaveAttribute('autocomplete', 'current-password');
+    const answer = api.hold();
+    await user.type(password, 'pass{Enter}{Enter}');
+    expect(api.requests).toHaveLength(1);
+    answer.reply(200, { success: true, data: { id: 17, name: 'سلمى' } });
+    await waitFor(() => expect(replaced).toHaveBeenCalledWith('/mahdara_home'));
+    expect(api.requests[0].fields).toEqual({ phone: '+22247013862', password: 'pass' });
   });
 
   it('stores nothing when the accepted answer has no readable id', async () => {
@@ -151,7 +164,7 @@ describe('school registration', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('الحساب قيد المراجعة');
     expect(screen.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toBeInTheDocument();
     expect(api.requests.map((request) => request.fields)).toEqual([
-      { name: 'سلمى', phone: '+22247 01 38 62', password: 'pass1234' },
+      { name: 'سلمى', phone: '+22247 01 38 62', password: 'pass1234', otp_code: code },
       { phone: '+22247 01 38 62', password: 'pass1234' },
     ]);
     expect(log.lines.join('\n')).not.toContain(code);
@@ -166,6 +179,45 @@ describe('school registration', () => {
     await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وتفعيل الحساب' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('رقم الهاتف مسجل مسبقاً');
     expect(screen.getByLabelText('الاسم الكامل للطالب')).toHaveValue(' سلمى ');
+  });
+
+  it('the code step names the number and offers a resend once the countdown has run out', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const user = renderPage(userEvent.setup({ advanceTimers: vi.advanceTimersByTime }));
+      await fillRegistration(user, '47 01 38 62');
+      await sendCode(user);
+      expect(screen.getByText('+22247013862')).toBeInTheDocument();
+      expect(screen.getByText(/يمكنك طلب رمز جديد بعد/)).toHaveTextContent('1:00');
+      act(() => vi.advanceTimersByTime(59_000));
+      expect(screen.getByText(/يمكنك طلب رمز جديد بعد/)).toHaveTextContent('0:01');
+      expect(screen.queryByRole('button', { name: 'إعادة إرسال الرمز' })).toBeNull();
+      act(() => vi.advanceTimersByTime(1_000));
+
+      // A resend the gateway refuses says so and may be tried again at once.
+      gateway.reply(502, 'down');
+      await user.click(await screen.findByRole('button', { name: 'إعادة إرسال الرمز' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'تعذر إرسال رمز التحقق، يرجى المحاولة مرة أخرى.',
+      );
+      gateway.reply(200, {});
+      await user.click(screen.getByRole('button', { name: 'إعادة إرسال الرمز' }));
+      expect(await screen.findByText(/يمكنك طلب رمز جديد بعد/)).toHaveTextContent('1:00');
+      expect(gateway.requests.map((request) => (request.json as { to: string }).to)).toEqual([
+        '+22247013862',
+        '+22247013862',
+        '+22247013862',
+      ]);
+      const latest = (gateway.requests[2].json as { text: string }).text.slice(-6);
+      api.reply(200, { success: true });
+      api.reply(200, { success: true, data: { id: 3, name: 'سلمى' } });
+      await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), latest);
+      await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وتفعيل الحساب' }));
+      await waitFor(() => expect(replaced).toHaveBeenCalledWith('/mahdara_home'));
+      expect(api.requests[0].fields).toMatchObject({ otp_code: latest });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the empty-field rule names all three fields', async () => {

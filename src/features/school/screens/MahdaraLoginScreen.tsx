@@ -1,23 +1,25 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { PasswordVisibilityToggle } from '../../../ui/PasswordVisibilityToggle';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ErrorIcon from '@mui/icons-material/Error';
 import LockIcon from '@mui/icons-material/Lock';
 import MosqueIcon from '@mui/icons-material/Mosque';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { PhoneVerification, SEND_FAILED_TEXT } from '../../community/services/PhoneVerification';
 import { appNavigator } from '../../../ui/Navigator';
+import { CodeStepForm } from '../../../ui/CodeStepForm';
+import { useCodeStep } from '../../../ui/useCodeStep';
+import { FormButton } from '../../../ui/FormButton';
+import { FormField } from '../../../ui/FormField';
+import type { FormLook } from '../../../ui/formLook';
+import { FormMessage } from '../../../ui/FormMessage';
+import { ModeChips } from '../../../ui/ModeChips';
+import { PasswordField } from '../../../ui/PasswordField';
+import { PhoneField } from '../../../ui/PhoneField';
 import { useBackInterceptor } from '../../../ui/overlays';
 import { useMounted } from '../../../ui/useMounted';
-import { CountryCodePicker, DEFAULT_COUNTRY_CODE } from '../../../ui/CountryCodePicker';
-import { toAsciiDigits } from '../../../utils/digits';
+import { DEFAULT_COUNTRY_CODE } from '../../../ui/CountryCodePicker';
+import { readPhoneSignIn } from '../../../utils/readPhoneSignIn';
 import { MahdaraClient } from '../services/MahdaraClient';
 import { SCHOOL_FULL_NAME } from '../services/MahdaraRules';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
@@ -30,166 +32,49 @@ interface PendingRegistration {
   password: string;
 }
 
-const buttonSx = {
-  height: 50,
-  borderRadius: 3,
-  fontSize: 16,
+/** The school's white page with its dark green. */
+const SCHOOL_LOOK: FormLook = {
+  tone: 'light',
+  accent: SCHOOL_GREEN,
+  accentHover: '#143D24',
+  onAccent: '#FFFFFF',
+  chipGround: '#E0E0E0',
+  chipText: '#333333',
+  caption: '#555555',
+  focus: SCHOOL_GREEN,
+  fieldGround: '#FFFFFF',
+  busy: 'inside',
+};
+
+const PICKER_SX = {
+  height: 56,
+  bgcolor: '#FFFFFF',
   fontWeight: 700,
-  bgcolor: SCHOOL_GREEN,
-  color: '#FFFFFF',
-  '&:hover': { bgcolor: '#143D24' },
-  '&.Mui-disabled': { bgcolor: SCHOOL_GREEN, color: '#FFFFFF', opacity: 0.8 },
-} as const;
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: '#BDBDBD' },
+};
 
-function MainButton({
-  busy,
-  onClick,
-  children,
-}: {
-  busy: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Button variant="contained" fullWidth disabled={busy} onClick={onClick} sx={buttonSx}>
-      {busy ? <CircularProgress size={24} sx={{ color: '#FFFFFF' }} aria-label="جار التحميل" /> : children}
-    </Button>
-  );
-}
-
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' },
-  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: SCHOOL_GREEN },
-  '& .MuiInputLabel-root.Mui-focused': { color: SCHOOL_GREEN },
-} as const;
-
-function _buildPhoneField({
-  phone,
-  onPhone,
-  countryCode,
-  onCountryCode,
-}: {
+/** The student's phone: the school's caption, a phone icon and the bordered picker. */
+function StudentPhoneField(props: {
   phone: string;
-  onPhone: (value: string) => void;
+  onPhone: (phone: string) => void;
   countryCode: string;
   onCountryCode: (code: string) => void;
 }) {
   return (
-    <Box>
-      <Typography sx={{ fontSize: 14, color: '#555555', mb: 1 }}>رقم هاتف الطالب مع كود الدولة</Typography>
-      <Box dir="ltr" sx={{ display: 'flex', gap: 1 }}>
-        <CountryCodePicker
-          value={countryCode}
-          onChange={onCountryCode}
-          sx={{
-            height: 56,
-            bgcolor: '#FFFFFF',
-            fontWeight: 700,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: '#BDBDBD' },
-          }}
-        />
-        <TextField
-          fullWidth
-          value={phone}
-          onChange={(event) => onPhone(event.target.value)}
-          placeholder="مثال: 47013862"
-          type="tel"
-          sx={fieldSx}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PhoneIcon />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: {
-              'aria-label': 'رقم الهاتف',
-              inputMode: 'tel',
-              dir: 'ltr',
-              autoComplete: 'tel-national',
-            },
-          }}
-        />
-      </Box>
-    </Box>
-  );
-}
-
-function PasswordField({
-  label,
-  value,
-  onChange,
-  hidden,
-  onToggle,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  hidden: boolean;
-  onToggle: () => void;
-}) {
-  return (
-    <TextField
-      fullWidth
-      label={label}
-      type={hidden ? 'password' : 'text'}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      sx={fieldSx}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LockIcon />
-            </InputAdornment>
-          ),
-          endAdornment: <PasswordVisibilityToggle hidden={hidden} onToggle={onToggle} />,
-        },
-      }}
+    <PhoneField
+      {...props}
+      look={SCHOOL_LOOK}
+      caption="رقم هاتف الطالب مع كود الدولة"
+      icon={<PhoneIcon />}
+      pickerSx={PICKER_SX}
     />
   );
 }
 
-function ErrorBox({ text }: { text: string }) {
-  return (
-    <Box
-      role="alert"
-      dir="rtl"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 1.5,
-        mb: 2,
-        borderRadius: 2,
-        bgcolor: '#FFEBEE',
-      }}
-    >
-      <ErrorIcon sx={{ color: '#D32F2F' }} />
-      <Typography sx={{ fontSize: 15, color: '#B71C1C', flex: 1 }}>{text}</Typography>
-    </Box>
-  );
-}
-
-function ModeChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
-  return (
-    <Chip
-      label={label}
-      clickable
-      aria-pressed={selected}
-      onClick={onClick}
-      sx={{
-        flex: 1,
-        fontSize: 15,
-        fontWeight: 700,
-        color: selected ? '#FFFFFF' : '#333333',
-        bgcolor: selected ? SCHOOL_GREEN : '#E0E0E0',
-        '&:hover': { bgcolor: selected ? '#143D24' : '#D5D5D5' },
-      }}
-    />
-  );
-}
+const MODE_CHOICES = [
+  { value: 'login', label: 'تسجيل الدخول' },
+  { value: 'register', label: 'طالب جديد' },
+] as const;
 
 /** The door of the Quran school: sign-in, or registration after proving the phone with a WhatsApp code. */
 export function MahdaraLoginScreen() {
@@ -198,9 +83,10 @@ export function MahdaraLoginScreen() {
   const mounted = useMounted();
 
   const [_isLoginMode, setLoginMode] = useState(true);
-  const [_isOtpStep, setOtpStep] = useState(false);
+  const codeStep = useCodeStep();
+  const _isOtpStep = codeStep.shown;
+  const _isSendingOtp = codeStep.sending;
   const [_isLoading, setLoading] = useState(false);
-  const [_isSendingOtp, setSendingOtp] = useState(false);
   const [_errorMessage, setErrorMessage] = useState<string | null>(null);
   const [_loginCountryCode, setLoginCountryCode] = useState(DEFAULT_COUNTRY_CODE);
   const [_registerCountryCode, setRegisterCountryCode] = useState(DEFAULT_COUNTRY_CODE);
@@ -211,7 +97,6 @@ export function MahdaraLoginScreen() {
   const [registerName, setRegisterName] = useState('');
   const [registerPhone, setRegisterPhone] = useState('');
   const [registerPassword, setRegisterPassword] = useState('');
-  const [code, setCode] = useState('');
 
   useEffect(() => {
     // _checkSession
@@ -219,19 +104,19 @@ export function MahdaraLoginScreen() {
   }, [session]);
 
   // Released while the registration runs, so that replacing the page on success leaves no stray back layer.
-  useBackInterceptor(_isOtpStep && !_isLoading, () => setOtpStep(false));
+  useBackInterceptor(_isOtpStep && !_isLoading, () => codeStep.setShown(false));
 
-  const _login = async (custom?: { customPhone: string; customPassword: string }) => {
+  const login = async (custom?: { customPhone: string; customPassword: string }) => {
     setLoading(true);
     setErrorMessage(null);
-    const phone = custom ? custom.customPhone : toAsciiDigits(loginPhone).trim();
+    const phone = custom ? custom.customPhone : readPhoneSignIn(_loginCountryCode, loginPhone)?.phone;
     const password = custom ? custom.customPassword : loginPassword.trim();
     if (!phone || !password) {
       setLoading(false);
       setErrorMessage('يرجى ملء جميع الحقول لتسجيل الدخول');
       return;
     }
-    const outcome = await client.login(custom ? phone : _loginCountryCode + phone, password);
+    const outcome = await client.login(phone, password);
     if (outcome.kind === 'ok') {
       await session.signIn(outcome.value.id, outcome.value.name);
       if (mounted.current) appNavigator.pushReplacementNamed('/mahdara_home');
@@ -246,43 +131,41 @@ export function MahdaraLoginScreen() {
     setLoading(false);
   };
 
-  const _triggerRegisterOtp = async () => {
+  const triggerRegisterOtp = async () => {
     setErrorMessage(null);
     const name = registerName.trim();
-    const phone = toAsciiDigits(registerPhone).trim();
+    const phone = readPhoneSignIn(_registerCountryCode, registerPhone);
     const password = registerPassword.trim();
     if (!name || !phone || !password) {
       setErrorMessage('الاسم الكامل، رقم الهاتف، وكلمة المرور مطلوبة');
       return;
     }
-    setSendingOtp(true);
-    const sent = await verification.send({ name, phone: _registerCountryCode + phone, password });
-    if (!mounted.current) return;
-    setSendingOtp(false);
-    if (!sent) {
-      setErrorMessage(SEND_FAILED_TEXT);
-      return;
-    }
-    setCode('');
-    setOtpStep(true);
+    const details = { name, phone: phone.phone, password };
+    if (!(await codeStep.open(() => verification.send(details)))) setErrorMessage(SEND_FAILED_TEXT);
   };
 
-  const _verifyOtpAndRegister = async () => {
+  const resendCode = () => {
+    setErrorMessage(null);
+    return verification.resend();
+  };
+
+  const verifyOtpAndRegister = async () => {
     setErrorMessage(null);
     setLoading(true);
-    const details = verification.confirm(code);
-    if (!details) {
+    const confirmed = verification.confirm(codeStep.code);
+    if (!confirmed) {
       setLoading(false);
       setErrorMessage('رمز التحقق غير صحيح، يرجى إعادة المحاولة.');
       return;
     }
-    const outcome = await client.register(details.name, details.phone, details.password);
+    const { name, phone, password } = confirmed.details;
+    const outcome = await client.register(name, phone, password, confirmed.code);
     if (!mounted.current) return;
     if (outcome.kind === 'ok') {
-      await _login({ customPhone: details.phone, customPassword: details.password });
+      await login({ customPhone: phone, customPassword: password });
       return;
     }
-    setOtpStep(false);
+    codeStep.setShown(false);
     setErrorMessage(
       outcome.kind === 'refused'
         ? (outcome.message ?? 'فشل إنشاء حساب الطالب')
@@ -291,123 +174,103 @@ export function MahdaraLoginScreen() {
     setLoading(false);
   };
 
-  const chooseMode = (login: boolean) => {
-    setLoginMode(login);
+  const chooseMode = (mode: 'login' | 'register') => {
+    setLoginMode(mode === 'login');
     setErrorMessage(null);
   };
-  const toggleObscure = () => setObscurePassword((hidden) => !hidden);
+  const visibility = { hidden: _obscurePassword, onToggle: () => setObscurePassword((hidden) => !hidden) };
   const busy = _isLoading || _isSendingOtp;
+  const submitLogin = () => {
+    if (!busy) void login();
+  };
 
-  const _buildLoginForm = (
+  const loginForm = (
     <>
-      {_buildPhoneField({
-        phone: loginPhone,
-        onPhone: setLoginPhone,
-        countryCode: _loginCountryCode,
-        onCountryCode: setLoginCountryCode,
-      })}
+      <StudentPhoneField
+        phone={loginPhone}
+        onPhone={setLoginPhone}
+        countryCode={_loginCountryCode}
+        onCountryCode={setLoginCountryCode}
+      />
       <PasswordField
-        label="كلمة المرور"
+        look={SCHOOL_LOOK}
+        purpose="sign-in"
+        icon={<LockIcon />}
         value={loginPassword}
         onChange={setLoginPassword}
-        hidden={_obscurePassword}
-        onToggle={toggleObscure}
+        visibility={visibility}
+        onEnter={submitLogin}
       />
     </>
   );
 
-  const _buildRegisterForm = (
+  const registerForm = (
     <>
-      <TextField
-        fullWidth
+      <FormField
+        look={SCHOOL_LOOK}
         label="الاسم الكامل للطالب"
+        autoComplete="name"
+        icon={<PersonIcon />}
         value={registerName}
-        onChange={(event) => setRegisterName(event.target.value)}
-        sx={fieldSx}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <PersonIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={setRegisterName}
       />
-      {_buildPhoneField({
-        phone: registerPhone,
-        onPhone: setRegisterPhone,
-        countryCode: _registerCountryCode,
-        onCountryCode: setRegisterCountryCode,
-      })}
+      <StudentPhoneField
+        phone={registerPhone}
+        onPhone={setRegisterPhone}
+        countryCode={_registerCountryCode}
+        onCountryCode={setRegisterCountryCode}
+      />
       <PasswordField
+        look={SCHOOL_LOOK}
+        purpose="new"
         label="كلمة المرور الخاصة بك"
+        icon={<LockIcon />}
         value={registerPassword}
         onChange={setRegisterPassword}
-        hidden={_obscurePassword}
-        onToggle={toggleObscure}
+        visibility={visibility}
       />
     </>
   );
 
-  const _buildAuthForm = (
+  const authForm = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <ModeChip label="تسجيل الدخول" selected={_isLoginMode} onClick={() => chooseMode(true)} />
-        <ModeChip label="طالب جديد" selected={!_isLoginMode} onClick={() => chooseMode(false)} />
-      </Box>
-      {_isLoginMode ? _buildLoginForm : _buildRegisterForm}
-      <MainButton busy={busy} onClick={() => void (_isLoginMode ? _login() : _triggerRegisterOtp())}>
+      <ModeChips
+        choices={MODE_CHOICES}
+        value={_isLoginMode ? 'login' : 'register'}
+        onChange={chooseMode}
+        look={SCHOOL_LOOK}
+        stretch
+      />
+      {_isLoginMode ? loginForm : registerForm}
+      <FormButton
+        look={SCHOOL_LOOK}
+        busy={busy}
+        onClick={() => void (_isLoginMode ? login() : triggerRegisterOtp())}
+      >
         {_isLoginMode ? 'تسجيل الدخول' : 'تأكيد رقم الهاتف والمتابعة'}
-      </MainButton>
+      </FormButton>
     </Box>
   );
 
-  const _buildOtpForm = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'center' }}>
-      <Typography component="h2" sx={{ color: SCHOOL_GREEN, fontSize: 20, fontWeight: 700 }}>
-        تأكيد رقم الهاتف 🛡️
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: '#555555', lineHeight: 1.8 }}>
-        لقد تم إرسال رمز تأكيد إلى رقم هاتفك المحمول. يرجى إدخال الرمز لتأكيد ملكية الرقم وإتمام تسجيل الطالب.
-      </Typography>
-      <TextField
-        value={code}
-        onChange={(event) => setCode(event.target.value)}
-        placeholder="------"
-        autoFocus
-        sx={fieldSx}
-        slotProps={{
-          htmlInput: {
-            'aria-label': 'رمز التحقق',
-            inputMode: 'numeric',
-            autoComplete: 'one-time-code',
-            dir: 'ltr',
-            style: {
-              textAlign: 'center',
-              fontSize: 22,
-              fontWeight: 700,
-              letterSpacing: 8,
-              color: SCHOOL_GREEN,
-            },
-          },
-        }}
-      />
-      <Typography sx={{ fontSize: 14, color: '#2E7D32' }}>
-        تم إرسال رمز التحقق OTP إلى حسابك على الواتساب
-      </Typography>
-      <MainButton busy={_isLoading} onClick={() => void _verifyOtpAndRegister()}>
-        تأكيد الرمز وتفعيل الحساب
-      </MainButton>
-      <Button variant="text" onClick={() => setOtpStep(false)} sx={{ color: SCHOOL_GREEN }}>
-        تعديل رقم الهاتف
-      </Button>
-    </Box>
+  const otpForm = (
+    <CodeStepForm
+      look={SCHOOL_LOOK}
+      text="لقد تم إرسال رمز تأكيد إلى رقم هاتفك المحمول. يرجى إدخال الرمز لتأكيد ملكية الرقم وإتمام تسجيل الطالب."
+      sentTo={verification.sentTo}
+      code={codeStep.code}
+      onCode={codeStep.setCode}
+      confirmLabel="تأكيد الرمز وتفعيل الحساب"
+      busy={_isLoading}
+      onConfirm={() => void verifyOtpAndRegister()}
+      onResend={resendCode}
+      onResendFailed={() => setErrorMessage(SEND_FAILED_TEXT)}
+      onEdit={() => codeStep.setShown(false)}
+    />
   );
 
   const title = _isOtpStep ? 'تأكيد الهاتف' : _isLoginMode ? 'دخول محضرة السردال' : 'حساب طالب جديد';
   return (
-    <SchoolScaffold title={title} onBack={() => (_isOtpStep ? setOtpStep(false) : appNavigator.pop())}>
+    <SchoolScaffold title={title} onBack={() => (_isOtpStep ? codeStep.setShown(false) : appNavigator.pop())}>
       <Box sx={{ px: 2.5, py: 3, maxWidth: 480, mx: 'auto' }}>
         <Box sx={{ textAlign: 'center', mb: 3 }}>
           <MosqueIcon sx={{ fontSize: 80, color: '#2E7D32' }} aria-hidden />
@@ -415,9 +278,9 @@ export function MahdaraLoginScreen() {
             محضرة السردال الشريف
           </Typography>
         </Box>
-        {_errorMessage && <ErrorBox text={_errorMessage} />}
+        {_errorMessage && <FormMessage text={_errorMessage} look={SCHOOL_LOOK} />}
         <Box component="section" sx={{ p: 2.5, borderRadius: 5, bgcolor: '#F5F5F5' }}>
-          {_isOtpStep ? _buildOtpForm : _buildAuthForm}
+          {_isOtpStep ? otpForm : authForm}
         </Box>
       </Box>
     </SchoolScaffold>

@@ -174,9 +174,17 @@ export class MahdaraClient {
     }
   }
 
-  async register(name: string, phone: string, password: string): Promise<SchoolOutcome<null>> {
+  /** `otpCode`, the code the student typed, travels as `otp_code` so the server can check the phone. */
+  async register(
+    name: string,
+    phone: string,
+    password: string,
+    otpCode?: string,
+  ): Promise<SchoolOutcome<null>> {
+    const fields: Record<string, string> = { name, phone, password };
+    if (otpCode !== undefined) fields.otp_code = otpCode;
     try {
-      const body = readBody(await this.http.postForm(this.url('register.php'), { name, phone, password }));
+      const body = readBody(await this.http.postForm(this.url('register.php'), fields));
       return readSuccessFlag(body)
         ? { kind: 'ok', value: null }
         : { kind: 'refused', message: messageOf(body) };

@@ -10,6 +10,7 @@ import { createFakeHttpClient } from '../../../test/fakeHttpClient';
 import { closeOpenDialogs, dashboardData, walletSuccess } from '../../../test/wallet';
 import { WalletOnboardingScreen } from './WalletOnboardingScreen';
 import { WalletState } from '../services/WalletState';
+import { DIGITS_ONLY_USERNAME_TEXT } from '../../../utils/userNameRule';
 
 afterEach(async () => {
   await closeOpenDialogs();
@@ -92,6 +93,38 @@ describe('WalletOnboardingScreen', () => {
     expect(screen.getByRole('button', { name: 'تسجيل الدخول الآمن' })).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'رقم الهاتف' })).toHaveValue('47013862');
     expect(wallet.token).toBeNull();
+  });
+
+  it('Enter in the password field signs in, once however often it is pressed', async () => {
+    const { user, fake, onComplete } = await renderPage();
+    await user.type(screen.getByRole('textbox', { name: 'رقم الهاتف' }), '47013862');
+    const password = screen.getByLabelText('كلمة المرور لمحفظة ميزارا');
+    expect(password).toHaveAttribute('autocomplete', 'current-password');
+    const answer = fake.hold();
+    fake.reply(200, walletSuccess(dashboardData({ kyc_status: 'not_submitted' })));
+    await user.type(password, 'pw1{Enter}{Enter}');
+    expect(fake.requests).toHaveLength(1);
+    answer.reply(
+      200,
+      walletSuccess({ token: 't', user_id: 1, username: 'a', phone: '+22247013862', role: 'regular_user' }),
+    );
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+    expect(fake.requests[0].bodyText).toBe('{"identity":"+22247013862","password":"pw1"}');
+  });
+
+  it('refuses a user name made only of digits before anything is sent', async () => {
+    const { user, fake } = await renderPage();
+    await user.click(screen.getByRole('button', { name: 'حساب جديد (KYC)' }));
+    expect(screen.getByLabelText('اسم المستخدم')).toHaveAttribute('autocomplete', 'username');
+    expect(screen.getByLabelText('كلمة المرور القوية')).toHaveAttribute('autocomplete', 'new-password');
+    await user.type(screen.getByLabelText('اسم المستخدم'), '22236000003');
+    await user.type(screen.getByRole('textbox', { name: 'رقم الهاتف' }), '47013862');
+    await user.type(screen.getByLabelText('كلمة المرور القوية'), 'secret1');
+    await user.type(screen.getByLabelText('الاسم الكامل المكتوب بالهوية'), 'Amina');
+    await user.type(screen.getByLabelText('رقم الهوية الوطنية أو جواز السفر'), 'ID1');
+    await user.click(screen.getByRole('button', { name: 'إرسال طلب التسجيل والتوثيق' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent(DIGITS_ONLY_USERNAME_TEXT);
+    expect(fake.requests).toEqual([]);
   });
 
   it('shows the server refusal of a sign-in in the security alert', async () => {

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -16,13 +14,19 @@ import LockIcon from '@mui/icons-material/LockOutlined';
 import PersonIcon from '@mui/icons-material/PersonOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { DEFAULT_COUNTRY_CODE } from '../../../ui/CountryCodePicker';
+import { FormButton } from '../../../ui/FormButton';
+import { ModeChips } from '../../../ui/ModeChips';
+import { PasswordField } from '../../../ui/PasswordField';
+import { PhoneField } from '../../../ui/PhoneField';
 import { showSnackBar, SNACK_GREEN } from '../../../ui/overlays';
 import { useListenable } from '../../../ui/useListenable';
 import { useMounted } from '../../../ui/useMounted';
 import type { MediaPicker } from '../../../platform/picker';
 import { toAsciiDigits } from '../../../utils/digits';
+import { readPhoneSignIn } from '../../../utils/readPhoneSignIn';
+import { DIGITS_ONLY_USERNAME_TEXT, isDigitsOnlyUserName } from '../../../utils/userNameRule';
 import { showWalletAlert, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY } from '../widgets/WalletDialogs';
-import { WalletPhoneField, WalletTextField } from '../widgets/WalletFields';
+import { WALLET_FORM_LOOK, WalletTextField } from '../widgets/WalletFields';
 import type { WalletState } from '../services/WalletState';
 import { useDocumentUpload } from '../widgets/useDocumentUpload';
 
@@ -36,6 +40,11 @@ interface Registration {
   idNumber: string;
   countryCode: string;
 }
+
+const MODE_CHOICES = [
+  { value: 'login', label: 'تسجيل الدخول' },
+  { value: 'register', label: 'حساب جديد (KYC)' },
+] as const;
 
 const showError = (message: string) => showWalletAlert({ title: 'تنبيه أمني', message });
 
@@ -119,14 +128,18 @@ export function WalletOnboardingScreen({
   const editRegistration = (change: Partial<Registration>) =>
     setRegistration((fields) => ({ ...fields, ...change }));
 
-  const _handleRegister = async () => {
+  const handleRegister = async () => {
     const username = registration.username.trim();
-    const phone = toAsciiDigits(registration.phone).trim();
+    const phone = readPhoneSignIn(registration.countryCode, registration.phone);
     const password = registration.password.trim();
     const fullName = registration.fullName.trim();
     const idNumber = toAsciiDigits(registration.idNumber).trim();
     if (!username || !phone || !password || !fullName || !idNumber) {
       void showError('جميع الحقول مطلوبة لإتمام التسجيل!');
+      return;
+    }
+    if (isDigitsOnlyUserName(username)) {
+      void showError(DIGITS_ONLY_USERNAME_TEXT);
       return;
     }
     if (!upload.documentUrl) {
@@ -136,7 +149,7 @@ export function WalletOnboardingScreen({
     const countryCode = registration.countryCode;
     const ok = await walletState.register(
       username,
-      countryCode + phone,
+      phone.phone,
       password,
       fullName,
       idNumber,
@@ -149,23 +162,27 @@ export function WalletOnboardingScreen({
         durationMs: 3000,
       });
       setMode('login');
-      editLogin({ phone, countryCode });
+      editLogin({ phone: phone.local, countryCode });
     } else {
       void showError(walletState.errorMessage ?? 'فشل التسجيل. حاول مرة أخرى.');
     }
   };
 
-  const _handleLogin = async () => {
-    const phone = toAsciiDigits(login.phone).trim();
+  const handleLogin = async () => {
+    const phone = readPhoneSignIn(login.countryCode, login.phone);
     const password = login.password.trim();
     if (!phone || !password) {
       void showError('يرجى كتابة رقم الهاتف وكلمة المرور!');
       return;
     }
-    const ok = await walletState.login(login.countryCode + phone, password);
+    const ok = await walletState.login(phone.phone, password);
     if (!mounted.current) return;
     if (ok) onComplete();
     else void showError(walletState.errorMessage ?? 'فشل تسجيل الدخول.');
+  };
+
+  const submitLogin = () => {
+    if (!walletState.isLoading) void handleLogin();
   };
 
   return (
@@ -193,30 +210,8 @@ export function WalletOnboardingScreen({
           <Typography sx={{ color: 'grey.700' }}>المحفظة الرقمية السيادية المزدوجة العملة</Typography>
         </Box>
 
-        <Paper sx={{ p: 1, display: 'flex', gap: 1, borderRadius: 3 }} elevation={1}>
-          {(
-            [
-              ['login', 'تسجيل الدخول'],
-              ['register', 'حساب جديد (KYC)'],
-            ] as const
-          ).map(([value, label]) => (
-            <Chip
-              key={value}
-              label={label}
-              clickable
-              aria-pressed={mode === value}
-              onClick={() => setMode(value)}
-              sx={{
-                flex: 1,
-                height: 44,
-                fontSize: 15,
-                fontWeight: 700,
-                bgcolor: mode === value ? WALLET_NAVY : 'transparent',
-                color: mode === value ? WALLET_GOLD : 'grey.700',
-                '&:hover': { bgcolor: mode === value ? WALLET_NAVY : 'grey.100' },
-              }}
-            />
-          ))}
+        <Paper sx={{ p: 1, borderRadius: 3 }} elevation={1}>
+          <ModeChips choices={MODE_CHOICES} value={mode} onChange={setMode} look={WALLET_FORM_LOOK} stretch />
         </Paper>
 
         <Paper
@@ -225,39 +220,44 @@ export function WalletOnboardingScreen({
         >
           {mode === 'login' ? (
             <>
-              <WalletPhoneField
+              <PhoneField
+                look={WALLET_FORM_LOOK}
                 countryCode={login.countryCode}
                 phone={login.phone}
                 onCountryCode={(countryCode) => editLogin({ countryCode })}
                 onPhone={(phone) => editLogin({ phone })}
               />
-              <WalletTextField
-                hint="كلمة المرور"
+              <PasswordField
+                look={WALLET_FORM_LOOK}
+                purpose="sign-in"
                 spokenSuffix="لمحفظة ميزارا"
                 icon={<LockIcon />}
-                isObscure
                 value={login.password}
                 onChange={(password) => editLogin({ password })}
+                onEnter={submitLogin}
               />
             </>
           ) : (
             <>
               <WalletTextField
                 hint="اسم المستخدم"
+                autoComplete="username"
                 icon={<PersonIcon />}
                 value={registration.username}
                 onChange={(username) => editRegistration({ username })}
               />
-              <WalletPhoneField
+              <PhoneField
+                look={WALLET_FORM_LOOK}
                 countryCode={registration.countryCode}
                 phone={registration.phone}
                 onCountryCode={(countryCode) => editRegistration({ countryCode })}
                 onPhone={(phone) => editRegistration({ phone })}
               />
-              <WalletTextField
-                hint="كلمة المرور القوية"
+              <PasswordField
+                look={WALLET_FORM_LOOK}
+                purpose="new"
+                label="كلمة المرور القوية"
                 icon={<LockIcon />}
-                isObscure
                 value={registration.password}
                 onChange={(password) => editRegistration({ password })}
               />
@@ -267,6 +267,7 @@ export function WalletOnboardingScreen({
               </Typography>
               <WalletTextField
                 hint="الاسم الكامل المكتوب بالهوية"
+                autoComplete="name"
                 icon={<BadgeIcon />}
                 value={registration.fullName}
                 onChange={(fullName) => editRegistration({ fullName })}
@@ -280,26 +281,13 @@ export function WalletOnboardingScreen({
               <DocUploadSection upload={upload} />
             </>
           )}
-          {walletState.isLoading ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <CircularProgress sx={{ color: WALLET_GOLD }} aria-label="جاري التحميل" />
-            </Box>
-          ) : (
-            <Button
-              variant="contained"
-              onClick={() => void (mode === 'login' ? _handleLogin() : _handleRegister())}
-              sx={{
-                py: 1.5,
-                fontSize: 17,
-                borderRadius: 3,
-                bgcolor: WALLET_NAVY,
-                color: WALLET_GOLD,
-                '&:hover': { bgcolor: '#1E293B' },
-              }}
-            >
-              {mode === 'login' ? 'تسجيل الدخول الآمن' : 'إرسال طلب التسجيل والتوثيق'}
-            </Button>
-          )}
+          <FormButton
+            look={WALLET_FORM_LOOK}
+            busy={walletState.isLoading}
+            onClick={() => void (mode === 'login' ? handleLogin() : handleRegister())}
+          >
+            {mode === 'login' ? 'تسجيل الدخول الآمن' : 'إرسال طلب التسجيل والتوثيق'}
+          </FormButton>
         </Paper>
       </Box>
     </Box>
