@@ -116,15 +116,15 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // Our own worker (src/sw.ts): the precache of every file of the build, and the kept pictures.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg}'],
         // Faces for characters the app never writes, and the database's proxy for a file system it does not use.
         globIgnores: ['**/*-latin-ext-*', '**/sqlite3-opfs-async-proxy-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/gateway\//, /^\/qr\//, /^\/dev\//],
-        // API answers and server media are never cached by the service worker.
-        runtimeCaching: [],
       },
     }),
     precompress(),
