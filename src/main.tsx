@@ -6,6 +6,7 @@ import { CommunityAuthState } from './features/community/services/CommunityAuthS
 import { walletTokenReader } from './features/wallet/services/WalletTokenState';
 import { KeptListsNotice } from './features/offline/KeptListsNotice';
 import { keptLists } from './platform/keptLists';
+import { debugLog } from './platform/log';
 import { registerServiceWorker } from './platform/serviceWorker';
 
 const appState = new AppState({ wallet: walletTokenReader });
@@ -40,9 +41,22 @@ function followKeptLists(): void {
   });
 }
 
+/**
+ * Errors an error boundary has turned into a message on the page: a chunk that could not be fetched (no
+ * network) is expected and only logged; anything else goes to the console as React would put it.
+ */
+function logCaughtError(error: unknown): void {
+  if (
+    error instanceof TypeError &&
+    /dynamically imported module|Importing a module script failed/.test(error.message)
+  )
+    debugLog('App: a page could not be loaded: ' + error.name);
+  else console.error(error);
+}
+
 followKeptLists();
 void firstListsIfArrived().then(() => {
-  const root = createRoot(document.getElementById('root')!);
+  const root = createRoot(document.getElementById('root')!, { onCaughtError: logCaughtError });
   startTransition(() =>
     root.render(
       <StrictMode>
