@@ -5,9 +5,23 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyStartScript } from './src/platform/earlyAnswers.js';
+import { writeFaces } from './scripts/fontFaces.mjs';
 
-/** The faces the start page draws (the body's Amiri in Arabic), preloaded so their download starts with the HTML. */
-const START_PAGE_FACES = /^amiri-arabic-(400|700)-normal-.*\.woff2$/;
+/**
+ * The faces the start page draws (Amiri cut to the app's own Arabic texts), preloaded so their download
+ * starts with the HTML.
+ */
+const START_PAGE_FACES = /^amiri-app-(400|700)-.*\.woff2$/;
+
+/** Cuts the app's faces (scripts/fontFaces.mjs) before the dev server or a build reads them. */
+function cutFaces(): Plugin {
+  return {
+    name: 'orlune-cut-faces',
+    async buildStart() {
+      await writeFaces();
+    },
+  };
+}
 
 function preloadStartPageFaces(): Plugin {
   return {
@@ -90,6 +104,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   plugins: [
+    cutFaces(),
     react(),
     startEarlyRequests(),
     preloadStartPageFaces(),
@@ -116,22 +131,28 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // Our own worker (src/sw.ts): the precache of every file of the build, and the kept pictures.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg}'],
         // Faces for characters the app never writes, and the database's proxy for a file system it does not use.
         globIgnores: ['**/*-latin-ext-*', '**/sqlite3-opfs-async-proxy-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/gateway\//, /^\/qr\//, /^\/dev\//],
-        // API answers and server media are never cached by the service worker.
-        runtimeCaching: [],
       },
     }),
     precompress(),
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    assetsDir: 'static',
+    chunkSizeWarningLimit: 1200,
+    // Faces stay files: the page's policy takes fonts from this origin only, never data: addresses.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
   server: {
     proxy: {
       '/api': 'http://localhost:8080',

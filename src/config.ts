@@ -28,6 +28,8 @@ export const config = {
   socialPageUrl: setting(env.VITE_SOCIAL_PAGE_URL, 'https://www.facebook.com/orlune.fund'),
   texturePictureUrl: absolute(setting(env.VITE_TEXTURE_PICTURE_URL, '/uploads/site/texture.png')),
   placeholderPortraitUrl: absolute(setting(env.VITE_PLACEHOLDER_PORTRAIT_URL, '/uploads/site/portrait.png')),
+  /** How much the service worker may keep of the kept posts' and stories' pictures, in megabytes. */
+  pictureCacheMegabytes: Number(setting(env.VITE_PICTURE_CACHE_MB, '50')) || 50,
 };
 
 export type AppConfig = typeof config;

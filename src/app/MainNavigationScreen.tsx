@@ -25,13 +25,17 @@ import * as icons from './shellIcons';
 import './MainNavigationScreen.css';
 import { CommunityFeedScreen } from '../features/community/screens/CommunityFeedScreen';
 import { askPortalTabReads } from '../features/portal/ApiService';
+import { TabChunkBoundary } from './TabChunkBoundary';
 
 // The start page draws only the community tab. Every other tab is drawn when first shown; what it reads when
 // drawn is asked at start-up, once the first post has been shown, and the page takes those answers (see
 // core/startUpReads). The tabs' chunks are fetched then too, so that a first tap draws at once. Search loads
 // when it is opened.
 
-/** A tab page loaded from its own chunk. Once `preload` has fetched the chunk, the page draws without suspending. */
+/**
+ * A tab page loaded from its own chunk. Once `preload` has fetched the chunk, the page draws without suspending.
+ * A failed fetch shows a retry (`TabChunkBoundary`), which asks for the chunk again.
+ */
 function tabPage<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
   let loaded: M | undefined;
   const preload = () => load().then((module) => (loaded = module));
@@ -39,11 +43,27 @@ function tabPage<M, P extends object>(load: () => Promise<M>, pick: (module: M) 
   const ready = (module: M) => ({
     then: (take: (value: { default: ComponentType<P> }) => void) => take({ default: pick(module) }),
   });
-  const Page = lazy(() =>
-    loaded
-      ? (ready(loaded) as unknown as Promise<{ default: ComponentType<P> }>)
-      : preload().then((module) => ({ default: pick(module) })),
-  );
+  const lazyPage = () =>
+    lazy(() =>
+      loaded
+        ? (ready(loaded) as unknown as Promise<{ default: ComponentType<P> }>)
+        : preload().then((module) => ({ default: pick(module) })),
+    );
+  let Lazy = lazyPage();
+  function Page(props: P) {
+    const [, setRound] = useState(0);
+    const Current = Lazy;
+    return (
+      <TabChunkBoundary
+        onRetry={() => {
+          Lazy = lazyPage();
+          setRound((round) => round + 1);
+        }}
+      >
+        <Current {...props} />
+      </TabChunkBoundary>
+    );
+  }
   return { Page, preload };
 }
 

@@ -1,3 +1,5 @@
+import { debugLog } from './log';
+
 /** Set once, after the frame that drew the first post card has been painted; benchmarks read it. */
 export const FIRST_POST_MARK = 'orlune:first-post';
 
@@ -62,12 +64,14 @@ function whenIdle(): Promise<void> {
 
 /**
  * Runs `steps` one per idle period, so that work queued at once (chunks to fetch, reads to ask) never makes
- * one long task while the person is already scrolling.
+ * one long task while the person is already scrolling. A step that fails (a chunk fetched with no network)
+ * is only logged: what needs it asks again when it is shown.
  */
 export async function inIdleSlices(steps: ReadonlyArray<() => unknown>): Promise<void> {
   for (const step of steps) {
     await whenIdle();
-    step();
+    const result = step();
+    if (result instanceof Promise) result.catch(() => debugLog('Platform: a start-up step failed'));
   }
 }
 

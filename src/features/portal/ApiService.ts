@@ -7,6 +7,7 @@ import type { PickedMedia } from '../../platform/picker';
 import { errorText } from '../../core/errorText';
 import { describeError } from '../../core/describeError';
 import { startUpReads } from '../../core/startUpReads';
+import { keptLists, VISITOR, type KeptListName } from '../../platform/keptLists';
 
 /** A portal read that failed; its message is what the caller shows. */
 export class ApiError extends Error {
@@ -55,8 +56,15 @@ export class ApiService {
     return this.baseUrl + path;
   }
 
-  private get(address: string): Promise<HttpResponse> {
-    return sharedGet(this.http, address);
+  /** A `kept` read stands on the device's last good answer when the server cannot be reached. */
+  private get(address: string, kept?: KeptListName): Promise<HttpResponse> {
+    const read = () => sharedGet(this.http, address);
+    if (!kept) return read();
+    // The portal's reads carry no session: their answers are the same for every viewer.
+    return keptLists.read(VISITOR, kept, read, {
+      atOnce: false,
+      worthKeeping: (answer) => successBody(answer) !== null,
+    });
   }
 
   private startUpRead<T>(key: string, read: () => Promise<T>): Promise<T> {
@@ -69,7 +77,7 @@ export class ApiService {
 
   private async readSettings(): Promise<JsonObject> {
     try {
-      const response = await this.get(this.url('/get_settings.php'));
+      const response = await this.get(this.url('/get_settings.php'), 'settings');
       const body = successBody(response);
       return body && isJsonObject(body.data) ? { ...body.data } : {};
     } catch (error) {
@@ -84,7 +92,7 @@ export class ApiService {
 
   private async readDonationStats(): Promise<JsonObject> {
     try {
-      const response = await this.get(this.url('/get_donation_stats.php'));
+      const response = await this.get(this.url('/get_donation_stats.php'), 'donation-stats');
       const body = successBody(response);
       return body ? { ...body } : {};
     } catch (error) {
@@ -111,7 +119,9 @@ export class ApiService {
   }
 
   getNews(limit = 6): Promise<unknown[]> {
-    return this.startUpRead(`news ${limit}`, () => this.readList('/get_news.php', 'News', { limit }));
+    // The home page's news (the default limit) is kept on the device for a start without network.
+    const kept = limit === 6 ? 'news' : undefined;
+    return this.startUpRead(`news ${limit}`, () => this.readList('/get_news.php', 'News', { limit }, kept));
   }
 
   getProducts(): Promise<unknown[]> {
@@ -119,10 +129,15 @@ export class ApiService {
   }
 
   /** Shared read of the two portal lists; transport errors reach the caller as they are. */
-  private async readList(path: string, label: string, query?: Record<string, number>): Promise<unknown[]> {
+  private async readList(
+    path: string,
+    label: string,
+    query?: Record<string, number>,
+    kept?: KeptListName,
+  ): Promise<unknown[]> {
     const address = this.url(path) + (query ? '?' + new URLSearchParams(stringify(query)).toString() : '');
     debugLog(`Fetching ${label} from: ${address}`);
-    const response = await this.get(address);
+    const response = await this.get(address, kept);
     debugLog(`${label} Response Code: ${response.status}`);
     if (response.status !== 200) throw new ApiError(`HTTP Error: ${response.status}`);
     const { body, status, message } = readEnvelope(response);

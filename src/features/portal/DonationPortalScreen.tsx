@@ -19,6 +19,7 @@ import { errorText } from '../../core/errorText';
 import { donateNumberOf } from './portalSettings';
 import { recordText } from './recordText';
 import { useLoader, type FutureState } from '../../ui/useFuture';
+import { useKeptListsRefresh } from '../offline/useKeptListsRefresh';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { copyWithSnackBar } from '../../ui/copyWithSnackBar';
 import { lineClamp } from '../../ui/lineClamp';
@@ -39,8 +40,9 @@ function donateNumberFrom(settings: FutureState<JsonObject>): string | null {
 /** The portal's first page: the direct donation number, the way to the form and the latest news. */
 export function DonationPortalScreen({ api: givenApi }: { embedded?: boolean; api?: ApiService }) {
   const [api] = useState(() => givenApi ?? new ApiService());
-  const [news] = useLoader(() => api.getNews());
-  const [settings] = useLoader(() => api.getSettings());
+  const [news, reloadNews] = useLoader(() => api.getNews());
+  const [settings, reloadSettings] = useLoader(() => api.getSettings());
+  useKeptListsRefresh({ news: reloadNews, settings: reloadSettings });
   const donateNumber = donateNumberFrom(settings);
 
   return (

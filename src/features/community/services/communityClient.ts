@@ -1,5 +1,6 @@
 import { config } from '../../../config';
 import { takeEarlyAnswer } from '../../../platform/earlyAnswers';
+import { keptLists, viewerOf, type KeptListName } from '../../../platform/keptLists';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../../../platform/http';
 import type { JsonObject } from '../../../utils/json';
 import { CommunityAuthState } from './CommunityAuthState';
@@ -51,6 +52,13 @@ export class CommunityClient {
     const ask = () => this.http.get(url, { headers, query });
     const response = early ? await early.catch((): Promise<HttpResponse> => ask()) : await ask();
     return readSuccess(response);
+  }
+
+  /** A list the device keeps for the viewer (`platform/keptLists`): shown at once, and with no network. */
+  async getKept(list: KeptListName, path: string): Promise<JsonObject> {
+    if (!keptLists.enabled) return this.get(path);
+    const viewer = await viewerOf(this.token);
+    return keptLists.read(viewer, list, () => this.get(path));
   }
 
   /**

@@ -11,7 +11,10 @@ export class FeedEndpoint {
 
   /** The server post objects of a feed answer: only items of type "post", in answer order. */
   async list(userId?: string): Promise<unknown[]> {
-    const body = await this.client.get(PATH, userId === undefined ? undefined : { user_id: userId });
+    const body =
+      userId === undefined
+        ? await this.client.getKept('feed', PATH)
+        : await this.client.get(PATH, { user_id: userId });
     return readDataList(body)
       .filter((item) => isJsonObject(item) && item.type === 'post')
       .map((item) => (item as JsonObject).data);

@@ -10,7 +10,11 @@ export class ReelsEndpoint {
   constructor(private readonly client: CommunityClient) {}
 
   async list(userId?: string): Promise<unknown[]> {
-    return readDataList(await this.client.get(PATH, userId === undefined ? undefined : { user_id: userId }));
+    const body =
+      userId === undefined
+        ? await this.client.getKept('reels', PATH)
+        : await this.client.get(PATH, { user_id: userId });
+    return readDataList(body);
   }
 
   /** The answer carries the server's `isLiked` and `likesCount`. */

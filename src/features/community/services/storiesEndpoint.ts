@@ -8,7 +8,7 @@ export class StoriesEndpoint {
   constructor(private readonly client: CommunityClient) {}
 
   async list(): Promise<unknown[]> {
-    return readDataList(await this.client.get(PATH));
+    return readDataList(await this.client.getKept('stories', PATH));
   }
 
   async create(mediaUrl: string): Promise<void> {

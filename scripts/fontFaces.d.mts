@@ -1,0 +1,3 @@
+export declare const HIEROGLYPH: string;
+export declare function appArabicCharacters(): number[];
+export declare function writeFaces(): Promise<string>;
