@@ -41,6 +41,14 @@ describe('KeptLists', () => {
     expect(states).toEqual(['kept-offline']);
   });
 
+  it('lets a later read of the page fail, so a refresh says it failed', async () => {
+    const { lists } = await keptWith({ [`${VISITOR}|feed`]: ['old'] });
+    await lists.read(VISITOR, 'feed', () => Promise.resolve(['new']), { atOnce: false });
+    await expect(
+      lists.read(VISITOR, 'feed', () => Promise.reject(new NetworkError()), { atOnce: false }),
+    ).rejects.toBeInstanceOf(NetworkError);
+  });
+
   it.each([
     { name: 'nothing kept', kept: {}, error: new NetworkError() },
     {

@@ -100,10 +100,10 @@ export class KeptLists {
     if (!this.store) return ask();
     const generation = this.generation;
     const network = ask();
-    const firstOfPage = atOnce && !this.started.has(key);
+    const firstOfPage = !this.started.has(key);
     this.started.add(key);
     const kept = this.readKept(key);
-    if (firstOfPage) {
+    if (atOnce && firstOfPage) {
       const first = await Promise.race([
         network.then(
           () => 'network' as const,
@@ -121,7 +121,9 @@ export class KeptLists {
       if (worthKeeping(value)) this.keep(key, generation, value);
       return value;
     } catch (error) {
-      const stored = isUnreachable(error) ? await kept : undefined;
+      // Only a page's first read stands on the kept answer: a later one (a pull to refresh) fails as it did,
+      // and the page keeps what it shows and says the refresh failed.
+      const stored = firstOfPage && isUnreachable(error) ? await kept : undefined;
       if (stored === undefined) throw error;
       this.setState('kept-offline');
       return stored as T;
