@@ -14,6 +14,7 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import SearchIcon from '@mui/icons-material/Search';
 import StarIcon from '@mui/icons-material/Star';
 import VideocamIcon from '@mui/icons-material/Videocam';
+import { errorText } from '../../../core/errorText';
 import { launchIfPossible } from '../../../core/launchLink';
 import { browserLauncher, type Launcher } from '../../../platform/launcher';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
@@ -25,9 +26,13 @@ import { MahdaraChatScreen } from './MahdaraChatScreen';
 import { dateOnly } from '../services/MahdaraRules';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
 import { SCHOOL_GREEN, SchoolScaffold } from '../widgets/SchoolScaffold';
+import { useSchoolSessionGuard } from '../widgets/useSchoolSessionGuard';
+
+const DASHBOARD_REFUSED_TEXT = 'تعذر تحميل لوحة الطالب';
 
 const openSheikhList = () => void appNavigator.pushNamed('/sheikh_list');
 
+/** A neutral cancel and one red action, the only filled button of the dialog. */
 function askSignOut(): Promise<boolean | undefined> {
   return showAppDialog<boolean>((close) => (
     <>
@@ -36,14 +41,29 @@ function askSignOut(): Promise<boolean | undefined> {
         <Typography>هل أنت متأكد أنك تريد تسجيل الخروج؟</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>إلغاء</Button>
-        <Button onClick={() => close(true)} sx={{ color: '#D32F2F', fontWeight: 700 }}>
+        <Button onClick={() => close(false)} sx={{ color: '#424242', minHeight: 48 }}>
+          إلغاء
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{
+            bgcolor: SIGN_OUT_RED,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            minHeight: 48,
+            '&:hover': { bgcolor: '#8E0000' },
+          }}
+        >
           خروج
         </Button>
       </DialogActions>
     </>
   ));
 }
+
+const SIGN_OUT_RED = '#C62828';
+export const ENROLMENT_WAITING_TEXT = 'طلب تسجيلك قيد المراجعة، سيُفعَّل اشتراكك بعد التحقق من الإيصال';
 
 const whiteButtonSx = {
   mt: 2,
@@ -73,6 +93,25 @@ function StudentCard({ dashboard }: { dashboard: Dashboard }) {
           <Typography sx={{ fontSize: 16, color: 'rgba(255,255,255,0.85)', mt: 1 }}>
             الشيخ المشرف: {sheikhName}
           </Typography>
+          {status === 'pending' && (
+            <Typography
+              role="status"
+              sx={{
+                mt: 1.5,
+                mx: 'auto',
+                px: 1.5,
+                py: 1,
+                maxWidth: 320,
+                borderRadius: 2,
+                bgcolor: '#FFF3E0',
+                color: '#5D4037',
+                fontSize: 14,
+                fontWeight: 700,
+              }}
+            >
+              {ENROLMENT_WAITING_TEXT}
+            </Typography>
+          )}
           {status === 'expired' && (
             <Box
               component="span"
@@ -228,10 +267,11 @@ export function MahdaraHomeScreen({ launcher = browserLauncher }: { launcher?: L
   const [_isLoading, setLoading] = useState(true);
   const [_dashboard, setDashboard] = useState<Dashboard | null>(null);
   const [_errorMessage, setErrorMessage] = useState<string | null>(null);
+  useSchoolSessionGuard();
 
   useEffect(() => {
     let current = true;
-    const _loadData = async () => {
+    const loadData = async () => {
       const studentId = session.studentId;
       if (studentId === null) {
         appNavigator.pushReplacementNamed('/mahdara_login');
@@ -240,16 +280,17 @@ export function MahdaraHomeScreen({ launcher = browserLauncher }: { launcher?: L
       const outcome = await MahdaraClient.instance.getDashboard(studentId);
       if (!current) return;
       if (outcome.kind === 'ok') setDashboard(outcome.value);
-      else setErrorMessage(outcome.message);
+      else if (outcome.kind === 'refused') setErrorMessage(outcome.message ?? DASHBOARD_REFUSED_TEXT);
+      else setErrorMessage(errorText(outcome.error, 'plain'));
       setLoading(false);
     };
-    void _loadData();
+    void loadData();
     return () => {
       current = false;
     };
   }, [session]);
 
-  const _logout = async () => {
+  const logout = async () => {
     if ((await askSignOut()) !== true) return;
     await session.signOut();
     if (mounted.current) appNavigator.pushReplacementNamed('/mahdara_login');
@@ -282,7 +323,7 @@ export function MahdaraHomeScreen({ launcher = browserLauncher }: { launcher?: L
       >
         <NotificationsIcon />
       </IconButton>
-      <IconButton color="inherit" aria-label="تسجيل الخروج" onClick={() => void _logout()}>
+      <IconButton color="inherit" aria-label="تسجيل الخروج" onClick={() => void logout()}>
         <LogoutIcon />
       </IconButton>
     </>
