@@ -134,7 +134,7 @@ function NewsBody({ news }: { news: FutureState<unknown[]> }) {
   if (news.status === 'failed') {
     return (
       <Typography role="alert" sx={{ textAlign: 'center', py: 3, overflowWrap: 'anywhere' }}>
-        {'خطأ: ' + errorText(news.error)}
+        {'خطأ: ' + errorText(news.error, 'prefixed')}
       </Typography>
     );
   }
