@@ -12,9 +12,8 @@ import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ImageIcon from '@mui/icons-material/Image';
 import { appNavigator } from '../../ui/Navigator';
 import { BODY_GREY, BRAND_RED, GOLD } from '../../ui/theme';
-import { ApiService } from './ApiService';
+import { ApiService, type PortalSettings } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
-import type { JsonObject } from '../../utils/json';
 import { errorText } from '../../core/errorText';
 import { donateNumberOf } from './portalSettings';
 import { recordText } from './recordText';
@@ -30,7 +29,7 @@ import { NewsDetailScreen } from './NewsDetailScreen';
  * The number to show and copy: none while the settings are on their way, so a donor never copies the fixed
  * number only to see it replaced a moment later; the fixed one when they failed or carry no number.
  */
-function donateNumberFrom(settings: FutureState<JsonObject>): string | null {
+function donateNumberFrom(settings: FutureState<PortalSettings>): string | null {
   return settings.status === 'waiting'
     ? null
     : donateNumberOf(settings.status === 'done' ? settings.value : {});
@@ -67,7 +66,7 @@ function HeroSection({ donateNumber }: { donateNumber: string | null }) {
       <Typography sx={{ color: 'grey.600', fontSize: 16, mt: 1 }}>اضغط على الرقم لنسخه</Typography>
       <ButtonBase
         disabled={donateNumber === null}
-        aria-label={donateNumber === null ? LOADING_NUMBER : undefined}
+        aria-label={donateNumber === null ? LOADING_NUMBER : 'نسخ الرقم ' + donateNumber}
         onClick={() => {
           if (donateNumber) void copyWithSnackBar(donateNumber, 'تم نسخ الرقم: ' + donateNumber);
         }}
