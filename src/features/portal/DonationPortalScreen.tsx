@@ -16,7 +16,7 @@ import { ApiService, type PortalSettings } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
 import { errorText } from '../../core/errorText';
 import { donateNumberOf } from './portalSettings';
-import { recordText } from './recordText';
+import { readNewsList, type NewsItem } from './newsRules';
 import { useLoader, type FutureState } from '../../ui/useFuture';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { copyWithSnackBar } from '../../ui/copyWithSnackBar';
@@ -38,7 +38,7 @@ function donateNumberFrom(settings: FutureState<PortalSettings>): string | null 
 /** The portal's first page: the direct donation number, the way to the form and the latest news. */
 export function DonationPortalScreen({ api: givenApi }: { embedded?: boolean; api?: ApiService }) {
   const [api] = useState(() => givenApi ?? new ApiService());
-  const [news] = useLoader(() => api.getNews());
+  const [news] = useLoader(() => api.getNews().then(readNewsList));
   const [settings] = useLoader(() => api.getSettings());
   const donateNumber = donateNumberFrom(settings);
 
@@ -107,7 +107,7 @@ function HeroSection({ donateNumber }: { donateNumber: string | null }) {
   );
 }
 
-function NewsSection({ news }: { news: FutureState<unknown[]> }) {
+function NewsSection({ news }: { news: FutureState<NewsItem[]> }) {
   const switchTab = useShellTab();
   return (
     <Box component="section" sx={{ px: 2, pb: 4 }}>
@@ -128,7 +128,7 @@ function NewsSection({ news }: { news: FutureState<unknown[]> }) {
   );
 }
 
-function NewsBody({ news }: { news: FutureState<unknown[]> }) {
+function NewsBody({ news }: { news: FutureState<NewsItem[]> }) {
   if (news.status === 'waiting') return <CenteredProgress />;
   if (news.status === 'failed') {
     return (
@@ -149,8 +149,8 @@ function NewsBody({ news }: { news: FutureState<unknown[]> }) {
   );
 }
 
-function PortalNewsCard({ item }: { item: unknown }) {
-  const title = recordText(item, 'orlune_title');
+function PortalNewsCard({ item }: { item: NewsItem }) {
+  const { title } = item;
   return (
     <Card sx={{ mb: 0, aspectRatio: '0.95', borderRadius: 3, boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
       <CardActionArea
@@ -158,7 +158,7 @@ function PortalNewsCard({ item }: { item: unknown }) {
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
         <NetworkImage
-          src={resolveImageUrl(recordText(item, 'orlune_image'))}
+          src={resolveImageUrl(item.image)}
           alt={title}
           height="60%"
           sx={{ flex: 'none', borderTopLeftRadius: 12, borderTopRightRadius: 12 }}
@@ -173,7 +173,7 @@ function PortalNewsCard({ item }: { item: unknown }) {
             {title}
           </Typography>
           <Typography sx={{ ...lineClamp(3), color: 'grey.600', fontSize: 12, mt: 0.5 }}>
-            {recordText(item, 'orlune_content')}
+            {item.content}
           </Typography>
         </Box>
       </CardActionArea>
