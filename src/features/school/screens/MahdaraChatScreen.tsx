@@ -156,7 +156,13 @@ export function MahdaraChatScreen({ sheikhId, sheikhName }: { sheikhId: number; 
           <IconButton
             aria-label="إرسال"
             onClick={() => void sendMessage()}
-            sx={{ bgcolor: SCHOOL_GREEN, color: '#FFFFFF', '&:hover': { bgcolor: '#143D24' } }}
+            sx={{
+              width: 48,
+              height: 48,
+              bgcolor: SCHOOL_GREEN,
+              color: '#FFFFFF',
+              '&:hover': { bgcolor: '#143D24' },
+            }}
           >
             <SendIcon sx={{ transform: 'scaleX(-1)' }} />
           </IconButton>

@@ -67,6 +67,7 @@ export const ENROLMENT_WAITING_TEXT = 'طلب تسجيلك قيد المراجع
 
 const whiteButtonSx = {
   mt: 2,
+  minHeight: 48,
   bgcolor: '#FFFFFF',
   color: SCHOOL_GREEN,
   fontWeight: 700,
@@ -191,13 +192,21 @@ function LessonCard({ lesson, status, launcher }: { lesson: Lesson; status: stri
   let trailing = null;
   if (lesson.link !== '' && status === 'active') {
     trailing = (
-      <Button variant="contained" onClick={() => void join()} sx={{ bgcolor: '#2E7D32', fontWeight: 700 }}>
+      <Button
+        variant="contained"
+        onClick={() => void join()}
+        sx={{ bgcolor: '#2E7D32', fontWeight: 700, minHeight: 48 }}
+      >
         انضمام
       </Button>
     );
   } else if (status === 'expired') {
     trailing = (
-      <Button variant="text" onClick={openSheikhList} sx={{ color: '#D32F2F', fontWeight: 700 }}>
+      <Button
+        variant="text"
+        onClick={openSheikhList}
+        sx={{ color: '#C62828', fontWeight: 700, minHeight: 48 }}
+      >
         جديد الاشتراك
       </Button>
     );
@@ -238,7 +247,7 @@ function DashboardBody({ dashboard, launcher }: { dashboard: Dashboard; launcher
       <StudentCard dashboard={dashboard} />
       <SectionTitle>الحلقات القادمة</SectionTitle>
       {dashboard.upcomingSessions.length === 0 ? (
-        <Typography sx={{ color: '#9E9E9E' }}>لا توجد حلقات قادمة</Typography>
+        <Typography sx={{ color: '#616161' }}>لا توجد حلقات قادمة</Typography>
       ) : (
         <Box component="ul" sx={listSx}>
           {dashboard.upcomingSessions.map((lesson, index) => (
@@ -248,7 +257,7 @@ function DashboardBody({ dashboard, launcher }: { dashboard: Dashboard; launcher
       )}
       <SectionTitle>سجل التقدم</SectionTitle>
       {dashboard.recentProgress.length === 0 ? (
-        <Typography sx={{ color: '#9E9E9E' }}>لا يوجد سجل بعد</Typography>
+        <Typography sx={{ color: '#616161' }}>لا يوجد سجل بعد</Typography>
       ) : (
         <Box component="ul" sx={listSx}>
           {dashboard.recentProgress.map((entry, index) => (
@@ -319,11 +328,17 @@ export function MahdaraHomeScreen({ launcher = browserLauncher }: { launcher?: L
       <IconButton
         color="inherit"
         aria-label="التنبيهات"
+        sx={{ width: 48, height: 48 }}
         onClick={() => void appNavigator.pushNamed('/mahdara_notifications')}
       >
         <NotificationsIcon />
       </IconButton>
-      <IconButton color="inherit" aria-label="تسجيل الخروج" onClick={() => void logout()}>
+      <IconButton
+        color="inherit"
+        aria-label="تسجيل الخروج"
+        onClick={() => void logout()}
+        sx={{ width: 48, height: 48 }}
+      >
         <LogoutIcon />
       </IconButton>
     </>

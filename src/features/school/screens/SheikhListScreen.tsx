@@ -33,7 +33,7 @@ function openChat(sheikh: Sheikh): void {
 }
 
 function ActionButton({ sheikh }: { sheikh: Sheikh }) {
-  const sx = { fontWeight: 700, minWidth: 96 };
+  const sx = { fontWeight: 700, minWidth: 96, minHeight: 48 };
   switch (sheikh.subscriptionStatus) {
     case 'active':
       return (
@@ -82,7 +82,7 @@ function SheikhCard({ sheikh }: { sheikh: Sheikh }) {
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
             {sheikh.name}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#607D8B' }}>
+          <Typography sx={{ fontSize: 12, color: '#546E7A' }}>
             {_getAudienceText(sheikh.targetAudience)}
           </Typography>
           {sheikh.bio !== '' && (

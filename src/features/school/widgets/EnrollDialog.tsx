@@ -109,7 +109,7 @@ export function EnrollDialog({
             onClick={() =>
               void copyWithSnackBar(_walletNumber, 'تم نسخ الرقم', { isShown: () => mounted.current })
             }
-            sx={{ color: '#2E7D32' }}
+            sx={{ color: '#2E7D32', width: 48, height: 48 }}
           >
             <ContentCopyIcon />
           </IconButton>
@@ -134,20 +134,20 @@ export function EnrollDialog({
         <Button
           startIcon={<UploadIcon />}
           onClick={() => void pickImage()}
-          sx={{ mt: 1, color: SCHOOL_GREEN }}
+          sx={{ mt: 1, color: SCHOOL_GREEN, minHeight: 48 }}
         >
           رفع صورة الإيصال
         </Button>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()} sx={{ color: '#616161' }}>
+        <Button onClick={() => close()} sx={{ color: '#616161', minHeight: 48 }}>
           إلغاء
         </Button>
         <Button
           variant="contained"
           disabled={!_receiptImage || _isSubmitting}
           onClick={() => void submit()}
-          sx={{ bgcolor: SCHOOL_GREEN, '&:hover': { bgcolor: '#143D24' } }}
+          sx={{ bgcolor: SCHOOL_GREEN, minHeight: 48, '&:hover': { bgcolor: '#143D24' } }}
         >
           {_isSubmitting ? <CircularProgress size={20} aria-label="جار الإرسال" /> : 'تأكيد الطلب'}
         </Button>
