@@ -156,3 +156,48 @@ test('a verified member buys a campaign from the wallet dashboard and comes back
   await expect(walletTab.getByText('أهلاً بك، sidi_mohamed')).toBeVisible();
   await attachScreenshot(page, 'ads-back-on-dashboard');
 });
+
+test('one campaign per form: taps while it is created and a second try after coming back make no other', async ({
+  page,
+}) => {
+  await signInFromAccountTab(page, SEEDED_MEMBER);
+  await page.goto('/');
+  await page.getByRole('contentinfo').getByRole('button', { name: 'ميزارا' }).click();
+  await page.locator('[data-tab="2"]').getByRole('button', { name: 'ترويج 🌿' }).click();
+  await expect(page.getByRole('heading', { name: 'إنشاء حملة ترويجية 🌿' })).toBeVisible();
+  const creations = adsRequests(page, 'create_campaign');
+  await expect(totalCost(page)).not.toHaveText('0.00 أوقية جديدة');
+  const title = 'حملة نموذج واحد ' + Date.now();
+  await page.getByLabel('عنوان الحملة الإعلانية').fill(title);
+  await page.getByLabel('رابط صورة / فيديو الإعلان').fill('https://cdn.example.org/one.jpg');
+  await page.getByLabel('رابط التوجيه (الرابط الخارجي عند النقر)').fill('https://example.org/one');
+
+  // A slow answer, tapped again while it is on its way.
+  await page.route('**/api/ads.php?action=create_campaign', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await mainButton(page).click();
+  await mainButton(page)
+    .click({ force: true, noWaitAfter: true })
+    .catch(() => undefined);
+  await mainButton(page)
+    .click({ force: true, noWaitAfter: true })
+    .catch(() => undefined);
+  const payment = page.getByRole('heading', { name: 'وصل تحويل Bankily 💳' });
+  await expect(payment).toBeVisible();
+  const amount = page.getByRole('region', { name: 'إجمالي المبلغ المطلوب قفله وسداده' });
+  const firstId = /\(ID: (\d+)\)/.exec((await amount.textContent()) ?? '')?.[1];
+  expect(firstId).toMatch(/^\d+$/);
+
+  // Back to the form: it offers to pay the campaign it made, and paying opens that one again.
+  await page.goBack();
+  await expect(payment).toHaveCount(0);
+  await expect(page.getByText('الحملة «' + title + '» أُنشئت وتنتظر الدفع')).toBeVisible();
+  await expect(mainButton(page)).toHaveCount(0);
+  await attachScreenshot(page, 'ads-pending-payment');
+  await page.getByRole('button', { name: 'متابعة دفع الحملة المنشأة' }).click();
+  await expect(payment).toBeVisible();
+  await expect(amount).toContainText(`إعلان: ${title} (ID: ${firstId})`);
+  expect(creations).toHaveLength(1);
+});

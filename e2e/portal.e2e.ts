@@ -189,6 +189,26 @@ test.describe('donate page', () => {
     expect(sent).toBe(0);
   });
 
+  test('with no network a donation fails with the connection text and keeps the whole form', async ({
+    page,
+    context,
+  }) => {
+    const donate = await openDonate(page);
+    await donate.getByRole('button', { name: 'كفالة يتيم' }).click();
+    await amountField(donate).fill('250');
+    await noteField(donate).fill('عن والدي رحمه الله');
+    await attachProof(page, donate);
+    await context.setOffline(true);
+    await donate.getByRole('button', { name: 'إرسال التبرع' }).click();
+    await expect(snackBar(page)).toHaveText('خطأ: تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة');
+    await expect(amountField(donate)).toHaveValue('250');
+    await expect(noteField(donate)).toHaveValue('عن والدي رحمه الله');
+    await expect(donate.getByRole('img', { name: 'الصورة المختارة' })).toBeVisible();
+    await expect(donate.getByRole('button', { name: 'كفالة يتيم' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(donate.getByRole('button', { name: 'إرسال التبرع' })).toBeEnabled();
+    await context.setOffline(false);
+  });
+
   test.describe('against a stand-in of its own', () => {
     let server: RunningStandIn;
     test.beforeAll(async () => {

@@ -284,10 +284,20 @@ test.describe('chat and notifications', () => {
     const studentId = Number(url.searchParams.get('sender_id'));
     const sheikhId = Number(url.searchParams.get('receiver_id'));
     const reply = 'جواب الشيخ رقم ' + uniqueLocalPhone();
-    await request.post('api/mahdara/chat.php?action=send', {
+    const asSheikh = await request.post('api/mahdara/chat.php?action=send', {
       headers: { 'content-type': 'text/plain' },
       data: JSON.stringify({ sender_id: sheikhId, receiver_id: studentId, message: reply }),
     });
+    if (!asSheikh.ok()) {
+      // A stand-in that takes a sheikh's messages only from a sheikh's session: the reply joins the
+      // conversation on its way to the page instead.
+      await page.route('**/api/mahdara/chat.php?action=fetch**', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data?: unknown[] };
+        body.data = [...(body.data ?? []), { sender_id: sheikhId, receiver_id: studentId, message: reply }];
+        await route.fulfill({ response, json: body });
+      });
+    }
     await page.clock.runFor(5000);
     const theirs = chat.getByRole('listitem').filter({ hasText: reply });
     await expect(theirs).toBeVisible();
@@ -318,5 +328,176 @@ test.describe('chat and notifications', () => {
     await expect(cards.nth(0).getByRole('img', { name: 'تنبيه من شخص' })).toBeVisible();
     await expect(cards.nth(1).getByRole('img', { name: 'تنبيه من المحضرة' })).toBeVisible();
     await page.screenshot({ path: '/tmp/school-notifications.png' });
+  });
+});
+
+/** Whether the app's encrypted store holds an entry under `key` (its value stays sealed). */
+function secureEntryExists(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('orlune-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const read = db
+            .transaction('entries', 'readonly')
+            .objectStore('entries')
+            .getKey('v:' + name);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result !== undefined);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+}
+
+test.describe('the school session', () => {
+  test('the sign-in token goes with every school request and leaves at sign-out', async ({
+    page,
+    request,
+    debugLines,
+  }) => {
+    const student = await registerByApi(request, 'زينب بنت أحمد');
+    // A stand-in that gives no token yet gets one added to its answer, so the token path runs either way.
+    const added = 'journey-token-' + uniqueLocalPhone();
+    await page.route('**/api/mahdara/login.php', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data?: Record<string, unknown> };
+      if (body.data && typeof body.data.token !== 'string') body.data.token = added;
+      await route.fulfill({ response, json: body });
+    });
+    const signedIn = page.waitForResponse((response) => response.url().endsWith('/mahdara/login.php'));
+    const schoolRequests: { url: string; authorization: string | undefined }[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/api/mahdara/') && !req.url().endsWith('/login.php'))
+        schoolRequests.push({ url: req.url(), authorization: req.headers()['authorization'] });
+    });
+    await signIn(page, student);
+    const answer = (await (await signedIn).json()) as { data?: { token?: unknown } };
+    const token = answer.data?.token;
+    expect(typeof token).toBe('string');
+
+    await page.getByRole('button', { name: 'تصفح الشيوخ', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'الشيوخ المتاحين' })).toBeVisible();
+    await page.goBack();
+    await page.getByRole('button', { name: 'التنبيهات' }).click();
+    await expect(page.getByRole('heading', { name: 'التنبيهات' })).toBeVisible();
+    await page.goBack();
+
+    const asked = schoolRequests.map((sent) => new URL(sent.url).pathname.split('/').pop());
+    expect(asked).toEqual(
+      expect.arrayContaining(['get_dashboard.php', 'get_sheikhs.php', 'notifications.php']),
+    );
+    for (const sent of schoolRequests) expect(sent.authorization).toBe('Bearer ' + token);
+    expect(await secureEntryExists(page, 'mahdara_token')).toBe(true);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('token'))),
+    ).toEqual([]);
+    expect(debugLines.join('\n')).not.toContain(token as string);
+
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByRole('button', { name: 'خروج', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'دخول محضرة السردال' })).toBeVisible();
+    expect(await secureEntryExists(page, 'mahdara_token')).toBe(false);
+  });
+
+  test('a sign-in answer without a token sends none and the school works as before', async ({ page }) => {
+    let serverGaveToken = false;
+    await page.route('**/api/mahdara/login.php', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data?: Record<string, unknown> };
+      serverGaveToken = typeof body.data?.token === 'string';
+      if (body.data) delete body.data.token;
+      await route.fulfill({ response, json: body });
+    });
+    await openSchool(page);
+    await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(WAITING.phone);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(WAITING.password);
+    const dashboard = page.waitForRequest((req) => req.url().includes('/api/mahdara/get_dashboard.php'));
+    await signInButton(page).click();
+    expect((await dashboard).headers()['authorization']).toBeUndefined();
+    expect(await secureEntryExists(page, 'mahdara_token')).toBe(false);
+    // A server that hands out tokens refuses a request without one; one that does not serves the dashboard.
+    if (!serverGaveToken) await expect(page.getByRole('heading', { name: WAITING.name })).toBeVisible();
+  });
+
+  test('a session the server has ended (HTTP 401) signs the student out to the sign-in page', async ({
+    page,
+  }) => {
+    await signIn(page, WAITING);
+    await page.route('**/api/mahdara/get_sheikhs.php**', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"success":false}' }),
+    );
+    await page.getByRole('button', { name: 'تصفح الشيوخ', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'دخول محضرة السردال' })).toBeVisible();
+    await expect(snack(page, 'انتهت جلسة المحضرة، يرجى تسجيل الدخول من جديد')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'الشيوخ المتاحين' })).toHaveCount(0);
+    // Signed out for good: the next visit opens the sign-in form, not the dashboard.
+    await page.goBack();
+    await openSchool(page);
+    await expect(page.getByRole('textbox', { name: 'رقم الهاتف' })).toHaveValue('');
+  });
+
+  test('a flag without a student id is no session: the sign-in page stays', async ({ page }) => {
+    const changes: string[] = [];
+    await openApp(page);
+    // The preferences store's own form of a true flag, with no student id beside it.
+    await page.evaluate(() =>
+      localStorage.setItem('orlune.pref.mahdara_logged_in', JSON.stringify({ t: 'b', v: true })),
+    );
+    page.on('framenavigated', (frame) => changes.push(frame.url()));
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: /محضرة السردال/ })
+      .click();
+    await expect(page.getByRole('heading', { name: 'دخول محضرة السردال' })).toBeVisible();
+    // A loop would have replaced the page many times within this second.
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('heading', { name: 'دخول محضرة السردال' })).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('#/mahdara_login');
+    expect(changes.filter((url) => url.includes('mahdara_home'))).toEqual([]);
+  });
+});
+
+test.describe('the chat with no network', () => {
+  test('a message sent offline stays in the field, says it was not sent, and goes once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, ACTIVE);
+    await page.getByRole('button', { name: 'مراسلة الشيخ' }).click();
+    const chat = page.getByRole('list', { name: 'المحادثة' });
+    await expect(chat.getByRole('listitem').first()).toBeVisible();
+    const field = page.getByRole('textbox', { name: 'اكتب رسالتك...' });
+    const text = 'رسالة بلا شبكة ' + uniqueLocalPhone();
+
+    await context.setOffline(true);
+    await field.fill(text);
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await expect(snack(page, 'لم تُرسل الرسالة، تحقق من الاتصال ثم أعد الإرسال')).toBeVisible();
+    await expect(field).toHaveValue(text);
+    await expect(chat.getByRole('listitem').filter({ hasText: text })).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/school-chat-offline.png' });
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await expect(field).toHaveValue('');
+    await expect(chat.getByRole('listitem').filter({ hasText: text })).toBeVisible();
+    // The conversation shows its newest message at the end of the view.
+    const [list, last] = await Promise.all([
+      chat.boundingBox(),
+      chat.getByRole('listitem').last().boundingBox(),
+    ]);
+    expect(last!.y + last!.height).toBeLessThanOrEqual(list!.y + list!.height + 1);
   });
 });

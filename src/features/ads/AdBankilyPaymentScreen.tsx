@@ -95,7 +95,9 @@ export function AdBankilyPaymentScreen({
       setPaymentProofImgUrl(uploaded.url);
       showSnackBar('تم رفع وصل تحويل بنكيلي بنجاح!', { background: SNACK_GREEN });
     } else if (uploaded.kind === 'failed') {
-      showSnackBar(RECEIPT_UPLOAD_FAILED + ': ' + errorText(uploaded.error), { background: SNACK_RED });
+      showSnackBar(RECEIPT_UPLOAD_FAILED + ': ' + errorText(uploaded.error, 'prefixed'), {
+        background: SNACK_RED,
+      });
     } else {
       showSnackBar((uploaded.kind === 'refused' && uploaded.message) || RECEIPT_UPLOAD_FAILED, {
         background: SNACK_RED,
@@ -120,14 +122,16 @@ export function AdBankilyPaymentScreen({
       amount: lockedTotalCost,
       paymentProofImgUrl,
     });
-    if (outcome.kind === 'success') {
+    if (outcome.kind === 'ok') {
       // Left while the declaration was on its way: the dialog would close pages that are no longer there.
       if (mounted.current) void showSuccessDialog();
       else showSnackBar('تم إرسال الإثبات بنجاح! 🌿', { background: SNACK_GREEN });
     } else if (outcome.kind === 'refused') {
       showSnackBar(outcome.message ?? 'فشل إرسال وصل الدفع', { background: SNACK_RED });
     } else {
-      showSnackBar('خطأ أثناء رفع الإثبات: ' + errorText(outcome.error), { background: SNACK_RED });
+      showSnackBar('خطأ أثناء رفع الإثبات: ' + errorText(outcome.error, 'prefixed'), {
+        background: SNACK_RED,
+      });
     }
     if (mounted.current) setIsSubmitting(false);
   };

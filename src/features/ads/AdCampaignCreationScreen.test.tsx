@@ -9,7 +9,8 @@ import {
   signedInWallet,
 } from '../../test/adPages';
 import { expectSnackBar } from '../../test/snackBar';
-import { AdCampaignCreationScreen } from './AdCampaignCreationScreen';
+import { appNavigator } from '../../ui/Navigator';
+import { AdCampaignCreationScreen, PAY_PENDING_LABEL } from './AdCampaignCreationScreen';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -248,5 +249,51 @@ describe('AdCampaignCreationScreen creation', () => {
       'إعلان: معرض الصيف (ID: 41)',
     );
     expect(screen.getByTestId('bankily-number')).toHaveTextContent('22334455');
+  });
+
+  const created = (adId: number) => ({
+    status: 'success',
+    data: { ad_id: adId, title: 'معرض الصيف', locked_total_cost: 138, bankily_wallet_number: '22334455' },
+  });
+  const creations = (http: Awaited<ReturnType<typeof openPage>>['http']) =>
+    http.requests.filter((request) => request.url.endsWith('action=create_campaign'));
+
+  it('taps while the creation is on its way create nothing more', async () => {
+    const page = await openPage();
+    page.http.reply(200, figures(138));
+    page.render();
+    await waitFor(() => expect(mainButton()).toBeEnabled());
+    await fillForm();
+    const answer = page.http.hold();
+    // Three taps in one go, before the page has drawn the busy button.
+    fireEvent.click(mainButton());
+    fireEvent.click(mainButton());
+    fireEvent.click(mainButton());
+    answer.reply(201, created(41));
+    expect(await screen.findByText('وصل تحويل Bankily 💳')).toBeInTheDocument();
+    expect(creations(page.http)).toHaveLength(1);
+  });
+
+  it('back from the payment page offers to pay the campaign it created, and creates no second one', async () => {
+    const page = await openPage();
+    page.http.reply(200, figures(138));
+    page.http.reply(201, created(41));
+    page.render();
+    await waitFor(() => expect(mainButton()).toBeEnabled());
+    const user = await fillForm();
+    await user.click(mainButton());
+    expect(await screen.findByText('وصل تحويل Bankily 💳')).toBeInTheDocument();
+
+    act(() => appNavigator.pop());
+    await waitFor(() => expect(screen.queryByText('وصل تحويل Bankily 💳')).toBeNull());
+    expect(screen.getByText('الحملة «معرض الصيف» أُنشئت وتنتظر الدفع')).toBeInTheDocument();
+    const pay = screen.getByRole('button', { name: PAY_PENDING_LABEL });
+    expect(screen.queryByRole('button', { name: 'تأكيد الحملة وقفل السعر للدفع' })).toBeNull();
+    await user.click(pay);
+    expect(await screen.findByText('وصل تحويل Bankily 💳')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'إجمالي المبلغ المطلوب قفله وسداده' })).toHaveTextContent(
+      'إعلان: معرض الصيف (ID: 41)',
+    );
+    expect(creations(page.http)).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
@@ -66,6 +66,10 @@ export function AdCampaignCreationScreen({
   const [interests, setInterests] = useState<string>('General');
   const [ageRange, setAgeRange] = useState<readonly [number, number]>(INITIAL_AGE_RANGE);
   const [isSubmitting, setIsSubmitting] = useState(false);
+  // Set before the first await, so a second tap in the same frame finds it.
+  const submitting = useRef(false);
+  /** The campaign this form created and that waits for its payment: the form creates no other. */
+  const [pending, setPending] = useState<CreatedCampaign | null>(null);
   const [showErrors, setShowErrors] = useState(false);
   const mounted = useMounted();
   const ids = { location: useId(), interests: useId(), age: useId() };
@@ -100,7 +104,11 @@ export function AdCampaignCreationScreen({
 
   const submitCampaign = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (isSubmitting || estimate.isEstimating) return;
+    if (pending) {
+      openPayment(pending);
+      return;
+    }
+    if (submitting.current || estimate.isEstimating) return;
     setShowErrors(true);
     if (Object.values(errors).some((error) => error !== null)) return;
     const targetVolume = validVolume(volume) ?? 0;
@@ -108,6 +116,7 @@ export function AdCampaignCreationScreen({
       showSnackBar('يرجى إدخال كمية استهداف صالحة', { background: SNACK_RED });
       return;
     }
+    submitting.current = true;
     setIsSubmitting(true);
     const outcome = await client.createCampaign(walletState.token, {
       title: title.trim(),
@@ -121,13 +130,17 @@ export function AdCampaignCreationScreen({
       targetVolume,
       dailyBudget: estimate.figures.totalCost,
     });
-    if (outcome.kind === 'success') {
+    submitting.current = false;
+    if (outcome.kind === 'ok') {
       showSnackBar('تم إنشاء الحملة بنجاح وقفل السعر! انتقل للدفع الآن.', { background: SNACK_GREEN });
-      if (mounted.current) openPayment(outcome.value);
+      if (mounted.current) {
+        setPending(outcome.value);
+        openPayment(outcome.value);
+      }
     } else if (outcome.kind === 'refused') {
       showSnackBar(outcome.message ?? 'فشلت عملية إنشاء الحملة الإعلانية', { background: SNACK_RED });
     } else {
-      showSnackBar('عذراً، حدث خطأ أثناء إنشاء الحملة: ' + errorText(outcome.error), {
+      showSnackBar('عذراً، حدث خطأ أثناء إنشاء الحملة: ' + errorText(outcome.error, 'prefixed'), {
         background: SNACK_RED,
       });
     }
@@ -254,16 +267,36 @@ export function AdCampaignCreationScreen({
           />
 
           <CostSummaryBox estimate={estimate} goal={campaignGoal} />
+          {pending && <PendingPaymentNote campaign={pending} />}
           <AdMainButton
             icon={<PaymentIcon />}
-            label="تأكيد الحملة وقفل السعر للدفع"
+            label={pending ? PAY_PENDING_LABEL : 'تأكيد الحملة وقفل السعر للدفع'}
             busy={isSubmitting}
-            disabled={estimate.isEstimating || isSubmitting}
+            disabled={!pending && (estimate.isEstimating || isSubmitting)}
             onClick={() => void submitCampaign()}
           />
         </Box>
       </PageScaffold>
     </AdsThemeScope>
+  );
+}
+
+export const PAY_PENDING_LABEL = 'متابعة دفع الحملة المنشأة';
+
+/** Back from the payment page unpaid: the campaign exists, its price is locked, and paying it is what is left. */
+function PendingPaymentNote({ campaign }: { campaign: CreatedCampaign }) {
+  return (
+    <Box
+      role="status"
+      sx={{ p: 2, borderRadius: 3, bgcolor: AD_CARD, border: `1px solid ${AD_GREEN}`, color: '#FFFFFF' }}
+    >
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+        {'الحملة «' + campaign.title + '» أُنشئت وتنتظر الدفع'}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: AD_MUTED, mt: 0.5, lineHeight: 1.7 }}>
+        يُدفع مبلغها المقفل من الزر أدناه، ولا يُنشئ هذا النموذج حملة ثانية.
+      </Typography>
+    </Box>
   );
 }
 

@@ -47,7 +47,7 @@ describe('AdsClient', () => {
       targetVolume: 200,
     });
     expect(outcome).toEqual({
-      kind: 'success',
+      kind: 'ok',
       value: {
         totalCost: 690,
         cpm: 138,
@@ -90,7 +90,7 @@ describe('AdsClient', () => {
     const { http, client } = setup();
     http.reply(201, { status: 'success', data: created });
     expect(await client.createCampaign('tok-w', draft)).toEqual({
-      kind: 'success',
+      kind: 'ok',
       value: { adId: 7, title: 'معرض', lockedTotalCost: 690, bankilyWalletNumber: '22334455' },
     });
     expect(http.requests[0].url).toBe(URL + '?action=create_campaign');

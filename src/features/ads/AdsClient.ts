@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { describeError } from '../../core/describeError';
+import { failed, ok, refused, type Outcome } from '../../core/outcome';
 import { bearer, FormatError, readJsonBody, readMessage } from '../../core/envelope';
 import { createHttpClient, type HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/log';
@@ -51,12 +52,6 @@ export interface PaymentDeclaration {
   amount: number;
   paymentProofImgUrl: string;
 }
-
-/** `refused`: the server answered another HTTP status or another `status` than "success". */
-export type Outcome<T> =
-  | { kind: 'success'; value: T }
-  | { kind: 'refused'; message: string | null }
-  | { kind: 'failed'; error: unknown };
 
 export interface ReceiptUpload {
   result: Promise<PictureUploadResult>;
@@ -127,7 +122,7 @@ export class AdsClient {
   }
 
   /**
-   * Answers with another HTTP status than `expected`, or another `status` than "success", are refusals.
+   * Answers with another HTTP status than `expected`, or another `status` than "success", are `refused`.
    * The body of a creation or a payment is read whatever the HTTP status, for the server's message; an
    * estimate answered with another status is refused unread.
    */
@@ -145,17 +140,17 @@ export class AdsClient {
       });
       if (!expected.readAnyStatus && response.status !== expected.status) {
         debugLog(`Ads: ${action} refused: HTTP ${response.status}`);
-        return { kind: 'refused', message: null };
+        return refused(null);
       }
       const answer = readJsonBody(response);
       if (response.status !== expected.status || answer.status !== 'success') {
         debugLog(`Ads: ${action} refused: HTTP ${response.status}`);
-        return { kind: 'refused', message: readMessage(answer) };
+        return refused(readMessage(answer));
       }
-      return { kind: 'success', value: read(answer) };
+      return ok(read(answer));
     } catch (error) {
       debugLog(`Ads: ${action} error: ${describeError(error)}`);
-      return { kind: 'failed', error };
+      return failed(error);
     }
   }
 

@@ -86,6 +86,20 @@ describe('priceRows', () => {
   });
 });
 
+describe('the count of running campaigns', () => {
+  it.each([
+    [0, '0 إعلانات'],
+    [1, '1 إعلان'],
+    [2, '2 إعلانان'],
+    [3, '3 إعلانات'],
+    [11, '11 إعلانًا'],
+    [100, '100 إعلان'],
+  ])('%i reads "%s"', (activeAdsCount, text) => {
+    const row = priceRows({ ...INITIAL_FIGURES, activeAdsCount }, 'cpm')[2];
+    expect(row).toEqual({ label: 'المنافسين النشطين (Redis)', value: text });
+  });
+});
+
 describe('receiptProblem', () => {
   const picture = (name: string, type: string, size = 10) => ({
     name,

@@ -1,3 +1,4 @@
+import { pluralAr } from '../../utils/arabicPlural';
 import { toAsciiDigits } from '../../utils/digits';
 
 export type CampaignGoal = 'cpm' | 'cpc';
@@ -91,6 +92,16 @@ export interface PriceRow {
 
 const money = (value: number) => value.toFixed(2) + ' أوقية';
 
+/** "إعلان" counted: 0 and 3-10 إعلانات, 1 إعلان, 2 إعلانان, 11-99 إعلانًا. */
+const AD_FORMS = {
+  zero: 'إعلانات',
+  one: 'إعلان',
+  two: 'إعلانان',
+  few: 'إعلانات',
+  many: 'إعلانًا',
+  other: 'إعلان',
+};
+
 /** The rows of the cost summary; the price per click shows only for a campaign billed per click. */
 export function priceRows(figures: EstimateFigures, goal: CampaignGoal): PriceRow[] {
   const rows: PriceRow[] = [
@@ -99,7 +110,10 @@ export function priceRows(figures: EstimateFigures, goal: CampaignGoal): PriceRo
       label: 'وزن الاستهدافات (+)',
       value: '+' + ((figures.locationWeight + figures.interestWeight) * 100).toFixed(0) + '%',
     },
-    { label: 'المنافسين النشطين (Redis)', value: figures.activeAdsCount + ' إعلانات' },
+    {
+      label: 'المنافسين النشطين (Redis)',
+      value: figures.activeAdsCount + ' ' + pluralAr(figures.activeAdsCount, AD_FORMS),
+    },
     { label: 'عامل التنافسية (F_competition)', value: 'x' + figures.competitionFactor.toFixed(2) },
     { label: 'سعر الـ CPM الحالي', value: money(figures.cpm), highlighted: true },
   ];

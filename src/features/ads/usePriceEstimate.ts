@@ -46,7 +46,7 @@ export function usePriceEstimate(
     const outcome = await client.estimatePrice(inputs.current.token(), request);
     if (!mounted.current || !latest.isLatest(ticket)) return;
     setEstimate((current) =>
-      outcome.kind === 'success'
+      outcome.kind === 'ok'
         ? { figures: outcome.value, isEstimating: false, estimateError: null }
         : {
             ...current,

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiService, askPortalTabReads, formatAmount } from './ApiService';
 import { captureLog } from '../../platform/log';
+import { CONNECTION_FAILED_TEXT, errorText, UNREADABLE_ANSWER_TEXT } from '../../core/errorText';
 import { createFakeHttpClient } from '../../test/fakeHttpClient';
 
 const BASE = 'https://portal.test/api';
@@ -47,7 +48,7 @@ describe('maps that never fail', () => {
     expect(await api().getDonationStats()).toEqual({});
   });
 
-  it('submitDonation sends the fields and the proof, and reports failures as maps', async () => {
+  it('submitDonation sends the fields and the proof, and reports refusals and failures as outcomes', async () => {
     let received: FormData | null = null;
     answer('/submit_donation.php', () => json({ status: 'error', message: 'رفض' }));
     server.use(
@@ -60,10 +61,7 @@ describe('maps that never fail', () => {
       name: 'proof.png',
       blob: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }),
     };
-    expect(await api().submitDonation('ملاحظة', proof, 'zakat', 10)).toEqual({
-      status: 'success',
-      message: 'تم',
-    });
+    expect(await api().submitDonation('ملاحظة', proof, 'zakat', 10)).toEqual({ kind: 'ok', value: 'تم' });
     const form = received as unknown as FormData;
     expect(form.get('amount')).toBe('10.0');
     expect(form.get('type')).toBe('zakat');
@@ -72,11 +70,17 @@ describe('maps that never fail', () => {
 
     answer('/submit_donation.php', () => json({ status: 'success' }, 500));
     expect(await api().submitDonation('', proof, 't', 10)).toEqual({
-      status: 'error',
+      kind: 'refused',
       message: 'Internal Server Error',
     });
+    answer('/submit_donation.php', () => json({ status: 'error', message: 'رفض' }));
+    expect(await api().submitDonation('', proof, 't', 10)).toEqual({ kind: 'refused', message: 'رفض' });
+    answer('/submit_donation.php', () => new HttpResponse('<html>', { status: 200 }));
+    const unreadable = await api().submitDonation('', proof, 't', 10);
+    expect(unreadable.kind === 'failed' && errorText(unreadable.error, 'plain')).toBe(UNREADABLE_ANSWER_TEXT);
     answer('/submit_donation.php', dropped);
-    expect((await api().submitDonation('', proof, 't', 10)).status).toBe('error');
+    const offline = await api().submitDonation('', proof, 't', 10);
+    expect(offline.kind === 'failed' && errorText(offline.error, 'plain')).toBe(CONNECTION_FAILED_TEXT);
   });
 });
 

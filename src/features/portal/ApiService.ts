@@ -4,8 +4,8 @@ import { isJsonObject, type JsonObject } from '../../utils/json';
 import { readEnvelope, successBody } from '../../core/envelope';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
-import { errorText } from '../../core/errorText';
 import { describeError } from '../../core/describeError';
+import { failed, ok, refused, type Outcome } from '../../core/outcome';
 import { startUpReads } from '../../core/startUpReads';
 import { keptLists, VISITOR, type KeptListName } from '../../platform/keptLists';
 
@@ -42,6 +42,15 @@ function sharedGet(http: HttpClient, address: string): Promise<HttpResponse> {
   return read;
 }
 
+/** The portal settings as the server sent them; `portalSettings.ts` reads the keys the pages show. */
+export type PortalSettings = JsonObject;
+
+/**
+ * How a donation came out: `ok` with the server's message (none when it gave none), `refused` with its
+ * reason (another `status`, or "Internal Server Error" for another HTTP status), or `failed`.
+ */
+export type DonationOutcome = Outcome<string | null>;
+
 export class ApiService {
   private readonly http: HttpClient;
 
@@ -71,7 +80,7 @@ export class ApiService {
     return startUpReads.read(this.http, this.baseUrl + key, read);
   }
 
-  getSettings(): Promise<JsonObject> {
+  getSettings(): Promise<PortalSettings> {
     return this.startUpRead('settings', () => this.readSettings());
   }
 
@@ -101,20 +110,25 @@ export class ApiService {
     }
   }
 
-  async submitDonation(note: string, proof: PickedMedia, type: string, amount: number): Promise<JsonObject> {
+  async submitDonation(
+    note: string,
+    proof: PickedMedia,
+    type: string,
+    amount: number,
+  ): Promise<DonationOutcome> {
     try {
       const response = await this.http.postMultipart(
         this.url('/submit_donation.php'),
         { amount: formatAmount(amount), type, note },
         [{ field: 'proof', blob: proof.blob, filename: proof.name }],
       );
-      if (response.status !== 200) return { status: 'error', message: 'Internal Server Error' };
-      const { body } = readEnvelope(response);
+      if (response.status !== 200) return refused('Internal Server Error');
+      const { body, status, message } = readEnvelope(response);
       if (!body) throw new Error('FormatException: the answer is not a JSON object');
-      return body;
+      return status === 'success' ? ok(message) : refused(message);
     } catch (error) {
       debugLog('Error: ' + describeError(error));
-      return { status: 'error', message: errorText(error, 'plain') };
+      return failed(error);
     }
   }
 

@@ -3,7 +3,9 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import userEvent from '@testing-library/user-event';
 import { OverlayHost } from '../../ui/overlays';
 import type { MediaPicker, PickedMedia } from '../../platform/picker';
-import { ApiService } from './ApiService';
+import { ApiService, type DonationOutcome } from './ApiService';
+import { ok } from '../../core/outcome';
+import { NetworkError } from '../../platform/http';
 import type { JsonObject } from '../../utils/json';
 import { DonateScreen } from './DonateScreen';
 import { expectSnackBar } from '../../test/snackBar';
@@ -19,12 +21,12 @@ const picker: MediaPicker = {
 
 class FakeApi extends ApiService {
   stats: JsonObject = {};
-  answers: Array<Promise<JsonObject>> = [];
+  answers: Array<Promise<DonationOutcome>> = [];
   submitted: Array<[string, PickedMedia, string, number]> = [];
   getDonationStats = vi.fn(async () => this.stats);
   submitDonation = vi.fn((note: string, picture: PickedMedia, type: string, amount: number) => {
     this.submitted.push([note, picture, type, amount]);
-    return this.answers.shift() ?? Promise.resolve({ status: 'success' });
+    return this.answers.shift() ?? Promise.resolve(ok(null));
   });
 }
 
@@ -67,7 +69,7 @@ describe('DonateScreen', () => {
   it('sends once while a submission is on its way, and keeps the form after a refusal', async () => {
     const user = userEvent.setup();
     const api = new FakeApi();
-    let refuse: (answer: JsonObject) => void = () => undefined;
+    let refuse: (answer: DonationOutcome) => void = () => undefined;
     api.answers.push(new Promise((resolve) => (refuse = resolve)));
     const send = await renderDonate(api);
 
@@ -81,7 +83,7 @@ describe('DonateScreen', () => {
     expect(screen.getByRole('button', { name: 'جار إرسال التبرع' })).toBeDisabled();
     fireEvent.submit(amount.closest('form')!);
 
-    refuse({ status: 'error', message: 'نوع التبرع غير معروف' });
+    refuse({ kind: 'refused', message: 'نوع التبرع غير معروف' });
     await expectSnackBar('خطأ: نوع التبرع غير معروف');
     expect(api.submitted).toEqual([['صدقة', proof, 'orphan', 1500.5]]);
     expect(amount).toHaveValue('١٥٠٠٫٥');
@@ -111,7 +113,7 @@ describe('DonateScreen', () => {
   it('after a success shows the message, resets the form and asks for the statistics again', async () => {
     const user = userEvent.setup();
     const api = new FakeApi();
-    api.answers.push(Promise.resolve({ status: 'success' }));
+    api.answers.push(Promise.resolve(ok(null)));
     const send = await renderDonate(api);
     await user.click(screen.getByRole('button', { name: 'تحرير أسير' }));
     await user.type(screen.getByRole('textbox', { name: 'ملاحظة (اختياري)' }), 'عني');
@@ -125,5 +127,31 @@ describe('DonateScreen', () => {
     expect(screen.getByRole('textbox', { name: 'ملاحظة (اختياري)' })).toHaveValue('');
     expect(screen.getByRole('button', { name: 'اضغط لإرفاق صورة الإثبات' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'تبرع بسيط' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('with no network says so in the usual words and keeps the whole form', async () => {
+    const user = userEvent.setup();
+    const api = new FakeApi();
+    api.answers.push(Promise.resolve({ kind: 'failed', error: new NetworkError('Failed to fetch') }));
+    const send = await renderDonate(api);
+    await user.click(screen.getByRole('button', { name: 'كفالة يتيم' }));
+    await user.type(screen.getByRole('textbox', { name: 'ملاحظة (اختياري)' }), 'صدقة');
+    await user.click(screen.getByRole('button', { name: 'اضغط لإرفاق صورة الإثبات' }));
+    await user.click(send);
+    await expectSnackBar('خطأ: تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة');
+    expect(screen.getByRole('textbox', { name: 'ملاحظة (اختياري)' })).toHaveValue('صدقة');
+    expect(screen.getByRole('button', { name: 'تغيير صورة الإثبات' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'كفالة يتيم' })).toHaveAttribute('aria-pressed', 'true');
+    expect(api.getDonationStats).toHaveBeenCalledTimes(1);
+  });
+
+  it('a success without a message says sent; with one, says the server words', async () => {
+    const user = userEvent.setup();
+    const api = new FakeApi();
+    api.answers.push(Promise.resolve(ok('شكراً لتبرعك')));
+    const send = await renderDonate(api);
+    await user.click(screen.getByRole('button', { name: 'اضغط لإرفاق صورة الإثبات' }));
+    await user.click(send);
+    await expectSnackBar('شكراً لتبرعك');
   });
 });

@@ -27,14 +27,12 @@ import {
   INITIAL_AMOUNT,
   INITIAL_DONATION_TYPES,
   percentText,
-  progressOf,
+  readDonationStats,
   selectedTypeLabel,
-  typesFromStats,
+  type DonationStats,
   type DonationType,
 } from './donationRules';
-import type { JsonObject } from '../../utils/json';
-import { readText } from '../../utils/json';
-import { donateNumberOf } from './portalSettings';
+import { errorText } from '../../core/errorText';
 import { useLoader } from '../../ui/useFuture';
 import { useMounted } from '../../ui/useMounted';
 import { CenteredProgress } from '../../ui/CenteredProgress';
@@ -62,10 +60,10 @@ export function DonateScreen({ embedded = false, api: givenApi, picker = browser
   const mounted = useMounted();
 
   const [stats, reloadStats] = useLoader(() =>
-    api.getDonationStats().then((stats) => {
-      const types = typesFromStats(stats);
-      if (types) setDonationTypes(types);
-      return stats;
+    api.getDonationStats().then((answer) => {
+      const read = readDonationStats(answer);
+      if (read.types) setDonationTypes(read.types);
+      return read;
     }),
   );
 
@@ -94,16 +92,18 @@ export function DonateScreen({ embedded = false, api: givenApi, picker = browser
       return;
     }
     setIsSubmitting(true);
-    const answer = await api.submitDonation(note, proofImage, selectedType, amountToSend(amount));
+    const outcome = await api.submitDonation(note, proofImage, selectedType, amountToSend(amount));
     if (!mounted.current) return;
     setIsSubmitting(false);
-    if (answer.status === 'success') {
-      showSnackBar(readText(answer.message) || 'تم الإرسال بنجاح', { background: SNACK_GREEN });
+    if (outcome.kind === 'ok') {
+      showSnackBar(outcome.value ?? 'تم الإرسال بنجاح', { background: SNACK_GREEN });
       resetForm();
       reloadStats();
-    } else {
-      showSnackBar('خطأ: ' + readText(answer.message), { background: SNACK_RED });
+      return;
     }
+    // The form keeps everything typed and chosen, so the donor can send again.
+    const reason = outcome.kind === 'refused' ? (outcome.message ?? '') : errorText(outcome.error, 'plain');
+    showSnackBar('خطأ: ' + reason, { background: SNACK_RED });
   };
 
   if (stats.status === 'waiting') {
@@ -113,13 +113,13 @@ export function DonateScreen({ embedded = false, api: givenApi, picker = browser
       </TabPage>
     );
   }
-  const answer: JsonObject = stats.status === 'done' ? stats.value : {};
+  const read: DonationStats = stats.status === 'done' ? stats.value : readDonationStats({});
 
   return (
     <TabPage embedded={embedded} title="تبرع لدعم أورلون">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2.5, bgcolor: '#FFFFFF' }}>
-        <GoalCard types={donationTypes} stats={answer} />
-        <DonationNumberBox donateNumber={donateNumberOf(answer)} isShown={() => mounted.current} />
+        <GoalCard types={donationTypes} progress={read.progress} />
+        <DonationNumberBox donateNumber={read.donateNumber} isShown={() => mounted.current} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, color: BODY_GREY }}>
           أنواع التبرع
         </Typography>
@@ -178,7 +178,13 @@ export function DonateScreen({ embedded = false, api: givenApi, picker = browser
   );
 }
 
-function GoalCard({ types, stats }: { types: readonly DonationType[]; stats: JsonObject }) {
+function GoalCard({
+  types,
+  progress,
+}: {
+  types: readonly DonationType[];
+  progress: (key: string) => number;
+}) {
   const goals = goalsOf(types);
   return (
     <Box
@@ -210,7 +216,7 @@ function GoalCard({ types, stats }: { types: readonly DonationType[]; stats: Jso
             <GoalItem
               key={goal.key + index}
               goal={goal}
-              percent={progressOf(stats, goal.key)}
+              percent={progress(goal.key)}
               colour={goalColour(index)}
             />
           ))}

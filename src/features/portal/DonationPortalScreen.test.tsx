@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { ApiService } from './ApiService';
-import type { JsonObject } from '../../utils/json';
+import { ApiService, type PortalSettings } from './ApiService';
 import { DonationPortalScreen } from './DonationPortalScreen';
 
 afterEach(cleanup);
 
 class HeldSettingsApi extends ApiService {
-  answer: (settings: JsonObject) => void = () => undefined;
-  getSettings = () => new Promise<JsonObject>((resolve) => (this.answer = resolve));
+  answer: (settings: PortalSettings) => void = () => undefined;
+  getSettings = () => new Promise<PortalSettings>((resolve) => (this.answer = resolve));
   getNews = async () => [];
 }
 
@@ -30,7 +29,9 @@ describe('DonationPortalScreen', () => {
       expect(screen.queryByText('47013862')).not.toBeInTheDocument();
 
       await act(async () => api.answer(settings));
-      expect(screen.getByRole('button', { name: shown })).toBeEnabled();
+      // The number itself copies when tapped, and its name says so.
+      expect(screen.getByRole('button', { name: 'نسخ الرقم ' + shown })).toBeEnabled();
+      expect(screen.getByText(shown)).toBeInTheDocument();
       expect(copyButton()).toBeEnabled();
       expect(screen.queryByRole('button', { name: 'جار تحميل رقم التبرع' })).not.toBeInTheDocument();
     },

@@ -12,12 +12,11 @@ import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ImageIcon from '@mui/icons-material/Image';
 import { appNavigator } from '../../ui/Navigator';
 import { BODY_GREY, BRAND_RED, GOLD } from '../../ui/theme';
-import { ApiService } from './ApiService';
+import { ApiService, type PortalSettings } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
-import type { JsonObject } from '../../utils/json';
 import { errorText } from '../../core/errorText';
 import { donateNumberOf } from './portalSettings';
-import { recordText } from './recordText';
+import { readNewsList, type NewsItem } from './newsRules';
 import { useLoader, type FutureState } from '../../ui/useFuture';
 import { useKeptListsRefresh } from '../offline/useKeptListsRefresh';
 import { CenteredProgress } from '../../ui/CenteredProgress';
@@ -31,7 +30,7 @@ import { NewsDetailScreen } from './NewsDetailScreen';
  * The number to show and copy: none while the settings are on their way, so a donor never copies the fixed
  * number only to see it replaced a moment later; the fixed one when they failed or carry no number.
  */
-function donateNumberFrom(settings: FutureState<JsonObject>): string | null {
+function donateNumberFrom(settings: FutureState<PortalSettings>): string | null {
   return settings.status === 'waiting'
     ? null
     : donateNumberOf(settings.status === 'done' ? settings.value : {});
@@ -40,7 +39,7 @@ function donateNumberFrom(settings: FutureState<JsonObject>): string | null {
 /** The portal's first page: the direct donation number, the way to the form and the latest news. */
 export function DonationPortalScreen({ api: givenApi }: { embedded?: boolean; api?: ApiService }) {
   const [api] = useState(() => givenApi ?? new ApiService());
-  const [news, reloadNews] = useLoader(() => api.getNews());
+  const [news, reloadNews] = useLoader(() => api.getNews().then(readNewsList));
   const [settings, reloadSettings] = useLoader(() => api.getSettings());
   useKeptListsRefresh({ news: reloadNews, settings: reloadSettings });
   const donateNumber = donateNumberFrom(settings);
@@ -69,7 +68,7 @@ function HeroSection({ donateNumber }: { donateNumber: string | null }) {
       <Typography sx={{ color: 'grey.600', fontSize: 16, mt: 1 }}>اضغط على الرقم لنسخه</Typography>
       <ButtonBase
         disabled={donateNumber === null}
-        aria-label={donateNumber === null ? LOADING_NUMBER : undefined}
+        aria-label={donateNumber === null ? LOADING_NUMBER : 'نسخ الرقم ' + donateNumber}
         onClick={() => {
           if (donateNumber) void copyWithSnackBar(donateNumber, 'تم نسخ الرقم: ' + donateNumber);
         }}
@@ -110,7 +109,7 @@ function HeroSection({ donateNumber }: { donateNumber: string | null }) {
   );
 }
 
-function NewsSection({ news }: { news: FutureState<unknown[]> }) {
+function NewsSection({ news }: { news: FutureState<NewsItem[]> }) {
   const switchTab = useShellTab();
   return (
     <Box component="section" sx={{ px: 2, pb: 4 }}>
@@ -131,12 +130,12 @@ function NewsSection({ news }: { news: FutureState<unknown[]> }) {
   );
 }
 
-function NewsBody({ news }: { news: FutureState<unknown[]> }) {
+function NewsBody({ news }: { news: FutureState<NewsItem[]> }) {
   if (news.status === 'waiting') return <CenteredProgress />;
   if (news.status === 'failed') {
     return (
       <Typography role="alert" sx={{ textAlign: 'center', py: 3, overflowWrap: 'anywhere' }}>
-        {'خطأ: ' + errorText(news.error)}
+        {'خطأ: ' + errorText(news.error, 'prefixed')}
       </Typography>
     );
   }
@@ -152,8 +151,8 @@ function NewsBody({ news }: { news: FutureState<unknown[]> }) {
   );
 }
 
-function PortalNewsCard({ item }: { item: unknown }) {
-  const title = recordText(item, 'orlune_title');
+function PortalNewsCard({ item }: { item: NewsItem }) {
+  const { title } = item;
   return (
     <Card sx={{ mb: 0, aspectRatio: '0.95', borderRadius: 3, boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
       <CardActionArea
@@ -161,7 +160,7 @@ function PortalNewsCard({ item }: { item: unknown }) {
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
         <NetworkImage
-          src={resolveImageUrl(recordText(item, 'orlune_image'))}
+          src={resolveImageUrl(item.image)}
           alt={title}
           height="60%"
           sx={{ flex: 'none', borderTopLeftRadius: 12, borderTopRightRadius: 12 }}
@@ -176,7 +175,7 @@ function PortalNewsCard({ item }: { item: unknown }) {
             {title}
           </Typography>
           <Typography sx={{ ...lineClamp(3), color: 'grey.600', fontSize: 12, mt: 0.5 }}>
-            {recordText(item, 'orlune_content')}
+            {item.content}
           </Typography>
         </Box>
       </CardActionArea>

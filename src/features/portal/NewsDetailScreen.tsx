@@ -5,17 +5,17 @@ import Typography from '@mui/material/Typography';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { BODY_GREY, BRAND_RED } from '../../ui/theme';
 import { resolveImageUrl } from '../media/mediaAddress';
-import { recordText } from './recordText';
+import type { NewsItem } from './newsRules';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { DONATE_TAB, useShellTab } from '../../ui/useShellTab';
 import { PictureLoadError } from '../../ui/PictureLoadError';
 
 /** One article in full, with an invitation to donate. */
-export function NewsDetailScreen({ news }: { news: unknown }) {
+export function NewsDetailScreen({ news }: { news: NewsItem }) {
   const switchTab = useShellTab({ closeCurrent: true });
-  const picture = resolveImageUrl(recordText(news, 'orlune_image'));
-  const title = recordText(news, 'orlune_title');
+  const picture = resolveImageUrl(news.image);
+  const { title } = news;
 
   return (
     <PageScaffold title="تفاصيل الخبر">
@@ -36,11 +36,11 @@ export function NewsDetailScreen({ news }: { news: unknown }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'grey.600', my: 1.5 }}>
           <CalendarTodayIcon sx={{ fontSize: 18 }} />
           <Typography component="time" dir="ltr" sx={{ color: 'grey.600' }}>
-            {recordText(news, 'created_at')}
+            {news.createdAt}
           </Typography>
         </Box>
         <Typography sx={{ fontSize: 16, lineHeight: 1.8, whiteSpace: 'pre-line', color: BODY_GREY }}>
-          {recordText(news, 'orlune_content')}
+          {news.content}
         </Typography>
         <Box
           sx={{

@@ -16,8 +16,7 @@ import { BODY_GREY, BRAND_RED } from '../../ui/theme';
 import { createDatePicker, FIRST_PICKABLE_DATE, type DatePicker } from '../../platform/datePicker';
 import { ApiService } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
-import { filterByDate, filterCaption, sameDay } from './newsRules';
-import { recordText } from './recordText';
+import { filterByDate, filterCaption, readNewsList, sameDay, type NewsItem } from './newsRules';
 import { useLoader } from '../../ui/useFuture';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { ConnectionErrorView } from '../../ui/ConnectionErrorView';
@@ -40,7 +39,7 @@ export function NewsScreen({
   datePicker?: DatePicker;
 }) {
   const [api] = useState(() => givenApi ?? new ApiService());
-  const [news, reloadNews] = useLoader(() => api.getNews(ALL_NEWS));
+  const [news, reloadNews] = useLoader(() => api.getNews(ALL_NEWS).then(readNewsList));
   const [selectedDate, setSelectedDate] = useState<Date | null>(null);
   const caption = filterCaption(selectedDate);
 
@@ -101,7 +100,7 @@ export function NewsScreen({
   );
 }
 
-function NewsList({ items, selectedDate }: { items: unknown[]; selectedDate: Date | null }) {
+function NewsList({ items, selectedDate }: { items: NewsItem[]; selectedDate: Date | null }) {
   if (items.length === 0) return <EmptyText text="لا توجد أخبار منشورة حالياً" />;
   const shown = filterByDate(items, selectedDate);
   if (shown.length === 0) return <EmptyText text="لا توجد أخبار في هذا التاريخ" />;
@@ -118,9 +117,9 @@ function EmptyText({ text }: { text: string }) {
   return <Typography sx={{ textAlign: 'center', py: 6, color: 'grey.700' }}>{text}</Typography>;
 }
 
-function NewsListCard({ item }: { item: unknown }) {
-  const picture = resolveImageUrl(recordText(item, 'orlune_image'));
-  const title = recordText(item, 'orlune_title');
+function NewsListCard({ item }: { item: NewsItem }) {
+  const picture = resolveImageUrl(item.image);
+  const { title } = item;
   return (
     <Card sx={{ mb: 0, borderRadius: 3, border: '1px solid #E0E0E0', boxShadow: 'none' }}>
       <CardActionArea onClick={() => void appNavigator.push(<NewsDetailScreen news={item} />)}>

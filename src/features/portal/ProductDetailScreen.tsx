@@ -12,8 +12,7 @@ import { appNavigator } from '../../ui/Navigator';
 import { BODY_GREY, BRAND_RED, GOLD } from '../../ui/theme';
 import { ApiService } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
-import { recordText } from './recordText';
-import { priceText, readPrice, relatedProducts } from './shopRules';
+import { priceText, readProducts, relatedProducts, type Product } from './shopRules';
 import { useLoader } from '../../ui/useFuture';
 import { useMounted } from '../../ui/useMounted';
 import { CenteredProgress } from '../../ui/CenteredProgress';
@@ -25,18 +24,18 @@ import { PictureLoadError } from '../../ui/PictureLoadError';
 import { WhatsAppButton } from '../../ui/WhatsAppButton';
 
 /** One product: its picture and description, the order and donate buttons, and up to three others. */
-export function ProductDetailScreen({ product, api: givenApi }: { product: unknown; api?: ApiService }) {
+export function ProductDetailScreen({ product, api: givenApi }: { product: Product; api?: ApiService }) {
   const switchTab = useShellTab({ closeCurrent: true });
   const [api] = useState(() => givenApi ?? new ApiService());
-  const [related] = useLoader(() => api.getProducts());
+  const [related] = useLoader(() => api.getProducts().then(readProducts));
   const mounted = useMounted();
 
-  const name = recordText(product, 'orlune_name');
-  const price = priceText(readPrice(product));
-  const picture = resolveImageUrl(recordText(product, 'orlune_image'));
+  const { name } = product;
+  const price = priceText(product.price);
+  const picture = resolveImageUrl(product.image);
 
   return (
-    <PageScaffold title={recordText(product, 'name') || 'تفاصيل المنتج'}>
+    <PageScaffold title={product.plainName || 'تفاصيل المنتج'}>
       {picture ? (
         <NetworkImage
           src={picture}
@@ -59,7 +58,7 @@ export function ProductDetailScreen({ product, api: givenApi }: { product: unkno
             وصف المنتج
           </Typography>
           <Typography sx={{ color: 'grey.700', lineHeight: 1.6, mt: 1, whiteSpace: 'pre-line' }}>
-            {recordText(product, 'orlune_description')}
+            {product.description}
           </Typography>
         </Box>
         <WhatsAppButton
@@ -102,7 +101,7 @@ export function ProductDetailScreen({ product, api: givenApi }: { product: unkno
   );
 }
 
-function RelatedProducts({ products }: { products: unknown[] }) {
+function RelatedProducts({ products }: { products: Product[] }) {
   if (products.length === 0) return null;
   return (
     <Box
@@ -126,8 +125,8 @@ function RelatedProducts({ products }: { products: unknown[] }) {
   );
 }
 
-function RelatedProductCard({ product }: { product: unknown }) {
-  const name = recordText(product, 'orlune_name');
+function RelatedProductCard({ product }: { product: Product }) {
+  const { name } = product;
   return (
     <Card
       role="listitem"
@@ -144,7 +143,7 @@ function RelatedProductCard({ product }: { product: unknown }) {
         }}
       >
         <NetworkImage
-          src={resolveImageUrl(recordText(product, 'orlune_image'))}
+          src={resolveImageUrl(product.image)}
           alt={name}
           height="60%"
           sx={{ flex: 'none' }}
@@ -154,9 +153,7 @@ function RelatedProductCard({ product }: { product: unknown }) {
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {name}
           </Typography>
-          <Typography sx={{ color: GOLD, fontSize: 12 }}>
-            {recordText(product, 'price') + ' أوقية'}
-          </Typography>
+          <Typography sx={{ color: GOLD, fontSize: 12 }}>{product.plainPrice + ' أوقية'}</Typography>
         </Box>
       </CardActionArea>
     </Card>

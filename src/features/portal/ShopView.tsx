@@ -16,8 +16,14 @@ import { appNavigator } from '../../ui/Navigator';
 import { debugLog } from '../../platform/log';
 import { ApiService } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
-import { recordText } from './recordText';
-import { highestPriceBound, lowestPriceBound, priceText, readPrice, withinPriceRange } from './shopRules';
+import {
+  highestPriceBound,
+  lowestPriceBound,
+  priceText,
+  readProducts,
+  withinPriceRange,
+  type Product,
+} from './shopRules';
 import { useLoader } from '../../ui/useFuture';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { ConnectionErrorView } from '../../ui/ConnectionErrorView';
@@ -29,7 +35,7 @@ import { ProductDetailScreen } from './ProductDetailScreen';
 /** The charity shop: products filtered by price, each ordered by a WhatsApp message. */
 export function ShopView({ api: givenApi }: { embedded?: boolean; api?: ApiService }) {
   const [api] = useState(() => givenApi ?? new ApiService());
-  const [products, reloadProducts] = useLoader(() => api.getProducts());
+  const [products, reloadProducts] = useLoader(() => api.getProducts().then(readProducts));
   const [lowest, setLowest] = useState('');
   const [highest, setHighest] = useState('');
 
@@ -80,7 +86,7 @@ function PriceField({
   );
 }
 
-function ProductGrid({ products, min, max }: { products: unknown[]; min: number; max: number }) {
+function ProductGrid({ products, min, max }: { products: Product[]; min: number; max: number }) {
   if (products.length === 0) {
     return (
       <Box sx={{ textAlign: 'center', py: 6 }}>
@@ -118,11 +124,11 @@ function ProductPictureError({ error, address }: { error: string; address: strin
   );
 }
 
-function ProductCard({ product }: { product: unknown }) {
+function ProductCard({ product }: { product: Product }) {
   const [pictureError, setPictureError] = useState('');
-  const name = recordText(product, 'orlune_name');
-  const price = priceText(readPrice(product));
-  const picture = resolveImageUrl(recordText(product, 'orlune_image'));
+  const { name } = product;
+  const price = priceText(product.price);
+  const picture = resolveImageUrl(product.image);
 
   return (
     <Card

@@ -1,5 +1,6 @@
 import { isJsonObject, readText } from '../../utils/json';
 import { parseDecimal, readDecimal } from '../../utils/parseDecimal';
+import { donateNumberOf } from './portalSettings';
 
 export interface DonationType {
   key: string;
@@ -77,4 +78,22 @@ export function amountToSend(text: string): number {
 
 export function selectedTypeLabel(types: readonly DonationType[], key: string): string {
   return types.find((type) => type.key === key)?.name ?? '';
+}
+
+/** What the donate page shows of a statistics answer. */
+export interface DonationStats {
+  /** The types the answer lists; null keeps the types already shown. */
+  types: DonationType[] | null;
+  /** The percentage reached by the goal of a type; 0 when the answer gives none. */
+  progress: (key: string) => number;
+  /** The number that receives donations, or the fixed one. */
+  donateNumber: string;
+}
+
+export function readDonationStats(answer: unknown): DonationStats {
+  return {
+    types: typesFromStats(answer),
+    progress: (key) => progressOf(answer, key),
+    donateNumber: donateNumberOf(answer),
+  };
 }

@@ -1,8 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { filterByDate, filterCaption, parseServerDate, passesDateFilter, sameDay } from './newsRules';
+import {
+  filterByDate,
+  filterCaption,
+  parseServerDate,
+  passesDateFilter,
+  readNewsItem,
+  sameDay,
+} from './newsRules';
+
+describe('news records', () => {
+  it('reads the fields the pages show, each as text, and a broken record as empty texts', () => {
+    expect(
+      readNewsItem({
+        orlune_title: 'خبر',
+        orlune_image: 'uploads/n.jpg',
+        orlune_content: 'نص',
+        created_at: '2025-03-07 18:30:00',
+      }),
+    ).toEqual({ title: 'خبر', image: 'uploads/n.jpg', content: 'نص', createdAt: '2025-03-07 18:30:00' });
+    expect(readNewsItem(7)).toEqual({ title: '', image: '', content: '', createdAt: '' });
+  });
+});
 
 describe('news date filter', () => {
-  const item = (created_at: unknown) => ({ orlune_title: 't', created_at });
+  const item = (created_at: unknown) => readNewsItem({ orlune_title: 't', created_at });
   const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
   it.each([
@@ -25,7 +46,7 @@ describe('news date filter', () => {
   );
 
   it('lets every item through, unreadable dates included, when no date is chosen', () => {
-    const items = [item('2025-03-15 10:00:00'), item(''), item(undefined), 'not even a record'];
+    const items = [item('2025-03-15 10:00:00'), item(''), item(undefined), readNewsItem('not even a record')];
     expect(filterByDate(items, null)).toEqual(items);
   });
 

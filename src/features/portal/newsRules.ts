@@ -1,4 +1,24 @@
-import { isJsonObject } from '../../utils/json';
+import { recordText } from './recordText';
+
+/** A news item as the pages show it. */
+export interface NewsItem {
+  title: string;
+  image: string;
+  content: string;
+  /** The publication time as the server wrote it. */
+  createdAt: string;
+}
+
+export function readNewsItem(raw: unknown): NewsItem {
+  return {
+    title: recordText(raw, 'orlune_title'),
+    image: recordText(raw, 'orlune_image'),
+    content: recordText(raw, 'orlune_content'),
+    createdAt: recordText(raw, 'created_at'),
+  };
+}
+
+export const readNewsList = (list: readonly unknown[]): NewsItem[] => list.map(readNewsItem);
 
 const SERVER_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
@@ -25,10 +45,9 @@ export function parseServerDate(text: string): Date | null {
  * With a chosen date, an item passes when it was published in the same year and month, on that day or
  * later. An item without a readable `created_at` passes only when no date is chosen.
  */
-export function passesDateFilter(item: unknown, selected: Date | null): boolean {
+export function passesDateFilter(item: NewsItem, selected: Date | null): boolean {
   if (!selected) return true;
-  const createdAt = isJsonObject(item) ? item.created_at : undefined;
-  const date = typeof createdAt === 'string' ? parseServerDate(createdAt) : null;
+  const date = parseServerDate(item.createdAt);
   if (!date) return false;
   return (
     date.getFullYear() === selected.getFullYear() &&
@@ -37,7 +56,7 @@ export function passesDateFilter(item: unknown, selected: Date | null): boolean 
   );
 }
 
-export function filterByDate(items: readonly unknown[], selected: Date | null): unknown[] {
+export function filterByDate(items: readonly NewsItem[], selected: Date | null): NewsItem[] {
   return items.filter((item) => passesDateFilter(item, selected));
 }
 

@@ -4,17 +4,14 @@ import {
   lowestPriceBound,
   orderMessage,
   priceText,
-  readPrice,
+  readProduct,
   relatedProducts,
   withinPriceRange,
 } from './shopRules';
 
 describe('shop prices and filter', () => {
-  const product = (id: unknown, price: unknown) => ({
-    orlune_id: id,
-    orlune_name: 'p' + String(id),
-    orlune_price: price,
-  });
+  const product = (id: unknown, price: unknown) =>
+    readProduct({ orlune_id: id, orlune_name: 'p' + String(id), orlune_price: price });
 
   it.each([
     [1500, '1500.00 أوقية'],
@@ -26,9 +23,7 @@ describe('shop prices and filter', () => {
     [null, '0.00 أوقية'],
     [undefined, '0.00 أوقية'],
     [true, '0.00 أوقية'],
-  ])('price %j shows as %s', (price, expected) =>
-    expect(priceText(readPrice(product(1, price)))).toBe(expected),
-  );
+  ])('price %j shows as %s', (price, expected) => expect(priceText(product(1, price).price)).toBe(expected));
 
   it.each([
     ['', 0],
@@ -52,7 +47,7 @@ describe('shop prices and filter', () => {
     product(4, 150.5),
     product(5, 1000),
   ];
-  const ids = (list: unknown[]) => list.map((p) => (p as { orlune_id: number }).orlune_id);
+  const ids = (list: { id: string }[]) => list.map((p) => Number(p.id));
 
   it.each([
     ['', '', [1, 2, 3, 4, 5]],
@@ -79,6 +74,28 @@ describe('shop prices and filter', () => {
 
   it('compares ids as text, so 7 and "7" are the same product', () => {
     expect(ids(relatedProducts([product('7', 1), product(8, 1)], product(7, 1)))).toEqual([8]);
+  });
+
+  it('reads a product record, the plain name and price kept apart for the pages that show them', () => {
+    expect(
+      readProduct({
+        orlune_id: 7,
+        orlune_name: 'ثوب',
+        orlune_image: 'uploads/p.jpg',
+        orlune_description: 'قطن',
+        orlune_price: '50',
+        name: 'ثوب تقليدي',
+        price: 50,
+      }),
+    ).toEqual({
+      id: '7',
+      name: 'ثوب',
+      image: 'uploads/p.jpg',
+      description: 'قطن',
+      price: 50,
+      plainName: 'ثوب تقليدي',
+      plainPrice: '50',
+    });
   });
 
   it.each([

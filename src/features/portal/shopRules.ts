@@ -6,6 +6,21 @@ import { recordText } from './recordText';
 export const ORDER_PHONE = '+22247013862';
 export const RELATED_PRODUCTS_SHOWN = 3;
 
+/** A shop product as the pages show it. */
+export interface Product {
+  /** `orlune_id` as text; related products are told apart by it. */
+  id: string;
+  name: string;
+  image: string;
+  description: string;
+  /** `orlune_price` as a decimal number; missing or unreadable counts as 0. */
+  price: number;
+  /** The product page's title, from the plain `name` field (empty when absent). */
+  plainName: string;
+  /** The related cards' price, the plain `price` field as the server printed it. */
+  plainPrice: string;
+}
+
 function field(product: unknown, key: string): unknown {
   return isJsonObject(product) ? product[key] : undefined;
 }
@@ -14,6 +29,20 @@ function field(product: unknown, key: string): unknown {
 export function readPrice(product: unknown): number {
   return readDecimal(field(product, 'orlune_price')) ?? 0;
 }
+
+export function readProduct(raw: unknown): Product {
+  return {
+    id: recordText(raw, 'orlune_id'),
+    name: recordText(raw, 'orlune_name'),
+    image: recordText(raw, 'orlune_image'),
+    description: recordText(raw, 'orlune_description'),
+    price: readPrice(raw),
+    plainName: recordText(raw, 'name'),
+    plainPrice: recordText(raw, 'price'),
+  };
+}
+
+export const readProducts = (list: readonly unknown[]): Product[] => list.map(readProduct);
 
 /** "1500.00 أوقية". */
 export function priceText(price: number): string {
@@ -32,21 +61,13 @@ export function highestPriceBound(text: string): number {
 }
 
 /** The products whose price lies between the bounds, both included, in the order received. */
-export function withinPriceRange(products: readonly unknown[], min: number, max: number): unknown[] {
-  return products.filter((product) => {
-    const price = readPrice(product);
-    return price >= min && price <= max;
-  });
-}
-
-export function productId(product: unknown): string {
-  return recordText(product, 'orlune_id');
+export function withinPriceRange(products: readonly Product[], min: number, max: number): Product[] {
+  return products.filter((product) => product.price >= min && product.price <= max);
 }
 
 /** Up to three other products (by `orlune_id` compared as text), in the order received. */
-export function relatedProducts(products: readonly unknown[], current: unknown): unknown[] {
-  const id = productId(current);
-  return products.filter((product) => productId(product) !== id).slice(0, RELATED_PRODUCTS_SHOWN);
+export function relatedProducts(products: readonly Product[], current: Product): Product[] {
+  return products.filter((product) => product.id !== current.id).slice(0, RELATED_PRODUCTS_SHOWN);
 }
 
 /** The WhatsApp order text; the product page adds the line asking that the proceeds go to the fund. */

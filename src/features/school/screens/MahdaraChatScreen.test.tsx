@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryStorage, createPreferences, type Preferences } from '../../../platform/preferences';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
-import { MahdaraChatScreen, POLL_INTERVAL_MS } from './MahdaraChatScreen';
+import { OverlayHost } from '../../../ui/overlays';
+import { MahdaraChatScreen, NOT_SENT_TEXT, POLL_INTERVAL_MS } from './MahdaraChatScreen';
 import { MahdaraClient } from '../services/MahdaraClient';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
 
@@ -98,5 +99,111 @@ describe('school chat', () => {
     await poll();
     expect(http.requests).toEqual([]);
     expect(bubbles()).toEqual([]);
+  });
+
+  it.each([
+    ['a dropped connection', () => http.fail(), false],
+    ['HTTP 500', () => http.reply(500, 'oops'), false],
+    ['HTTP 200', () => http.reply(200, ''), true],
+  ])('a send answered by %s keeps the text unless it went', async (_label, answerSend, sent) => {
+    http.reply(200, conversation());
+    render(
+      <>
+        <MahdaraChatScreen sheikhId={4} sheikhName="محمد" />
+        <OverlayHost />
+      </>,
+    );
+    await flush();
+    const field = screen.getByRole('textbox', { name: 'اكتب رسالتك...' });
+    fireEvent.change(field, { target: { value: ' سؤال عن الآية ' } });
+    answerSend();
+    http.reply(200, conversation());
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    expect(field).toHaveValue('');
+    await flush();
+    expect(field).toHaveValue(sent ? '' : 'سؤال عن الآية');
+    expect(screen.queryByText(NOT_SENT_TEXT) !== null).toBe(!sent);
+    // The snack bar's four seconds run out, so no case sees another's.
+    await act(() => vi.advanceTimersByTimeAsync(4500));
+    expect(screen.queryByText(NOT_SENT_TEXT)).toBeNull();
+  });
+
+  it('a message that did not go comes back ahead of what was typed while it was on its way', async () => {
+    http.reply(200, conversation());
+    render(<MahdaraChatScreen sheikhId={4} sheikhName="محمد" />);
+    await flush();
+    const field = screen.getByRole('textbox', { name: 'اكتب رسالتك...' });
+    fireEvent.change(field, { target: { value: 'الأولى' } });
+    const send = http.hold();
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    fireEvent.change(field, { target: { value: 'الثانية' } });
+    send.reply(503, '');
+    await flush();
+    expect(field).toHaveValue('الأولى الثانية');
+  });
+});
+
+describe('school chat scrolling', () => {
+  const ROW = 50;
+  const VIEW = 200;
+  let restore: () => void;
+
+  beforeEach(() => {
+    // jsdom lays nothing out: every bubble is 50 px high and the conversation shows 200 px of them.
+    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollHeight');
+    const client = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+    Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.childElementCount * ROW;
+      },
+    });
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => VIEW });
+    restore = () => {
+      if (height) Object.defineProperty(HTMLElement.prototype, 'scrollHeight', height);
+      if (client) Object.defineProperty(HTMLElement.prototype, 'clientHeight', client);
+    };
+  });
+  afterEach(() => restore());
+
+  const texts = (count: number) => Array.from({ length: count }, (_, index) => 'رسالة ' + index);
+  const list = () => screen.getByRole('list', { name: 'المحادثة' });
+  const end = (count: number) => count * ROW;
+
+  it.each([
+    ['left at the end', null, 12, end(12)],
+    ['scrolled up to the top', 0, 12, 0],
+    ['scrolled up a little beyond the slack', end(10) - VIEW - 60, 12, end(10) - VIEW - 60],
+    ['within the slack of the end', end(10) - VIEW - 30, 12, end(12)],
+  ])(
+    'opens at the newest and, %s, a new message leaves it where it belongs',
+    async (_label, scrolledTo, later, at) => {
+      http.reply(200, conversation(...texts(10)));
+      render(<MahdaraChatScreen sheikhId={4} sheikhName="محمد" />);
+      await flush();
+      expect(list().scrollTop).toBe(end(10));
+      if (scrolledTo !== null) {
+        list().scrollTop = scrolledTo;
+        fireEvent.scroll(list());
+      }
+      http.reply(200, conversation(...texts(later)));
+      await poll();
+      expect(bubbles()).toHaveLength(later);
+      expect(list().scrollTop).toBe(at);
+    },
+  );
+
+  it('sending goes back to the newest even when scrolled up', async () => {
+    http.reply(200, conversation(...texts(10)));
+    render(<MahdaraChatScreen sheikhId={4} sheikhName="محمد" />);
+    await flush();
+    list().scrollTop = 0;
+    fireEvent.scroll(list());
+    fireEvent.change(screen.getByRole('textbox', { name: 'اكتب رسالتك...' }), { target: { value: 'سؤال' } });
+    http.reply(200, '');
+    http.reply(200, conversation(...texts(11)));
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await flush();
+    expect(list().scrollTop).toBe(end(11));
   });
 });

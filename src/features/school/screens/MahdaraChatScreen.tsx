@@ -1,17 +1,46 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import SendIcon from '@mui/icons-material/Send';
 import { LatestWins } from '../../../core/latestWins';
-import { readText, type JsonObject } from '../../../utils/json';
-import { MahdaraClient } from '../services/MahdaraClient';
-import { isOwnMessage } from '../services/MahdaraRules';
+import { showSnackBar, SNACK_RED } from '../../../ui/overlays';
+import { MahdaraClient, type ChatMessage } from '../services/MahdaraClient';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
 import { SCHOOL_GREEN, SchoolScaffold } from '../widgets/SchoolScaffold';
+import { useSchoolSessionGuard } from '../widgets/useSchoolSessionGuard';
 
 export const POLL_INTERVAL_MS = 5000;
+export const NOT_SENT_TEXT = 'لم تُرسل الرسالة، تحقق من الاتصال ثم أعد الإرسال';
+
+/** Within this many pixels of the end, the conversation counts as read to its end and follows new messages. */
+const FOLLOW_SLACK_PX = 48;
+
+/**
+ * Keeps a scrolling list at its end: it opens at the newest message and follows new ones while the person
+ * is at the end; once they scroll up it stays where they are. `follow()` goes back to the end (after a send).
+ */
+function useFollowEnd(count: number) {
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const atEnd = useRef(true);
+  const scrollToEnd = () => {
+    const list = listRef.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  };
+  useLayoutEffect(() => {
+    if (atEnd.current) scrollToEnd();
+  }, [count]);
+  const onScroll = () => {
+    const list = listRef.current;
+    if (list) atEnd.current = list.scrollHeight - list.scrollTop - list.clientHeight <= FOLLOW_SLACK_PX;
+  };
+  const follow = () => {
+    atEnd.current = true;
+    scrollToEnd();
+  };
+  return { listRef, onScroll, follow };
+}
 
 /**
  * A bubble's corners as an inline style: the stylesheet flips left and right for the page's reading
@@ -20,7 +49,8 @@ export const POLL_INTERVAL_MS = 5000;
 const ownCorners = { borderRadius: '12px 12px 12px 0' };
 const otherCorners = { borderRadius: '12px 12px 0 12px' };
 
-function Bubble({ message, own }: { message: JsonObject; own: boolean }) {
+function Bubble({ message }: { message: ChatMessage }) {
+  const { own } = message;
   return (
     <Box
       component="li"
@@ -36,7 +66,7 @@ function Bubble({ message, own }: { message: JsonObject; own: boolean }) {
       }}
     >
       <Typography dir="auto" sx={{ fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {readText(message.message)}
+        {message.text}
       </Typography>
     </Box>
   );
@@ -45,13 +75,15 @@ function Bubble({ message, own }: { message: JsonObject; own: boolean }) {
 /** A one-to-one conversation with a sheikh, fetched again every five seconds while the page lives. */
 export function MahdaraChatScreen({ sheikhId, sheikhName }: { sheikhId: number; sheikhName: string }) {
   const [_studentId] = useState(() => MahdaraSessionState.instance.studentId);
-  const [_messages, setMessages] = useState<JsonObject[]>([]);
+  const [_messages, setMessages] = useState<ChatMessage[]>([]);
   const [text, setText] = useState('');
   const [fetches] = useState(() => new LatestWins());
   const live = useRef(true);
+  const { listRef, onScroll, follow } = useFollowEnd(_messages.length);
+  useSchoolSessionGuard();
 
   // Polls overlap when the server is slow; only the answer to the newest fetch is shown.
-  const _fetchMessages = useCallback(async () => {
+  const fetchMessages = useCallback(async () => {
     if (_studentId === null) return;
     const ticket = fetches.begin();
     const messages = await MahdaraClient.instance.fetchMessages(_studentId, sheikhId);
@@ -60,20 +92,27 @@ export function MahdaraChatScreen({ sheikhId, sheikhName }: { sheikhId: number; 
 
   useEffect(() => {
     live.current = true;
-    void _fetchMessages();
-    const _pollTimer = setInterval(() => void _fetchMessages(), POLL_INTERVAL_MS);
+    void fetchMessages();
+    const pollTimer = setInterval(() => void fetchMessages(), POLL_INTERVAL_MS);
     return () => {
       live.current = false;
-      clearInterval(_pollTimer);
+      clearInterval(pollTimer);
     };
-  }, [_fetchMessages]);
+  }, [fetchMessages]);
 
-  const _sendMessage = async () => {
+  /** The field empties at once; a message the server did not take comes back into it, ahead of anything typed since. */
+  const sendMessage = async () => {
     const message = text.trim();
     if (!message || _studentId === null) return;
     setText('');
-    await MahdaraClient.instance.sendMessage(_studentId, sheikhId, message);
-    if (live.current) await _fetchMessages();
+    follow();
+    const sent = await MahdaraClient.instance.sendMessage(_studentId, sheikhId, message);
+    if (!live.current) return;
+    if (!sent) {
+      setText((typed) => (typed.trim() === '' ? message : message + ' ' + typed));
+      showSnackBar(NOT_SENT_TEXT, { background: SNACK_RED, durationMs: 4000 });
+    }
+    await fetchMessages();
   };
 
   return (
@@ -83,6 +122,8 @@ export function MahdaraChatScreen({ sheikhId, sheikhName }: { sheikhId: number; 
           component="ul"
           dir="ltr"
           aria-label="المحادثة"
+          ref={listRef}
+          onScroll={onScroll}
           sx={{
             flex: 1,
             overflowY: 'auto',
@@ -95,7 +136,7 @@ export function MahdaraChatScreen({ sheikhId, sheikhName }: { sheikhId: number; 
           }}
         >
           {_messages.map((message, index) => (
-            <Bubble key={index} message={message} own={isOwnMessage(message.sender_id, _studentId)} />
+            <Bubble key={index} message={message} />
           ))}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderTop: '1px solid #EEEEEE' }}>
@@ -105,7 +146,7 @@ export function MahdaraChatScreen({ sheikhId, sheikhName }: { sheikhId: number; 
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !event.shiftKey) {
                 event.preventDefault();
-                void _sendMessage();
+                void sendMessage();
               }
             }}
             placeholder="اكتب رسالتك..."
@@ -114,8 +155,14 @@ export function MahdaraChatScreen({ sheikhId, sheikhName }: { sheikhId: number; 
           />
           <IconButton
             aria-label="إرسال"
-            onClick={() => void _sendMessage()}
-            sx={{ bgcolor: SCHOOL_GREEN, color: '#FFFFFF', '&:hover': { bgcolor: '#143D24' } }}
+            onClick={() => void sendMessage()}
+            sx={{
+              width: 48,
+              height: 48,
+              bgcolor: SCHOOL_GREEN,
+              color: '#FFFFFF',
+              '&:hover': { bgcolor: '#143D24' },
+            }}
           >
             <SendIcon sx={{ transform: 'scaleX(-1)' }} />
           </IconButton>

@@ -6,7 +6,7 @@ import { appNavigator } from '../../../ui/Navigator';
 import { OverlayHost } from '../../../ui/overlays';
 import { expectSnackBar } from '../../../test/snackBar';
 import { installSchool } from '../../../test/schoolPages';
-import { MahdaraHomeScreen } from './MahdaraHomeScreen';
+import { ENROLMENT_WAITING_TEXT, MahdaraHomeScreen } from './MahdaraHomeScreen';
 
 let school: ReturnType<typeof installSchool>;
 let replaced: ReturnType<typeof vi.spyOn>;
@@ -95,6 +95,8 @@ describe('student dashboard', () => {
     expect(shown).toEqual(controls);
     expect(screen.queryByRole('button', { name: 'مراسلة الشيخ' }) !== null).toBe(chat);
     expect(screen.queryByText('الاشتراك منتهي') !== null).toBe(badge);
+    // Only a waiting enrolment is told that it waits.
+    expect(screen.queryByText(ENROLMENT_WAITING_TEXT) !== null).toBe(status === 'pending');
     expect(screen.getByText('2025-03-07')).toBeInTheDocument();
     expect(screen.getByText('الآيات: 1-15 | التقييم: ممتاز')).toBeInTheDocument();
   });
@@ -112,6 +114,16 @@ describe('student dashboard', () => {
 
   it.each([
     ['HTTP 500', () => school.http.reply(500, ''), 'Error 500'],
+    [
+      'an unreadable answer',
+      () => school.http.reply(200, '<html>'),
+      'تعذر قراءة رد الخادم، يرجى المحاولة لاحقاً',
+    ],
+    [
+      'a refusal without a reason',
+      () => school.http.reply(200, { success: false }),
+      'تعذر تحميل لوحة الطالب',
+    ],
     [
       'a refusal',
       () => school.http.reply(200, { success: false, message: 'الطالب غير موجود' }),
@@ -144,6 +156,14 @@ describe('student dashboard', () => {
     expect(screen.getByText('لا توجد حلقات قادمة')).toBeInTheDocument();
     expect(screen.getByText('لا يوجد سجل بعد')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    // A neutral cancel and one red, filled action.
+    const dialog = await screen.findByRole('dialog');
+    const [cancel, leave] = within(dialog).getAllByRole('button');
+    expect([cancel.textContent, leave.textContent]).toEqual(['إلغاء', 'خروج']);
+    expect(cancel.className).toContain('MuiButton-text');
+    expect(leave.className).toContain('MuiButton-contained');
+    expect(getComputedStyle(leave).backgroundColor).toBe('rgb(198, 40, 40)');
+    expect(getComputedStyle(cancel).color).not.toBe('rgb(198, 40, 40)');
     await user.click(await screen.findByRole('button', { name: 'إلغاء' }));
     expect(school.preferences.getInt('mahdara_student_id')).toBe(12);
     await user.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
@@ -152,5 +172,16 @@ describe('student dashboard', () => {
     expect(school.preferences.getBool('mahdara_logged_in')).toBeNull();
     expect(school.preferences.getInt('mahdara_student_id')).toBeNull();
     expect(school.preferences.getString('mahdara_student_name')).toBe('سلمى');
+  });
+
+  it('an ended session (HTTP 401) signs out to the sign-in page and says so', async () => {
+    await school.session.signIn(12, 'سلمى', 'tok-9');
+    school.http.reply(401, { success: false, message: 'unauthorised' });
+    renderPage();
+    await waitFor(() => expect(replaced).toHaveBeenCalledWith('/mahdara_login'));
+    expect(school.http.requests[0].headers.Authorization).toBe('Bearer tok-9');
+    expect(school.session.isLoggedIn).toBe(false);
+    expect(await school.secureStorage.read('mahdara_token')).toBeNull();
+    await expectSnackBar('انتهت جلسة المحضرة، يرجى تسجيل الدخول من جديد');
   });
 });

@@ -14,6 +14,7 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import SearchIcon from '@mui/icons-material/Search';
 import StarIcon from '@mui/icons-material/Star';
 import VideocamIcon from '@mui/icons-material/Videocam';
+import { errorText } from '../../../core/errorText';
 import { launchIfPossible } from '../../../core/launchLink';
 import { browserLauncher, type Launcher } from '../../../platform/launcher';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
@@ -25,9 +26,13 @@ import { MahdaraChatScreen } from './MahdaraChatScreen';
 import { dateOnly } from '../services/MahdaraRules';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
 import { SCHOOL_GREEN, SchoolScaffold } from '../widgets/SchoolScaffold';
+import { useSchoolSessionGuard } from '../widgets/useSchoolSessionGuard';
+
+const DASHBOARD_REFUSED_TEXT = 'تعذر تحميل لوحة الطالب';
 
 const openSheikhList = () => void appNavigator.pushNamed('/sheikh_list');
 
+/** A neutral cancel and one red action, the only filled button of the dialog. */
 function askSignOut(): Promise<boolean | undefined> {
   return showAppDialog<boolean>((close) => (
     <>
@@ -36,8 +41,20 @@ function askSignOut(): Promise<boolean | undefined> {
         <Typography>هل أنت متأكد أنك تريد تسجيل الخروج؟</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>إلغاء</Button>
-        <Button onClick={() => close(true)} sx={{ color: '#D32F2F', fontWeight: 700 }}>
+        <Button onClick={() => close(false)} sx={{ color: '#424242', minHeight: 48 }}>
+          إلغاء
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{
+            bgcolor: SIGN_OUT_RED,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            minHeight: 48,
+            '&:hover': { bgcolor: '#8E0000' },
+          }}
+        >
           خروج
         </Button>
       </DialogActions>
@@ -45,8 +62,12 @@ function askSignOut(): Promise<boolean | undefined> {
   ));
 }
 
+const SIGN_OUT_RED = '#C62828';
+export const ENROLMENT_WAITING_TEXT = 'طلب تسجيلك قيد المراجعة، سيُفعَّل اشتراكك بعد التحقق من الإيصال';
+
 const whiteButtonSx = {
   mt: 2,
+  minHeight: 48,
   bgcolor: '#FFFFFF',
   color: SCHOOL_GREEN,
   fontWeight: 700,
@@ -73,6 +94,25 @@ function StudentCard({ dashboard }: { dashboard: Dashboard }) {
           <Typography sx={{ fontSize: 16, color: 'rgba(255,255,255,0.85)', mt: 1 }}>
             الشيخ المشرف: {sheikhName}
           </Typography>
+          {status === 'pending' && (
+            <Typography
+              role="status"
+              sx={{
+                mt: 1.5,
+                mx: 'auto',
+                px: 1.5,
+                py: 1,
+                maxWidth: 320,
+                borderRadius: 2,
+                bgcolor: '#FFF3E0',
+                color: '#5D4037',
+                fontSize: 14,
+                fontWeight: 700,
+              }}
+            >
+              {ENROLMENT_WAITING_TEXT}
+            </Typography>
+          )}
           {status === 'expired' && (
             <Box
               component="span"
@@ -152,13 +192,21 @@ function LessonCard({ lesson, status, launcher }: { lesson: Lesson; status: stri
   let trailing = null;
   if (lesson.link !== '' && status === 'active') {
     trailing = (
-      <Button variant="contained" onClick={() => void join()} sx={{ bgcolor: '#2E7D32', fontWeight: 700 }}>
+      <Button
+        variant="contained"
+        onClick={() => void join()}
+        sx={{ bgcolor: '#2E7D32', fontWeight: 700, minHeight: 48 }}
+      >
         انضمام
       </Button>
     );
   } else if (status === 'expired') {
     trailing = (
-      <Button variant="text" onClick={openSheikhList} sx={{ color: '#D32F2F', fontWeight: 700 }}>
+      <Button
+        variant="text"
+        onClick={openSheikhList}
+        sx={{ color: '#C62828', fontWeight: 700, minHeight: 48 }}
+      >
         جديد الاشتراك
       </Button>
     );
@@ -199,7 +247,7 @@ function DashboardBody({ dashboard, launcher }: { dashboard: Dashboard; launcher
       <StudentCard dashboard={dashboard} />
       <SectionTitle>الحلقات القادمة</SectionTitle>
       {dashboard.upcomingSessions.length === 0 ? (
-        <Typography sx={{ color: '#9E9E9E' }}>لا توجد حلقات قادمة</Typography>
+        <Typography sx={{ color: '#616161' }}>لا توجد حلقات قادمة</Typography>
       ) : (
         <Box component="ul" sx={listSx}>
           {dashboard.upcomingSessions.map((lesson, index) => (
@@ -209,7 +257,7 @@ function DashboardBody({ dashboard, launcher }: { dashboard: Dashboard; launcher
       )}
       <SectionTitle>سجل التقدم</SectionTitle>
       {dashboard.recentProgress.length === 0 ? (
-        <Typography sx={{ color: '#9E9E9E' }}>لا يوجد سجل بعد</Typography>
+        <Typography sx={{ color: '#616161' }}>لا يوجد سجل بعد</Typography>
       ) : (
         <Box component="ul" sx={listSx}>
           {dashboard.recentProgress.map((entry, index) => (
@@ -228,10 +276,11 @@ export function MahdaraHomeScreen({ launcher = browserLauncher }: { launcher?: L
   const [_isLoading, setLoading] = useState(true);
   const [_dashboard, setDashboard] = useState<Dashboard | null>(null);
   const [_errorMessage, setErrorMessage] = useState<string | null>(null);
+  useSchoolSessionGuard();
 
   useEffect(() => {
     let current = true;
-    const _loadData = async () => {
+    const loadData = async () => {
       const studentId = session.studentId;
       if (studentId === null) {
         appNavigator.pushReplacementNamed('/mahdara_login');
@@ -240,16 +289,17 @@ export function MahdaraHomeScreen({ launcher = browserLauncher }: { launcher?: L
       const outcome = await MahdaraClient.instance.getDashboard(studentId);
       if (!current) return;
       if (outcome.kind === 'ok') setDashboard(outcome.value);
-      else setErrorMessage(outcome.message);
+      else if (outcome.kind === 'refused') setErrorMessage(outcome.message ?? DASHBOARD_REFUSED_TEXT);
+      else setErrorMessage(errorText(outcome.error, 'plain'));
       setLoading(false);
     };
-    void _loadData();
+    void loadData();
     return () => {
       current = false;
     };
   }, [session]);
 
-  const _logout = async () => {
+  const logout = async () => {
     if ((await askSignOut()) !== true) return;
     await session.signOut();
     if (mounted.current) appNavigator.pushReplacementNamed('/mahdara_login');
@@ -278,11 +328,17 @@ export function MahdaraHomeScreen({ launcher = browserLauncher }: { launcher?: L
       <IconButton
         color="inherit"
         aria-label="التنبيهات"
+        sx={{ width: 48, height: 48 }}
         onClick={() => void appNavigator.pushNamed('/mahdara_notifications')}
       >
         <NotificationsIcon />
       </IconButton>
-      <IconButton color="inherit" aria-label="تسجيل الخروج" onClick={() => void _logout()}>
+      <IconButton
+        color="inherit"
+        aria-label="تسجيل الخروج"
+        onClick={() => void logout()}
+        sx={{ width: 48, height: 48 }}
+      >
         <LogoutIcon />
       </IconButton>
     </>

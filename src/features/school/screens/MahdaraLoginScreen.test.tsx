@@ -67,10 +67,17 @@ async function sendCode(user: ReturnType<typeof userEvent.setup>): Promise<strin
 }
 
 describe('school sign-in', () => {
-  it('goes straight to the dashboard when a session is stored', async () => {
-    await preferences.setBool('mahdara_logged_in', true);
+  it.each([
+    ['the flag and the id', true, 17, true],
+    // A flag without an id would send the dashboard straight back here, and round again.
+    ['the flag alone', true, null, false],
+    ['the id alone', null, 17, false],
+  ])('with %s stored, goes straight to the dashboard: %s', async (_label, flag, id, forwards) => {
+    if (flag !== null) await preferences.setBool('mahdara_logged_in', flag);
+    if (id !== null) await preferences.setInt('mahdara_student_id', id);
     renderPage();
-    expect(replaced).toHaveBeenCalledWith('/mahdara_home');
+    if (forwards) expect(replaced).toHaveBeenCalledWith('/mahdara_home');
+    else expect(replaced).not.toHaveBeenCalled();
   });
 
   it('signs in with the country code in front of the typed number and stores the three keys', async () => {

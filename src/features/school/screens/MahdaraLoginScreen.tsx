@@ -118,7 +118,7 @@ export function MahdaraLoginScreen() {
     }
     const outcome = await client.login(phone, password);
     if (outcome.kind === 'ok') {
-      await session.signIn(outcome.value.id, outcome.value.name);
+      await session.signIn(outcome.value.id, outcome.value.name, outcome.value.token);
       if (mounted.current) appNavigator.pushReplacementNamed('/mahdara_home');
       return;
     }

@@ -4,14 +4,13 @@ import Typography from '@mui/material/Typography';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import PersonIcon from '@mui/icons-material/Person';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
-import { readText, type JsonObject } from '../../../utils/json';
-import { MahdaraClient } from '../services/MahdaraClient';
-import { isSchoolNotice } from '../services/MahdaraRules';
+import { MahdaraClient, type SchoolNotice } from '../services/MahdaraClient';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
 import { SCHOOL_GREEN, SchoolScaffold } from '../widgets/SchoolScaffold';
+import { useSchoolSessionGuard } from '../widgets/useSchoolSessionGuard';
 
-function NoticeCard({ notice }: { notice: JsonObject }) {
-  const fromSchool = isSchoolNotice(notice.sender_id);
+function NoticeCard({ notice }: { notice: SchoolNotice }) {
+  const { fromSchool } = notice;
   const Icon = fromSchool ? NotificationsActiveIcon : PersonIcon;
   return (
     <Box
@@ -23,10 +22,10 @@ function NoticeCard({ notice }: { notice: JsonObject }) {
         titleAccess={fromSchool ? 'تنبيه من المحضرة' : 'تنبيه من شخص'}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{readText(notice.title)}</Typography>
-        <Typography sx={{ fontSize: 14 }}>{readText(notice.message)}</Typography>
-        <Typography sx={{ fontSize: 10, color: '#9E9E9E', mt: 0.5 }}>
-          <bdi>{readText(notice.created_at)}</bdi>
+        <Typography sx={{ fontWeight: 700 }}>{notice.title}</Typography>
+        <Typography sx={{ fontSize: 14 }}>{notice.message}</Typography>
+        <Typography sx={{ fontSize: 10, color: '#616161', mt: 0.5 }}>
+          <bdi>{notice.createdAt}</bdi>
         </Typography>
       </Box>
     </Box>
@@ -36,19 +35,21 @@ function NoticeCard({ notice }: { notice: JsonObject }) {
 /** The notices the school and the sheikhs addressed to the student, loaded once per visit. */
 export function NotificationsScreen() {
   const [_isLoading, setLoading] = useState(true);
-  const [_notifications, setNotifications] = useState<JsonObject[]>([]);
+  const [_notifications, setNotifications] = useState<SchoolNotice[]>([]);
+  useSchoolSessionGuard();
 
   useEffect(() => {
     let current = true;
-    const _fetchNotifs = async () => {
+    const fetchNotifs = async () => {
       const studentId = MahdaraSessionState.instance.studentId;
       if (studentId === null) return;
       const outcome = await MahdaraClient.instance.getNotifications(studentId);
-      if (!current || outcome.kind === 'unchanged') return;
-      if (outcome.kind === 'ok') setNotifications(outcome.items);
+      // Another HTTP status or a refusal changes nothing; a failed request shows the empty list.
+      if (!current || outcome.kind === 'refused') return;
+      if (outcome.kind === 'ok') setNotifications(outcome.value);
       setLoading(false);
     };
-    void _fetchNotifs();
+    void fetchNotifs();
     return () => {
       current = false;
     };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiService } from '../../portal/ApiService';
 import type { MediaPicker } from '../../../platform/picker';
@@ -62,19 +62,23 @@ describe('sheikh list', () => {
   });
 
   it.each([
-    ['HTTP 500', () => school.http.reply(500, { success: true, data: sheikhs }), true],
-    ['a refusal', () => school.http.reply(200, { success: false }), true],
-    ['a dropped connection', () => school.http.fail(), false],
-  ])('%s: progress indicator kept %s', async (_label, script, waiting) => {
+    ['HTTP 500', () => school.http.reply(500, { success: true, data: sheikhs }), 'تعذر تحميل قائمة الشيوخ'],
+    ['a refusal', () => school.http.reply(200, { success: false }), 'تعذر تحميل قائمة الشيوخ'],
+    [
+      'a refusal with a reason',
+      () => school.http.reply(200, { success: false, message: 'الخدمة متوقفة' }),
+      'الخدمة متوقفة',
+    ],
+    ['a dropped connection', () => school.http.fail(), 'لا يوجد شيوخ متاحين حالياً'],
+  ])('%s stops waiting with "%s" and a retry that asks again', async (_label, script, text) => {
     script();
     render(<SheikhListScreen />);
-    await waitFor(() => expect(school.http.requests).toHaveLength(1));
-    if (waiting) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    } else {
-      expect(await screen.findByText('لا يوجد شيوخ متاحين حالياً')).toBeInTheDocument();
-    }
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    school.http.reply(200, { success: true, data: sheikhs });
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findAllByRole('listitem')).toHaveLength(4);
+    expect(school.http.requests).toHaveLength(2);
   });
 });
 

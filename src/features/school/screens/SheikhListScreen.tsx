@@ -14,6 +14,7 @@ import { MahdaraChatScreen } from './MahdaraChatScreen';
 import { _getAudienceText, monthlyPriceText, readWholeNumber } from '../services/MahdaraRules';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
 import { SCHOOL_GREEN, SchoolScaffold } from '../widgets/SchoolScaffold';
+import { useSchoolSessionGuard } from '../widgets/useSchoolSessionGuard';
 
 async function _showEnrollDialog(sheikh: Sheikh, isRenewal: boolean): Promise<void> {
   const message = await showAppDialog<string>((close) => (
@@ -32,7 +33,7 @@ function openChat(sheikh: Sheikh): void {
 }
 
 function ActionButton({ sheikh }: { sheikh: Sheikh }) {
-  const sx = { fontWeight: 700, minWidth: 96 };
+  const sx = { fontWeight: 700, minWidth: 96, minHeight: 48 };
   switch (sheikh.subscriptionStatus) {
     case 'active':
       return (
@@ -81,7 +82,7 @@ function SheikhCard({ sheikh }: { sheikh: Sheikh }) {
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
             {sheikh.name}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#607D8B' }}>
+          <Typography sx={{ fontSize: 12, color: '#546E7A' }}>
             {_getAudienceText(sheikh.targetAudience)}
           </Typography>
           {sheikh.bio !== '' && (
@@ -111,38 +112,76 @@ function SheikhCard({ sheikh }: { sheikh: Sheikh }) {
   );
 }
 
+export const SHEIKHS_REFUSED_TEXT = 'تعذر تحميل قائمة الشيوخ';
+
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      onClick={onRetry}
+      sx={{ bgcolor: SCHOOL_GREEN, minHeight: 48, px: 4, '&:hover': { bgcolor: '#143D24' } }}
+    >
+      إعادة المحاولة
+    </Button>
+  );
+}
+
+function ListMessage({ text, onRetry, alert }: { text: string; onRetry: () => void; alert?: boolean }) {
+  return (
+    <Box
+      role={alert ? 'alert' : undefined}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
+    >
+      <Typography sx={{ textAlign: 'center', color: '#616161' }}>{text}</Typography>
+      <RetryButton onRetry={onRetry} />
+    </Box>
+  );
+}
+
+/** How the list came out: still asking, shown, refused by the server (a message) or failed (no sheikhs). */
+type ListState =
+  { kind: 'loading' } | { kind: 'shown'; sheikhs: Sheikh[] } | { kind: 'refused'; message: string };
+
 /** The school's sheikhs with what the student can do with each: enrol, renew, wait or write. */
 export function SheikhListScreen() {
-  const [_isLoading, setLoading] = useState(true);
-  const [_sheikhs, setSheikhs] = useState<Sheikh[]>([]);
+  const [state, setState] = useState<ListState>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  useSchoolSessionGuard();
 
   useEffect(() => {
     let current = true;
-    const _fetchSheikhs = async () => {
+    const fetchSheikhs = async () => {
       const outcome = await MahdaraClient.instance.getSheikhs(MahdaraSessionState.instance.studentId);
-      if (!current || outcome.kind === 'unchanged') return;
-      if (outcome.kind === 'ok') setSheikhs(outcome.items);
-      setLoading(false);
+      if (!current) return;
+      if (outcome.kind === 'ok') setState({ kind: 'shown', sheikhs: outcome.value });
+      else if (outcome.kind === 'refused')
+        setState({ kind: 'refused', message: outcome.message ?? SHEIKHS_REFUSED_TEXT });
+      // A failed request shows the empty list, with a way to ask again.
+      else setState({ kind: 'shown', sheikhs: [] });
     };
-    void _fetchSheikhs();
+    void fetchSheikhs();
     return () => {
       current = false;
     };
-  }, []);
+  }, [attempt]);
+
+  const retry = () => {
+    setState({ kind: 'loading' });
+    setAttempt((count) => count + 1);
+  };
 
   let body;
-  if (_isLoading) body = <CenteredProgress />;
-  else if (_sheikhs.length === 0)
-    body = (
-      <Typography sx={{ textAlign: 'center', p: 4, color: '#757575' }}>لا يوجد شيوخ متاحين حالياً</Typography>
-    );
+  if (state.kind === 'loading') body = <CenteredProgress />;
+  else if (state.kind === 'refused') body = <ListMessage text={state.message} onRetry={retry} alert />;
+  else if (state.sheikhs.length === 0)
+    body = <ListMessage text="لا يوجد شيوخ متاحين حالياً" onRetry={retry} />;
   else {
     body = (
       <Box
         component="ul"
         sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        {_sheikhs.map((sheikh, index) => (
+        {state.sheikhs.map((sheikh, index) => (
           <SheikhCard key={sheikh.id || index} sheikh={sheikh} />
         ))}
       </Box>

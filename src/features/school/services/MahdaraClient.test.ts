@@ -1,8 +1,11 @@
-import { UNREADABLE_ANSWER_TEXT } from '../../../core/errorText';
+import { CONNECTION_FAILED_TEXT, errorText, UNREADABLE_ANSWER_TEXT } from '../../../core/errorText';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../platform/log';
+import { createMemoryStorage, createPreferences } from '../../../platform/preferences';
+import { createMemorySecureStorage } from '../../../platform/secureStorage';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { MahdaraClient } from './MahdaraClient';
+import { MahdaraSessionState } from './MahdaraSessionState';
 
 const BASE = 'https://orlune.test/api';
 let http: FakeHttpClient;
@@ -11,7 +14,11 @@ let log: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   http = createFakeHttpClient();
-  client = new MahdaraClient(http.client, BASE);
+  const session = new MahdaraSessionState(
+    () => createPreferences(createMemoryStorage()),
+    () => createMemorySecureStorage(),
+  );
+  client = new MahdaraClient(http.client, BASE, () => session);
   log = captureLog();
 });
 afterEach(() => log.stop());
@@ -32,7 +39,10 @@ describe('sign-in answers', () => {
     ['the text 17', '17'],
   ])('takes the id as %s', async (_label, id) => {
     http.reply(200, { success: true, data: { id, name: 'سلمى' } });
-    expect(await client.login('+1', 'p')).toEqual({ kind: 'ok', value: { id: 17, name: 'سلمى' } });
+    expect(await client.login('+1', 'p')).toEqual({
+      kind: 'ok',
+      value: { id: 17, name: 'سلمى', token: null },
+    });
   });
 
   it.each([
@@ -133,35 +143,51 @@ describe('dashboard answers', () => {
   });
 
   it.each([
-    ['HTTP 500', () => http.reply(500, { success: true, data }), 'Error 500'],
     ['a refusal', () => http.reply(200, { success: false, message: 'الطالب غير موجود' }), 'الطالب غير موجود'],
-    ['a refusal without a message', () => http.reply(200, { success: false }), 'تعذر تحميل لوحة الطالب'],
+    ['a refusal without a message', () => http.reply(200, { success: false }), null],
+  ])('%s is refused with the server reason', async (_label, script, message) => {
+    script();
+    expect(await client.getDashboard(1)).toEqual({ kind: 'refused', message });
+  });
+
+  it.each([
+    ['HTTP 500', () => http.reply(500, { success: true, data }), 'Error 500', 'Error 500'],
     [
       'a sheikh without a readable id',
       () => http.reply(200, { success: true, data: { ...data, sheikh_id: 'x' } }),
       'FormatException: sheikh_id is not a whole number',
+      UNREADABLE_ANSWER_TEXT,
     ],
     [
       'data that is not an object',
       () => http.reply(200, { success: true, data: [] }),
       'FormatException: data is not an object',
+      UNREADABLE_ANSWER_TEXT,
     ],
     [
       'a body that is not JSON',
       () => http.reply(200, 'oops'),
       'FormatException: the answer is not a JSON object',
+      UNREADABLE_ANSWER_TEXT,
     ],
-    ['a dropped connection', () => http.fail(), 'تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة'],
-  ])('%s gives the error page its text', async (_label, script, message) => {
-    script();
-    expect(await client.getDashboard(1)).toEqual({ kind: 'error', message });
-  });
+    ['a dropped connection', () => http.fail(), 'Failed to fetch', CONNECTION_FAILED_TEXT],
+  ])(
+    '%s fails, and the error page reads it in Arabic unless it is a status',
+    async (_l, script, raw, shown) => {
+      script();
+      const outcome = await client.getDashboard(1);
+      expect(outcome.kind).toBe('failed');
+      const error = outcome.kind === 'failed' ? outcome.error : null;
+      expect(error instanceof Error && error.message).toBe(raw);
+      expect(errorText(error, 'plain')).toBe(shown);
+    },
+  );
 });
 
 describe('lists, enrolment and chat', () => {
   it.each([
-    ['HTTP 500', () => http.reply(500, { success: true, data: [] }), 'unchanged'],
-    ['a refusal', () => http.reply(200, { success: false }), 'unchanged'],
+    ['HTTP 500', () => http.reply(500, { success: true, data: [] }), 'refused'],
+    ['a refusal', () => http.reply(200, { success: false }), 'refused'],
     ['a dropped connection', () => http.fail(), 'failed'],
     ['a body that is not JSON', () => http.reply(200, '<html>'), 'failed'],
   ])('the sheikh list on %s is %s', async (_label, script, kind) => {
@@ -175,7 +201,7 @@ describe('lists, enrolment and chat', () => {
     expect(http.requests[0].url).toBe(BASE + '/mahdara/get_sheikhs.php?student_id=0');
     expect(outcome).toEqual({
       kind: 'ok',
-      items: [
+      value: [
         {
           id: '5',
           name: 'الشيخ',
@@ -196,15 +222,19 @@ describe('lists, enrolment and chat', () => {
   ])('an enrolment (renewal %s) sends %j with the receipt', async (isRenewal, fields) => {
     http.reply(200, { success: false, message: 'لديك طلب قيد الانتظار' });
     const blob = new Blob(['x'], { type: 'image/jpeg' });
-    expect(await client.enroll(3, '5', isRenewal, { name: 'r.jpg', blob })).toBe('لديك طلب قيد الانتظار');
+    expect(await client.enroll(3, '5', isRenewal, { name: 'r.jpg', blob })).toEqual({
+      kind: 'ok',
+      value: 'لديك طلب قيد الانتظار',
+    });
     expect(http.requests[0]).toMatchObject({ url: BASE + '/mahdara/enroll.php', fields });
     expect(http.requests[0].fields).toEqual(fields);
     expect(http.requests[0].files).toEqual([{ field: 'payment_proof', blob, filename: 'r.jpg' }]);
   });
 
-  it('an enrolment whose answer is unreadable gives null', async () => {
+  it('an enrolment whose answer is unreadable fails', async () => {
     http.reply(500, '<html>');
-    expect(await client.enroll(3, '5', false, { name: 'r.jpg', blob: new Blob(['x']) })).toBeNull();
+    const outcome = await client.enroll(3, '5', false, { name: 'r.jpg', blob: new Blob(['x']) });
+    expect(outcome.kind).toBe('failed');
   });
 
   it('sends a chat message as the JSON text in a plain-text body', async () => {
@@ -218,13 +248,98 @@ describe('lists, enrolment and chat', () => {
   });
 
   it('fetches the conversation, and every failure reads as no answer without a log line', async () => {
-    http.reply(200, { success: true, data: [{ sender_id: 12, message: 'a' }] });
-    expect(await client.fetchMessages(12, 4)).toEqual([{ sender_id: 12, message: 'a' }]);
+    http.reply(200, {
+      success: true,
+      data: [
+        { sender_id: 12, message: 'a' },
+        { sender_id: '4', message: 'b' },
+      ],
+    });
+    expect(await client.fetchMessages(12, 4)).toEqual([
+      { own: true, text: 'a' },
+      { own: false, text: 'b' },
+    ]);
     expect(http.requests[0].url).toBe(BASE + '/mahdara/chat.php?action=fetch&sender_id=12&receiver_id=4');
     http.reply(500, { success: true, data: [] });
     http.reply(200, { success: false, data: [] });
     http.fail();
     for (let i = 0; i < 3; i++) expect(await client.fetchMessages(12, 4)).toBeNull();
     expect(log.lines).toEqual([]);
+  });
+});
+
+describe('the school session on every request', () => {
+  const receipt = { name: 'r.jpg', blob: new Blob(['x']) };
+  /** Each request a signed-in student's page sends, with the answer that counts as a success. */
+  const requests: [string, (c: MahdaraClient) => Promise<unknown>, unknown][] = [
+    ['the dashboard', (c) => c.getDashboard(12), { success: true, data: { student: { name: 'a' } } }],
+    ['the sheikhs', (c) => c.getSheikhs(12), { success: true, data: [] }],
+    ['the notifications', (c) => c.getNotifications(12), { success: true, data: [] }],
+    ['an enrolment', (c) => c.enroll(12, '5', false, receipt), { success: true, message: 'ok' }],
+    ['a conversation fetch', (c) => c.fetchMessages(12, 4), { success: true, data: [] }],
+    ['a chat message', (c) => c.sendMessage(12, 4, 'سلام'), { success: true }],
+  ];
+
+  async function signedIn(token: string | null) {
+    const preferences = createPreferences(createMemoryStorage());
+    const secureStorage = createMemorySecureStorage();
+    const session = new MahdaraSessionState(
+      () => preferences,
+      () => secureStorage,
+    );
+    await session.signIn(12, 'سلمى', token);
+    const signedInClient = new MahdaraClient(http.client, BASE, () => session);
+    return { session, preferences, secureStorage, client: signedInClient };
+  }
+
+  it.each([
+    ['a text token', { id: 3, name: 'a', token: 'tok-1' }, 'tok-1'],
+    ['no token', { id: 3, name: 'a' }, null],
+    ['an empty token', { id: 3, name: 'a', token: '' }, null],
+    ['a token that is not a text', { id: 3, name: 'a', token: 42 }, null],
+  ])('a sign-in answer with %s gives the token %s', async (_label, data, token) => {
+    http.reply(200, { success: true, data });
+    expect(await client.login('+1', 'p')).toEqual({ kind: 'ok', value: { id: 3, name: 'a', token } });
+  });
+
+  it.each(requests)('%s carries the stored token as a bearer', async (_label, send, body) => {
+    const { client: withToken } = await signedIn('tok-7');
+    http.reply(200, body);
+    await send(withToken);
+    expect(http.requests[0].headers.Authorization).toBe('Bearer tok-7');
+  });
+
+  it.each(requests)('%s goes without a token when the sign-in gave none', async (_label, send, body) => {
+    const { client: withoutToken } = await signedIn(null);
+    http.reply(200, body);
+    await send(withoutToken);
+    expect(Object.keys(http.requests[0].headers)).not.toContain('Authorization');
+  });
+
+  it.each(requests)('HTTP 401 on %s ends the session and forgets the token', async (_label, send) => {
+    const { client: withToken, session, preferences, secureStorage } = await signedIn('tok-7');
+    http.reply(401, { success: false, message: 'unauthorised' });
+    await send(withToken);
+    expect(session.expiries).toBe(1);
+    expect(session.isLoggedIn).toBe(false);
+    expect(preferences.getInt('mahdara_student_id')).toBeNull();
+    expect(await secureStorage.read('mahdara_token')).toBeNull();
+    expect(await session.token()).toBeNull();
+  });
+
+  it('a second 401 of the same ended session is not a second ending', async () => {
+    const { client: withToken, session } = await signedIn('tok-7');
+    http.reply(401, {});
+    http.reply(401, {});
+    await Promise.all([withToken.getSheikhs(12), withToken.fetchMessages(12, 4)]);
+    expect(session.expiries).toBe(1);
+  });
+
+  it('a 401 refuses the sign-in itself like any refusal and ends nothing', async () => {
+    const { session } = await signedIn('tok-7');
+    http.reply(401, { success: false, message: 'كلمة المرور غير صحيحة' });
+    const outcome = await new MahdaraClient(http.client, BASE, () => session).login('+1', 'p');
+    expect(outcome).toEqual({ kind: 'refused', message: 'كلمة المرور غير صحيحة' });
+    expect(session.expiries).toBe(0);
   });
 });

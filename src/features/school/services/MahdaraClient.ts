@@ -1,6 +1,7 @@
 import { config } from '../../../config';
 import { errorText } from '../../../core/errorText';
 import { describeError } from '../../../core/describeError';
+import { failed, ok, refused, type Outcome } from '../../../core/outcome';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import type { PickedMedia } from '../../../platform/picker';
@@ -12,11 +13,8 @@ import {
   readText,
   type JsonObject,
 } from '../../../utils/json';
-import { readWholeNumber } from './MahdaraRules';
-
-/** A school answer read as far as the caller needs: accepted, refused with the server's words, or failed. */
-export type SchoolOutcome<T> =
-  { kind: 'ok'; value: T } | { kind: 'refused'; message: string | null } | { kind: 'failed'; error: string };
+import { isOwnMessage, isSchoolNotice, readWholeNumber } from './MahdaraRules';
+import { MahdaraSessionState } from './MahdaraSessionState';
 
 export interface Lesson {
   title: string;
@@ -54,8 +52,26 @@ export interface Sheikh {
   subscriptionStatus: string;
 }
 
-/** What the list and notification pages do with an answer: show it, keep waiting, or stop waiting. */
-export type ListOutcome<T> = { kind: 'ok'; items: T[] } | { kind: 'unchanged' } | { kind: 'failed' };
+/** One bubble of a conversation: whether the signed-in student wrote it, and its text. */
+export interface ChatMessage {
+  own: boolean;
+  text: string;
+}
+
+export interface SchoolNotice {
+  title: string;
+  message: string;
+  createdAt: string;
+  /** A notice from the school itself rather than from a person. */
+  fromSchool: boolean;
+}
+
+/** What the signed-in student gets from a sign-in: the id and name to store and the session token, if any. */
+export interface SignedInStudent {
+  id: number;
+  name: string;
+  token: string | null;
+}
 
 /** A failure that is not a refusal: the text a page puts after its own prefix. */
 class UnreadableAnswer extends Error {
@@ -80,9 +96,22 @@ function readSuccessFlag(body: JsonObject): boolean {
 const messageOf = (body: JsonObject) =>
   typeof body.message === 'string' && body.message ? body.message : null;
 
-function failed(label: string, error: unknown): { kind: 'failed'; error: string } {
+/** The server no longer knows the student's session; the session has been ended by then. */
+export class SessionExpiredError extends Error {
+  constructor() {
+    super('the school session has expired');
+    this.name = 'SessionExpiredError';
+  }
+}
+
+function logFailure(label: string, error: unknown): void {
   debugLog(`Mahdara: ${label} failed: ${describeError(error)}`);
-  return { kind: 'failed', error: errorText(error) };
+}
+
+/** Sign-in and registration hand their page the text to show after its own prefix. */
+function failedWithText<T>(label: string, error: unknown): Outcome<T> {
+  logFailure(label, error);
+  return failed(errorText(error, 'plain'));
 }
 
 const objects = (value: unknown): JsonObject[] => readList(value).filter(isJsonObject);
@@ -120,6 +149,20 @@ export function readDashboard(data: unknown): Dashboard {
   };
 }
 
+function readNotice(item: JsonObject): SchoolNotice {
+  return {
+    title: readText(item.title),
+    message: readText(item.message),
+    createdAt: readText(item.created_at),
+    fromSchool: isSchoolNotice(item.sender_id),
+  };
+}
+
+/** A token is a text; anything else (absent, empty, a number) counts as none. */
+function readToken(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
 export function readSheikh(item: JsonObject): Sheikh {
   return {
     id: readText(item.id),
@@ -134,8 +177,9 @@ export function readSheikh(item: JsonObject): Sheikh {
 }
 
 /**
- * Every request of the Quran school. Requests name the student by id alone, with no token, as the
- * school's server expects; the answers carry `success` (a JSON boolean), `message` and `data`.
+ * Every request of the Quran school. Requests name the student by id; when the sign-in answer carried a
+ * session token, every request carries it too, and an HTTP 401 ends the session (the pages then leave for
+ * the sign-in page). The answers carry `success` (a JSON boolean), `message` and `data`.
  */
 export class MahdaraClient {
   private static _instance: MahdaraClient | null = null;
@@ -152,136 +196,166 @@ export class MahdaraClient {
   constructor(
     private readonly http: HttpClient = createHttpClient(),
     private readonly baseUrl: string = config.apiBaseUrl,
+    private readonly session: () => MahdaraSessionState = () => MahdaraSessionState.instance,
   ) {}
 
   private url(path: string): string {
     return this.baseUrl + '/mahdara/' + path;
   }
 
+  /** Sends one request of the signed-in student, with the session token when there is one. */
+  private async send(
+    request: (headers: Record<string, string>) => Promise<HttpResponse>,
+  ): Promise<HttpResponse> {
+    const session = this.session();
+    const token = await session.token();
+    const response = await request(token ? { Authorization: 'Bearer ' + token } : {});
+    if (response.status === 401) {
+      await session.expire();
+      throw new SessionExpiredError();
+    }
+    return response;
+  }
+
   /** The whole answer is read before anything is returned, so a caller never stores half a session. */
-  async login(phone: string, password: string): Promise<SchoolOutcome<{ id: number; name: string }>> {
+  async login(phone: string, password: string): Promise<Outcome<SignedInStudent>> {
     try {
       const body = readBody(await this.http.postForm(this.url('login.php'), { phone, password }));
-      if (!readSuccessFlag(body)) return { kind: 'refused', message: messageOf(body) };
+      if (!readSuccessFlag(body)) return refused(messageOf(body));
       const data = readObject(body.data);
       const id = readWholeNumber(data.id);
       if (id === null) throw new UnreadableAnswer('FormatException: data.id is not a whole number');
       if (typeof data.name !== 'string')
         throw new UnreadableAnswer('FormatException: data.name is not a text');
-      return { kind: 'ok', value: { id, name: data.name } };
+      return ok({ id, name: data.name, token: readToken(data.token) });
     } catch (error) {
-      return failed('login', error);
+      return failedWithText('login', error);
     }
   }
 
   /** `otpCode`, the code the student typed, travels as `otp_code` so the server can check the phone. */
-  async register(
-    name: string,
-    phone: string,
-    password: string,
-    otpCode?: string,
-  ): Promise<SchoolOutcome<null>> {
+  async register(name: string, phone: string, password: string, otpCode?: string): Promise<Outcome<null>> {
     const fields: Record<string, string> = { name, phone, password };
     if (otpCode !== undefined) fields.otp_code = otpCode;
     try {
       const body = readBody(await this.http.postForm(this.url('register.php'), fields));
-      return readSuccessFlag(body)
-        ? { kind: 'ok', value: null }
-        : { kind: 'refused', message: messageOf(body) };
+      return readSuccessFlag(body) ? ok(null) : refused(messageOf(body));
     } catch (error) {
-      return failed('register', error);
+      return failedWithText('register', error);
     }
   }
 
-  /** A refusal, an HTTP error or a failure gives the text of the error page. */
-  async getDashboard(
-    studentId: number,
-  ): Promise<{ kind: 'ok'; value: Dashboard } | { kind: 'error'; message: string }> {
+  /**
+   * A refusal carries the server's words (or the page's own when it gave none); another HTTP status fails
+   * with "Error " and the status, which the error page shows as it is.
+   */
+  async getDashboard(studentId: number): Promise<Outcome<Dashboard>> {
     try {
-      const response = await this.http.get(this.url('get_dashboard.php'), {
-        query: { student_id: studentId },
-      });
-      if (response.status !== 200) return { kind: 'error', message: 'Error ' + response.status };
+      const response = await this.send((headers) =>
+        this.http.get(this.url('get_dashboard.php'), { query: { student_id: studentId }, headers }),
+      );
+      if (response.status !== 200) return failed(new Error('Error ' + response.status));
       const body = readBody(response);
-      if (!readSuccessFlag(body))
-        return { kind: 'error', message: messageOf(body) ?? 'تعذر تحميل لوحة الطالب' };
-      return { kind: 'ok', value: readDashboard(body.data) };
+      if (!readSuccessFlag(body)) return refused(messageOf(body));
+      return ok(readDashboard(body.data));
     } catch (error) {
-      const { error: text } = failed('dashboard', error);
-      return { kind: 'error', message: error instanceof UnreadableAnswer ? error.message : text };
+      logFailure('dashboard', error);
+      return failed(error);
     }
   }
 
-  getSheikhs(studentId: number | null): Promise<ListOutcome<Sheikh>> {
+  getSheikhs(studentId: number | null): Promise<Outcome<Sheikh[]>> {
     return this.readList('get_sheikhs.php', { student_id: studentId ?? 0 }, readSheikh);
   }
 
-  getNotifications(studentId: number): Promise<ListOutcome<JsonObject>> {
-    return this.readList('notifications.php', { student_id: studentId }, (item) => item);
+  getNotifications(studentId: number): Promise<Outcome<SchoolNotice[]>> {
+    return this.readList('notifications.php', { student_id: studentId }, readNotice);
   }
 
-  /** HTTP 200 with `success` true shows the list; another status or a refusal changes nothing. */
+  /** HTTP 200 with `success` true gives the list; another status or `success` is a refusal. */
   private async readList<T>(
     path: string,
     query: Record<string, number>,
     read: (item: JsonObject) => T,
-  ): Promise<ListOutcome<T>> {
+  ): Promise<Outcome<T[]>> {
     try {
-      const response = await this.http.get(this.url(path), { query });
-      if (response.status !== 200) return { kind: 'unchanged' };
+      const response = await this.send((headers) => this.http.get(this.url(path), { query, headers }));
+      if (response.status !== 200) return refused(null);
       const body = readBody(response);
-      if (body.success !== true) return { kind: 'unchanged' };
-      return { kind: 'ok', items: objects(body.data).map(read) };
+      if (body.success !== true) return refused(messageOf(body));
+      return ok(objects(body.data).map(read));
     } catch (error) {
-      failed(path, error);
-      return { kind: 'failed' };
+      logFailure(path, error);
+      return failed(error);
     }
   }
 
-  /** The answer's `message` whatever its `success`; null when the request or its answer failed. */
+  /**
+   * The answer's `message` whatever its `success`; `failed` when the request or its answer failed (an ended
+   * session fails with `SessionExpiredError`).
+   */
   async enroll(
     studentId: number | null,
     sheikhId: string,
     isRenewal: boolean,
     receipt: PickedMedia,
-  ): Promise<string | null> {
+  ): Promise<Outcome<string>> {
     const fields: Record<string, string> = { student_id: String(studentId ?? 0), sheikh_id: sheikhId };
     if (isRenewal) fields.action = 'renew';
     try {
-      const response = await this.http.postMultipart(this.url('enroll.php'), fields, [
-        { field: 'payment_proof', blob: receipt.blob, filename: receipt.name },
-      ]);
+      const response = await this.send((headers) =>
+        this.http.postMultipart(
+          this.url('enroll.php'),
+          fields,
+          [{ field: 'payment_proof', blob: receipt.blob, filename: receipt.name }],
+          { headers },
+        ),
+      );
       const body = readBody(response);
-      return messageOf(body) ?? (body.success === true ? 'تم إرسال الطلب' : 'تعذر إرسال الطلب');
+      return ok(messageOf(body) ?? (body.success === true ? 'تم إرسال الطلب' : 'تعذر إرسال الطلب'));
     } catch (error) {
-      failed('enroll', error);
-      return null;
+      logFailure('enroll', error);
+      return failed(error);
     }
   }
 
   /** The conversation in the order to show, or null when the answer is not a successful one. */
-  async fetchMessages(studentId: number, sheikhId: number): Promise<JsonObject[] | null> {
+  async fetchMessages(studentId: number, sheikhId: number): Promise<ChatMessage[] | null> {
     try {
-      const response = await this.http.get(this.url('chat.php'), {
-        query: { action: 'fetch', sender_id: studentId, receiver_id: sheikhId },
-      });
+      const response = await this.send((headers) =>
+        this.http.get(this.url('chat.php'), {
+          query: { action: 'fetch', sender_id: studentId, receiver_id: sheikhId },
+          headers,
+        }),
+      );
       if (response.status !== 200) return null;
       const body = parseJsonObject(response.bodyText);
-      return body?.success === true && Array.isArray(body.data) ? objects(body.data) : null;
+      if (body?.success !== true || !Array.isArray(body.data)) return null;
+      return objects(body.data).map((item) => ({
+        own: isOwnMessage(item.sender_id, studentId),
+        text: readText(item.message),
+      }));
     } catch {
       return null;
     }
   }
 
-  /** The message goes as the JSON text of the record in a plain-text body; the answer is not read. */
-  async sendMessage(studentId: number, sheikhId: number, message: string): Promise<void> {
+  /**
+   * The message goes as the JSON text of the record in a plain-text body. Its answer is not read: the
+   * message counts as sent when the server took the request (HTTP 2xx).
+   */
+  async sendMessage(studentId: number, sheikhId: number, message: string): Promise<boolean> {
     try {
-      await this.http.postText(
-        this.url('chat.php') + '?action=send',
-        JSON.stringify({ sender_id: studentId, receiver_id: sheikhId, message }),
+      const response = await this.send((headers) =>
+        this.http.postText(
+          this.url('chat.php') + '?action=send',
+          JSON.stringify({ sender_id: studentId, receiver_id: sheikhId, message }),
+          { headers },
+        ),
       );
+      return response.status >= 200 && response.status < 300;
     } catch {
-      // A failed send is dropped; the next poll shows what the server holds.
+      return false;
     }
   }
 }

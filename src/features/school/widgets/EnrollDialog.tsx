@@ -11,14 +11,13 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ImageIcon from '@mui/icons-material/Image';
 import UploadIcon from '@mui/icons-material/Upload';
 import { ApiService } from '../../portal/ApiService';
-import { FALLBACK_DONATE_NUMBER } from '../../portal/portalSettings';
+import { donateNumberOf, FALLBACK_DONATE_NUMBER } from '../../portal/portalSettings';
 import { browserPicker, type MediaPicker, type PickedMedia } from '../../../platform/picker';
 import { buildFileImage } from '../../../ui/buildFileImage';
 import { copyWithSnackBar } from '../../../ui/copyWithSnackBar';
 import { showSnackBar } from '../../../ui/overlays';
 import { useMounted } from '../../../ui/useMounted';
-import { readText } from '../../../utils/json';
-import { MahdaraClient, type Sheikh } from '../services/MahdaraClient';
+import { MahdaraClient, SessionExpiredError, type Sheikh } from '../services/MahdaraClient';
 import { transferText } from '../services/MahdaraRules';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
 import { SCHOOL_GREEN } from './SchoolScaffold';
@@ -48,31 +47,34 @@ export function EnrollDialog({
 
   useEffect(() => {
     let current = true;
-    const _loadSettings = async () => {
-      const settings = await api.getSettings();
-      const number = settings.donate_number;
-      if (current && number !== undefined && number !== null)
-        setWalletNumber(readText(number, FALLBACK_DONATE_NUMBER));
+    const loadSettings = async () => {
+      const number = donateNumberOf(await api.getSettings());
+      if (current) setWalletNumber(number);
     };
-    void _loadSettings();
+    void loadSettings();
     return () => {
       current = false;
     };
   }, [api]);
 
-  const _pickImage = async () => {
+  const pickImage = async () => {
     const picked = await picker.pickPicture();
     if (picked && mounted.current) setReceiptImage(picked);
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     if (!_receiptImage) return;
     setSubmitting(true);
     const studentId = MahdaraSessionState.instance.studentId;
-    const message = await MahdaraClient.instance.enroll(studentId, sheikh.id, isRenewal, _receiptImage);
+    const outcome = await MahdaraClient.instance.enroll(studentId, sheikh.id, isRenewal, _receiptImage);
     if (!mounted.current) return;
-    if (message !== null) {
-      close(message);
+    if (outcome.kind === 'ok') {
+      close(outcome.value);
+      return;
+    }
+    // The school is being left for the sign-in page; the dialog goes with it.
+    if (outcome.kind === 'failed' && outcome.error instanceof SessionExpiredError) {
+      close();
       return;
     }
     showSnackBar('حدث خطأ في الإرسال', { durationMs: 4000 });
@@ -107,7 +109,7 @@ export function EnrollDialog({
             onClick={() =>
               void copyWithSnackBar(_walletNumber, 'تم نسخ الرقم', { isShown: () => mounted.current })
             }
-            sx={{ color: '#2E7D32' }}
+            sx={{ color: '#2E7D32', width: 48, height: 48 }}
           >
             <ContentCopyIcon />
           </IconButton>
@@ -131,21 +133,21 @@ export function EnrollDialog({
         </Box>
         <Button
           startIcon={<UploadIcon />}
-          onClick={() => void _pickImage()}
-          sx={{ mt: 1, color: SCHOOL_GREEN }}
+          onClick={() => void pickImage()}
+          sx={{ mt: 1, color: SCHOOL_GREEN, minHeight: 48 }}
         >
           رفع صورة الإيصال
         </Button>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()} sx={{ color: '#616161' }}>
+        <Button onClick={() => close()} sx={{ color: '#616161', minHeight: 48 }}>
           إلغاء
         </Button>
         <Button
           variant="contained"
           disabled={!_receiptImage || _isSubmitting}
-          onClick={() => void _submit()}
-          sx={{ bgcolor: SCHOOL_GREEN, '&:hover': { bgcolor: '#143D24' } }}
+          onClick={() => void submit()}
+          sx={{ bgcolor: SCHOOL_GREEN, minHeight: 48, '&:hover': { bgcolor: '#143D24' } }}
         >
           {_isSubmitting ? <CircularProgress size={20} aria-label="جار الإرسال" /> : 'تأكيد الطلب'}
         </Button>
