@@ -43,6 +43,8 @@ export interface ServerOptions {
   mediaBaseUrls?: string[];
   requestTimeoutMs?: number;
   connectionTimeoutMs?: number;
+  /** The WhatsApp stand-in at /gateway and its outbox at /dev/outbox (default on). */
+  devOutbox?: boolean;
 }
 
 const apiRoutes: readonly RoutePlugin[] = [
@@ -91,6 +93,7 @@ async function createContext(opts: ServerOptions): Promise<ServerContext> {
     ...dirs,
     limits: mergeLimits(opts.limits ?? {}),
     log: opts.log ?? ((line) => console.log(line)),
+    devOutbox: opts.devOutbox ?? true,
   };
 }
 

@@ -47,6 +47,8 @@ export interface MultipartRules {
   fileFields: readonly string[];
   maxFiles: number;
   maxFileBytes: number;
+  /** Runs on the fields read so far when the first file part arrives; throwing refuses before any byte of it. */
+  beforeFile?: (fields: Record<string, string>) => void;
 }
 
 async function readAll(stream: Readable): Promise<Buffer> {
@@ -150,6 +152,14 @@ export async function receiveMultipart(
   try {
     for await (const part of parts) {
       if (part.type === 'file') {
+        if (rules.beforeFile && files.length === 0) {
+          try {
+            rules.beforeFile(form.fields);
+          } catch (error) {
+            part.file.resume();
+            throw error;
+          }
+        }
         if (!rules.fileFields.includes(part.fieldname)) {
           part.file.resume();
           throw new ApiError(400, `حقل الملف ${part.fieldname} غير متوقع`);

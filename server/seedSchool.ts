@@ -1,4 +1,5 @@
-import { hashPasswordSync, phoneKey } from './auth';
+import { hashPasswordSync } from './auth';
+import { phoneKey } from './phone';
 import type { ServerContext } from './context';
 import { minutesAgo } from './time';
 
