@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { defaultLimits, type Limits, type RoutePlugin, type ServerContext } from './context';
 import { originsOf, sendAppPage } from './appPage';
 import { openDatabase } from './db';
+import { isServable } from './media';
 import { ApiError, failure, messages } from './envelope';
 import { clientError, isClientGone } from './errors';
 import { adsRoutes } from './routes/ads';
@@ -166,6 +167,7 @@ async function serveFiles(
     decorateReply: false,
     cacheControl: false,
     dotfiles: 'deny',
+    allowedPath: (path) => isServable(ctx, path),
     setHeaders(res) {
       res.setHeader('Cache-Control', 'public, max-age=3600');
       res.setHeader('X-Content-Type-Options', 'nosniff');

@@ -328,7 +328,8 @@ const migrations: readonly (string | ((db: Db) => void))[] = [
   `,
   canonicalPhoneKeys,
   // Wallet codes: every send is kept for the resend limits, and wrong guesses are counted per member
-  // across codes, so a new code does not give new guesses. School sessions work like the community's.
+  // across codes, so a new code does not give new guesses. School sessions work like the community's. A single
+  // picture is served once a public record (a story, an avatar, a post) uses it, so a receipt never is.
   `
   CREATE TABLE wallet_code_sends (
     id INTEGER PRIMARY KEY,
@@ -350,6 +351,7 @@ const migrations: readonly (string | ((db: Db) => void))[] = [
     expires_at INTEGER NOT NULL
   );
   CREATE INDEX mahdara_sessions_by_expiry ON mahdara_sessions(expires_at);
+  ALTER TABLE media ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
   `,
 ];
 

@@ -194,13 +194,14 @@ export async function keepUpload(
   file: ReceivedFile,
   ext: string,
   memberId: number | null,
+  published = true,
 ): Promise<string> {
   const name = generatedName(ext);
   const dir = join(ctx.uploadsDir, folder);
   await mkdir(dir, { recursive: true });
   await rename(file.path, join(dir, name));
   const path = `uploads/${folder}/${name}`;
-  recordMedia(ctx, path, folder === 'images' ? 'image' : 'video', memberId, file.size);
+  recordMedia(ctx, path, folder === 'images' ? 'image' : 'video', memberId, file.size, published);
   return path;
 }
 
@@ -263,10 +264,25 @@ export function recordMedia(
   kind: 'image' | 'video',
   memberId: number | null,
   bytes = 0,
+  published = true,
 ): void {
   ctx.db
-    .prepare('INSERT INTO media (path, member_id, kind, created_at, bytes) VALUES (?, ?, ?, ?, ?)')
-    .run(path, memberId, kind, timestamp(), bytes);
+    .prepare('INSERT INTO media (path, member_id, kind, created_at, bytes, published) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(path, memberId, kind, timestamp(), bytes, published ? 1 : 0);
+}
+
+/** Lets `/uploads/` serve the picture: a public record (story, avatar, post) now shows it. */
+export function publishMedia(ctx: ServerContext, path: string): string {
+  ctx.db.prepare('UPDATE media SET published = 1 WHERE path = ?').run(path);
+  return path;
+}
+
+/** Whether `/uploads/<relative>` may be served: anything but a picture no public record has used yet. */
+export function isServable(ctx: ServerContext, relative: string): boolean {
+  const path = `uploads/${relative.replace(/^\/+/, '')}`;
+  const row = ctx.db.prepare('SELECT published FROM media WHERE path = ?').get(path) as
+    { published: number } | undefined;
+  return row === undefined || row.published === 1;
 }
 
 /** Writes a file that is kept but never served (`<dataDir>/private/<folder>/`); gives "<folder>/<name>". */
