@@ -13,9 +13,8 @@ import {
   multipart,
   record,
   rows,
-  startTestServer,
+  withServer,
   type Part,
-  type TestServer,
 } from './testSupport';
 
 const CHUNK = 1024;
@@ -93,15 +92,13 @@ async function open(api: ReturnType<typeof client>, file: Buffer, caption?: stri
 }
 
 describe('/upload.php with small chunks', () => {
-  let server: TestServer;
+  const server = withServer({ limits: { chunkBytes: CHUNK, videoBytes: 64 * CHUNK } });
   let sidi: ReturnType<typeof client>;
   let fatimetou: ReturnType<typeof client>;
   beforeAll(async () => {
-    server = await startTestServer({ limits: { chunkBytes: CHUNK, videoBytes: 64 * CHUNK } });
     sidi = client(server.app, await login(server.app, accounts.sidi));
     fatimetou = client(server.app, await login(server.app, accounts.fatimetou));
   });
-  afterAll(() => server.close());
 
   it('takes chunks in any order, ignores a re-sent one, assembles the file and publishes it as a reel', async () => {
     const file = mp4(2 * CHUNK + 300);
@@ -286,13 +283,11 @@ describe('/upload.php with small chunks', () => {
 });
 
 describe('/upload.php with the real chunk size', () => {
-  let server: TestServer;
+  const server = withServer();
   let api: ReturnType<typeof client>;
   beforeAll(async () => {
-    server = await startTestServer();
     api = client(server.app, await login(server.app, accounts.sidi));
   });
-  afterAll(() => server.close());
 
   it('takes a whole 3 MiB chunk through multipart and refuses one byte more', async () => {
     const size = 3 * 1024 * 1024;

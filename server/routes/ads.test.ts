@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { estimatePrice } from '../adPricing';
 import {
   accounts,
@@ -11,8 +11,7 @@ import {
   multipart,
   record,
   sampleJpeg,
-  startTestServer,
-  type TestServer,
+  withServer,
 } from '../testSupport';
 
 describe('estimatePrice', () => {
@@ -41,15 +40,13 @@ describe('estimatePrice', () => {
 });
 
 describe('/ads.php', () => {
-  let server: TestServer;
+  const server = withServer();
   let token: string;
   let otherToken: string;
   beforeAll(async () => {
-    server = await startTestServer();
     token = await login(server.app, accounts.sidi);
     otherToken = await login(server.app, accounts.fatimetou);
   });
-  afterAll(() => server.close());
 
   const post = async (action: string, payload: Record<string, unknown>, auth: string | null = token) => {
     const res = await server.app.inject({

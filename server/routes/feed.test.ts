@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   accounts,
   answerOf,
@@ -8,20 +8,17 @@ import {
   record,
   rows,
   samplePng,
-  startTestServer,
-  type TestServer,
+  withServer,
 } from '../testSupport';
 
 describe('feed, moderation and notifications', () => {
-  let server: TestServer;
+  const server = withServer();
   const tokens: Record<keyof typeof accounts, string> = { sidi: '', fatimetou: '', moderator: '', admin: '' };
 
   beforeAll(async () => {
-    server = await startTestServer();
     for (const name of Object.keys(tokens) as (keyof typeof accounts)[])
       tokens[name] = await login(server.app, accounts[name]);
   });
-  afterAll(() => server.close());
 
   const post = async (body: Record<string, unknown>, token?: string, url = '/api/feed.php') => {
     const res = await server.app.inject({
@@ -213,13 +210,11 @@ describe('feed, moderation and notifications', () => {
 });
 
 describe('comments in lists', () => {
-  let server: TestServer;
+  const server = withServer({ limits: { listedComments: 3, commentChars: 50, commentsPerMinute: 5 } });
   let token: string;
   beforeAll(async () => {
-    server = await startTestServer({ limits: { listedComments: 3, commentChars: 50, commentsPerMinute: 5 } });
     token = await login(server.app, accounts.sidi);
   });
-  afterAll(() => server.close());
 
   const comment = (content: string, postId: unknown) =>
     server.app.inject({
