@@ -4,7 +4,15 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accounts, answerOf, bearer, login, startTestServer, withServer, type TestServer } from './testSupport';
+import {
+  accounts,
+  answerOf,
+  bearer,
+  login,
+  startTestServer,
+  withServer,
+  type TestServer,
+} from './testSupport';
 
 const startScript = 'window.early = fetch("/api/feed.php");';
 describe('addresses and the answer envelope', () => {

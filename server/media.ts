@@ -267,7 +267,9 @@ export function recordMedia(
   published = true,
 ): void {
   ctx.db
-    .prepare('INSERT INTO media (path, member_id, kind, created_at, bytes, published) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO media (path, member_id, kind, created_at, bytes, published) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(path, memberId, kind, timestamp(), bytes, published ? 1 : 0);
 }
 

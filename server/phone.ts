@@ -12,7 +12,8 @@ export function phoneKey(text: string): string {
 }
 
 /** A text long enough to be read as a phone rather than as an account number. */
-export const looksLikePhone = (text: string) => /^\+?[\d\s\-()]+$/.test(text) && /^\d{8,15}$/.test(phoneKey(text));
+export const looksLikePhone = (text: string) =>
+  /^\+?[\d\s\-()]+$/.test(text) && /^\d{8,15}$/.test(phoneKey(text));
 
 /** The international form a message is addressed to. */
 export const dialNumber = (phone: string) => `+${phoneKey(phone)}`;

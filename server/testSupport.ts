@@ -120,8 +120,12 @@ export const accounts = {
   fatimetou: { phone: '+22236000002', password: 'karmoul2' },
   moderator: { phone: '+22236000010', password: 'moderator1' },
   admin: { phone: '+22236000020', password: 'admin1234' },
-  student: { phone: '+22237000001', password: 'mahdara1' },
-  otherStudent: { phone: '+22237000002', password: 'mahdara2' },
+} as const;
+
+/** Seeded school students. */
+export const students = {
+  ahmed: { phone: '+22237000001', password: 'mahdara1' },
+  khadija: { phone: '+22237000002', password: 'mahdara2' },
 } as const;
 
 export async function login(

@@ -55,7 +55,12 @@ const maxBudget = 1_000_000_000;
 function budgetAmount(source: JsonObject, key: string): number {
   const value = source[key];
   if (value === undefined || value === null || value === '') return 0;
-  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : typeof value === 'string'
+        ? value.trim()
+        : '';
   const number = /^\d{1,10}(\.\d{1,2})?$/.test(text) ? Number(text) : NaN;
   if (!(number >= 0 && number <= maxBudget)) {
     throw new ApiError(400, `قيمة ${key} يجب أن تكون مبلغاً بين 0 و${maxBudget} بخانتين عشريتين على الأكثر`);
@@ -217,22 +222,26 @@ async function submitPayment(ctx: ServerContext, member: Member, body: JsonObjec
   // arriving together one wins and the others are told why; the file moves once the claim holds.
   ctx.db.transaction(() => {
     const claimed = ctx.db
-      .prepare("UPDATE ad_campaigns SET status = 'pending_review' WHERE id = ? AND status = 'pending_payment'")
+      .prepare(
+        "UPDATE ad_campaigns SET status = 'pending_review' WHERE id = ? AND status = 'pending_payment'",
+      )
       .run(campaign.id).changes;
     if (claimed !== 1) throw new ApiError(409, texts.alreadyDeclared);
-    const taken = ctx.db.prepare('DELETE FROM media WHERE path = ? AND member_id = ?').run(proofPath, member.id);
+    const taken = ctx.db
+      .prepare('DELETE FROM media WHERE path = ? AND member_id = ?')
+      .run(proofPath, member.id);
     if (taken.changes !== 1) throw new ApiError(409, texts.receiptUsed);
     ctx.db
-        .prepare(
-          `INSERT INTO ad_payments (campaign_id, member_id, sender_name, sender_wallet_number, amount,
+      .prepare(
+        `INSERT INTO ad_payments (campaign_id, member_id, sender_name, sender_wallet_number, amount,
              proof_path, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          campaign.id,
-          member.id,
-          senderName,
-          senderWallet,
-          campaign.locked_total_cost,
+      )
+      .run(
+        campaign.id,
+        member.id,
+        senderName,
+        senderWallet,
+        campaign.locked_total_cost,
         proof.privatePath,
         timestamp(),
       );

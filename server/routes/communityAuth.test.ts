@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   accounts,
   answerOf,
@@ -131,12 +131,12 @@ describe('sign-in under abuse', () => {
 
   it('counts wrong passwords on the wallet and the community sign-in together', async () => {
     await withServer({}, async (server) => {
-    const walletSignIn = (password: string) =>
-      server.app.inject({
-        method: 'POST',
-        url: '/api/wallet.php?action=login',
-        payload: { identity: accounts.sidi.phone, password },
-      });
+      const walletSignIn = (password: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/wallet.php?action=login',
+          payload: { identity: accounts.sidi.phone, password },
+        });
       const codes: number[] = [];
       for (let i = 0; i < 3; i++) codes.push((await signIn(server, `wrong${i}`)).statusCode);
       for (let i = 0; i < 2; i++) codes.push((await walletSignIn(`wrong${i}`)).statusCode);
@@ -183,13 +183,15 @@ describe('sign-in under abuse', () => {
   it('locks a stranger’s address out without locking the owner, until the phone’s own ceiling', async () => {
     await withServer({ limits: { loginPhoneCeiling: 8 } }, async (server) => {
       const stranger: number[] = [];
-      for (let i = 0; i < 6; i++) stranger.push((await signIn(server, `x${i}`, undefined, '10.0.0.66')).statusCode);
+      for (let i = 0; i < 6; i++)
+        stranger.push((await signIn(server, `x${i}`, undefined, '10.0.0.66')).statusCode);
       expect(stranger).toEqual([401, 401, 401, 401, 401, 429]);
       expect((await signIn(server, accounts.sidi.password, undefined, '10.0.0.1')).statusCode).toBe(200);
 
       // Spread over addresses, wrong passwords still add up on the phone until its ceiling locks it everywhere.
       const spread: number[] = [];
-      for (let i = 0; i < 8; i++) spread.push((await signIn(server, `y${i}`, undefined, `10.1.0.${i}`)).statusCode);
+      for (let i = 0; i < 8; i++)
+        spread.push((await signIn(server, `y${i}`, undefined, `10.1.0.${i}`)).statusCode);
       expect(spread).toEqual([401, 401, 401, 401, 401, 401, 401, 401]);
       expect((await signIn(server, accounts.sidi.password, undefined, '10.2.0.1')).statusCode).toBe(429);
     });
@@ -260,10 +262,22 @@ describe('registration proof', () => {
 
   it.each([
     ['no code', async () => undefined, 422],
-    ['a wrong code', async (phone: string) => String((Number(await relayCode(server.app, phone)) % 899_999) + 100_001), 422],
+    [
+      'a wrong code',
+      async (phone: string) => String((Number(await relayCode(server.app, phone)) % 899_999) + 100_001),
+      422,
+    ],
     ['a code relayed to another number', async () => relayCode(server.app, '+22244199999'), 422],
-    ['the code relayed to the number, written with 00', async (phone: string) => relayCode(server.app, `00${phone.slice(1)}`), 200],
-    ['the code with spaces around it', async (phone: string) => ` ${await relayCode(server.app, phone)} `, 200],
+    [
+      'the code relayed to the number, written with 00',
+      async (phone: string) => relayCode(server.app, `00${phone.slice(1)}`),
+      200,
+    ],
+    [
+      'the code with spaces around it',
+      async (phone: string) => ` ${await relayCode(server.app, phone)} `,
+      200,
+    ],
   ])('answers a registration with %s', async (_case, given, status) => {
     const { statusCode, message } = await attempt(given);
     expect(statusCode).toBe(status);
@@ -288,7 +302,12 @@ describe('registration proof', () => {
     const again = await server.app.inject({
       method: 'POST',
       url: '/api/community_auth.php?action=register',
-      payload: { username: 'proof_again', phone: phone.replace('+', '00'), password: 'secret12', otp_code: code },
+      payload: {
+        username: 'proof_again',
+        phone: phone.replace('+', '00'),
+        password: 'secret12',
+        otp_code: code,
+      },
     });
     expect(again.statusCode).toBe(409);
   });

@@ -57,9 +57,7 @@ function postImages(ctx: ServerContext, member: Member, value: unknown): string 
     throw new ApiError(400, 'قائمة الصور في image_url يجب أن تكون قائمة عناوين');
   }
   if (list.length > maxPictures) throw new ApiError(400, `الحد الأقصى ${maxPictures} صور للمنشور`);
-  return list.length === 0
-    ? null
-    : JSON.stringify(list.map(own));
+  return list.length === 0 ? null : JSON.stringify(list.map(own));
 }
 
 function onePost(ctx: ServerContext, viewer: Member, id: number) {

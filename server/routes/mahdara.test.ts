@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import {
-  accounts,
   answerOf,
   bearer,
   multipart,
@@ -14,6 +13,7 @@ import {
   rows,
   sampleJpeg,
   schoolLogin,
+  students,
   withServer,
   type TestServer,
 } from '../testSupport';
@@ -60,11 +60,14 @@ describe('school endpoints', () => {
   const signIn = (phone: string, password: string) => schoolLogin(server.app, { phone, password });
 
   it('signs a seeded student in with a form-encoded body, with a session token, and refuses a wrong password', async () => {
-    const { answer } = await post('/api/mahdara/login.php', form(accounts.student));
+    const { answer } = await post('/api/mahdara/login.php', form(students.ahmed));
     expect(answer).toMatchObject({ success: true, data: { name: 'أحمد ولد محمد' } });
     expect(typeof record(answer.data).id).toBe('number');
     expect(record(answer.data).token).toEqual(expect.stringMatching(/^[\w-]{40,}$/));
-    const wrong = await post('/api/mahdara/login.php', form({ phone: accounts.student.phone, password: 'nope' }));
+    const wrong = await post(
+      '/api/mahdara/login.php',
+      form({ phone: students.ahmed.phone, password: 'nope' }),
+    );
     expect(wrong.answer).toEqual({
       success: false,
       message: 'رقم الهاتف أو كلمة المرور غير صحيحة',
@@ -79,9 +82,9 @@ describe('school endpoints', () => {
     expect(noCode.statusCode).toBe(422);
     expect(noCode.answer).toMatchObject({ success: false, message: expect.stringMatching(/رمز التحقق/) });
     const code = await relayCode(server.app, phone);
-    expect((await post('/api/mahdara/register.php', form({ ...fields, otp_code: code }))).answer.success).toBe(
-      true,
-    );
+    expect(
+      (await post('/api/mahdara/register.php', form({ ...fields, otp_code: code }))).answer.success,
+    ).toBe(true);
     const again = await post(
       '/api/mahdara/register.php',
       form({ ...fields, phone: '0022247013862', otp_code: await relayCode(server.app, phone) }),
@@ -115,7 +118,7 @@ describe('school endpoints', () => {
   );
 
   it('refuses a dashboard of an unknown student in the school envelope', async () => {
-    const student = await signIn(accounts.student.phone, accounts.student.password);
+    const student = await signIn(students.ahmed.phone, students.ahmed.password);
     for (const id of ['99999', 'abc']) {
       const { answer } = await get(`/api/mahdara/get_dashboard.php?student_id=${id}`, student.token);
       expect(answer).toMatchObject({ success: false });
@@ -142,7 +145,9 @@ describe('school endpoints', () => {
     ]);
     expect((await post('/api/mahdara/enroll.php', body, student.token)).answer.success).toBe(true);
     expect(await readdir(join(server.dataDir, 'private', 'proofs'))).toHaveLength(1);
-    const after = rows((await get(`/api/mahdara/get_sheikhs.php?student_id=${id}`, student.token)).answer.data);
+    const after = rows(
+      (await get(`/api/mahdara/get_sheikhs.php?student_id=${id}`, student.token)).answer.data,
+    );
     expect(after[0].subscription_status).toBe('pending');
     expect((await post('/api/mahdara/enroll.php', body, student.token)).answer).toMatchObject({
       success: false,
@@ -150,7 +155,7 @@ describe('school endpoints', () => {
   });
 
   it('carries a conversation both ways, the sheikh writing with a sheikh session, only between subscribed pairs', async () => {
-    const student = await signIn(accounts.student.phone, accounts.student.password);
+    const student = await signIn(students.ahmed.phone, students.ahmed.password);
     const id = student.id;
     const dashboard = await get(`/api/mahdara/get_dashboard.php?student_id=${id}`, student.token);
     const sheikhId = Number(record(dashboard.answer.data).sheikh_id);
@@ -181,7 +186,7 @@ describe('school endpoints', () => {
   });
 
   it('lists notifications with sender 0 for the school and a number for a sheikh', async () => {
-    const student = await signIn(accounts.student.phone, accounts.student.password);
+    const student = await signIn(students.ahmed.phone, students.ahmed.password);
     const { answer } = await get(`/api/mahdara/notifications.php?student_id=${student.id}`, student.token);
     const list = rows(answer.data);
     expect(list.map((n) => typeof n.sender_id)).toEqual(['number', 'number']);
@@ -195,7 +200,11 @@ describe('the school behind a session', () => {
   /** Every school read and write that names a student, as the app sends it for `id`. */
   const requests = (id: number, sheikhId: number) => [
     { name: 'the dashboard', method: 'GET' as const, url: `/api/mahdara/get_dashboard.php?student_id=${id}` },
-    { name: 'the sheikhs with statuses', method: 'GET' as const, url: `/api/mahdara/get_sheikhs.php?student_id=${id}` },
+    {
+      name: 'the sheikhs with statuses',
+      method: 'GET' as const,
+      url: `/api/mahdara/get_sheikhs.php?student_id=${id}`,
+    },
     { name: 'the notices', method: 'GET' as const, url: `/api/mahdara/notifications.php?student_id=${id}` },
     {
       name: 'the chat',
@@ -212,8 +221,8 @@ describe('the school behind a session', () => {
   ];
 
   it('refuses every read and write without a token (401), with a forged one (401) and with another student’s (403)', async () => {
-    const owner = await schoolLogin(server.app, accounts.student);
-    const stranger = await schoolLogin(server.app, accounts.otherStudent);
+    const owner = await schoolLogin(server.app, students.ahmed);
+    const stranger = await schoolLogin(server.app, students.khadija);
     const dashboard = await server.app.inject({
       url: `/api/mahdara/get_dashboard.php?student_id=${owner.id}`,
       headers: bearer(owner.token),
@@ -248,7 +257,7 @@ describe('the school behind a session', () => {
 
   it('refuses an enrolment in another student’s name before reading its receipt', async () => {
     const owner = await schoolLogin(server.app, { phone: '+22237000004', password: 'mahdara4' });
-    const stranger = await schoolLogin(server.app, accounts.otherStudent);
+    const stranger = await schoolLogin(server.app, students.khadija);
     const body = await multipart([
       { name: 'student_id', value: String(owner.id) },
       { name: 'sheikh_id', value: '1' },

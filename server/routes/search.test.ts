@@ -1,13 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  accounts,
-  answerOf,
-  bearer,
-  login,
-  record,
-  rows,
-  withServer,
-} from '../testSupport';
+import { accounts, answerOf, bearer, login, record, rows, withServer } from '../testSupport';
 
 describe('search', () => {
   const server = withServer();

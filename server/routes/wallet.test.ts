@@ -310,7 +310,13 @@ describe('the wallet endpoint', () => {
 
 /** Helpers over one server for the wallet's recipient and code rules. */
 function walletCalls(server: TestServer) {
-  const call = async (method: 'GET' | 'POST', action: string, token?: string, payload?: object, query = '') => {
+  const call = async (
+    method: 'GET' | 'POST',
+    action: string,
+    token?: string,
+    payload?: object,
+    query = '',
+  ) => {
     const res = await server.app.inject({
       method,
       url: `/api/wallet.php?action=${action}${query}`,
@@ -343,11 +349,17 @@ function walletCalls(server: TestServer) {
       document_url: String(answerOf(upload).url),
     });
     expect(registered.statusCode).toBe(200);
-    const token = String(record((await call('POST', 'login', undefined, { identity: phone, password: 'secret12' })).answer.data).token);
+    const token = String(
+      record((await call('POST', 'login', undefined, { identity: phone, password: 'secret12' })).answer.data)
+        .token,
+    );
     return { token, phone, username: `coder_${n}` };
   };
   const lastCodeTo = async (phone: string) => {
-    const outbox = JSON.parse((await server.app.inject({ url: '/dev/outbox' })).body) as { to: string; text: string }[];
+    const outbox = JSON.parse((await server.app.inject({ url: '/dev/outbox' })).body) as {
+      to: string;
+      text: string;
+    }[];
     return /\d{6}/.exec(outbox.filter((m) => m.to === phone).at(-1)?.text ?? '')?.[0] ?? '';
   };
   return { call, newMember, lastCodeTo };
@@ -359,11 +371,17 @@ describe('the recipient a transfer pays', () => {
   let fatimetouId: number;
   beforeAll(async () => {
     sidi = await login(server.app, accounts.sidi);
-    fatimetouId = Number(record(answerOf(await server.app.inject({
-      method: 'POST',
-      url: '/api/community_auth.php?action=login',
-      payload: accounts.fatimetou,
-    })).data).user_id);
+    fatimetouId = Number(
+      record(
+        answerOf(
+          await server.app.inject({
+            method: 'POST',
+            url: '/api/community_auth.php?action=login',
+            payload: accounts.fatimetou,
+          }),
+        ).data,
+      ).user_id,
+    );
     // A twin from before: a user name made of another member's phone digits, stored when that was allowed.
     const db = new Database(join(server.dataDir, 'orlune.db'));
     db.prepare(
@@ -372,8 +390,14 @@ describe('the recipient a transfer pays', () => {
     ).run();
     db.close();
   });
-  const find = (recipient: string, token: string | undefined = sidi) =>
-    walletCalls(server).call('GET', 'find_recipient', token, undefined, `&recipient=${encodeURIComponent(recipient)}`);
+  const find = (recipient: string, token: string | null = sidi) =>
+    walletCalls(server).call(
+      'GET',
+      'find_recipient',
+      token ?? undefined,
+      undefined,
+      `&recipient=${encodeURIComponent(recipient)}`,
+    );
 
   it.each([
     ['the phone with +', '+22236000002'],
@@ -393,10 +417,16 @@ describe('the recipient a transfer pays', () => {
 
   it('pays the owner of the phone, not the twin, when sending to the bare digits', async () => {
     const { call } = walletCalls(server);
-    const sent = await call('POST', 'transfer', sidi, { recipient: '22236000002', amount: '0.5', currency: 'PP' });
+    const sent = await call('POST', 'transfer', sidi, {
+      recipient: '22236000002',
+      amount: '0.5',
+      currency: 'PP',
+    });
     expect(sent.statusCode).toBe(200);
     const db = new Database(join(server.dataDir, 'orlune.db'), { readonly: true });
-    const last = record(db.prepare('SELECT receiver_id FROM wallet_transactions ORDER BY id DESC LIMIT 1').get());
+    const last = record(
+      db.prepare('SELECT receiver_id FROM wallet_transactions ORDER BY id DESC LIMIT 1').get(),
+    );
     db.close();
     expect(last.receiver_id).toBe(fatimetouId);
   });
@@ -411,34 +441,49 @@ describe('the recipient a transfer pays', () => {
   );
 
   it('asks for a session', async () => {
-    expect((await find('fatimetou', undefined)).statusCode).toBe(401);
+    expect((await find('fatimetou', null)).statusCode).toBe(401);
   });
 });
 
 describe('limits of the wallet', () => {
-  it.each([
-    ['recipient look-ups per minute', { recipientLookupsPerMinute: 3 }, 3],
-  ])('answers 429 once the %s are used up', async (_case, limits, allowed) => {
-    await withServer({ limits }, async (server) => {
-      const token = await login(server.app, accounts.sidi);
-      const statuses: number[] = [];
-      for (let i = 0; i < allowed + 2; i++) {
-        statuses.push((await walletCalls(server).call('GET', 'find_recipient', token, undefined, '&recipient=fatimetou')).statusCode);
-      }
-      expect(statuses).toEqual([...Array<number>(allowed).fill(200), 429, 429]);
-    });
-  });
+  it.each([['recipient look-ups per minute', { recipientLookupsPerMinute: 3 }, 3]])(
+    'answers 429 once the %s are used up',
+    async (_case, limits, allowed) => {
+      await withServer({ limits }, async (server) => {
+        const token = await login(server.app, accounts.sidi);
+        const statuses: number[] = [];
+        for (let i = 0; i < allowed + 2; i++) {
+          statuses.push(
+            (
+              await walletCalls(server).call(
+                'GET',
+                'find_recipient',
+                token,
+                undefined,
+                '&recipient=fatimetou',
+              )
+            ).statusCode,
+          );
+        }
+        expect(statuses).toEqual([...Array<number>(allowed).fill(200), 429, 429]);
+      });
+    },
+  );
 
   it('accepts one of 30 parallel code requests and tells the others when to try again', async () => {
     await withServer({}, async (server) => {
       const { call, newMember } = walletCalls(server);
       const member = await newMember();
-      const answers = await Promise.all(Array.from({ length: 30 }, () => call('POST', 'send_otp', member.token, {})));
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, () => call('POST', 'send_otp', member.token, {})),
+      );
       const accepted = answers.filter((a) => a.statusCode === 200);
       expect(accepted).toHaveLength(1);
       const refused = answers.filter((a) => a.statusCode === 429);
       expect(refused).toHaveLength(29);
-      expect(String(refused[0].answer.message)).toMatch(/^أرسلنا إليك رموزاً كثيرة، حاول مجدداً بعد \d+ ثانية$/);
+      expect(String(refused[0].answer.message)).toMatch(
+        /^أرسلنا إليك رموزاً كثيرة، حاول مجدداً بعد \d+ ثانية$/,
+      );
       const outbox = JSON.parse((await server.app.inject({ url: '/dev/outbox' })).body) as { to: string }[];
       expect(outbox.filter((m) => m.to === member.phone)).toHaveLength(1);
     });
@@ -449,7 +494,8 @@ describe('limits of the wallet', () => {
       const { call, newMember } = walletCalls(server);
       const member = await newMember();
       const statuses: number[] = [];
-      for (let i = 0; i < 7; i++) statuses.push((await call('POST', 'send_otp', member.token, {})).statusCode);
+      for (let i = 0; i < 7; i++)
+        statuses.push((await call('POST', 'send_otp', member.token, {})).statusCode);
       expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429]);
     });
   });
@@ -458,9 +504,10 @@ describe('limits of the wallet', () => {
     await withServer({ limits: { codesPerMinute: 100 } }, async (server) => {
       const { call, newMember, lastCodeTo } = walletCalls(server);
       const member = await newMember();
-      const check = async (otp: string) => (await call('POST', 'verify_otp', member.token, { otp })).statusCode;
+      const check = async (otp: string) =>
+        (await call('POST', 'verify_otp', member.token, { otp })).statusCode;
       await call('POST', 'send_otp', member.token, {});
-      const wrong = (code: string) => String(((Number(code) + 1) % 1_000_000)).padStart(6, '0');
+      const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
       const statuses = [];
       for (let i = 0; i < 3; i++) statuses.push(await check(wrong(await lastCodeTo(member.phone))));
       await call('POST', 'send_otp', member.token, {});
@@ -479,7 +526,9 @@ describe('limits of the wallet', () => {
       const db = new Database(join(server.dataDir, 'orlune.db'), { readonly: true });
       const row = record(
         db
-          .prepare('SELECT m.full_name, a.registration_id_number FROM members m JOIN wallet_accounts a ON a.member_id = m.id WHERE m.username = ?')
+          .prepare(
+            'SELECT m.full_name, a.registration_id_number FROM members m JOIN wallet_accounts a ON a.member_id = m.id WHERE m.username = ?',
+          )
           .get(member.username),
       );
       db.close();

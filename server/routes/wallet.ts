@@ -2,14 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import {
-  bearerToken,
-  hashPassword,
-  issueToken,
-  memberFromToken,
-  verifyPassword,
-  type Member,
-} from '../auth';
+import { bearerToken, hashPassword, issueToken, memberFromToken, verifyPassword, type Member } from '../auth';
 import { guardSignIn } from '../signInGuard';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
@@ -192,7 +185,9 @@ interface CredentialRow {
 function findSignInAccount(ctx: ServerContext, identity: string): CredentialRow | undefined {
   const columns = 'id, username, phone, role, password_hash';
   if (looksLikePhone(identity)) {
-    const byPhone = ctx.db.prepare(`SELECT ${columns} FROM members WHERE phone_key = ?`).get(phoneKey(identity));
+    const byPhone = ctx.db
+      .prepare(`SELECT ${columns} FROM members WHERE phone_key = ?`)
+      .get(phoneKey(identity));
     if (byPhone) return byPhone as CredentialRow;
   }
   return ctx.db.prepare(`SELECT ${columns} FROM members WHERE username = ? COLLATE NOCASE`).get(identity) as
@@ -228,7 +223,7 @@ async function login(ctx: ServerContext, req: FastifyRequest) {
 /** "after 40 seconds" or "after 12 minutes", for a wait given in milliseconds. */
 function afterWait(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  return seconds < 60 ? `${seconds} ثانية` : `${Math.ceil(seconds / 60)} دقيقة`;
+  return seconds <= 60 ? `${seconds} ثانية` : `${Math.ceil(seconds / 60)} دقيقة`;
 }
 
 function tooSoon(ms: number, text: string): ApiError {
@@ -301,7 +296,8 @@ function requireCodeChecks(ctx: ServerContext, memberId: number): void {
   const now = Date.now();
   if (!row) return;
   if (row.locked_until > now) throw tooSoon(row.locked_until - now, 'أدخلت رموزاً خاطئة كثيرة');
-  if (row.locked_until > 0) ctx.db.prepare('DELETE FROM wallet_code_failures WHERE member_id = ?').run(memberId);
+  if (row.locked_until > 0)
+    ctx.db.prepare('DELETE FROM wallet_code_failures WHERE member_id = ?').run(memberId);
 }
 
 /** Counts a wrong code against the member, whichever code it was meant for; the last allowed one locks. */
