@@ -7,7 +7,7 @@ import { phoneKey } from './phone';
  * accounts share a canonical phone, the older one keeps it and the later one is kept under a key no phone
  * gives, so it can no longer be reached or signed in to by that phone.
  */
-function canonicalPhoneKeys(db: Db): void {
+export function canonicalPhoneKeys(db: Db): void {
   for (const table of ['members', 'mahdara_users']) {
     const rows = db
       .prepare(`SELECT id, phone_key FROM ${table} WHERE phone_key IS NOT NULL ORDER BY id`)

@@ -13,15 +13,16 @@ export async function pruneDocuments(ctx: ServerContext, now = Date.now()): Prom
   const dir = join(ctx.privateDir, 'documents');
   const names = await readdir(dir).catch(() => [] as string[]);
   const referenced = ctx.db.prepare(
-    `SELECT 1 FROM wallet_accounts WHERE registration_document = ?1
-      UNION ALL SELECT 1 FROM wallet_kyc_requests WHERE document_url = ?1 LIMIT 1`,
+    `SELECT 1 FROM wallet_accounts WHERE registration_document = ?
+      UNION ALL SELECT 1 FROM wallet_kyc_requests WHERE document_url = ? LIMIT 1`,
   );
   let removed = 0;
   for (const name of names) {
     const path = join(dir, name);
     const info = await stat(path).catch(() => null);
     if (!info || now - info.mtimeMs < documentTtlMs) continue;
-    if (referenced.get(`documents/${name}`)) continue;
+    const address = `documents/${name}`;
+    if (referenced.get(address, address)) continue;
     await rm(path, { force: true });
     removed += 1;
   }
