@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -15,7 +14,6 @@ import {
   schoolLogin,
   students,
   withServer,
-  type TestServer,
 } from '../testSupport';
 
 const form = (fields: Record<string, string>) => ({
@@ -24,22 +22,6 @@ const form = (fields: Record<string, string>) => ({
 });
 
 type Body = { payload: string | Buffer; headers: Record<string, string> };
-
-/** A session for a sheikh, written straight into the store: sheikhs have no sign-in of their own. */
-function sheikhSession(server: TestServer, sheikhId: number): string {
-  const token = `sheikh-${sheikhId}-${Math.random().toString(36).slice(2)}`;
-  const db = new Database(join(server.dataDir, 'orlune.db'));
-  db.prepare(
-    'INSERT INTO mahdara_sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(
-    createHash('sha256').update(`school:${token}`).digest('hex'),
-    sheikhId,
-    new Date().toISOString(),
-    Date.now() + 60_000,
-  );
-  db.close();
-  return token;
-}
 
 describe('school endpoints', () => {
   const server = withServer();
@@ -159,7 +141,16 @@ describe('school endpoints', () => {
     const id = student.id;
     const dashboard = await get(`/api/mahdara/get_dashboard.php?student_id=${id}`, student.token);
     const sheikhId = Number(record(dashboard.answer.data).sheikh_id);
-    const sheikh = sheikhSession(server, sheikhId);
+    const sheikhPhone = `+2223800000${sheikhId}`;
+    const signedIn = await post(
+      '/api/mahdara/sheikh_login.php',
+      form({ phone: sheikhPhone, password: 'sheikh123' }),
+    );
+    const sheikh = String(record(signedIn.answer.data).token);
+    // A sheikh's sign-in opens no student's pages.
+    expect(
+      (await post('/api/mahdara/login.php', form({ phone: sheikhPhone, password: 'sheikh123' }))).statusCode,
+    ).toBe(401);
     const send = (sender: number, receiver: number, message: string, token: string) =>
       post(
         '/api/mahdara/chat.php?action=send',

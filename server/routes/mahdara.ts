@@ -94,13 +94,17 @@ function latestSubscription(
   return row ?? null;
 }
 
-async function login(ctx: ServerContext, req: FastifyRequest, body: JsonObject) {
+/**
+ * Signs a student in (the app's sign-in), or a sheikh (the sheikh's side of the chat, which the app does not
+ * hold); either way the answer carries a school session.
+ */
+async function login(ctx: ServerContext, req: FastifyRequest, body: JsonObject, role: SchoolUser['role']) {
   const phone = readPhone(body);
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
   const row = ctx.db
-    .prepare("SELECT id, name, password_hash FROM mahdara_users WHERE phone_key = ? AND role = 'student'")
-    .get(phoneKey(phone)) as StudentRow | undefined;
-  await guardSignIn(ctx, req, `school:${phoneKey(phone)}`, async () => {
+    .prepare('SELECT id, name, password_hash FROM mahdara_users WHERE phone_key = ? AND role = ?')
+    .get(phoneKey(phone), role) as StudentRow | undefined;
+  await guardSignIn(ctx, req, `${role}:${phoneKey(phone)}`, async () => {
     const matches = await verifyPassword(password, row?.password_hash);
     return matches && !!row;
   });
@@ -326,7 +330,8 @@ export const mahdaraRoutes: RoutePlugin = async (app, { ctx }) => {
     return reply.code(statusCode).send(refusal(message));
   });
 
-  app.post('/mahdara/login.php', (req) => login(ctx, req, asObject(req.body)));
+  app.post('/mahdara/login.php', (req) => login(ctx, req, asObject(req.body), 'student'));
+  app.post('/mahdara/sheikh_login.php', (req) => login(ctx, req, asObject(req.body), 'sheikh'));
   app.post('/mahdara/register.php', (req) => register(ctx, asObject(req.body)));
   app.get('/mahdara/get_dashboard.php', async (req) => dashboard(ctx, req));
   app.get('/mahdara/get_sheikhs.php', async (req) => sheikhs(ctx, req));
