@@ -46,7 +46,8 @@ async function login(ctx: ServerContext, req: FastifyRequest, body: JsonObject) 
     ctx,
     req,
     phoneKey(phone),
-    async () => !!row && (await verifyPassword(password, row.password_hash)),
+    // An unknown account is checked against a decoy hash, so it costs the same time as a known one.
+    async () => (await verifyPassword(password, row?.password_hash)) && !!row,
   );
   return success(sessionAnswer(ctx, row!), 'تم تسجيل الدخول بنجاح');
 }

@@ -204,7 +204,8 @@ async function login(ctx: ServerContext, req: FastifyRequest) {
     ctx,
     req,
     phoneKey(row?.phone ?? identity) || identity,
-    async () => !!row && (await verifyPassword(password, row.password_hash)),
+    // An unknown account is checked against a decoy hash, so it costs the same time as a known one.
+    async () => (await verifyPassword(password, row?.password_hash)) && !!row,
   );
   if (!row) throw new ApiError(401, 'رقم الهاتف أو كلمة المرور غير صحيحة');
   accountOf(ctx, row.id);
