@@ -519,6 +519,22 @@ describe('limits of the wallet', () => {
     });
   });
 
+  it('checks no more than five of 30 parallel wrong codes', async () => {
+    await withServer({}, async (server) => {
+      const { call, newMember, lastCodeTo } = walletCalls(server);
+      const member = await newMember();
+      await call('POST', 'send_otp', member.token, {});
+      const code = await lastCodeTo(member.phone);
+      const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => call('POST', 'verify_otp', member.token, { otp: wrong(i) })),
+      );
+      const statuses = answers.map((a) => a.statusCode);
+      expect(statuses.filter((status) => status === 400)).toHaveLength(5);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(25);
+    });
+  });
+
   it('strips hidden direction marks and NUL from the full name and identity number the administrator reads', async () => {
     await withServer({}, async (server) => {
       const { newMember } = walletCalls(server);
