@@ -20,7 +20,7 @@ import { requirePhoneProof } from './gateway';
 
 type Status = 'pending' | 'active' | 'expired';
 
-interface StudentRow {
+interface CredentialRow {
   id: number;
   name: string;
   password_hash: string;
@@ -103,14 +103,14 @@ async function login(ctx: ServerContext, req: FastifyRequest, body: JsonObject, 
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
   const row = ctx.db
     .prepare('SELECT id, name, password_hash FROM mahdara_users WHERE phone_key = ? AND role = ?')
-    .get(phoneKey(phone), role) as StudentRow | undefined;
+    .get(phoneKey(phone), role) as CredentialRow | undefined;
   await guardSignIn(ctx, req, `${role}:${phoneKey(phone)}`, async () => {
     const matches = await verifyPassword(password, row?.password_hash);
     return matches && !!row;
   });
-  const student = row!;
-  const token = issueSchoolToken(ctx, student.id);
-  return answer({ id: student.id, name: student.name, token }, 'تم تسجيل الدخول بنجاح');
+  const user = row!;
+  const token = issueSchoolToken(ctx, user.id);
+  return answer({ id: user.id, name: user.name, token }, 'تم تسجيل الدخول بنجاح');
 }
 
 async function register(ctx: ServerContext, body: JsonObject) {
