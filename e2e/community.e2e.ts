@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { relayCode } from './relayedCode';
 import { findCard, scroller } from './feedCards';
 
 const FIXTURES = 'e2e/fixtures';
@@ -36,8 +37,9 @@ async function registerByApi(request: APIRequestContext): Promise<Member> {
   const { username, localPhone } = uniqueIdentity();
   const password = 'secret-' + localPhone;
   const phone = '+222' + localPhone;
+  const otp_code = await relayCode(request, phone);
   const response = await request.post('api/community_auth.php?action=register', {
-    data: { username, phone, password, age: 30, interests: '' },
+    data: { username, phone, password, age: 30, interests: '', otp_code },
   });
   expect(response.status()).toBe(200);
   const data = envelopeData(await response.json());

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { relayCode } from './relayedCode';
 
 /** A member registered for one journey; `localPhone` is what the sign-in page takes after the +222 code. */
 export interface TestMember {
@@ -21,8 +22,10 @@ export async function registerMember(request: APIRequestContext, prefix: string)
   const localPhone = String(randomInt(20_000_000, 99_999_999));
   const username = `${prefix}_${randomInt(100_000, 999_999)}`;
   const password = 'secret123';
+  const phone = '+222' + localPhone;
+  const otp_code = await relayCode(request, phone);
   const response = await request.post(apiUrl('/community_auth.php?action=register'), {
-    data: { username, phone: '+222' + localPhone, password, age: 25, interests: '' },
+    data: { username, phone, password, age: 25, interests: '', otp_code },
   });
   expect(response.status()).toBe(200);
   const body = await response.json();

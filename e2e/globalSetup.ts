@@ -1,8 +1,14 @@
 import { startStandIn } from './standIn';
 
+/**
+ * Every journey signs in and uploads from the same address, so the per-address limit on identity documents
+ * is raised for the run; the per-member limits stay as they are, since each journey has members of its own.
+ */
+const journeyLimits = { DOCUMENTS_PER_HOUR: '1000' };
+
 /** One stand-in server with fresh seeded data for every journey of this run. */
 export default async function globalSetup() {
-  const server = await startStandIn({ port: Number(process.env.E2E_PORT) || undefined });
+  const server = await startStandIn({ port: Number(process.env.E2E_PORT) || undefined, env: journeyLimits });
   process.env.E2E_BASE_URL = server.url;
   return async () => {
     await server.stop();

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { relayCode } from './relayedCode';
 import { swipe } from './swipe';
 
 interface Member {
@@ -30,13 +31,15 @@ const truthy = (flag: unknown) => flag === true || flag === 1 || flag === '1';
 async function registerMember(request: APIRequestContext): Promise<Member> {
   const stamp = `${process.pid % 1000}${Date.now() % 100000}`.slice(-7).padStart(7, '0');
   const member = { username: `reels_${stamp}`, localPhone: `3${stamp}`, password: `reels-${stamp}` };
+  const phone = '+222' + member.localPhone;
   const response = await request.post('api/community_auth.php?action=register', {
     data: {
       username: member.username,
-      phone: '+222' + member.localPhone,
+      phone,
       password: member.password,
       age: 25,
       interests: '',
+      otp_code: await relayCode(request, phone),
     },
   });
   expect(response.status()).toBe(200);

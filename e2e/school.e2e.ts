@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { relayCode } from './relayedCode';
 
 const RECEIPT = 'e2e/fixtures/picture-2.jpg';
 const ACTIVE = { phone: '37000001', password: 'mahdara1', name: 'أحمد ولد محمد' };
@@ -43,8 +44,9 @@ async function registerByApi(
 ): Promise<{ phone: string; password: string; name: string }> {
   const phone = uniqueLocalPhone();
   const password = 'talib-' + phone;
+  const otp_code = await relayCode(request, '+222' + phone);
   const response = await request.post('api/mahdara/register.php', {
-    form: { name, phone: '+222' + phone, password },
+    form: { name, phone: '+222' + phone, password, otp_code },
   });
   expect(await response.json()).toMatchObject({ success: true });
   return { phone, password, name };

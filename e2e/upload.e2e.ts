@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { registerMember, signInFromAccountTab, signInOnPage, type TestMember } from './communityMembers';
 import { expect, test } from './fixtures';
+import { relayCode } from './relayedCode';
 import { startStandIn } from './standIn';
 
 const MiB = 1024 * 1024;
@@ -57,13 +58,16 @@ async function registerAt(
 ): Promise<{ localPhone: string; password: string }> {
   const localPhone = '4' + String(Date.now()).slice(-7);
   const password = 'secret123';
+  const phone = '+222' + localPhone;
+  const otp_code = await relayCode(request, phone, baseUrl);
   const response = await request.post(new URL('api/community_auth.php?action=register', baseUrl).toString(), {
     data: {
       username: `rst_${randomBytes(3).toString('hex')}`,
-      phone: '+222' + localPhone,
+      phone,
       password,
       age: 30,
       interests: '',
+      otp_code,
     },
   });
   expect(response.status()).toBe(200);

@@ -131,6 +131,3 @@ export function findMember(ctx: ServerContext, id: number): Member | null {
     Member | undefined;
   return row ?? null;
 }
-
-/** The form of a phone number used to tell numbers apart: its digits and plus signs only. */
-export const phoneKey = (phone: string) => phone.replace(/[^\d+]/g, '');

@@ -21,6 +21,19 @@ export interface Limits {
   /** Bytes of media one member may store through the picture uploads, and how many may run at once. */
   memberUploadBytes: number;
   memberUploadsAtOnce: number;
+  /** Wrong passwords one phone may be given across all addresses (and one address across all phones). */
+  loginPhoneCeiling: number;
+  /** Per member and minute: new posts, likes (posts and reels together), follows, recipient look-ups. */
+  postsPerMinute: number;
+  likesPerMinute: number;
+  followsPerMinute: number;
+  recipientLookupsPerMinute: number;
+  /** Wallet codes sent to one member or one phone per minute and per hour, and wrong codes before a wait. */
+  codesPerMinute: number;
+  codesPerHour: number;
+  wrongCodes: number;
+  /** Identity documents one address may upload without a token per hour. */
+  documentsPerHour: number;
 }
 
 export const defaultLimits: Limits = {
@@ -35,6 +48,15 @@ export const defaultLimits: Limits = {
   commentsPerMinute: 10,
   memberUploadBytes: 2 * 1024 * 1024 * 1024,
   memberUploadsAtOnce: 3,
+  loginPhoneCeiling: 20,
+  postsPerMinute: 10,
+  likesPerMinute: 60,
+  followsPerMinute: 60,
+  recipientLookupsPerMinute: 20,
+  codesPerMinute: 1,
+  codesPerHour: 5,
+  wrongCodes: 5,
+  documentsPerHour: 10,
 };
 
 export interface ServerContext {
@@ -48,6 +70,8 @@ export interface ServerContext {
   privateDir: string;
   limits: Limits;
   log: (line: string) => void;
+  /** The WhatsApp stand-in and its outbox answer (off: both answer 404 and nothing is kept). */
+  devOutbox: boolean;
 }
 
 /** Every route module exports one plugin of this shape; it is registered under the `/api` prefix. */

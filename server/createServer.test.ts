@@ -4,7 +4,15 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accounts, answerOf, bearer, login, startTestServer, type TestServer } from './testSupport';
+import {
+  accounts,
+  answerOf,
+  bearer,
+  login,
+  startTestServer,
+  withServer,
+  type TestServer,
+} from './testSupport';
 
 const startScript = 'window.early = fetch("/api/feed.php");';
 describe('addresses and the answer envelope', () => {
@@ -134,11 +142,7 @@ describe('addresses and the answer envelope', () => {
 });
 
 describe('client faults answer 4xx without a stack in the log', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = withServer();
 
   it.each([
     '/api/upload_multi.php',

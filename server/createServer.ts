@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { defaultLimits, type Limits, type RoutePlugin, type ServerContext } from './context';
 import { originsOf, sendAppPage } from './appPage';
 import { openDatabase } from './db';
+import { isServable } from './media';
 import { ApiError, failure, messages } from './envelope';
 import { clientError, isClientGone } from './errors';
 import { adsRoutes } from './routes/ads';
@@ -43,6 +44,8 @@ export interface ServerOptions {
   mediaBaseUrls?: string[];
   requestTimeoutMs?: number;
   connectionTimeoutMs?: number;
+  /** The WhatsApp stand-in at /gateway and its outbox at /dev/outbox (default on). */
+  devOutbox?: boolean;
 }
 
 const apiRoutes: readonly RoutePlugin[] = [
@@ -91,6 +94,7 @@ async function createContext(opts: ServerOptions): Promise<ServerContext> {
     ...dirs,
     limits: mergeLimits(opts.limits ?? {}),
     log: opts.log ?? ((line) => console.log(line)),
+    devOutbox: opts.devOutbox ?? true,
   };
 }
 
@@ -163,6 +167,7 @@ async function serveFiles(
     decorateReply: false,
     cacheControl: false,
     dotfiles: 'deny',
+    allowedPath: (path) => isServable(ctx, path),
     setHeaders(res) {
       res.setHeader('Cache-Control', 'public, max-age=3600');
       res.setHeader('X-Content-Type-Options', 'nosniff');

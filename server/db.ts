@@ -1,8 +1,30 @@
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
+import { phoneKey } from './phone';
+
+/**
+ * Phones were told apart by their digits and plus signs; they now compare by their canonical form. Where two
+ * accounts share a canonical phone, the older one keeps it and the later one is kept under a key no phone
+ * gives, so it can no longer be reached or signed in to by that phone.
+ */
+export function canonicalPhoneKeys(db: Db): void {
+  for (const table of ['members', 'mahdara_users']) {
+    const rows = db
+      .prepare(`SELECT id, phone_key FROM ${table} WHERE phone_key IS NOT NULL ORDER BY id`)
+      .all() as { id: number; phone_key: string }[];
+    const update = db.prepare(`UPDATE ${table} SET phone_key = ? WHERE id = ?`);
+    for (const row of rows) update.run(`was:${row.id}`, row.id);
+    const taken = new Set<string>();
+    for (const row of rows) {
+      const key = phoneKey(row.phone_key);
+      update.run(taken.has(key) ? `twin:${row.id}:${key}` : key, row.id);
+      taken.add(key);
+    }
+  }
+}
 
 /** Each entry moves the schema one version up; `PRAGMA user_version` holds how many have run. */
-const migrations: readonly string[] = [
+const migrations: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE settings (
     key TEXT PRIMARY KEY,
@@ -304,6 +326,33 @@ const migrations: readonly string[] = [
     CHECK (state IN ('pending', 'confirmed'));
   ALTER TABLE media ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   `,
+  canonicalPhoneKeys,
+  // Wallet codes: every send is kept for the resend limits, and wrong guesses are counted per member
+  // across codes, so a new code does not give new guesses. School sessions work like the community's. A single
+  // picture is served once a public record (a story, an avatar, a post) uses it, so a receipt never is.
+  `
+  CREATE TABLE wallet_code_sends (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    phone_key TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX wallet_code_sends_by_member ON wallet_code_sends(member_id, sent_at);
+  CREATE INDEX wallet_code_sends_by_phone ON wallet_code_sends(phone_key, sent_at);
+  CREATE TABLE wallet_code_failures (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    failures INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE mahdara_sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES mahdara_users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX mahdara_sessions_by_expiry ON mahdara_sessions(expires_at);
+  ALTER TABLE media ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
@@ -325,7 +374,9 @@ function migrate(db: Db): void {
   }
   for (let version = current; version < migrations.length; version++) {
     db.transaction(() => {
-      db.exec(migrations[version]);
+      const step = migrations[version];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

@@ -38,4 +38,32 @@ describe('LoginThrottle', () => {
     t.failed(['phone:A', 'ip:X']);
     expect(t.waitFor(['phone:A', 'ip:X'])).toBe(0);
   });
+
+  it('reserves attempts so that checks running together never exceed the allowance', () => {
+    const { t } = throttle();
+    const keys = ['pair:A|X'];
+    const reserved = Array.from({ length: 300 }, () => t.reserve(keys)).filter((wait) => wait === 0);
+    expect(reserved).toHaveLength(5);
+    for (let i = 0; i < 5; i++) t.failed(keys);
+    expect(t.reserve(keys)).toBeGreaterThan(0);
+  });
+
+  it('lets one attempt at a time through once a lock has passed', () => {
+    const { t, advance } = throttle();
+    const keys = ['pair:A|X'];
+    for (let i = 0; i < 5; i++) t.failed(keys);
+    advance(t.waitFor(keys));
+    expect([t.reserve(keys), t.reserve(keys) > 0]).toEqual([0, true]);
+  });
+
+  it.each([
+    ['its own allowance', { key: 'account:A', freeFailures: 2 }, 2],
+    ['the throttle’s allowance', 'account:A', 5],
+  ])('counts a key with %s', (_case, key, allowance) => {
+    const { t } = throttle();
+    for (let i = 0; i < allowance - 1; i++) t.failed([key]);
+    expect(t.waitFor([key])).toBe(0);
+    t.failed([key]);
+    expect(t.waitFor([key])).toBeGreaterThan(0);
+  });
 });

@@ -20,7 +20,23 @@ const settingNames: readonly [string, keyof Limits][] = [
   ['LISTED_COMMENTS', 'listedComments'],
   ['COMMENT_MAX_CHARS', 'commentChars'],
   ['COMMENTS_PER_MINUTE', 'commentsPerMinute'],
+  ['LOGIN_PHONE_CEILING', 'loginPhoneCeiling'],
+  ['POSTS_PER_MINUTE', 'postsPerMinute'],
+  ['LIKES_PER_MINUTE', 'likesPerMinute'],
+  ['FOLLOWS_PER_MINUTE', 'followsPerMinute'],
+  ['RECIPIENT_LOOKUPS_PER_MINUTE', 'recipientLookupsPerMinute'],
+  ['CODES_PER_MINUTE', 'codesPerMinute'],
+  ['CODES_PER_HOUR', 'codesPerHour'],
+  ['WRONG_CODES', 'wrongCodes'],
+  ['DOCUMENTS_PER_HOUR', 'documentsPerHour'],
 ];
+
+/** `DEV_OUTBOX=off` turns the WhatsApp stand-in and its outbox off; anything else leaves them on. */
+function devOutboxSetting(): boolean {
+  const value = (process.env.DEV_OUTBOX ?? 'on').trim().toLowerCase();
+  if (value !== 'on' && value !== 'off') throw new Error('DEV_OUTBOX must be on or off');
+  return value === 'on';
+}
 
 async function main() {
   const port = Number(process.env.PORT ?? 8080);
@@ -36,6 +52,7 @@ async function main() {
     dataDir: process.env.DATA_DIR ?? 'data',
     distDir: process.env.DIST_DIR ?? 'dist',
     limits,
+    devOutbox: devOutboxSetting(),
     mediaBaseUrls: (process.env.MEDIA_BASE_URL ?? '').split(/\s+/).filter((address) => address !== ''),
     log: (line) => console.log(line),
   });

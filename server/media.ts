@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -31,55 +31,13 @@ export function sniffPicture(data: Buffer): PictureType | null {
   return null;
 }
 
-export interface UploadedFile {
-  fieldname: string;
-  filename: string;
-  data: Buffer;
-}
-
-export interface MultipartForm {
-  fields: Record<string, string>;
-  files: UploadedFile[];
-}
-
 export interface MultipartRules {
   /** Field names under which file parts are accepted; a file under another name is refused. */
   fileFields: readonly string[];
   maxFiles: number;
   maxFileBytes: number;
-}
-
-async function readAll(stream: Readable): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
-
-/**
- * Reads a whole multipart form into memory within the given limits. The multipart parser cuts a file
- * at `maxFileBytes` without failing, so a part that was cut is refused here with 413.
- */
-export async function readMultipart(req: FastifyRequest, rules: MultipartRules): Promise<MultipartForm> {
-  if (!req.isMultipart()) throw new ApiError(400, messages.notMultipart);
-  const form: MultipartForm = { fields: {}, files: [] };
-  const parts = req.parts({
-    limits: { fileSize: rules.maxFileBytes, files: rules.maxFiles, fields: 20, fieldSize: 64 * 1024 },
-  });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      if (!rules.fileFields.includes(part.fieldname)) {
-        part.file.resume();
-        throw new ApiError(400, `حقل الملف ${part.fieldname} غير متوقع`);
-      }
-      const data = await readAll(part.file);
-      if (part.file.truncated) throw new ApiError(413, messages.fileTooLarge);
-      form.files.push({ fieldname: part.fieldname, filename: part.filename, data });
-    } else {
-      if (part.valueTruncated) throw new ApiError(413, `قيمة الحقل ${part.fieldname} أطول من المسموح`);
-      form.fields[part.fieldname] = String(part.value);
-    }
-  }
-  return form;
+  /** Runs on the fields read so far when the first file part arrives; throwing refuses before any byte of it. */
+  beforeFile?: (fields: Record<string, string>) => void;
 }
 
 export interface ReceivedFile {
@@ -150,6 +108,14 @@ export async function receiveMultipart(
   try {
     for await (const part of parts) {
       if (part.type === 'file') {
+        if (rules.beforeFile && files.length === 0) {
+          try {
+            rules.beforeFile(form.fields);
+          } catch (error) {
+            part.file.resume();
+            throw error;
+          }
+        }
         if (!rules.fileFields.includes(part.fieldname)) {
           part.file.resume();
           throw new ApiError(400, `حقل الملف ${part.fieldname} غير متوقع`);
@@ -184,13 +150,14 @@ export async function keepUpload(
   file: ReceivedFile,
   ext: string,
   memberId: number | null,
+  published = true,
 ): Promise<string> {
   const name = generatedName(ext);
   const dir = join(ctx.uploadsDir, folder);
   await mkdir(dir, { recursive: true });
   await rename(file.path, join(dir, name));
   const path = `uploads/${folder}/${name}`;
-  recordMedia(ctx, path, folder === 'images' ? 'image' : 'video', memberId, file.size);
+  recordMedia(ctx, path, folder === 'images' ? 'image' : 'video', memberId, file.size, published);
   return path;
 }
 
@@ -217,35 +184,7 @@ export function storedBytes(ctx: ServerContext, memberId: number): number {
   ).n;
 }
 
-/** The file's picture type; refuses the request when it is not one of the accepted pictures. */
-export function requirePicture(file: UploadedFile): PictureType {
-  if (file.data.length === 0) throw new ApiError(400, 'الملف المرسل فارغ');
-  const type = sniffPicture(file.data);
-  if (!type) throw new ApiError(400, messages.notPicture);
-  return type;
-}
-
 const generatedName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`;
-
-/**
- * Writes a file under `<dataDir>/uploads/<folder>/` with a generated name, records who uploaded it,
- * and gives its server-relative address ("uploads/<folder>/<name>").
- */
-export async function storeUpload(
-  ctx: ServerContext,
-  folder: 'images' | 'videos',
-  data: Buffer,
-  ext: string,
-  memberId: number | null,
-): Promise<string> {
-  const name = generatedName(ext);
-  const dir = join(ctx.uploadsDir, folder);
-  await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, name), data, { flag: 'wx' });
-  const path = `uploads/${folder}/${name}`;
-  recordMedia(ctx, path, folder === 'images' ? 'image' : 'video', memberId);
-  return path;
-}
 
 export function recordMedia(
   ctx: ServerContext,
@@ -253,24 +192,27 @@ export function recordMedia(
   kind: 'image' | 'video',
   memberId: number | null,
   bytes = 0,
+  published = true,
 ): void {
   ctx.db
-    .prepare('INSERT INTO media (path, member_id, kind, created_at, bytes) VALUES (?, ?, ?, ?, ?)')
-    .run(path, memberId, kind, timestamp(), bytes);
+    .prepare(
+      'INSERT INTO media (path, member_id, kind, created_at, bytes, published) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(path, memberId, kind, timestamp(), bytes, published ? 1 : 0);
 }
 
-/** Writes a file that is kept but never served (`<dataDir>/private/<folder>/`); gives "<folder>/<name>". */
-export async function storePrivate(
-  ctx: ServerContext,
-  folder: 'proofs' | 'documents',
-  data: Buffer,
-  ext: string,
-) {
-  const name = generatedName(ext);
-  const dir = join(ctx.privateDir, folder);
-  await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, name), data, { flag: 'wx' });
-  return `${folder}/${name}`;
+/** Lets `/uploads/` serve the picture: a public record (story, avatar, post) now shows it. */
+export function publishMedia(ctx: ServerContext, path: string): string {
+  ctx.db.prepare('UPDATE media SET published = 1 WHERE path = ?').run(path);
+  return path;
+}
+
+/** Whether `/uploads/<relative>` may be served: anything but a picture no public record has used yet. */
+export function isServable(ctx: ServerContext, relative: string): boolean {
+  const path = `uploads/${relative.replace(/^\/+/, '')}`;
+  const row = ctx.db.prepare('SELECT published FROM media WHERE path = ?').get(path) as
+    { published: number } | undefined;
+  return row === undefined || row.published === 1;
 }
 
 const issuedPath = /^uploads\/(images|videos)\/[0-9a-f]{32}\.(jpg|png|webp|gif|mp4|mov|webm)$/;

@@ -3,6 +3,7 @@ import type { ServerContext } from './context';
 import { ApiError, success } from './envelope';
 import { excerpt, notify } from './notify';
 import type { RecordKind } from './recordKinds';
+import { limitRate } from './rateLimit';
 import { mixedFlag } from './records';
 import { timestamp } from './time';
 
@@ -20,6 +21,7 @@ export function findRecord(ctx: ServerContext, kind: RecordKind, id: number): Re
 
 /** Likes the record, or takes the like back; the owner hears of a new like. */
 export function toggleLike(ctx: ServerContext, kind: RecordKind, member: Member, record: RecordOwner) {
+  limitRate(ctx, 'likes', member.id, ctx.limits.likesPerMinute);
   const liked = ctx.db.transaction(() => {
     const removed = ctx.db
       .prepare(`DELETE FROM ${kind.likes} WHERE ${kind.idColumn} = ? AND member_id = ?`)

@@ -1,4 +1,5 @@
-import { hashPasswordSync, phoneKey } from './auth';
+import { hashPasswordSync } from './auth';
+import { phoneKey } from './phone';
 import type { ServerContext } from './context';
 import { minutesAgo } from './time';
 
@@ -12,6 +13,7 @@ const sheikhs = [
     bio: 'مجاز في رواية ورش عن نافع، يدرّس الحفظ والتجويد منذ عشرين عاماً.',
     price: 10,
     priceMru: 4000,
+    phone: '+22238000001',
   },
   {
     name: 'مريم بنت الشيخ سيديا',
@@ -20,6 +22,7 @@ const sheikhs = [
     bio: 'حلقات حفظ ومراجعة للنساء مع شرح مبسط لأحكام التلاوة.',
     price: 8,
     priceMru: 3200,
+    phone: '+22238000002',
   },
   {
     name: 'عبد الله ولد الطالب',
@@ -28,9 +31,21 @@ const sheikhs = [
     bio: 'تحفيظ الأطفال قصار السور بأسلوب محبب وتمارين يومية.',
     price: 5,
     priceMru: null,
+    phone: '+22238000003',
   },
-  { name: 'أحمد سالم ولد بوبكر', image: null, audience: null, bio: null, price: 12, priceMru: 4800 },
+  {
+    name: 'أحمد سالم ولد بوبكر',
+    image: null,
+    audience: null,
+    bio: null,
+    price: 12,
+    priceMru: 4800,
+    phone: '+22238000004',
+  },
 ] as const;
+
+/** Every seeded sheikh signs in to answer chats with the same demo password; the README lists them. */
+export const sheikhPassword = 'sheikh123';
 
 /** Seeded students, one per state of the dashboard; the README lists them. */
 const students = [
@@ -131,13 +146,26 @@ const notices = [
 export function seedSchool(ctx: ServerContext): void {
   const { db } = ctx;
   const sheikh = db.prepare(
-    `INSERT INTO mahdara_users (role, name, image, target_audience, bio, monthly_price, monthly_price_mru, position, created_at)
-     VALUES ('sheikh', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO mahdara_users (role, name, image, target_audience, bio, monthly_price, monthly_price_mru, position,
+       phone, phone_key, password_hash, created_at)
+     VALUES ('sheikh', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const sheikhHash = hashPasswordSync(sheikhPassword);
   const sheikhIds = sheikhs.map((s, i) =>
     Number(
-      sheikh.run(s.name, s.image, s.audience, s.bio, s.price, s.priceMru, i, minutesAgo(90 * day))
-        .lastInsertRowid,
+      sheikh.run(
+        s.name,
+        s.image,
+        s.audience,
+        s.bio,
+        s.price,
+        s.priceMru,
+        i,
+        s.phone,
+        phoneKey(s.phone),
+        sheikhHash,
+        minutesAgo(90 * day),
+      ).lastInsertRowid,
     ),
   );
   const student = db.prepare(

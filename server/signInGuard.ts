@@ -1,9 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { ApiError } from './envelope';
-import { LoginThrottle } from './loginThrottle';
+import { LoginThrottle, type ThrottleKey } from './loginThrottle';
 
-/** Wrong passwords a phone or an address may give before each further one locks it for a doubling wait. */
+/**
+ * Wrong passwords one phone may be given from one address before each further one locks that pair for a
+ * doubling wait. The phone alone (from every address) and the address alone (for every phone) have the
+ * higher ceiling of the settings, so a stranger cannot lock an owner out cheaply while a guess spread over
+ * many addresses is still slowed.
+ */
 const loginThrottleOptions = { freeFailures: 5, firstWaitMs: 30_000, maxWaitMs: 60 * 60_000 };
 
 /** One count per server: the community and the wallet sign the same members in, so they share it. */
@@ -15,8 +20,9 @@ function throttleOf(ctx: ServerContext): LoginThrottle {
   return throttle;
 }
 
-function refuseWhileLocked(throttle: LoginThrottle, keys: readonly string[]): void {
-  const wait = throttle.waitFor(keys);
+/** Reserves the attempt, or refuses it with 429 and the wait while any of its keys is locked. */
+function reserveAttempt(throttle: LoginThrottle, keys: readonly ThrottleKey[]): void {
+  const wait = throttle.reserve(keys);
   if (wait === 0) return;
   const seconds = Math.ceil(wait / 1000);
   const minutes = Math.ceil(seconds / 60);
@@ -27,8 +33,9 @@ function refuseWhileLocked(throttle: LoginThrottle, keys: readonly string[]): vo
 }
 
 /**
- * Runs a password check for the account named by `accountKey`, counting failures per account and per
- * address: a locked key is answered 429 before any check, and a failed check counts and answers 401.
+ * Runs a password check for the account named by `accountKey`, counting failures per account and address,
+ * per account and per address: the attempt is reserved before the check, a locked key is answered 429
+ * without any check, and a failed check counts and answers 401.
  */
 export async function guardSignIn(
   ctx: ServerContext,
@@ -37,11 +44,19 @@ export async function guardSignIn(
   check: () => Promise<boolean>,
 ): Promise<void> {
   const throttle = throttleOf(ctx);
-  const keys = [`account:${accountKey}`, `address:${req.ip}`];
-  refuseWhileLocked(throttle, keys);
-  if (!(await check())) {
-    throttle.failed(keys);
-    throw new ApiError(401, 'رقم الهاتف أو كلمة المرور غير صحيحة');
+  const ceiling = ctx.limits.loginPhoneCeiling;
+  const keys: ThrottleKey[] = [
+    `pair:${accountKey}|${req.ip}`,
+    { key: `account:${accountKey}`, freeFailures: ceiling },
+    { key: `address:${req.ip}`, freeFailures: ceiling },
+  ];
+  reserveAttempt(throttle, keys);
+  let passed = false;
+  try {
+    passed = await check();
+  } finally {
+    if (passed) throttle.succeeded(keys);
+    else throttle.failed(keys);
   }
-  throttle.succeeded(keys);
+  if (!passed) throw new ApiError(401, 'رقم الهاتف أو كلمة المرور غير صحيحة');
 }

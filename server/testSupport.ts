@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { createServer, type ServerOptions } from './createServer';
 
 export interface TestServer {
@@ -25,6 +26,65 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One seeded server for the route tests. Given only options, it starts a server before the suite's tests
+ * and closes it after them, and gives the server (usable from the tests on). Given a body too, it runs the
+ * body on a server of its own and closes it whatever the body does.
+ */
+export function withServer(options?: Partial<ServerOptions>): TestServer;
+export function withServer<T>(
+  options: Partial<ServerOptions>,
+  body: (server: TestServer) => Promise<T>,
+): Promise<T>;
+export function withServer<T>(
+  options: Partial<ServerOptions> = {},
+  body?: (server: TestServer) => Promise<T>,
+): TestServer | Promise<T> {
+  if (body) {
+    return startTestServer(options).then(async (server) => {
+      try {
+        return await body(server);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+  const shared = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(shared, await startTestServer(options));
+  });
+  afterAll(async () => {
+    if (typeof shared.close === 'function') await shared.close();
+  });
+  return shared;
+}
+
+/**
+ * Sends a six-digit code to `phone` through the gateway stand-in, as the app does before a registration,
+ * and gives the code, which a registration's `otp_code` must then carry.
+ */
+export async function relayCode(app: FastifyInstance, phone: string): Promise<string> {
+  const code = String(100_000 + Math.floor(Math.random() * 900_000));
+  const res = await app.inject({
+    method: 'POST',
+    url: '/gateway/api/send-message',
+    payload: { to: phone.replace(/[^\d+]/g, ''), text: `رمز التحقق (OTP) الخاص بك هو: ${code}` },
+  });
+  if (res.statusCode !== 200) throw new Error(`gateway refused: ${res.body}`);
+  return code;
+}
+
+/** A school student's sign-in: the id and the session token. */
+export async function schoolLogin(
+  app: FastifyInstance,
+  account: { phone: string; password: string },
+): Promise<{ id: number; token: string }> {
+  const res = await app.inject({ method: 'POST', url: '/api/mahdara/login.php', payload: account });
+  const data = record(answerOf(res).data);
+  if (typeof data.token !== 'string') throw new Error(`school login failed: ${res.body}`);
+  return { id: Number(data.id), token: data.token };
 }
 
 export interface Answer {
@@ -60,6 +120,12 @@ export const accounts = {
   fatimetou: { phone: '+22236000002', password: 'karmoul2' },
   moderator: { phone: '+22236000010', password: 'moderator1' },
   admin: { phone: '+22236000020', password: 'admin1234' },
+} as const;
+
+/** Seeded school students. */
+export const students = {
+  ahmed: { phone: '+22237000001', password: 'mahdara1' },
+  khadija: { phone: '+22237000002', password: 'mahdara2' },
 } as const;
 
 export async function login(

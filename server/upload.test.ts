@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { appendFile, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from './createServer';
@@ -13,9 +14,8 @@ import {
   multipart,
   record,
   rows,
-  startTestServer,
+  withServer,
   type Part,
-  type TestServer,
 } from './testSupport';
 
 const CHUNK = 1024;
@@ -93,15 +93,13 @@ async function open(api: ReturnType<typeof client>, file: Buffer, caption?: stri
 }
 
 describe('/upload.php with small chunks', () => {
-  let server: TestServer;
+  const server = withServer({ limits: { chunkBytes: CHUNK, videoBytes: 64 * CHUNK } });
   let sidi: ReturnType<typeof client>;
   let fatimetou: ReturnType<typeof client>;
   beforeAll(async () => {
-    server = await startTestServer({ limits: { chunkBytes: CHUNK, videoBytes: 64 * CHUNK } });
     sidi = client(server.app, await login(server.app, accounts.sidi));
     fatimetou = client(server.app, await login(server.app, accounts.fatimetou));
   });
-  afterAll(() => server.close());
 
   it('takes chunks in any order, ignores a re-sent one, assembles the file and publishes it as a reel', async () => {
     const file = mp4(2 * CHUNK + 300);
@@ -286,13 +284,11 @@ describe('/upload.php with small chunks', () => {
 });
 
 describe('/upload.php with the real chunk size', () => {
-  let server: TestServer;
+  const server = withServer();
   let api: ReturnType<typeof client>;
   beforeAll(async () => {
-    server = await startTestServer();
     api = client(server.app, await login(server.app, accounts.sidi));
   });
-  afterAll(() => server.close());
 
   it('takes a whole 3 MiB chunk through multipart and refuses one byte more', async () => {
     const size = 3 * 1024 * 1024;
@@ -339,5 +335,33 @@ describe('/upload.php across a restart', () => {
     const { answer } = await again.chunk(uploadId, 1, slice(file, 1));
     expect(answer.status).toBe('completed');
     expect(sha(await readFile(join(dataDir, String(record(answer.data).video_url))))).toBe(sha(file));
+  });
+});
+
+describe('the upload quota and open uploads', () => {
+  it('counts the declared sizes of open uploads, refuses the one past the quota, and checks again at assembly', async () => {
+    await withServer(
+      { limits: { chunkBytes: CHUNK, videoBytes: 64 * CHUNK, memberUploadBytes: 5 * CHUNK } },
+      async (server) => {
+        const api = client(server.app, await login(server.app, accounts.sidi));
+        const first = mp4(2 * CHUNK);
+        const firstId = await open(api, first);
+        await open(api, mp4(2 * CHUNK));
+        // 4 of 5 chunks' room is promised to the open uploads, so 2 more do not fit.
+        const third = await api.initiate(handshake(mp4(2 * CHUNK)));
+        expect(third.code).toBe(413);
+
+        // Something else fills the room meanwhile: the first upload is refused when it is assembled.
+        const db = new Database(join(server.dataDir, 'orlune.db'));
+        db.prepare(
+          "INSERT INTO media (path, member_id, kind, created_at, bytes) VALUES ('uploads/images/x.png', 1, 'image', '2024-01-01', ?)",
+        ).run(3 * CHUNK);
+        db.close();
+        await api.chunk(firstId, 0, slice(first, 0));
+        const last = await api.chunk(firstId, 1, slice(first, 1));
+        expect(last.answer).toMatchObject({ status: 'error' });
+        expect((await api.status(firstId)).answer.message).toMatch(/المساحة المسموح/);
+      },
+    );
   });
 });

@@ -1,19 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { estimatePrice } from '../adPricing';
-import {
-  accounts,
-  answerOf,
-  bearer,
-  login,
-  multipart,
-  record,
-  sampleJpeg,
-  startTestServer,
-  type TestServer,
-} from '../testSupport';
+import { accounts, answerOf, bearer, login, multipart, record, sampleJpeg, withServer } from '../testSupport';
 
 describe('estimatePrice', () => {
   it.each([
@@ -41,15 +31,13 @@ describe('estimatePrice', () => {
 });
 
 describe('/ads.php', () => {
-  let server: TestServer;
+  const server = withServer();
   let token: string;
   let otherToken: string;
   beforeAll(async () => {
-    server = await startTestServer();
     token = await login(server.app, accounts.sidi);
     otherToken = await login(server.app, accounts.fatimetou);
   });
-  afterAll(() => server.close());
 
   const post = async (action: string, payload: Record<string, unknown>, auth: string | null = token) => {
     const res = await server.app.inject({
@@ -150,10 +138,10 @@ describe('/ads.php', () => {
     expect(typeof answer.message).toBe('string');
   });
 
-  it('records one payment declaration and takes the receipt out of the served folder', async () => {
+  it('records one payment declaration, the receipt never served, from its upload on', async () => {
     const ad = await create();
     const proof = await uploadProof();
-    expect((await server.app.inject({ method: 'GET', url: '/' + proof })).statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'GET', url: '/' + proof })).statusCode).toBe(404);
     const declaration = {
       ad_id: ad.ad_id,
       sender_name: ' سيدي محمد ',
@@ -182,6 +170,61 @@ describe('/ads.php', () => {
       payment_proof_img_url: await uploadProof(),
     });
     expect([again.statusCode, again.answer.status]).toEqual([409, 'error']);
+  });
+
+  it('answers ten parallel declarations for one campaign with one success and nine 409s', async () => {
+    const ad = await create();
+    const proofs = await Promise.all(Array.from({ length: 10 }, () => uploadProof()));
+    const answers = await Promise.all(
+      proofs.map((proof) =>
+        post('submit_payment', {
+          ad_id: ad.ad_id,
+          sender_name: 'سيدي',
+          sender_wallet_number: '36000001',
+          amount: ad.locked_total_cost,
+          payment_proof_img_url: proof,
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, ...Array<number>(9).fill(409)]);
+  });
+
+  it('answers one receipt declared for two campaigns at once with one success and one refusal', async () => {
+    const ads = [await create(), await create()];
+    const proof = await uploadProof();
+    const answers = await Promise.all(
+      ads.map((ad) =>
+        post('submit_payment', {
+          ad_id: ad.ad_id,
+          sender_name: 'سيدي',
+          sender_wallet_number: '36000001',
+          amount: ad.locked_total_cost,
+          payment_proof_img_url: proof,
+        }),
+      ),
+    );
+    const [won, lost] = answers.map((a) => a.statusCode).sort();
+    expect(won).toBe(200);
+    // 409 when both were under way at once, 400 when the first had already taken the receipt.
+    expect([400, 409]).toContain(lost);
+  });
+
+  it.each([
+    ['1e308', 1e308, 400],
+    ['-1e308', -1e308, 400],
+    ['a negative amount', -5, 400],
+    ['a text that is no number', 'abc', 400],
+    ['three decimals', 1.125, 400],
+    ['an amount with two decimals', 690.5, 201],
+    ['none', null, 201],
+  ])('checks a daily budget of %s', async (_case, daily_budget, status) => {
+    const { statusCode } = await post('create_campaign', { ...campaign, daily_budget });
+    expect(statusCode).toBe(status);
+  });
+
+  it('strips hidden direction marks and NUL from a campaign title', async () => {
+    const { answer } = await post('create_campaign', { ...campaign, title: 'عرض\u202e\u0000 الصيف\u2069' });
+    expect(record(answer.data).title).toBe('عرض الصيف');
   });
 
   it.each([

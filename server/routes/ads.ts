@@ -6,6 +6,7 @@ import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredId, requiredText, type JsonObject } from '../input';
 import { ownPicturePath } from '../media';
+import { plainLine } from '../plainText';
 import {
   adGoals,
   adInterests,
@@ -43,6 +44,26 @@ function wholeNumber(source: JsonObject, key: string, min: number, max: number):
   const number = /^-?\d{1,12}$/.test(text) ? Number(text) : NaN;
   if (!(number >= min && number <= max)) {
     throw new ApiError(400, `قيمة ${key} يجب أن تكون عدداً صحيحاً بين ${min} و${max}`);
+  }
+  return number;
+}
+
+/** Largest daily budget accepted, in ouguiya: far above any price the estimate gives. */
+const maxBudget = 1_000_000_000;
+
+/** A real amount from 0 to `maxBudget` with at most two decimals, as a JSON number or its text; absent is 0. */
+function budgetAmount(source: JsonObject, key: string): number {
+  const value = source[key];
+  if (value === undefined || value === null || value === '') return 0;
+  const text =
+    typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : typeof value === 'string'
+        ? value.trim()
+        : '';
+  const number = /^\d{1,10}(\.\d{1,2})?$/.test(text) ? Number(text) : NaN;
+  if (!(number >= 0 && number <= maxBudget)) {
+    throw new ApiError(400, `قيمة ${key} يجب أن تكون مبلغاً بين 0 و${maxBudget} بخانتين عشريتين على الأكثر`);
   }
   return number;
 }
@@ -100,13 +121,14 @@ function bankilyNumber(ctx: ServerContext): string {
 }
 
 function createCampaign(ctx: ServerContext, member: Member, body: JsonObject) {
-  const title = requiredText(body, 'title', 'عنوان الحملة', 120).trim();
+  const title = plainLine(requiredText(body, 'title', 'عنوان الحملة', 120)).trim();
+  if (title === '') throw new ApiError(400, 'عنوان الحملة مطلوب');
   const mediaUrl = webLink(body, 'media_url', 'رابط الوسائط');
   const linkUrl = webLink(body, 'link_url', 'رابط التوجيه');
   const ageMin = wholeNumber(body, 'age_min', minAge, maxAge);
   const ageMax = wholeNumber(body, 'age_max', minAge, maxAge);
   if (ageMin > ageMax) throw new ApiError(400, 'بداية الفئة العمرية يجب ألا تتجاوز نهايتها');
-  const budget = Number(body.daily_budget ?? 0);
+  const budget = budgetAmount(body, 'daily_budget');
   const { targetingLocation, interests, goal, volume, price } = priceOf(ctx, body);
   const receivingNumber = bankilyNumber(ctx);
   // The price is locked from the server's own estimate; the client's figure is only kept for the record.
@@ -128,7 +150,7 @@ function createCampaign(ctx: ServerContext, member: Member, body: JsonObject) {
       targetingLocation,
       goal,
       volume,
-      Number.isFinite(budget) ? budget : 0,
+      budget,
       price.cpm,
       price.cpc,
       price.total_cost,
@@ -166,22 +188,25 @@ function ownCampaign(ctx: ServerContext, member: Member, id: number): CampaignRo
   return row;
 }
 
-/**
- * Moves an uploaded receipt out of the served folder: once declared, the picture is seen by the
- * reviewers only. Gives its private path and a function that puts it back.
- */
-async function keepProofPrivate(ctx: ServerContext, path: string) {
-  const from = join(ctx.uploadsDir, path.replace(/^uploads\//, ''));
-  const dir = join(ctx.privateDir, 'proofs');
-  await mkdir(dir, { recursive: true });
+/** Where a declared receipt moves, out of the served folder: from then on the reviewers alone see it. */
+function privateProofPlace(ctx: ServerContext, path: string) {
   const name = `${randomBytes(16).toString('hex')}.${path.split('.').pop()}`;
-  await rename(from, join(dir, name));
-  return { privatePath: `proofs/${name}`, restore: () => rename(join(dir, name), from) };
+  return {
+    from: join(ctx.uploadsDir, path.replace(/^uploads\//, '')),
+    to: join(ctx.privateDir, 'proofs', name),
+    privatePath: `proofs/${name}`,
+  };
 }
+
+const texts = {
+  alreadyDeclared: 'تم إرسال إثبات الدفع لهذه الحملة من قبل',
+  receiptUsed: 'صورة الوصل هذه مستخدمة في تصريح آخر، ارفع صورة الوصل من جديد',
+};
 
 async function submitPayment(ctx: ServerContext, member: Member, body: JsonObject) {
   const campaign = ownCampaign(ctx, member, requiredId(body, 'ad_id'));
-  const senderName = requiredText(body, 'sender_name', 'اسم مرسل التحويل', 100).trim();
+  const senderName = plainLine(requiredText(body, 'sender_name', 'اسم مرسل التحويل', 100)).trim();
+  if (senderName === '') throw new ApiError(400, 'اسم مرسل التحويل مطلوب');
   const senderWallet = requiredText(body, 'sender_wallet_number', 'رقم المحفظة المرسلة', 30).trim();
   if (senderWallet.length < 8)
     throw new ApiError(400, 'رقم المحفظة المرسلة يجب أن يتكون من 8 خانات على الأقل');
@@ -190,34 +215,39 @@ async function submitPayment(ctx: ServerContext, member: Member, body: JsonObjec
     throw new ApiError(400, 'المبلغ المصرح به لا يطابق السعر المقفل للحملة');
   }
   const proofUrl = requiredText(body, 'payment_proof_img_url', 'صورة وصل التحويل', 500);
-  if (campaign.status !== 'pending_payment') {
-    throw new ApiError(409, 'تم إرسال إثبات الدفع لهذه الحملة من قبل');
-  }
+  if (campaign.status !== 'pending_payment') throw new ApiError(409, texts.alreadyDeclared);
   const proofPath = ownPicturePath(ctx, member.id, proofUrl);
-  const proof = await keepProofPrivate(ctx, proofPath);
-  try {
-    ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM media WHERE path = ?').run(proofPath);
-      ctx.db
-        .prepare(
-          `INSERT INTO ad_payments (campaign_id, member_id, sender_name, sender_wallet_number, amount,
+  const proof = privateProofPlace(ctx, proofPath);
+  // The campaign and the receipt are claimed in one transaction with no wait inside, so of declarations
+  // arriving together one wins and the others are told why; the file moves once the claim holds.
+  ctx.db.transaction(() => {
+    const claimed = ctx.db
+      .prepare(
+        "UPDATE ad_campaigns SET status = 'pending_review' WHERE id = ? AND status = 'pending_payment'",
+      )
+      .run(campaign.id).changes;
+    if (claimed !== 1) throw new ApiError(409, texts.alreadyDeclared);
+    const taken = ctx.db
+      .prepare('DELETE FROM media WHERE path = ? AND member_id = ?')
+      .run(proofPath, member.id);
+    if (taken.changes !== 1) throw new ApiError(409, texts.receiptUsed);
+    ctx.db
+      .prepare(
+        `INSERT INTO ad_payments (campaign_id, member_id, sender_name, sender_wallet_number, amount,
              proof_path, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          campaign.id,
-          member.id,
-          senderName,
-          senderWallet,
-          campaign.locked_total_cost,
-          proof.privatePath,
-          timestamp(),
-        );
-      ctx.db.prepare("UPDATE ad_campaigns SET status = 'pending_review' WHERE id = ?").run(campaign.id);
-    })();
-  } catch (error) {
-    await proof.restore();
-    throw error;
-  }
+      )
+      .run(
+        campaign.id,
+        member.id,
+        senderName,
+        senderWallet,
+        campaign.locked_total_cost,
+        proof.privatePath,
+        timestamp(),
+      );
+  })();
+  await mkdir(join(ctx.privateDir, 'proofs'), { recursive: true });
+  await rename(proof.from, proof.to);
   return success({ ad_id: campaign.id, status: 'pending_review' }, 'تم استلام إثبات الدفع وهو قيد المراجعة');
 }
 

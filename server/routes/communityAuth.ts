@@ -1,11 +1,13 @@
 import type { FastifyRequest } from 'fastify';
-import { hashPassword, issueToken, phoneKey, verifyPassword, type Role } from '../auth';
+import { hashPassword, issueToken, verifyPassword, type Role } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredText, type JsonObject } from '../input';
+import { phoneKey, readPhone } from '../phone';
 import { guardSignIn } from '../signInGuard';
-import { plainLine } from '../plainText';
 import { timestamp } from '../time';
+import { readUsername } from '../username';
+import { requirePhoneProof } from './gateway';
 
 interface CredentialRow {
   id: number;
@@ -31,15 +33,6 @@ function sessionAnswer(ctx: ServerContext, row: Omit<CredentialRow, 'password_ha
   };
 }
 
-/** A phone number as people write it (digits, spaces, dashes, brackets), 6 to 15 digits. */
-export function readPhone(body: JsonObject): string {
-  const phone = requiredText(body, 'phone', 'رقم الهاتف', 30).trim();
-  if (!/^\+?\d{6,15}$/.test(phoneKey(phone)) || /[^\d+\s\-()]/.test(phone)) {
-    throw new ApiError(400, 'رقم الهاتف غير صالح');
-  }
-  return phone;
-}
-
 async function login(ctx: ServerContext, req: FastifyRequest, body: JsonObject) {
   const phone = readPhone(body);
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
@@ -53,7 +46,8 @@ async function login(ctx: ServerContext, req: FastifyRequest, body: JsonObject) 
     ctx,
     req,
     phoneKey(phone),
-    async () => !!row && (await verifyPassword(password, row.password_hash)),
+    // An unknown account is checked against a decoy hash, so it costs the same time as a known one.
+    async () => (await verifyPassword(password, row?.password_hash)) && !!row,
   );
   return success(sessionAnswer(ctx, row!), 'تم تسجيل الدخول بنجاح');
 }
@@ -69,10 +63,7 @@ function readAge(body: JsonObject): number | null {
 }
 
 async function register(ctx: ServerContext, body: JsonObject) {
-  const username = plainLine(requiredText(body, 'username', 'اسم المستخدم', 30)).trim();
-  if (!/^[\p{L}\p{N}_.]{3,30}$/u.test(username)) {
-    throw new ApiError(400, 'اسم المستخدم يتكون من 3 إلى 30 حرفاً أو رقماً أو _ أو . دون مسافات');
-  }
+  const username = readUsername(body);
   const phone = readPhone(body);
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
   if (password.length < 6) throw new ApiError(400, 'كلمة المرور يجب أن تتكون من 6 أحرف على الأقل');
@@ -89,6 +80,7 @@ async function register(ctx: ServerContext, body: JsonObject) {
     { same_name: number; same_phone: number } | undefined;
   if (taken?.same_name) throw new ApiError(409, 'اسم المستخدم مستخدم من قبل، اختر اسماً آخر');
   if (taken) throw new ApiError(409, 'رقم الهاتف مسجل من قبل في مجتمع كرمول');
+  requirePhoneProof(ctx, body, phone);
 
   const role: Role = 'regular_user';
   const result = ctx.db

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   accounts,
   answerOf,
@@ -8,20 +8,19 @@ import {
   record,
   rows,
   samplePng,
-  startTestServer,
+  withServer,
   type TestServer,
 } from '../testSupport';
 
 describe('feed, moderation and notifications', () => {
-  let server: TestServer;
+  // These tests write many posts as few members; the limits themselves are tested below.
+  const server = withServer({ limits: { postsPerMinute: 1000 } });
   const tokens: Record<keyof typeof accounts, string> = { sidi: '', fatimetou: '', moderator: '', admin: '' };
 
   beforeAll(async () => {
-    server = await startTestServer();
     for (const name of Object.keys(tokens) as (keyof typeof accounts)[])
       tokens[name] = await login(server.app, accounts[name]);
   });
-  afterAll(() => server.close());
 
   const post = async (body: Record<string, unknown>, token?: string, url = '/api/feed.php') => {
     const res = await server.app.inject({
@@ -213,13 +212,11 @@ describe('feed, moderation and notifications', () => {
 });
 
 describe('comments in lists', () => {
-  let server: TestServer;
+  const server = withServer({ limits: { listedComments: 3, commentChars: 50, commentsPerMinute: 5 } });
   let token: string;
   beforeAll(async () => {
-    server = await startTestServer({ limits: { listedComments: 3, commentChars: 50, commentsPerMinute: 5 } });
     token = await login(server.app, accounts.sidi);
   });
-  afterAll(() => server.close());
 
   const comment = (content: string, postId: unknown) =>
     server.app.inject({
@@ -247,5 +244,60 @@ describe('comments in lists', () => {
       'تعليق 4\nسطر',
       'تعليق 5\nسطر',
     ]);
+  });
+});
+
+describe('per-member rate limits', () => {
+  const send = (server: TestServer, token: string, url: string, payload: Record<string, unknown>) =>
+    server.app.inject({ method: 'POST', url, payload, headers: bearer(token) });
+
+  it.each([
+    ['posts', { postsPerMinute: 3 }, 3, '/api/feed.php', () => ({ content: 'منشور' })],
+    ['likes on posts', { likesPerMinute: 4 }, 4, '/api/feed.php', () => ({ action: 'like', post_id: 1 })],
+    ['likes on reels', { likesPerMinute: 2 }, 2, '/api/reels.php', () => ({ action: 'like', reel_id: 1 })],
+    ['follows', { followsPerMinute: 3 }, 3, '/api/follow.php', () => ({ followed_id: 3 })],
+  ])(
+    'answers 429 with an Arabic text once a member’s %s per minute are used up',
+    async (_case, limits, allowed, url, body) => {
+      await withServer({ limits }, async (server) => {
+        const token = await login(server.app, accounts.fatimetou);
+        const statuses: number[] = [];
+        let refusal = '';
+        for (let i = 0; i < allowed + 2; i++) {
+          const res = await send(server, token, url, body());
+          statuses.push(res.statusCode);
+          if (res.statusCode === 429) refusal = String(answerOf(res).message);
+        }
+        expect(statuses.slice(0, allowed).every((status) => status < 300)).toBe(true);
+        expect(statuses.slice(allowed)).toEqual([429, 429]);
+        expect(refusal).toMatch(/[\u0600-\u06FF]/);
+        // Another member is not held back by the first one's count.
+        const other = await login(server.app, accounts.sidi);
+        expect((await send(server, other, url, body())).statusCode).toBeLessThan(300);
+      });
+    },
+  );
+
+  it('strips hidden direction marks and NUL from post texts, edits and report reasons', async () => {
+    await withServer({}, async (server) => {
+      const token = await login(server.app, accounts.fatimetou);
+      const created = await send(server, token, '/api/feed.php', { content: 'نص\u202e مقلوب\u0000' });
+      const id = Number(record(answerOf(created).data).id);
+      expect(record(answerOf(created).data).content).toBe('نص مقلوب');
+      const edited = await send(server, token, '/api/feed.php', {
+        action: 'edit',
+        post_id: id,
+        content: 'جديد\u2066!',
+      });
+      expect(record(answerOf(edited).data).content).toBe('جديد!');
+      const sidi = await login(server.app, accounts.sidi);
+      await send(server, sidi, '/api/feed.php', { action: 'report', post_id: id, reason: 'سبب\u202d خفي' });
+      const moderator = await login(server.app, accounts.moderator);
+      const reported = await server.app.inject({
+        url: '/api/feed.php?action=get_reported',
+        headers: bearer(moderator),
+      });
+      expect(rows(answerOf(reported).data).map((r) => r.reason)).toContain('سبب خفي');
+    });
   });
 });

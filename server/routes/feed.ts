@@ -17,12 +17,13 @@ import {
   requiredText,
   type JsonObject,
 } from '../input';
-import { ownPicturePath } from '../media';
+import { ownPicturePath, publishMedia } from '../media';
 import { insertPost } from '../publish';
 import { addComment, findRecord, toggleLike, type RecordOwner } from '../recordActions';
 import { postKind } from '../recordKinds';
 import { listPosts } from '../records';
-import { newCommentText } from '../plainText';
+import { newCommentText, plainLine, plainParagraphs } from '../plainText';
+import { limitRate } from '../rateLimit';
 import { timestamp } from '../time';
 
 const maxPictures = 10;
@@ -44,7 +45,8 @@ function postImages(ctx: ServerContext, member: Member, value: unknown): string 
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string') throw new ApiError(400, 'الحقل image_url يجب أن يكون نصاً');
   const text = value.trim();
-  if (!(text.startsWith('[') && text.endsWith(']'))) return ownPicturePath(ctx, member.id, text);
+  const own = (address: string) => publishMedia(ctx, ownPicturePath(ctx, member.id, address));
+  if (!(text.startsWith('[') && text.endsWith(']'))) return own(text);
   let list: unknown;
   try {
     list = JSON.parse(text);
@@ -55,9 +57,7 @@ function postImages(ctx: ServerContext, member: Member, value: unknown): string 
     throw new ApiError(400, 'قائمة الصور في image_url يجب أن تكون قائمة عناوين');
   }
   if (list.length > maxPictures) throw new ApiError(400, `الحد الأقصى ${maxPictures} صور للمنشور`);
-  return list.length === 0
-    ? null
-    : JSON.stringify(list.map((entry) => ownPicturePath(ctx, member.id, entry)));
+  return list.length === 0 ? null : JSON.stringify(list.map(own));
 }
 
 function onePost(ctx: ServerContext, viewer: Member, id: number) {
@@ -68,7 +68,9 @@ function onePost(ctx: ServerContext, viewer: Member, id: number) {
 function createPost(ctx: ServerContext, member: Member, body: JsonObject) {
   const images = postImages(ctx, member, body.image_url);
   const readText = images === null ? requiredText : boundedText;
-  const content = readText(body, 'content', 'نص المنشور', 5000);
+  const content = plainParagraphs(readText(body, 'content', 'نص المنشور', 5000));
+  if (images === null && content.trim() === '') throw new ApiError(400, 'نص المنشور مطلوب');
+  limitRate(ctx, 'posts', member.id, ctx.limits.postsPerMinute);
   return onePost(ctx, member, insertPost(ctx, member.id, content, images));
 }
 
@@ -95,7 +97,8 @@ function sharePost(ctx: ServerContext, member: Member, body: JsonObject) {
 function editPost(ctx: ServerContext, member: Member, body: JsonObject) {
   const post = findPost(ctx, requiredId(body, 'post_id'));
   requireAuthorOrModerator(member, post);
-  const content = requiredText(body, 'content', 'نص المنشور', 5000);
+  const content = plainParagraphs(requiredText(body, 'content', 'نص المنشور', 5000));
+  if (content.trim() === '') throw new ApiError(400, 'نص المنشور مطلوب');
   ctx.db.prepare('UPDATE posts SET content = ? WHERE id = ?').run(content, post.id);
   return success(onePost(ctx, member, post.id), 'تم تعديل المنشور');
 }
@@ -109,7 +112,8 @@ function deletePost(ctx: ServerContext, member: Member, body: JsonObject) {
 
 function reportPost(ctx: ServerContext, member: Member, body: JsonObject) {
   const post = findPost(ctx, requiredId(body, 'post_id'));
-  const reason = requiredText(body, 'reason', 'سبب التبليغ', 500).trim();
+  const reason = plainLine(requiredText(body, 'reason', 'سبب التبليغ', 500)).trim();
+  if (reason === '') throw new ApiError(400, 'سبب التبليغ مطلوب');
   ctx.db
     .prepare(
       `INSERT INTO reports (post_id, reporter_id, reason, created_at) VALUES (?, ?, ?, ?)

@@ -3,6 +3,7 @@ import type { RoutePlugin } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, requiredId } from '../input';
 import { notify } from '../notify';
+import { limitRate } from '../rateLimit';
 import { mixedFlag } from '../records';
 import { timestamp } from '../time';
 
@@ -13,6 +14,7 @@ export const followRoutes: RoutePlugin = async (app, { ctx }) => {
     const followedId = requiredId(asObject(req.body), 'followed_id');
     if (followedId === member.id) throw new ApiError(400, 'لا يمكنك متابعة نفسك');
     if (!findMember(ctx, followedId)) throw new ApiError(404, messages.memberNotFound);
+    limitRate(ctx, 'follows', member.id, ctx.limits.followsPerMinute);
     const following = ctx.db.transaction(() => {
       const removed = ctx.db
         .prepare('DELETE FROM follows WHERE follower_id = ? AND followed_id = ?')

@@ -1,22 +1,26 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { hashPassword, phoneKey, verifyPassword } from '../auth';
+import { hashPassword, verifyPassword } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError } from '../envelope';
 import { clientError } from '../errors';
 import { asObject, requiredId, requiredText, type JsonObject } from '../input';
-import { readMultipart, requirePicture, storePrivate } from '../media';
-import { readPhone } from './communityAuth';
+import { keepPrivate, receiveMultipart, requireReceivedPicture, type ReceivedForm } from '../media';
+import { phoneKey, readPhone } from '../phone';
+import { plainLine, plainParagraphs } from '../plainText';
+import { issueSchoolToken, requireSchoolUser, requireSelf, type SchoolUser } from '../schoolSession';
+import { guardSignIn } from '../signInGuard';
 import { timestamp } from '../time';
+import { requirePhoneProof } from './gateway';
 
 /**
  * The Quran school under `/mahdara/*.php`. Its answers carry `success` (a boolean), `message` and `data`.
- * Requests name the student by `student_id` alone, without a token, as the school's clients speak it:
- * whoever knows an id can read that student's dashboard and chat.
+ * Requests name the student by `student_id`; each one must also carry that student's session
+ * (`Authorization: Bearer`, issued at sign-in): 401 without one, 403 with another person's.
  */
 
 type Status = 'pending' | 'active' | 'expired';
 
-interface StudentRow {
+interface CredentialRow {
   id: number;
   name: string;
   password_hash: string;
@@ -55,8 +59,12 @@ function findStudent(ctx: ServerContext, id: number): { id: number; name: string
   return row ?? null;
 }
 
-function requireStudent(ctx: ServerContext, source: JsonObject, key = 'student_id') {
-  const student = findStudent(ctx, requiredId(source, key));
+/** The student the request names, who must be the one signed in. */
+function requireStudent(ctx: ServerContext, req: FastifyRequest, source: JsonObject) {
+  const user = requireSchoolUser(ctx, req);
+  const id = requiredId(source, 'student_id');
+  requireSelf(user, id);
+  const student = findStudent(ctx, id);
   if (!student) throw new ApiError(404, 'الطالب غير موجود');
   return student;
 }
@@ -86,28 +94,37 @@ function latestSubscription(
   return row ?? null;
 }
 
-async function login(ctx: ServerContext, body: JsonObject) {
+/**
+ * Signs a student in (the app's sign-in), or a sheikh (the sheikh's side of the chat, which the app does not
+ * hold); either way the answer carries a school session.
+ */
+async function login(ctx: ServerContext, req: FastifyRequest, body: JsonObject, role: SchoolUser['role']) {
   const phone = readPhone(body);
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
   const row = ctx.db
-    .prepare("SELECT id, name, password_hash FROM mahdara_users WHERE phone_key = ? AND role = 'student'")
-    .get(phoneKey(phone)) as StudentRow | undefined;
-  if (!(await verifyPassword(password, row?.password_hash)) || !row) {
-    throw new ApiError(401, 'رقم الهاتف أو كلمة المرور غير صحيحة');
-  }
-  return answer({ id: row.id, name: row.name }, 'تم تسجيل الدخول بنجاح');
+    .prepare('SELECT id, name, password_hash FROM mahdara_users WHERE phone_key = ? AND role = ?')
+    .get(phoneKey(phone), role) as CredentialRow | undefined;
+  await guardSignIn(ctx, req, `${role}:${phoneKey(phone)}`, async () => {
+    const matches = await verifyPassword(password, row?.password_hash);
+    return matches && !!row;
+  });
+  const user = row!;
+  const token = issueSchoolToken(ctx, user.id);
+  return answer({ id: user.id, name: user.name, token }, 'تم تسجيل الدخول بنجاح');
 }
 
 async function register(ctx: ServerContext, body: JsonObject) {
-  const name = requiredText(body, 'name', 'الاسم الكامل', 100).trim();
+  const name = plainLine(requiredText(body, 'name', 'الاسم الكامل', 100)).trim();
+  if (name === '') throw new ApiError(400, 'الاسم الكامل مطلوب');
   const phone = readPhone(body);
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
   if (password.length < 6) throw new ApiError(400, 'كلمة المرور يجب أن تكون 6 أحرف على الأقل');
   const key = phoneKey(phone);
+  const hash = await hashPassword(password);
   if (ctx.db.prepare('SELECT 1 FROM mahdara_users WHERE phone_key = ?').get(key)) {
     throw new ApiError(409, 'رقم الهاتف مسجل مسبقاً');
   }
-  const hash = await hashPassword(password);
+  requirePhoneProof(ctx, body, phone);
   ctx.db
     .prepare(
       "INSERT INTO mahdara_users (role, name, phone, phone_key, password_hash, created_at) VALUES ('student', ?, ?, ?, ?, ?)",
@@ -116,8 +133,8 @@ async function register(ctx: ServerContext, body: JsonObject) {
   return answer(null, 'تم إنشاء حساب الطالب بنجاح');
 }
 
-function dashboard(ctx: ServerContext, query: JsonObject) {
-  const student = requireStudent(ctx, query);
+function dashboard(ctx: ServerContext, req: FastifyRequest) {
+  const student = requireStudent(ctx, req, asObject(req.query));
   const subscription = latestSubscription(ctx, student.id);
   const sheikh = subscription ? findSheikh(ctx, subscription.sheikh_id) : null;
   const status = subscription ? effectiveStatus(subscription) : 'none';
@@ -145,9 +162,12 @@ function dashboard(ctx: ServerContext, query: JsonObject) {
   });
 }
 
-function sheikhs(ctx: ServerContext, query: JsonObject) {
+/** The sheikhs; naming a student (her own session) adds her subscription status with each. */
+function sheikhs(ctx: ServerContext, req: FastifyRequest) {
+  const query = asObject(req.query);
   const value = query.student_id;
   const studentId = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : 0;
+  if (studentId > 0) requireSelf(requireSchoolUser(ctx, req), studentId);
   const rows = ctx.db
     .prepare(
       `SELECT id, name, image, target_audience, bio, monthly_price, monthly_price_mru
@@ -166,16 +186,18 @@ function sheikhs(ctx: ServerContext, query: JsonObject) {
   );
 }
 
-async function enroll(ctx: ServerContext, req: FastifyRequest) {
-  const form = await readMultipart(req, {
-    fileFields: ['payment_proof'],
-    maxFiles: 1,
-    maxFileBytes: ctx.limits.imageBytes,
-  });
-  const student = requireStudent(ctx, form.fields);
-  const sheikh = findSheikh(ctx, requiredId(form.fields, 'sheikh_id'));
+/**
+ * Checks an enrolment's fields (the student's own session, the sheikh, the state of the subscription)
+ * before any of the receipt is read; gives the student, the sheikh and whether it renews.
+ */
+function checkEnrolment(ctx: ServerContext, user: SchoolUser, fields: JsonObject) {
+  const studentId = requiredId(fields, 'student_id');
+  requireSelf(user, studentId);
+  const student = findStudent(ctx, studentId);
+  if (!student) throw new ApiError(404, 'الطالب غير موجود');
+  const sheikh = findSheikh(ctx, requiredId(fields, 'sheikh_id'));
   if (!sheikh) throw new ApiError(404, 'الشيخ غير موجود');
-  const action = form.fields.action;
+  const action = fields.action;
   if (action !== undefined && action !== 'renew') throw new ApiError(400, 'الإجراء المطلوب غير معروف');
   const current = latestSubscription(ctx, student.id, sheikh.id);
   const status = current ? effectiveStatus(current) : null;
@@ -184,21 +206,49 @@ async function enroll(ctx: ServerContext, req: FastifyRequest) {
   if (action === 'renew' && status !== 'expired') throw new ApiError(409, 'لا يوجد اشتراك منتهٍ لتجديده');
   if (action !== 'renew' && status === 'expired')
     throw new ApiError(409, 'اشتراكك مع هذا الشيخ منتهٍ، يرجى طلب التجديد');
+  return { student, sheikh, renews: action === 'renew' };
+}
+
+/** An enrolment streams its receipt to disk, as a donation does; the fields are checked before the file. */
+async function enroll(ctx: ServerContext, req: FastifyRequest) {
+  const user = requireSchoolUser(ctx, req);
+  const form = await receiveMultipart(ctx, req, {
+    fileFields: ['payment_proof'],
+    maxFiles: 1,
+    maxFileBytes: ctx.limits.imageBytes,
+    beforeFile: (fields) => checkEnrolment(ctx, user, fields),
+  });
+  return fileEnrolment(ctx, user, form).finally(form.discard);
+}
+
+async function fileEnrolment(ctx: ServerContext, user: SchoolUser, form: ReceivedForm) {
+  const { student, sheikh, renews } = checkEnrolment(ctx, user, form.fields);
   const proof = form.files.find((file) => file.fieldname === 'payment_proof');
   if (!proof) throw new ApiError(400, 'صورة الإيصال مطلوبة');
-  const picture = requirePicture(proof);
-  const proofPath = await storePrivate(ctx, 'proofs', proof.data, picture.ext);
+  const picture = requireReceivedPicture(proof);
+  const proofPath = await keepPrivate(ctx, 'proofs', proof, picture.ext);
   ctx.db
     .prepare(
       `INSERT INTO mahdara_subscriptions (student_id, sheikh_id, status, is_renewal, proof_path, created_at)
        VALUES (?, ?, 'pending', ?, ?, ?)`,
     )
-    .run(student.id, sheikh.id, action === 'renew' ? 1 : 0, proofPath, timestamp());
+    .run(student.id, sheikh.id, renews ? 1 : 0, proofPath, timestamp());
   return answer(null, 'تم إرسال طلبك، سيتم تفعيل الاشتراك بعد مراجعة الإيصال');
 }
 
-/** Student and sheikh of a conversation, in either order; the pair must share a subscription. */
-function conversationPair(ctx: ServerContext, senderId: number, receiverId: number): void {
+/**
+ * Student and sheikh of a conversation, in either order; the pair must share a subscription, and the one
+ * signed in must be `asUser` (the sender of a message, or either side of a conversation read).
+ */
+function conversationPair(
+  ctx: ServerContext,
+  user: SchoolUser,
+  senderId: number,
+  receiverId: number,
+  asUser: 'sender' | 'either',
+): void {
+  const allowed = asUser === 'sender' ? [senderId] : [senderId, receiverId];
+  if (!allowed.includes(user.id)) throw new ApiError(403, 'ليست لديك صلاحية لهذه المحادثة');
   const roles = ctx.db
     .prepare('SELECT id, role FROM mahdara_users WHERE id IN (?, ?)')
     .all(senderId, receiverId) as { id: number; role: string }[];
@@ -214,10 +264,12 @@ function conversationPair(ctx: ServerContext, senderId: number, receiverId: numb
   }
 }
 
-function fetchMessages(ctx: ServerContext, query: JsonObject) {
+function fetchMessages(ctx: ServerContext, req: FastifyRequest) {
+  const user = requireSchoolUser(ctx, req);
+  const query = asObject(req.query);
   const senderId = requiredId(query, 'sender_id');
   const receiverId = requiredId(query, 'receiver_id');
-  conversationPair(ctx, senderId, receiverId);
+  conversationPair(ctx, user, senderId, receiverId, 'either');
   const rows = ctx.db
     .prepare(
       `SELECT * FROM (
@@ -231,7 +283,9 @@ function fetchMessages(ctx: ServerContext, query: JsonObject) {
 }
 
 /** The send request carries its JSON as a plain-text body. */
-function sendMessage(ctx: ServerContext, rawBody: unknown) {
+function sendMessage(ctx: ServerContext, req: FastifyRequest) {
+  const user = requireSchoolUser(ctx, req);
+  const rawBody: unknown = req.body;
   let body: JsonObject;
   try {
     body = asObject(typeof rawBody === 'string' ? JSON.parse(rawBody) : rawBody);
@@ -240,16 +294,17 @@ function sendMessage(ctx: ServerContext, rawBody: unknown) {
   }
   const senderId = requiredId(body, 'sender_id');
   const receiverId = requiredId(body, 'receiver_id');
-  const message = requiredText(body, 'message', 'نص الرسالة', 2000).trim();
-  conversationPair(ctx, senderId, receiverId);
+  const message = plainParagraphs(requiredText(body, 'message', 'نص الرسالة', 2000)).trim();
+  if (message === '') throw new ApiError(400, 'نص الرسالة مطلوب');
+  conversationPair(ctx, user, senderId, receiverId, 'sender');
   ctx.db
     .prepare('INSERT INTO mahdara_messages (sender_id, receiver_id, message, created_at) VALUES (?, ?, ?, ?)')
     .run(senderId, receiverId, message, timestamp());
   return answer(null, 'تم إرسال الرسالة');
 }
 
-function notifications(ctx: ServerContext, query: JsonObject) {
-  const student = requireStudent(ctx, query);
+function notifications(ctx: ServerContext, req: FastifyRequest) {
+  const student = requireStudent(ctx, req, asObject(req.query));
   const rows = ctx.db
     .prepare(
       `SELECT id, COALESCE(sender_id, 0) AS sender_id, title, message, created_at FROM mahdara_notifications
@@ -275,19 +330,19 @@ export const mahdaraRoutes: RoutePlugin = async (app, { ctx }) => {
     return reply.code(statusCode).send(refusal(message));
   });
 
-  app.post('/mahdara/login.php', (req) => login(ctx, asObject(req.body)));
+  app.post('/mahdara/login.php', (req) => login(ctx, req, asObject(req.body), 'student'));
+  app.post('/mahdara/sheikh_login.php', (req) => login(ctx, req, asObject(req.body), 'sheikh'));
   app.post('/mahdara/register.php', (req) => register(ctx, asObject(req.body)));
-  app.get('/mahdara/get_dashboard.php', async (req) => dashboard(ctx, asObject(req.query)));
-  app.get('/mahdara/get_sheikhs.php', async (req) => sheikhs(ctx, asObject(req.query)));
+  app.get('/mahdara/get_dashboard.php', async (req) => dashboard(ctx, req));
+  app.get('/mahdara/get_sheikhs.php', async (req) => sheikhs(ctx, req));
   app.post('/mahdara/enroll.php', (req) => enroll(ctx, req));
-  app.get('/mahdara/notifications.php', async (req) => notifications(ctx, asObject(req.query)));
+  app.get('/mahdara/notifications.php', async (req) => notifications(ctx, req));
   app.get('/mahdara/chat.php', async (req) => {
-    const query = asObject(req.query);
-    if (query.action !== 'fetch') throw new ApiError(400, 'الإجراء المطلوب غير معروف');
-    return fetchMessages(ctx, query);
+    if (asObject(req.query).action !== 'fetch') throw new ApiError(400, 'الإجراء المطلوب غير معروف');
+    return fetchMessages(ctx, req);
   });
   app.post('/mahdara/chat.php', async (req) => {
     if (asObject(req.query).action !== 'send') throw new ApiError(400, 'الإجراء المطلوب غير معروف');
-    return sendMessage(ctx, req.body);
+    return sendMessage(ctx, req);
   });
 };

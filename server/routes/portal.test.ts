@@ -1,6 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   accounts,
   answerOf,
@@ -11,17 +11,12 @@ import {
   record,
   rows,
   sampleJpeg,
-  startTestServer,
+  withServer,
   type Part,
-  type TestServer,
 } from '../testSupport';
 
 describe('portal endpoints', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ limits: { imageBytes: 20 * 1024 } });
-  });
-  afterAll(() => server.close());
+  const server = withServer({ limits: { imageBytes: 20 * 1024 } });
 
   const get = async (url: string) => {
     const res = await server.app.inject({ url });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   accounts,
   answerOf,
@@ -8,18 +8,15 @@ import {
   record,
   rows,
   samplePng,
-  startTestServer,
-  type TestServer,
+  withServer,
 } from '../testSupport';
 
 describe('profiles and stories', () => {
-  let server: TestServer;
+  const server = withServer();
   let token: string;
   beforeAll(async () => {
-    server = await startTestServer();
     token = await login(server.app, accounts.sidi);
   });
-  afterAll(() => server.close());
 
   const inject = async (
     method: 'GET' | 'POST',

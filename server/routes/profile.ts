@@ -3,7 +3,7 @@ import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalId, optionalText, requiredText } from '../input';
 import { plainLine } from '../plainText';
-import { ownPicturePath } from '../media';
+import { ownPicturePath, publishMedia } from '../media';
 
 interface Counters {
   posts_count: number;
@@ -76,7 +76,10 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
       return success(ownProfile(ctx, { ...member, full_name: fullName }), 'تم تحديث معلوماتك بنجاح');
     }
     if (action === 'update_avatar') {
-      const avatar = ownPicturePath(ctx, member.id, requiredText(body, 'avatar_url', 'عنوان الصورة', 500));
+      const avatar = publishMedia(
+        ctx,
+        ownPicturePath(ctx, member.id, requiredText(body, 'avatar_url', 'عنوان الصورة', 500)),
+      );
       ctx.db.prepare('UPDATE members SET avatar_url = ? WHERE id = ?').run(avatar, member.id);
       return success(ownProfile(ctx, { ...member, avatar_url: avatar }), 'تم تحديث صورتك الشخصية بنجاح');
     }

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  accounts,
-  answerOf,
-  bearer,
-  login,
-  record,
-  rows,
-  startTestServer,
-  type TestServer,
-} from '../testSupport';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { accounts, answerOf, bearer, login, record, rows, withServer } from '../testSupport';
 
 describe('search', () => {
-  let server: TestServer;
+  const server = withServer();
   beforeAll(async () => {
-    server = await startTestServer();
     const token = await login(server.app, accounts.sidi);
     for (const content of [
       'خصم 100% اليوم',
@@ -30,7 +20,6 @@ describe('search', () => {
       });
     }
   });
-  afterAll(() => server.close());
 
   const search = async (q: string) => {
     const res = await server.app.inject({ url: `/api/search.php?q=${encodeURIComponent(q)}` });

@@ -2,7 +2,7 @@ import { requireMember } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredText } from '../input';
-import { ownPicturePath } from '../media';
+import { ownPicturePath, publishMedia } from '../media';
 import { timestamp } from '../time';
 
 interface StoryRow {
@@ -53,7 +53,10 @@ export const storiesRoutes: RoutePlugin = async (app, { ctx }) => {
     const body = asObject(req.body);
     if ((optionalText(body, 'action') ?? 'create') !== 'create')
       throw new ApiError(400, messages.unknownAction);
-    const mediaUrl = ownPicturePath(ctx, member.id, requiredText(body, 'media_url', 'عنوان القصة', 500));
+    const mediaUrl = publishMedia(
+      ctx,
+      ownPicturePath(ctx, member.id, requiredText(body, 'media_url', 'عنوان القصة', 500)),
+    );
     const createdAt = timestamp();
     const result = ctx.db
       .prepare('INSERT INTO stories (member_id, media_url, created_at) VALUES (?, ?, ?)')

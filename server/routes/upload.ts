@@ -10,8 +10,9 @@ import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredText, type JsonObject } from '../input';
 import { recordMedia } from '../media';
+import { plainParagraphs } from '../plainText';
 import { timestamp } from '../time';
-import { requireRoom } from '../uploadQuota';
+import { hasRoom, quotaText, requireRoom } from '../uploadQuota';
 
 /**
  * The resumable chunked upload of videos. A member opens a session with a handshake, sends the chunks in
@@ -169,7 +170,7 @@ function openSession(ctx: ServerContext, member: Member, body: JsonObject) {
   const totalChunks = wholeNumber(body.total_chunks, 1, Number.MAX_SAFE_INTEGER);
   if (totalChunks !== Math.ceil(fileSize / ctx.limits.chunkBytes))
     throw new ApiError(400, texts.chunkCountMismatch);
-  const caption = optionalText(body, 'post_content') ?? '';
+  const caption = plainParagraphs(optionalText(body, 'post_content') ?? '');
   if (caption.length > maxCaptionLength)
     throw new ApiError(400, `نص المنشور أطول من المسموح (${maxCaptionLength} حرفاً)`);
   const fileType = optionalText(body, 'file_type') ?? '';
@@ -368,6 +369,11 @@ async function assemble(ctx: ServerContext, session: SessionRow): Promise<Sessio
     }
   ).n;
   const kind = sniffVideo(await readHead(path));
+  // The open session's size already counted when it was opened; the stored media may have grown since.
+  if (!hasRoom(ctx, session.member_id, session.file_size, session.upload_id)) {
+    await rm(chunkDir(ctx, session.upload_id), { recursive: true, force: true });
+    return rejectSession(ctx, session, quotaText);
+  }
   if (heldBytes !== session.file_size || kind === null) {
     await rm(chunkDir(ctx, session.upload_id), { recursive: true, force: true });
     return rejectSession(ctx, session, heldBytes !== session.file_size ? texts.sizeMismatch : texts.notVideo);

@@ -4,6 +4,8 @@ import { ApiError, success } from '../envelope';
 import { keepPrivate, keepUpload, receiveMultipart, requireReceivedPicture } from '../media';
 import type { FastifyRequest } from 'fastify';
 import { requireRoom, uploadGate } from '../uploadQuota';
+import { documentTtlMs, pruneDocuments } from '../documents';
+import { limitRate } from '../rateLimit';
 
 async function receivePicture(ctx: ServerContext, req: FastifyRequest, member: Member | null) {
   const form = await receiveMultipart(ctx, req, {
@@ -17,7 +19,7 @@ async function receivePicture(ctx: ServerContext, req: FastifyRequest, member: M
     const picture = requireReceivedPicture(file);
     if (member) requireRoom(ctx, member.id, file.size);
     const url = member
-      ? await keepUpload(ctx, 'images', file, picture.ext, member.id)
+      ? await keepUpload(ctx, 'images', file, picture.ext, member.id, false)
       : await keepPrivate(ctx, 'documents', file, picture.ext);
     return success({ url }, 'تم رفع الصورة بنجاح', { url, image_url: url });
   } finally {
@@ -34,6 +36,15 @@ export const uploadImageRoutes: RoutePlugin = async (app, { ctx }) => {
    */
   app.post('/upload_image.php', async (req) => {
     const member = bearerToken(req) === undefined ? null : requireMember(ctx, req);
-    return member ? gate(member.id, () => receivePicture(ctx, req, member)) : receivePicture(ctx, req, null);
+    if (member) return gate(member.id, () => receivePicture(ctx, req, member));
+    // Without a token the address alone is known: it gets a few documents an hour, a few at a time.
+    limitRate(ctx, 'documents', req.ip, ctx.limits.documentsPerHour, documentTtlMs);
+    await pruneDocuments(ctx);
+    return gate(`address:${req.ip}`, () => receivePicture(ctx, req, null));
   });
+  const sweep = setInterval(() => {
+    pruneDocuments(ctx).catch((error: unknown) => ctx.log(`documents: pruning failed: ${String(error)}`));
+  }, documentTtlMs / 4);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 };

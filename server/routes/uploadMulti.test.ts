@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   accounts,
   answerOf,
@@ -11,19 +11,16 @@ import {
   notAPicture,
   sampleJpeg,
   samplePng,
-  startTestServer,
+  withServer,
   type Part,
-  type TestServer,
 } from '../testSupport';
 
 describe('picture uploads', () => {
-  let server: TestServer;
+  const server = withServer({ limits: { imageBytes: 16 * 1024 } });
   let token: string;
   beforeAll(async () => {
-    server = await startTestServer({ limits: { imageBytes: 16 * 1024 } });
     token = await login(server.app, accounts.sidi);
   });
-  afterAll(() => server.close());
 
   const send = async (url: string, parts: Part[], auth: string | undefined = token) => {
     const { payload, headers } = await multipart(parts);
@@ -134,8 +131,7 @@ describe('picture uploads', () => {
 describe('picture uploads per member', () => {
   it('refuses pictures past the member quota with 413 and keeps nothing of the batch', async () => {
     const png = await samplePng();
-    const server = await startTestServer({ limits: { memberUploadBytes: png.length * 2 + 1 } });
-    try {
+    await withServer({ limits: { memberUploadBytes: png.length * 2 + 1 } }, async (server) => {
       const token = await login(server.app, accounts.sidi);
       const send = async (count: number) => {
         const parts = Array.from({ length: count }, (_, i) => ({
@@ -155,14 +151,11 @@ describe('picture uploads per member', () => {
       expect(await send(1)).toBe(413);
       expect(await readdir(join(server.dataDir, 'uploads', 'images'))).toHaveLength(2);
       expect(await readdir(join(server.dataDir, 'incoming'))).toEqual([]);
-    } finally {
-      await server.close();
-    }
+    });
   });
 
   it('refuses a second upload of a member with 429 while the first is still arriving', async () => {
-    const server = await startTestServer({ limits: { memberUploadsAtOnce: 1 } });
-    try {
+    await withServer({ limits: { memberUploadsAtOnce: 1 } }, async (server) => {
       const token = await login(server.app, accounts.sidi);
       const { payload, headers } = await multipart([
         { name: 'images[]', value: { filename: 'p.png', bytes: await samplePng() } },
@@ -185,8 +178,6 @@ describe('picture uploads per member', () => {
       expect(second.statusCode).toBe(429);
       slow.end(payload.subarray(100));
       expect((await first).statusCode).toBe(200);
-    } finally {
-      await server.close();
-    }
+    });
   });
 });

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   accounts,
   answerOf,
@@ -9,20 +11,18 @@ import {
   record,
   rows,
   sampleJpeg,
-  startTestServer,
+  withServer,
   type TestServer,
 } from '../testSupport';
 
 describe('the wallet endpoint', () => {
-  let server: TestServer;
+  const server = withServer();
   let admin: string;
   let sidi: string;
   beforeAll(async () => {
-    server = await startTestServer();
     admin = await login(server.app, accounts.admin);
     sidi = await login(server.app, accounts.sidi);
   });
-  afterAll(() => server.close());
 
   const post = async (action: string, payload: Record<string, unknown>, token?: string) => {
     const res = await server.app.inject({
@@ -45,7 +45,15 @@ describe('the wallet endpoint', () => {
     const { payload, headers } = await multipart([
       { name: 'image', value: { filename: 'id.jpg', bytes: bytes ?? (await sampleJpeg()) } },
     ]);
-    const res = await server.app.inject({ method: 'POST', url: '/api/upload_image.php', payload, headers });
+    // Each from an address of its own: documents without a token are limited per address.
+    const remoteAddress = `10.8.${Math.floor(counter / 200)}.${counter % 200}`;
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/upload_image.php',
+      payload,
+      headers,
+      remoteAddress,
+    });
     return answerOf(res);
   };
   const lastCodeTo = async (phone: string) => {
@@ -297,5 +305,250 @@ describe('the wallet endpoint', () => {
     const request = rows(data.pending_kyc_queue).find((r) => r.username === 'mariem_sy');
     expect((await post('admin_reject_kyc', { kyc_id: request?.kyc_id }, admin)).statusCode).toBe(200);
     expect((await post('admin_reject_kyc', { kyc_id: request?.kyc_id }, admin)).statusCode).toBe(404);
+  });
+});
+
+/** Helpers over one server for the wallet's recipient and code rules. */
+function walletCalls(server: TestServer) {
+  const call = async (
+    method: 'GET' | 'POST',
+    action: string,
+    token?: string,
+    payload?: object,
+    query = '',
+  ) => {
+    const res = await server.app.inject({
+      method,
+      url: `/api/wallet.php?action=${action}${query}`,
+      payload: payload as Record<string, unknown> | undefined,
+      headers: token ? bearer(token) : {},
+    });
+    return { statusCode: res.statusCode, answer: answerOf(res) };
+  };
+  let n = 0;
+  /** A wallet member whose identity is not yet submitted, so that it may ask for codes. */
+  const newMember = async () => {
+    const { payload, headers } = await multipart([
+      { name: 'image', value: { filename: 'id.jpg', bytes: await sampleJpeg() } },
+    ]);
+    const phone = `+2224800${String(++n).padStart(4, '0')}`;
+    const upload = await server.app.inject({
+      method: 'POST',
+      url: '/api/upload_image.php',
+      payload,
+      headers,
+      remoteAddress: `10.9.0.${n}`,
+    });
+    const registered = await call('POST', 'register', undefined, {
+      username: `coder_${n}`,
+      phone,
+      password: 'secret12',
+      device_id: `device_code_${n}_${Math.random().toString(36).slice(2)}`,
+      full_name: 'عضو \u202eتجريبي\u0000',
+      id_number: `ID\u2066-${n}`,
+      document_url: String(answerOf(upload).url),
+    });
+    expect(registered.statusCode).toBe(200);
+    const token = String(
+      record((await call('POST', 'login', undefined, { identity: phone, password: 'secret12' })).answer.data)
+        .token,
+    );
+    return { token, phone, username: `coder_${n}` };
+  };
+  const lastCodeTo = async (phone: string) => {
+    const outbox = JSON.parse((await server.app.inject({ url: '/dev/outbox' })).body) as {
+      to: string;
+      text: string;
+    }[];
+    return /\d{6}/.exec(outbox.filter((m) => m.to === phone).at(-1)?.text ?? '')?.[0] ?? '';
+  };
+  return { call, newMember, lastCodeTo };
+}
+
+describe('the recipient a transfer pays', () => {
+  const server = withServer();
+  let sidi: string;
+  let fatimetouId: number;
+  beforeAll(async () => {
+    sidi = await login(server.app, accounts.sidi);
+    fatimetouId = Number(
+      record(
+        answerOf(
+          await server.app.inject({
+            method: 'POST',
+            url: '/api/community_auth.php?action=login',
+            payload: accounts.fatimetou,
+          }),
+        ).data,
+      ).user_id,
+    );
+    // A twin from before: a user name made of another member's phone digits, stored when that was allowed.
+    const db = new Database(join(server.dataDir, 'orlune.db'));
+    db.prepare(
+      `INSERT INTO members (username, phone, phone_key, password_hash, role, created_at)
+       VALUES ('22236000002', '+22299000002', '22299000002', 'x', 'regular_user', '2024-01-01T00:00:00Z')`,
+    ).run();
+    db.close();
+  });
+  const find = (recipient: string, token: string | null = sidi) =>
+    walletCalls(server).call(
+      'GET',
+      'find_recipient',
+      token ?? undefined,
+      undefined,
+      `&recipient=${encodeURIComponent(recipient)}`,
+    );
+
+  it.each([
+    ['the phone with +', '+22236000002'],
+    ['the phone with 00', '0022236000002'],
+    ['the bare digits, which a twin took as a user name', '22236000002'],
+    ['the phone with spaces', '+222 36 00 00 02'],
+    ['the user name', 'fatimetou'],
+    ['the user name in capitals', 'FATIMETOU'],
+    ['the id', 'ID'],
+  ])('resolves %s to fatimetou and discloses nothing but her names', async (_case, text) => {
+    const { statusCode, answer } = await find(text === 'ID' ? String(fatimetouId) : text);
+    expect(statusCode).toBe(200);
+    expect(answer.status).toBe('success');
+    expect(Object.keys(record(answer.data)).sort()).toEqual(['full_name', 'username']);
+    expect(record(answer.data).username).toBe('fatimetou');
+  });
+
+  it('pays the owner of the phone, not the twin, when sending to the bare digits', async () => {
+    const { call } = walletCalls(server);
+    const sent = await call('POST', 'transfer', sidi, {
+      recipient: '22236000002',
+      amount: '0.5',
+      currency: 'PP',
+    });
+    expect(sent.statusCode).toBe(200);
+    const db = new Database(join(server.dataDir, 'orlune.db'), { readonly: true });
+    const last = record(
+      db.prepare('SELECT receiver_id FROM wallet_transactions ORDER BY id DESC LIMIT 1').get(),
+    );
+    db.close();
+    expect(last.receiver_id).toBe(fatimetouId);
+  });
+
+  it.each([['nobody_here'], ['+22299999999'], ['9999999'], ['']])(
+    'answers 422 with the Arabic text for %j, which names nobody',
+    async (text) => {
+      const { statusCode, answer } = await find(text);
+      expect(statusCode).toBe(422);
+      expect(answer).toMatchObject({ status: 'error', message: 'لم يتم العثور على المستلم' });
+    },
+  );
+
+  it('asks for a session', async () => {
+    expect((await find('fatimetou', null)).statusCode).toBe(401);
+  });
+});
+
+describe('limits of the wallet', () => {
+  it.each([['recipient look-ups per minute', { recipientLookupsPerMinute: 3 }, 3]])(
+    'answers 429 once the %s are used up',
+    async (_case, limits, allowed) => {
+      await withServer({ limits }, async (server) => {
+        const token = await login(server.app, accounts.sidi);
+        const statuses: number[] = [];
+        for (let i = 0; i < allowed + 2; i++) {
+          statuses.push(
+            (
+              await walletCalls(server).call(
+                'GET',
+                'find_recipient',
+                token,
+                undefined,
+                '&recipient=fatimetou',
+              )
+            ).statusCode,
+          );
+        }
+        expect(statuses).toEqual([...Array<number>(allowed).fill(200), 429, 429]);
+      });
+    },
+  );
+
+  it('accepts one of 30 parallel code requests and tells the others when to try again', async () => {
+    await withServer({}, async (server) => {
+      const { call, newMember } = walletCalls(server);
+      const member = await newMember();
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, () => call('POST', 'send_otp', member.token, {})),
+      );
+      const accepted = answers.filter((a) => a.statusCode === 200);
+      expect(accepted).toHaveLength(1);
+      const refused = answers.filter((a) => a.statusCode === 429);
+      expect(refused).toHaveLength(29);
+      expect(String(refused[0].answer.message)).toMatch(
+        /^أرسلنا إليك رموزاً كثيرة، حاول مجدداً بعد \d+ ثانية$/,
+      );
+      const outbox = JSON.parse((await server.app.inject({ url: '/dev/outbox' })).body) as { to: string }[];
+      expect(outbox.filter((m) => m.to === member.phone)).toHaveLength(1);
+    });
+  });
+
+  it('sends at most the hourly number of codes to one member', async () => {
+    await withServer({ limits: { codesPerMinute: 100, codesPerHour: 5 } }, async (server) => {
+      const { call, newMember } = walletCalls(server);
+      const member = await newMember();
+      const statuses: number[] = [];
+      for (let i = 0; i < 7; i++)
+        statuses.push((await call('POST', 'send_otp', member.token, {})).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    });
+  });
+
+  it('counts wrong codes across resends: after five, even the right code waits', async () => {
+    await withServer({ limits: { codesPerMinute: 100 } }, async (server) => {
+      const { call, newMember, lastCodeTo } = walletCalls(server);
+      const member = await newMember();
+      const check = async (otp: string) =>
+        (await call('POST', 'verify_otp', member.token, { otp })).statusCode;
+      await call('POST', 'send_otp', member.token, {});
+      const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push(await check(wrong(await lastCodeTo(member.phone))));
+      await call('POST', 'send_otp', member.token, {});
+      for (let i = 0; i < 2; i++) statuses.push(await check(wrong(await lastCodeTo(member.phone))));
+      const locked = await call('POST', 'verify_otp', member.token, { otp: await lastCodeTo(member.phone) });
+      expect(statuses).toEqual([400, 400, 400, 400, 400]);
+      expect(locked.statusCode).toBe(429);
+      expect(String(locked.answer.message)).toMatch(/^أدخلت رموزاً خاطئة كثيرة، حاول مجدداً بعد \d+ دقيقة$/);
+    });
+  });
+
+  it('checks no more than five of 30 parallel wrong codes', async () => {
+    await withServer({}, async (server) => {
+      const { call, newMember, lastCodeTo } = walletCalls(server);
+      const member = await newMember();
+      await call('POST', 'send_otp', member.token, {});
+      const code = await lastCodeTo(member.phone);
+      const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => call('POST', 'verify_otp', member.token, { otp: wrong(i) })),
+      );
+      const statuses = answers.map((a) => a.statusCode);
+      expect(statuses.filter((status) => status === 400)).toHaveLength(5);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(25);
+    });
+  });
+
+  it('strips hidden direction marks and NUL from the full name and identity number the administrator reads', async () => {
+    await withServer({}, async (server) => {
+      const { newMember } = walletCalls(server);
+      const member = await newMember();
+      const db = new Database(join(server.dataDir, 'orlune.db'), { readonly: true });
+      const row = record(
+        db
+          .prepare(
+            'SELECT m.full_name, a.registration_id_number FROM members m JOIN wallet_accounts a ON a.member_id = m.id WHERE m.username = ?',
+          )
+          .get(member.username),
+      );
+      db.close();
+      expect(row).toEqual({ full_name: 'عضو تجريبي', registration_id_number: 'ID-1' });
+    });
   });
 });

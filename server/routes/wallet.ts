@@ -2,20 +2,16 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import {
-  bearerToken,
-  hashPassword,
-  issueToken,
-  memberFromToken,
-  phoneKey,
-  verifyPassword,
-  type Member,
-} from '../auth';
+import { bearerToken, hashPassword, issueToken, memberFromToken, verifyPassword, type Member } from '../auth';
 import { guardSignIn } from '../signInGuard';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredId, requiredText, type JsonObject } from '../input';
+import { dialNumber, looksLikePhone, phoneKey, readPhone } from '../phone';
+import { plainLine } from '../plainText';
+import { limitRate } from '../rateLimit';
 import { timestamp } from '../time';
+import { readUsername } from '../username';
 import { sendWhatsApp } from './gateway';
 import {
   MIL_PER_PP,
@@ -27,7 +23,8 @@ import {
 } from '../walletRules';
 
 const OTP_LIFETIME_MS = 5 * 60_000;
-const OTP_MAX_ATTEMPTS = 5;
+/** How long wrong codes keep further checks refused once a member has given the set number of them. */
+const WRONG_CODES_WAIT_MS = 15 * 60_000;
 /** How long a confirmed code lets the identity request through. */
 const VERIFIED_LIFETIME_MS = 15 * 60_000;
 const LEDGER_SIZE = 30;
@@ -106,12 +103,12 @@ function requireSpender({ account }: Asker): void {
     throw new ApiError(403, 'يجب توثيق حسابك من قبل الإدارة قبل إجراء العمليات المالية');
 }
 
-function readPhone(body: JsonObject, field: string): string {
-  const phone = requiredText(body, field, 'رقم الهاتف', 30).trim();
-  if (!/^\+?\d{6,15}$/.test(phoneKey(phone)) || /[^\d+\s\-()]/.test(phone))
-    throw new ApiError(400, 'رقم الهاتف غير صالح');
-  return phone;
-}
+/** A free text another person will see (an administrator, a recipient): one line, nothing hidden. */
+const readLine = (body: JsonObject, key: string, label: string, maxLength: number) => {
+  const text = plainLine(requiredText(body, key, label, maxLength)).trim();
+  if (text === '') throw new ApiError(400, `${label} مطلوب`);
+  return text;
+};
 
 const documentPath = /^documents\/[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
@@ -138,16 +135,13 @@ const round = (value: number, decimals: number) => Math.round(value * 10 ** deci
 
 async function register(ctx: ServerContext, req: FastifyRequest) {
   const body = asObject(req.body);
-  const username = requiredText(body, 'username', 'اسم المستخدم', 30).trim();
-  if (!/^[\p{L}\p{N}_.]{3,30}$/u.test(username)) {
-    throw new ApiError(400, 'اسم المستخدم يتكون من 3 إلى 30 حرفاً أو رقماً أو _ أو . دون مسافات');
-  }
-  const phone = readPhone(body, 'phone');
+  const username = readUsername(body);
+  const phone = readPhone(body);
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
   if (password.length < 6) throw new ApiError(400, 'كلمة المرور يجب أن تتكون من 6 أحرف على الأقل');
   const deviceId = requiredText(body, 'device_id', 'معرّف الجهاز', 64).trim();
-  const fullName = requiredText(body, 'full_name', 'الاسم الكامل', 100).trim();
-  const idNumber = requiredText(body, 'id_number', 'رقم الهوية', 40).trim();
+  const fullName = readLine(body, 'full_name', 'الاسم الكامل', 100);
+  const idNumber = readLine(body, 'id_number', 'رقم الهوية', 40);
   const document = readDocument(ctx, body);
   const passwordHash = await hashPassword(password);
 
@@ -187,22 +181,31 @@ interface CredentialRow {
   password_hash: string;
 }
 
+/** The account an identity signs in to: a phone first (its canonical form), then a user name. */
+function findSignInAccount(ctx: ServerContext, identity: string): CredentialRow | undefined {
+  const columns = 'id, username, phone, role, password_hash';
+  if (looksLikePhone(identity)) {
+    const byPhone = ctx.db
+      .prepare(`SELECT ${columns} FROM members WHERE phone_key = ?`)
+      .get(phoneKey(identity));
+    if (byPhone) return byPhone as CredentialRow;
+  }
+  return ctx.db.prepare(`SELECT ${columns} FROM members WHERE username = ? COLLATE NOCASE`).get(identity) as
+    CredentialRow | undefined;
+}
+
 async function login(ctx: ServerContext, req: FastifyRequest) {
   const body = asObject(req.body);
   const identity = requiredText(body, 'identity', 'رقم الهاتف', 60).trim();
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
-  const row = ctx.db
-    .prepare(
-      `SELECT id, username, phone, role, password_hash FROM members
-        WHERE phone_key = ? OR username = ? COLLATE NOCASE ORDER BY phone_key = ? DESC LIMIT 1`,
-    )
-    .get(phoneKey(identity), identity, phoneKey(identity)) as CredentialRow | undefined;
+  const row = findSignInAccount(ctx, identity);
   // Counted under the member's phone, so that wrong guesses here and on the community's sign-in add up.
   await guardSignIn(
     ctx,
     req,
-    phoneKey(row?.phone ?? identity),
-    async () => !!row && (await verifyPassword(password, row.password_hash)),
+    phoneKey(row?.phone ?? identity) || identity,
+    // An unknown account is checked against a decoy hash, so it costs the same time as a known one.
+    async () => (await verifyPassword(password, row?.password_hash)) && !!row,
   );
   if (!row) throw new ApiError(401, 'رقم الهاتف أو كلمة المرور غير صحيحة');
   accountOf(ctx, row.id);
@@ -218,11 +221,47 @@ async function login(ctx: ServerContext, req: FastifyRequest) {
   );
 }
 
+/** "after 40 seconds" or "after 12 minutes", for a wait given in milliseconds. */
+function afterWait(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return seconds <= 60 ? `${seconds} ثانية` : `${Math.ceil(seconds / 60)} دقيقة`;
+}
+
+function tooSoon(ms: number, text: string): ApiError {
+  return new ApiError(429, `${text}، حاول مجدداً بعد ${afterWait(ms)}`, {
+    'Retry-After': String(Math.max(1, Math.ceil(ms / 1000))),
+  });
+}
+
+/**
+ * Refuses a new code with 429 while the member or the phone has had the set number of codes within the
+ * last minute or the last hour; the answer says when the next one may be asked for.
+ */
+function requireCodeAllowance(ctx: ServerContext, memberId: number, phone: string): void {
+  const now = Date.now();
+  ctx.db.prepare('DELETE FROM wallet_code_sends WHERE sent_at <= ?').run(now - 3_600_000);
+  const windows = [
+    { ms: 60_000, allowed: ctx.limits.codesPerMinute },
+    { ms: 3_600_000, allowed: ctx.limits.codesPerHour },
+  ];
+  for (const { ms, allowed } of windows) {
+    const sends = ctx.db
+      .prepare(
+        `SELECT sent_at FROM wallet_code_sends WHERE (member_id = ? OR phone_key = ?) AND sent_at > ?
+          ORDER BY sent_at DESC LIMIT 1 OFFSET ?`,
+      )
+      .get(memberId, phone, now - ms, allowed - 1) as { sent_at: number } | undefined;
+    if (sends) throw tooSoon(sends.sent_at + ms - now, 'أرسلنا إليك رموزاً كثيرة');
+  }
+}
+
 function sendOtp(ctx: ServerContext, req: FastifyRequest) {
   const { member, account } = asker(ctx, req);
   if (account.kyc_status === 'pending' || account.kyc_status === 'approved') {
     throw new ApiError(409, 'طلب التوثيق مقدم من قبل');
   }
+  const phone = phoneKey(member.phone);
+  requireCodeAllowance(ctx, member.id, phone);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db
     .prepare(
@@ -231,9 +270,12 @@ function sendOtp(ctx: ServerContext, req: FastifyRequest) {
          attempts = 0, verified_at = NULL`,
     )
     .run(member.id, hashCode(member.id, code).toString('hex'), Date.now() + OTP_LIFETIME_MS);
+  ctx.db
+    .prepare('INSERT INTO wallet_code_sends (member_id, phone_key, sent_at) VALUES (?, ?, ?)')
+    .run(member.id, phone, Date.now());
   sendWhatsApp(
     ctx,
-    phoneKey(member.phone),
+    dialNumber(member.phone),
     `رمز التحقق لمحفظة ميزارا: ${code}\nصالح لمدة 5 دقائق. لا تشاركه مع أحد.`,
   );
   // The code goes only to the phone; the answer says that it went.
@@ -247,32 +289,57 @@ interface OtpRow {
   verified_at: number | null;
 }
 
+/** Refuses a code check with 429 while the member's wrong codes keep checks locked. */
+function requireCodeChecks(ctx: ServerContext, memberId: number): void {
+  const row = ctx.db
+    .prepare('SELECT failures, locked_until FROM wallet_code_failures WHERE member_id = ?')
+    .get(memberId) as { failures: number; locked_until: number } | undefined;
+  const now = Date.now();
+  if (!row) return;
+  if (row.locked_until > now) throw tooSoon(row.locked_until - now, 'أدخلت رموزاً خاطئة كثيرة');
+  if (row.locked_until > 0)
+    ctx.db.prepare('DELETE FROM wallet_code_failures WHERE member_id = ?').run(memberId);
+}
+
+/** Counts a wrong code against the member, whichever code it was meant for; the last allowed one locks. */
+function countWrongCode(ctx: ServerContext, memberId: number): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO wallet_code_failures (member_id, failures, locked_until) VALUES (?, 1, 0)
+       ON CONFLICT (member_id) DO UPDATE SET failures = failures + 1`,
+    )
+    .run(memberId);
+  ctx.db
+    .prepare('UPDATE wallet_code_failures SET locked_until = ? WHERE member_id = ? AND failures >= ?')
+    .run(Date.now() + WRONG_CODES_WAIT_MS, memberId, ctx.limits.wrongCodes);
+}
+
 function verifyOtp(ctx: ServerContext, req: FastifyRequest) {
   const { member } = asker(ctx, req);
   const otp = requiredText(asObject(req.body), 'otp', 'رمز التحقق', 20).trim();
   const row = ctx.db
     .prepare('SELECT code_hash, expires_at, attempts, verified_at FROM wallet_otps WHERE member_id = ?')
     .get(member.id) as OtpRow | undefined;
+  requireCodeChecks(ctx, member.id);
   if (!row || row.expires_at < Date.now())
     throw new ApiError(400, 'انتهت صلاحية رمز التحقق، اطلب رمزاً جديداً');
-  if (row.attempts >= OTP_MAX_ATTEMPTS)
-    throw new ApiError(429, 'تجاوزت عدد المحاولات المسموح، اطلب رمزاً جديداً');
   const matches = timingSafeEqual(hashCode(member.id, otp), Buffer.from(row.code_hash, 'hex'));
   if (!matches) {
-    ctx.db.prepare('UPDATE wallet_otps SET attempts = attempts + 1 WHERE member_id = ?').run(member.id);
+    countWrongCode(ctx, member.id);
     throw new ApiError(400, 'رمز التحقق غير صحيح');
   }
   ctx.db
     .prepare('UPDATE wallet_otps SET verified_at = ?, attempts = 0 WHERE member_id = ?')
     .run(Date.now(), member.id);
+  ctx.db.prepare('DELETE FROM wallet_code_failures WHERE member_id = ?').run(member.id);
   return success(null, 'تم تأكيد رقم الهاتف');
 }
 
 function submitKyc(ctx: ServerContext, req: FastifyRequest) {
   const { member, account } = asker(ctx, req);
   const body = asObject(req.body);
-  const fullName = requiredText(body, 'full_name', 'الاسم الكامل', 100).trim();
-  const idNumber = requiredText(body, 'id_number', 'رقم الهوية', 40).trim();
+  const fullName = readLine(body, 'full_name', 'الاسم الكامل', 100);
+  const idNumber = readLine(body, 'id_number', 'رقم الهوية', 40);
   const document = readDocument(ctx, body);
   if (account.kyc_status === 'pending' || account.kyc_status === 'approved') {
     throw new ApiError(409, 'طلب التوثيق مقدم من قبل');
@@ -349,22 +416,36 @@ function dashboard(ctx: ServerContext, req: FastifyRequest) {
 
 interface Recipient {
   id: number;
+  username: string;
+  full_name: string | null;
 }
 
-/** The recipient named by user name, phone (with its country code) or numeric id, in that order. */
-function findRecipient(ctx: ServerContext, text: string): Recipient | undefined {
-  const byName = ctx.db.prepare('SELECT id FROM members WHERE username = ? COLLATE NOCASE').get(text) as
-    Recipient | undefined;
-  if (byName) return byName;
-  const key = phoneKey(text);
-  if (/^\+?\d{6,15}$/.test(key)) {
-    const byPhone = ctx.db.prepare('SELECT id FROM members WHERE phone_key = ?').get(key) as
+/**
+ * The member a recipient text names, read in a fixed order that cannot collide: a phone (its canonical form,
+ * 8 digits or more), else an id (digits), else a user name. A text of one form is never tried as another.
+ */
+export function findRecipient(ctx: ServerContext, text: string): Recipient | undefined {
+  const columns = 'id, username, full_name';
+  if (looksLikePhone(text)) {
+    return ctx.db.prepare(`SELECT ${columns} FROM members WHERE phone_key = ?`).get(phoneKey(text)) as
       Recipient | undefined;
-    if (byPhone) return byPhone;
   }
-  if (/^\d{1,15}$/.test(text))
-    return ctx.db.prepare('SELECT id FROM members WHERE id = ?').get(Number(text)) as Recipient | undefined;
-  return undefined;
+  if (/^\d{1,15}$/.test(text)) {
+    return ctx.db.prepare(`SELECT ${columns} FROM members WHERE id = ?`).get(Number(text)) as
+      Recipient | undefined;
+  }
+  return ctx.db.prepare(`SELECT ${columns} FROM members WHERE username = ? COLLATE NOCASE`).get(text) as
+    Recipient | undefined;
+}
+
+/** The name and user name of the member a transfer to the text would pay, and nothing else of it. */
+function lookUpRecipient(ctx: ServerContext, req: FastifyRequest) {
+  const member = requireMember(ctx, req);
+  limitRate(ctx, 'lookups', member.id, ctx.limits.recipientLookupsPerMinute);
+  const text = (optionalText(asObject(req.query), 'recipient') ?? '').trim();
+  const recipient = text === '' || text.length > 60 ? undefined : findRecipient(ctx, text);
+  if (!recipient) throw new ApiError(422, 'لم يتم العثور على المستلم');
+  return success({ full_name: plainLine(recipient.full_name ?? ''), username: recipient.username });
 }
 
 const balanceColumn = (currency: Currency) => (currency === 'PP' ? 'balance_pp' : 'balance_mil');
@@ -553,7 +634,11 @@ const postActions: Record<string, Handler> = {
   admin_toggle_user: toggleUser,
 };
 
-const getActions: Record<string, Handler> = { dashboard, admin_dashboard: adminDashboard };
+const getActions: Record<string, Handler> = {
+  dashboard,
+  admin_dashboard: adminDashboard,
+  find_recipient: lookUpRecipient,
+};
 
 function actionOf(req: FastifyRequest, actions: Record<string, Handler>): Handler {
   const action = optionalText(asObject(req.query), 'action') ?? '';

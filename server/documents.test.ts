@@ -1,0 +1,114 @@
+import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { canonicalPhoneKeys } from './db';
+import { documentTtlMs, pruneDocuments } from './documents';
+import type { ServerContext } from './context';
+import { answerOf, multipart, record, relayCode, sampleJpeg, withServer } from './testSupport';
+
+const uploadDocument = async (server: { app: import('fastify').FastifyInstance }, remoteAddress: string) => {
+  const { payload, headers } = await multipart([
+    { name: 'image', value: { filename: 'id.jpg', bytes: await sampleJpeg() } },
+  ]);
+  return server.app.inject({ method: 'POST', url: '/api/upload_image.php', payload, headers, remoteAddress });
+};
+
+describe('identity documents uploaded without a token', () => {
+  it('are limited per address', async () => {
+    await withServer({ limits: { documentsPerHour: 2 } }, async (server) => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) statuses.push((await uploadDocument(server, '10.3.0.1')).statusCode);
+      expect(statuses).toEqual([200, 200, 429]);
+      expect((await uploadDocument(server, '10.3.0.2')).statusCode).toBe(200);
+      expect(await readdir(join(server.dataDir, 'private', 'documents'))).toHaveLength(3);
+    });
+  });
+
+  it('are removed after an hour unless a registration names them', async () => {
+    await withServer({}, async (server) => {
+      const dir = join(server.dataDir, 'private', 'documents');
+      await mkdir(dir, { recursive: true });
+      const names = ['a'.repeat(32) + '.jpg', 'b'.repeat(32) + '.jpg', 'c'.repeat(32) + '.jpg'];
+      for (const name of names) await writeFile(join(dir, name), 'x');
+      const old = new Date(Date.now() - documentTtlMs - 60_000);
+      for (const name of names.slice(0, 2)) await utimes(join(dir, name), old, old);
+      const db = new Database(join(server.dataDir, 'orlune.db'));
+      db.prepare('UPDATE wallet_accounts SET registration_document = ? WHERE member_id = 1').run(
+        `documents/${names[0]}`,
+      );
+      db.close();
+      const ctx = {
+        db: new Database(join(server.dataDir, 'orlune.db')),
+        privateDir: join(server.dataDir, 'private'),
+      };
+      expect(await pruneDocuments(ctx as unknown as ServerContext)).toBe(1);
+      ctx.db.close();
+      // The old one a registration names and the young one stay; the old unnamed one is gone.
+      expect((await readdir(dir)).sort()).toEqual([names[0], names[2]]);
+    });
+  });
+});
+
+describe('the outbox setting', () => {
+  it.each([
+    [true, 200, 200],
+    [false, 404, 404],
+  ])('with the outbox on=%s answers the gateway %i and the outbox %i', async (devOutbox, gateway, outbox) => {
+    await withServer({ devOutbox }, async (server) => {
+      const sent = await server.app.inject({
+        method: 'POST',
+        url: '/gateway/api/send-message',
+        payload: { to: '+22236000001', text: 'رمز: 123456' },
+      });
+      expect(sent.statusCode).toBe(gateway);
+      expect((await server.app.inject({ url: '/dev/outbox' })).statusCode).toBe(outbox);
+      if (!devOutbox) {
+        expect(server.logLines.join('\n')).not.toContain('123456');
+      }
+    });
+  });
+
+  it('relays nothing a registration could use once turned off', async () => {
+    await withServer({ devOutbox: false }, async (server) => {
+      await expect(relayCode(server.app, '+22236555001')).rejects.toThrow();
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/community_auth.php?action=register',
+        payload: {
+          username: 'nobody_proved',
+          phone: '+22236555001',
+          password: 'secret12',
+          otp_code: '123456',
+        },
+      });
+      expect(res.statusCode).toBe(422);
+    });
+  });
+});
+
+describe('stored phones move to the canonical form', () => {
+  it('keeps every stored phone reachable and leaves a twin off its owner’s phone', async () => {
+    await withServer({}, async (server) => {
+      const db = new Database(join(server.dataDir, 'orlune.db'));
+      // Keys as they were stored before: with their plus, and a twin under the bare digits of fatimetou's.
+      db.prepare("UPDATE members SET phone_key = '+' || phone_key").run();
+      db.prepare(
+        `INSERT INTO members (username, phone, phone_key, password_hash, role, created_at)
+         VALUES ('twin_of_fatimetou', '22236000002', '22236000002', 'x', 'regular_user', '2025-01-01')`,
+      ).run();
+      canonicalPhoneKeys(db);
+      const key = (username: string) =>
+        record(db.prepare('SELECT phone_key FROM members WHERE username = ?').get(username)).phone_key;
+      expect([key('sidi_mohamed'), key('fatimetou')]).toEqual(['22236000001', '22236000002']);
+      expect(key('twin_of_fatimetou')).toMatch(/^twin:/);
+      db.close();
+      const login = await server.app.inject({
+        method: 'POST',
+        url: '/api/community_auth.php?action=login',
+        payload: { phone: '0022236000002', password: 'karmoul2' },
+      });
+      expect(record(answerOf(login).data).username).toBe('fatimetou');
+    });
+  });
+});
