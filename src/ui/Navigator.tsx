@@ -6,13 +6,14 @@ import { appBackStack } from './appBackStack';
 import { coverClass } from './covered';
 import { useListenable } from './useListenable';
 
-export type RouteName =
-  | '/mahdara_login'
-  | '/mahdara_home'
-  | '/sheikh_list'
-  | '/mahdara_notifications'
-  | '/community_auth'
-  | '/community_admin_panel';
+/**
+ * The names of the pages opened by name. The kernel knows none: `app/routes.ts` declares them from its table,
+ * so `pushNamed` accepts exactly the names that table holds.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteNames {}
+
+export type RouteName = Extract<keyof RouteNames, string>;
 
 export type RouteTable = Record<RouteName, LazyExoticComponent<ComponentType>>;
 
@@ -119,10 +120,6 @@ export class NavigatorController extends ChangeNotifier {
 }
 
 export const appNavigator = new NavigatorController();
-
-export function useNavigator(): NavigatorController {
-  return appNavigator;
-}
 
 function PageFallback() {
   return (

@@ -35,7 +35,7 @@ import {
 import type { JsonObject } from '../../utils/json';
 import { readText } from '../../utils/json';
 import { donateNumberOf } from './portalSettings';
-import { useLoader } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useLoader';
 import { useMounted } from '../../ui/useMounted';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { copyWithSnackBar } from '../../ui/copyWithSnackBar';

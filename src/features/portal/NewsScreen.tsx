@@ -18,7 +18,7 @@ import { ApiService } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
 import { filterByDate, filterCaption, sameDay } from './newsRules';
 import { recordText } from './recordText';
-import { useLoader } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useLoader';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { ConnectionErrorView } from '../../ui/ConnectionErrorView';
 import { NetworkImage } from '../../ui/NetworkImage';

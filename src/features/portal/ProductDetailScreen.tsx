@@ -14,13 +14,13 @@ import { ApiService } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
 import { recordText } from './recordText';
 import { priceText, readPrice, relatedProducts } from './shopRules';
-import { useLoader } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useLoader';
 import { useMounted } from '../../ui/useMounted';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { orderOnWhatsApp } from './orderOnWhatsApp';
 import { PageScaffold } from '../../ui/PageScaffold';
-import { DONATE_TAB, useShellTab } from '../../ui/useShellTab';
+import { useShellTab } from '../../ui/useShellTab';
 import { PictureLoadError } from '../../ui/PictureLoadError';
 import { WhatsAppButton } from '../../ui/WhatsAppButton';
 
@@ -75,7 +75,7 @@ export function ProductDetailScreen({ product, api: givenApi }: { product: unkno
           fullWidth
           variant="outlined"
           startIcon={<VolunteerActivismIcon />}
-          onClick={() => switchTab(DONATE_TAB)}
+          onClick={() => switchTab('donate')}
           sx={{
             color: BRAND_RED,
             borderColor: BRAND_RED,

@@ -18,7 +18,7 @@ import { ApiService } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
 import { recordText } from './recordText';
 import { highestPriceBound, lowestPriceBound, priceText, readPrice, withinPriceRange } from './shopRules';
-import { useLoader } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useLoader';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { ConnectionErrorView } from '../../ui/ConnectionErrorView';
 import { NetworkImage } from '../../ui/NetworkImage';

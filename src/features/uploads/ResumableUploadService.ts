@@ -220,10 +220,6 @@ export class ResumableUploadService extends ChangeNotifier {
     return this.store.waitingForOtherWindow === true;
   }
 
-  basename(path: string): string {
-    return basename(path);
-  }
-
   private async _start(): Promise<void> {
     try {
       if ((await this.store.mayHoldJobs?.()) !== false) await this.refreshTasks();
