@@ -1,5 +1,14 @@
-import { memo, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+} from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -155,6 +164,8 @@ const ReelPage = memo(function ReelPage({
   return (
     <Box
       data-reel-index={index}
+      // Only the clip on screen can be reached by the keyboard and screen readers.
+      inert={!isCurrent}
       sx={{ position: 'relative', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}
     >
       {player ? (
@@ -200,6 +211,15 @@ function NoReels({ load, onRetry }: { load: ListLoadState; onRetry: () => void }
   return <ReelLoading text={REELS_LOADING_TEXT} />;
 }
 
+/** The arrow keys move between clips, as a swipe does. */
+function moveByKey(event: KeyboardEvent, swiper: SwiperInstance | null): void {
+  if (!swiper || event.defaultPrevented) return;
+  if (event.key === 'ArrowDown' || event.key === 'PageDown') swiper.slideNext();
+  else if (event.key === 'ArrowUp' || event.key === 'PageUp') swiper.slidePrev();
+  else return;
+  event.preventDefault();
+}
+
 function BackButton({ onClose }: { onClose: () => void }) {
   return (
     <IconButton
@@ -242,6 +262,7 @@ export function ReelsView({
   const [initialSlide] = useState(index);
   const current = Math.min(index, Math.max(0, reels.length - 1));
   const { painted, pagerShown } = useOpeningSteps();
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
 
   useEffect(() => {
     if (painted && !givenReels) void appState.fetchReels();
@@ -264,7 +285,12 @@ export function ReelsView({
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', color: '#FFFFFF' }}>
+    <Box
+      component="main"
+      aria-label="المقتطفات"
+      onKeyDown={(event) => moveByKey(event, swiper)}
+      sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', color: '#FFFFFF' }}
+    >
       <BackButton onClose={close} />
       {reels.length === 0 ? (
         <NoReels
@@ -284,6 +310,7 @@ export function ReelsView({
             if (shownOnTop) pool.updateIndex(swiper.activeIndex, addresses);
             startTransition(() => setIndex(swiper.activeIndex));
           }}
+          onSwiper={setSwiper}
           threshold={4}
           style={{ height: '100%' }}
         >
