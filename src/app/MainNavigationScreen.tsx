@@ -22,6 +22,7 @@ import { AppLogo } from '../ui/AppLogo';
 import { PlainIcon } from '../ui/PlainIcon';
 import { coverClass } from '../ui/covered';
 import * as icons from './shellIcons';
+import { useHomeTabOnBack } from './useHomeTabOnBack';
 import './MainNavigationScreen.css';
 import { CommunityFeedScreen } from '../features/community/screens/CommunityFeedScreen';
 import { HOME_TAB, type ShellTabIndex, type TabId } from '../core/ShellTabIndex';
@@ -301,7 +302,7 @@ export function MainNavigationScreen({ appState, tabs }: { appState: AppState; t
   useListenable(tabs);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const current = tabs.current;
-  useBackInterceptor(current !== HOME_TAB, () => tabs.switchTab(HOME_TAB));
+  useHomeTabOnBack(tabs);
   useBackInterceptor(drawerOpen, () => setDrawerOpen(false));
   const pages = usePages(appState);
   const settled = useStartUpSettled();
