@@ -235,6 +235,8 @@ export function NavigatorView({ shell }: { shell: ReactNode }) {
         return (
           <Box
             key={layer.key}
+            // Each page above the shell is the page's one main landmark (the shell draws its own).
+            component={index > 0 ? 'main' : 'div'}
             ref={(box: HTMLElement | null) => keepBox(layer.key, box)}
             tabIndex={index > 0 ? -1 : undefined}
             className={coverClass(covered)}

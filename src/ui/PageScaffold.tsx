@@ -49,9 +49,7 @@ export function PageScaffold({
           <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', ...bodySx }}>
-        {children}
-      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', ...bodySx }}>{children}</Box>
     </Box>
   );
 }

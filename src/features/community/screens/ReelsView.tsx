@@ -1,12 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type KeyboardEvent,
-} from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
@@ -211,13 +203,23 @@ function NoReels({ load, onRetry }: { load: ListLoadState; onRetry: () => void }
   return <ReelLoading text={REELS_LOADING_TEXT} />;
 }
 
-/** The arrow keys move between clips, as a swipe does. */
-function moveByKey(event: KeyboardEvent, swiper: SwiperInstance | null): void {
-  if (!swiper || event.defaultPrevented) return;
-  if (event.key === 'ArrowDown' || event.key === 'PageDown') swiper.slideNext();
-  else if (event.key === 'ArrowUp' || event.key === 'PageUp') swiper.slidePrev();
-  else return;
-  event.preventDefault();
+/** While the viewer is the page on top, the arrow keys move between clips as a swipe does. */
+function useArrowKeys(swiper: SwiperInstance | null, active: boolean): void {
+  useEffect(() => {
+    if (!swiper || !active) return;
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement | null;
+      // Keys typed into a field (the comment sheet's) stay the field's.
+      if (event.defaultPrevented || target?.closest('input, textarea, select, [contenteditable="true"]'))
+        return;
+      if (event.key === 'ArrowDown' || event.key === 'PageDown') swiper.slideNext();
+      else if (event.key === 'ArrowUp' || event.key === 'PageUp') swiper.slidePrev();
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [swiper, active]);
 }
 
 function BackButton({ onClose }: { onClose: () => void }) {
@@ -263,6 +265,7 @@ export function ReelsView({
   const current = Math.min(index, Math.max(0, reels.length - 1));
   const { painted, pagerShown } = useOpeningSteps();
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  useArrowKeys(swiper, shownOnTop);
 
   useEffect(() => {
     if (painted && !givenReels) void appState.fetchReels();
@@ -285,12 +288,7 @@ export function ReelsView({
   };
 
   return (
-    <Box
-      component="main"
-      aria-label="المقتطفات"
-      onKeyDown={(event) => moveByKey(event, swiper)}
-      sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', color: '#FFFFFF' }}
-    >
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', color: '#FFFFFF' }}>
       <BackButton onClose={close} />
       {reels.length === 0 ? (
         <NoReels
