@@ -180,9 +180,7 @@ export function UploadDashboard({
         <Typography component="h2" sx={{ flex: 1, color: '#FFFFFF', fontSize: 14.5, fontWeight: 700 }}>
           {UPLOAD_QUEUE_TITLE}
         </Typography>
-        <Typography sx={{ color: DIM_WHITE, fontSize: 13 }}>
-          {pluralAr(tasks.length, JOB_COUNT)}
-        </Typography>
+        <Typography sx={{ color: DIM_WHITE, fontSize: 13 }}>{pluralAr(tasks.length, JOB_COUNT)}</Typography>
       </Box>
       {waiting && (
         <Typography role="status" sx={{ color: '#FFB300', fontSize: 13, mt: 1 }}>
