@@ -293,3 +293,18 @@ test('the shell buttons offer at least 48 by 48 pixels to a finger', async ({ pa
     expect(box!.height).toBeGreaterThanOrEqual(48);
   }
 });
+
+test('a dialog opened from the post menu closes with one back, and the next back leaves the app', async ({
+  page,
+}) => {
+  await openAppAfterBlank(page);
+  await page.getByRole('button', { name: 'خيارات المنشور' }).first().click();
+  await page.getByRole('menuitem', { name: 'تبليغ عن المنشور' }).click();
+  // A visitor is asked to sign in first.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(heading(page)).toHaveText('مجتمع كرمول');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
