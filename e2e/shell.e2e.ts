@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, openApp, test } from './fixtures';
 
 const TABS = [
@@ -307,4 +308,24 @@ test('a dialog opened from the post menu closes with one back, and the next back
   await expect(heading(page)).toHaveText('مجتمع كرمول');
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+test('the shell, its drawer and a page above it have no serious or critical accessibility fault', async ({
+  page,
+}) => {
+  await openApp(page);
+  const serious = async (scan: AxeBuilder) =>
+    (await scan.analyze()).violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
+  // The app bar and the bottom bar on the start page.
+  expect(await serious(new AxeBuilder({ page }).include('header').include('footer'))).toEqual([]);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await expect(page.getByRole('dialog', { name: 'القائمة الجانبية' })).toBeVisible();
+  expect(await serious(new AxeBuilder({ page }))).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'القائمة الجانبية' })).toBeHidden();
+  await page.getByRole('button', { name: 'بحث' }).click();
+  await expect(page.getByRole('searchbox', { name: 'بحث' })).toBeVisible();
+  expect(await serious(new AxeBuilder({ page }))).toEqual([]);
 });
