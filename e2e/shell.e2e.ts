@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, openApp, test } from './fixtures';
 
 const TABS = [
@@ -163,4 +164,168 @@ test('a hidden tab is drawn when first shown, from the answer asked for it at st
   await page.getByRole('contentinfo').getByRole('button', { name: 'السوق الخيري' }).click();
   await expect(shop.getByText('ثوب تقليدي مطرز').first()).toBeVisible();
   expect(productReads).toHaveLength(1);
+});
+
+/** The address before the app was opened: back from the community tab lands there, out of the app. */
+async function openAppAfterBlank(page: import('@playwright/test').Page): Promise<void> {
+  await page.goto('about:blank');
+  await openApp(page);
+}
+
+const BACK_CASES: Array<{
+  name: string;
+  open: (page: import('@playwright/test').Page) => Promise<void>;
+  shown: (page: import('@playwright/test').Page) => import('@playwright/test').Locator;
+}> = [
+  {
+    name: 'the post menu',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'خيارات المنشور' }).first().click();
+    },
+    shown: (page) => page.getByRole('menu'),
+  },
+  {
+    name: 'the drawer',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'القائمة' }).click();
+    },
+    shown: (page) => page.getByRole('dialog', { name: 'القائمة الجانبية' }),
+  },
+  {
+    name: 'the search page',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'بحث' }).click();
+    },
+    shown: (page) => page.getByRole('searchbox', { name: 'بحث' }),
+  },
+];
+
+for (const { name, open, shown } of BACK_CASES) {
+  test(`back closes ${name} first, and then leaves the app from the community tab`, async ({ page }) => {
+    await openAppAfterBlank(page);
+    await open(page);
+    await expect(shown(page)).toBeVisible();
+    await page.goBack();
+    await expect(shown(page)).toBeHidden();
+    await expect(heading(page)).toHaveText('مجتمع كرمول');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+}
+
+test('back from another tab shows the community tab, and only then leaves the app', async ({ page }) => {
+  await openAppAfterBlank(page);
+  await page.getByRole('contentinfo').getByRole('button', { name: 'السوق الخيري' }).click();
+  await page.getByRole('contentinfo').getByRole('button', { name: 'ميزارا' }).click();
+  await expect(heading(page)).toHaveText('ميزارا');
+  await page.goBack();
+  await expect(heading(page)).toHaveText('مجتمع كرمول');
+  const community = page.getByRole('contentinfo').getByRole('button', { name: 'المجتمع' });
+  await expect(community).toHaveAttribute('aria-current', 'page');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('back with the country-code picker open closes the picker, then the sign-in page', async ({ page }) => {
+  await openAppAfterBlank(page);
+  await page.getByRole('contentinfo').getByRole('button', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: 'تسجيل الدخول / إنشاء حساب' }).click();
+  await page.getByRole('combobox', { name: 'كود الدولة' }).first().click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toBeVisible();
+  await page.goBack();
+  await expect(heading(page)).toHaveText('حسابي والإشعارات');
+  await page.goBack();
+  await expect(heading(page)).toHaveText('مجتمع كرمول');
+});
+
+test('the bottom bar marks the shown tab for screen readers, and no item on a drawer-only page', async ({
+  page,
+}) => {
+  await openApp(page);
+  const bar = page.getByRole('contentinfo');
+  for (const { item } of TABS) {
+    await bar.getByRole('button', { name: item }).click();
+    await expect(bar.locator('[aria-current="page"]')).toHaveAccessibleName(item);
+  }
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'حول تطبيق الصندوق', exact: true }).click();
+  await expect(bar.locator('[aria-current]')).toHaveCount(0);
+  await expect(page.getByRole('main')).toHaveCount(1);
+});
+
+test('Escape closes a page opened above the shell and gives the focus back to its button', async ({
+  page,
+}) => {
+  await openApp(page);
+  const search = page.getByRole('button', { name: 'بحث' });
+  await search.click();
+  await expect(page.getByRole('searchbox', { name: 'بحث' })).toBeVisible();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('searchbox', { name: 'بحث' })).toHaveCount(0);
+  await expect(search).toBeFocused();
+});
+
+test('the reels move with the arrow keys; Escape closes them and the focus returns', async ({ page }) => {
+  await openApp(page);
+  const opener = page.getByRole('button', { name: 'شاهد المقتطفات' });
+  await opener.click();
+  const current = page.locator('.swiper-slide-active [data-reel-index]');
+  await expect(current).toHaveAttribute('data-reel-index', '0');
+  // Only the clip on screen can take the focus.
+  await expect(page.locator('[data-reel-index="1"]')).toHaveAttribute('inert', '');
+  await page.keyboard.press('ArrowDown');
+  await expect(current).toHaveAttribute('data-reel-index', '1');
+  await page.keyboard.press('ArrowUp');
+  await expect(current).toHaveAttribute('data-reel-index', '0');
+  await page.keyboard.press('Escape');
+  await expect(current).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
+
+test('the shell buttons offer at least 48 by 48 pixels to a finger', async ({ page }) => {
+  await openApp(page);
+  for (const name of ['القائمة', 'بحث']) {
+    const box = await page.locator('header').getByRole('button', { name }).boundingBox();
+    expect(box!.width).toBeGreaterThanOrEqual(48);
+    expect(box!.height).toBeGreaterThanOrEqual(48);
+  }
+});
+
+test('a dialog opened from the post menu closes with one back, and the next back leaves the app', async ({
+  page,
+}) => {
+  await openAppAfterBlank(page);
+  await page.getByRole('button', { name: 'خيارات المنشور' }).first().click();
+  await page.getByRole('menuitem', { name: 'تبليغ عن المنشور' }).click();
+  // A visitor is asked to sign in first.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(heading(page)).toHaveText('مجتمع كرمول');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('the shell, its drawer and a page above it have no serious or critical accessibility fault', async ({
+  page,
+}) => {
+  await openApp(page);
+  const serious = async (scan: AxeBuilder) =>
+    (await scan.analyze()).violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
+  // The app bar and the bottom bar on the start page.
+  expect(await serious(new AxeBuilder({ page }).include('header').include('footer'))).toEqual([]);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await expect(page.getByRole('dialog', { name: 'القائمة الجانبية' })).toBeVisible();
+  expect(await serious(new AxeBuilder({ page }))).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'القائمة الجانبية' })).toBeHidden();
+  await page.getByRole('button', { name: 'بحث' }).click();
+  await expect(page.getByRole('searchbox', { name: 'بحث' })).toBeVisible();
+  expect(await serious(new AxeBuilder({ page }))).toEqual([]);
 });

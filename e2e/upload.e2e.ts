@@ -273,6 +273,37 @@ test('a reload mid-upload keeps the job and its progress as paused; one tap resu
   );
 });
 
+test('reloads mid-chunk, again and again, always leave the job paused, never failed', async ({
+  page,
+  request,
+  debugLines,
+}) => {
+  await signedInOnFeed(page, request);
+  await throttleUplink(page);
+  const text = uniqueText('إعادة تحميل متكررة');
+  const row = await publishVideo(page, text, videoBytes());
+  const percent = async () => {
+    const shown = row.getByText(/^\d+%$/);
+    return (await shown.count()) > 0 ? Number(((await shown.textContent()) ?? '0').replace('%', '')) : -1;
+  };
+  // The bar moves within the first of four chunks: a share between none and a whole chunk.
+  await expect(row.getByText(STATUS.uploading)).toBeVisible({ timeout: 30_000 });
+  await expect.poll(percent, { timeout: 30_000 }).toBeGreaterThan(0);
+  expect(await percent()).toBeLessThan(25);
+
+  // Each round leaves at another moment of the chunk in flight.
+  for (const wait of [0, 400, 1200]) {
+    await page.waitForTimeout(wait);
+    await page.reload();
+    await expect(row.getByText(STATUS.paused)).toBeVisible();
+    await expect(row.getByText(STATUS.failed)).toHaveCount(0);
+    await row.getByRole('button', { name: 'استئناف' }).click();
+    await expect(row.getByText(STATUS.uploading)).toBeVisible();
+  }
+  await expect(row.getByText(STATUS.completed)).toBeVisible({ timeout: 90_000 });
+  expectNoHeldChunkResent(debugLines);
+});
+
 test('cancel removes the job and its prepared copy, also after a reload', async ({ page, request }) => {
   await signedInOnFeed(page, request);
   await throttleUplink(page);

@@ -16,7 +16,8 @@ import ArticleIcon from '@mui/icons-material/Article';
 import InfoIcon from '@mui/icons-material/Info';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
-import { useShellTabIndex } from '../ui/ShellTabScope';
+import { useShellTab } from '../ui/useShellTab';
+import type { TabId } from '../core/ShellTabIndex';
 import { appNavigator } from '../ui/Navigator';
 import { AppLogo } from '../ui/AppLogo';
 
@@ -25,29 +26,29 @@ const GOLD = '#C6A700';
 interface Entry {
   icon: ReactNode;
   title: string;
-  tab: number;
+  tab: TabId;
 }
 
 const TOP_ENTRIES: Entry[] = [
-  { icon: <ForumIcon />, title: 'مجتمع كرمول (التفاعلي)', tab: 0 },
-  { icon: <VolunteerActivismIcon />, title: 'بوابة التبرع السخي', tab: 1 },
-  { icon: <AccountBalanceWalletIcon />, title: 'ميزارا', tab: 2 },
-  { icon: <StoreIcon />, title: 'السوق الخيري', tab: 3 },
+  { icon: <ForumIcon />, title: 'مجتمع كرمول (التفاعلي)', tab: 'community' },
+  { icon: <VolunteerActivismIcon />, title: 'بوابة التبرع السخي', tab: 'portal' },
+  { icon: <AccountBalanceWalletIcon />, title: 'ميزارا', tab: 'wallet' },
+  { icon: <StoreIcon />, title: 'السوق الخيري', tab: 'shop' },
 ];
 
 const BOTTOM_ENTRIES: Entry[] = [
-  { icon: <ArticleIcon />, title: 'الأخبار والمستجدات', tab: 5 },
-  { icon: <InfoIcon />, title: 'حول تطبيق الصندوق', tab: 6 },
-  { icon: <SupportAgentIcon />, title: 'تواصل وتضامن معنا', tab: 7 },
+  { icon: <ArticleIcon />, title: 'الأخبار والمستجدات', tab: 'news' },
+  { icon: <InfoIcon />, title: 'حول تطبيق الصندوق', tab: 'about' },
+  { icon: <SupportAgentIcon />, title: 'تواصل وتضامن معنا', tab: 'contact' },
 ];
 
 /** The side drawer of the tab shell: every shell page and the Quran school. */
 export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const tabs = useShellTabIndex();
+  const switchTab = useShellTab();
 
-  const goTo = (tab: number) => {
+  const goTo = (tab: TabId) => {
     onClose();
-    if (tabs) tabs.value = tab;
+    switchTab(tab);
   };
   const openSchool = () => {
     onClose();
@@ -66,7 +67,14 @@ export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => voi
       anchor="left"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { width: 304, bgcolor: '#FFFFFF' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': 'القائمة الجانبية',
+          sx: { width: 304, bgcolor: '#FFFFFF' },
+        },
+      }}
     >
       <Box
         component="header"

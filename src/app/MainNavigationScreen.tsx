@@ -22,8 +22,10 @@ import { AppLogo } from '../ui/AppLogo';
 import { PlainIcon } from '../ui/PlainIcon';
 import { coverClass } from '../ui/covered';
 import * as icons from './shellIcons';
+import { useHomeTabOnBack } from './useHomeTabOnBack';
 import './MainNavigationScreen.css';
 import { CommunityFeedScreen } from '../features/community/screens/CommunityFeedScreen';
+import { HOME_TAB, type ShellTabIndex, type TabId } from '../core/ShellTabIndex';
 import { askPortalTabReads } from '../features/portal/ApiService';
 import { TabChunkBoundary } from './TabChunkBoundary';
 
@@ -67,48 +69,6 @@ function tabPage<M, P extends object>(load: () => Promise<M>, pick: (module: M) 
   return { Page, preload };
 }
 
-const tabs = {
-  portal: tabPage(
-    () => import('../features/portal/DonationPortalScreen'),
-    (m) => m.DonationPortalScreen,
-  ),
-  wallet: tabPage(
-    () => import('../features/wallet/screens/DigitalWalletScreen'),
-    (m) => m.DigitalWalletScreen,
-  ),
-  shop: tabPage(
-    () => import('../features/portal/ShopView'),
-    (m) => m.ShopView,
-  ),
-  account: tabPage(
-    () => import('../features/community/screens/ProfileNotificationsScreen'),
-    (m) => m.ProfileNotificationsScreen,
-  ),
-  news: tabPage(
-    () => import('../features/portal/NewsScreen'),
-    (m) => m.NewsScreen,
-  ),
-  about: tabPage(
-    () => import('../features/info/AboutScreen'),
-    (m) => m.AboutScreen,
-  ),
-  contact: tabPage(
-    () => import('../features/info/ContactScreen'),
-    (m) => m.ContactScreen,
-  ),
-  donate: tabPage(
-    () => import('../features/portal/DonateScreen'),
-    (m) => m.DonateScreen,
-  ),
-};
-const DonationPortalScreen = tabs.portal.Page;
-const DigitalWalletScreen = tabs.wallet.Page;
-const ShopView = tabs.shop.Page;
-const ProfileNotificationsScreen = tabs.account.Page;
-const NewsScreen = tabs.news.Page;
-const AboutScreen = tabs.about.Page;
-const ContactScreen = tabs.contact.Page;
-const DonateScreen = tabs.donate.Page;
 const loadDrawer = () => import('./AppDrawer');
 const AppDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.AppDrawer })));
 /** Longest the other tabs wait for the first post. */
@@ -117,34 +77,9 @@ const SearchScreen = lazy(() =>
   import('../features/community/screens/SearchScreen').then((m) => ({ default: m.SearchScreen })),
 );
 
-const TITLES = [
-  'مجتمع كرمول',
-  'بوابة التبرع السخي',
-  'ميزارا',
-  'السوق الخيري',
-  'حسابي والإشعارات',
-  'الأخبار والمستجدات',
-  'حول تطبيق الصندوق',
-  'تواصل وتضامن معنا',
-  'تبرع لدعم أورلون',
-];
-
-export function titleForTab(index: number): string {
-  return TITLES[index] ?? 'صندوق أورلون';
-}
-
 export function invitationText(origin: string = window.location.origin): string {
   return `انضم إلى مجتمع كرمول على تطبيق صندوق أورلون: ${origin}/`;
 }
-
-/** The bottom bar: each item's label and its icon's path when idle and when its page is shown. */
-const BOTTOM_ITEMS: Array<{ label: string; idle: string; selected: string }> = [
-  { label: 'المجتمع', idle: icons.FORUM_OUTLINED, selected: icons.FORUM },
-  { label: 'التبرعات', idle: icons.VOLUNTEER_OUTLINED, selected: icons.VOLUNTEER },
-  { label: 'ميزارا', idle: icons.WALLET_OUTLINED, selected: icons.WALLET },
-  { label: 'السوق الخيري', idle: icons.STORE_OUTLINED, selected: icons.STORE },
-  { label: 'حسابي', idle: icons.PERSON_OUTLINED, selected: icons.PERSON },
-];
 
 function ShellIconButton({
   label,
@@ -187,21 +122,140 @@ function showWalletInfo(): void {
   ));
 }
 
-function AppBarActions({ index }: { index: number }) {
-  if (index === 0) {
-    return (
-      <>
-        <ShellIconButton
-          label="بحث"
-          path={icons.SEARCH}
-          onClick={() => void appNavigator.push(<SearchScreen />)}
-        />
-        <ShellIconButton label="مشاركة" path={icons.SHARE_OUTLINED} onClick={() => void copyInvitation()} />
-      </>
-    );
-  }
-  if (index === 2) return <ShellIconButton label="معلومات" path={icons.INFO} onClick={showWalletInfo} gold />;
-  return null;
+function CommunityActions() {
+  return (
+    <>
+      <ShellIconButton
+        label="بحث"
+        path={icons.SEARCH}
+        onClick={() => void appNavigator.push(<SearchScreen />)}
+      />
+      <ShellIconButton label="مشاركة" path={icons.SHARE_OUTLINED} onClick={() => void copyInvitation()} />
+    </>
+  );
+}
+
+function WalletActions() {
+  return <ShellIconButton label="معلومات" path={icons.INFO} onClick={showWalletInfo} gold />;
+}
+
+/** An item of the bottom bar: its label and its icon's path when idle and when its page is shown. */
+interface BarItem {
+  label: string;
+  idle: string;
+  selected: string;
+}
+
+/** A page of the tab shell: its name, the app bar's title and actions, its bottom-bar item if it has one. */
+interface ShellTab {
+  id: TabId;
+  title: string;
+  /** Draws the page; a page loaded from its own chunk also has `preload`. */
+  page: (appState: AppState) => ReactNode;
+  preload?: () => Promise<unknown>;
+  barItem?: BarItem;
+  actions?: ComponentType;
+}
+
+/** A tab page from its own chunk, drawn with fixed props (`embedded` for the drawer-only pages). */
+function lazyTab<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  props: P = {} as P,
+): Pick<ShellTab, 'page' | 'preload'> {
+  const { Page, preload } = tabPage(load, pick);
+  return { page: () => <Page {...props} />, preload };
+}
+
+const EMBEDDED = { embedded: true };
+
+/** The shell's pages in their order: the order of the stack, of the bottom bar and of `data-tab`. */
+export const SHELL_TABS: readonly ShellTab[] = [
+  {
+    id: 'community',
+    title: 'مجتمع كرمول',
+    page: (appState) => <CommunityFeedScreen appState={appState} />,
+    barItem: { label: 'المجتمع', idle: icons.FORUM_OUTLINED, selected: icons.FORUM },
+    actions: CommunityActions,
+  },
+  {
+    id: 'portal',
+    title: 'بوابة التبرع السخي',
+    ...lazyTab(
+      () => import('../features/portal/DonationPortalScreen'),
+      (m) => m.DonationPortalScreen,
+    ),
+    barItem: { label: 'التبرعات', idle: icons.VOLUNTEER_OUTLINED, selected: icons.VOLUNTEER },
+  },
+  {
+    id: 'wallet',
+    title: 'ميزارا',
+    ...lazyTab(
+      () => import('../features/wallet/screens/DigitalWalletScreen'),
+      (m) => m.DigitalWalletScreen,
+    ),
+    barItem: { label: 'ميزارا', idle: icons.WALLET_OUTLINED, selected: icons.WALLET },
+    actions: WalletActions,
+  },
+  {
+    id: 'shop',
+    title: 'السوق الخيري',
+    ...lazyTab(
+      () => import('../features/portal/ShopView'),
+      (m) => m.ShopView,
+    ),
+    barItem: { label: 'السوق الخيري', idle: icons.STORE_OUTLINED, selected: icons.STORE },
+  },
+  {
+    id: 'account',
+    title: 'حسابي والإشعارات',
+    ...lazyTab(
+      () => import('../features/community/screens/ProfileNotificationsScreen'),
+      (m) => m.ProfileNotificationsScreen,
+    ),
+    barItem: { label: 'حسابي', idle: icons.PERSON_OUTLINED, selected: icons.PERSON },
+  },
+  {
+    id: 'news',
+    title: 'الأخبار والمستجدات',
+    ...lazyTab(
+      () => import('../features/portal/NewsScreen'),
+      (m) => m.NewsScreen,
+      EMBEDDED,
+    ),
+  },
+  {
+    id: 'about',
+    title: 'حول تطبيق الصندوق',
+    ...lazyTab(
+      () => import('../features/info/AboutScreen'),
+      (m) => m.AboutScreen,
+      EMBEDDED,
+    ),
+  },
+  {
+    id: 'contact',
+    title: 'تواصل وتضامن معنا',
+    ...lazyTab(
+      () => import('../features/info/ContactScreen'),
+      (m) => m.ContactScreen,
+      EMBEDDED,
+    ),
+  },
+  {
+    id: 'donate',
+    title: 'تبرع لدعم أورلون',
+    ...lazyTab(
+      () => import('../features/portal/DonateScreen'),
+      (m) => m.DonateScreen,
+      EMBEDDED,
+    ),
+  },
+];
+
+/** The app bar's title of a tab; the fund's name for a tab the table does not hold. */
+export function titleForTab(tab: TabId): string {
+  return SHELL_TABS.find((entry) => entry.id === tab)?.title ?? 'صندوق أورلون';
 }
 
 /**
@@ -212,7 +266,7 @@ const START_UP_STEPS: ReadonlyArray<() => unknown> = [
   askPortalTabReads,
   () => import('../features/community/services/accountStartUpReads').then((m) => m.askAccountTabReads()),
   () => import('../features/wallet/services/WalletState').then((m) => m.WalletState.instance.start()),
-  ...Object.values(tabs).map((tab) => tab.preload),
+  ...SHELL_TABS.flatMap((tab) => (tab.preload ? [tab.preload] : [])),
   loadDrawer,
 ];
 
@@ -239,8 +293,8 @@ function useStartUpSettled(): boolean {
  * The tabs drawn so far: the community tab, then each tab from the first time it is shown. A newly shown tab
  * is drawn after the frame that answers the tap (the bar and the title) has been painted, in a transition.
  */
-function useDrawnTabs(index: number): ReadonlySet<number> {
-  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0, index]));
+function useDrawnTabs(index: TabId): ReadonlySet<TabId> {
+  const [drawn, setDrawn] = useState<ReadonlySet<TabId>>(() => new Set([HOME_TAB, index]));
   useEffect(() => {
     if (drawn.has(index)) return;
     const draw = () => startTransition(() => setDrawn((current) => new Set(current).add(index)));
@@ -255,29 +309,25 @@ function useDrawnTabs(index: number): ReadonlySet<number> {
 }
 
 /** The nine pages, created once; each keeps its own scroll container and state while hidden. */
-function usePages(appState: AppState): ReactNode[] {
-  const [pages] = useState<ReactNode[]>(() => [
-    <CommunityFeedScreen key="feed" appState={appState} />,
-    <DonationPortalScreen key="portal" />,
-    <DigitalWalletScreen key="wallet" />,
-    <ShopView key="shop" />,
-    <ProfileNotificationsScreen key="account" />,
-    <NewsScreen key="news" embedded />,
-    <AboutScreen key="about" embedded />,
-    <ContactScreen key="contact" embedded />,
-    <DonateScreen key="donate" embedded />,
-  ]);
+function usePages(appState: AppState): ReadonlyMap<TabId, ReactNode> {
+  const [pages] = useState(() => new Map(SHELL_TABS.map((tab) => [tab.id, tab.page(appState)])));
   return pages;
 }
 
-export function MainNavigationScreen({ appState }: { appState: AppState }) {
-  useListenable(appState.tabs);
+/**
+ * The tab shell (named `MainNavigationScreen` after its original design): the app bar, the nine pages kept
+ * alive, the bottom bar and the drawer. Back from any tab but the community shows the community first.
+ */
+export function MainNavigationScreen({ appState, tabs }: { appState: AppState; tabs: ShellTabIndex }) {
+  useListenable(tabs);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const current = tabs.current;
+  useHomeTabOnBack(tabs);
   useBackInterceptor(drawerOpen, () => setDrawerOpen(false));
   const pages = usePages(appState);
   const settled = useStartUpSettled();
-  const index = appState.currentTabIndex;
-  const drawn = useDrawnTabs(index);
+  const drawn = useDrawnTabs(current);
+  const Actions = SHELL_TABS.find((tab) => tab.id === current)?.actions;
 
   return (
     <div className="shell">
@@ -286,40 +336,40 @@ export function MainNavigationScreen({ appState }: { appState: AppState }) {
           <ShellIconButton label="القائمة" path={icons.MENU} onClick={() => setDrawerOpen(true)} />
           <div className="shell__title">
             <AppLogo width={32} height={32} />
-            <h1 className="shell__heading">{titleForTab(index)}</h1>
+            <h1 className="shell__heading">{titleForTab(current)}</h1>
           </div>
-          <div className="shell__actions">
-            <AppBarActions index={index} />
-          </div>
+          <div className="shell__actions">{Actions && <Actions />}</div>
         </div>
       </header>
-      <div className="shell__pages">
-        {pages.map((page, i) => (
+      <main className="shell__pages">
+        {SHELL_TABS.map(({ id }, i) => (
           <div
-            key={i}
+            key={id}
             data-tab={i}
-            aria-hidden={i !== index || undefined}
-            inert={i !== index}
-            className={`shell__page ${coverClass(i !== index)}`}
+            aria-hidden={id !== current || undefined}
+            inert={id !== current}
+            className={`shell__page ${coverClass(id !== current)}`}
           >
-            {drawn.has(i) && <Suspense fallback={null}>{page}</Suspense>}
+            {drawn.has(id) && <Suspense fallback={null}>{pages.get(id)}</Suspense>}
           </div>
         ))}
-      </div>
+      </main>
       <footer className="shell__footer">
         <div className="shell__nav">
-          {BOTTOM_ITEMS.map((item, i) => {
+          {SHELL_TABS.map(({ id, barItem }) => {
+            if (!barItem) return null;
             // A drawer-only page marks no item of the bar.
-            const current = i === index;
+            const selected = id === current;
             return (
               <button
-                key={item.label}
+                key={id}
                 type="button"
-                className={'shell__button shell__nav-item' + (current ? ' shell__nav-item--current' : '')}
-                onClick={() => (appState.currentTabIndex = i)}
+                aria-current={selected ? 'page' : undefined}
+                className={'shell__button shell__nav-item' + (selected ? ' shell__nav-item--current' : '')}
+                onClick={() => tabs.switchTab(id)}
               >
-                <PlainIcon d={current ? item.selected : item.idle} />
-                <span className="shell__nav-label">{item.label}</span>
+                <PlainIcon d={selected ? barItem.selected : barItem.idle} />
+                <span className="shell__nav-label">{barItem.label}</span>
               </button>
             );
           })}

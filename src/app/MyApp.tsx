@@ -18,6 +18,8 @@ import { walletNavigation } from './walletNavigation';
 import { WalletNavigationScope } from '../features/wallet/widgets/WalletNavigation';
 import { theme } from '../ui/theme';
 import { ShellTabScope } from '../ui/ShellTabScope';
+import { ShellTabIndex } from '../core/ShellTabIndex';
+import { reloadListsOnUploadCompletion } from './uploadCompletion';
 import { styleNonce } from '../platform/styleNonce';
 import './fonts';
 
@@ -30,11 +32,15 @@ appNavigator.registerRoutes(routes);
 /** The root: one store for the life of the app, the session read in the background, then a reload. */
 export function MyApp({ appState: givenAppState }: { appState?: AppState }) {
   const [appState] = useState(() => givenAppState ?? new AppState({ wallet: walletTokenReader }));
+  // The shell's tab index lives beside the shell, for the life of the app.
+  const [tabs] = useState(() => new ShellTabIndex());
 
   useEffect(() => {
     // After the frame that drew the shell has been painted.
     requestAnimationFrame(() => setTimeout(() => performance.mark('orlune:shell-painted')));
   }, []);
+
+  useEffect(() => reloadListsOnUploadCompletion(appState), [appState]);
 
   useEffect(() => {
     let cancelled = false;
@@ -58,10 +64,10 @@ export function MyApp({ appState: givenAppState }: { appState?: AppState }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <AppStateProvider appState={appState}>
-          <ShellTabScope tabs={appState.tabs}>
+          <ShellTabScope tabs={tabs}>
             <CommunityNavigationScope navigation={communityNavigation}>
               <WalletNavigationScope navigation={walletNavigation}>
-                <NavigatorView shell={<MainNavigationScreen appState={appState} />} />
+                <NavigatorView shell={<MainNavigationScreen appState={appState} tabs={tabs} />} />
                 <OverlayHost />
               </WalletNavigationScope>
             </CommunityNavigationScope>

@@ -1,8 +1,7 @@
-import { lazy } from 'react';
-import type { RouteTable } from '../ui/Navigator';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 /** Pages opened by name. Each loads on first use, never on the start page's critical path. */
-export const routes: RouteTable = {
+export const routes = {
   '/mahdara_login': lazy(() =>
     import('../features/school/screens/MahdaraLoginScreen').then((m) => ({ default: m.MahdaraLoginScreen })),
   ),
@@ -27,4 +26,10 @@ export const routes: RouteTable = {
       default: m.CommunityAdminPanelScreen,
     })),
   ),
-};
+} satisfies Record<string, LazyExoticComponent<ComponentType>>;
+
+// The navigator's route names are this table's keys.
+declare module '../ui/Navigator' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteNames extends Record<keyof typeof routes, true> {}
+}

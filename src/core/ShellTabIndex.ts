@@ -1,16 +1,30 @@
 import { ChangeNotifier } from './ChangeNotifier';
 
-/** Which page of the tab shell shows. Its own notifier, so a tab switch redraws only what shows the tab. */
-export class ShellTabIndex extends ChangeNotifier {
-  private _value = 0;
+/**
+ * The pages of the tab shell, by name. Their order, titles and pages stand in one table in `app/` (the shell);
+ * pages elsewhere name the tab they link to (`switchTab('donate')`).
+ */
+export type TabId =
+  'community' | 'portal' | 'wallet' | 'shop' | 'account' | 'news' | 'about' | 'contact' | 'donate';
 
-  get value(): number {
-    return this._value;
+/** The tab every start shows and back returns to before leaving the app. */
+export const HOME_TAB: TabId = 'community';
+
+/**
+ * Which page of the tab shell shows (the community store's `currentTabIndex` of the original design lives here,
+ * beside the shell). Its own notifier, so a tab switch redraws only what shows the tab.
+ */
+export class ShellTabIndex extends ChangeNotifier {
+  private _current: TabId = HOME_TAB;
+
+  get current(): TabId {
+    return this._current;
   }
 
-  set value(index: number) {
-    if (index === this._value) return;
-    this._value = index;
+  /** Shows a tab; the tab already shown changes nothing and notifies no one. */
+  switchTab(tab: TabId): void {
+    if (tab === this._current) return;
+    this._current = tab;
     this.notifyListeners();
   }
 }

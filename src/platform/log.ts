@@ -1,6 +1,6 @@
 /**
  * The debug log: plain English lines. Callers never pass tokens, codes or request addresses that hold one.
- * Tests replace the sink to capture lines.
+ * Tests capture the lines with `captureLog`.
  */
 export type LogSink = (line: string) => void;
 
@@ -9,10 +9,6 @@ let sink: LogSink = consoleSink;
 
 export function debugLog(line: string): void {
   sink(line);
-}
-
-export function setLogSink(next: LogSink | null): void {
-  sink = next ?? consoleSink;
 }
 
 /** Collects every line written while it is active; `stop()` restores the previous sink. */

@@ -6,6 +6,7 @@ import { AppStateProvider } from '../features/community/widgets/AppStateProvider
 import { OverlayHost } from '../ui/overlays';
 import { theme } from '../ui/theme';
 import { ShellTabScope } from '../ui/ShellTabScope';
+import { ShellTabIndex } from '../core/ShellTabIndex';
 import { createMemoryStorage, createPreferences } from '../platform/preferences';
 import { createMemorySecureStorage } from '../platform/secureStorage';
 import { AppState } from '../features/community/services/AppState';
@@ -66,16 +67,21 @@ export function storeOver(): { store: AppState; storeHttp: FakeHttpClient } {
   return { store, storeHttp };
 }
 
-/** Renders a page under the store's scope, with the dialogs, sheets and snack bars of the app. */
+/**
+ * Renders a page under the store's scope and a tab shell's index (`tabs`), with the dialogs, sheets and snack
+ * bars of the app.
+ */
 export function renderPage(page: ReactElement, store: AppState) {
-  return render(
+  const tabs = new ShellTabIndex();
+  const rendered = render(
     <ThemeProvider theme={theme}>
       <AppStateProvider appState={store}>
-        <ShellTabScope tabs={store.tabs}>
+        <ShellTabScope tabs={tabs}>
           {page}
           <OverlayHost />
         </ShellTabScope>
       </AppStateProvider>
     </ThemeProvider>,
   );
+  return { ...rendered, tabs };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ClientClosedError } from '../platform/http';
 import { createFakeHttpClient } from './fakeHttpClient';
 
 describe('the scripted fake', () => {
@@ -28,5 +29,49 @@ describe('the scripted fake', () => {
     const fake = createFakeHttpClient();
     await play(fake);
     expect(() => fake.verify()).toThrow();
+  });
+});
+
+describe('several clients over one script', () => {
+  const URL_A = 'https://orlune.test/a.php';
+
+  it('answers each client in script order and tells which client sent what', async () => {
+    const fake = createFakeHttpClient();
+    const second = fake.createClient();
+    fake.reply(200, { n: 1 });
+    fake.reply(200, { n: 2 });
+    await fake.client.get(URL_A);
+    const answer = await second.get(URL_A);
+    expect(answer.bodyText).toBe('{"n":2}');
+    expect(fake.requests.map(fake.clientOf)).toEqual([1, 2]);
+    expect(() => fake.verify()).not.toThrow();
+  });
+
+  it('rejects a hanging request when its client closes, and leaves the other clients alone', async () => {
+    const fake = createFakeHttpClient();
+    const second = fake.createClient();
+    fake.hang();
+    fake.reply(200, {});
+    const hanging = fake.client.get(URL_A);
+    fake.client.close();
+    await expect(hanging).rejects.toBeInstanceOf(ClientClosedError);
+    await expect(second.get(URL_A)).resolves.toMatchObject({ status: 200 });
+    expect(() => fake.verify()).not.toThrow();
+  });
+
+  it('rejects a held answer given after the close, as an aborted request', async () => {
+    const fake = createFakeHttpClient();
+    const held = fake.hold();
+    const request = fake.client.get(URL_A);
+    fake.client.close();
+    held.reply(200, {});
+    await expect(request).rejects.toBeInstanceOf(ClientClosedError);
+  });
+
+  it('reports a request sent through a closed client', async () => {
+    const fake = createFakeHttpClient();
+    fake.client.close();
+    await expect(fake.client.get(URL_A)).rejects.toBeInstanceOf(ClientClosedError);
+    expect(() => fake.verify()).toThrow(/closed client/);
   });
 });

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useBackInterceptor } from './overlays';
 
 export interface CountryCode {
   name: string;
@@ -45,8 +47,14 @@ export function CountryCodePicker({
   sx?: SxProps<Theme>;
   menuSx?: SxProps<Theme>;
 }) {
+  const [open, setOpen] = useState(false);
+  // The open list is on the back stack: back closes it, not the page.
+  const close = useBackInterceptor(open, () => setOpen(false));
   return (
     <Select
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={close}
       value={value}
       onChange={(event) => onChange(event.target.value)}
       inputProps={{ 'aria-label': label }}

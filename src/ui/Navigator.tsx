@@ -1,4 +1,11 @@
-import { Suspense, useEffect, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useRef,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ChangeNotifier } from '../core/ChangeNotifier';
@@ -6,13 +13,14 @@ import { appBackStack } from './appBackStack';
 import { coverClass } from './covered';
 import { useListenable } from './useListenable';
 
-export type RouteName =
-  | '/mahdara_login'
-  | '/mahdara_home'
-  | '/sheikh_list'
-  | '/mahdara_notifications'
-  | '/community_auth'
-  | '/community_admin_panel';
+/**
+ * The names of the pages opened by name. The kernel knows none: `app/routes.ts` declares them from its table,
+ * so `pushNamed` accepts exactly the names that table holds.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteNames {}
+
+export type RouteName = Extract<keyof RouteNames, string>;
 
 export type RouteTable = Record<RouteName, LazyExoticComponent<ComponentType>>;
 
@@ -21,6 +29,8 @@ interface StackEntry {
   element: ReactNode;
   route?: RouteName;
   layerId: number;
+  /** What had the focus when the page opened; it gets it back when the page closes. */
+  opener: HTMLElement | null;
   resolve: (value: unknown) => void;
 }
 
@@ -29,6 +39,7 @@ export class NavigatorController extends ChangeNotifier {
   private entries: StackEntry[] = [];
   private routes: Partial<RouteTable> = {};
   private nextKey = 1;
+  private focusReturn: HTMLElement | null = null;
 
   get stack(): readonly StackEntry[] {
     return this.entries;
@@ -74,7 +85,15 @@ export class NavigatorController extends ChangeNotifier {
         this.remove(key, undefined);
         return true;
       });
-      this.entries.push({ key, element, route, layerId, resolve: resolve as (value: unknown) => void });
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      this.entries.push({
+        key,
+        element,
+        route,
+        layerId,
+        opener,
+        resolve: resolve as (value: unknown) => void,
+      });
       this.notifyListeners();
     });
   }
@@ -97,6 +116,24 @@ export class NavigatorController extends ChangeNotifier {
     return this.entries.length > 0;
   }
 
+  /**
+   * Escape closes the top page as back does, when back would close that page itself (not a dialog, a sheet
+   * or an inner step above it). True when it closed one.
+   */
+  closeTopFromKey(): boolean {
+    const top = this.entries.at(-1);
+    if (!top || appBackStack.topId !== top.layerId) return false;
+    this.pop();
+    return true;
+  }
+
+  /** The element to give the focus back to after the top page closed, once; null when there is none. */
+  takeFocusReturn(): HTMLElement | null {
+    const target = this.focusReturn;
+    this.focusReturn = null;
+    return target;
+  }
+
   pop(value?: unknown): void {
     const top = this.entries.at(-1);
     if (!top) return;
@@ -107,7 +144,9 @@ export class NavigatorController extends ChangeNotifier {
   private remove(key: number, value: unknown): void {
     const index = this.entries.findIndex((entry) => entry.key === key);
     if (index < 0) return;
+    const wasTop = index === this.entries.length - 1;
     const [entry] = this.entries.splice(index, 1);
+    if (wasTop) this.focusReturn = entry.opener;
     entry.resolve(value);
     this.notifyListeners();
   }
@@ -119,10 +158,6 @@ export class NavigatorController extends ChangeNotifier {
 }
 
 export const appNavigator = new NavigatorController();
-
-export function useNavigator(): NavigatorController {
-  return appNavigator;
-}
 
 function PageFallback() {
   return (
@@ -137,12 +172,50 @@ const layerSx = {
   inset: 0,
   bgcolor: 'background.default',
   overflow: 'hidden',
+  // The box takes the focus when its page opens, for screen readers; it draws no ring of its own.
+  '&:focus': { outline: 'none' },
 } as const;
+
+/**
+ * Where the focus goes after the stack changed: back to what opened a closed page, or into a newly opened
+ * page (unless the page already took it, as a search field does).
+ */
+function useStackFocus(stack: readonly StackEntry[]): (key: number, box: HTMLElement | null) => void {
+  const boxes = useRef(new Map<number, HTMLElement>());
+  const topKey = stack.at(-1)?.key ?? 0;
+  useEffect(() => {
+    const target = appNavigator.takeFocusReturn();
+    if (target?.isConnected) {
+      target.focus({ preventScroll: true });
+      return;
+    }
+    const box = boxes.current.get(topKey);
+    if (topKey !== 0 && box && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
+  }, [topKey]);
+  return (key, box) => {
+    if (box) boxes.current.set(key, box);
+    else boxes.current.delete(key);
+  };
+}
+
+/** Escape closes the top page, as the back button does. */
+function useEscapeClosesPage(): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (appNavigator.closeTopFromKey()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+}
 
 /** Draws the shell and the pages above it; covered layers keep their boxes (and scroll) but are inert. */
 export function NavigatorView({ shell }: { shell: ReactNode }) {
   useListenable(appNavigator);
   const stack = appNavigator.stack;
+  const keepBox = useStackFocus(stack);
+  useEscapeClosesPage();
 
   useEffect(() => {
     const route = window.location.hash.slice(1);
@@ -162,6 +235,10 @@ export function NavigatorView({ shell }: { shell: ReactNode }) {
         return (
           <Box
             key={layer.key}
+            // Each page above the shell is the page's one main landmark (the shell draws its own).
+            component={index > 0 ? 'main' : 'div'}
+            ref={(box: HTMLElement | null) => keepBox(layer.key, box)}
+            tabIndex={index > 0 ? -1 : undefined}
             className={coverClass(covered)}
             sx={{ ...layerSx, zIndex: index }}
             aria-hidden={covered || undefined}

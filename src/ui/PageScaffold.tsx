@@ -30,7 +30,13 @@ export function PageScaffold({
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" sx={{ borderBottom: '1px solid #F0F0F0', ...appBarSx }}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="رجوع" onClick={onBack}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="رجوع"
+            onClick={onBack}
+            sx={{ width: 48, height: 48 }}
+          >
             <ArrowForwardIcon />
           </IconButton>
           <Typography
@@ -40,12 +46,10 @@ export function PageScaffold({
           >
             {title}
           </Typography>
-          <Box sx={{ minWidth: 40, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+          <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', ...bodySx }}>
-        {children}
-      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', ...bodySx }}>{children}</Box>
     </Box>
   );
 }

@@ -36,6 +36,11 @@ export class BackStack {
     return this.layers.length;
   }
 
+  /** The layer that back closes next, or null when back leaves the app. */
+  get topId(): number | null {
+    return this.layers.at(-1)?.id ?? null;
+  }
+
   open(onBack: () => boolean, url?: string): number {
     const id = this.nextId++;
     this.layers.push({ id, onBack, url });

@@ -205,22 +205,35 @@ export function OverlayHost() {
   );
 }
 
-/** While `active`, the back button calls `onBack` instead of leaving the page (an inner step of a page). */
-export function useBackInterceptor(active: boolean, onBack: () => void): void {
+/**
+ * While `active`, the back button calls `onBack` instead of leaving the page: an inner step of a page, an open
+ * menu or picker, the drawer, a tab other than the community. Returns `dismiss`, which closes the layer and
+ * calls `onBack` at once: a menu closes through it, so that what its entry opens next (a dialog) takes the
+ * history entry after the menu's, not one under it.
+ */
+export function useBackInterceptor(active: boolean, onBack: () => void): () => void {
   const latest = useRef(onBack);
+  const layer = useRef<number | null>(null);
   useEffect(() => {
     latest.current = onBack;
   });
   useEffect(() => {
     if (!active) return;
-    let closedByBack = false;
     const layerId = appBackStack.open(() => {
-      closedByBack = true;
+      layer.current = null;
       latest.current();
       return true;
     });
+    layer.current = layerId;
     return () => {
-      if (!closedByBack) appBackStack.close(layerId);
+      if (layer.current === layerId) appBackStack.close(layerId);
+      layer.current = null;
     };
   }, [active]);
+  return useCallback(() => {
+    const layerId = layer.current;
+    layer.current = null;
+    if (layerId !== null) appBackStack.close(layerId);
+    latest.current();
+  }, []);
 }

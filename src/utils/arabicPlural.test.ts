@@ -1,24 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { pluralAr } from './arabicPlural';
+import { pluralAr, type ArabicPluralForms } from './arabicPlural';
 
-const ads = { zero: 'إعلانات', one: 'إعلان', two: 'إعلانان', few: 'إعلانات', many: 'إعلانًا', other: 'إعلان' };
+const TASKS: ArabicPluralForms = {
+  zero: 'لا مهام',
+  one: 'مهمة واحدة',
+  two: 'مهمتان',
+  few: '{count} مهام',
+  many: '{count} مهمة',
+  other: '{count} مهمة',
+};
 
-describe('Arabic plural forms', () => {
+describe('pluralAr', () => {
   it.each([
-    [0, 'إعلانات'],
-    [1, 'إعلان'],
-    [2, 'إعلانان'],
-    [3, 'إعلانات'],
-    [10, 'إعلانات'],
-    [11, 'إعلانًا'],
-    [99, 'إعلانًا'],
-    [100, 'إعلان'],
-    [103, 'إعلانات'],
-    [111, 'إعلانًا'],
-  ])('%i takes "%s"', (count, form) => expect(pluralAr(count, ads)).toBe(form));
+    [0, 'لا مهام'],
+    [1, 'مهمة واحدة'],
+    [2, 'مهمتان'],
+    [3, '3 مهام'],
+    [10, '10 مهام'],
+    [11, '11 مهمة'],
+    [99, '99 مهمة'],
+    [100, '100 مهمة'],
+    [103, '103 مهام'],
+    [111, '111 مهمة'],
+  ])('%i → %s', (count, text) => {
+    expect(pluralAr(count, TASKS)).toBe(text);
+  });
 
-  it('without a zero form, zero takes the other form', () => {
-    const { zero: _zero, ...withoutZero } = ads;
-    expect(pluralAr(0, withoutZero)).toBe('إعلان');
+  it('writes zero with the "other" form when no zero form is given', () => {
+    const { zero: _zero, ...withoutZero } = TASKS;
+    expect(pluralAr(0, withoutZero)).toBe('0 مهمة');
   });
 });

@@ -16,7 +16,7 @@ import { debugLog } from '../../platform/log';
 import { ApiService } from '../portal/ApiService';
 import { launchOrFail } from '../../core/launchLink';
 import { whatsappChatLink, whatsappPhoneOf } from '../portal/portalSettings';
-import { useLoader } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useLoader';
 import { TabPage } from '../../ui/TabPage';
 import { WHATSAPP_GREEN } from '../../ui/WhatsAppButton';
 import { describeError } from '../../core/describeError';

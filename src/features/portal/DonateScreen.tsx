@@ -33,7 +33,7 @@ import {
   type DonationType,
 } from './donationRules';
 import { errorText } from '../../core/errorText';
-import { useLoader } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useLoader';
 import { useMounted } from '../../ui/useMounted';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { copyWithSnackBar } from '../../ui/copyWithSnackBar';

@@ -17,13 +17,13 @@ import { resolveImageUrl } from '../media/mediaAddress';
 import { errorText } from '../../core/errorText';
 import { donateNumberOf } from './portalSettings';
 import { readNewsList, type NewsItem } from './newsRules';
-import { useLoader, type FutureState } from '../../ui/useFuture';
+import { useLoader, type FutureState } from '../../ui/useLoader';
 import { useKeptListsRefresh } from '../offline/useKeptListsRefresh';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { copyWithSnackBar } from '../../ui/copyWithSnackBar';
 import { lineClamp } from '../../ui/lineClamp';
 import { NetworkImage } from '../../ui/NetworkImage';
-import { DONATE_TAB, NEWS_TAB, useShellTab } from '../../ui/useShellTab';
+import { useShellTab } from '../../ui/useShellTab';
 import { NewsDetailScreen } from './NewsDetailScreen';
 
 /**
@@ -89,7 +89,7 @@ function HeroSection({ donateNumber }: { donateNumber: string | null }) {
       <Box>
         <Button
           variant="contained"
-          onClick={() => switchTab(DONATE_TAB)}
+          onClick={() => switchTab('donate')}
           sx={{
             mt: 3,
             px: 5,
@@ -119,7 +119,7 @@ function NewsSection({ news }: { news: FutureState<NewsItem[]> }) {
         </Typography>
         <Button
           variant="text"
-          onClick={() => switchTab(NEWS_TAB)}
+          onClick={() => switchTab('news')}
           sx={{ fontWeight: 700, color: BRAND_RED, fontSize: 16 }}
         >
           عرض الكل

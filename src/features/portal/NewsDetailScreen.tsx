@@ -8,7 +8,7 @@ import { resolveImageUrl } from '../media/mediaAddress';
 import type { NewsItem } from './newsRules';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PageScaffold } from '../../ui/PageScaffold';
-import { DONATE_TAB, useShellTab } from '../../ui/useShellTab';
+import { useShellTab } from '../../ui/useShellTab';
 import { PictureLoadError } from '../../ui/PictureLoadError';
 
 /** One article in full, with an invitation to donate. */
@@ -58,7 +58,7 @@ export function NewsDetailScreen({ news }: { news: NewsItem }) {
           <Typography sx={{ color: 'grey.600', mt: 1 }}>تبرع الآن وساهم في صنع فرق حقيقي</Typography>
           <Button
             variant="contained"
-            onClick={() => switchTab(DONATE_TAB)}
+            onClick={() => switchTab('donate')}
             sx={{ mt: 2, px: 5, bgcolor: BRAND_RED, color: '#FFFFFF', '&:hover': { bgcolor: '#B71C1C' } }}
           >
             تبرع الآن

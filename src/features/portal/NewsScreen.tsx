@@ -17,7 +17,7 @@ import { createDatePicker, FIRST_PICKABLE_DATE, type DatePicker } from '../../pl
 import { ApiService } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
 import { filterByDate, filterCaption, readNewsList, sameDay, type NewsItem } from './newsRules';
-import { useLoader } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useLoader';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { ConnectionErrorView } from '../../ui/ConnectionErrorView';
 import { NetworkImage } from '../../ui/NetworkImage';

@@ -13,13 +13,13 @@ import { BODY_GREY, BRAND_RED, GOLD } from '../../ui/theme';
 import { ApiService } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
 import { priceText, readProducts, relatedProducts, type Product } from './shopRules';
-import { useLoader } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useLoader';
 import { useMounted } from '../../ui/useMounted';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { orderOnWhatsApp } from './orderOnWhatsApp';
 import { PageScaffold } from '../../ui/PageScaffold';
-import { DONATE_TAB, useShellTab } from '../../ui/useShellTab';
+import { useShellTab } from '../../ui/useShellTab';
 import { PictureLoadError } from '../../ui/PictureLoadError';
 import { WhatsAppButton } from '../../ui/WhatsAppButton';
 
@@ -74,7 +74,7 @@ export function ProductDetailScreen({ product, api: givenApi }: { product: Produ
           fullWidth
           variant="outlined"
           startIcon={<VolunteerActivismIcon />}
-          onClick={() => switchTab(DONATE_TAB)}
+          onClick={() => switchTab('donate')}
           sx={{
             color: BRAND_RED,
             borderColor: BRAND_RED,

@@ -24,7 +24,7 @@ import {
   withinPriceRange,
   type Product,
 } from './shopRules';
-import { useLoader } from '../../ui/useFuture';
+import { useLoader } from '../../ui/useLoader';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { ConnectionErrorView } from '../../ui/ConnectionErrorView';
 import { NetworkImage } from '../../ui/NetworkImage';

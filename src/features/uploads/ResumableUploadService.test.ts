@@ -1,7 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFiles, type FileStore } from '../../platform/files';
-import { ClientClosedError, NetworkError, type HttpClient, type HttpResponse } from '../../platform/http';
+import { NetworkError, type HttpResponse } from '../../platform/http';
+import { ScriptedServer, sha256, type Step } from '../../test/scriptedServer';
 import { captureLog } from '../../platform/log';
 import { inMemoryOpener } from '../../platform/sqliteWorker';
 import { MediaCompressorService } from './MediaCompressorService';
@@ -17,110 +18,6 @@ const C = CHUNK_SIZE;
 const BASE = 'http://api.test/api';
 const UPLOAD_URL = BASE + '/upload.php';
 const COPY = '/tmp/compressed_1700000000000.mp4';
-
-// ---------------------------------------------------------------------------------------------------------
-// A scripted server: each request takes the next step, whose expectation is checked by `verify()` and whose
-// answer is returned. Requests through a closed client are recorded too (they must never happen).
-
-interface SentRequest {
-  client: number;
-  throughClosedClient: boolean;
-  method: 'GET' | 'POST';
-  url: string;
-  query: Record<string, string | number>;
-  headers: Record<string, string>;
-  json?: string;
-  fields?: [string, string][];
-  files?: { field: string; filename: string; type: string; size: number; sha256: string }[];
-}
-
-type Answer = HttpResponse | Error | 'hang';
-interface Step {
-  expect: Partial<SentRequest>;
-  answer: Answer | (() => Answer | Promise<Answer>);
-}
-
-const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-
-class ScriptedServer {
-  readonly sent: SentRequest[] = [];
-  private readonly steps: Step[] = [];
-  private readonly checks: { sent: SentRequest; expected: Partial<SentRequest> }[] = [];
-  private clients = 0;
-
-  script(...steps: Step[]): void {
-    this.steps.push(...steps);
-  }
-
-  readonly createClient = (): HttpClient => {
-    const number = ++this.clients;
-    let closed = false;
-    const hanging = new Set<(error: Error) => void>();
-    const send = async (
-      request: Omit<SentRequest, 'client' | 'throughClosedClient'>,
-    ): Promise<HttpResponse> => {
-      const sent: SentRequest = { client: number, throughClosedClient: closed, ...request };
-      this.sent.push(sent);
-      if (closed) throw new ClientClosedError();
-      const step = this.steps.shift();
-      if (!step) return { status: 599, headers: {}, bodyText: 'no answer scripted' };
-      this.checks.push({ sent, expected: step.expect });
-      const answer = await (typeof step.answer === 'function' ? step.answer() : step.answer);
-      if (answer === 'hang') return new Promise((_, reject) => hanging.add(reject));
-      if (closed) throw new ClientClosedError();
-      if (answer instanceof Error) throw answer;
-      return answer;
-    };
-    const common = (
-      url: string,
-      options?: { query?: Record<string, string | number>; headers?: Record<string, string> },
-    ) => ({
-      url,
-      query: options?.query ?? {},
-      headers: options?.headers ?? {},
-    });
-    return {
-      get: (url, options) => send({ method: 'GET', ...common(url, options) }),
-      postJson: (url, body, options) =>
-        send({ method: 'POST', ...common(url, options), json: JSON.stringify(body) }),
-      postForm: () => Promise.reject(new Error('not used by the upload')),
-      postText: () => Promise.reject(new Error('not used by the upload')),
-      postMultipart: async (url, fields, files, options) =>
-        send({
-          method: 'POST',
-          ...common(url, options),
-          fields: Object.entries(fields),
-          files: await Promise.all(
-            files.map(async (file) => {
-              const bytes = new Uint8Array(await file.blob.arrayBuffer());
-              return {
-                field: file.field,
-                filename: file.filename,
-                type: file.blob.type,
-                size: bytes.length,
-                sha256: sha256(bytes),
-              };
-            }),
-          ),
-        }),
-      close: () => {
-        closed = true;
-        for (const reject of hanging) reject(new ClientClosedError());
-        hanging.clear();
-      },
-    };
-  };
-
-  verify(): void {
-    for (const { sent, expected } of this.checks) expect(sent).toMatchObject(expected);
-    expect(this.steps, 'scripted answers left unused').toEqual([]);
-    expect(
-      this.sent.filter(
-        (request) => request.throughClosedClient || !this.checks.some((c) => c.sent === request),
-      ),
-    ).toEqual([]);
-  }
-}
 
 const answer = (body: unknown, status = 200): HttpResponse => ({
   status,
@@ -228,7 +125,9 @@ async function harness(options: HarnessOptions = {}) {
   const fileStore = options.wrapFiles?.(files) ?? files;
   let clock = 0;
   let copies = 0;
+  let leavePage = () => {};
   const service = new ResumableUploadService({
+    onPageLeave: (listener) => (leavePage = listener),
     store: options.wrapStore?.(db) ?? db,
     files: fileStore,
     createClient: server.createClient,
@@ -254,7 +153,7 @@ async function harness(options: HarnessOptions = {}) {
   seen.length = 0;
   const job = () => service.tasks[0];
   const rows = () => db.getAllUploads();
-  return { service, server, files, db, job, rows, seen, completions };
+  return { service, server, files, db, job, rows, seen, completions, leavePage: () => leavePage() };
 }
 
 const queued = (values: UploadValues = {}): UploadValues => ({
@@ -1076,5 +975,51 @@ describe('a video handed over', () => {
     expect(h.service.tasks.map((task) => task.status)).toEqual(['preparing']);
     expect(await queuing).toBe(false);
     expect(h.service.tasks).toEqual([]);
+  });
+});
+
+describe('progress within a chunk', () => {
+  it('moves the bar with the bytes sent before the answer, and never past the chunk', async () => {
+    const source = randomFile(2 * C);
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 2 })],
+      files: { [COPY]: source },
+    });
+    h.server.script(
+      initiate(handshakeOf(2 * C)),
+      { ...chunk('S1', 0, source, holds(1)), progress: [0.5, 1] },
+      { ...chunk('S1', 1, source, complete(2)), progress: [0.25] },
+    );
+    await h.service.startUpload(h.job().id);
+    h.server.verify();
+    expect(h.seen.map((seen) => seen.progress)).toEqual([0, 0.25, 0.5, 0.5, 0.625, 1]);
+  });
+});
+
+describe('leaving the page', () => {
+  it('is a pause, never a failure: the cut connection changes nothing and the next start reads paused', async () => {
+    const source = randomFile(2 * C);
+    const h = await harness({
+      rows: [queued({ upload_id: '', uploaded_chunks: 0, total_chunks: 2 })],
+      files: { [COPY]: source },
+    });
+    h.server.script(initiate(handshakeOf(2 * C)), chunk('S1', 0, source, 'hang'));
+    const run = h.service.startUpload(h.job().id);
+    await vi.waitFor(() => expect(h.server.sent).toHaveLength(2));
+
+    h.leavePage();
+    await run;
+    h.server.verify();
+    expect(h.job().status).toBe('paused');
+    expect(h.seen.map((seen) => seen.status)).not.toContain('failed');
+    expect((await h.rows()).map((row) => row.status)).toEqual(['paused']);
+  });
+
+  it('leaves the jobs that were not running as they were', async () => {
+    const h = await harness({ rows: [queued({ status: 'failed' })], files: { [COPY]: randomFile(10) } });
+    h.leavePage();
+    await settle();
+    expect(h.job().status).toBe('failed');
+    expect((await h.rows()).map((row) => row.status)).toEqual(['failed']);
   });
 });

@@ -2,6 +2,7 @@ import { config } from '../../config';
 import { FileNotFoundError, opfsFiles, type FileStore, type RandomAccessFile } from '../../platform/files';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../../platform/http';
 import { debugLog } from '../../platform/log';
+import { onPageLeave } from '../../platform/pageLifecycle';
 import type { PickedMedia } from '../../platform/picker';
 import { parseJsonObject, readInt, readObject, readText } from '../../utils/json';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
@@ -10,7 +11,7 @@ import { MediaCompressorService, PREPARED_COPY_PREFIX, type PreparedVideo } from
 import { UploadDbHelper, type UploadRow, type UploadStatus, type UploadStore } from './UploadDbHelper';
 import { describeError } from '../../core/describeError';
 import { readEnvelope } from '../../core/envelope';
-import { statusQueryVerdict } from './UploadSessionRules';
+import { statusQueryStartsNewSession } from './UploadSessionRules';
 
 export const CHUNK_SIZE = 3_145_728;
 
@@ -78,6 +79,8 @@ export interface ResumableUploadDeps {
   now?: () => number;
   /** Prepared copies older than this (ms since the epoch) and named by no row are removed at start. */
   startedAt?: number;
+  /** Registers what runs when the page is left (closed or reloaded); the browser's `pagehide` by default. */
+  onPageLeave?: (listener: () => void) => void;
 }
 
 export function chunkCount(length: number): number {
@@ -184,6 +187,7 @@ export class ResumableUploadService extends ChangeNotifier {
       token: () => CommunityAuthState.instance.token,
       prepareVideo: (source, onProgress) => MediaCompressorService.compressVideo(source, onProgress),
       baseUrl: config.apiBaseUrl,
+      onPageLeave,
     }));
   }
 
@@ -207,6 +211,7 @@ export class ResumableUploadService extends ChangeNotifier {
     this.now = deps.now ?? (() => performance.now());
     this.startedAt = deps.startedAt ?? Date.now();
     this.store.addListener?.(() => this.notifyListeners());
+    deps.onPageLeave?.(() => this._pauseForLeave());
     void this._start();
   }
 
@@ -218,10 +223,6 @@ export class ResumableUploadService extends ChangeNotifier {
   /** True while another window of the app holds the queue and this one waits for it. */
   get queueOpenElsewhere(): boolean {
     return this.store.waitingForOtherWindow === true;
-  }
-
-  basename(path: string): string {
-    return basename(path);
   }
 
   private async _start(): Promise<void> {
@@ -338,6 +339,21 @@ export class ResumableUploadService extends ChangeNotifier {
     this.notifyListeners();
     this._closeConnection(id);
     await this.store.updateUploadStatus(id, 'paused');
+  }
+
+  /**
+   * Leaving the page is a pause: every running job is marked paused before the browser cuts its connection,
+   * so the cut is not taken for a failure. The row is written "paused" if the store still can; a row left
+   * "uploading" reads as paused at the next start all the same.
+   */
+  private _pauseForLeave(): void {
+    for (const id of [...this._connections.keys()]) {
+      const task = this._tasks.get(id);
+      if (task && task.status === 'uploading') this._change(task, { status: 'paused', speed: 0 });
+      this._closeConnection(id);
+      this.store.updateUploadStatus(id, 'paused').catch(() => undefined);
+    }
+    this.notifyListeners();
   }
 
   /** Stops the job and forgets it with its prepared copy. The server is not told. */
@@ -492,7 +508,7 @@ export class ResumableUploadService extends ChangeNotifier {
       debugLog(`ResumableUpload: Querying resumable status for session ${session}...`);
       const answer = await client.get(url, { query: { action: 'status', upload_id: session }, headers });
       this._ensureCurrent(run);
-      if (statusQueryVerdict(answer.status) === 'new-session') {
+      if (statusQueryStartsNewSession(answer.status)) {
         await this._flush(run);
         await this.store.updateUploadProgress(task.id, 0, 'uploading', { uploadId: '' });
         return 'new-session';
@@ -561,7 +577,11 @@ export class ResumableUploadService extends ChangeNotifier {
       step.url,
       { upload_id: step.session, chunk_index: String(index) },
       [{ field: 'chunk', blob: chunk, filename: `chunk_${index}` }],
-      { query: { action: 'upload_chunk' }, headers: step.headers },
+      {
+        query: { action: 'upload_chunk' },
+        headers: step.headers,
+        onUploadProgress: this._progressWithinChunk(run, total),
+      },
     );
     const t1 = this.now();
     this._ensureCurrent(run);
@@ -587,6 +607,23 @@ export class ResumableUploadService extends ChangeNotifier {
     run.held = held;
     this._storeProgress(run);
     return false;
+  }
+
+  /**
+   * The bar moves while a chunk goes out: the share held before the chunk plus the share of this chunk's body
+   * sent so far, up to the chunk's end at most (the server's answer then gives the count it holds).
+   */
+  private _progressWithinChunk(run: Run, total: number): (sent: number, bodySize: number) => void {
+    const { task } = run;
+    const before = task.progress;
+    const ceiling = Math.min(1, before + 1 / total);
+    return (sent, bodySize) => {
+      if (bodySize <= 0 || task.status !== 'uploading' || !this._isCurrent(run)) return;
+      const progress = Math.min(ceiling, before + Math.min(1, sent / bodySize) / total);
+      if (progress <= task.progress) return;
+      this._change(task, { progress });
+      this.notifyListeners();
+    };
   }
 
   private async _complete(run: Run, total: number): Promise<'completed'> {

@@ -98,7 +98,8 @@ describe('UploadDashboard', () => {
     ]);
     render(<UploadDashboard service={service} />);
     expect(screen.getByRole('heading', { name: UPLOAD_QUEUE_TITLE })).toBeInTheDocument();
-    expect(screen.getByText('مهام', { exact: false })).toHaveTextContent('2 مهام');
+    // Two jobs read in the dual form.
+    expect(screen.getByText('مهمتان')).toBeInTheDocument();
     expect(screen.getByRole('listitem', { name: 'منشور وسائط متعددة' })).toBeInTheDocument();
     expect(screen.queryByText(/السرعة/)).toBeNull();
 

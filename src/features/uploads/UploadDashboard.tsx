@@ -14,6 +14,7 @@ import { useListenable } from '../../ui/useListenable';
 import { useRecordVersion } from '../../ui/useRecordVersion';
 import { debugLog } from '../../platform/log';
 import { ResumableUploadService, type TaskStatus, type UploadTaskInfo } from './ResumableUploadService';
+import { pluralAr, type ArabicPluralForms } from '../../utils/arabicPlural';
 import { describeError } from '../../core/describeError';
 
 export const UPLOAD_QUEUE_TITLE = 'طابور الرفع التفاعلي (مقاوم للانقطاع)';
@@ -142,6 +143,15 @@ const JobRow = memo(function JobRow({
   );
 });
 
+const JOB_COUNT: ArabicPluralForms = {
+  zero: 'لا مهام',
+  one: 'مهمة واحدة',
+  two: 'مهمتان',
+  few: '{count} مهام',
+  many: '{count} مهمة',
+  other: '{count} مهمة',
+};
+
 /** The live card of the upload queue: one row per job, newest first; takes no space without jobs. */
 export function UploadDashboard({
   service = ResumableUploadService.instance,
@@ -170,9 +180,7 @@ export function UploadDashboard({
         <Typography component="h2" sx={{ flex: 1, color: '#FFFFFF', fontSize: 14.5, fontWeight: 700 }}>
           {UPLOAD_QUEUE_TITLE}
         </Typography>
-        <Typography sx={{ color: DIM_WHITE, fontSize: 13 }}>
-          <bdi>{tasks.length}</bdi> مهام
-        </Typography>
+        <Typography sx={{ color: DIM_WHITE, fontSize: 13 }}>{pluralAr(tasks.length, JOB_COUNT)}</Typography>
       </Box>
       {waiting && (
         <Typography role="status" sx={{ color: '#FFB300', fontSize: 13, mt: 1 }}>

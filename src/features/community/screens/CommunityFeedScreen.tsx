@@ -128,12 +128,6 @@ export function CommunityFeedScreen({
     };
   }, [appState]);
 
-  useEffect(() => {
-    if (!uploads) return;
-    uploads.onUploadCompleted = (fileType) =>
-      void (fileType === 'video' ? appState.fetchReels() : appState.fetchPosts());
-  }, [appState, uploads]);
-
   // A sign-in from the invitation reloads the lists through the store's session watch (see MyApp).
   const _checkAuthAndExecute = useSignInGate(JOIN_TO_INTERACT);
 

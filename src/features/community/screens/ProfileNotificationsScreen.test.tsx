@@ -104,7 +104,7 @@ async function renderAccount(member: SessionMember | null, options: PageOptions 
   await signInCommunity(member);
   const { store } = storeOver();
   const auth = { token: member ? 'tok-page' : null };
-  renderPage(
+  const { tabs } = renderPage(
     <ProfileNotificationsScreen
       profileService={new ProfileService({ http: profileHttp.client, auth, baseUrl: BASE })}
       notificationService={new NotificationService({ http: notificationHttp.client, auth, baseUrl: BASE })}
@@ -113,7 +113,7 @@ async function renderAccount(member: SessionMember | null, options: PageOptions 
     />,
     store,
   );
-  return { user: userEvent.setup(), store };
+  return { user: userEvent.setup(), store, tabs };
 }
 
 async function renderSignedIn(options: PageOptions & { role?: string } = {}) {
@@ -279,9 +279,9 @@ describe('ProfileNotificationsScreen', () => {
   });
 
   it('switches the shell to the wallet tab from the activity row', async () => {
-    const { user, store } = await renderSignedIn();
+    const { user, tabs } = await renderSignedIn();
     await user.click(screen.getByRole('button', { name: 'سجل المعاملات والنشاطات' }));
-    expect(store.currentTabIndex).toBe(2);
+    expect(tabs.current).toBe('wallet');
   });
 
   it('signs out to the guest view and forgets what it showed', async () => {

@@ -16,8 +16,7 @@ import NotificationsOffOutlinedIcon from '@mui/icons-material/NotificationsOffOu
 import PersonAddAltOutlinedIcon from '@mui/icons-material/PersonAddAltOutlined';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import { useShellTabIndex } from '../../../ui/ShellTabScope';
-import { WALLET_TAB } from '../../../ui/useShellTab';
+import { useShellTab } from '../../../ui/useShellTab';
 import { appNavigator } from '../../../ui/Navigator';
 import { showBottomSheet, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
 import { useListenable } from '../../../ui/useListenable';
@@ -347,7 +346,7 @@ export function ProfileNotificationsScreen({
 } = {}) {
   const [session] = useState(() => CommunityAuthState.instance);
   useListenable(session);
-  const tabs = useShellTabIndex();
+  const switchTab = useShellTab();
   const mounted = useMounted();
   const [profileService] = useState(() => givenProfileService ?? new ProfileService());
   const [notificationService] = useState(() => givenNotificationService ?? new NotificationService());
@@ -425,7 +424,7 @@ export function ProfileNotificationsScreen({
       label: 'سجل المعاملات والنشاطات',
       icon: <ReceiptLongOutlinedIcon />,
       action: () => {
-        if (tabs) tabs.value = WALLET_TAB;
+        switchTab('wallet');
       },
     },
     { label: 'مركز المساعدة والدعم الفني', icon: <HelpOutlineIcon />, action: () => showSnackBar(HELP_TEXT) },

@@ -1,5 +1,6 @@
 import { memo, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -155,6 +156,8 @@ const ReelPage = memo(function ReelPage({
   return (
     <Box
       data-reel-index={index}
+      // Only the clip on screen can be reached by the keyboard and screen readers.
+      inert={!isCurrent}
       sx={{ position: 'relative', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}
     >
       {player ? (
@@ -200,6 +203,25 @@ function NoReels({ load, onRetry }: { load: ListLoadState; onRetry: () => void }
   return <ReelLoading text={REELS_LOADING_TEXT} />;
 }
 
+/** While the viewer is the page on top, the arrow keys move between clips as a swipe does. */
+function useArrowKeys(swiper: SwiperInstance | null, active: boolean): void {
+  useEffect(() => {
+    if (!swiper || !active) return;
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement | null;
+      // Keys typed into a field (the comment sheet's) stay the field's.
+      if (event.defaultPrevented || target?.closest('input, textarea, select, [contenteditable="true"]'))
+        return;
+      if (event.key === 'ArrowDown' || event.key === 'PageDown') swiper.slideNext();
+      else if (event.key === 'ArrowUp' || event.key === 'PageUp') swiper.slidePrev();
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [swiper, active]);
+}
+
 function BackButton({ onClose }: { onClose: () => void }) {
   return (
     <IconButton
@@ -242,6 +264,8 @@ export function ReelsView({
   const [initialSlide] = useState(index);
   const current = Math.min(index, Math.max(0, reels.length - 1));
   const { painted, pagerShown } = useOpeningSteps();
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  useArrowKeys(swiper, shownOnTop);
 
   useEffect(() => {
     if (painted && !givenReels) void appState.fetchReels();
@@ -284,6 +308,7 @@ export function ReelsView({
             if (shownOnTop) pool.updateIndex(swiper.activeIndex, addresses);
             startTransition(() => setIndex(swiper.activeIndex));
           }}
+          onSwiper={setSwiper}
           threshold={4}
           style={{ height: '100%' }}
         >

@@ -672,18 +672,6 @@ describe('stories and reels', () => {
   });
 });
 
-describe('tab index', () => {
-  it('notifies the tab listeners only on a new value, and never the record store', () => {
-    const { store, notifications } = setup();
-    let tabNotifications = 0;
-    store.tabs.addListener(() => tabNotifications++);
-    store.currentTabIndex = 0;
-    expect(tabNotifications).toBe(0);
-    store.currentTabIndex = 3;
-    expect([store.currentTabIndex, tabNotifications, notifications()]).toEqual([3, 1, 0]);
-  });
-});
-
 describe('where the list loads stand', () => {
   const loaders = [
     ['posts', (store: AppState) => store.fetchPosts(), feed(wirePost(1))],

@@ -3,7 +3,6 @@ import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import { browserShareSheet, type ShareSheet } from '../../../platform/share';
 import { readFlag, type JsonObject } from '../../../utils/json';
-import { ShellTabIndex } from '../../../core/ShellTabIndex';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { describeError } from '../../../core/describeError';
 import { resolveImageUrl } from '../../media/mediaAddress';
@@ -43,8 +42,6 @@ export interface AppStateDeps {
   baseUrl?: string;
   placeholderPortraitUrl?: string;
   now?: () => Date;
-  /** The shell's tab index, which `currentTabIndex` reads and writes. */
-  tabs?: ShellTabIndex;
 }
 
 /** A session whose changes the store follows. */
@@ -81,7 +78,6 @@ export class AppState extends ChangeNotifier {
   private readonly baseUrl: string;
   private readonly share: ShareSheet;
   private readonly placeholderPortraitUrl: string;
-  readonly tabs: ShellTabIndex;
 
   constructor(private readonly deps: AppStateDeps = {}) {
     super();
@@ -102,15 +98,6 @@ export class AppState extends ChangeNotifier {
       () => this.notifyListeners(),
       () => ({ baseUrl: this.baseUrl, now: now() }),
     );
-    this.tabs = deps.tabs ?? new ShellTabIndex();
-  }
-
-  get currentTabIndex(): number {
-    return this.tabs.value;
-  }
-
-  set currentTabIndex(index: number) {
-    this.tabs.value = index;
   }
 
   get posts(): readonly Post[] {

@@ -2,6 +2,7 @@ import { createContext, lazy, Suspense, useCallback, useContext, useState, type 
 import type { Post } from '../services/communityRecords';
 import { LOGIN_REQUIRED } from './LoginRequiredDialog';
 import { useSignInGate } from './useSignInGate';
+import { useBackInterceptor } from '../../../ui/overlays';
 import type { PostMenuRequest } from './PostMenuSheet';
 
 // The menu's widgets load the first time a card's menu opens, off the start page.
@@ -20,7 +21,11 @@ export function PostMenuScope({ children }: { children: ReactNode }) {
   const [menu, setMenu] = useState<{ request: PostMenuRequest; open: boolean } | null>(null);
   const gate = useSignInGate(LOGIN_REQUIRED);
   const open = useCallback<OpenPostMenu>((request) => setMenu({ request, open: true }), []);
-  const close = useCallback(() => setMenu((shown) => shown && { ...shown, open: false }), []);
+  // The open menu is on the back stack: back closes it, not the page.
+  const close = useBackInterceptor(
+    menu?.open ?? false,
+    useCallback(() => setMenu((shown) => shown && { ...shown, open: false }), []),
+  );
   const choose = useCallback(
     (action: (post: Post) => void) => {
       close();

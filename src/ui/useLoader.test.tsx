@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useLoader } from './useFuture';
+import { useLoader } from './useLoader';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
