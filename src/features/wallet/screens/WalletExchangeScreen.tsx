@@ -201,7 +201,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
           </Box>
         </Paper>
         <Button
-          variant="contained"
+          variant="wallet"
           onClick={() => void _executeExchange()}
           sx={{
             py: 1.5,

@@ -226,7 +226,7 @@ export function WalletKycOtpScreen({
             {sending ? (
               <BusyOr busy color={WALLET_GOLD} />
             ) : (
-              <Button variant="contained" onClick={() => void _proceedToOtp()} sx={buttonSx}>
+              <Button variant="wallet" onClick={() => void _proceedToOtp()} sx={buttonSx}>
                 أرسل رمز التأكيد OTP للمتابعة
               </Button>
             )}
@@ -266,7 +266,7 @@ export function WalletKycOtpScreen({
               <BusyOr busy color={WALLET_GOLD} />
             ) : (
               <>
-                <Button variant="contained" onClick={() => void _verifyOtpAndSubmitKyc()} sx={buttonSx}>
+                <Button variant="wallet" onClick={() => void _verifyOtpAndSubmitKyc()} sx={buttonSx}>
                   تأكيد وتفعيل الحساب المؤقت
                 </Button>
                 <Button onClick={backToDocuments} sx={{ color: 'grey.700' }}>

@@ -286,7 +286,7 @@ export function WalletOnboardingScreen({
             </Box>
           ) : (
             <Button
-              variant="contained"
+              variant="wallet"
               onClick={() => void (mode === 'login' ? _handleLogin() : _handleRegister())}
               sx={{
                 py: 1.5,

@@ -68,7 +68,7 @@ function TransferSheet({ close }: { close: (request?: TransferRequest) => void }
         </TextField>
       </Box>
       <Button
-        variant="contained"
+        variant="wallet"
         onClick={confirm}
         sx={{
           py: 1.5,
