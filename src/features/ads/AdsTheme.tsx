@@ -34,8 +34,8 @@ const typography = Object.fromEntries(VARIANTS.map((variant) => [variant, { font
 
 let adsTheme: Theme | null = null;
 
-/** Built on first use: the start page never pays for the campaign pages' theme. */
-function adsThemeOnce(): Theme {
+/** The campaign pages' theme, built on first use: the start page never pays for it. */
+export function adsThemeOnce(): Theme {
   adsTheme ??= nestedTheme({
     palette: {
       mode: 'dark',

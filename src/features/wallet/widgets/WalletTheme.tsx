@@ -8,8 +8,8 @@ const WALLET_NAVY_HOVER = '#1E293B';
 
 let walletTheme: Theme | null = null;
 
-/** Built on first use: the start page never pays for the wallet's theme. */
-function walletThemeOnce(): Theme {
+/** The wallet's theme, built on first use: the start page never pays for it. */
+export function walletThemeOnce(): Theme {
   walletTheme ??= nestedTheme({
     palette: {
       // The wallet's small print (ledger times, subtitles, hints) is drawn in grey.500 and grey.600: both
