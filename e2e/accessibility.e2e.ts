@@ -259,3 +259,22 @@ for (const state of STATES) {
     expect(small, 'controls under 48 × 48 px of touch area').toEqual([]);
   });
 }
+
+test('a snack bar over the transfer sheet stands above its fields and its button', async ({ page }) => {
+  await openWalletDashboard(page);
+  await page.getByRole('button', { name: 'تحويل P2P' }).click();
+  const sheet = page.locator('.MuiDrawer-paper');
+  const confirm = sheet.getByRole('button', { name: 'تأكيد وتحويل الآن' });
+  await confirm.click();
+  const snack = page.getByRole('status').filter({ hasText: 'يرجى ملء جميع الخانات بمبالغ صحيحة!' });
+  await expect(snack).toBeVisible();
+  // Once the bar has slid in, its lower edge is above the sheet's top edge.
+  await expect
+    .poll(async () => {
+      const [bar, paper] = [await snack.boundingBox(), await sheet.boundingBox()];
+      return bar && paper ? Math.round(paper.y - (bar.y + bar.height)) : -1;
+    })
+    .toBeGreaterThanOrEqual(0);
+  await expect(confirm).toBeVisible();
+  await attachScreenshot(page, 'transfer-sheet-snack');
+});

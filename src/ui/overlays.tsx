@@ -115,14 +115,14 @@ export function showSnackBar(text: string, options: { background?: string; durat
 }
 
 /** Where the snack bar stands: never over the bottom bar, a sheet's fields or a page's closing action. */
-type SnackPlace = { vertical: 'top' | 'bottom'; offset: number };
+export type SnackPlace = { vertical: 'top' | 'bottom'; offset: number };
 
 const ABOVE_BOTTOM_BAR: SnackPlace = { vertical: 'bottom', offset: 80 };
 /** Under a page's app bar: a page above the shell keeps its own action at its foot. */
 const UNDER_APP_BAR: SnackPlace = { vertical: 'top', offset: 64 };
 const GAP_PX = 8;
 
-function snackPlace(container: HTMLElement | null, pageOnTop: boolean): SnackPlace {
+export function snackPlace(container: HTMLElement | null, pageOnTop: boolean): SnackPlace {
   const sheet = container?.querySelector('.MuiDrawer-paper');
   if (sheet) {
     // Above the sheet when there is room for a bar there, otherwise under the top edge.
