@@ -31,23 +31,18 @@ export const FONT_CAIRO = '"Cairo", sans-serif';
 export const FONT_OUTFIT = '"Outfit", sans-serif';
 
 /** Every control offers at least this much touch area in both directions (Material's size). */
-export const TOUCH_PX = 48;
+const TOUCH_PX = 48;
 
 /**
  * A touch area of at least 48 × 48 centred on a control drawn smaller: a transparent pseudo-element that
- * belongs to the control, so a tap on it is a tap on the control.
+ * belongs to the control, so a tap on it is a tap on the control. One inset for all four sides (a share of
+ * the box's own width or height), so it needs no flipping for right to left.
  */
-export const touchArea = {
+const touchArea = {
   '&::after': {
     content: '""',
     position: 'absolute',
-    top: '50%',
-    left: '50%',
-    width: '100%',
-    height: '100%',
-    minWidth: TOUCH_PX,
-    minHeight: TOUCH_PX,
-    transform: 'translate(-50%, -50%)',
+    inset: `min(0px, calc(50% - ${TOUCH_PX / 2}px))`,
   },
 } as const;
 
