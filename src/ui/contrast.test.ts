@@ -40,6 +40,7 @@ describe('every text colour reads on its ground', () => {
     ['secondary text on white (time stamps, counts)', MUTED_GREY, WHITE, NORMAL],
     ['field labels on the fields', MUTED_GREY, '#FAFAFA', NORMAL],
     ['the theme text.secondary on white', theme.palette.text.secondary, WHITE, NORMAL],
+    ['idle bottom-bar items (grey 600) on white', theme.palette.grey[600], WHITE, NORMAL],
     ['gold prices and labels on white', GOLD_TEXT, WHITE, NORMAL],
     ['the brand red on white (titles, "متابعة")', BRAND_RED, WHITE, NORMAL],
     ['white on the filled gold buttons', WHITE, BUTTON_GOLD_DEEP, NORMAL],
