@@ -199,7 +199,7 @@ function DashboardBody({ dashboard, launcher }: { dashboard: Dashboard; launcher
       <StudentCard dashboard={dashboard} />
       <SectionTitle>الحلقات القادمة</SectionTitle>
       {dashboard.upcomingSessions.length === 0 ? (
-        <Typography sx={{ color: '#9E9E9E' }}>لا توجد حلقات قادمة</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>لا توجد حلقات قادمة</Typography>
       ) : (
         <Box component="ul" sx={listSx}>
           {dashboard.upcomingSessions.map((lesson, index) => (
@@ -209,7 +209,7 @@ function DashboardBody({ dashboard, launcher }: { dashboard: Dashboard; launcher
       )}
       <SectionTitle>سجل التقدم</SectionTitle>
       {dashboard.recentProgress.length === 0 ? (
-        <Typography sx={{ color: '#9E9E9E' }}>لا يوجد سجل بعد</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>لا يوجد سجل بعد</Typography>
       ) : (
         <Box component="ul" sx={listSx}>
           {dashboard.recentProgress.map((entry, index) => (

@@ -25,7 +25,7 @@ function NoticeCard({ notice }: { notice: JsonObject }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{readText(notice.title)}</Typography>
         <Typography sx={{ fontSize: 14 }}>{readText(notice.message)}</Typography>
-        <Typography sx={{ fontSize: 10, color: '#9E9E9E', mt: 0.5 }}>
+        <Typography sx={{ fontSize: 10, color: 'text.secondary', mt: 0.5 }}>
           <bdi>{readText(notice.created_at)}</bdi>
         </Typography>
       </Box>
