@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 
-export const WHATSAPP_GREEN = '#25D366';
+/** WhatsApp's green, deepened so the white label reads (5.4:1; the brand's #25D366 gives 2:1). */
+export const WHATSAPP_GREEN = '#117A4B';
 
 /** A full-width green button with the WhatsApp mark, for sending an order. */
 export function WhatsAppButton({
@@ -28,7 +29,7 @@ export function WhatsAppButton({
         fontSize,
         py: paddingY,
         borderRadius: 2,
-        '&:hover': { bgcolor: '#1EBE5A' },
+        '&:hover': { bgcolor: '#0D6640' },
         '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: '8px' },
       }}
     >

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
@@ -7,6 +7,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { appBackStack } from './appBackStack';
+import { appNavigator } from './Navigator';
 import { useListenable } from './useListenable';
 
 type Close<T> = (value?: T) => void;
@@ -107,10 +108,31 @@ export function showBottomSheet<T = void>(render: (close: Close<T>) => ReactNode
 }
 
 export const SNACK_GREEN = '#1B5E20';
-export const SNACK_RED = '#C62828';
+export { DANGER_RED as SNACK_RED } from './theme';
 
 export function showSnackBar(text: string, options: { background?: string; durationMs?: number } = {}): void {
   overlayStore.showSnack(text, options);
+}
+
+/** Where the snack bar stands: never over the bottom bar, a sheet's fields or a page's closing action. */
+export type SnackPlace = { vertical: 'top' | 'bottom'; offset: number };
+
+const ABOVE_BOTTOM_BAR: SnackPlace = { vertical: 'bottom', offset: 80 };
+/** Under a page's app bar: a page above the shell keeps its own action at its foot. */
+const UNDER_APP_BAR: SnackPlace = { vertical: 'top', offset: 64 };
+const GAP_PX = 8;
+
+export function snackPlace(container: HTMLElement | null, pageOnTop: boolean): SnackPlace {
+  const sheet = container?.querySelector('.MuiDrawer-paper');
+  if (sheet) {
+    // Above the sheet when there is room for a bar there, otherwise under the top edge.
+    const top = sheet.getBoundingClientRect().top;
+    return top > 96
+      ? { vertical: 'bottom', offset: window.innerHeight - top + GAP_PX }
+      : { vertical: 'top', offset: GAP_PX };
+  }
+  if (container) return ABOVE_BOTTOM_BAR;
+  return pageOnTop ? UNDER_APP_BAR : ABOVE_BOTTOM_BAR;
 }
 
 /**
@@ -118,18 +140,24 @@ export function showSnackBar(text: string, options: { background?: string; durat
  * everything else from screen readers, and the snack bar must still be announced.
  */
 function SnackHost({ snack, container }: { snack: SnackBarRequest | null; container: HTMLElement | null }) {
+  useListenable(appNavigator);
+  const pageOnTop = appNavigator.stack.length > 0;
   const [shown, setShown] = useState<SnackBarRequest | null>(snack);
+  const [place, setPlace] = useState<SnackPlace>(ABOVE_BOTTOM_BAR);
   useEffect(() => {
     if (snack) setShown(snack);
   }, [snack]);
+  useLayoutEffect(() => {
+    if (snack) setPlace(snackPlace(container, pageOnTop));
+  }, [snack, container, pageOnTop]);
   const bar = (
     <Snackbar
       key={shown?.id}
       open={snack !== null}
       autoHideDuration={shown?.durationMs}
       onClose={(_event, reason) => reason !== 'clickaway' && shown && overlayStore.hideSnack(shown.id)}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 80 } }}
+      anchorOrigin={{ vertical: place.vertical, horizontal: 'center' }}
+      sx={{ [place.vertical]: { xs: place.offset } }}
     >
       <SnackbarContent
         role="status"

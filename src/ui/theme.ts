@@ -1,102 +1,183 @@
-import { createTheme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { arabicComponentTexts } from './arabicComponentTexts';
 
+// The brand's colours. Static CSS reads them as `var(--mui-palette-…)` (named beside each token); code reads
+// these names or the theme.
+/** Primary: app-bar titles and icons, the selected bottom-bar item, focused fields. `primary-main`. */
 export const BRAND_RED = '#D32F2F';
+/** Secondary: gold grounds and marks (avatars, badges). Too light for text: text in gold is `GOLD_TEXT`. */
 export const GOLD = '#C6A700';
+/** The same gold darkened to 5.2:1 on white, for prices, gold labels and outlined gold buttons. `gold-text`. */
+export const GOLD_TEXT = '#856A00';
+/** Tertiary: focus rings, the wallet's navy. `tertiary-main`. */
 export const NAVY = '#1B2B7E';
+/** The brand's button gold, for gold marks and edges (2.1:1 on white: never a ground for text). `gold-main`. */
 export const BUTTON_GOLD = '#D4AF37';
+/** The filled buttons' ground: the same gold deepened so their white text reads (4.6:1). `gold-deep`. */
+export const BUTTON_GOLD_DEEP = '#8F7200';
+/** `gold-deepHover`. */
+export const BUTTON_GOLD_DEEP_HOVER = '#7A6100';
+/** Body text. `text-primary`. */
 export const BODY_GREY = '#333333';
+/** Secondary text: time stamps, counts, field labels, idle icons; 5.9:1 on white. `text-secondary`. */
+export const MUTED_GREY = '#616161';
+/** Refusals, failures and destructive actions (error snack bars, delete, freeze). `danger-main`. */
+export const DANGER_RED = '#C62828';
+/** Amber amounts and notes that must read as text on white (5:1). `amber-text`. */
+export const AMBER_TEXT = '#A35F00';
 
 export const FONT_AMIRI = '"Amiri", serif';
 export const FONT_CAIRO = '"Cairo", sans-serif';
 export const FONT_OUTFIT = '"Outfit", sans-serif';
 
-export const theme = createTheme(
-  {
-    direction: 'rtl',
-    palette: {
-      primary: { main: BRAND_RED },
-      secondary: { main: GOLD },
-      tertiary: { main: NAVY },
-      error: { main: '#B00020' },
-      background: { default: '#FFFFFF', paper: '#FFFFFF' },
-      text: { primary: BODY_GREY },
-    },
-    typography: {
-      fontFamily: FONT_AMIRI,
-      h1: { color: BRAND_RED },
-      h2: { color: BRAND_RED },
-      h3: { color: BRAND_RED },
-      h6: { fontWeight: 700 },
-      button: { fontWeight: 700 },
-    },
-    components: {
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: { root: { backgroundColor: '#FFFFFF', color: BRAND_RED } },
-      },
-      MuiToolbar: { styleOverrides: { root: { color: BRAND_RED } } },
-      MuiCard: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: {
-          root: {
-            backgroundColor: '#FFFFFF',
-            borderRadius: 12,
-            border: '1px solid #EEEEEE',
-            marginBottom: 16,
-          },
-        },
-      },
-      MuiFilledInput: {
-        defaultProps: { disableUnderline: true },
-        styleOverrides: {
-          root: {
-            backgroundColor: '#FAFAFA',
-            borderRadius: 8,
-            border: '1px solid #E0E0E0',
-            '&:hover': { backgroundColor: '#FAFAFA' },
-            '&.Mui-focused': { backgroundColor: '#FAFAFA', border: `1.5px solid ${BRAND_RED}` },
-          },
-        },
-      },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            backgroundColor: '#FAFAFA',
-            borderRadius: 8,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E0E0E0' },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BRAND_RED, borderWidth: 1.5 },
-          },
-        },
-      },
-      MuiTextField: { defaultProps: { variant: 'outlined' } },
-      MuiInputLabel: { styleOverrides: { root: { color: 'grey' } } },
-      MuiButton: {
-        variants: [
-          {
-            props: { variant: 'contained' },
-            style: {
-              backgroundColor: BUTTON_GOLD,
-              color: '#FFFFFF',
-              fontWeight: 700,
-              fontSize: 18,
-              borderRadius: 8,
-              boxShadow: 'none',
-              '&:hover': { backgroundColor: '#C9A22F', boxShadow: 'none' },
-            },
-          },
-        ],
-      },
-    },
+/** Every control offers at least this much touch area in both directions (Material's size). */
+const TOUCH_PX = 48;
+
+/**
+ * A touch area of at least 48 × 48 centred on a control drawn smaller: a transparent pseudo-element that
+ * belongs to the control, so a tap on it is a tap on the control. One inset for all four sides (a share of
+ * the box's own width or height), so it needs no flipping for right to left.
+ */
+const touchArea = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: `min(0px, calc(50% - ${TOUCH_PX / 2}px))`,
   },
-  arabicComponentTexts,
-);
+} as const;
+
+const themeOptions = {
+  direction: 'rtl',
+  palette: {
+    primary: { main: BRAND_RED },
+    secondary: { main: GOLD },
+    tertiary: { main: NAVY },
+    error: { main: '#B00020' },
+    danger: { main: DANGER_RED },
+    gold: { main: BUTTON_GOLD, text: GOLD_TEXT, deep: BUTTON_GOLD_DEEP, deepHover: BUTTON_GOLD_DEEP_HOVER },
+    amber: { text: AMBER_TEXT },
+    background: { default: '#FFFFFF', paper: '#FFFFFF' },
+    text: { primary: BODY_GREY, secondary: MUTED_GREY },
+  },
+  typography: {
+    fontFamily: FONT_AMIRI,
+    h1: { color: BRAND_RED },
+    h2: { color: BRAND_RED },
+    h3: { color: BRAND_RED },
+    h6: { fontWeight: 700 },
+    button: { fontWeight: 700 },
+  },
+  components: {
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'inherit' },
+      styleOverrides: { root: { backgroundColor: '#FFFFFF', color: BRAND_RED } },
+    },
+    MuiToolbar: { styleOverrides: { root: { color: BRAND_RED } } },
+    MuiCard: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: {
+        root: {
+          backgroundColor: '#FFFFFF',
+          borderRadius: 12,
+          border: '1px solid #EEEEEE',
+          marginBottom: 16,
+        },
+      },
+    },
+    MuiFilledInput: {
+      defaultProps: { disableUnderline: true },
+      styleOverrides: {
+        root: {
+          backgroundColor: '#FAFAFA',
+          borderRadius: 8,
+          border: '1px solid #E0E0E0',
+          '&:hover': { backgroundColor: '#FAFAFA' },
+          '&.Mui-focused': { backgroundColor: '#FAFAFA', border: `1.5px solid ${BRAND_RED}` },
+        },
+      },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: '#FAFAFA',
+          borderRadius: 8,
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E0E0E0' },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BRAND_RED, borderWidth: 1.5 },
+        },
+      },
+    },
+    MuiTextField: { defaultProps: { variant: 'outlined' } },
+    // Grey labels, dark enough to read (5.9:1 on the fields' #FAFAFA).
+    MuiInputLabel: { styleOverrides: { root: { color: MUTED_GREY } } },
+    // Every pressable control (buttons, icon buttons, menu items, chips, tabs) keeps a 48 px touch area.
+    MuiButtonBase: { styleOverrides: { root: touchArea } },
+    // 24 px icons in 12 px of padding: Material's 48 px.
+    MuiIconButton: { styleOverrides: { root: { padding: 12 }, sizeSmall: { padding: 5 } } },
+    MuiButton: {
+      styleOverrides: { root: { minHeight: 40 } },
+      variants: [
+        {
+          props: { variant: 'contained' },
+          style: {
+            backgroundColor: BUTTON_GOLD_DEEP,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            fontSize: 18,
+            borderRadius: 8,
+            boxShadow: 'none',
+            '&:hover': { backgroundColor: BUTTON_GOLD_DEEP_HOVER, boxShadow: 'none' },
+          },
+        },
+      ],
+    },
+    MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_PX } } },
+    // The thumb is drawn at its size; its transparent halo is the 48 px touch area.
+    MuiSlider: { styleOverrides: { thumb: { '&::after': { width: TOUCH_PX, height: TOUCH_PX } } } },
+  },
+} satisfies ThemeOptions;
+
+/**
+ * The app's theme. Its palette is also written as CSS variables on the root (`--mui-palette-primary-main`
+ * and so on), so the static class files of the start page's hot path read the same colours.
+ */
+export const theme = createTheme({ ...themeOptions, cssVariables: true }, arabicComponentTexts);
+
+/**
+ * A look of its own for one part of the app (the wallet, the campaigns), built on the app's theme. It carries
+ * no CSS variables: its components read its own palette, while the root's variables stay the app's.
+ */
+export function nestedTheme(overrides: ThemeOptions): Theme {
+  return createTheme(mergeOptions(themeOptions, overrides as Options) as ThemeOptions, arabicComponentTexts);
+}
+
+type Options = Record<string, unknown>;
+const isPlain = (value: unknown): value is Options =>
+  typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+
+/** Theme options merged key by key; a value the look names (a colour, a size) replaces the app's. */
+function mergeOptions(base: Options, look: Options): Options {
+  const merged: Options = { ...base };
+  for (const [key, value] of Object.entries(look)) {
+    const under = merged[key];
+    if (isPlain(under) && isPlain(value)) merged[key] = mergeOptions(under, value);
+    // A component's variants add to the app's (the filled gold button stays where a look adds its own).
+    else if (Array.isArray(under) && Array.isArray(value)) merged[key] = [...(under as unknown[]), ...value];
+    else merged[key] = value;
+  }
+  return merged;
+}
 
 declare module '@mui/material/styles' {
   interface Palette {
     tertiary: Palette['primary'];
+    danger: { main: string };
+    gold: { main: string; text: string; deep: string; deepHover: string };
+    amber: { text: string };
   }
   interface PaletteOptions {
     tertiary?: PaletteOptions['primary'];
+    danger?: { main: string };
+    gold?: { main: string; text: string; deep: string; deepHover: string };
+    amber?: { text: string };
   }
 }

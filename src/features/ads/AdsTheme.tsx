@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import { FONT_CAIRO, FONT_OUTFIT } from '../../ui/theme';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { FONT_CAIRO, FONT_OUTFIT, nestedTheme } from '../../ui/theme';
 
 export const AD_PAGE = '#0F1E22';
 export const AD_CARD = '#14292F';
 export const AD_CARD_LIGHT = '#1E3D46';
 export const AD_GREEN = '#00E676';
-export const AD_MUTED = '#90A4AE';
+export const AD_MUTED = '#A0B2BA';
 export const AD_GOLD = '#FFD54F';
 export const AD_LIGHT_RED = '#FF8A80';
 
@@ -30,13 +30,13 @@ const VARIANTS = [
   'overline',
 ] as const;
 
-const themes = new WeakMap<Theme, Theme>();
+const typography = Object.fromEntries(VARIANTS.map((variant) => [variant, { fontFamily: FONT_ADS }]));
 
-function adsThemeOf(outer: Theme): Theme {
-  let theme = themes.get(outer);
-  if (theme) return theme;
-  const typography = Object.fromEntries(VARIANTS.map((variant) => [variant, { fontFamily: FONT_ADS }]));
-  theme = createTheme(outer, {
+let adsTheme: Theme | null = null;
+
+/** The campaign pages' theme, built on first use: the start page never pays for it. */
+export function adsThemeOnce(): Theme {
+  adsTheme ??= nestedTheme({
     palette: {
       mode: 'dark',
       primary: { main: AD_GREEN, contrastText: AD_PAGE },
@@ -70,14 +70,13 @@ function adsThemeOf(outer: Theme): Theme {
       MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': { color: AD_LIGHT_RED } } } },
     },
   });
-  themes.set(outer, theme);
-  return theme;
+  return adsTheme;
 }
 
 /** The dark look of the advertising pages, in the Outfit face. */
 export function AdsThemeScope({ children }: { children: ReactNode }) {
   return (
-    <ThemeProvider theme={adsThemeOf}>
+    <ThemeProvider theme={adsThemeOnce()}>
       <Box sx={{ fontFamily: FONT_ADS, height: '100%', bgcolor: AD_PAGE, color: '#FFFFFF' }}>{children}</Box>
     </ThemeProvider>
   );

@@ -258,7 +258,7 @@ function DonationNumberBox({ donateNumber, isShown }: { donateNumber: string; is
         textAlign: 'center',
         p: 2,
         borderRadius: 3,
-        bgcolor: '#FFEBEE',
+        bgcolor: '#FFF3F3',
         border: `1px solid ${BRAND_RED}`,
       }}
     >

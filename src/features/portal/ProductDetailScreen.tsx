@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import { appNavigator } from '../../ui/Navigator';
-import { BODY_GREY, BRAND_RED, GOLD } from '../../ui/theme';
+import { BODY_GREY, BRAND_RED, GOLD_TEXT } from '../../ui/theme';
 import { ApiService } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
 import { priceText, readProducts, relatedProducts, type Product } from './shopRules';
@@ -51,7 +51,9 @@ export function ProductDetailScreen({ product, api: givenApi }: { product: Produ
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 24, color: BODY_GREY, minWidth: 0 }}>
             {name}
           </Typography>
-          <Typography sx={{ color: GOLD, fontWeight: 700, fontSize: 20, flex: 'none' }}>{price}</Typography>
+          <Typography sx={{ color: GOLD_TEXT, fontWeight: 700, fontSize: 20, flex: 'none' }}>
+            {price}
+          </Typography>
         </Box>
         <Box>
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 18, color: BODY_GREY }}>
@@ -153,7 +155,7 @@ function RelatedProductCard({ product }: { product: Product }) {
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {name}
           </Typography>
-          <Typography sx={{ color: GOLD, fontSize: 12 }}>{product.plainPrice + ' أوقية'}</Typography>
+          <Typography sx={{ color: GOLD_TEXT, fontSize: 12 }}>{product.plainPrice + ' أوقية'}</Typography>
         </Box>
       </CardActionArea>
     </Card>

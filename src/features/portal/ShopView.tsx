@@ -168,7 +168,7 @@ function ProductCard({ product }: { product: Product }) {
           <Typography component="h3" noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
             {name}
           </Typography>
-          <Typography sx={{ fontWeight: 700, color: 'secondary.main', fontSize: 14 }}>{price}</Typography>
+          <Typography sx={{ fontWeight: 700, color: 'gold.text', fontSize: 14 }}>{price}</Typography>
         </Box>
       </CardActionArea>
       <Box sx={{ p: 1, pt: 0.5 }}>

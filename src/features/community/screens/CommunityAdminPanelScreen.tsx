@@ -14,7 +14,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { AppStateProvider } from '../widgets/AppStateProvider';
 import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
 import { useListenable } from '../../../ui/useListenable';
-import { BRAND_RED, BUTTON_GOLD } from '../../../ui/theme';
+import { BRAND_RED, BUTTON_GOLD, GOLD_TEXT } from '../../../ui/theme';
 import { resolveImageUrl } from '../../media/mediaAddress';
 import type { AppState } from '../services/AppState';
 import { COMMUNITY_USER_NAME } from '../services/communityRecords';
@@ -241,10 +241,10 @@ function ReportedPostCard({
           fullWidth
           onClick={() => onAction(IGNORE_REPORTS, entry.post_id)}
           sx={{
-            color: BUTTON_GOLD,
-            borderColor: BUTTON_GOLD,
+            color: GOLD_TEXT,
+            borderColor: GOLD_TEXT,
             fontSize: 15,
-            '&:hover': { borderColor: BUTTON_GOLD },
+            '&:hover': { borderColor: GOLD_TEXT },
           }}
         >
           تجاهل البلاغات

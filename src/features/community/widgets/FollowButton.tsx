@@ -1,9 +1,9 @@
 import Button from '@mui/material/Button';
-import { BRAND_RED } from '../../../ui/theme';
+import { BRAND_RED, MUTED_GREY } from '../../../ui/theme';
 
 /** "متابعة" on red, or "متابَع" on grey once the member is followed. */
 export function FollowButton({ following, onClick }: { following: boolean; onClick: () => void }) {
-  const background = following ? '#9E9E9E' : BRAND_RED;
+  const background = following ? MUTED_GREY : BRAND_RED;
   return (
     <Button
       variant="contained"
@@ -18,7 +18,7 @@ export function FollowButton({ following, onClick }: { following: boolean; onCli
         py: 0.5,
         bgcolor: background,
         color: '#FFFFFF',
-        '&:hover': { bgcolor: following ? '#8A8A8A' : '#B71C1C' },
+        '&:hover': { bgcolor: following ? '#4F4F4F' : '#B71C1C' },
       }}
     >
       {following ? 'متابَع' : 'متابعة'}

@@ -11,11 +11,11 @@ import Typography from '@mui/material/Typography';
 import { AppStateProvider } from './AppStateProvider';
 import { showAppDialog, showSnackBar } from '../../../ui/overlays';
 import { CairoScope } from '../../../ui/CairoScope';
-import { BRAND_RED } from '../../../ui/theme';
+import { BRAND_RED, DANGER_RED } from '../../../ui/theme';
 import type { Post } from '../services/communityRecords';
 
 export const REPORT_ORANGE = '#EF6C00';
-export const DELETE_RED = '#C62828';
+export const DELETE_RED = DANGER_RED;
 
 type Close = () => void;
 

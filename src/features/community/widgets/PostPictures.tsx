@@ -58,7 +58,14 @@ function PicturePager({ images, eager }: { images: readonly string[]; eager: boo
   };
   return (
     <div className="post-card__pager">
-      <div data-testid="picture-pager" className="post-card__pager-track" onScroll={onScroll}>
+      <div
+        data-testid="picture-pager"
+        className="post-card__pager-track"
+        onScroll={onScroll}
+        tabIndex={0}
+        role="group"
+        aria-label="صور المنشور"
+      >
         {images.map((path, i) => (
           <div key={i} className="post-card__pager-page">
             <PostPicture

@@ -247,7 +247,7 @@ function DashboardBody({ dashboard, launcher }: { dashboard: Dashboard; launcher
       <StudentCard dashboard={dashboard} />
       <SectionTitle>الحلقات القادمة</SectionTitle>
       {dashboard.upcomingSessions.length === 0 ? (
-        <Typography sx={{ color: '#616161' }}>لا توجد حلقات قادمة</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>لا توجد حلقات قادمة</Typography>
       ) : (
         <Box component="ul" sx={listSx}>
           {dashboard.upcomingSessions.map((lesson, index) => (
@@ -257,7 +257,7 @@ function DashboardBody({ dashboard, launcher }: { dashboard: Dashboard; launcher
       )}
       <SectionTitle>سجل التقدم</SectionTitle>
       {dashboard.recentProgress.length === 0 ? (
-        <Typography sx={{ color: '#616161' }}>لا يوجد سجل بعد</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>لا يوجد سجل بعد</Typography>
       ) : (
         <Box component="ul" sx={listSx}>
           {dashboard.recentProgress.map((entry, index) => (

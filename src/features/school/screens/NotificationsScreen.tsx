@@ -24,7 +24,7 @@ function NoticeCard({ notice }: { notice: SchoolNotice }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{notice.title}</Typography>
         <Typography sx={{ fontSize: 14 }}>{notice.message}</Typography>
-        <Typography sx={{ fontSize: 10, color: '#616161', mt: 0.5 }}>
+        <Typography sx={{ fontSize: 10, color: 'text.secondary', mt: 0.5 }}>
           <bdi>{notice.createdAt}</bdi>
         </Typography>
       </Box>

@@ -3,6 +3,7 @@ import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { useListenable } from '../../../ui/useListenable';
 import { WalletOnboardingScreen } from './WalletOnboardingScreen';
 import { WalletState } from '../services/WalletState';
+import { WalletThemeScope } from '../widgets/WalletTheme';
 
 // A visitor sees only the sign-in page, so the signed-in pages load when a session shows them.
 const WalletKycOtpPage = lazy(() =>
@@ -12,8 +13,17 @@ const WalletDashboardPage = lazy(() =>
   import('./WalletDashboardScreen').then((m) => ({ default: m.WalletDashboardScreen })),
 );
 
-/** The wallet tab: starts the session and shows sign-in, identity verification or the dashboard. */
-export function DigitalWalletScreen({ walletState = WalletState.instance }: { walletState?: WalletState }) {
+/** The wallet tab, in the wallet's look. */
+export function DigitalWalletScreen(props: { walletState?: WalletState }) {
+  return (
+    <WalletThemeScope>
+      <WalletTab {...props} />
+    </WalletThemeScope>
+  );
+}
+
+/** Starts the session and shows sign-in, identity verification or the dashboard. */
+function WalletTab({ walletState = WalletState.instance }: { walletState?: WalletState }) {
   useListenable(walletState);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {

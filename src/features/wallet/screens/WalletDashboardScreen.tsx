@@ -40,6 +40,7 @@ import {
   WALLET_NAVY,
   WALLET_RED,
 } from '../widgets/WalletDialogs';
+import { GOLD_TEXT } from '../../../ui/theme';
 import { useWalletNavigation } from '../widgets/WalletNavigation';
 import { showMyQrCode } from '../widgets/WalletQrDialog';
 import type { LedgerEntry, WalletState } from '../services/WalletState';
@@ -231,7 +232,7 @@ function ledgerKind(entry: LedgerEntry) {
   if (entry.type === 'exchange') {
     return {
       title: 'صرف عملات داخلي',
-      color: WALLET_GOLD,
+      color: GOLD_TEXT,
       icon: <AutorenewIcon />,
       subtitle: 'تحويل فوري في محفظتك المزدوجة',
       plus: incoming,

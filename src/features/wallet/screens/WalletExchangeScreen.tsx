@@ -247,7 +247,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
           </Box>
         </Paper>
         <Button
-          variant="contained"
+          variant="wallet"
           onClick={() => void executeExchange()}
           sx={{
             py: 1.5,

@@ -226,7 +226,7 @@ export function WalletKycOtpScreen({
             {sending ? (
               <BusyOr busy color={WALLET_GOLD} />
             ) : (
-              <Button variant="contained" onClick={() => void proceedToOtp()} sx={buttonSx}>
+              <Button variant="wallet" onClick={() => void proceedToOtp()} sx={buttonSx}>
                 أرسل رمز التأكيد OTP للمتابعة
               </Button>
             )}
@@ -266,7 +266,7 @@ export function WalletKycOtpScreen({
               <BusyOr busy color={WALLET_GOLD} />
             ) : (
               <>
-                <Button variant="contained" onClick={() => void verifyOtpAndSubmitKyc()} sx={buttonSx}>
+                <Button variant="wallet" onClick={() => void verifyOtpAndSubmitKyc()} sx={buttonSx}>
                   تأكيد وتفعيل الحساب المؤقت
                 </Button>
                 <Button onClick={backToDocuments} sx={{ color: 'grey.700' }}>

@@ -5,12 +5,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { showAppDialog } from '../../../ui/overlays';
+import { AMBER_TEXT, DANGER_RED } from '../../../ui/theme';
 
 export const WALLET_GOLD = '#D4AF37';
-export const WALLET_GREEN = '#2E7D32';
+export const WALLET_GREEN = '#2A7330';
 export const WALLET_BLUE = '#1565C0';
-export const WALLET_RED = '#C62828';
-export const WALLET_AMBER = '#F59E0B';
+export const WALLET_RED = DANGER_RED;
+export const WALLET_AMBER = AMBER_TEXT;
 export const WALLET_NAVY = '#0F172A';
 
 export interface WalletAlert {

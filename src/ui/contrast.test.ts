@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { contrast, NORMAL_TEXT_RATIO, over } from './contrast';
+import { SNACK_GREEN, SNACK_RED } from './overlays';
+import {
+  AMBER_TEXT,
+  BODY_GREY,
+  BRAND_RED,
+  BUTTON_GOLD_DEEP,
+  DANGER_RED,
+  GOLD_TEXT,
+  MUTED_GREY,
+  NAVY,
+  theme,
+} from './theme';
+import { WHATSAPP_GREEN } from './WhatsAppButton';
+
+const WHITE = '#FFFFFF';
+const NORMAL = NORMAL_TEXT_RATIO;
+
+describe('the contrast helper', () => {
+  it.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    ['#777777', '#FFFFFF', 4.48],
+    ['#C6A700', '#FFFFFF', 2.35],
+    ['#FFFFFF', '#25D366', 1.98],
+  ])('%s on %s is %d:1', (text, ground, ratio) => {
+    expect(contrast(text, ground)).toBeCloseTo(ratio, 2);
+  });
+
+  it('blends a translucent colour over its ground', () => {
+    expect(over(WHITE, 0.9, '#2E7D32')).toBe('#eaf2eb');
+  });
+});
+
+describe('every text colour reads on its ground', () => {
+  it.each([
+    // The app's theme
+    ['body text on white', BODY_GREY, WHITE, NORMAL],
+    ['secondary text on white (time stamps, counts)', MUTED_GREY, WHITE, NORMAL],
+    ['field labels on the fields', MUTED_GREY, '#FAFAFA', NORMAL],
+    ['the theme text.secondary on white', theme.palette.text.secondary, WHITE, NORMAL],
+    ['idle bottom-bar items (grey 600) on white', theme.palette.grey[600], WHITE, NORMAL],
+    ['gold prices and labels on white', GOLD_TEXT, WHITE, NORMAL],
+    ['the brand red on white (titles, "متابعة")', BRAND_RED, WHITE, NORMAL],
+    ['white on the filled gold buttons', WHITE, BUTTON_GOLD_DEEP, NORMAL],
+    ['white on the followed grey ("متابَع")', WHITE, MUTED_GREY, NORMAL],
+    ['navy on white', NAVY, WHITE, NORMAL],
+    ['amber notes on white', AMBER_TEXT, WHITE, NORMAL],
+    ['danger red on white', DANGER_RED, WHITE, NORMAL],
+    ['white on the error snack bar', WHITE, SNACK_RED, NORMAL],
+    ['white on the success snack bar', WHITE, SNACK_GREEN, NORMAL],
+    ['white on the WhatsApp button', WHITE, WHATSAPP_GREEN, NORMAL],
+  ])('%s', (_name, text, ground, minimum) => {
+    expect(contrast(text, ground)).toBeGreaterThanOrEqual(minimum);
+  });
+});
+
+describe('one palette', () => {
+  it('keeps one red for refusals, failures and deletion', () => {
+    expect(SNACK_RED).toBe(DANGER_RED);
+  });
+});

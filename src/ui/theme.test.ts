@@ -1,0 +1,89 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import * as palette from './theme';
+import { nestedTheme, theme } from './theme';
+
+// Read from disk: the test run hands CSS imports over empty.
+const SRC = join(process.cwd(), 'src');
+
+function cssFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return cssFiles(path);
+    return entry.name.endsWith('.css') ? [path] : [];
+  });
+}
+
+type Rules = Record<string, unknown>;
+
+/** The rule sets the theme writes as CSS variables (the root's, and any per colour scheme). */
+function variableRules(): Rules[] {
+  const sheets = (
+    theme as unknown as { generateStyleSheets(): Record<string, Rules>[] }
+  ).generateStyleSheets();
+  return sheets.flatMap((sheet) => Object.values(sheet));
+}
+
+/** Every `--mui-…` variable the theme writes. */
+function rootVariables(): Set<string> {
+  const names = variableRules().flatMap((rules) => Object.keys(rules));
+  return new Set(names.filter((name) => name.startsWith('--mui-')));
+}
+
+const files = cssFiles(SRC).map((path) => ({ name: relative(SRC, path), text: readFileSync(path, 'utf8') }));
+
+describe('the static class files read the theme', () => {
+  const variables = rootVariables();
+
+  it('finds the class files and the theme variables', () => {
+    expect(files.map((file) => file.name)).toContain('app/MainNavigationScreen.css');
+    expect(variables).toContain('--mui-palette-primary-main');
+  });
+
+  it.each(files)('$name names only variables the theme writes', ({ text }) => {
+    const used = [...text.matchAll(/var\((--mui-[\w-]+)/g)].map((match) => match[1]);
+    expect(used.filter((name) => !variables.has(name))).toEqual([]);
+  });
+
+  const tokens = Object.entries(palette).flatMap(([name, value]) =>
+    typeof value === 'string' && /^#[0-9A-F]{6}$/i.test(value) ? [[name, value] as const] : [],
+  );
+
+  it.each(files)('$name copies no colour the theme names', ({ text }) => {
+    const copied = tokens.filter(([, hex]) => text.toLowerCase().includes(hex.toLowerCase()));
+    expect(copied.map(([name]) => name)).toEqual([]);
+  });
+
+  it.each([
+    ['--mui-palette-primary-main', palette.BRAND_RED],
+    ['--mui-palette-tertiary-main', palette.NAVY],
+    ['--mui-palette-text-secondary', palette.MUTED_GREY],
+    ['--mui-palette-gold-text', palette.GOLD_TEXT],
+    ['--mui-palette-gold-deep', palette.BUTTON_GOLD_DEEP],
+  ])('writes %s as %s', (name, hex) => {
+    expect(variableRules().map((rules) => rules[name])).toContain(hex);
+  });
+});
+
+describe('a nested look', () => {
+  const look = nestedTheme({
+    palette: { primary: { main: '#00E676' } },
+    components: { MuiButton: { variants: [{ props: { variant: 'text' }, style: { color: '#00E676' } }] } },
+  });
+
+  it('draws its own colours, not the root variables of the app', () => {
+    expect(look.palette.primary.main).toBe('#00E676');
+    expect('vars' in look && look.vars).toBeFalsy();
+  });
+
+  it("keeps the app's settings it does not name", () => {
+    expect(look.palette.secondary.main).toBe(palette.GOLD);
+    expect(look.typography.h1.color).toBe(palette.BRAND_RED);
+    const variants = look.components?.MuiButton?.variants ?? [];
+    expect(variants.map((variant) => (variant.props as { variant: string }).variant)).toEqual([
+      'contained',
+      'text',
+    ]);
+  });
+});
