@@ -12,7 +12,6 @@ import { browserPicker, type MediaPicker, type PickedMedia } from '../../../plat
 import type { AppState } from '../services/AppState';
 import { uploadPicture, uploadPostImages } from '../services/communityMedia';
 import type { Post } from '../services/communityRecords';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import { describeError } from '../../../core/describeError';
 import type { ResumableUploadService } from '../../uploads/ResumableUploadService';
 import { FeedComposer, type ChosenPicture } from '../widgets/FeedComposer';
@@ -143,14 +142,7 @@ export function CommunityFeedScreen({
   );
   const onComment = useCallback(
     (post: Post, commentText: string) =>
-      void _checkAuthAndExecute(
-        () =>
-          void appState.commentOnPost(
-            post.id,
-            CommunityAuthState.instance.username || 'فاعل خير',
-            commentText,
-          ),
-      ),
+      void _checkAuthAndExecute(() => void appState.commentOnPost(post.id, commentText)),
     [_checkAuthAndExecute, appState],
   );
   const onShare = useCallback(
@@ -236,14 +228,14 @@ export function CommunityFeedScreen({
     inputRef.current?.blur();
   };
 
-  const publishPicturePost = async (content: string, authorName: string, chosen: readonly PickedMedia[]) => {
+  const publishPicturePost = async (content: string, chosen: readonly PickedMedia[]) => {
     const imageValue = await showProgress(uploadPostImages(chosen));
     if (imageValue === null) {
       if (mounted.current)
         showSnackBar(PICTURES_FAILED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
       return;
     }
-    const ok = await appState.addPost(content, authorName, imageValue);
+    const ok = await appState.addPost(content, imageValue);
     if (!mounted.current) return;
     if (ok) {
       clearComposer(true);
@@ -253,8 +245,8 @@ export function CommunityFeedScreen({
     }
   };
 
-  const publishTextPost = async (content: string, authorName: string) => {
-    const ok = await appState.addPost(content, authorName);
+  const publishTextPost = async (content: string) => {
+    const ok = await appState.addPost(content);
     if (!mounted.current) return;
     if (ok) clearComposer(false);
     else showSnackBar(POST_FAILED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
@@ -269,11 +261,10 @@ export function CommunityFeedScreen({
       // One publication at a time: a second tap while the first is in flight would post twice.
       if (publishing.current) return;
       publishing.current = true;
-      const authorName = CommunityAuthState.instance.username || 'عضو كرمول';
       const publication =
         mediaType === 'image' && chosen.length > 0
-          ? publishPicturePost(content, authorName, chosen)
-          : publishTextPost(content, authorName);
+          ? publishPicturePost(content, chosen)
+          : publishTextPost(content);
       void publication.finally(() => (publishing.current = false));
     });
 

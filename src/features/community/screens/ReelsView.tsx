@@ -31,7 +31,6 @@ import { describeError } from '../../../core/describeError';
 const REELS_LOADING_TEXT = 'جاري تحميل مقاطع المقتطفات...';
 const REELS_FAILED_TEXT = 'تعذر تحميل المقتطفات، يرجى التحقق من الاتصال بالشبكة.';
 const NO_REELS_TEXT = 'لا توجد مقتطفات بعد.';
-const DEFAULT_COMMENTER = 'مستخدم_كرمول';
 
 function subscribeVisibility(onChange: () => void): () => void {
   document.addEventListener('visibilitychange', onChange);
@@ -102,11 +101,7 @@ function openComments(appState: AppState, reel: Reel, gate: SignInGate): void {
         gate(() => {
           const trimmed = text.trim();
           if (!trimmed) return;
-          void appState.commentOnReel(
-            reel.id,
-            CommunityAuthState.instance.username || DEFAULT_COMMENTER,
-            trimmed,
-          );
+          void appState.commentOnReel(reel.id, trimmed);
           clear();
         }, close)
       }

@@ -2,43 +2,42 @@ import { config } from '../../../config';
 import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import { browserShareSheet, type ShareSheet } from '../../../platform/share';
-import { readFlag, type JsonObject } from '../../../utils/json';
+import type { JsonObject } from '../../../utils/json';
 import { ShellTabIndex } from '../../../core/ShellTabIndex';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { describeError } from '../../../core/describeError';
-import { resolveImageUrl } from '../../media/mediaAddress';
-import {
-  mapStoryGroup,
-  readCountValue,
-  type Comment,
-  type Member,
-  type Post,
-  type Reel,
-  type Story,
-} from './communityRecords';
-import { CommunityClient } from './communityClient';
+import type { Outcome } from '../../../core/outcome';
+import { mapStoryGroup, type Member, type Post, type Reel, type Story } from './communityRecords';
+import { CommunityClient, type CommunityTokenSource } from './communityClient';
+import { CommunityAuthState } from './CommunityAuthState';
 import { FeedEndpoint } from './feedEndpoint';
 import { StoriesEndpoint } from './storiesEndpoint';
 import { ReelsEndpoint } from './reelsEndpoint';
 import { FollowEndpoint } from './followEndpoint';
 import { mapEach, RecordStore, type KeptRecord, type RecordKind } from './RecordStore';
-import { runOptimistic } from './optimisticUpdate';
+import { optimisticComment, optimisticFollow, optimisticLike } from './optimisticActions';
+import { sharePostWith } from './postSharing';
+import { ActionFailures } from './actionFailures';
 import { ListLoads, type ListLoad, type LoadOutcome } from './ListLoad';
 import { readImageList } from '../../../utils/readImageList';
 
 export type { Comment, Member, Post, Reel, Story } from './communityRecords';
 export type { ListLoadState, LoadOutcome } from './ListLoad';
 
-export interface CommunityTokenReader {
-  readonly token: string | null;
+/** The session as the store reads it: whose token goes with each request, and who signs a comment. */
+export interface CommunitySessionReader extends CommunityTokenSource {
+  readonly username?: string | null;
 }
+
+/** The name a comment shows at once when the session has no user name yet. */
+export const DEFAULT_COMMENTER = 'عضو كرمول';
 
 export interface AppStateDeps {
   http?: HttpClient;
   /** The community session; `CommunityAuthState.instance` by default. */
-  auth?: CommunityTokenReader;
+  auth?: CommunitySessionReader;
   /** The session shares are counted under when it is open; app/ gives the wallet session here. */
-  wallet?: CommunityTokenReader;
+  wallet?: CommunityTokenSource;
   share?: ShareSheet;
   baseUrl?: string;
   placeholderPortraitUrl?: string;
@@ -48,18 +47,13 @@ export interface AppStateDeps {
 }
 
 /** A session whose changes the store follows. */
-export interface CommunitySessionSource extends CommunityTokenReader {
+export interface CommunitySessionSource extends CommunityTokenSource {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
 
-interface LikeFields {
-  liked: boolean;
-  count: number;
-}
-
 /**
- * The community store: posts, stories, reels and members. Records are kept once per id (`RecordStore`), and
+ * The community store (the name is the one the app's pages know it by): posts, stories, reels and members. Records are kept once per id (`RecordStore`), and
  * every list the store hands out (feed, reels, a member's posts, pages' adopted results) holds those same
  * objects, so an action on any card shows on every page. The requests go through one endpoint module per
  * contract file; likes, comments, shares and follows show at once (`runOptimistic`).
@@ -72,6 +66,8 @@ export class AppState extends ChangeNotifier {
   private readonly records: RecordStore;
   /** Where the loads of posts, stories and reels stand; it notifies apart from the store. */
   readonly loads = new ListLoads();
+  /** Likes, comments and follows taken back because the server did not take them. */
+  readonly failures = new ActionFailures();
 
   private readonly client: CommunityClient;
   private readonly feed: FeedEndpoint;
@@ -272,17 +268,10 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
-   * Publishes a post. Accepts the image value as `{ imageUrl }` or directly; it is the post's `image_url`
-   * (one address or a JSON list of addresses as text). A post needs text, pictures or both. Yields true
-   * only when the server created the post.
+   * Publishes a post; `imageUrl` is its `image_url` (one address or a JSON list of addresses as text). A post
+   * needs text, pictures or both. Yields true only when the server created the post.
    */
-  async addPost(
-    content: string,
-    _authorName: string,
-    image?: string | null | { imageUrl?: string | null },
-  ): Promise<boolean> {
-    const imageUrl = typeof image === 'object' && image !== null ? (image.imageUrl ?? null) : (image ?? null);
-    // Text or pictures: a post needs at least one of them.
+  async addPost(content: string, imageUrl: string | null = null): Promise<boolean> {
     if (!content.trim() && readImageList(imageUrl).length === 0) return false;
     const created = await this.accepted(
       () => this.feed.create(content, imageUrl),
@@ -295,76 +284,38 @@ export class AppState extends ChangeNotifier {
   async likePost(postId: string): Promise<void> {
     const post = this.postById(postId);
     if (!post) return;
-    await this.optimisticLike(
-      post,
-      {
-        read: () => ({ liked: post.isLiked, count: post.likesCount }),
-        write: ({ liked, count }) => {
-          post.isLiked = liked;
-          post.likesCount = count;
-        },
-      },
-      () => this.feed.like(postId),
-      'AppState: Error liking post: ',
+    this.reportFailure(
+      await optimisticLike(
+        this.records,
+        post,
+        () => this.withSession(() => this.feed.like(postId)),
+        'AppState: Error liking post: ',
+      ),
     );
   }
 
-  async commentOnPost(postId: string, commenterName: string, text: string): Promise<void> {
-    if (!text.trim()) return;
+  /** Shows the comment at once under the session's name; false when it was taken back (nothing sent stands). */
+  async commentOnPost(postId: string, text: string): Promise<boolean> {
     const post = this.postById(postId);
-    if (!post) return;
-    const comment: Comment = { commenter: commenterName, text };
-    await this.optimisticComment(
-      post,
+    if (!post || !text.trim()) return false;
+    return this.comment(post, text, () => this.feed.comment(postId, text), 'AppState: Error commenting: ');
+  }
+
+  sharePost(postId: string): Promise<void> {
+    const post = this.postById(postId);
+    if (!post) return Promise.resolve();
+    return sharePostWith(
       {
-        add: () => {
-          post.comments = [...post.comments, comment];
-        },
-        remove: () => {
-          const kept = post.comments.filter((entry) => entry !== comment);
-          if (kept.length === post.comments.length) return;
-          post.comments = kept;
-        },
+        records: this.records,
+        share: this.share,
+        baseUrl: this.baseUrl,
+        send: (id, token) => this.feed.share(id, token),
+        // Shares count on the server under the wallet session; a member whose wallet is not set up yet is
+        // counted under the community session.
+        token: () => this.deps.wallet?.token || this.communityToken,
       },
-      () => this.feed.comment(postId, text),
-      'AppState: Error commenting: ',
+      post,
     );
-  }
-
-  async sharePost(postId: string): Promise<void> {
-    const post = this.postById(postId);
-    if (!post) return;
-    await this.openShareSheet(post);
-    if (post.isShared) return;
-
-    const before = { isShared: post.isShared, sharesCount: post.sharesCount };
-    // Shares count on the server under the wallet session; a member whose wallet is not set up yet is
-    // counted under the community session.
-    const token = this.deps.wallet?.token || this.communityToken;
-    await runOptimistic(this.records, {
-      records: [post],
-      apply: () => {
-        post.isShared = true;
-        post.sharesCount = before.sharesCount + 1;
-      },
-      send: () => (token ? this.feed.share(postId, token) : null),
-      undo: (unrefreshed) => {
-        if (!unrefreshed.includes(post)) return [];
-        Object.assign(post, before);
-        return [post];
-      },
-      logPrefix: 'AppState: Error sharing: ',
-    });
-  }
-
-  private async openShareSheet(post: Post): Promise<void> {
-    let text = post.content;
-    if (post.image) text += '\n' + resolveImageUrl(post.image, this.baseUrl);
-    try {
-      await this.share.shareText(text);
-    } catch (error) {
-      this.logError('AppState: Error showing share sheet: ', error);
-    }
   }
 
   async editPost(postId: string, newContent: string): Promise<boolean> {
@@ -447,95 +398,48 @@ export class AppState extends ChangeNotifier {
   async likeReel(reelId: string): Promise<void> {
     const reel = this.reelById(reelId);
     if (!reel) return;
-    await this.optimisticLike(
-      reel,
-      {
-        read: () => ({ liked: reel.liked, count: reel.likes }),
-        write: ({ liked, count }) => {
-          reel.liked = liked;
-          reel.likes = count;
-        },
-      },
-      () => this.reelsApi.like(reelId),
-      'AppState: Error liking reel: ',
+    this.reportFailure(
+      await optimisticLike(
+        this.records,
+        reel,
+        () => this.withSession(() => this.reelsApi.like(reelId)),
+        'AppState: Error liking reel: ',
+      ),
     );
   }
 
-  async commentOnReel(reelId: string, commenterName: string, text: string): Promise<void> {
-    if (!text.trim()) return;
+  /** As `commentOnPost`, for a reel (its comments counter moves with it). */
+  async commentOnReel(reelId: string, text: string): Promise<boolean> {
     const reel = this.reelById(reelId);
-    if (!reel) return;
-    const comment: Comment = { commenter: commenterName, text };
-    await this.optimisticComment(
+    if (!reel || !text.trim()) return false;
+    return this.comment(
       reel,
-      {
-        add: () => {
-          reel.comments = [...reel.comments, comment];
-          reel.commentsCount++;
-        },
-        remove: () => {
-          const kept = reel.comments.filter((entry) => entry !== comment);
-          if (kept.length === reel.comments.length) return;
-          reel.comments = kept;
-          reel.commentsCount--;
-        },
-      },
+      text,
       () => this.reelsApi.comment(reelId, text),
       'AppState: Error commenting on reel: ',
     );
   }
 
-  // ---- the optimistic actions shared by posts and reels ----
-
-  /**
-   * Flips the like at once; the server's answer sets flag and count, and a refusal or a failed request puts
-   * the remembered values back.
-   */
-  private async optimisticLike(
+  private async comment(
     record: Post | Reel,
-    fields: { read(): LikeFields; write(value: LikeFields): void },
-    send: () => Promise<JsonObject>,
-    logPrefix: string,
-  ): Promise<void> {
-    const before = fields.read();
-    await runOptimistic(this.records, {
-      records: [record],
-      apply: () => fields.write({ liked: !before.liked, count: before.count + (before.liked ? -1 : 1) }),
-      send: () => this.withSession(send),
-      confirm: (answer) => {
-        const current = fields.read();
-        fields.write({
-          liked: answer.isLiked === undefined ? current.liked : readFlag(answer.isLiked),
-          count: readCountValue(answer.likesCount, 'likesCount', current.count),
-        });
-        return [record];
-      },
-      undo: (unrefreshed) => {
-        if (!unrefreshed.includes(record)) return [];
-        fields.write(before);
-        return [record];
-      },
-      logPrefix,
-    });
-  }
-
-  /** Shows the comment at once and takes it back when the server refuses it or the request fails. */
-  private async optimisticComment(
-    record: Post | Reel,
-    change: { add(): void; remove(): void },
+    text: string,
     send: () => Promise<void>,
     logPrefix: string,
-  ): Promise<void> {
-    await runOptimistic(this.records, {
-      records: [record],
-      apply: change.add,
-      send: () => this.withSession(send),
-      undo: () => {
-        change.remove();
-        return [record];
-      },
+  ): Promise<boolean> {
+    const commenter = (this.deps.auth ?? CommunityAuthState.instance).username || DEFAULT_COMMENTER;
+    const outcome = await optimisticComment(
+      this.records,
+      record,
+      { commenter, text },
+      () => this.withSession(send),
       logPrefix,
-    });
+    );
+    this.reportFailure(outcome);
+    return outcome.kind === 'ok';
+  }
+
+  private reportFailure(outcome: Outcome<unknown>): void {
+    if (outcome.kind === 'failed') this.failures.report(outcome.error);
   }
 
   // ---- follows, reports, moderation ----
@@ -547,32 +451,15 @@ export class AppState extends ChangeNotifier {
    * or a failed request (the remembered flags are then given back), or an answer without the flag.
    */
   async toggleFollowUser(memberId: string, displayName: string): Promise<boolean | null> {
-    const touched = this.followRecordsOf(memberId, displayName);
-    const member = this.memberById(memberId);
-    const remembered = new Map(touched.map((record) => [record, record.isFollowing]));
-    const restore = (records: readonly KeptRecord[]) => {
-      for (const record of records) setFollowing(record, remembered.get(record) ?? record.isFollowing);
-      return records;
-    };
-    const confirmed = await runOptimistic(this.records, {
-      records: touched,
-      apply: () => {
-        for (const record of touched) setFollowing(record, !record.isFollowing);
-      },
-      send: () => this.withSession(() => this.follows.toggle(memberId)),
-      confirm: (following) => {
-        // A member's own follow button shows only what the server confirmed; the flag on cards stays.
-        if (following === null) return member ? restore([member]) : [];
-        const changed = this.followRecordsOf(memberId, displayName).filter(
-          (record) => record.isFollowing !== following,
-        );
-        for (const record of changed) setFollowing(record, following);
-        return changed;
-      },
-      undo: restore,
-      logPrefix: 'AppState: Error toggling follow: ',
-    });
-    return confirmed ?? null;
+    const outcome = await optimisticFollow(
+      this.records,
+      this.followRecordsOf(memberId, displayName),
+      this.memberById(memberId),
+      () => this.followRecordsOf(memberId, displayName),
+      () => this.withSession(() => this.follows.toggle(memberId)),
+    );
+    this.reportFailure(outcome);
+    return outcome.kind === 'ok' ? outcome.value : null;
   }
 
   private followRecordsOf(memberId: string, displayName: string): KeptRecord[] {
@@ -604,15 +491,4 @@ export class AppState extends ChangeNotifier {
   dismissReportsForPost(postId: string): Promise<boolean> {
     return this.accepted(() => this.feed.dismissReports(postId), 'AppState: Error dismissing reports: ');
   }
-}
-
-/** A member's followers counter moves with the viewer's follow; a post or a reel has only the flag. */
-function setFollowing(record: KeptRecord, following: boolean): void {
-  if (record.isFollowing === following) return;
-  if (isMember(record) && record.followersCount !== undefined) record.followersCount += following ? 1 : -1;
-  record.isFollowing = following;
-}
-
-function isMember(record: KeptRecord): record is Member {
-  return 'fullName' in record;
 }
