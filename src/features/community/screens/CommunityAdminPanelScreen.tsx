@@ -1,3 +1,4 @@
+import { useCommunitySession } from '../widgets/useCommunitySession';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,15 +12,13 @@ import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import GppGoodOutlinedIcon from '@mui/icons-material/GppGoodOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { AppStateProvider } from '../widgets/AppStateProvider';
+import { useAppState } from '../widgets/AppStateProvider';
 import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
-import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED, BUTTON_GOLD } from '../../../ui/theme';
 import { resolveImageUrl } from '../../media/mediaAddress';
 import type { AppState } from '../services/AppState';
 import { COMMUNITY_USER_NAME } from '../services/communityRecords';
 import { readImageList } from '../../../utils/readImageList';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import { readText, type JsonObject } from '../../../utils/json';
 import { useMounted } from '../../../ui/useMounted';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
@@ -323,9 +322,8 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 
 /** The moderators' page: every reported post once, with all its reasons, to delete or to clear of reports. */
 export function CommunityAdminPanelScreen() {
-  const appState = AppStateProvider.of();
-  const auth = CommunityAuthState.instance;
-  useListenable(auth);
+  const appState = useAppState();
+  const auth = useCommunitySession();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);

@@ -18,7 +18,7 @@ import { FeedComposer, type ChosenPicture } from '../widgets/FeedComposer';
 import { FeedPostCard } from '../widgets/FeedPostCard';
 import { PostMenuScope } from '../widgets/PostMenu';
 import { JOIN_TO_INTERACT } from '../widgets/LoginRequiredDialog';
-import { useSignInGate } from '../widgets/useSignInGate';
+import { sendThroughGate, useSignInGate } from '../widgets/useSignInGate';
 import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
 import { StoriesBar } from '../widgets/StoriesBar';
 import { FeedPlaceholders } from '../widgets/FeedPostPlaceholder';
@@ -142,7 +142,7 @@ export function CommunityFeedScreen({
   );
   const onComment = useCallback(
     (post: Post, commentText: string) =>
-      void _checkAuthAndExecute(() => void appState.commentOnPost(post.id, commentText)),
+      sendThroughGate(_checkAuthAndExecute, () => appState.commentOnPost(post.id, commentText)),
     [_checkAuthAndExecute, appState],
   );
   const onShare = useCallback(

@@ -1,3 +1,4 @@
+import { useCommunitySession } from '../widgets/useCommunitySession';
 import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -13,14 +14,12 @@ import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
-import { AppStateProvider } from '../widgets/AppStateProvider';
+import { useAppState } from '../widgets/AppStateProvider';
 import { useCommunityNavigation } from '../widgets/CommunityNavigation';
 import { appNavigator } from '../../../ui/Navigator';
-import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED } from '../../../ui/theme';
 import { DEFAULT_AVATAR } from '../services/avatarImageUrl';
 import type { Member, Post, Reel } from '../services/communityRecords';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import { SearchService } from '../services/SearchService';
 import { formatShortTimeAgo } from '../../../utils/formatTimeAgo';
 import { LatestWins } from '../../../core/latestWins';
@@ -64,7 +63,7 @@ function MemberRow({
   onFollow: (member: Member) => void;
 }) {
   const navigation = useCommunityNavigation();
-  useRecordVersion(AppStateProvider.of(), member);
+  useRecordVersion(useAppState(), member);
   const title = memberTitle(member);
   return (
     <Box
@@ -216,9 +215,8 @@ const NO_RESULTS: Results = { users: [], posts: [], reels: [] };
 
 /** Members, posts and reels found by one query, sent when the keyboard's search key is pressed. */
 export function SearchScreen({ searchService: givenSearchService }: { searchService?: SearchService } = {}) {
-  const appState = AppStateProvider.of();
-  const auth = CommunityAuthState.instance;
-  useListenable(auth);
+  const appState = useAppState();
+  const auth = useCommunitySession();
   const [searchService] = useState(() => givenSearchService ?? new SearchService());
   const [searches] = useState(() => new LatestWins());
 

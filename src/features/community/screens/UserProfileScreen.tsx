@@ -1,3 +1,4 @@
+import { useCommunitySession } from '../widgets/useCommunitySession';
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -6,14 +7,12 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
-import { AppStateProvider } from '../widgets/AppStateProvider';
+import { useAppState } from '../widgets/AppStateProvider';
 import { useCommunityNavigation } from '../widgets/CommunityNavigation';
 import { appNavigator } from '../../../ui/Navigator';
-import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED } from '../../../ui/theme';
 import { debugLog } from '../../../platform/log';
 import type { Member, Post, Reel } from '../services/communityRecords';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import { describeError } from '../../../core/describeError';
 import { ProfileService } from '../services/ProfileService';
 import type { JsonObject } from '../../../utils/json';
@@ -170,9 +169,8 @@ export function UserProfileScreen({
   username: string;
   profileService?: ProfileService;
 }) {
-  const appState = AppStateProvider.of();
-  const auth = CommunityAuthState.instance;
-  useListenable(auth);
+  const appState = useAppState();
+  const auth = useCommunitySession();
   const [profileService] = useState(() => givenProfileService ?? new ProfileService());
 
   const [profileLoading, setProfileLoading] = useState(true);

@@ -1,10 +1,9 @@
+import { useCommunitySession } from './useCommunitySession';
 import { lazy, memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { AppStateProvider } from './AppStateProvider';
-import { useListenable } from '../../../ui/useListenable';
+import { useAppStateOrNull } from './AppStateProvider';
 import { BRAND_RED, NAVY } from '../../../ui/theme';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import type { Post } from '../services/communityRecords';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import { FIRST_POST_MARK, markAfterPaint } from '../../../platform/performanceMarks';
 import { JOIN_TO_FOLLOW } from './LoginRequiredDialog';
 import { useSignInGate } from './useSignInGate';
@@ -27,7 +26,8 @@ export interface FeedPostCardProps {
    */
   onLike: (post: Post) => void;
   onShare: (post: Post) => void;
-  onComment: (post: Post, text: string) => void;
+  /** Sends a comment; a promise of false gives the text back to the field. */
+  onComment: (post: Post, text: string) => Promise<boolean> | void;
   /** Opens the author's profile; the page that holds the card knows how. */
   onOpenProfile: (post: Post) => void;
   /** The card stands at the top of the start page: its picture loads at once, before the others. */
@@ -72,9 +72,8 @@ function MenuButton({ post, isAuthor }: { post: Post; isAuthor: boolean }) {
 }
 
 function CardHeader({ post, onOpenProfile }: { post: Post; onOpenProfile: (post: Post) => void }) {
-  const auth = CommunityAuthState.instance;
-  useListenable(auth);
-  const appState = AppStateProvider.maybeOf();
+  const auth = useCommunitySession();
+  const appState = useAppStateOrNull();
   const signedIn = !!auth.token;
   const isAuthor = signedIn && auth.userId !== null && String(auth.userId) === String(post.authorId ?? '');
   const showsFollow = auth.username !== post.authorName;

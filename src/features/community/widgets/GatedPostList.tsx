@@ -7,6 +7,7 @@ import { EmptyState } from '../../../ui/EmptyState';
 import { useCommunityNavigation } from './CommunityNavigation';
 import { FeedPostCard, type FeedPostCardProps } from './FeedPostCard';
 import { PostMenuScope } from './PostMenu';
+import { sendThroughGate } from './useSignInGate';
 
 /**
  * Store posts a page lists (search results, a member's posts) as cards whose actions first pass the page's
@@ -28,7 +29,7 @@ export function GatedPostList({
   const onLike = useCallback((post: Post) => gate(() => void appState.likePost(post.id)), [appState, gate]);
   const onShare = useCallback((post: Post) => gate(() => void appState.sharePost(post.id)), [appState, gate]);
   const onComment = useCallback(
-    (post: Post, text: string) => gate(() => void appState.commentOnPost(post.id, text)),
+    (post: Post, text: string) => sendThroughGate(gate, () => appState.commentOnPost(post.id, text)),
     [appState, gate],
   );
   const navigation = useCommunityNavigation();
