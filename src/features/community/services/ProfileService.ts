@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '../../../utils/json';
 import { CommunityClient, type CommunityClientDeps } from './communityClient';
 import { FormatError } from '../../../core/envelope';
 import { describeError } from '../../../core/describeError';
+import { mapProfile, type Profile } from './accountRecords';
 
 function readData(body: JsonObject): JsonObject {
   if (!isJsonObject(body.data)) throw new FormatError('data is not an object');
@@ -20,11 +21,12 @@ export class ProfileService {
     this.client = new CommunityClient(deps);
   }
 
-  /** The own profile (`username`, `full_name`, `phone`, `avatar_url`, `created_at` and the counters). */
-  fetchOwnProfile(): Promise<JsonObject | null> {
-    return this.client.startUpRead('own-profile', () =>
+  /** The own profile, or null when the load failed. */
+  async fetchOwnProfile(): Promise<Profile | null> {
+    const raw = await this.client.startUpRead('own-profile', () =>
       this.read(() => this.client.get('/profile.php'), 'Profile fetch error: '),
     );
+    return raw && mapProfile(raw);
   }
 
   /** A member's profile with the counters and `is_following` for the signed-in viewer. */
