@@ -27,6 +27,7 @@ import { useRecordVersion } from '../../../ui/useRecordVersion';
 import { CairoScope } from '../../../ui/CairoScope';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { EmptyState } from '../../../ui/EmptyState';
+import { ConnectionErrorView } from '../../../ui/ConnectionErrorView';
 import { FeedPostCard, type FeedPostCardProps } from '../widgets/FeedPostCard';
 import { FollowButton } from '../widgets/FollowButton';
 import { GatedPostList } from '../widgets/GatedPostList';
@@ -36,6 +37,11 @@ import { MemberAvatar } from '../widgets/MemberAvatar';
 import { ReelGrid } from '../widgets/ReelGrid';
 
 const SEARCH_HINT = 'البحث عن مستخدمين، منشورات، مقتطفات...';
+const BEFORE_SEARCH_TEXT = 'اكتب اسماً أو كلمة ثم اضغط زر البحث في لوحة المفاتيح.';
+const SEARCH_FAILED_TEXT = 'تعذر البحث، يرجى التحقق من الاتصال بالشبكة.';
+
+/** Where the search stands: nothing asked yet, one running, its answer shown, or the last one failed. */
+type SearchPhase = 'idle' | 'searching' | 'shown' | 'failed';
 const SEARCH_INVITATION = joinCommunityInvitation(
   'للتفاعل ومتابعة الحسابات، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.',
 );
@@ -197,7 +203,12 @@ function SearchField({
         }}
       />
       {value !== '' && (
-        <IconButton size="small" aria-label="مسح البحث" onClick={onClear}>
+        <IconButton
+          size="small"
+          aria-label="مسح البحث"
+          onClick={onClear}
+          sx={{ width: 48, height: 48, my: -0.75 }}
+        >
           <CloseIcon fontSize="small" />
         </IconButton>
       )}
@@ -225,45 +236,47 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
   useEffect(() => {
     queryRef.current = query;
   }, [query]);
-  const [loading, setLoading] = useState(false);
+  const [phase, setPhase] = useState<SearchPhase>('idle');
   const [results, setResults] = useState<Results>(NO_RESULTS);
   const [tab, setTab] = useState(0);
 
-  const _performSearch = useCallback(
+  const performSearch = useCallback(
     async (text: string) => {
       const ticket = searches.begin();
       if (text.trim() === '') {
         setResults(NO_RESULTS);
-        setLoading(false);
+        setPhase('idle');
         return;
       }
-      setLoading(true);
+      setPhase('searching');
       const answer = await searchService.search(text);
       if (!searches.isLatest(ticket)) return;
-      if (answer) {
-        setResults({
-          users: appState.adoptMembers(answer.users),
-          posts: appState.adoptPosts(answer.posts),
-          reels: appState.adoptReels(answer.reels),
-        });
+      if (!answer) {
+        setPhase('failed');
+        return;
       }
-      setLoading(false);
+      setResults({
+        users: appState.adoptMembers(answer.users),
+        posts: appState.adoptPosts(answer.posts),
+        reels: appState.adoptReels(answer.reels),
+      });
+      setPhase('shown');
     },
     [appState, searchService, searches],
   );
 
   const gate = useSignInGate(
     SEARCH_INVITATION,
-    useCallback(() => void _performSearch(queryRef.current), [_performSearch]),
+    useCallback(() => void performSearch(queryRef.current), [performSearch]),
   );
 
   /** The button flips at once; the store keeps the state the server confirms, else flips it back. */
-  const _toggleFollow = (member: Member) =>
+  const toggleFollow = (member: Member) =>
     gate(() => void appState.toggleFollowUser(member.id, member.username));
 
   const clear = () => {
     setQuery('');
-    void _performSearch('');
+    void performSearch('');
   };
 
   return (
@@ -277,7 +290,7 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
             <SearchField
               value={query}
               onChange={setQuery}
-              onSubmit={() => void _performSearch(query)}
+              onSubmit={() => void performSearch(query)}
               onClear={clear}
             />
           </Toolbar>
@@ -303,13 +316,17 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
           </Tabs>
         </AppBar>
         <Box role="tabpanel" sx={{ flex: 1, overflowY: 'auto' }}>
-          {loading ? (
+          {phase === 'searching' ? (
             <CenteredProgress padding={6} />
+          ) : phase === 'idle' ? (
+            <EmptyState icon={<SearchIcon />} text={BEFORE_SEARCH_TEXT} />
+          ) : phase === 'failed' ? (
+            <ConnectionErrorView error={SEARCH_FAILED_TEXT} onRetry={() => void performSearch(query)} />
           ) : tab === 0 ? (
             <AccountsTab
               users={results.users}
               ownUsername={auth.username}
-              onFollow={(member) => void _toggleFollow(member)}
+              onFollow={(member) => void toggleFollow(member)}
             />
           ) : tab === 1 ? (
             <GatedPostList
