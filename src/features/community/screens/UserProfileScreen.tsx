@@ -20,6 +20,7 @@ import { useRecordVersion } from '../../../ui/useRecordVersion';
 import { memberDisplayName } from '../../../utils/memberDisplayName';
 import { CairoScope } from '../../../ui/CairoScope';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
+import { ConnectionErrorView } from '../../../ui/ConnectionErrorView';
 import { EmptyState } from '../../../ui/EmptyState';
 import { FollowButton } from '../widgets/FollowButton';
 import { GatedPostList } from '../widgets/GatedPostList';
@@ -33,6 +34,8 @@ const PROFILE_INVITATION = joinCommunityInvitation(
 );
 const EXPANDED_HEIGHT = 120;
 const COLLAPSED_HEIGHT = 56;
+
+const PROFILE_FAILED_TEXT = 'تعذر تحميل الملف الشخصي، يرجى التحقق من الاتصال بالشبكة.';
 
 /** A profile answer as a member record: it is this page's member, and its counters read 0 when absent. */
 export function profileRecord(profile: JsonObject, userId: string): JsonObject {
@@ -174,6 +177,8 @@ export function UserProfileScreen({
   const [profileService] = useState(() => givenProfileService ?? new ProfileService());
 
   const [profileLoading, setProfileLoading] = useState(true);
+  /** No profile could be read: the page shows the failure instead of zero counters. */
+  const [profileFailed, setProfileFailed] = useState(false);
   const [member, setMember] = useState<Member>(() => placeholderMember(userId));
   useRecordVersion(appState, member);
   const [contentLoading, setContentLoading] = useState(true);
@@ -181,15 +186,19 @@ export function UserProfileScreen({
   const [tab, setTab] = useState(0);
   const [collapsed, setCollapsed] = useState(false);
 
-  const _fetchProfile = useCallback(async () => {
+  const fetchProfile = useCallback(async () => {
     // After the page has closed these updates go nowhere.
     const record = await profileService.fetchMemberProfile(userId);
     const [adopted] = record ? appState.adoptMembers([profileRecord(record, userId)]) : [];
     if (adopted) setMember(adopted);
+    // A profile shown before stays when a later reload fails.
+    setProfileFailed((failedBefore) =>
+      adopted ? false : failedBefore || appState.memberById(userId) === undefined,
+    );
     setProfileLoading(false);
   }, [appState, profileService, userId]);
 
-  const _fetchContent = useCallback(async () => {
+  const fetchContent = useCallback(async () => {
     try {
       const posts = await appState.fetchUserPosts(userId);
       const reels = await appState.fetchUserReels(userId);
@@ -201,20 +210,27 @@ export function UserProfileScreen({
   }, [appState, userId]);
 
   useEffect(() => {
-    void _fetchProfile();
-    void _fetchContent();
-  }, [_fetchProfile, _fetchContent]);
+    void fetchProfile();
+    void fetchContent();
+  }, [fetchProfile, fetchContent]);
+
+  const retry = useCallback(() => {
+    setProfileLoading(true);
+    setContentLoading(true);
+    void fetchProfile();
+    void fetchContent();
+  }, [fetchProfile, fetchContent]);
 
   const reloadForMember = useCallback(() => {
-    void _fetchProfile();
-    void _fetchContent();
-  }, [_fetchProfile, _fetchContent]);
+    void fetchProfile();
+    void fetchContent();
+  }, [fetchProfile, fetchContent]);
   const gate = useSignInGate(PROFILE_INVITATION, reloadForMember);
 
-  const _toggleFollow = () => gate(() => void _follow());
-  const _follow = async () => {
+  const toggleFollow = () => gate(() => void follow());
+  const follow = async () => {
     await appState.toggleFollowUser(userId, username);
-    await _fetchProfile();
+    await fetchProfile();
   };
 
   if (profileLoading) {
@@ -229,6 +245,18 @@ export function UserProfileScreen({
 
   const displayName = memberDisplayName(member, username);
   const handle = member.username || username;
+  if (profileFailed) {
+    return (
+      <CairoScope>
+        <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#F5F5F5' }}>
+          <CollapsingAppBar title={displayName} collapsed={false} />
+          <Box component="main">
+            <ConnectionErrorView error={PROFILE_FAILED_TEXT} onRetry={retry} />
+          </Box>
+        </Box>
+      </CairoScope>
+    );
+  }
   return (
     <CairoScope>
       <Box
@@ -249,7 +277,7 @@ export function UserProfileScreen({
           displayName={displayName}
           handle={handle}
           ownProfile={auth.username === username}
-          onFollow={() => void _toggleFollow()}
+          onFollow={() => void toggleFollow()}
         />
         <Box
           sx={{
