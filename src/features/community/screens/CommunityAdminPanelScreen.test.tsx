@@ -136,7 +136,7 @@ describe('CommunityAdminPanelScreen', () => {
     expect([...pictures].map((img) => new URL(img.getAttribute('src') ?? '').pathname)).toEqual([
       '/uploads/a.jpg',
     ]);
-    expect(within(cards[1]).getByText('1 بلاغات')).toBeVisible();
+    expect(within(cards[1]).getByText('بلاغ واحد')).toBeVisible();
 
     fireEvent.error(pictures[0]);
     expect(within(cards[0]).getByRole('img', { name: 'تعذر عرض الصورة' })).toBeVisible();

@@ -13,6 +13,7 @@ import GppGoodOutlinedIcon from '@mui/icons-material/GppGoodOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useAppState } from '../widgets/AppStateProvider';
+import { reportsText } from '../widgets/countTexts';
 import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
 import { BRAND_RED, BUTTON_GOLD } from '../../../ui/theme';
 import { resolveImageUrl } from '../../media/mediaAddress';
@@ -209,7 +210,7 @@ function ReportedPostCard({
           )}
         </Box>
         <Chip
-          label={`${entry.reports.length} بلاغات`}
+          label={reportsText(entry.reports.length)}
           size="small"
           sx={{ bgcolor: BRAND_RED, color: '#FFFFFF', fontWeight: 700 }}
         />

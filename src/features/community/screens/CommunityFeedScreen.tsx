@@ -16,6 +16,7 @@ import { describeError } from '../../../core/describeError';
 import type { ResumableUploadService } from '../../uploads/ResumableUploadService';
 import { FeedComposer, type ChosenPicture } from '../widgets/FeedComposer';
 import { FeedPostCard } from '../widgets/FeedPostCard';
+import { picturesChosenText } from '../widgets/countTexts';
 import { PostMenuScope } from '../widgets/PostMenu';
 import { JOIN_TO_INTERACT } from '../widgets/LoginRequiredDialog';
 import { sendThroughGate, useSignInGate } from '../widgets/useSignInGate';
@@ -162,7 +163,7 @@ export function CommunityFeedScreen({
           setPictures((chosen) => [...chosen, ...added]);
           setVideo(null);
           setMediaType('image');
-          showSnackBar(`تم اختيار ${picked.length} صور بنجاح.`);
+          showSnackBar(picturesChosenText(picked.length));
         },
         (error: unknown) => {
           debugLog('MediaPicker Error: ' + describeError(error));

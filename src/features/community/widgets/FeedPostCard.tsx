@@ -1,6 +1,7 @@
 import { useCommunitySession } from './useCommunitySession';
 import { lazy, memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAppStateOrNull } from './AppStateProvider';
+import { commentsText, sharesText } from './countTexts';
 import { BRAND_RED, NAVY } from '../../../ui/theme';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import type { Post } from '../services/communityRecords';
@@ -163,8 +164,8 @@ function FeedPostCardBody({
         <PlainIcon d={icons.HEART_PATH} className="post-card__stats-heart" />
         <span data-testid="likes-count">{post.likesCount}</span>
         <span className="post-card__spacer" />
-        <span>{post.comments.length} تعليقات</span>
-        <span className="post-card__shares">{post.sharesCount} مشاركات</span>
+        <span>{commentsText(post.comments.length)}</span>
+        <span className="post-card__shares">{sharesText(post.sharesCount)}</span>
       </div>
       <hr className="post-card__divider" />
       <div className="post-card__actions">
