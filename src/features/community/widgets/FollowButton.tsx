@@ -3,7 +3,8 @@ import { BRAND_RED } from '../../../ui/theme';
 
 /** "متابعة" on red, or "متابَع" on grey once the member is followed. */
 export function FollowButton({ following, onClick }: { following: boolean; onClick: () => void }) {
-  const background = following ? '#9E9E9E' : BRAND_RED;
+  // White on #616161 reads at 6.2:1; the lighter grey of the design read at 2.7:1.
+  const background = following ? '#616161' : BRAND_RED;
   return (
     <Button
       variant="contained"
@@ -18,7 +19,10 @@ export function FollowButton({ following, onClick }: { following: boolean; onCli
         py: 0.5,
         bgcolor: background,
         color: '#FFFFFF',
-        '&:hover': { bgcolor: following ? '#8A8A8A' : '#B71C1C' },
+        // The pill stays small; its touch area reaches 48 px high.
+        position: 'relative',
+        '&::after': { content: '""', position: 'absolute', inset: '-9px 0' },
+        '&:hover': { bgcolor: following ? '#4F4F4F' : '#B71C1C' },
       }}
     >
       {following ? 'متابَع' : 'متابعة'}
