@@ -79,6 +79,10 @@ test('after a sign-in from the account tab the feed shows the member’s likes a
 
   await bottomTab(page, 'حسابي').click();
   await page.getByText('تسجيل خروج الحساب').click();
+  await page
+    .getByRole('dialog', { name: 'تسجيل الخروج' })
+    .getByRole('button', { name: 'تسجيل الخروج' })
+    .click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول / إنشاء حساب' })).toBeVisible();
   await bottomTab(page, 'المجتمع').click();
   card = await findCard(page, content);
