@@ -106,6 +106,8 @@ test('a member signs in, reads all notifications, edits the name, uploads a pict
   // Signing out asks first: a cancel keeps the member, the red action signs out.
   await tab.getByRole('button', { name: 'تسجيل خروج الحساب' }).click();
   const confirm = page.getByRole('dialog', { name: 'تسجيل الخروج' });
+  await expect(confirm.getByRole('button', { name: 'إلغاء' })).toBeVisible();
+  await page.waitForTimeout(400); // the dialog's fade, for the picture only
   await attachScreenshot(page, 'account-sign-out-dialog');
   await confirm.getByRole('button', { name: 'إلغاء' }).click();
   await expect(confirm).toHaveCount(0);

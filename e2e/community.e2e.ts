@@ -496,8 +496,11 @@ test.describe('feed as a member', () => {
     const firstCard = await findCard(page, first);
     await findCard(page, second);
     await expect(cards.getByRole('button', { name: 'متابعة' })).toHaveCount(2);
+    // The flag shows at once; the reload waits for the server's answer, which it would otherwise cut off.
+    const answered = page.waitForResponse((response) => response.url().includes('/api/follow.php'));
     await firstCard.getByRole('button', { name: 'متابعة' }).click();
     await expect(cards.getByRole('button', { name: 'متابَع' })).toHaveCount(2);
+    await answered;
 
     await page.reload();
     await openApp(page);
