@@ -10,7 +10,9 @@ import { debugLog } from '../../../platform/log';
 import { FIRST_CARDS } from '../../../platform/earlyAnswers';
 import { browserPicker, type MediaPicker, type PickedMedia } from '../../../platform/picker';
 import type { AppState } from '../services/AppState';
-import { uploadPicture, uploadPostImages } from '../services/communityMedia';
+import { uploadPostImages } from '../services/communityMedia';
+import { uploadPicture } from '../../media/pictureUpload';
+import { CommunityAuthState } from '../services/CommunityAuthState';
 import type { Post } from '../services/communityRecords';
 import { describeError } from '../../../core/describeError';
 import type { ResumableUploadService } from '../../uploads/ResumableUploadService';
@@ -275,9 +277,11 @@ export function CommunityFeedScreen({
         const picture = await picker.pickPicture({ quality: 70 });
         if (!picture) return;
         showSnackBar('جاري رفع القصة... 🌿', { durationMs: SNACK_MS });
-        const upload = await uploadPicture(picture, { logPrefix: 'Story upload error: ' });
+        const upload = await uploadPicture(picture, CommunityAuthState.instance.token, {
+          logPrefix: 'Story upload error: ',
+        });
         const added =
-          upload.kind === 'uploaded' && upload.url !== null && (await appState.addStory(upload.url));
+          upload.kind === 'ok' && upload.value !== null && (await appState.addStory(upload.value));
         if (!mounted.current) return;
         if (added)
           showSnackBar('تم نشر قصتك بنجاح على مجتمع كرمول! 🌟', {

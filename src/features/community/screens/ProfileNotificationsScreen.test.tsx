@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { captureLog } from '../../../platform/log';
 import type { MediaPicker } from '../../../platform/picker';
-import type { PictureUploadResult } from '../services/communityMedia';
+import type { PictureUploadResult } from '../../media/pictureUpload';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { NotificationService } from '../services/NotificationService';
 import { ProfileService } from '../services/ProfileService';
@@ -264,13 +264,13 @@ describe('ProfileNotificationsScreen', () => {
     ],
     [
       'an avatar update the server refused',
-      { kind: 'uploaded', url: 'uploads/images/a.jpg' } as const,
+      { kind: 'ok', value: 'uploads/images/a.jpg' } as const,
       [[403, { status: 'error' }]],
       'تعذر تحديث الملف الشخصي، يرجى المحاولة مرة أخرى.',
     ],
     [
       'an accepted picture',
-      { kind: 'uploaded', url: 'uploads/images/a.jpg' } as const,
+      { kind: 'ok', value: 'uploads/images/a.jpg' } as const,
       [
         [200, { status: 'success', data: {} }],
         [200, { status: 'success', data: { ...PROFILE, avatar_url: 'uploads/images/a.jpg' } }],

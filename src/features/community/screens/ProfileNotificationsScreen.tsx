@@ -28,7 +28,7 @@ import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED, GOLD, NAVY } from '../../../ui/theme';
 import { debugLog } from '../../../platform/log';
 import { browserPicker, type MediaPicker, type PickedMedia } from '../../../platform/picker';
-import { uploadPicture, type PictureUploadResult } from '../services/communityMedia';
+import { uploadPicture, type PictureUploadResult } from '../../media/pictureUpload';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { describeError } from '../../../core/describeError';
 import { NotificationService } from '../services/NotificationService';
@@ -371,7 +371,7 @@ function confirmSignOut(): Promise<boolean> {
 type UploadPicture = (picture: PickedMedia) => Promise<PictureUploadResult>;
 
 const uploadAvatarPicture: UploadPicture = (picture) =>
-  uploadPicture(picture, { logPrefix: 'Avatar upload error: ' });
+  uploadPicture(picture, CommunityAuthState.instance.token, { logPrefix: 'Avatar upload error: ' });
 
 /** The account tab: an invitation for visitors; for members their profile, notifications and account options. */
 export function ProfileNotificationsScreen({
@@ -434,13 +434,13 @@ export function ProfileNotificationsScreen({
     showSnackBar('جاري رفع الصورة الشخصية...');
     const uploaded = await upload(picture);
     if (!mounted.current) return;
-    if (uploaded.kind !== 'uploaded') {
+    if (uploaded.kind !== 'ok') {
       const reason =
         uploaded.kind === 'refused' ? (uploaded.message ?? UPLOAD_REFUSED) : errorText(uploaded.error);
       showSnackBar(UPLOAD_ERROR_PREFIX + reason, { background: SNACK_RED });
       return;
     }
-    const accepted = uploaded.url !== null && (await profileService.updateAvatar(uploaded.url));
+    const accepted = uploaded.value !== null && (await profileService.updateAvatar(uploaded.value));
     await finishProfileUpdate(accepted, 'تم تحديث صورتك الشخصية بنجاح! 🌿');
   };
 
