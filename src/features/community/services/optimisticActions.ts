@@ -3,6 +3,10 @@ import type { Outcome } from '../../../core/outcome';
 import { readCountValue, type Comment, type Member, type Post, type Reel } from './communityRecords';
 import type { KeptRecord, RecordStore } from './RecordStore';
 import { runOptimistic } from './optimisticUpdate';
+import type { ActionFailures } from './actionFailures';
+import type { FeedEndpoint } from './feedEndpoint';
+import type { FollowEndpoint } from './followEndpoint';
+import type { ReelsEndpoint } from './reelsEndpoint';
 
 /** Sends only with a session; null without one, and an optimistic change then stays on this device. */
 export type SessionSend = <A>(request: () => Promise<A>) => Promise<A> | null;
@@ -135,4 +139,91 @@ export async function optimisticFollow(
     undo: restore,
     logPrefix: 'AppState: Error toggling follow: ',
   });
+}
+
+export interface InteractionsDeps {
+  records: RecordStore;
+  failures: ActionFailures;
+  feed: FeedEndpoint;
+  reels: ReelsEndpoint;
+  follows: FollowEndpoint;
+  /** Sends only with a session; without one an optimistic change stays on this device. */
+  withSession: SessionSend;
+  /** The name a new comment shows under. */
+  commenter: () => string;
+}
+
+/**
+ * Likes, comments and follows: each shows at once, and one the server did not take is taken back and
+ * reported to `failures`, so the page tree can say why it went away.
+ */
+export class Interactions {
+  constructor(private readonly deps: InteractionsDeps) {}
+
+  async likePost(post: Post): Promise<void> {
+    const send = () => this.deps.withSession(() => this.deps.feed.like(post.id));
+    this.report(await optimisticLike(this.deps.records, post, send, 'AppState: Error liking post: '));
+  }
+
+  async likeReel(reel: Reel): Promise<void> {
+    const send = () => this.deps.withSession(() => this.deps.reels.like(reel.id));
+    this.report(await optimisticLike(this.deps.records, reel, send, 'AppState: Error liking reel: '));
+  }
+
+  /** False when the comment was taken back (nothing that was sent stands). */
+  commentOnPost(post: Post, text: string): Promise<boolean> {
+    return this.comment(
+      post,
+      text,
+      () => this.deps.feed.comment(post.id, text),
+      'AppState: Error commenting: ',
+    );
+  }
+
+  commentOnReel(reel: Reel, text: string): Promise<boolean> {
+    const send = () => this.deps.reels.comment(reel.id, text);
+    return this.comment(reel, text, send, 'AppState: Error commenting on reel: ');
+  }
+
+  /** See `AppState.toggleFollowUser`. */
+  async toggleFollow(memberId: string, displayName: string): Promise<boolean | null> {
+    const outcome = await optimisticFollow(
+      this.deps.records,
+      this.followRecordsOf(memberId, displayName),
+      this.deps.records.members.byId.get(memberId),
+      () => this.followRecordsOf(memberId, displayName),
+      () => this.deps.withSession(() => this.deps.follows.toggle(memberId)),
+    );
+    this.report(outcome);
+    return outcome.kind === 'ok' ? outcome.value : null;
+  }
+
+  private followRecordsOf(memberId: string, displayName: string): KeptRecord[] {
+    const member = this.deps.records.members.byId.get(memberId);
+    const shown: KeptRecord[] = this.deps.records.recordsOf(displayName);
+    return member ? [...shown, member] : shown;
+  }
+
+  private async comment(
+    record: Post | Reel,
+    text: string,
+    send: () => Promise<void>,
+    logPrefix: string,
+  ): Promise<boolean> {
+    if (!text.trim()) return false;
+    const comment = { commenter: this.deps.commenter(), text };
+    const outcome = await optimisticComment(
+      this.deps.records,
+      record,
+      comment,
+      () => this.deps.withSession(send),
+      logPrefix,
+    );
+    this.report(outcome);
+    return outcome.kind === 'ok';
+  }
+
+  private report(outcome: Outcome<unknown>): void {
+    if (outcome.kind === 'failed') this.deps.failures.report(outcome.error);
+  }
 }
