@@ -12,7 +12,8 @@ import {
   storeOver,
   type SessionMember,
 } from '../../../test/communityPages';
-import { profileRecord, UserProfileScreen } from './UserProfileScreen';
+import { UserProfileScreen } from './UserProfileScreen';
+import { profileRecord } from '../services/ProfileService';
 
 describe('following at once', () => {
   it.each([

@@ -15,7 +15,6 @@ import { debugLog } from '../../../platform/log';
 import type { Member, Post, Reel } from '../services/communityRecords';
 import { describeError } from '../../../core/describeError';
 import { ProfileService } from '../services/ProfileService';
-import type { JsonObject } from '../../../utils/json';
 import { useRecordVersion } from '../../../ui/useRecordVersion';
 import { memberDisplayName } from '../../../utils/memberDisplayName';
 import { CairoScope } from '../../../ui/CairoScope';
@@ -36,11 +35,6 @@ const EXPANDED_HEIGHT = 120;
 const COLLAPSED_HEIGHT = 56;
 
 const PROFILE_FAILED_TEXT = 'تعذر تحميل الملف الشخصي، يرجى التحقق من الاتصال بالشبكة.';
-
-/** A profile answer as a member record: it is this page's member, and its counters read 0 when absent. */
-export function profileRecord(profile: JsonObject, userId: string): JsonObject {
-  return { id: userId, posts_count: 0, reels_count: 0, followers_count: 0, following_count: 0, ...profile };
-}
 
 /** What the header shows before a profile loaded, or when the load failed: the given name, zero counters. */
 function placeholderMember(userId: string): Member {
@@ -189,7 +183,7 @@ export function UserProfileScreen({
   const fetchProfile = useCallback(async () => {
     // After the page has closed these updates go nowhere.
     const record = await profileService.fetchMemberProfile(userId);
-    const [adopted] = record ? appState.adoptMembers([profileRecord(record, userId)]) : [];
+    const [adopted] = record ? appState.adoptMembers([record]) : [];
     if (adopted) setMember(adopted);
     // A profile shown before stays when a later reload fails.
     setProfileFailed((failedBefore) =>

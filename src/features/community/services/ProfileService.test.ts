@@ -41,7 +41,8 @@ const reads: [string, Call, string, string, unknown][] = [
     (s) => s.fetchMemberProfile('12'),
     BASE + '/profile.php?user_id=12',
     'Error fetching profile: ',
-    { username: 'salma', followers_count: 4 },
+    // The member record the store adopts: this member's id, and 0 for the counters the answer left out.
+    { id: '12', username: 'salma', posts_count: 0, reels_count: 0, followers_count: 4, following_count: 0 },
   ],
 ];
 

@@ -10,6 +10,11 @@ function readData(body: JsonObject): JsonObject {
   return body.data;
 }
 
+/** A profile answer as a member record: it is this page's member, and its counters read 0 when absent. */
+export function profileRecord(profile: JsonObject, userId: string): JsonObject {
+  return { id: userId, posts_count: 0, reels_count: 0, followers_count: 0, following_count: 0, ...profile };
+}
+
 /**
  * `/profile.php`: the signed-in member's own profile, another member's public profile, and the two updates.
  * Every failure is logged and given back as null or false.
@@ -29,9 +34,16 @@ export class ProfileService {
     return raw && mapProfile(raw);
   }
 
-  /** A member's profile with the counters and `is_following` for the signed-in viewer. */
-  fetchMemberProfile(userId: string): Promise<JsonObject | null> {
-    return this.read(() => this.client.get('/profile.php', { user_id: userId }), 'Error fetching profile: ');
+  /**
+   * A member's profile with the counters and `is_following` for the signed-in viewer, as a server member
+   * object for the store to adopt (see `profileRecord`).
+   */
+  async fetchMemberProfile(userId: string): Promise<JsonObject | null> {
+    const raw = await this.read(
+      () => this.client.get('/profile.php', { user_id: userId }),
+      'Error fetching profile: ',
+    );
+    return raw && profileRecord(raw, userId);
   }
 
   /** True only when the server accepted the new full name. */
