@@ -362,7 +362,7 @@ test.describe('feed as a member', () => {
     await expect(card.getByTestId('likes-count')).toHaveText('0');
   });
 
-  test('with no network a comment and a like are taken back and said so; the comment text stays', async ({
+  test('with no network a comment, a like and a post are taken back and said so; their texts stay', async ({
     page,
     context,
     request,
@@ -389,6 +389,12 @@ test.describe('feed as a member', () => {
     await like.click();
     await expect(like).toHaveAttribute('aria-pressed', 'false');
     await expect(card.getByTestId('likes-count')).toHaveText('0');
+
+    // A post written offline stays in the composer, with the reason.
+    const unsent = `منشور بلا شبكة لم يصل ${author.username}`;
+    await composerPublish(page, unsent);
+    await expect(snack(page, 'تعذر نشر المشاركة، يرجى التحقق من الاتصال بالشبكة.')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue(unsent);
 
     await context.setOffline(false);
     await card.getByRole('button', { name: 'إرسال' }).click();
