@@ -103,7 +103,17 @@ test('a member signs in, reads all notifications, edits the name, uploads a pict
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
   await attachScreenshot(page, 'account-updated');
 
+  // Signing out asks first: a cancel keeps the member, the red action signs out.
   await tab.getByRole('button', { name: 'تسجيل خروج الحساب' }).click();
+  const confirm = page.getByRole('dialog', { name: 'تسجيل الخروج' });
+  await expect(confirm.getByRole('button', { name: 'إلغاء' })).toBeVisible();
+  await page.waitForTimeout(400); // the dialog's fade, for the picture only
+  await attachScreenshot(page, 'account-sign-out-dialog');
+  await confirm.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(tab.getByRole('region', { name: 'الملف الشخصي' })).toBeVisible();
+  await tab.getByRole('button', { name: 'تسجيل خروج الحساب' }).click();
+  await confirm.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(tab.getByText('مرحباً بك في مجتمع كرمول 🌿')).toBeVisible();
 });
 
@@ -140,12 +150,12 @@ test('a moderator dismisses the reports of one post and deletes another', async 
   const keptCard = page.getByRole('article').filter({ hasText: `منشور سيبقى ${tag}` });
   const removedCard = page.getByRole('article').filter({ hasText: `منشور سيحذف ${tag}` });
   await expect(keptCard).toHaveCount(1);
-  await expect(keptCard.getByText('2 بلاغات')).toBeVisible();
+  await expect(keptCard.getByText('بلاغان')).toBeVisible();
   await expect(keptCard.getByRole('listitem')).toHaveText([
     `• @${reporters[0].username}: إزعاج`,
     `• @${reporters[1].username}: محتوى مكرر`,
   ]);
-  await expect(removedCard.getByText('1 بلاغات')).toBeVisible();
+  await expect(removedCard.getByText('بلاغ واحد')).toBeVisible();
   await keptCard.scrollIntoViewIfNeeded();
   await attachScreenshot(page, 'moderation-panel');
 

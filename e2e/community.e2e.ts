@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { relayCode } from './relayedCode';
 import { findCard, scroller } from './feedCards';
+import { attachScreenshot } from './communityMembers';
 
 const FIXTURES = 'e2e/fixtures';
 const JOIN_TITLE = 'سجل معنا في مجتمع كرمول 🌿';
@@ -236,10 +237,15 @@ test.describe('feed as a member', () => {
     request,
   }) => {
     const member = await signedInAs(page, request);
-    const before = await page.getByRole('article').count();
+    // Other journeys post beside this one, so the empty publication is judged by what it sent: nothing.
+    const sent: string[] = [];
+    page.on('request', (sending) => {
+      if (sending.method() === 'POST' && sending.url().includes('/api/feed.php')) sent.push(sending.url());
+    });
     await page.getByRole('button', { name: 'نشر مشاركة' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    await expect(page.getByRole('article')).toHaveCount(before);
+    await page.waitForTimeout(300);
+    expect(sent).toEqual([]);
 
     const refused = `منشور لم يصل ${member.username}`;
     await page.route('**/api/feed.php', (route) =>
@@ -268,9 +274,9 @@ test.describe('feed as a member', () => {
   }) => {
     const member = await signedInAs(page, request);
     await pickPictures(page, ['picture-2.jpg']);
-    await expect(snack(page, 'تم اختيار 1 صور بنجاح.')).toBeVisible();
+    await expect(snack(page, 'تم اختيار صورة واحدة بنجاح.')).toBeVisible();
     await pickPictures(page, ['picture-3.jpg']);
-    await expect(snack(page, 'تم اختيار 1 صور بنجاح.')).toBeVisible();
+    await expect(snack(page, 'تم اختيار صورة واحدة بنجاح.')).toBeVisible();
     await pickPictures(page, ['picture-4.jpg']);
     await expect(page.getByRole('img', { name: /الصورة المختارة/ })).toHaveCount(3);
     await page.getByRole('button', { name: 'إزالة' }).nth(2).click();
@@ -304,7 +310,7 @@ test.describe('feed as a member', () => {
   test('publishes two pictures without text and shows them in the feed', async ({ page, request }) => {
     const member = await signedInAs(page, request);
     await pickPictures(page, ['picture-2.jpg', 'picture-3.jpg']);
-    await expect(snack(page, 'تم اختيار 2 صور بنجاح.')).toBeVisible();
+    await expect(snack(page, 'تم اختيار صورتين بنجاح.')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue('');
     await page.getByRole('button', { name: 'رفع ونشر' }).click();
     await expect(snack(page, 'تم نشر مشاركتك بنجاح على مجتمع كرمول!')).toBeVisible();
@@ -340,14 +346,14 @@ test.describe('feed as a member', () => {
     await card.getByRole('button', { name: 'إرسال' }).click();
     await expect(card.getByRole('list', { name: 'التعليقات' })).toContainText(member.username);
     await expect(card.getByRole('list', { name: 'التعليقات' })).toContainText('تعليق <i>نصي</i> جميل');
-    await expect(card).toContainText('1 تعليقات');
+    await expect(card).toContainText('تعليق واحد');
     await expect(card.getByRole('textbox', { name: 'اكتب تعليقاً...' })).toHaveValue('');
 
     await page.reload();
     await openApp(page);
     card = await findCard(page, content);
     await expect(card.getByRole('button', { name: 'أعجبني' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(card).toContainText('1 تعليقات');
+    await expect(card).toContainText('تعليق واحد');
     await card.getByRole('button', { name: 'أعجبني' }).click();
     await expect(card.getByTestId('likes-count')).toHaveText('0');
 
@@ -356,6 +362,48 @@ test.describe('feed as a member', () => {
     card = await findCard(page, content);
     await expect(card.getByRole('button', { name: 'أعجبني' })).toHaveAttribute('aria-pressed', 'false');
     await expect(card.getByTestId('likes-count')).toHaveText('0');
+  });
+
+  test('with no network a comment, a like and a post are taken back and said so; their texts stay', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const author = await registerByApi(request);
+    const content = `منشور بلا شبكة ${author.username}`;
+    await postByApi(request, author, content);
+    await signedInAs(page, request);
+
+    const card = await findCard(page, content);
+    await card.getByRole('button', { name: 'تعليق' }).click();
+    const field = card.getByRole('textbox', { name: 'اكتب تعليقاً...' });
+    await expect(field).toBeVisible();
+    await context.setOffline(true);
+    const comment = `تعليق لم يصل ${author.username}`;
+    await field.fill(comment);
+    await card.getByRole('button', { name: 'إرسال' }).click();
+    await expect(snack(page, 'تعذر الاتصال بالخادم')).toBeVisible();
+    await expect(field).toHaveValue(comment);
+    await expect(card.getByRole('list', { name: 'التعليقات' })).toHaveCount(0);
+    await attachScreenshot(page, 'offline-comment');
+
+    const like = card.getByRole('button', { name: 'أعجبني' });
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    await expect(card.getByTestId('likes-count')).toHaveText('0');
+
+    // A post written offline stays in the composer, with the reason.
+    const unsent = `منشور بلا شبكة لم يصل ${author.username}`;
+    await composerPublish(page, unsent);
+    await expect(snack(page, 'تعذر نشر المشاركة، يرجى التحقق من الاتصال بالشبكة.')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue(unsent);
+
+    await context.setOffline(false);
+    await card.getByRole('button', { name: 'إرسال' }).click();
+    await expect(card.getByRole('list', { name: 'التعليقات' })).toContainText(comment);
+    await expect(field).toHaveValue('');
+    const comments = await request.get(`api/feed.php?user_id=${author.userId}`);
+    expect(JSON.stringify(await comments.json())).toContain(comment);
   });
 
   test('share copies the post and counts once', async ({ page, context, request }) => {
@@ -368,14 +416,14 @@ test.describe('feed as a member', () => {
     let card = await findCard(page, content);
     await card.getByRole('button', { name: 'مشاركة' }).click();
     await expect(snack(page, 'تمت مشاركة المنشور بنجاح!')).toBeVisible();
-    await expect(card).toContainText('1 مشاركات');
+    await expect(card).toContainText('مشاركة واحدة');
     await expect(card.getByRole('button', { name: 'مشاركة' })).toHaveAttribute('aria-pressed', 'true');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(content);
 
     await page.reload();
     await openApp(page);
     card = await findCard(page, content);
-    await expect(card).toContainText('1 مشاركات');
+    await expect(card).toContainText('مشاركة واحدة');
   });
 
   test('edits and deletes an own post', async ({ page, request }) => {
@@ -456,8 +504,11 @@ test.describe('feed as a member', () => {
     const firstCard = await findCard(page, first);
     await findCard(page, second);
     await expect(cards.getByRole('button', { name: 'متابعة' })).toHaveCount(2);
+    // The flag shows at once; the reload waits for the server's answer, which it would otherwise cut off.
+    const answered = page.waitForResponse((response) => response.url().includes('/api/follow.php'));
     await firstCard.getByRole('button', { name: 'متابعة' }).click();
     await expect(cards.getByRole('button', { name: 'متابَع' })).toHaveCount(2);
+    await answered;
 
     await page.reload();
     await openApp(page);

@@ -68,6 +68,10 @@ test('posts and reels tabs show the store records, blanks clear the results with
 }) => {
   await page.goto('/');
   await openSearch(page);
+  // Before anything is searched the page says what to do, not that nothing matched.
+  await expect(page.getByText('اكتب اسماً أو كلمة ثم اضغط زر البحث في لوحة المفاتيح.')).toBeVisible();
+  await expect(page.getByText('لا توجد حسابات مطابقة')).toHaveCount(0);
+  await attachScreenshot(page, 'search-hint');
   await submitSearch(page, 'حملة');
   await expect(memberRow(page, SIDI.fullName)).toHaveCount(0);
   await expect(page.getByText('لا توجد حسابات مطابقة')).toBeVisible();
@@ -101,7 +105,7 @@ test('posts and reels tabs show the store records, blanks clear the results with
   const field = page.getByRole('searchbox', { name: 'بحث' });
   await field.fill('   ');
   await field.press('Enter');
-  await expect(page.getByText('لا توجد مقتطفات مطابقة')).toBeVisible();
+  await expect(page.getByText('اكتب اسماً أو كلمة ثم اضغط زر البحث في لوحة المفاتيح.')).toBeVisible();
   await field.fill('<b>حملة</b>');
   await page.getByRole('button', { name: 'مسح البحث' }).click();
   await expect(field).toHaveValue('');
@@ -143,6 +147,10 @@ test('a visitor pressing follow is invited to sign in and the search runs again 
 test('a reel opened from the search results shows its author’s initial, not a picture', async ({ page }) => {
   await page.goto('/');
   await openSearch(page);
+  // Before anything is searched the page says what to do, not that nothing matched.
+  await expect(page.getByText('اكتب اسماً أو كلمة ثم اضغط زر البحث في لوحة المفاتيح.')).toBeVisible();
+  await expect(page.getByText('لا توجد حسابات مطابقة')).toHaveCount(0);
+  await attachScreenshot(page, 'search-hint');
   await submitSearch(page, 'حملة');
   await page.getByRole('tab', { name: 'المقتطفات' }).click();
   await page.getByRole('button', { name: /^المقتطف 1: لحظات من حملة التنظيف/ }).click();

@@ -79,6 +79,10 @@ test('after a sign-in from the account tab the feed shows the member’s likes a
 
   await bottomTab(page, 'حسابي').click();
   await page.getByText('تسجيل خروج الحساب').click();
+  await page
+    .getByRole('dialog', { name: 'تسجيل الخروج' })
+    .getByRole('button', { name: 'تسجيل الخروج' })
+    .click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول / إنشاء حساب' })).toBeVisible();
   await bottomTab(page, 'المجتمع').click();
   card = await findCard(page, content);
@@ -203,4 +207,29 @@ test('the community’s dialogs, the search page and the about page’s prose ar
   await expect(fontOf(page.getByText('منصتنا بإذن الله جسر ثقة', { exact: false }))).resolves.toBe('Cairo');
   await expect(fontOf(page.getByText('جميع الحقوق محفوظة © 2026 صندوق أورلون'))).resolves.toBe('Cairo');
   await expect(fontOf(page.getByText('المنصة الخيرية الجامعة'))).resolves.toBe('Amiri');
+});
+
+test('a member’s profile opened with no network says so with a retry, never zero counters', async ({
+  page,
+  request,
+}) => {
+  const author = await registerMember(request, 'prof');
+  const content = `منشور لملف بلا شبكة ${author.username}`;
+  await createPost(request, author, content);
+  await openApp(page);
+  const card = await findCard(page, content);
+  await appFilesLoaded(page);
+
+  await page.route(/\/api\/profile\.php/, (route) => route.abort('internetdisconnected'));
+  await card.getByRole('button', { name: `الملف الشخصي لـ ${author.username}` }).click();
+  const failure = page.getByRole('alert').filter({ hasText: 'تعذر تحميل الملف الشخصي' });
+  await expect(failure).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: author.username })).toBeVisible();
+  await expect(page.getByText('متابعون')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('profile-offline.png') });
+
+  await page.unroute(/\/api\/profile\.php/);
+  await failure.getByRole('button', { name: RETRY }).click();
+  await expect(page.getByText('متابعون')).toBeVisible();
+  await expect(page.getByRole('article').filter({ hasText: content })).toBeVisible();
 });

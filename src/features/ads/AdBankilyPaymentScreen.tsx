@@ -91,8 +91,8 @@ export function AdBankilyPaymentScreen({
     upload.current = null;
     if (!mounted.current) return;
     setIsUploading(false);
-    if (uploaded.kind === 'uploaded' && uploaded.url) {
-      setPaymentProofImgUrl(uploaded.url);
+    if (uploaded.kind === 'ok' && uploaded.value) {
+      setPaymentProofImgUrl(uploaded.value);
       showSnackBar('تم رفع وصل تحويل بنكيلي بنجاح!', { background: SNACK_GREEN });
     } else if (uploaded.kind === 'failed') {
       showSnackBar(RECEIPT_UPLOAD_FAILED + ': ' + errorText(uploaded.error, 'prefixed'), {

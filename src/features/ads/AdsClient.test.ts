@@ -186,7 +186,7 @@ describe('AdsClient', () => {
     });
     const picture = { name: 'r.jpg', blob: new Blob(['x'], { type: 'image/jpeg' }) };
     const run = client.uploadReceipt('tok-w', picture, (fraction) => progress.push(fraction));
-    expect(await run.result).toEqual({ kind: 'uploaded', url: 'uploads/images/r.jpg' });
+    expect(await run.result).toEqual({ kind: 'ok', value: 'uploads/images/r.jpg' });
     expect(progress).toEqual([0.25, 1]);
     expect(sent).toEqual([
       {

@@ -6,7 +6,7 @@ import { createHttpClient, type HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
 import { isJsonObject, type JsonObject } from '../../utils/json';
-import { uploadPicture, type PictureUploadResult } from '../community/services/communityMedia';
+import { uploadPicture, type PictureUploadResult } from '../media/pictureUpload';
 import { WalletState } from '../wallet/services/WalletState';
 import type { CampaignGoal, EstimateFigures } from './adRules';
 
@@ -213,9 +213,8 @@ export class AdsClient {
     onProgress: (fraction: number) => void,
   ): ReceiptUpload {
     const http = this.createUploadHttp();
-    const result = uploadPicture(picture, {
+    const result = uploadPicture(picture, token, {
       http,
-      token,
       baseUrl: this.apiBaseUrl,
       logPrefix: 'Ads: receipt upload error: ',
       onUploadProgress: (sent, total) => onProgress(total > 0 ? sent / total : 0),

@@ -7,7 +7,7 @@ import { AppState } from '../services/AppState';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { BASE, createCommunitySession, renderPage, signInCommunity } from '../../../test/communityPages';
-import { CommunityAdminPanelScreen, groupReportRows } from './CommunityAdminPanelScreen';
+import { CommunityAdminPanelScreen } from './CommunityAdminPanelScreen';
 import { expectSnackBar } from '../../../test/snackBar';
 
 const row = (postId: number, reportId: number, fields: Record<string, unknown> = {}) => ({
@@ -22,40 +22,6 @@ const row = (postId: number, reportId: number, fields: Record<string, unknown> =
   author_username: `author${postId}`,
   author_avatar: null,
   ...fields,
-});
-
-describe('groupReportRows', () => {
-  it('lists each post once, in the order of its first row, with every report against it', () => {
-    const entries = groupReportRows([
-      row(9, 1),
-      row(4, 2),
-      row(9, 3),
-      row(9, 4, { reporter_username: null, reason: null }),
-    ]);
-    expect(entries.map((entry) => [entry.post_id, entry.reports.length])).toEqual([
-      ['9', 3],
-      ['4', 1],
-    ]);
-    expect(entries[0].reports.map((report) => [report.reporter_username, report.reason])).toEqual([
-      ['rep1', 'سبب 1'],
-      ['rep3', 'سبب 3'],
-      ['مستخدم', ''],
-    ]);
-    expect(entries[0]).toMatchObject({
-      content: 'منشور 9',
-      author_username: 'author9',
-      created_at: '2026-04-30 09:00:00',
-    });
-  });
-
-  it('names an author who is absent and leaves out rows without a post', () => {
-    const entries = groupReportRows([
-      row(2, 1, { author_username: null, post_content: null }),
-      { report_id: 5, reason: 'x' },
-    ]);
-    expect(entries).toHaveLength(1);
-    expect(entries[0]).toMatchObject({ author_username: 'مستخدم كرمول', content: '' });
-  });
 });
 
 let log: ReturnType<typeof captureLog>;
@@ -136,7 +102,7 @@ describe('CommunityAdminPanelScreen', () => {
     expect([...pictures].map((img) => new URL(img.getAttribute('src') ?? '').pathname)).toEqual([
       '/uploads/a.jpg',
     ]);
-    expect(within(cards[1]).getByText('1 بلاغات')).toBeVisible();
+    expect(within(cards[1]).getByText('بلاغ واحد')).toBeVisible();
 
     fireEvent.error(pictures[0]);
     expect(within(cards[0]).getByRole('img', { name: 'تعذر عرض الصورة' })).toBeVisible();

@@ -1,3 +1,4 @@
+import { useCommunitySession } from '../widgets/useCommunitySession';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,16 +12,13 @@ import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import GppGoodOutlinedIcon from '@mui/icons-material/GppGoodOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { AppStateProvider } from '../widgets/AppStateProvider';
+import { useAppState } from '../widgets/AppStateProvider';
+import { reportsText } from '../widgets/countTexts';
 import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
-import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED, BUTTON_GOLD, GOLD_TEXT } from '../../../ui/theme';
 import { resolveImageUrl } from '../../media/mediaAddress';
 import type { AppState } from '../services/AppState';
-import { COMMUNITY_USER_NAME } from '../services/communityRecords';
-import { readImageList } from '../../../utils/readImageList';
-import { CommunityAuthState } from '../services/CommunityAuthState';
-import { readText, type JsonObject } from '../../../utils/json';
+import { groupReportRows, type ReportedPost } from '../services/reportedPosts';
 import { useMounted } from '../../../ui/useMounted';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { MemberAvatar } from '../widgets/MemberAvatar';
@@ -30,52 +28,6 @@ import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
 
 const TITLE = 'بوابة إشراف مجتمع كرمول 🌿';
 const LOAD_FAILED = 'تعذر تحميل البلاغات، يرجى المحاولة لاحقاً.';
-
-export interface ReportEntry {
-  report_id: unknown;
-  reporter_username: string;
-  reason: string;
-  reported_at: unknown;
-}
-
-export interface ReportedPostEntry {
-  post_id: string;
-  content: string;
-  image_url: unknown;
-  author_username: string;
-  author_avatar: unknown;
-  created_at: unknown;
-  reports: ReportEntry[];
-}
-
-/** One entry per post, in the order the posts' first rows came, each holding every report made against it. */
-export function groupReportRows(rows: readonly JsonObject[]): ReportedPostEntry[] {
-  const entries = new Map<string, ReportedPostEntry>();
-  for (const row of rows) {
-    const postId = readText(row.post_id);
-    if (postId === '') continue;
-    let entry = entries.get(postId);
-    if (!entry) {
-      entry = {
-        post_id: postId,
-        content: readText(row.post_content),
-        image_url: row.post_image,
-        author_username: readText(row.author_username, COMMUNITY_USER_NAME),
-        author_avatar: row.author_avatar,
-        created_at: row.post_created_at,
-        reports: [],
-      };
-      entries.set(postId, entry);
-    }
-    entry.reports.push({
-      report_id: row.report_id,
-      reporter_username: readText(row.reporter_username, 'مستخدم'),
-      reason: readText(row.reason),
-      reported_at: row.reported_at,
-    });
-  }
-  return [...entries.values()];
-}
 
 interface ModerationAction {
   dialogTitle: string;
@@ -143,9 +95,8 @@ async function confirmAction(action: ModerationAction): Promise<boolean> {
   return answer === true;
 }
 
-function ReportedPicture({ imageUrl }: { imageUrl: unknown }) {
+function ReportedPicture({ picture: first }: { picture: string | null }) {
   const [failed, setFailed] = useState(false);
-  const first = readImageList(imageUrl)[0];
   if (!first) return null;
   if (failed) {
     return (
@@ -179,14 +130,14 @@ function ReportedPostCard({
   entry,
   onAction,
 }: {
-  entry: ReportedPostEntry;
+  entry: ReportedPost;
   onAction: (action: ModerationAction, postId: string) => void;
 }) {
-  const createdAt = readText(entry.created_at);
+  const createdAt = entry.createdAt;
   return (
     <Box
       component="article"
-      aria-label={`منشور @${entry.author_username}`}
+      aria-label={`منشور @${entry.authorUsername}`}
       sx={{
         bgcolor: '#FFFFFF',
         border: '1px solid #EEEEEE',
@@ -198,10 +149,10 @@ function ReportedPostCard({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <MemberAvatar avatarUrl={entry.author_avatar} name={entry.author_username} size={42} />
+        <MemberAvatar avatarUrl={entry.authorAvatar} name={entry.authorUsername} size={42} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
-            <bdi>@{entry.author_username}</bdi>
+            <bdi>@{entry.authorUsername}</bdi>
           </Typography>
           {createdAt !== '' && (
             <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
@@ -210,7 +161,7 @@ function ReportedPostCard({
           )}
         </Box>
         <Chip
-          label={`${entry.reports.length} بلاغات`}
+          label={reportsText(entry.reports.length)}
           size="small"
           sx={{ bgcolor: BRAND_RED, color: '#FFFFFF', fontWeight: 700 }}
         />
@@ -220,17 +171,17 @@ function ReportedPostCard({
           {entry.content}
         </Typography>
       )}
-      <ReportedPicture imageUrl={entry.image_url} />
+      <ReportedPicture picture={entry.picture} />
       <Box sx={{ bgcolor: '#FFF8E1', borderRadius: 2, p: 1.5 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>أسباب الإبلاغ المقدمة:</Typography>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {entry.reports.map((report, index) => (
             <Typography
               component="li"
-              key={`${readText(report.report_id)}-${index}`}
+              key={`${report.reportId}-${index}`}
               sx={{ fontSize: 14, lineHeight: 1.8 }}
             >
-              • <bdi>@{report.reporter_username}</bdi>: {report.reason}
+              • <bdi>@{report.reporterUsername}</bdi>: {report.reason}
             </Typography>
           ))}
         </Box>
@@ -239,7 +190,7 @@ function ReportedPostCard({
         <Button
           variant="outlined"
           fullWidth
-          onClick={() => onAction(IGNORE_REPORTS, entry.post_id)}
+          onClick={() => onAction(IGNORE_REPORTS, entry.postId)}
           sx={{
             color: GOLD_TEXT,
             borderColor: GOLD_TEXT,
@@ -252,7 +203,7 @@ function ReportedPostCard({
         <Button
           variant="contained"
           fullWidth
-          onClick={() => onAction(DELETE_POST, entry.post_id)}
+          onClick={() => onAction(DELETE_POST, entry.postId)}
           sx={{ bgcolor: BRAND_RED, fontSize: 15, '&:hover': { bgcolor: '#B71C1C' } }}
         >
           حذف المنشور
@@ -323,13 +274,12 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 
 /** The moderators' page: every reported post once, with all its reasons, to delete or to clear of reports. */
 export function CommunityAdminPanelScreen() {
-  const appState = AppStateProvider.of();
-  const auth = CommunityAuthState.instance;
-  useListenable(auth);
+  const appState = useAppState();
+  const auth = useCommunitySession();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const [entries, setEntries] = useState<ReportedPostEntry[]>([]);
+  const [entries, setEntries] = useState<ReportedPost[]>([]);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   const _loadReports = useCallback(async () => {
@@ -371,7 +321,7 @@ export function CommunityAdminPanelScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         {entries.map((entry) => (
           <ReportedPostCard
-            key={entry.post_id}
+            key={entry.postId}
             entry={entry}
             onAction={(action, postId) => void handle(action, postId)}
           />

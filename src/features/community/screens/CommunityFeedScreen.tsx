@@ -2,24 +2,21 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNod
 import Box from '@mui/material/Box';
 import { Virtuoso } from 'react-virtuoso';
 import { useCommunityNavigation } from '../widgets/CommunityNavigation';
-import { showProgress } from '../../../ui/showProgress';
 import { showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
 import { useListenable } from '../../../ui/useListenable';
-import { NAVY } from '../../../ui/theme';
-import { debugLog } from '../../../platform/log';
 import { FIRST_CARDS } from '../../../platform/earlyAnswers';
-import { browserPicker, type MediaPicker, type PickedMedia } from '../../../platform/picker';
+import { browserPicker, type MediaPicker } from '../../../platform/picker';
 import type { AppState } from '../services/AppState';
-import { uploadPicture, uploadPostImages } from '../services/communityMedia';
-import type { Post } from '../services/communityRecords';
+import { uploadPicture } from '../../media/pictureUpload';
 import { CommunityAuthState } from '../services/CommunityAuthState';
-import { describeError } from '../../../core/describeError';
+import type { Post } from '../services/communityRecords';
 import type { ResumableUploadService } from '../../uploads/ResumableUploadService';
-import { FeedComposer, type ChosenPicture } from '../widgets/FeedComposer';
+import { FeedComposer } from '../widgets/FeedComposer';
 import { FeedPostCard } from '../widgets/FeedPostCard';
 import { PostMenuScope } from '../widgets/PostMenu';
 import { JOIN_TO_INTERACT } from '../widgets/LoginRequiredDialog';
-import { useSignInGate } from '../widgets/useSignInGate';
+import { sendThroughGate, useSignInGate } from '../widgets/useSignInGate';
+import { useComposer } from './useComposer';
 import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
 import { StoriesBar } from '../widgets/StoriesBar';
 import { FeedPlaceholders } from '../widgets/FeedPostPlaceholder';
@@ -48,14 +45,8 @@ function useUploadService(given: ResumableUploadService | undefined): ResumableU
   return service;
 }
 
-type MediaType = '' | 'image' | 'video';
-
 const SNACK_MS = 4000;
-const PICTURES_FAILED_TEXT = 'فشل رفع الصور، الرجاء التحقق من الاتصال بالشبكة.';
-const POST_FAILED_TEXT = 'تعذر نشر المشاركة، يرجى التحقق من الاتصال بالشبكة.';
 const STORY_FAILED_TEXT = 'تعذر نشر القصة، يرجى المحاولة مرة أخرى.';
-const VIDEO_QUEUED_TEXT = 'تمت إضافة فيديو المقتطف لطابور الرفع المستأنف! تابع التقدم في الأعلى.';
-const VIDEO_NOT_QUEUED_TEXT = 'تعذر تجهيز الفيديو للرفع، يرجى المحاولة مرة أخرى.';
 const REFRESH_FAILED_TEXT = 'تعذر تحديث المنشورات، تحقق من الاتصال بالشبكة. المعروض هو آخر ما تم تحميله.';
 const NO_POSTS_TEXT = 'لا توجد منشورات بعد.';
 
@@ -108,14 +99,7 @@ export function CommunityFeedScreen({
   useListenable(appState.loads);
   const uploads = useUploadService(givenUploads);
 
-  const [text, setText] = useState('');
-  const [pictures, setPictures] = useState<ChosenPicture[]>([]);
-  const [mediaType, setMediaType] = useState<MediaType>('');
-  const [video, setVideo] = useState<PickedMedia | null>(null);
-  const nextPictureId = useRef(1);
-  const publishing = useRef(false);
   const mounted = useRef(true);
-  const inputRef = useRef<HTMLTextAreaElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
@@ -129,157 +113,47 @@ export function CommunityFeedScreen({
   }, [appState]);
 
   // A sign-in from the invitation reloads the lists through the store's session watch (see MyApp).
-  const _checkAuthAndExecute = useSignInGate(JOIN_TO_INTERACT);
+  const gate = useSignInGate(JOIN_TO_INTERACT);
 
   const onLike = useCallback(
-    (post: Post) => void _checkAuthAndExecute(() => void appState.likePost(post.id)),
-    [_checkAuthAndExecute, appState],
+    (post: Post) => void gate(() => void appState.likePost(post.id)),
+    [gate, appState],
   );
   const onComment = useCallback(
     (post: Post, commentText: string) =>
-      void _checkAuthAndExecute(
-        () =>
-          void appState.commentOnPost(
-            post.id,
-            CommunityAuthState.instance.username || 'فاعل خير',
-            commentText,
-          ),
-      ),
-    [_checkAuthAndExecute, appState],
+      sendThroughGate(gate, () => appState.commentOnPost(post.id, commentText)),
+    [gate, appState],
   );
   const onShare = useCallback(
     (post: Post) =>
-      void _checkAuthAndExecute(() => {
+      void gate(() => {
         void appState.sharePost(post.id).then(() => showSnackBar('تمت مشاركة المنشور بنجاح!'));
       }),
-    [_checkAuthAndExecute, appState],
+    [gate, appState],
   );
 
-  const _selectPictures = () =>
-    _checkAuthAndExecute(() => {
-      picker.pickPictures().then(
-        (picked) => {
-          if (picked.length === 0 || !mounted.current) return;
-          const added = picked.map((media) => ({ id: nextPictureId.current++, media }));
-          setPictures((chosen) => [...chosen, ...added]);
-          setVideo(null);
-          setMediaType('image');
-          showSnackBar(`تم اختيار ${picked.length} صور بنجاح.`);
-        },
-        (error: unknown) => {
-          debugLog('MediaPicker Error: ' + describeError(error));
-          showSnackBar('خطأ أثناء اختيار الملف: ' + describeError(error));
-        },
-      );
-    });
-
-  const _selectVideo = () =>
-    _checkAuthAndExecute(() => {
-      picker.pickVideo().then(
-        (picked) => {
-          if (!picked || !mounted.current) return;
-          setVideo(picked);
-          setPictures([]);
-          setMediaType('video');
-          showSnackBar(`تم اختيار الفيديو بنجاح: ${picked.name}`);
-        },
-        (error: unknown) => {
-          debugLog('MediaPicker Error: ' + describeError(error));
-          showSnackBar('خطأ أثناء اختيار الملف: ' + describeError(error));
-        },
-      );
-    });
-
-  const removeVideo = () => {
-    setVideo(null);
-    setMediaType('');
-  };
-
-  /** Hands the video to the upload queue without waiting; a video that could not be queued comes back. */
-  const publishVideoPost = (content: string, chosenVideo: PickedMedia) => {
-    removeVideo();
-    clearComposer(false);
-    showSnackBar(VIDEO_QUEUED_TEXT, { background: SNACK_GREEN, durationMs: SNACK_MS });
-    void (uploads ? Promise.resolve(uploads) : loadUploadService())
-      .then(
+  const composer = useComposer({
+    appState,
+    picker,
+    gate,
+    queueVideo: (content, chosenVideo) =>
+      (uploads ? Promise.resolve(uploads) : loadUploadService()).then(
         (service) => service.addUploadJob(content, chosenVideo),
         () => false,
-      )
-      .then((queued) => {
-        if (queued || !mounted.current) return;
-        setText((current) => current || content);
-        setPictures([]);
-        setVideo(chosenVideo);
-        setMediaType('video');
-        showSnackBar(VIDEO_NOT_QUEUED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
-      });
-  };
-
-  const removePicture = (id: number) => {
-    const kept = pictures.filter((picture) => picture.id !== id);
-    setPictures(kept);
-    if (kept.length === 0) setMediaType('');
-  };
-
-  const clearComposer = (withPictures: boolean) => {
-    setText('');
-    if (withPictures) {
-      setPictures([]);
-      setMediaType('');
-    }
-    inputRef.current?.blur();
-  };
-
-  const publishPicturePost = async (content: string, authorName: string, chosen: readonly PickedMedia[]) => {
-    const imageValue = await showProgress(uploadPostImages(chosen));
-    if (imageValue === null) {
-      if (mounted.current)
-        showSnackBar(PICTURES_FAILED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
-      return;
-    }
-    const ok = await appState.addPost(content, authorName, imageValue);
-    if (!mounted.current) return;
-    if (ok) {
-      clearComposer(true);
-      showSnackBar('تم نشر مشاركتك بنجاح على مجتمع كرمول!', { background: NAVY, durationMs: SNACK_MS });
-    } else {
-      showSnackBar(POST_FAILED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
-    }
-  };
-
-  const publishTextPost = async (content: string, authorName: string) => {
-    const ok = await appState.addPost(content, authorName);
-    if (!mounted.current) return;
-    if (ok) clearComposer(false);
-    else showSnackBar(POST_FAILED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
-  };
-
-  const _submitPost = () =>
-    _checkAuthAndExecute(() => {
-      const content = text.trim();
-      const chosen = pictures.map((picture) => picture.media);
-      if (mediaType === 'video' && video) return publishVideoPost(content, video);
-      if (!content && chosen.length === 0) return;
-      // One publication at a time: a second tap while the first is in flight would post twice.
-      if (publishing.current) return;
-      publishing.current = true;
-      const authorName = CommunityAuthState.instance.username || 'عضو كرمول';
-      const publication =
-        mediaType === 'image' && chosen.length > 0
-          ? publishPicturePost(content, authorName, chosen)
-          : publishTextPost(content, authorName);
-      void publication.finally(() => (publishing.current = false));
-    });
+      ),
+  });
 
   const addStory = () =>
-    _checkAuthAndExecute(() => {
+    gate(() => {
       void (async () => {
         const picture = await picker.pickPicture({ quality: 70 });
         if (!picture) return;
         showSnackBar('جاري رفع القصة... 🌿', { durationMs: SNACK_MS });
-        const upload = await uploadPicture(picture, { logPrefix: 'Story upload error: ' });
+        const upload = await uploadPicture(picture, CommunityAuthState.instance.token, {
+          logPrefix: 'Story upload error: ',
+        });
         const added =
-          upload.kind === 'uploaded' && upload.url !== null && (await appState.addStory(upload.url));
+          upload.kind === 'ok' && upload.value !== null && (await appState.addStory(upload.value));
         if (!mounted.current) return;
         if (added)
           showSnackBar('تم نشر قصتك بنجاح على مجتمع كرمول! 🌟', {
@@ -321,31 +195,30 @@ export function CommunityFeedScreen({
       <StoriesBar stories={appState.stories} onOpenReels={openReels} onAddStory={() => void addStory()} />
       <Box sx={{ px: 1.5, pt: 1 }}>
         <FeedComposer
-          text={text}
-          onTextChange={setText}
-          pictures={pictures}
-          onRemovePicture={removePicture}
-          onPickPictures={() => void _selectPictures()}
-          onPublish={() => void _submitPost()}
-          mediaChosen={mediaType !== '' && (pictures.length > 0 || mediaType === 'video')}
-          inputRef={inputRef}
+          text={composer.text}
+          onTextChange={composer.setText}
+          pictures={composer.pictures}
+          onRemovePicture={composer.removePicture}
+          onPickPictures={composer.selectPictures}
+          onPublish={composer.publish}
+          mediaChosen={composer.mediaChosen}
+          inputRef={composer.inputRef}
           videoSlot={{
             button: (
               <button
                 type="button"
                 className="feed-composer__icon feed-composer__icon--video"
                 aria-label="فيديو"
-                onClick={() => void _selectVideo()}
+                onClick={composer.selectVideo}
               >
                 <PlainIcon d={VIDEO_PATH} />
               </button>
             ),
-            preview:
-              mediaType === 'video' && video ? (
-                <Suspense fallback={null}>
-                  <VideoPreviewBox name={video.name} onRemove={removeVideo} />
-                </Suspense>
-              ) : null,
+            preview: composer.video ? (
+              <Suspense fallback={null}>
+                <VideoPreviewBox name={composer.video.name} onRemove={composer.removeVideo} />
+              </Suspense>
+            ) : null,
           }}
         />
       </Box>

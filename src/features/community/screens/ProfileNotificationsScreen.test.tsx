@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { captureLog } from '../../../platform/log';
 import type { MediaPicker } from '../../../platform/picker';
-import type { PictureUploadResult } from '../services/communityMedia';
+import type { PictureUploadResult } from '../../media/pictureUpload';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { NotificationService } from '../services/NotificationService';
 import { ProfileService } from '../services/ProfileService';
@@ -19,6 +19,7 @@ import {
 import { notificationKind } from '../widgets/NotificationCard';
 import { ProfileNotificationsScreen } from './ProfileNotificationsScreen';
 import { expectSnackBar } from '../../../test/snackBar';
+import { CONNECTION_FAILED_TEXT } from '../../../core/errorText';
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0);
 const two = (n: number) => String(n).padStart(2, '0');
@@ -169,6 +170,49 @@ describe('ProfileNotificationsScreen', () => {
     expect(cards.every((item) => item.dataset.unread === 'false')).toBe(true);
   });
 
+  it('says why marking read failed with no network, and keeps the unread badge', async () => {
+    const { user } = await renderSignedIn();
+    notificationHttp.fail();
+    await user.click(screen.getByRole('button', { name: 'قراءة الكل' }));
+    await expectSnackBar(CONNECTION_FAILED_TEXT);
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
+  });
+
+  it.each([
+    ['a refusal (success: false)', (http: FakeHttpClient) => http.reply(200, { success: false })],
+    ['HTTP 500', (http: FakeHttpClient) => http.reply(500, { status: 'error' })],
+    ['no answer', (http: FakeHttpClient) => http.fail()],
+  ])('notifications after %s: a failure with a retry that loads them', async (_label, answer) => {
+    profileHttp.reply(200, { status: 'success', data: PROFILE });
+    answer(notificationHttp);
+    const { user } = await renderAccount({ userId: 5, username: 'salma' });
+    const section = await screen.findByRole('region', { name: 'الإشعارات' });
+    expect(await within(section).findByRole('alert')).toHaveTextContent('تعذر تحميل الإشعارات');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    profileHttp.reply(200, { status: 'success', data: PROFILE });
+    notificationHttp.reply(200, { status: 'success', data: NOTIFICATIONS, unread_count: 3 });
+    await user.click(within(section).getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() =>
+      expect(within(screen.getByRole('region', { name: 'الإشعارات' })).getAllByRole('listitem')).toHaveLength(
+        4,
+      ),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('an unreachable profile shows a failure with a retry, never zero counters', async () => {
+    profileHttp.fail();
+    notificationHttp.reply(200, { status: 'success', data: [], unread_count: 0 });
+    const { user } = await renderAccount({ userId: 5, username: 'salma' });
+    expect(await screen.findByText(/تعذر تحميل الملف الشخصي/)).toBeVisible();
+    expect(screen.queryByText('المتابعون')).toBeNull();
+    profileHttp.reply(200, { status: 'success', data: PROFILE });
+    notificationHttp.reply(200, { status: 'success', data: [], unread_count: 0 });
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('المتابعون')).toBeVisible();
+    expect(screen.getByText('المتابعون').parentElement).toHaveTextContent('7');
+  });
+
   it('reports a refused name update in red and an accepted one after reloading the profile', async () => {
     const { user } = await renderSignedIn();
     const openSheet = async () => {
@@ -220,13 +264,13 @@ describe('ProfileNotificationsScreen', () => {
     ],
     [
       'an avatar update the server refused',
-      { kind: 'uploaded', url: 'uploads/images/a.jpg' } as const,
+      { kind: 'ok', value: 'uploads/images/a.jpg' } as const,
       [[403, { status: 'error' }]],
       'تعذر تحديث الملف الشخصي، يرجى المحاولة مرة أخرى.',
     ],
     [
       'an accepted picture',
-      { kind: 'uploaded', url: 'uploads/images/a.jpg' } as const,
+      { kind: 'ok', value: 'uploads/images/a.jpg' } as const,
       [
         [200, { status: 'success', data: {} }],
         [200, { status: 'success', data: { ...PROFILE, avatar_url: 'uploads/images/a.jpg' } }],
@@ -284,9 +328,16 @@ describe('ProfileNotificationsScreen', () => {
     expect(tabs.current).toBe('wallet');
   });
 
-  it('signs out to the guest view and forgets what it showed', async () => {
+  it('asks before signing out; a cancel keeps the member, the red action signs out and forgets', async () => {
     const { user } = await renderSignedIn();
     await user.click(screen.getByRole('button', { name: 'تسجيل خروج الحساب' }));
+    const dialog = await screen.findByRole('dialog', { name: 'تسجيل الخروج' });
+    await user.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('سلمى')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'تسجيل خروج الحساب' }));
+    const again = await screen.findByRole('dialog', { name: 'تسجيل الخروج' });
+    await user.click(within(again).getByRole('button', { name: 'تسجيل الخروج' }));
     expect(await screen.findByText('مرحباً بك في مجتمع كرمول 🌿')).toBeVisible();
     expect(screen.queryByText('سلمى')).toBeNull();
   });

@@ -1,6 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
@@ -18,12 +21,13 @@ import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { useShellTab } from '../../../ui/useShellTab';
 import { appNavigator } from '../../../ui/Navigator';
-import { showBottomSheet, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
+import { showAppDialog, showBottomSheet, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
+import { ConnectionErrorView } from '../../../ui/ConnectionErrorView';
 import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED, GOLD, NAVY } from '../../../ui/theme';
 import { debugLog } from '../../../platform/log';
 import { browserPicker, type MediaPicker, type PickedMedia } from '../../../platform/picker';
-import { uploadPicture, type PictureUploadResult } from '../services/communityMedia';
+import { uploadPicture, type PictureUploadResult } from '../../media/pictureUpload';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { describeError } from '../../../core/describeError';
 import { NotificationService } from '../services/NotificationService';
@@ -31,7 +35,8 @@ import { ProfileService } from '../services/ProfileService';
 import { errorText } from '../../../core/errorText';
 import { formatMonthYear } from '../../../utils/formatMonthYear';
 import { formatNotificationAge } from '../../../utils/formatNotificationAge';
-import { readInt, readText, type JsonObject } from '../../../utils/json';
+import type { Notification, Profile } from '../services/accountRecords';
+import { actionFailureText } from '../services/actionFailures';
 import { useAccountData } from '../services/useAccountData';
 import { useMounted } from '../../../ui/useMounted';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
@@ -47,6 +52,8 @@ const UPLOAD_REFUSED = 'رفض الخادم الصورة';
 /** The number stays left to right inside the Arabic line (isolated, so the snack bar reads it in order). */
 const HELP_TEXT = 'تواصل معنا عبر واتساب: \u2066+222 4701 3862\u2069';
 const MODERATOR_ROLES = new Set(['super_admin', 'moderator']);
+const PROFILE_LOAD_FAILED = 'تعذر تحميل الملف الشخصي، تحقق من الاتصال بالشبكة.';
+const NOTIFICATIONS_LOAD_FAILED = 'تعذر تحميل الإشعارات، تحقق من الاتصال بالشبكة.';
 
 function GuestView() {
   return (
@@ -85,15 +92,15 @@ function ProfileCard({
   onPickAvatar,
   onEdit,
 }: {
-  profile: JsonObject;
+  profile: Profile | null;
   session: CommunityAuthState;
   onPickAvatar: () => void;
   onEdit: () => void;
 }) {
-  const username = readText(profile.username) || session.username || '';
-  const fullName = readText(profile.full_name);
-  const phone = readText(profile.phone) || session.phone || '';
-  const createdAt = readText(profile.created_at);
+  const username = profile?.username || session.username || '';
+  const fullName = profile?.fullName ?? '';
+  const phone = profile?.phone || session.phone || '';
+  const createdAt = profile?.createdAt ?? '';
   return (
     <Box
       component="section"
@@ -114,7 +121,7 @@ function ProfileCard({
         aria-label="تحديث صورة الملف الشخصي"
         sx={{ borderRadius: '50%', position: 'relative', mb: 1 }}
       >
-        <MemberAvatar avatarUrl={profile.avatar_url} name={username} fallbackLetter="ب" size={96} />
+        <MemberAvatar avatarUrl={profile?.avatarUrl} name={username} fallbackLetter="ب" size={96} />
         <Box
           sx={{
             position: 'absolute',
@@ -176,7 +183,7 @@ function ProfileCard({
   );
 }
 
-function CounterCard({ icon, label, value }: { icon: ReactNode; label: string; value: unknown }) {
+function CounterCard({ icon, label, value }: { icon: ReactNode; label: string; value: number }) {
   return (
     <Box
       sx={{
@@ -192,7 +199,7 @@ function CounterCard({ icon, label, value }: { icon: ReactNode; label: string; v
     >
       <Box sx={{ color: BRAND_RED, display: 'flex', justifyContent: 'center' }}>{icon}</Box>
       <Typography sx={{ fontSize: 13, color: 'grey.700' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{readInt(value, 0)}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{value}</Typography>
     </Box>
   );
 }
@@ -200,11 +207,15 @@ function CounterCard({ icon, label, value }: { icon: ReactNode; label: string; v
 function NotificationsSection({
   notifications,
   unreadCount,
+  failed,
   onMarkAllRead,
+  onRetry,
 }: {
-  notifications: readonly JsonObject[];
+  notifications: readonly Notification[];
   unreadCount: number;
+  failed: boolean;
   onMarkAllRead: () => void;
+  onRetry: () => void;
 }) {
   return (
     <Box component="section" aria-label="الإشعارات">
@@ -240,7 +251,9 @@ function NotificationsSection({
           </Button>
         )}
       </Box>
-      {notifications.length === 0 ? (
+      {failed && notifications.length === 0 ? (
+        <ConnectionErrorView error={NOTIFICATIONS_LOAD_FAILED} onRetry={onRetry} />
+      ) : notifications.length === 0 ? (
         <EmptyState icon={<NotificationsOffOutlinedIcon />} text="لا توجد إشعارات حالياً" />
       ) : (
         <Box
@@ -249,12 +262,12 @@ function NotificationsSection({
         >
           {notifications.map((notification, index) => (
             <NotificationCard
-              key={`${readText(notification.id)}-${index}`}
-              type={readText(notification.type, 'system') || 'system'}
-              title={readText(notification.title)}
-              body={readText(notification.body)}
-              time={formatNotificationAge(notification.created_at)}
-              unread={readInt(notification.is_read, 0) !== 1}
+              key={`${notification.id}-${index}`}
+              type={notification.type}
+              title={notification.title}
+              body={notification.body}
+              time={formatNotificationAge(notification.createdAt)}
+              unread={!notification.isRead}
             />
           ))}
         </Box>
@@ -327,10 +340,37 @@ function OptionsTable({ options }: { options: readonly AccountOption[] }) {
   );
 }
 
+/** Asks before the member signs out: a neutral cancel and one red action. */
+function confirmSignOut(): Promise<boolean> {
+  return showAppDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle sx={{ fontWeight: 700 }}>تسجيل الخروج</DialogTitle>
+        <DialogContent>
+          <Typography>هل تريد تسجيل الخروج من حسابك في مجتمع كرمول؟</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)} sx={{ color: 'text.primary', minHeight: 48 }}>
+            إلغاء
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => close(true)}
+            sx={{ bgcolor: SNACK_RED, minHeight: 48, '&:hover': { bgcolor: '#B71C1C' } }}
+          >
+            تسجيل الخروج
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { label: 'تسجيل الخروج' },
+  ).then((answer) => answer === true);
+}
+
 type UploadPicture = (picture: PickedMedia) => Promise<PictureUploadResult>;
 
 const uploadAvatarPicture: UploadPicture = (picture) =>
-  uploadPicture(picture, { logPrefix: 'Avatar upload error: ' });
+  uploadPicture(picture, CommunityAuthState.instance.token, { logPrefix: 'Avatar upload error: ' });
 
 /** The account tab: an invitation for visitors; for members their profile, notifications and account options. */
 export function ProfileNotificationsScreen({
@@ -356,10 +396,14 @@ export function ProfileNotificationsScreen({
 
   const pull = usePullToRefresh(scroller, account.reload);
 
-  const _markAllRead = () => account.markAllRead();
+  const markAllRead = async () => {
+    const outcome = await account.markAllRead();
+    if (outcome.kind === 'failed' && mounted.current)
+      showSnackBar(actionFailureText(outcome.error), { background: SNACK_RED });
+  };
 
   /** A refused change says so in red; an accepted one reloads the profile, then says `done` in green. */
-  const _finishProfileUpdate = async (accepted: boolean, done: string) => {
+  const finishProfileUpdate = async (accepted: boolean, done: string) => {
     if (!mounted.current) return;
     if (!accepted) {
       showSnackBar(PROFILE_UPDATE_FAILED, { background: SNACK_RED });
@@ -369,15 +413,15 @@ export function ProfileNotificationsScreen({
     if (mounted.current) showSnackBar(done, { background: SNACK_GREEN });
   };
 
-  const _openEditSheet = async () => {
+  const openEditSheet = async () => {
     const fullName = await showBottomSheet<string>((close) => (
-      <EditProfileSheet fullName={readText(ownProfile?.full_name)} onSave={(name) => close(name)} />
+      <EditProfileSheet fullName={ownProfile?.fullName ?? ''} onSave={(name) => close(name)} />
     ));
     if (!fullName) return;
-    await _finishProfileUpdate(await profileService.updateFullName(fullName), 'تم تحديث معلوماتك بنجاح!');
+    await finishProfileUpdate(await profileService.updateFullName(fullName), 'تم تحديث معلوماتك بنجاح!');
   };
 
-  const _pickAndUploadAvatar = async () => {
+  const pickAndUploadAvatar = async () => {
     let picture: PickedMedia | null;
     try {
       picture = await picker.pickPicture({ quality: 70, maxWidth: 512 });
@@ -389,17 +433,18 @@ export function ProfileNotificationsScreen({
     showSnackBar('جاري رفع الصورة الشخصية...');
     const uploaded = await upload(picture);
     if (!mounted.current) return;
-    if (uploaded.kind !== 'uploaded') {
+    if (uploaded.kind !== 'ok') {
       const reason =
         uploaded.kind === 'refused' ? (uploaded.message ?? UPLOAD_REFUSED) : errorText(uploaded.error);
       showSnackBar(UPLOAD_ERROR_PREFIX + reason, { background: SNACK_RED });
       return;
     }
-    const accepted = uploaded.url !== null && (await profileService.updateAvatar(uploaded.url));
-    await _finishProfileUpdate(accepted, 'تم تحديث صورتك الشخصية بنجاح! 🌿');
+    const accepted = uploaded.value !== null && (await profileService.updateAvatar(uploaded.value));
+    await finishProfileUpdate(accepted, 'تم تحديث صورتك الشخصية بنجاح! 🌿');
   };
 
   const signOut = async () => {
+    if (!(await confirmSignOut())) return;
     await session.logout();
     if (mounted.current) account.forget();
   };
@@ -414,11 +459,11 @@ export function ProfileNotificationsScreen({
           },
         ]
       : []),
-    { label: 'تعديل الملف الشخصي', icon: <EditOutlinedIcon />, action: () => void _openEditSheet() },
+    { label: 'تعديل الملف الشخصي', icon: <EditOutlinedIcon />, action: () => void openEditSheet() },
     {
       label: 'تحديث صورة الملف الشخصي',
       icon: <PhotoCameraOutlinedIcon />,
-      action: () => void _pickAndUploadAvatar(),
+      action: () => void pickAndUploadAvatar(),
     },
     {
       label: 'سجل المعاملات والنشاطات',
@@ -431,7 +476,6 @@ export function ProfileNotificationsScreen({
     { label: 'تسجيل خروج الحساب', icon: <LogoutIcon />, action: () => void signOut(), danger: true },
   ];
 
-  const profile = ownProfile ?? {};
   let body: ReactNode;
   if (!session.token) body = <GuestView />;
   else if (loading) body = <CenteredProgress padding={8} />;
@@ -439,20 +483,32 @@ export function ProfileNotificationsScreen({
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 2 }}>
         <ProfileCard
-          profile={profile}
+          profile={ownProfile}
           session={session}
-          onPickAvatar={() => void _pickAndUploadAvatar()}
-          onEdit={() => void _openEditSheet()}
+          onPickAvatar={() => void pickAndUploadAvatar()}
+          onEdit={() => void openEditSheet()}
         />
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <CounterCard icon={<ArticleOutlinedIcon />} label="المنشورات" value={profile.posts_count} />
-          <CounterCard icon={<GroupOutlinedIcon />} label="المتابعون" value={profile.followers_count} />
-          <CounterCard icon={<PersonAddAltOutlinedIcon />} label="أتابعهم" value={profile.following_count} />
-        </Box>
+        {ownProfile ? (
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <CounterCard icon={<ArticleOutlinedIcon />} label="المنشورات" value={ownProfile.postsCount} />
+            <CounterCard icon={<GroupOutlinedIcon />} label="المتابعون" value={ownProfile.followersCount} />
+            <CounterCard
+              icon={<PersonAddAltOutlinedIcon />}
+              label="أتابعهم"
+              value={ownProfile.followingCount}
+            />
+          </Box>
+        ) : (
+          account.profileFailed && (
+            <ConnectionErrorView error={PROFILE_LOAD_FAILED} onRetry={() => void account.reload()} />
+          )
+        )}
         <NotificationsSection
           notifications={notifications}
           unreadCount={unreadCount}
-          onMarkAllRead={() => void _markAllRead()}
+          failed={account.notificationsFailed}
+          onMarkAllRead={() => void markAllRead()}
+          onRetry={() => void account.reload()}
         />
         <OptionsTable options={options} />
       </Box>

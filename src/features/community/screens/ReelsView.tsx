@@ -1,3 +1,4 @@
+import { useCommunitySession } from '../widgets/useCommunitySession';
 import { memo, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
@@ -5,7 +6,7 @@ import 'swiper/css';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { AppStateProvider } from '../widgets/AppStateProvider';
+import { useAppState } from '../widgets/AppStateProvider';
 import { useCommunityNavigation, type ReelsViewOptions } from '../widgets/CommunityNavigation';
 import { appNavigator } from '../../../ui/Navigator';
 import { showBottomSheet } from '../../../ui/overlays';
@@ -16,7 +17,6 @@ import { browserShareSheet } from '../../../platform/share';
 import { resolveImageUrl } from '../../media/mediaAddress';
 import type { AppState } from '../services/AppState';
 import type { Reel } from '../services/communityRecords';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import { ReelsControllerPool } from '../services/ReelsControllerPool';
 import { JOIN_TO_FOLLOW, joinCommunityInvitation } from '../widgets/LoginRequiredDialog';
 import { useSignInGate, type SignInGate } from '../widgets/useSignInGate';
@@ -32,7 +32,6 @@ import { describeError } from '../../../core/describeError';
 const REELS_LOADING_TEXT = 'جاري تحميل مقاطع المقتطفات...';
 const REELS_FAILED_TEXT = 'تعذر تحميل المقتطفات، يرجى التحقق من الاتصال بالشبكة.';
 const NO_REELS_TEXT = 'لا توجد مقتطفات بعد.';
-const DEFAULT_COMMENTER = 'مستخدم_كرمول';
 
 function subscribeVisibility(onChange: () => void): () => void {
   document.addEventListener('visibilitychange', onChange);
@@ -98,16 +97,12 @@ function openComments(appState: AppState, reel: Reel, gate: SignInGate): void {
     <ReelCommentsSheet
       appState={appState}
       reel={reel}
-      onSend={(text, clear) =>
+      onSend={(text, clear, restore) =>
         // The sign-in page opens above the pages, so the sheet makes way for it.
         gate(() => {
           const trimmed = text.trim();
           if (!trimmed) return;
-          void appState.commentOnReel(
-            reel.id,
-            CommunityAuthState.instance.username || DEFAULT_COMMENTER,
-            trimmed,
-          );
+          void appState.commentOnReel(reel.id, trimmed).then((sent) => sent || restore(text));
           clear();
         }, close)
       }
@@ -251,11 +246,10 @@ export function ReelsView({
   startIndex = 0,
   withAuthorPictures = true,
 }: { reels?: readonly Reel[]; startIndex?: number } & ReelsViewOptions) {
-  const appState = AppStateProvider.of();
+  const appState = useAppState();
   useListenable(appState.loads);
   const pool = ReelsControllerPool.instance;
-  const auth = CommunityAuthState.instance;
-  useListenable(auth);
+  const auth = useCommunitySession();
   const shownOnTop = useShownOnTop();
 
   const reels = givenReels ?? appState.reels;

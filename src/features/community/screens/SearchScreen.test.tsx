@@ -90,19 +90,32 @@ describe('SearchScreen', () => {
     expect(await within(row('سيدي محمد')).findByRole('button', { name: 'متابعة' })).toBeVisible();
   });
 
-  it('keeps the results of a failed search and clears them on blanks without a request', async () => {
-    searchHttp.reply(200, { status: 'success', data: { users: [SIDI] } });
-    searchHttp.reply(500, 'Internal Server Error');
+  it('shows a hint before searching and after blanks, without a request', async () => {
+    const user = renderSearch();
+    expect(screen.getByText(/اكتب اسماً أو كلمة/)).toBeVisible();
+    expect(screen.queryByText('لا توجد حسابات مطابقة')).toBeNull();
+    await search(user, '   ');
+    expect(screen.getByText(/اكتب اسماً أو كلمة/)).toBeVisible();
+    expect(searchHttp.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['HTTP 500', (http: FakeHttpClient) => http.reply(500, 'Internal Server Error')],
+    ['no answer', (http: FakeHttpClient) => http.fail()],
+    ['a refusal', (http: FakeHttpClient) => http.reply(200, { status: 'error', message: 'x' })],
+  ])('after %s shows a failure, never "no accounts", and its retry searches again', async (_l, answer) => {
+    answer(searchHttp);
     const user = renderSearch();
     await search(user, 'sidi');
-    await screen.findByText('سيدي محمد');
-    await search(user, 'other');
-    await waitFor(() => expect(searchHttp.requests).toHaveLength(2));
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر البحث');
+    expect(screen.queryByText('لا توجد حسابات مطابقة')).toBeNull();
+    searchHttp.reply(200, { status: 'success', data: { users: [SIDI] } });
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('سيدي محمد')).toBeVisible();
-
-    await search(user, '   ');
-    expect(await screen.findByText('لا توجد حسابات مطابقة')).toBeVisible();
-    expect(searchHttp.requests).toHaveLength(2);
+    expect(searchHttp.requests.map((request) => request.url)).toEqual([
+      BASE + '/search.php?q=sidi',
+      BASE + '/search.php?q=sidi',
+    ]);
   });
 
   it('shows found posts as the store records, so a like reaches the record every page shows', async () => {

@@ -1,3 +1,4 @@
+import { useCommunitySession } from '../widgets/useCommunitySession';
 import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -13,14 +14,12 @@ import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
-import { AppStateProvider } from '../widgets/AppStateProvider';
+import { useAppState } from '../widgets/AppStateProvider';
 import { useCommunityNavigation } from '../widgets/CommunityNavigation';
 import { appNavigator } from '../../../ui/Navigator';
-import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED } from '../../../ui/theme';
 import { DEFAULT_AVATAR } from '../services/avatarImageUrl';
 import type { Member, Post, Reel } from '../services/communityRecords';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import { SearchService } from '../services/SearchService';
 import { formatShortTimeAgo } from '../../../utils/formatTimeAgo';
 import { LatestWins } from '../../../core/latestWins';
@@ -28,6 +27,7 @@ import { useRecordVersion } from '../../../ui/useRecordVersion';
 import { CairoScope } from '../../../ui/CairoScope';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { EmptyState } from '../../../ui/EmptyState';
+import { ConnectionErrorView } from '../../../ui/ConnectionErrorView';
 import { FeedPostCard, type FeedPostCardProps } from '../widgets/FeedPostCard';
 import { FollowButton } from '../widgets/FollowButton';
 import { GatedPostList } from '../widgets/GatedPostList';
@@ -37,6 +37,11 @@ import { MemberAvatar } from '../widgets/MemberAvatar';
 import { ReelGrid } from '../widgets/ReelGrid';
 
 const SEARCH_HINT = 'البحث عن مستخدمين، منشورات، مقتطفات...';
+const BEFORE_SEARCH_TEXT = 'اكتب اسماً أو كلمة ثم اضغط زر البحث في لوحة المفاتيح.';
+const SEARCH_FAILED_TEXT = 'تعذر البحث، يرجى التحقق من الاتصال بالشبكة.';
+
+/** Where the search stands: nothing asked yet, one running, its answer shown, or the last one failed. */
+type SearchPhase = 'idle' | 'searching' | 'shown' | 'failed';
 const SEARCH_INVITATION = joinCommunityInvitation(
   'للتفاعل ومتابعة الحسابات، يرجى تسجيل الدخول أو إنشاء حساب جديد أولاً.',
 );
@@ -64,7 +69,7 @@ function MemberRow({
   onFollow: (member: Member) => void;
 }) {
   const navigation = useCommunityNavigation();
-  useRecordVersion(AppStateProvider.of(), member);
+  useRecordVersion(useAppState(), member);
   const title = memberTitle(member);
   return (
     <Box
@@ -198,7 +203,12 @@ function SearchField({
         }}
       />
       {value !== '' && (
-        <IconButton size="small" aria-label="مسح البحث" onClick={onClear}>
+        <IconButton
+          size="small"
+          aria-label="مسح البحث"
+          onClick={onClear}
+          sx={{ width: 48, height: 48, my: -0.75 }}
+        >
           <CloseIcon fontSize="small" />
         </IconButton>
       )}
@@ -216,9 +226,8 @@ const NO_RESULTS: Results = { users: [], posts: [], reels: [] };
 
 /** Members, posts and reels found by one query, sent when the keyboard's search key is pressed. */
 export function SearchScreen({ searchService: givenSearchService }: { searchService?: SearchService } = {}) {
-  const appState = AppStateProvider.of();
-  const auth = CommunityAuthState.instance;
-  useListenable(auth);
+  const appState = useAppState();
+  const auth = useCommunitySession();
   const [searchService] = useState(() => givenSearchService ?? new SearchService());
   const [searches] = useState(() => new LatestWins());
 
@@ -227,45 +236,47 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
   useEffect(() => {
     queryRef.current = query;
   }, [query]);
-  const [loading, setLoading] = useState(false);
+  const [phase, setPhase] = useState<SearchPhase>('idle');
   const [results, setResults] = useState<Results>(NO_RESULTS);
   const [tab, setTab] = useState(0);
 
-  const _performSearch = useCallback(
+  const performSearch = useCallback(
     async (text: string) => {
       const ticket = searches.begin();
       if (text.trim() === '') {
         setResults(NO_RESULTS);
-        setLoading(false);
+        setPhase('idle');
         return;
       }
-      setLoading(true);
+      setPhase('searching');
       const answer = await searchService.search(text);
       if (!searches.isLatest(ticket)) return;
-      if (answer) {
-        setResults({
-          users: appState.adoptMembers(answer.users),
-          posts: appState.adoptPosts(answer.posts),
-          reels: appState.adoptReels(answer.reels),
-        });
+      if (!answer) {
+        setPhase('failed');
+        return;
       }
-      setLoading(false);
+      setResults({
+        users: appState.adoptMembers(answer.users),
+        posts: appState.adoptPosts(answer.posts),
+        reels: appState.adoptReels(answer.reels),
+      });
+      setPhase('shown');
     },
     [appState, searchService, searches],
   );
 
   const gate = useSignInGate(
     SEARCH_INVITATION,
-    useCallback(() => void _performSearch(queryRef.current), [_performSearch]),
+    useCallback(() => void performSearch(queryRef.current), [performSearch]),
   );
 
   /** The button flips at once; the store keeps the state the server confirms, else flips it back. */
-  const _toggleFollow = (member: Member) =>
+  const toggleFollow = (member: Member) =>
     gate(() => void appState.toggleFollowUser(member.id, member.username));
 
   const clear = () => {
     setQuery('');
-    void _performSearch('');
+    void performSearch('');
   };
 
   return (
@@ -279,7 +290,7 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
             <SearchField
               value={query}
               onChange={setQuery}
-              onSubmit={() => void _performSearch(query)}
+              onSubmit={() => void performSearch(query)}
               onClear={clear}
             />
           </Toolbar>
@@ -305,13 +316,17 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
           </Tabs>
         </AppBar>
         <Box role="tabpanel" sx={{ flex: 1, overflowY: 'auto' }}>
-          {loading ? (
+          {phase === 'searching' ? (
             <CenteredProgress padding={6} />
+          ) : phase === 'idle' ? (
+            <EmptyState icon={<SearchIcon />} text={BEFORE_SEARCH_TEXT} />
+          ) : phase === 'failed' ? (
+            <ConnectionErrorView error={SEARCH_FAILED_TEXT} onRetry={() => void performSearch(query)} />
           ) : tab === 0 ? (
             <AccountsTab
               users={results.users}
               ownUsername={auth.username}
-              onFollow={(member) => void _toggleFollow(member)}
+              onFollow={(member) => void toggleFollow(member)}
             />
           ) : tab === 1 ? (
             <GatedPostList

@@ -12,7 +12,8 @@ import {
   storeOver,
   type SessionMember,
 } from '../../../test/communityPages';
-import { profileRecord, UserProfileScreen } from './UserProfileScreen';
+import { UserProfileScreen } from './UserProfileScreen';
+import { profileRecord } from '../services/ProfileService';
 
 describe('following at once', () => {
   it.each([
@@ -110,13 +111,25 @@ describe('UserProfileScreen', () => {
     expect(screen.getByText('لا توجد مقتطفات بعد 🌿')).toBeVisible();
   });
 
-  it('a failed profile load shows the given name, the letter and zero counters', async () => {
-    profileHttp.reply(500, 'down');
-    await renderProfile({ userId: 5, username: 'salma' });
-    expect(await screen.findByRole('heading', { level: 1, name: 'sidi_mohamed' })).toBeVisible();
-    expect(screen.getByText('S')).toBeVisible();
-    expect(counter('متابعون')).toBe('0');
-  });
+  it.each([
+    ['HTTP 500', (http: FakeHttpClient) => http.reply(500, 'down')],
+    ['no answer', (http: FakeHttpClient) => http.fail()],
+  ])(
+    'a profile load failed by %s shows the given name and a retry, never zero counters',
+    async (_l, answer) => {
+      answer(profileHttp);
+      const user = await renderProfile({ userId: 5, username: 'salma' });
+      expect(await screen.findByRole('heading', { level: 1, name: 'sidi_mohamed' })).toBeVisible();
+      expect(screen.getByRole('alert')).toHaveTextContent('تعذر تحميل الملف الشخصي');
+      expect(screen.queryByText('متابعون')).toBeNull();
+      profileHttp.reply(200, { status: 'success', data: PROFILE });
+      storeHttp.reply(200, { status: 'success', data: [] });
+      storeHttp.reply(200, { status: 'success', data: [] });
+      await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      await waitFor(() => expect(counter('متابعون')).toBe('10'));
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('follows at once with the counter, then shows the values of the reload', async () => {
     profileHttp.reply(200, { status: 'success', data: PROFILE });

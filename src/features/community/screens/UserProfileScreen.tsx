@@ -1,3 +1,4 @@
+import { useCommunitySession } from '../widgets/useCommunitySession';
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -6,21 +7,19 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
-import { AppStateProvider } from '../widgets/AppStateProvider';
+import { useAppState } from '../widgets/AppStateProvider';
 import { useCommunityNavigation } from '../widgets/CommunityNavigation';
 import { appNavigator } from '../../../ui/Navigator';
-import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED } from '../../../ui/theme';
 import { debugLog } from '../../../platform/log';
 import type { Member, Post, Reel } from '../services/communityRecords';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import { describeError } from '../../../core/describeError';
 import { ProfileService } from '../services/ProfileService';
-import type { JsonObject } from '../../../utils/json';
 import { useRecordVersion } from '../../../ui/useRecordVersion';
 import { memberDisplayName } from '../../../utils/memberDisplayName';
 import { CairoScope } from '../../../ui/CairoScope';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
+import { ConnectionErrorView } from '../../../ui/ConnectionErrorView';
 import { EmptyState } from '../../../ui/EmptyState';
 import { FollowButton } from '../widgets/FollowButton';
 import { GatedPostList } from '../widgets/GatedPostList';
@@ -35,10 +34,7 @@ const PROFILE_INVITATION = joinCommunityInvitation(
 const EXPANDED_HEIGHT = 120;
 const COLLAPSED_HEIGHT = 56;
 
-/** A profile answer as a member record: it is this page's member, and its counters read 0 when absent. */
-export function profileRecord(profile: JsonObject, userId: string): JsonObject {
-  return { id: userId, posts_count: 0, reels_count: 0, followers_count: 0, following_count: 0, ...profile };
-}
+const PROFILE_FAILED_TEXT = 'تعذر تحميل الملف الشخصي، يرجى التحقق من الاتصال بالشبكة.';
 
 /** What the header shows before a profile loaded, or when the load failed: the given name, zero counters. */
 function placeholderMember(userId: string): Member {
@@ -170,12 +166,13 @@ export function UserProfileScreen({
   username: string;
   profileService?: ProfileService;
 }) {
-  const appState = AppStateProvider.of();
-  const auth = CommunityAuthState.instance;
-  useListenable(auth);
+  const appState = useAppState();
+  const auth = useCommunitySession();
   const [profileService] = useState(() => givenProfileService ?? new ProfileService());
 
   const [profileLoading, setProfileLoading] = useState(true);
+  /** No profile could be read: the page shows the failure instead of zero counters. */
+  const [profileFailed, setProfileFailed] = useState(false);
   const [member, setMember] = useState<Member>(() => placeholderMember(userId));
   useRecordVersion(appState, member);
   const [contentLoading, setContentLoading] = useState(true);
@@ -183,15 +180,19 @@ export function UserProfileScreen({
   const [tab, setTab] = useState(0);
   const [collapsed, setCollapsed] = useState(false);
 
-  const _fetchProfile = useCallback(async () => {
+  const fetchProfile = useCallback(async () => {
     // After the page has closed these updates go nowhere.
     const record = await profileService.fetchMemberProfile(userId);
-    const [adopted] = record ? appState.adoptMembers([profileRecord(record, userId)]) : [];
+    const [adopted] = record ? appState.adoptMembers([record]) : [];
     if (adopted) setMember(adopted);
+    // A profile shown before stays when a later reload fails.
+    setProfileFailed((failedBefore) =>
+      adopted ? false : failedBefore || appState.memberById(userId) === undefined,
+    );
     setProfileLoading(false);
   }, [appState, profileService, userId]);
 
-  const _fetchContent = useCallback(async () => {
+  const fetchContent = useCallback(async () => {
     try {
       const posts = await appState.fetchUserPosts(userId);
       const reels = await appState.fetchUserReels(userId);
@@ -203,20 +204,27 @@ export function UserProfileScreen({
   }, [appState, userId]);
 
   useEffect(() => {
-    void _fetchProfile();
-    void _fetchContent();
-  }, [_fetchProfile, _fetchContent]);
+    void fetchProfile();
+    void fetchContent();
+  }, [fetchProfile, fetchContent]);
+
+  const retry = useCallback(() => {
+    setProfileLoading(true);
+    setContentLoading(true);
+    void fetchProfile();
+    void fetchContent();
+  }, [fetchProfile, fetchContent]);
 
   const reloadForMember = useCallback(() => {
-    void _fetchProfile();
-    void _fetchContent();
-  }, [_fetchProfile, _fetchContent]);
+    void fetchProfile();
+    void fetchContent();
+  }, [fetchProfile, fetchContent]);
   const gate = useSignInGate(PROFILE_INVITATION, reloadForMember);
 
-  const _toggleFollow = () => gate(() => void _follow());
-  const _follow = async () => {
+  const toggleFollow = () => gate(() => void follow());
+  const follow = async () => {
     await appState.toggleFollowUser(userId, username);
-    await _fetchProfile();
+    await fetchProfile();
   };
 
   if (profileLoading) {
@@ -231,6 +239,18 @@ export function UserProfileScreen({
 
   const displayName = memberDisplayName(member, username);
   const handle = member.username || username;
+  if (profileFailed) {
+    return (
+      <CairoScope>
+        <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#F5F5F5' }}>
+          <CollapsingAppBar title={displayName} collapsed={false} />
+          <Box component="main">
+            <ConnectionErrorView error={PROFILE_FAILED_TEXT} onRetry={retry} />
+          </Box>
+        </Box>
+      </CairoScope>
+    );
+  }
   return (
     <CairoScope>
       <Box
@@ -251,7 +271,7 @@ export function UserProfileScreen({
           displayName={displayName}
           handle={handle}
           ownProfile={auth.username === username}
-          onFollow={() => void _toggleFollow()}
+          onFollow={() => void toggleFollow()}
         />
         <Box
           sx={{

@@ -18,7 +18,7 @@ afterEach(() => {
 
 function setup(tokens: { community?: string | null; wallet?: string | null } = {}) {
   const http = createFakeHttpClient();
-  const auth = { token: tokens.community === undefined ? TOKEN : tokens.community };
+  const auth = { token: tokens.community === undefined ? TOKEN : tokens.community, username: 'ali' };
   const wallet = { token: tokens.wallet ?? null };
   const shared: string[] = [];
   const share: ShareSheet = { shareText: async (text) => (shared.push(text), 'shared') };
@@ -264,7 +264,7 @@ describe('comments', () => {
   it('shows a post comment at once and keeps it when accepted', async () => {
     const { http, store } = await loadedFeed(wirePost(1));
     http.reply(200, ok());
-    await store.commentOnPost('1', 'ali', ' جميل ');
+    await store.commentOnPost('1', ' جميل ');
     expect(store.posts[0].comments).toEqual([{ commenter: 'ali', text: ' جميل ' }]);
     expect(http.requests[1].json).toEqual({ action: 'comment', post_id: 1, content: ' جميل ' });
   });
@@ -272,7 +272,7 @@ describe('comments', () => {
   it.each(failures)('takes a post comment back after %s', async (_label, answer) => {
     const { http, store } = await loadedFeed(wirePost(1));
     answer(http);
-    await store.commentOnPost('1', 'ali', 'جميل');
+    await store.commentOnPost('1', 'جميل');
     expect(store.posts[0].comments).toEqual([]);
   });
 
@@ -280,13 +280,13 @@ describe('comments', () => {
     const { http, store } = setup();
     const [reel] = store.adoptReels([wireReel(3, { comments_count: 2 })]);
     answer(http);
-    await store.commentOnReel('3', 'ali', 'رائع');
+    await store.commentOnReel('3', 'رائع');
     expect(reel).toMatchObject({ comments: [], commentsCount: 2 });
   });
 
   it('ignores a blank comment', async () => {
     const { http, store } = await loadedFeed(wirePost(1));
-    await store.commentOnPost('1', 'ali', '   ');
+    await store.commentOnPost('1', '   ');
     expect(store.posts[0].comments).toEqual([]);
     expect(http.requests).toHaveLength(1);
   });
@@ -360,16 +360,16 @@ describe('adding, editing and deleting posts', () => {
     const { http, store } = setup();
     http.reply(201, ok());
     http.reply(200, feed(wirePost(9)));
-    expect(await store.addPost('جديد', 'salma', { imageUrl: '["a.jpg"]' })).toBe(true);
+    expect(await store.addPost('جديد', '["a.jpg"]')).toBe(true);
     expect(http.requests[0].json).toEqual({ content: 'جديد', image_url: '["a.jpg"]' });
     expect(store.posts.map((post) => post.id)).toEqual(['9']);
   });
 
-  it('takes the image value given directly too', async () => {
+  it('sends a single picture address as it is', async () => {
     const { http, store } = setup();
     http.reply(201, ok());
     http.reply(200, feed());
-    await store.addPost('x', 'salma', 'uploads/a.jpg');
+    await store.addPost('x', 'uploads/a.jpg');
     expect(http.requests[0].json).toEqual({ content: 'x', image_url: 'uploads/a.jpg' });
   });
 
@@ -378,7 +378,7 @@ describe('adding, editing and deleting posts', () => {
     async (_label, answer) => {
       const { http, store } = await loadedFeed(wirePost(1));
       answer(http);
-      expect(await store.addPost('جديد', 'salma')).toBe(false);
+      expect(await store.addPost('جديد')).toBe(false);
       expect(store.posts.map((post) => post.id)).toEqual(['1']);
     },
   );
@@ -387,7 +387,7 @@ describe('adding, editing and deleting posts', () => {
     const { http, store } = setup();
     http.reply(201, ok());
     http.reply(200, feed(wirePost(9)));
-    expect(await store.addPost('', 'salma', '["a.jpg","b.jpg"]')).toBe(true);
+    expect(await store.addPost('', '["a.jpg","b.jpg"]')).toBe(true);
     expect(http.requests[0].json).toEqual({ content: '', image_url: '["a.jpg","b.jpg"]' });
   });
 
@@ -397,7 +397,7 @@ describe('adding, editing and deleting posts', () => {
     ['no token', { community: null }, 'text', undefined],
   ])('sends nothing for %s', async (_label, tokens, content, image) => {
     const { http, store } = setup(tokens);
-    expect(await store.addPost(content, 'salma', image)).toBe(false);
+    expect(await store.addPost(content, image)).toBe(false);
     expect(http.requests).toHaveLength(0);
   });
 

@@ -1,43 +1,40 @@
 import { config } from '../../../config';
 import { createHttpClient, type HttpClient } from '../../../platform/http';
-import { debugLog } from '../../../platform/log';
 import { browserShareSheet, type ShareSheet } from '../../../platform/share';
-import { readFlag, type JsonObject } from '../../../utils/json';
+import type { JsonObject } from '../../../utils/json';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { describeError } from '../../../core/describeError';
-import { resolveImageUrl } from '../../media/mediaAddress';
-import {
-  mapStoryGroup,
-  readCountValue,
-  type Comment,
-  type Member,
-  type Post,
-  type Reel,
-  type Story,
-} from './communityRecords';
-import { CommunityClient } from './communityClient';
+import { type Member, type Post, type Reel, type Story } from './communityRecords';
+import { CommunityClient, type CommunityTokenSource } from './communityClient';
+import { CommunityAuthState } from './CommunityAuthState';
 import { FeedEndpoint } from './feedEndpoint';
 import { StoriesEndpoint } from './storiesEndpoint';
 import { ReelsEndpoint } from './reelsEndpoint';
 import { FollowEndpoint } from './followEndpoint';
-import { mapEach, RecordStore, type KeptRecord, type RecordKind } from './RecordStore';
-import { runOptimistic } from './optimisticUpdate';
-import { ListLoads, type ListLoad, type LoadOutcome } from './ListLoad';
-import { readImageList } from '../../../utils/readImageList';
+import { RecordStore } from './RecordStore';
+import { Interactions } from './optimisticActions';
+import { PostWrites } from './postWrites';
+import { sharePostWith, type PostSharingDeps } from './postSharing';
+import { ActionFailures } from './actionFailures';
+import type { ListLoads, LoadOutcome } from './ListLoad';
+import { StoreLists } from './storeLists';
 
 export type { Comment, Member, Post, Reel, Story } from './communityRecords';
 export type { ListLoadState, LoadOutcome } from './ListLoad';
 
-export interface CommunityTokenReader {
-  readonly token: string | null;
+/** The session as the store reads it: whose token goes with each request, and who signs a comment. */
+export interface CommunitySessionReader extends CommunityTokenSource {
+  readonly username?: string | null;
 }
+
+/** The name a comment shows at once when the session has no user name yet. */
+export const DEFAULT_COMMENTER = 'عضو كرمول';
 
 export interface AppStateDeps {
   http?: HttpClient;
   /** The community session; `CommunityAuthState.instance` by default. */
-  auth?: CommunityTokenReader;
+  auth?: CommunitySessionReader;
   /** The session shares are counted under when it is open; app/ gives the wallet session here. */
-  wallet?: CommunityTokenReader;
+  wallet?: CommunityTokenSource;
   share?: ShareSheet;
   baseUrl?: string;
   placeholderPortraitUrl?: string;
@@ -45,71 +42,83 @@ export interface AppStateDeps {
 }
 
 /** A session whose changes the store follows. */
-export interface CommunitySessionSource extends CommunityTokenReader {
+export interface CommunitySessionSource extends CommunityTokenSource {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
 
-interface LikeFields {
-  liked: boolean;
-  count: number;
-}
-
 /**
- * The community store: posts, stories, reels and members. Records are kept once per id (`RecordStore`), and
- * every list the store hands out (feed, reels, a member's posts, pages' adopted results) holds those same
- * objects, so an action on any card shows on every page. The requests go through one endpoint module per
- * contract file; likes, comments, shares and follows show at once (`runOptimistic`).
+ * The community store (the name is the one the app's pages know it by): posts, stories, reels and members.
+ * Records are kept once per id (`RecordStore`), and every list the store hands out (feed, reels, a member's
+ * posts, pages' adopted results) holds those same objects, so an action on any card shows on every page. The
+ * requests go through one endpoint module per contract file; the lists, the accepted writes and the
+ * optimistic interactions each live beside this facade.
  */
 export class AppState extends ChangeNotifier {
-  private _posts: Post[] = [];
-  private _stories: Story[] = [];
-  private _reels: Reel[] = [];
-
   private readonly records: RecordStore;
+  private readonly lists: StoreLists;
+  private readonly writes: PostWrites;
+  private readonly interactions: Interactions;
   /** Where the loads of posts, stories and reels stand; it notifies apart from the store. */
-  readonly loads = new ListLoads();
+  readonly loads: ListLoads;
+  /** Likes, comments and follows taken back because the server did not take them. */
+  readonly failures = new ActionFailures();
 
   private readonly client: CommunityClient;
-  private readonly feed: FeedEndpoint;
-  private readonly storiesApi: StoriesEndpoint;
-  private readonly reelsApi: ReelsEndpoint;
-  private readonly follows: FollowEndpoint;
-  private readonly baseUrl: string;
-  private readonly share: ShareSheet;
-  private readonly placeholderPortraitUrl: string;
+  private readonly sharing: PostSharingDeps;
 
-  constructor(private readonly deps: AppStateDeps = {}) {
+  constructor(deps: AppStateDeps = {}) {
     super();
-    this.baseUrl = deps.baseUrl ?? config.apiBaseUrl;
-    this.client = new CommunityClient({
-      http: deps.http ?? createHttpClient(),
-      auth: deps.auth,
-      baseUrl: this.baseUrl,
-    });
-    this.feed = new FeedEndpoint(this.client);
-    this.storiesApi = new StoriesEndpoint(this.client);
-    this.reelsApi = new ReelsEndpoint(this.client);
-    this.follows = new FollowEndpoint(this.client);
-    this.share = deps.share ?? browserShareSheet;
-    this.placeholderPortraitUrl = deps.placeholderPortraitUrl ?? config.placeholderPortraitUrl;
+    const baseUrl = deps.baseUrl ?? config.apiBaseUrl;
+    this.client = new CommunityClient({ http: deps.http ?? createHttpClient(), auth: deps.auth, baseUrl });
+    const feed = new FeedEndpoint(this.client);
+    const stories = new StoriesEndpoint(this.client);
+    const reels = new ReelsEndpoint(this.client);
     const now = deps.now ?? (() => new Date());
-    this.records = new RecordStore(
-      () => this.notifyListeners(),
-      () => ({ baseUrl: this.baseUrl, now: now() }),
-    );
+    const notify = () => this.notifyListeners();
+    const records = (this.records = new RecordStore(notify, () => ({ baseUrl, now: now() })));
+    const lists = (this.lists = new StoreLists({
+      records,
+      notify,
+      placeholderPortraitUrl: deps.placeholderPortraitUrl ?? config.placeholderPortraitUrl,
+      readPosts: (userId) => feed.list(userId),
+      readStories: () => stories.list(),
+      readReels: (userId) => reels.list(userId),
+    }));
+    this.loads = lists.loads;
+    const token = () => this.client.token;
+    this.writes = new PostWrites({ feed, stories, records, lists, token });
+    this.interactions = new Interactions({
+      records,
+      failures: this.failures,
+      feed,
+      reels,
+      follows: new FollowEndpoint(this.client),
+      // Without a session an optimistic change stays on this device.
+      withSession: (request) => (token() ? request() : null),
+      commenter: () => (deps.auth ?? CommunityAuthState.instance).username || DEFAULT_COMMENTER,
+    });
+    this.sharing = {
+      records,
+      share: deps.share ?? browserShareSheet,
+      baseUrl,
+      send: (id, shareToken) => feed.share(id, shareToken),
+      // Shares count on the server under the wallet session; a member whose wallet is not set up yet is
+      // counted under the community session.
+      token: () => deps.wallet?.token || token(),
+    };
   }
 
   get posts(): readonly Post[] {
-    return this._posts;
+    return this.lists.posts;
   }
 
   get stories(): readonly Story[] {
-    return this._stories;
+    return this.lists.stories;
   }
 
   get reels(): readonly Reel[] {
-    return this._reels;
+    return this.lists.reels;
   }
 
   /**
@@ -160,369 +169,78 @@ export class AppState extends ChangeNotifier {
     return this.records.adopt(rawMembers, this.records.members, 'AppState: Error adopting members: ');
   }
 
-  /** A load of the feed or the reels: the answer to the newest request replaces the list. */
-  private reloadList<R extends Post | Reel>(
-    loads: ListLoad,
-    read: () => Promise<unknown[]>,
-    kind: RecordKind<R>,
-    logPrefix: string,
-    keep: (records: R[]) => void,
-  ): Promise<LoadOutcome> {
-    return this.runLoad(loads, read, logPrefix, (raws) =>
-      keep(this.records.merge(raws, kind, logPrefix).records),
-    );
-  }
-
-  /**
-   * One load of a list: the answer to the newest request is applied and notifies; a failure keeps the list
-   * as it is, notifies nobody but the load's state and yields 'failed'.
-   */
-  private async runLoad(
-    loads: ListLoad,
-    read: () => Promise<unknown[]>,
-    logPrefix: string,
-    apply: (raws: unknown[]) => void,
-  ): Promise<LoadOutcome> {
-    const ticket = loads.begin();
-    let raws: unknown[];
-    try {
-      raws = await read();
-    } catch (error) {
-      this.logError(logPrefix, error);
-      return loads.finish(ticket, 'failed');
-    }
-    if (!loads.isLatest(ticket)) return 'superseded';
-    apply(raws);
-    this.notifyListeners();
-    return loads.finish(ticket, 'loaded');
-  }
-
-  /** A member's posts or reels for a page; they are the store's records, the store's lists stay as they are. */
-  private async fetchMemberRecords<R extends Post | Reel>(
-    read: () => Promise<unknown[]>,
-    kind: RecordKind<R>,
-    logPrefix: string,
-  ): Promise<R[]> {
-    try {
-      return this.records.adopt(await read(), kind, logPrefix);
-    } catch (error) {
-      this.logError(logPrefix, error);
-      return [];
-    }
-  }
-
-  private get communityToken(): string | null {
-    return this.client.token;
-  }
-
-  private logError(prefix: string, error: unknown): void {
-    debugLog(prefix + describeError(error));
-  }
-
-  /** A call that needs a session and yields whether the server accepted it. */
-  private async accepted(request: () => Promise<void>, logPrefix: string): Promise<boolean> {
-    if (!this.communityToken) return false;
-    try {
-      await request();
-      return true;
-    } catch (error) {
-      this.logError(logPrefix, error);
-      return false;
-    }
-  }
-
-  /** Sends only with a session; without one an optimistic change stays on this device. */
-  private withSession<A>(request: () => Promise<A>): Promise<A> | null {
-    return this.communityToken ? request() : null;
-  }
-
   // ---- posts ----
 
   fetchPosts(): Promise<LoadOutcome> {
-    return this.reloadList(
-      this.loads.posts,
-      () => this.feed.list(),
-      this.records.posts,
-      'AppState: Error fetching feed: ',
-      (posts) => {
-        this._posts = posts;
-      },
-    );
+    return this.lists.fetchPosts();
   }
 
+  /** A member's posts for a page; they are the store's records, the store's lists stay as they are. */
   fetchUserPosts(userId: string): Promise<Post[]> {
-    return this.fetchMemberRecords(
-      () => this.feed.list(userId),
-      this.records.posts,
-      'AppState: Error fetching user posts: ',
-    );
+    return this.lists.fetchUserPosts(userId);
   }
 
   /**
-   * Publishes a post. Accepts the image value as `{ imageUrl }` or directly; it is the post's `image_url`
-   * (one address or a JSON list of addresses as text). A post needs text, pictures or both. Yields true
-   * only when the server created the post.
+   * Publishes a post; `imageUrl` is its `image_url` (one address or a JSON list of addresses as text). A post
+   * needs text, pictures or both. Yields true only when the server created the post.
    */
-  async addPost(
-    content: string,
-    _authorName: string,
-    image?: string | null | { imageUrl?: string | null },
-  ): Promise<boolean> {
-    const imageUrl = typeof image === 'object' && image !== null ? (image.imageUrl ?? null) : (image ?? null);
-    // Text or pictures: a post needs at least one of them.
-    if (!content.trim() && readImageList(imageUrl).length === 0) return false;
-    const created = await this.accepted(
-      () => this.feed.create(content, imageUrl),
-      'AppState: Error adding post: ',
-    );
-    if (created) await this.fetchPosts();
-    return created;
+  addPost(content: string, imageUrl: string | null = null): Promise<boolean> {
+    return this.writes.addPost(content, imageUrl);
   }
 
   async likePost(postId: string): Promise<void> {
     const post = this.postById(postId);
-    if (!post) return;
-    await this.optimisticLike(
-      post,
-      {
-        read: () => ({ liked: post.isLiked, count: post.likesCount }),
-        write: ({ liked, count }) => {
-          post.isLiked = liked;
-          post.likesCount = count;
-        },
-      },
-      () => this.feed.like(postId),
-      'AppState: Error liking post: ',
-    );
+    if (post) await this.interactions.likePost(post);
   }
 
-  async commentOnPost(postId: string, commenterName: string, text: string): Promise<void> {
-    if (!text.trim()) return;
+  /** Shows the comment at once under the session's name; false when it was taken back (nothing sent stands). */
+  async commentOnPost(postId: string, text: string): Promise<boolean> {
     const post = this.postById(postId);
-    if (!post) return;
-    const comment: Comment = { commenter: commenterName, text };
-    await this.optimisticComment(
-      post,
-      {
-        add: () => {
-          post.comments = [...post.comments, comment];
-        },
-        remove: () => {
-          const kept = post.comments.filter((entry) => entry !== comment);
-          if (kept.length === post.comments.length) return;
-          post.comments = kept;
-        },
-      },
-      () => this.feed.comment(postId, text),
-      'AppState: Error commenting: ',
-    );
+    return post ? this.interactions.commentOnPost(post, text) : false;
   }
 
   async sharePost(postId: string): Promise<void> {
     const post = this.postById(postId);
-    if (!post) return;
-    await this.openShareSheet(post);
-    if (post.isShared) return;
-
-    const before = { isShared: post.isShared, sharesCount: post.sharesCount };
-    // Shares count on the server under the wallet session; a member whose wallet is not set up yet is
-    // counted under the community session.
-    const token = this.deps.wallet?.token || this.communityToken;
-    await runOptimistic(this.records, {
-      records: [post],
-      apply: () => {
-        post.isShared = true;
-        post.sharesCount = before.sharesCount + 1;
-      },
-      send: () => (token ? this.feed.share(postId, token) : null),
-      undo: (unrefreshed) => {
-        if (!unrefreshed.includes(post)) return [];
-        Object.assign(post, before);
-        return [post];
-      },
-      logPrefix: 'AppState: Error sharing: ',
-    });
+    if (post) await sharePostWith(this.sharing, post);
   }
 
-  private async openShareSheet(post: Post): Promise<void> {
-    let text = post.content;
-    if (post.image) text += '\n' + resolveImageUrl(post.image, this.baseUrl);
-    try {
-      await this.share.shareText(text);
-    } catch (error) {
-      this.logError('AppState: Error showing share sheet: ', error);
-    }
+  editPost(postId: string, newContent: string): Promise<boolean> {
+    return this.writes.editPost(postId, newContent);
   }
 
-  async editPost(postId: string, newContent: string): Promise<boolean> {
-    if (!newContent.trim()) return false;
-    const edited = await this.accepted(
-      () => this.feed.edit(postId, newContent),
-      'AppState: Error editing post: ',
-    );
-    const post = this.postById(postId);
-    if (edited && post) {
-      post.content = newContent;
-      this.records.touch(post);
-    }
-    return edited;
-  }
-
-  async deletePost(postId: string): Promise<boolean> {
-    const deleted = await this.accepted(() => this.feed.remove(postId), 'AppState: Error deleting post: ');
-    if (!deleted) return false;
-    const post = this.postById(postId);
-    this.records.posts.byId.delete(postId);
-    this._posts = this._posts.filter((entry) => entry.id !== postId);
-    if (post) post.version++;
-    this.notifyListeners();
-    return true;
+  deletePost(postId: string): Promise<boolean> {
+    return this.writes.deletePost(postId);
   }
 
   // ---- stories ----
 
   fetchStories(): Promise<LoadOutcome> {
-    const logPrefix = 'AppState: Error fetching stories: ';
-    return this.runLoad(
-      this.loads.stories,
-      () => this.storiesApi.list(),
-      logPrefix,
-      (groups) => {
-        const placeholder = this.placeholderPortraitUrl;
-        this._stories = mapEach(
-          groups,
-          (group) => mapStoryGroup(group, placeholder),
-          logPrefix,
-          'story group',
-        );
-      },
-    );
+    return this.lists.fetchStories();
   }
 
-  async addStory(mediaUrl: string): Promise<boolean> {
-    if (!mediaUrl.trim()) return false;
-    const added = await this.accepted(
-      () => this.storiesApi.create(mediaUrl),
-      'AppState: Error adding story: ',
-    );
-    if (added) await this.fetchStories();
-    return added;
+  addStory(mediaUrl: string): Promise<boolean> {
+    return this.writes.addStory(mediaUrl);
   }
 
   // ---- reels ----
 
   fetchReels(): Promise<LoadOutcome> {
-    return this.reloadList(
-      this.loads.reels,
-      () => this.reelsApi.list(),
-      this.records.reels,
-      'AppState: Error fetching reels: ',
-      (reels) => {
-        this._reels = reels;
-      },
-    );
+    return this.lists.fetchReels();
   }
 
   fetchUserReels(userId: string): Promise<Reel[]> {
-    return this.fetchMemberRecords(
-      () => this.reelsApi.list(userId),
-      this.records.reels,
-      'AppState: Error fetching user reels: ',
-    );
+    return this.lists.fetchUserReels(userId);
   }
 
   async likeReel(reelId: string): Promise<void> {
     const reel = this.reelById(reelId);
-    if (!reel) return;
-    await this.optimisticLike(
-      reel,
-      {
-        read: () => ({ liked: reel.liked, count: reel.likes }),
-        write: ({ liked, count }) => {
-          reel.liked = liked;
-          reel.likes = count;
-        },
-      },
-      () => this.reelsApi.like(reelId),
-      'AppState: Error liking reel: ',
-    );
+    if (reel) await this.interactions.likeReel(reel);
   }
 
-  async commentOnReel(reelId: string, commenterName: string, text: string): Promise<void> {
-    if (!text.trim()) return;
+  /** As `commentOnPost`, for a reel (its comments counter moves with it). */
+  async commentOnReel(reelId: string, text: string): Promise<boolean> {
     const reel = this.reelById(reelId);
-    if (!reel) return;
-    const comment: Comment = { commenter: commenterName, text };
-    await this.optimisticComment(
-      reel,
-      {
-        add: () => {
-          reel.comments = [...reel.comments, comment];
-          reel.commentsCount++;
-        },
-        remove: () => {
-          const kept = reel.comments.filter((entry) => entry !== comment);
-          if (kept.length === reel.comments.length) return;
-          reel.comments = kept;
-          reel.commentsCount--;
-        },
-      },
-      () => this.reelsApi.comment(reelId, text),
-      'AppState: Error commenting on reel: ',
-    );
-  }
-
-  // ---- the optimistic actions shared by posts and reels ----
-
-  /**
-   * Flips the like at once; the server's answer sets flag and count, and a refusal or a failed request puts
-   * the remembered values back.
-   */
-  private async optimisticLike(
-    record: Post | Reel,
-    fields: { read(): LikeFields; write(value: LikeFields): void },
-    send: () => Promise<JsonObject>,
-    logPrefix: string,
-  ): Promise<void> {
-    const before = fields.read();
-    await runOptimistic(this.records, {
-      records: [record],
-      apply: () => fields.write({ liked: !before.liked, count: before.count + (before.liked ? -1 : 1) }),
-      send: () => this.withSession(send),
-      confirm: (answer) => {
-        const current = fields.read();
-        fields.write({
-          liked: answer.isLiked === undefined ? current.liked : readFlag(answer.isLiked),
-          count: readCountValue(answer.likesCount, 'likesCount', current.count),
-        });
-        return [record];
-      },
-      undo: (unrefreshed) => {
-        if (!unrefreshed.includes(record)) return [];
-        fields.write(before);
-        return [record];
-      },
-      logPrefix,
-    });
-  }
-
-  /** Shows the comment at once and takes it back when the server refuses it or the request fails. */
-  private async optimisticComment(
-    record: Post | Reel,
-    change: { add(): void; remove(): void },
-    send: () => Promise<void>,
-    logPrefix: string,
-  ): Promise<void> {
-    await runOptimistic(this.records, {
-      records: [record],
-      apply: change.add,
-      send: () => this.withSession(send),
-      undo: () => {
-        change.remove();
-        return [record];
-      },
-      logPrefix,
-    });
+    return reel ? this.interactions.commentOnReel(reel, text) : false;
   }
 
   // ---- follows, reports, moderation ----
@@ -533,44 +251,12 @@ export class AppState extends ChangeNotifier {
    * Yields the following state the server confirmed; null when nothing confirmed it: no session, a refusal
    * or a failed request (the remembered flags are then given back), or an answer without the flag.
    */
-  async toggleFollowUser(memberId: string, displayName: string): Promise<boolean | null> {
-    const touched = this.followRecordsOf(memberId, displayName);
-    const member = this.memberById(memberId);
-    const remembered = new Map(touched.map((record) => [record, record.isFollowing]));
-    const restore = (records: readonly KeptRecord[]) => {
-      for (const record of records) setFollowing(record, remembered.get(record) ?? record.isFollowing);
-      return records;
-    };
-    const confirmed = await runOptimistic(this.records, {
-      records: touched,
-      apply: () => {
-        for (const record of touched) setFollowing(record, !record.isFollowing);
-      },
-      send: () => this.withSession(() => this.follows.toggle(memberId)),
-      confirm: (following) => {
-        // A member's own follow button shows only what the server confirmed; the flag on cards stays.
-        if (following === null) return member ? restore([member]) : [];
-        const changed = this.followRecordsOf(memberId, displayName).filter(
-          (record) => record.isFollowing !== following,
-        );
-        for (const record of changed) setFollowing(record, following);
-        return changed;
-      },
-      undo: restore,
-      logPrefix: 'AppState: Error toggling follow: ',
-    });
-    return confirmed ?? null;
-  }
-
-  private followRecordsOf(memberId: string, displayName: string): KeptRecord[] {
-    const member = this.memberById(memberId);
-    const shown: KeptRecord[] = this.records.recordsOf(displayName);
-    return member ? [...shown, member] : shown;
+  toggleFollowUser(memberId: string, displayName: string): Promise<boolean | null> {
+    return this.interactions.toggleFollow(memberId, displayName);
   }
 
   reportPost(postId: string, reason: string): Promise<boolean> {
-    if (!reason.trim()) return Promise.resolve(false);
-    return this.accepted(() => this.feed.report(postId, reason), 'AppState: Error reporting post: ');
+    return this.writes.reportPost(postId, reason);
   }
 
   /**
@@ -578,28 +264,11 @@ export class AppState extends ChangeNotifier {
    * Null when there is no session or the load failed or was refused (a member without the moderator role),
    * so that only the server's own empty list reads as a forum without reports.
    */
-  async fetchReportedPosts(): Promise<JsonObject[] | null> {
-    if (!this.communityToken) return null;
-    try {
-      return await this.feed.listReported();
-    } catch (error) {
-      this.logError('AppState: Error fetching reported posts: ', error);
-      return null;
-    }
+  fetchReportedPosts(): Promise<JsonObject[] | null> {
+    return this.writes.fetchReportedPosts();
   }
 
   dismissReportsForPost(postId: string): Promise<boolean> {
-    return this.accepted(() => this.feed.dismissReports(postId), 'AppState: Error dismissing reports: ');
+    return this.writes.dismissReportsForPost(postId);
   }
-}
-
-/** A member's followers counter moves with the viewer's follow; a post or a reel has only the flag. */
-function setFollowing(record: KeptRecord, following: boolean): void {
-  if (record.isFollowing === following) return;
-  if (isMember(record) && record.followersCount !== undefined) record.followersCount += following ? 1 : -1;
-  record.isFollowing = following;
-}
-
-function isMember(record: KeptRecord): record is Member {
-  return 'fullName' in record;
 }

@@ -22,7 +22,10 @@ describe('fetchNotifications', () => {
     const { http, service } = setup();
     const like = { type: 'like', title: 'إعجاب جديد', is_read: 0 };
     http.reply(200, { status: 'success', data: [like, 'junk'], unread_count: 3 });
-    expect(await service.fetchNotifications(20)).toEqual({ notifications: [like], unreadCount: 3 });
+    expect(await service.fetchNotifications(20)).toEqual({
+      notifications: [{ id: '', type: 'like', title: 'إعجاب جديد', body: '', createdAt: '', isRead: false }],
+      unreadCount: 3,
+    });
     expect(http.requests[0]).toMatchObject({
       method: 'GET',
       url: BASE + '/notifications.php?limit=20',
@@ -64,7 +67,7 @@ describe('markAllRead', () => {
   ])('is %s → %s', async (_label, answer, expected) => {
     const { http, service } = setup();
     answer(http);
-    expect(await service.markAllRead()).toBe(expected);
+    expect((await service.markAllRead()).kind).toBe(expected ? 'ok' : 'failed');
     expect(http.requests[0]).toMatchObject({
       method: 'POST',
       url: BASE + '/notifications.php',

@@ -1,12 +1,14 @@
 import { debugLog } from '../../../platform/log';
-import { isJsonObject, readInt, type JsonObject } from '../../../utils/json';
+import { isJsonObject, readInt } from '../../../utils/json';
+import { failed, ok, type Outcome } from '../../../core/outcome';
+import { mapNotification, type Notification } from './accountRecords';
 import { CommunityClient, type CommunityClientDeps } from './communityClient';
 import { FormatError } from '../../../core/envelope';
 import { describeError } from '../../../core/describeError';
 
 export interface NotificationPage {
-  /** In the server's order; each has `type`, `title`, `body`, `created_at` and `is_read`. */
-  notifications: JsonObject[];
+  /** In the server's order. */
+  notifications: Notification[];
   unreadCount: number;
 }
 
@@ -27,21 +29,24 @@ export class NotificationService {
     try {
       const body = await this.client.get('/notifications.php', { limit: String(limit) });
       if (!Array.isArray(body.data)) throw new FormatError('data is not a list');
-      return { notifications: body.data.filter(isJsonObject), unreadCount: readInt(body.unread_count, 0) };
+      return {
+        notifications: body.data.filter(isJsonObject).map(mapNotification),
+        unreadCount: readInt(body.unread_count, 0),
+      };
     } catch (error) {
       debugLog('Notifications fetch error: ' + describeError(error));
       return null;
     }
   }
 
-  /** True only when the server accepted marking every notification read. */
-  async markAllRead(): Promise<boolean> {
+  /** `ok` only when the server accepted marking every notification read; else the failure. */
+  async markAllRead(): Promise<Outcome> {
     try {
       await this.client.postJson('/notifications.php', { action: 'mark_read' });
-      return true;
+      return ok(undefined);
     } catch (error) {
       debugLog('Mark read error: ' + describeError(error));
-      return false;
+      return failed(error);
     }
   }
 }

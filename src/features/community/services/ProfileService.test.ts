@@ -22,13 +22,27 @@ function setup() {
 
 type Call = (service: ProfileService) => Promise<unknown>;
 
-const reads: [string, Call, string, string][] = [
-  ['fetchOwnProfile', (s) => s.fetchOwnProfile(), BASE + '/profile.php', 'Profile fetch error: '],
+const ownProfile = {
+  username: 'salma',
+  fullName: '',
+  phone: '',
+  avatarUrl: '',
+  createdAt: '',
+  postsCount: 0,
+  followersCount: 4,
+  followingCount: 0,
+};
+
+/** Each read with what it gives for `{ username: 'salma', followers_count: 4 }`. */
+const reads: [string, Call, string, string, unknown][] = [
+  ['fetchOwnProfile', (s) => s.fetchOwnProfile(), BASE + '/profile.php', 'Profile fetch error: ', ownProfile],
   [
     'fetchMemberProfile',
     (s) => s.fetchMemberProfile('12'),
     BASE + '/profile.php?user_id=12',
     'Error fetching profile: ',
+    // The member record the store adopts: this member's id, and 0 for the counters the answer left out.
+    { id: '12', username: 'salma', posts_count: 0, reels_count: 0, followers_count: 4, following_count: 0 },
   ],
 ];
 
@@ -54,11 +68,11 @@ const failures: [string, (http: FakeHttpClient) => void][] = [
   ['no answer', (http) => http.fail()],
 ];
 
-describe.each(reads)('%s', (_name, call, url, logPrefix) => {
+describe.each(reads)('%s', (_name, call, url, logPrefix, given) => {
   it('sends a GET with the bearer header and gives data', async () => {
     const { http, service } = setup();
     http.reply(200, { status: 'success', data: { username: 'salma', followers_count: 4 } });
-    expect(await call(service)).toEqual({ username: 'salma', followers_count: 4 });
+    expect(await call(service)).toEqual(given);
     expect(http.requests[0]).toMatchObject({
       method: 'GET',
       url,

@@ -3,10 +3,16 @@ import { isJsonObject, type JsonObject } from '../../../utils/json';
 import { CommunityClient, type CommunityClientDeps } from './communityClient';
 import { FormatError } from '../../../core/envelope';
 import { describeError } from '../../../core/describeError';
+import { mapProfile, type Profile } from './accountRecords';
 
 function readData(body: JsonObject): JsonObject {
   if (!isJsonObject(body.data)) throw new FormatError('data is not an object');
   return body.data;
+}
+
+/** A profile answer as a member record: it is this page's member, and its counters read 0 when absent. */
+export function profileRecord(profile: JsonObject, userId: string): JsonObject {
+  return { id: userId, posts_count: 0, reels_count: 0, followers_count: 0, following_count: 0, ...profile };
 }
 
 /**
@@ -20,16 +26,24 @@ export class ProfileService {
     this.client = new CommunityClient(deps);
   }
 
-  /** The own profile (`username`, `full_name`, `phone`, `avatar_url`, `created_at` and the counters). */
-  fetchOwnProfile(): Promise<JsonObject | null> {
-    return this.client.startUpRead('own-profile', () =>
+  /** The own profile, or null when the load failed. */
+  async fetchOwnProfile(): Promise<Profile | null> {
+    const raw = await this.client.startUpRead('own-profile', () =>
       this.read(() => this.client.get('/profile.php'), 'Profile fetch error: '),
     );
+    return raw && mapProfile(raw);
   }
 
-  /** A member's profile with the counters and `is_following` for the signed-in viewer. */
-  fetchMemberProfile(userId: string): Promise<JsonObject | null> {
-    return this.read(() => this.client.get('/profile.php', { user_id: userId }), 'Error fetching profile: ');
+  /**
+   * A member's profile with the counters and `is_following` for the signed-in viewer, as a server member
+   * object for the store to adopt (see `profileRecord`).
+   */
+  async fetchMemberProfile(userId: string): Promise<JsonObject | null> {
+    const raw = await this.read(
+      () => this.client.get('/profile.php', { user_id: userId }),
+      'Error fetching profile: ',
+    );
+    return raw && profileRecord(raw, userId);
   }
 
   /** True only when the server accepted the new full name. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../platform/log';
-import { uploadPicture, uploadPostImages } from './communityMedia';
+import { uploadPostImages } from './communityMedia';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 
 const BASE = 'https://orlune.test/api';
@@ -53,44 +53,5 @@ describe('uploadPostImages', () => {
     ).toBeNull();
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^Mobile multi-image upload error: /);
-  });
-});
-
-describe('uploadPicture', () => {
-  it.each([
-    [
-      { status: 'success', url: 'uploads/u.jpg', image_url: 'uploads/i.jpg' },
-      { kind: 'uploaded', url: 'uploads/u.jpg' },
-    ],
-    [
-      { status: 'success', image_url: 'uploads/i.jpg' },
-      { kind: 'uploaded', url: 'uploads/i.jpg' },
-    ],
-    [{ status: 'success' }, { kind: 'uploaded', url: null }],
-    [
-      { status: 'error', message: 'كبير جداً' },
-      { kind: 'refused', message: 'كبير جداً' },
-    ],
-  ])('answer %j gives %j', async (answer, expected) => {
-    const http = createFakeHttpClient();
-    http.reply(200, answer);
-    expect(await uploadPicture(picture('s.jpg'), { http: http.client, token: null, baseUrl: BASE })).toEqual(
-      expected,
-    );
-    expect(http.requests[0]).toMatchObject({ url: BASE + '/upload_image.php', fields: {} });
-    expect(http.requests[0].files?.map((file) => [file.field, file.filename])).toEqual([['image', 's.jpg']]);
-  });
-
-  it('reports a failure as a value and logs it under the caller name', async () => {
-    const http = createFakeHttpClient();
-    http.reply(502, 'Bad Gateway');
-    const result = await uploadPicture(picture('s.jpg'), {
-      http: http.client,
-      token: 'tok',
-      baseUrl: BASE,
-      logPrefix: 'Story upload error: ',
-    });
-    expect(result.kind).toBe('failed');
-    expect(log.lines).toEqual(['Story upload error: FormatException: the answer is not a JSON object']);
   });
 });

@@ -3,7 +3,7 @@ import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import type { PickedMedia } from '../../../platform/picker';
 import { CommunityAuthState } from './CommunityAuthState';
-import { bearer, FormatError, readJsonBody, readMessage, readSuccess } from '../../../core/envelope';
+import { bearer, FormatError, readSuccess } from '../../../core/envelope';
 import { describeError } from '../../../core/describeError';
 
 export interface MediaUploadOptions {
@@ -11,8 +11,6 @@ export interface MediaUploadOptions {
   /** Bearer token of the upload; left out, the community session's is used; null sends none. */
   token?: string | null;
   baseUrl?: string;
-  /** Bytes of the picture's request sent so far, and its whole size. */
-  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 let sharedHttp: HttpClient | null = null;
@@ -49,40 +47,5 @@ export async function uploadPostImages(
   } catch (error) {
     debugLog('Mobile multi-image upload error: ' + describeError(error));
     return null;
-  }
-}
-
-export type PictureUploadResult =
-  /** `url` is the answer's `url`, else its `image_url`, else null: each caller has its own fallback. */
-  | { kind: 'uploaded'; url: string | null }
-  | { kind: 'refused'; message: string | null }
-  | { kind: 'failed'; error: unknown };
-
-function readAddress(value: unknown): string | null {
-  return typeof value === 'string' && value ? value : null;
-}
-
-/**
- * Sends one picture to `/upload_image.php` (file part `image`). The answer's `status` decides, whatever the
- * HTTP status. Errors are logged with `logPrefix` ("Story upload error: " for stories).
- */
-export async function uploadPicture(
-  picture: PickedMedia,
-  options: MediaUploadOptions & { logPrefix?: string } = {},
-): Promise<PictureUploadResult> {
-  const { http, headers, baseUrl } = uploadContext(options);
-  try {
-    const response = await http.postMultipart(
-      baseUrl + '/upload_image.php',
-      {},
-      [{ field: 'image', blob: picture.blob, filename: picture.name }],
-      { headers, onUploadProgress: options.onUploadProgress },
-    );
-    const body = readJsonBody(response);
-    if (body.status !== 'success') return { kind: 'refused', message: readMessage(body) };
-    return { kind: 'uploaded', url: readAddress(body.url) ?? readAddress(body.image_url) };
-  } catch (error) {
-    debugLog((options.logPrefix ?? 'Picture upload error: ') + describeError(error));
-    return { kind: 'failed', error };
   }
 }

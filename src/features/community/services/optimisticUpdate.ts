@@ -1,5 +1,6 @@
 import { debugLog } from '../../../platform/log';
 import { describeError } from '../../../core/describeError';
+import { failed, ok, type Outcome } from '../../../core/outcome';
 import type { KeptRecord, RecordStore } from './RecordStore';
 
 /** A change shown at once and then sent; the server's answer or a failure decides what stays. */
@@ -18,23 +19,29 @@ export interface OptimisticChange<A> {
   logPrefix: string;
 }
 
-/** Runs one optimistic change; yields the server's answer, or null when none came (no session or a failure). */
-export async function runOptimistic<A>(store: RecordStore, change: OptimisticChange<A>): Promise<A | null> {
+/**
+ * Runs one optimistic change; yields the server's answer (null with no session: the change stays local), or
+ * the failure after the change was taken back.
+ */
+export async function runOptimistic<A>(
+  store: RecordStore,
+  change: OptimisticChange<A>,
+): Promise<Outcome<A | null>> {
   const stamps = change.records.map((record) => store.stampOf(record));
   change.apply();
   store.touch(...change.records);
   const request = change.send();
-  if (!request) return null;
+  if (!request) return ok(null);
   try {
     const answer = await request;
     const confirmed = change.confirm?.(answer) ?? [];
     if (confirmed.length > 0) store.touch(...confirmed);
-    return answer;
+    return ok(answer);
   } catch (error) {
     debugLog(change.logPrefix + describeError(error));
     const unrefreshed = change.records.filter((record, index) => store.stampOf(record) === stamps[index]);
     const undone = change.undo(unrefreshed);
     if (undone.length > 0) store.touch(...undone);
-    return null;
+    return failed(error);
   }
 }

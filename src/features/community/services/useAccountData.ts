@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { JsonObject } from '../../../utils/json';
+import type { Outcome } from '../../../core/outcome';
+import type { Notification, Profile } from './accountRecords';
 import { LatestWins } from '../../../core/latestWins';
 import type { CommunityAuthState } from './CommunityAuthState';
 import type { NotificationService } from './NotificationService';
@@ -19,14 +20,17 @@ function sessionKey(session: CommunityAuthState): string {
 
 export interface AccountData {
   loading: boolean;
-  ownProfile: JsonObject | null;
-  notifications: JsonObject[];
+  ownProfile: Profile | null;
+  notifications: Notification[];
   unreadCount: number;
+  /** The last load of the profile or of the notifications failed; `reload` tries both again. */
+  profileFailed: boolean;
+  notificationsFailed: boolean;
   /** Loads the profile and the notifications again (the pull to refresh). */
   reload(): Promise<void>;
   reloadProfile(): Promise<void>;
-  /** Marks every notification read once the server accepted it. */
-  markAllRead(): Promise<void>;
+  /** Marks every notification read once the server accepted it; yields the failure otherwise. */
+  markAllRead(): Promise<Outcome>;
   /** Drops what was shown of the member (after signing out). */
   forget(): void;
 }
@@ -47,9 +51,11 @@ export function useAccountData(
     notifications: new LatestWins(),
   }));
   const [loading, setLoading] = useState(true);
-  const [ownProfile, setOwnProfile] = useState<JsonObject | null>(null);
-  const [notifications, setNotifications] = useState<JsonObject[]>([]);
+  const [ownProfile, setOwnProfile] = useState<Profile | null>(null);
+  const [notifications, setNotifications] = useState<Notification[]>([]);
   const [unreadCount, setUnreadCount] = useState(0);
+  const [profileFailed, setProfileFailed] = useState(false);
+  const [notificationsFailed, setNotificationsFailed] = useState(false);
 
   const stillWanted = useCallback(
     (token: string | null, counter: LatestWins, ticket: number) =>
@@ -61,14 +67,18 @@ export function useAccountData(
     const token = session.token;
     const ticket = requests.profiles.begin();
     const profile = await profileService.fetchOwnProfile();
-    if (profile && stillWanted(token, requests.profiles, ticket)) setOwnProfile(profile);
+    if (!stillWanted(token, requests.profiles, ticket)) return;
+    setProfileFailed(!profile);
+    if (profile) setOwnProfile(profile);
   }, [profileService, requests, session, stillWanted]);
 
   const reloadNotifications = useCallback(async () => {
     const token = session.token;
     const ticket = requests.notifications.begin();
     const page = await notificationService.fetchNotifications(20);
-    if (!page || !stillWanted(token, requests.notifications, ticket)) return;
+    if (!stillWanted(token, requests.notifications, ticket)) return;
+    setNotificationsFailed(!page);
+    if (!page) return;
     setNotifications(page.notifications);
     setUnreadCount(page.unreadCount);
   }, [notificationService, requests, session, stillWanted]);
@@ -77,6 +87,8 @@ export function useAccountData(
     setOwnProfile(null);
     setNotifications([]);
     setUnreadCount(0);
+    setProfileFailed(false);
+    setNotificationsFailed(false);
   }, []);
 
   const reload = useCallback(async () => {
@@ -106,10 +118,23 @@ export function useAccountData(
   }, [reload, session]);
 
   const markAllRead = useCallback(async () => {
-    if (!(await notificationService.markAllRead())) return;
+    const outcome = await notificationService.markAllRead();
+    if (outcome.kind !== 'ok') return outcome;
     setUnreadCount(0);
-    setNotifications((current) => current.map((notification) => ({ ...notification, is_read: 1 })));
+    setNotifications((current) => current.map((notification) => ({ ...notification, isRead: true })));
+    return outcome;
   }, [notificationService]);
 
-  return { loading, ownProfile, notifications, unreadCount, reload, reloadProfile, markAllRead, forget };
+  return {
+    loading,
+    ownProfile,
+    notifications,
+    unreadCount,
+    profileFailed,
+    notificationsFailed,
+    reload,
+    reloadProfile,
+    markAllRead,
+    forget,
+  };
 }

@@ -1,9 +1,8 @@
+import { useCommunitySession } from './useCommunitySession';
 import { useMemo, useState, type ReactNode, type Ref } from 'react';
 import { PlainTextarea } from '../../../ui/PlainTextarea';
-import { useListenable } from '../../../ui/useListenable';
 import type { PickedMedia } from '../../../platform/picker';
 import { avatarImageUrl } from '../services/avatarImageUrl';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import { buildFileImage } from '../../../ui/buildFileImage';
 import { PlainIcon } from '../../../ui/PlainIcon';
 import { CLOSE_PATH, EmojiGlyph, PERSON_PATH, PICTURES_PATH } from './communityIcons';
@@ -34,8 +33,7 @@ function AvatarPicture({ src, initial }: { src: string; initial: string }) {
 }
 
 function ComposerAvatar() {
-  const auth = CommunityAuthState.instance;
-  useListenable(auth);
+  const auth = useCommunitySession();
   const initial = composerInitial(auth.fullName, auth.username);
   const src = useMemo(() => (auth.avatarUrl ? avatarImageUrl(auth.avatarUrl) : ''), [auth.avatarUrl]);
   if (src) {

@@ -1,10 +1,10 @@
+import { useCommunitySession } from './useCommunitySession';
 import { lazy, memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { AppStateProvider } from './AppStateProvider';
-import { useListenable } from '../../../ui/useListenable';
+import { useAppStateOrNull } from './AppStateProvider';
+import { commentsText, sharesText } from './countTexts';
 import { BRAND_RED, NAVY } from '../../../ui/theme';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import type { Post } from '../services/communityRecords';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import { FIRST_POST_MARK, markAfterPaint } from '../../../platform/performanceMarks';
 import { JOIN_TO_FOLLOW } from './LoginRequiredDialog';
 import { useSignInGate } from './useSignInGate';
@@ -27,7 +27,8 @@ export interface FeedPostCardProps {
    */
   onLike: (post: Post) => void;
   onShare: (post: Post) => void;
-  onComment: (post: Post, text: string) => void;
+  /** Sends a comment; a promise of false gives the text back to the field. */
+  onComment: (post: Post, text: string) => Promise<boolean> | void;
   /** Opens the author's profile; the page that holds the card knows how. */
   onOpenProfile: (post: Post) => void;
   /** The card stands at the top of the start page: its picture loads at once, before the others. */
@@ -72,9 +73,8 @@ function MenuButton({ post, isAuthor }: { post: Post; isAuthor: boolean }) {
 }
 
 function CardHeader({ post, onOpenProfile }: { post: Post; onOpenProfile: (post: Post) => void }) {
-  const auth = CommunityAuthState.instance;
-  useListenable(auth);
-  const appState = AppStateProvider.maybeOf();
+  const auth = useCommunitySession();
+  const appState = useAppStateOrNull();
   const signedIn = !!auth.token;
   const isAuthor = signedIn && auth.userId !== null && String(auth.userId) === String(post.authorId ?? '');
   const showsFollow = auth.username !== post.authorName;
@@ -164,8 +164,8 @@ function FeedPostCardBody({
         <PlainIcon d={icons.HEART_PATH} className="post-card__stats-heart" />
         <span data-testid="likes-count">{post.likesCount}</span>
         <span className="post-card__spacer" />
-        <span>{post.comments.length} تعليقات</span>
-        <span className="post-card__shares">{post.sharesCount} مشاركات</span>
+        <span>{commentsText(post.comments.length)}</span>
+        <span className="post-card__shares">{sharesText(post.sharesCount)}</span>
       </div>
       <hr className="post-card__divider" />
       <div className="post-card__actions">

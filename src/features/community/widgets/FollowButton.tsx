@@ -3,6 +3,7 @@ import { BRAND_RED, MUTED_GREY } from '../../../ui/theme';
 
 /** "متابعة" on red, or "متابَع" on grey once the member is followed. */
 export function FollowButton({ following, onClick }: { following: boolean; onClick: () => void }) {
+  // White on the muted grey reads at 6.2:1; the lighter grey of the design read at 2.7:1.
   const background = following ? MUTED_GREY : BRAND_RED;
   return (
     <Button

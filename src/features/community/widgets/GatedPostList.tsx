@@ -3,13 +3,11 @@ import Box from '@mui/material/Box';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import type { AppState } from '../services/AppState';
 import type { Post } from '../services/communityRecords';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import { EmptyState } from '../../../ui/EmptyState';
 import { useCommunityNavigation } from './CommunityNavigation';
 import { FeedPostCard, type FeedPostCardProps } from './FeedPostCard';
 import { PostMenuScope } from './PostMenu';
-
-const DEFAULT_COMMENTER = 'مستمع_كرمول';
+import { sendThroughGate } from './useSignInGate';
 
 /**
  * Store posts a page lists (search results, a member's posts) as cards whose actions first pass the page's
@@ -31,15 +29,7 @@ export function GatedPostList({
   const onLike = useCallback((post: Post) => gate(() => void appState.likePost(post.id)), [appState, gate]);
   const onShare = useCallback((post: Post) => gate(() => void appState.sharePost(post.id)), [appState, gate]);
   const onComment = useCallback(
-    (post: Post, text: string) =>
-      gate(
-        () =>
-          void appState.commentOnPost(
-            post.id,
-            CommunityAuthState.instance.username || DEFAULT_COMMENTER,
-            text,
-          ),
-      ),
+    (post: Post, text: string) => sendThroughGate(gate, () => appState.commentOnPost(post.id, text)),
     [appState, gate],
   );
   const navigation = useCommunityNavigation();

@@ -82,7 +82,7 @@ export function NotificationCard({
           <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 15 }}>
             {title}
           </Typography>
-          <Typography component="span" sx={{ fontSize: 11, color: 'grey.600', whiteSpace: 'nowrap' }}>
+          <Typography component="span" sx={{ fontSize: 11, color: 'grey.700', whiteSpace: 'nowrap' }}>
             {time}
           </Typography>
         </Box>

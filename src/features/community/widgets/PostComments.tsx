@@ -30,13 +30,15 @@ export function PostComments({
   onSend,
 }: {
   comments: readonly Comment[];
-  onSend: (text: string) => void;
+  /** Sends the text; a promise of false (nothing went) puts it back into the field if that is still empty. */
+  onSend: (text: string) => Promise<boolean> | void;
 }) {
   const [text, setText] = useState('');
   const send = () => {
     if (!text.trim()) return;
-    onSend(text);
+    const sending = onSend(text);
     setText('');
+    void sending?.then((sent) => sent || setText((current) => current || text));
   };
   return (
     <Box sx={{ bgcolor: '#F5F5F5', px: 1.5, py: 1.5, borderTop: '1px solid #E0E0E0' }}>

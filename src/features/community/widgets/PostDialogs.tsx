@@ -8,7 +8,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AppStateProvider } from './AppStateProvider';
+import { useAppState } from './AppStateProvider';
 import { showAppDialog, showSnackBar } from '../../../ui/overlays';
 import { CairoScope } from '../../../ui/CairoScope';
 import { BRAND_RED, DANGER_RED } from '../../../ui/theme';
@@ -83,7 +83,7 @@ function PostDialogFrame({
 }
 
 function EditPostDialog({ post, close }: { post: Post; close: Close }) {
-  const appState = AppStateProvider.of();
+  const appState = useAppState();
   const [text, setText] = useState(post.content);
   const { busy, run } = useDialogCall();
   const save = () => {
@@ -122,7 +122,7 @@ function EditPostDialog({ post, close }: { post: Post; close: Close }) {
 }
 
 function DeletePostDialog({ post, close }: { post: Post; close: Close }) {
-  const appState = AppStateProvider.of();
+  const appState = useAppState();
   const { busy, run } = useDialogCall();
   const confirm = () =>
     void run(
@@ -152,7 +152,7 @@ export const REPORT_REASONS = ['محتوى غير لائق', 'إسبام / إز�
 const OTHER_REASON = 'أخرى';
 
 function ReportPostDialog({ post, close }: { post: Post; close: Close }) {
-  const appState = AppStateProvider.of();
+  const appState = useAppState();
   const [choice, setChoice] = useState<string>(REPORT_REASONS[0]);
   const [otherText, setOtherText] = useState('');
   const { busy, run } = useDialogCall();

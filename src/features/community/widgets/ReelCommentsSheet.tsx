@@ -43,15 +43,23 @@ export function ReelCommentsSheet({
 }: {
   appState: AppState;
   reel: Reel;
-  /** Sends the text; `clear` empties the field once the comment has gone. */
-  onSend: (text: string, clear: () => void) => void;
+  /**
+   * Sends the text; `clear` empties the field once the comment has gone, `restore` puts a comment that was
+   * not sent back into an empty field.
+   */
+  onSend: (text: string, clear: () => void, restore: (text: string) => void) => void;
 }) {
   useListenable(appState);
   const shown = appState.reelById(reel.id) ?? reel;
   const [text, setText] = useState('');
   const keyboardInset = useKeyboardInset();
 
-  const send = () => onSend(text, () => setText(''));
+  const send = () =>
+    onSend(
+      text,
+      () => setText(''),
+      (unsent) => setText((current) => current || unsent),
+    );
 
   return (
     <Box

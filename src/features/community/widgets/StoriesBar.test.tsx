@@ -43,17 +43,22 @@ describe('StoriesBar', () => {
   });
 
   it('shows a person in place of a portrait that cannot be loaded, and for a story without one', () => {
-    const { container } = render(
+    render(
       <StoriesBar
         stories={[story('fatimetou'), story('sidi', { avatar: '' })]}
         onOpenReels={vi.fn()}
         onAddStory={vi.fn()}
       />,
     );
-    const portraits = () => container.querySelectorAll('.stories-bar__circle--story img');
-    expect(portraits()).toHaveLength(1);
-    fireEvent.error(portraits()[0]);
-    expect(portraits()).toHaveLength(0);
-    expect(container.querySelectorAll('.stories-bar__circle--story svg')).toHaveLength(2);
+    // A portrait is decorative (the button carries the name), so it has the presentation role.
+    const portrait = (name: string) =>
+      within(screen.getByRole('button', { name })).queryByRole('presentation');
+    expect(portrait('fatimetou')).not.toBeNull();
+    expect(portrait('sidi')).toBeNull();
+    fireEvent.error(portrait('fatimetou')!);
+    expect(portrait('fatimetou')).toBeNull();
+    // The person drawn instead is a decorative icon, with no role of its own.
+    for (const name of ['fatimetou', 'sidi'])
+      expect(screen.getByRole('button', { name }).querySelector('svg')).not.toBeNull();
   });
 });

@@ -10,6 +10,21 @@ import { showLoginRequiredDialog, type SignInInvitation } from './LoginRequiredD
 export type SignInGate = (action: () => void, beforeSignIn?: () => void) => boolean;
 
 /**
+ * Sends a comment through the gate; false when nothing went (a visitor, or a comment the store took back),
+ * so that the field gives the text back.
+ */
+export function sendThroughGate(
+  gate: (action: () => void) => unknown,
+  send: () => Promise<boolean>,
+): Promise<boolean> {
+  let sending = Promise.resolve(false);
+  gate(() => {
+    sending = send();
+  });
+  return sending;
+}
+
+/**
  * The one gate in front of a member's action. `onSignedIn` runs after the visitor signed in from the
  * invitation (a page reloads what it shows for the member).
  */

@@ -12,7 +12,7 @@ import { describeError } from '../../../core/describeError';
 import { LatestWins } from '../../../core/latestWins';
 import { failed, ok, refused, type Outcome } from '../../../core/outcome';
 import { isJsonObject, type JsonObject } from '../../../utils/json';
-import { uploadPicture } from '../../community/services/communityMedia';
+import { uploadPicture } from '../../media/pictureUpload';
 import {
   NO_ADMIN,
   NO_DASHBOARD,
@@ -377,13 +377,8 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
    * registration and the identity request later name.
    */
   async uploadIdentityDocument(picture: PickedMedia): Promise<Outcome<string>> {
-    const result = await uploadPicture(picture, {
-      http: this.http,
-      token: null,
-      logPrefix: 'KYC upload error: ',
-    });
-    if (result.kind === 'uploaded') return ok(result.url ?? 'uploaded_doc.jpg');
-    return result;
+    const result = await uploadPicture(picture, null, { http: this.http, logPrefix: 'KYC upload error: ' });
+    return result.kind === 'ok' ? ok(result.value ?? 'uploaded_doc.jpg') : result;
   }
 
   /** Part of `OperationHost`: the busy flag of a state-changing request. */

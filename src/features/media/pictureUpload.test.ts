@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../platform/log';
+import { createFakeHttpClient } from '../../test/fakeHttpClient';
+import { uploadPicture } from './pictureUpload';
+
+const BASE = 'https://orlune.test/api';
+const picture = (name: string) => ({ name, blob: new Blob(['x'], { type: 'image/jpeg' }) });
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => (log = captureLog()));
+afterEach(() => log.stop());
+
+describe('uploadPicture', () => {
+  it.each([
+    [
+      { status: 'success', url: 'uploads/u.jpg', image_url: 'uploads/i.jpg' },
+      { kind: 'ok', value: 'uploads/u.jpg' },
+    ],
+    [
+      { status: 'success', image_url: 'uploads/i.jpg' },
+      { kind: 'ok', value: 'uploads/i.jpg' },
+    ],
+    [{ status: 'success' }, { kind: 'ok', value: null }],
+    [
+      { status: 'error', message: 'كبير جداً' },
+      { kind: 'refused', message: 'كبير جداً' },
+    ],
+  ])('answer %j gives %j', async (answer, expected) => {
+    const http = createFakeHttpClient();
+    http.reply(200, answer);
+    expect(await uploadPicture(picture('s.jpg'), null, { http: http.client, baseUrl: BASE })).toEqual(
+      expected,
+    );
+    expect(http.requests[0]).toMatchObject({ url: BASE + '/upload_image.php', fields: {} });
+    expect(http.requests[0].headers).not.toHaveProperty('Authorization');
+    expect(http.requests[0].files?.map((file) => [file.field, file.filename])).toEqual([['image', 's.jpg']]);
+  });
+
+  it('sends the token it is given, whichever session it belongs to', async () => {
+    const http = createFakeHttpClient();
+    http.reply(200, { status: 'success', url: 'uploads/u.jpg' });
+    await uploadPicture(picture('s.jpg'), 'tok-wallet', { http: http.client, baseUrl: BASE });
+    expect(http.requests[0].headers.Authorization).toBe('Bearer tok-wallet');
+  });
+
+  it('reports a failure as a value and logs it under the caller name', async () => {
+    const http = createFakeHttpClient();
+    http.reply(502, 'Bad Gateway');
+    const result = await uploadPicture(picture('s.jpg'), 'tok', {
+      http: http.client,
+      baseUrl: BASE,
+      logPrefix: 'Story upload error: ',
+    });
+    expect(result.kind).toBe('failed');
+    expect(log.lines).toEqual(['Story upload error: FormatException: the answer is not a JSON object']);
+  });
+});
