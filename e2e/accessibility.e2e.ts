@@ -260,21 +260,29 @@ for (const state of STATES) {
   });
 }
 
-test('a snack bar over the transfer sheet stands above its fields and its button', async ({ page }) => {
+test('a refusal in the transfer sheet is said inside it and covers none of its fields or its button', async ({
+  page,
+}) => {
   await openWalletDashboard(page);
   await page.getByRole('button', { name: 'تحويل P2P' }).click();
   const sheet = page.locator('.MuiDrawer-paper');
   const confirm = sheet.getByRole('button', { name: 'تأكيد وتحويل الآن' });
   await confirm.click();
-  const snack = page.getByRole('status').filter({ hasText: 'يرجى ملء جميع الخانات بمبالغ صحيحة!' });
-  await expect(snack).toBeVisible();
-  // Once the bar has slid in, its lower edge is above the sheet's top edge.
-  await expect
-    .poll(async () => {
-      const [bar, paper] = [await snack.boundingBox(), await sheet.boundingBox()];
-      return bar && paper ? Math.round(paper.y - (bar.y + bar.height)) : -1;
-    })
-    .toBeGreaterThanOrEqual(0);
-  await expect(confirm).toBeVisible();
-  await attachScreenshot(page, 'transfer-sheet-snack');
+  await expect(
+    sheet.getByRole('status').filter({ hasText: 'يرجى ملء جميع الخانات بمبالغ صحيحة!' }),
+  ).toBeVisible();
+  // What is drawn at the middle of each field and of the button is that control, not something over it.
+  for (const control of [...(await sheet.getByRole('textbox').all()), confirm]) {
+    const box = await control.boundingBox();
+    expect(box).not.toBeNull();
+    const onTop = await control.evaluate(
+      (element, point) => {
+        const top = document.elementFromPoint(point.x, point.y);
+        return top !== null && (element.contains(top) || top.contains(element));
+      },
+      { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
+    );
+    expect(onTop).toBe(true);
+  }
+  await attachScreenshot(page, 'transfer-sheet-refusal');
 });
