@@ -32,6 +32,24 @@ export default tseslint.config(
     files: ['src/**', 'server/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
+  {
+    // Pages, widgets and their hooks see typed records: the services read the wire's names.
+    files: ['src/app/**/*.tsx', 'src/ui/**/*.tsx', 'src/features/**/*.tsx', 'src/features/**/use*.ts'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/utils/json'],
+              message: 'A page or widget reads typed records from its service, never wire names.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
 
 /**
@@ -40,7 +58,7 @@ export default tseslint.config(
  * `...Rules`, `...Client`); pages are `...Screen.tsx` and `...View.tsx`; every other `.tsx` is a widget.
  */
 function layerZones() {
-  const features = ['info', 'media', 'portal', 'community', 'uploads', 'wallet', 'school', 'ads'];
+  const features = ['info', 'media', 'offline', 'portal', 'community', 'uploads', 'wallet', 'school', 'ads'];
   // Every `from` of a zone is a glob, as the rule wants them all globs or none.
   const ours = [
     './src/app/**',
