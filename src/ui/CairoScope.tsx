@@ -1,31 +1,14 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import { FONT_CAIRO } from './theme';
-
-const VARIANTS = [
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'subtitle1',
-  'subtitle2',
-  'body1',
-  'body2',
-  'button',
-  'caption',
-  'overline',
-] as const;
+import { FONT_CAIRO, typographyIn } from './theme';
 
 const themes = new WeakMap<Theme, Theme>();
 
 function cairoThemeOf(outer: Theme): Theme {
   let theme = themes.get(outer);
   if (!theme) {
-    const typography = Object.fromEntries(VARIANTS.map((variant) => [variant, { fontFamily: FONT_CAIRO }]));
-    theme = createTheme(outer, { typography: { fontFamily: FONT_CAIRO, ...typography } });
+    theme = createTheme(outer, { typography: typographyIn(FONT_CAIRO) });
     themes.set(outer, theme);
   }
   return theme;

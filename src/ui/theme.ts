@@ -146,6 +146,30 @@ export const theme = createTheme({ ...themeOptions, cssVariables: true }, arabic
  * A look of its own for one part of the app (the wallet, the campaigns), built on the app's theme. It carries
  * no CSS variables: its components read its own palette, while the root's variables stay the app's.
  */
+const TEXT_VARIANTS = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'subtitle1',
+  'subtitle2',
+  'body1',
+  'body2',
+  'button',
+  'caption',
+  'overline',
+] as const;
+
+/** Typography options that draw every text variant in one family. */
+export function typographyIn(fontFamily: string) {
+  return {
+    fontFamily,
+    ...Object.fromEntries(TEXT_VARIANTS.map((variant) => [variant, { fontFamily }])),
+  };
+}
+
 export function nestedTheme(overrides: ThemeOptions): Theme {
   return createTheme(mergeOptions(themeOptions, overrides as Options) as ThemeOptions, arabicComponentTexts);
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { FONT_CAIRO, FONT_OUTFIT, nestedTheme } from '../../ui/theme';
+import { FONT_CAIRO, FONT_OUTFIT, nestedTheme, typographyIn } from '../../ui/theme';
 
 export const AD_PAGE = '#0F1E22';
 export const AD_CARD = '#14292F';
@@ -13,24 +13,6 @@ export const AD_LIGHT_RED = '#FF8A80';
 
 /** Outfit has no Arabic letters: Arabic text falls through to Cairo, Latin text and digits stay in Outfit. */
 export const FONT_ADS = `${FONT_OUTFIT.replace(', sans-serif', '')}, ${FONT_CAIRO}`;
-
-const VARIANTS = [
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'subtitle1',
-  'subtitle2',
-  'body1',
-  'body2',
-  'button',
-  'caption',
-  'overline',
-] as const;
-
-const typography = Object.fromEntries(VARIANTS.map((variant) => [variant, { fontFamily: FONT_ADS }]));
 
 let adsTheme: Theme | null = null;
 
@@ -45,7 +27,7 @@ export function adsThemeOnce(): Theme {
       text: { primary: '#FFFFFF', secondary: AD_MUTED },
       divider: 'rgba(144,164,174,0.25)',
     },
-    typography: { fontFamily: FONT_ADS, ...typography },
+    typography: typographyIn(FONT_ADS),
     components: {
       MuiAppBar: {
         styleOverrides: { root: { backgroundColor: AD_CARD, color: '#FFFFFF', borderBottom: 'none' } },
