@@ -82,6 +82,41 @@ describe('KeptLists', () => {
     expect(ask).toHaveBeenCalledTimes(1);
   });
 
+  it('lets a refresh begun behind a kept list win over the older answer still on its way', async () => {
+    const { store, lists } = await keptWith({ [`${VISITOR}|feed`]: ['kept'] });
+    const first = deferred<string[]>();
+    const refresh = deferred<string[]>();
+    const wanted: string[][] = [];
+    lists.onRefreshWanted((names) => wanted.push([...names]));
+
+    await expect(lists.read(VISITOR, 'feed', () => first.promise)).resolves.toEqual(['kept']);
+    const refreshed = lists.read(VISITOR, 'feed', () => refresh.promise);
+    refresh.resolve(['newest']);
+    await expect(refreshed).resolves.toEqual(['newest']);
+    first.resolve(['older']);
+    await first.promise;
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(wanted).toEqual([]);
+    expect(await store.get(`${VISITOR}|feed`)).toEqual(['newest']);
+  });
+
+  it.each([
+    {
+      name: 'a visitor with only a member’s list',
+      viewer: VISITOR,
+      kept: { [`${MEMBER}|feed`]: ['theirs'] },
+    },
+    {
+      name: 'a member with only the visitor’s list',
+      viewer: MEMBER,
+      kept: { [`${VISITOR}|feed`]: ['theirs'] },
+    },
+    { name: 'a member with another member’s list', viewer: MEMBER, kept: { ['member-2|feed']: ['theirs'] } },
+  ])('never shows another viewer’s list at once: $name', async ({ viewer, kept }) => {
+    const { lists } = await keptWith(kept);
+    await expect(lists.read(viewer, 'feed', async () => ['own'])).resolves.toEqual(['own']);
+  });
+
   it('does not keep an answer the caller finds not worth keeping', async () => {
     const { store, lists } = await keptWith({ [`${VISITOR}|settings`]: 'good' });
     await lists.read(VISITOR, 'settings', async () => 'error page', {

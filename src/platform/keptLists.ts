@@ -61,6 +61,8 @@ function keyOf(viewer: Viewer, list: KeptListName): string {
 export class KeptLists {
   private readonly started = new Set<string>();
   private readonly fresh = new Map<string, Fresh>();
+  /** The number of each list's newest network read: an older answer neither waits as fresh nor is kept. */
+  private readonly newest = new Map<string, number>();
   private readonly refreshListeners = new Set<(lists: ReadonlySet<KeptListName>) => void>();
   private readonly stateListeners = new Set<() => void>();
   private _state: KeptListsState = 'live';
@@ -99,6 +101,8 @@ export class KeptLists {
     }
     if (!this.store) return ask();
     const generation = this.generation;
+    const serial = (this.newest.get(key) ?? 0) + 1;
+    this.newest.set(key, serial);
     const network = ask();
     const firstOfPage = !this.started.has(key);
     this.started.add(key);
@@ -112,13 +116,19 @@ export class KeptLists {
         kept.then((value) => (value === undefined ? ('network' as const) : ('kept' as const))),
       ]);
       if (first === 'kept') {
-        void this.finishLater(key, list, generation, network, worthKeeping as (value: unknown) => boolean);
+        void this.finishLater(
+          key,
+          list,
+          { generation, serial },
+          network,
+          worthKeeping as (value: unknown) => boolean,
+        );
         return (await kept) as T;
       }
     }
     try {
       const value = await network;
-      if (worthKeeping(value)) this.keep(key, generation, value);
+      if (this.newest.get(key) === serial && worthKeeping(value)) this.keep(key, generation, value);
       return value;
     } catch (error) {
       // Only a page's first read stands on the kept answer: a later one (a pull to refresh) fails as it did,
@@ -134,13 +144,14 @@ export class KeptLists {
   private async finishLater(
     key: string,
     list: KeptListName,
-    generation: number,
+    { generation, serial }: { generation: number; serial: number },
     network: Promise<unknown>,
     worthKeeping: (value: unknown) => boolean,
   ): Promise<void> {
     try {
       const value = await network;
-      if (generation !== this.generation || !worthKeeping(value)) return;
+      // A read begun since (a pull to refresh) brings a newer answer: this one is not handed on.
+      if (generation !== this.generation || this.newest.get(key) !== serial || !worthKeeping(value)) return;
       this.fresh.set(key, { value });
       this.keep(key, generation, value);
       this.emitRefresh(new Set([list]));

@@ -26,6 +26,7 @@ import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import type { ListLoadState } from '../services/ListLoad';
 import { PlainIcon } from '../../../ui/PlainIcon';
 import { VIDEO_PATH } from '../widgets/communityIcons';
+import { useFeedCovered, useRowsWhileCovered } from '../widgets/useRowsWhileCovered';
 
 // The upload queue (its service, database worker and dashboard) loads after the first paint, off the start page.
 const UploadDashboard = lazy(() =>
@@ -98,6 +99,7 @@ export function CommunityFeedScreen({
   useListenable(appState);
   useListenable(appState.loads);
   const uploads = useUploadService(givenUploads);
+  const { rows: posts, onRendered } = useRowsWhileCovered(appState.posts, useFeedCovered(appState.tabs));
 
   const mounted = useRef(true);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -231,21 +233,20 @@ export function CommunityFeedScreen({
       <PostMenuScope>
         <Virtuoso<Post, FeedContext>
           style={{ height: '100%', overscrollBehaviorY: 'contain' }}
-          data={appState.posts}
+          data={posts}
           context={{
             header,
             footer:
-              appState.posts.length === 0 ? (
-                <EmptyFeed load={appState.loads.posts.state} onRetry={retry} />
-              ) : null,
+              posts.length === 0 ? <EmptyFeed load={appState.loads.posts.state} onRetry={retry} /> : null,
           }}
           components={FEED_COMPONENTS}
           computeItemKey={(_index, post) => post.id}
-          initialItemCount={Math.min(FIRST_CARDS, appState.posts.length)}
+          initialItemCount={Math.min(FIRST_CARDS, posts.length)}
           increaseViewportBy={{ top: 400, bottom: 800 }}
           defaultItemHeight={420}
           scrollSeekConfiguration={FLING}
           scrollerRef={onScrollerRef}
+          itemsRendered={onRendered}
           itemContent={(index, post) => (
             <div className="post-card-slot">
               <FeedPostCard

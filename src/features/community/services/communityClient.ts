@@ -58,7 +58,7 @@ export class CommunityClient {
   async getKept(list: KeptListName, path: string): Promise<JsonObject> {
     if (!keptLists.enabled) return this.get(path);
     const viewer = await viewerOf(this.token);
-    return keptLists.read(viewer, list, () => this.get(path), { atOnce: false });
+    return keptLists.read(viewer, list, () => this.get(path));
   }
 
   /**
