@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { ShellTabIndex } from '../../../core/ShellTabIndex';
 import { NavigatorController } from '../../../ui/Navigator';
-import { FEED_TAB, useFeedCovered, useRowsWhileCovered } from './useRowsWhileCovered';
+import { useFeedCovered, useRowsWhileCovered } from './useRowsWhileCovered';
 
 const drawnUpTo = (count: number) => Array.from({ length: count }, (_, index) => ({ index }));
 
@@ -63,15 +63,15 @@ describe('useRowsWhileCovered', () => {
 
 describe('useFeedCovered', () => {
   it.each([
-    { case: 'the feed tab with nothing above', tab: FEED_TAB, above: false, covered: false },
-    { case: 'another tab', tab: 3, above: false, covered: true },
-    { case: 'a page open above the shell', tab: FEED_TAB, above: true, covered: true },
+    { case: 'the feed tab with nothing above', tab: 'community' as const, above: false, covered: false },
+    { case: 'another tab', tab: 'shop' as const, above: false, covered: true },
+    { case: 'a page open above the shell', tab: 'community' as const, above: true, covered: true },
   ])('$case: covered $covered', ({ tab, above, covered }) => {
     const tabs = new ShellTabIndex();
     const navigator = new NavigatorController();
     const { result } = renderHook(() => useFeedCovered(tabs, navigator));
     act(() => {
-      tabs.value = tab;
+      tabs.switchTab(tab);
       if (above) void navigator.push(<div />);
     });
     expect(result.current).toBe(covered);

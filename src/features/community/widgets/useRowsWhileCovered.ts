@@ -1,17 +1,20 @@
 import { useState } from 'react';
-import type { ShellTabIndex } from '../../../core/ShellTabIndex';
+import { HOME_TAB, ShellTabIndex } from '../../../core/ShellTabIndex';
 import { appNavigator, type NavigatorController } from '../../../ui/Navigator';
 import { useNotifiedValue } from '../../../ui/useListenable';
-
-/** The shell's page that holds the feed. */
-export const FEED_TAB = 0;
 
 /**
  * Whether the feed is out of sight: another tab shows, or a page is open above the shell. Either way its
  * page is `content-visibility: hidden` (`ui/covered`).
  */
-export function useFeedCovered(tabs: ShellTabIndex, navigator: NavigatorController = appNavigator): boolean {
-  const otherTab = useNotifiedValue(tabs, () => tabs.value !== FEED_TAB);
+export function useFeedCovered(
+  tabs: ShellTabIndex | null,
+  navigator: NavigatorController = appNavigator,
+): boolean {
+  // Outside the shell (a page drawn on its own) there is no other tab to show.
+  const [noShell] = useState(() => new ShellTabIndex());
+  const shown = tabs ?? noShell;
+  const otherTab = useNotifiedValue(shown, () => shown.current !== HOME_TAB);
   const pageAbove = useNotifiedValue(navigator, () => navigator.stack.length > 0);
   return otherTab || pageAbove;
 }
