@@ -44,6 +44,8 @@ const LATIN_EXT_RANGE =
   'U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+0304, U+0308, U+0329, U+1D00-1DBF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF';
 export const HIEROGLYPH = '\u{13086}';
 const FAMILIES_DRAWING_HIEROGLYPH = ['Amiri', 'Cairo', 'Outfit', 'Orlune Hieroglyph'];
+/** The weights the app's faces are declared at (src/app/fonts.ts and the Amiri faces above). */
+const FAMILY_WEIGHTS = [400, 700];
 
 function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -99,8 +101,12 @@ export async function writeFaces() {
     join(facesDir, 'hieroglyph.woff2'),
     await subsetFont(readFileSync(hieroglyphFile), HIEROGLYPH, { targetFormat: 'woff2' }),
   );
+  // Chromium groups a family's faces by their weight (and style) and, for a text, takes the group whose weight
+  // matches best before it looks at unicode ranges: a face declared for the range 100-900 is a group of its
+  // own that loses to the family's exact 400 and 700 faces, so 𓂆 never reaches it. Declared at each weight the
+  // families have, the one-glyph face sits in their groups (one file, fetched once).
   for (const family of FAMILIES_DRAWING_HIEROGLYPH)
-    css += face(family, 'hieroglyph.woff2', '100 900', 'U+13086');
+    for (const weight of FAMILY_WEIGHTS) css += face(family, 'hieroglyph.woff2', weight, 'U+13086');
   writeFileSync(
     join(facesDir, 'faces.css'),
     await format(css, { parser: 'css', singleQuote: true, printWidth: 110 }),
