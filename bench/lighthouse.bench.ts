@@ -30,6 +30,8 @@ interface Scores {
   lcp: number;
   tbt: number;
   cls: number;
+  /** What the largest paint was and how its time splits (Lighthouse's LCP phases), for the report. */
+  lcpElement: string;
 }
 
 function chromeFlags(): string[] {
@@ -66,10 +68,23 @@ async function audit(port: number, url: string, repeat = false): Promise<Scores>
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    lcpElement: describeLcp(audits['largest-contentful-paint-element']?.details),
   };
 }
 
-const medianOf = (runs: Scores[], key: keyof Scores) => median(runs.map((run) => run[key]));
+type NumericScore = Exclude<keyof Scores, 'lcpElement'>;
+const medianOf = (runs: Scores[], key: NumericScore) => median(runs.map((run) => run[key]));
+
+/** "the element's tag: TTFB 600 ms, Load Delay ...", read from the audit's two tables. */
+function describeLcp(details: unknown): string {
+  const tables = (details as { items?: Array<{ items?: Array<Record<string, unknown>> }> } | undefined)
+    ?.items;
+  const node = tables?.[0]?.items?.[0]?.node as { snippet?: string } | undefined;
+  const phases = (tables?.[1]?.items ?? [])
+    .map((row) => `${String(row.phase)} ${Math.round(Number(row.timing))} ms`)
+    .join(', ');
+  return `${(node?.snippet ?? '?').slice(0, 90)}: ${phases}`;
+}
 
 /** One Lighthouse timespan around `act`, with the phone's 4x slower CPU; gives its INP in ms. */
 async function interaction(page: Page, name: string, act: () => Promise<void>): Promise<number> {
@@ -264,6 +279,7 @@ function printAudits(ours: Scores[], yardstick: Scores[]): void {
   );
   figure('largest contentful paint', Math.round(lcp), `ms (bare ${Math.round(bareLcp)})`, { max: 2500 });
   figure('LCP / bare page LCP', lcp / bareLcp, '', { max: 1.6 });
+  console.log(`  largest paint of the last run: ${ours.at(-1)?.lcpElement}`);
   figure(
     'total blocking time',
     Math.round(medianOf(ours, 'tbt')),
