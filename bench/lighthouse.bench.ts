@@ -83,7 +83,8 @@ function describeLcp(details: unknown): string {
   const phases = (tables?.[1]?.items ?? [])
     .map((row) => `${String(row.phase)} ${Math.round(Number(row.timing))} ms`)
     .join(', ');
-  return `${(node?.snippet ?? '?').slice(0, 90)}: ${phases}`;
+  if (!node) return 'an element no longer in the page at the end of the trace (replaced by a later draw)';
+  return `${(node.snippet ?? '?').slice(0, 90)}: ${phases}`;
 }
 
 /** One Lighthouse timespan around `act`, with the phone's 4x slower CPU; gives its INP in ms. */
