@@ -67,6 +67,10 @@ export function appArabicCharacters() {
 }
 
 const hex = (code) => code.toString(16).toUpperCase().padStart(4, '0');
+const rangeOf = (characters) =>
+  [...characters].map((character) => 'U+' + hex(character.codePointAt(0))).join(', ');
+/** The Latin-block characters that sit between the app's Arabic words: the space, digits and common signs. */
+const APP_SIGNS = ' 0123456789.,:;!?()-%/+';
 const face = (family, file, weight, range) =>
   `@font-face {\n  font-family: '${family}';\n  font-style: normal;\n  font-display: swap;\n  font-weight: ${weight};\n  src: url('./${file}') format('woff2');\n  unicode-range: ${range};\n}\n`;
 
@@ -89,13 +93,23 @@ export async function writeFaces() {
       copyFileSync(join(amiriFiles, file), join(facesDir, file));
       css += face('Amiri', file, weight, range);
     }
+    // The space, digits and signs between the app's Arabic words, cut from the Latin face: a few KB in place of
+    // the whole Latin face, which the first paint would otherwise fetch for its spaces alone.
+    const signs = `amiri-app-signs-${weight}.woff2`;
+    writeFileSync(
+      join(facesDir, signs),
+      await subsetFont(readFileSync(join(amiriFiles, `amiri-latin-${weight}-normal.woff2`)), APP_SIGNS, {
+        targetFormat: 'woff2',
+      }),
+    );
+    css += face('Amiri', signs, weight, rangeOf(APP_SIGNS));
     const cut = `amiri-app-${weight}.woff2`;
     const source = readFileSync(join(amiriFiles, whole));
     writeFileSync(
       join(facesDir, cut),
       await subsetFont(source, text, { targetFormat: 'woff2', keepFeatures: ARABIC_FEATURES }),
     );
-    css += face('Amiri', cut, weight, codes.map((code) => 'U+' + hex(code)).join(', '));
+    css += face('Amiri', cut, weight, rangeOf(text));
   }
   writeFileSync(
     join(facesDir, 'hieroglyph.woff2'),
