@@ -9,8 +9,7 @@ import { writeFaces } from './scripts/fontFaces.mjs';
 
 /**
  * The faces the start page draws (Amiri cut to the app's own Arabic texts and the signs between its words),
- * preloaded so their download
- * starts with the HTML.
+ * preloaded so their download starts with the HTML.
  */
 const START_PAGE_FACES = /^amiri-app-(signs-)?(400|700)-.*\.woff2$/;
 
