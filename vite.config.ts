@@ -8,10 +8,10 @@ import { earlyStartScript } from './src/platform/earlyAnswers.js';
 import { writeFaces } from './scripts/fontFaces.mjs';
 
 /**
- * The faces the start page draws (Amiri cut to the app's own Arabic texts), preloaded so their download
- * starts with the HTML.
+ * The faces the start page draws (Amiri cut to the app's own Arabic texts and the signs between its words),
+ * preloaded so their download starts with the HTML.
  */
-const START_PAGE_FACES = /^amiri-app-(400|700)-.*\.woff2$/;
+const START_PAGE_FACES = /^amiri-app-(signs-)?(400|700)-.*\.woff2$/;
 
 /** Cuts the app's faces (scripts/fontFaces.mjs) before the dev server or a build reads them. */
 function cutFaces(): Plugin {

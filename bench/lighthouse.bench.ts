@@ -1,5 +1,7 @@
 // Lighthouse 12 mobile on the start page beside a bare React + Material page built from the same
-// node_modules and served the same way, then interaction timespans (tab taps, search, the reels viewer).
+// node_modules and served the same way: a cold visit, a repeat visit on Slow 4G with the service worker and
+// the kept lists in place, and a repeat visit with the network off; then interaction timespans (tab taps,
+// search, the reels viewer).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
@@ -9,6 +11,17 @@ import { servePage } from './servePage';
 
 // LIGHTHOUSE_RUNS=0 skips the page audits and measures only the interaction timespans.
 const RUNS = process.env.LIGHTHOUSE_RUNS === undefined ? 5 : Number(process.env.LIGHTHOUSE_RUNS);
+/** The app's mark, set once the first post card has been painted. */
+const FIRST_POST_MARK = 'orlune:first-post';
+/** Lighthouse's Slow 4G as DevTools applies it (the simulation ignores the service worker and caches). */
+const SLOW_4G_DEVTOOLS = {
+  rttMs: 150,
+  throughputKbps: 1638.4,
+  requestLatencyMs: 150 * 3.75,
+  downloadThroughputKbps: 1638.4 * 0.9,
+  uploadThroughputKbps: 750 * 0.9,
+  cpuSlowdownMultiplier: 4,
+};
 
 interface Scores {
   performance: number;
@@ -17,6 +30,8 @@ interface Scores {
   lcp: number;
   tbt: number;
   cls: number;
+  /** What the largest paint was and how its time splits (Lighthouse's LCP phases), for the report. */
+  lcpElement: string;
 }
 
 function chromeFlags(): string[] {
@@ -32,12 +47,16 @@ function chromeFlags(): string[] {
   return flags;
 }
 
-async function audit(port: number, url: string): Promise<Scores> {
+/** A cold visit (storage and caches cleared, simulated throttling), or a repeat visit that keeps them. */
+async function audit(port: number, url: string, repeat = false): Promise<Scores> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility'],
+    onlyCategories: repeat ? ['performance'] : ['performance', 'accessibility'],
+    ...(repeat
+      ? { disableStorageReset: true, throttlingMethod: 'devtools' as const, throttling: SLOW_4G_DEVTOOLS }
+      : {}),
   });
   if (!result) throw new Error('Lighthouse gave no result for ' + url);
   const { categories, audits } = result.lhr;
@@ -49,10 +68,24 @@ async function audit(port: number, url: string): Promise<Scores> {
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    lcpElement: describeLcp(audits['largest-contentful-paint-element']?.details),
   };
 }
 
-const medianOf = (runs: Scores[], key: keyof Scores) => median(runs.map((run) => run[key]));
+type NumericScore = Exclude<keyof Scores, 'lcpElement'>;
+const medianOf = (runs: Scores[], key: NumericScore) => median(runs.map((run) => run[key]));
+
+/** "the element's tag: TTFB 600 ms, Load Delay ...", read from the audit's two tables. */
+function describeLcp(details: unknown): string {
+  const tables = (details as { items?: Array<{ items?: Array<Record<string, unknown>> }> } | undefined)
+    ?.items;
+  const node = tables?.[0]?.items?.[0]?.node as { snippet?: string } | undefined;
+  const phases = (tables?.[1]?.items ?? [])
+    .map((row) => `${String(row.phase)} ${Math.round(Number(row.timing))} ms`)
+    .join(', ');
+  if (!node) return 'an element no longer in the page at the end of the trace (replaced by a later draw)';
+  return `${(node.snippet ?? '?').slice(0, 90)}: ${phases}`;
+}
 
 /** One Lighthouse timespan around `act`, with the phone's 4x slower CPU; gives its INP in ms. */
 async function interaction(page: Page, name: string, act: () => Promise<void>): Promise<number> {
@@ -80,6 +113,68 @@ async function interaction(page: Page, name: string, act: () => Promise<void>): 
   await flow.endTimespan();
   const result = await flow.createFlowResult();
   return result.steps[0].lhr.audits['interaction-to-next-paint']?.numericValue ?? Number.NaN;
+}
+
+async function phonePage(port: number): Promise<{ page: Page; done: () => Promise<void> }> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+  const page = await browser.newPage();
+  await page.setViewport({
+    width: 412,
+    height: 915,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2.625,
+  });
+  return {
+    page,
+    done: async () => {
+      await page.close();
+      await browser.disconnect();
+    },
+  };
+}
+
+/**
+ * A first visit without throttling, then a reload: the service worker installs and takes the page, the
+ * lists are kept on the device and the worker keeps the pictures they show.
+ */
+async function warmUp(port: number, url: string): Promise<void> {
+  const { page, done } = await phonePage(port);
+  await page.goto(url, { waitUntil: 'networkidle0' });
+  await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker?.ready ?? Promise.resolve(),
+      new Promise((resolve) => setTimeout(resolve, 5000)),
+    ]),
+  );
+  await page.reload({ waitUntil: 'networkidle0' });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await done();
+}
+
+/**
+ * A repeat visit with the network off and the phone's 4x slower CPU: ms from the start of the navigation until
+ * the first kept post has been painted (the app's own mark); NaN when the page does not open or shows none.
+ */
+async function offlineFirstPost(port: number, url: string): Promise<number> {
+  const { page, done } = await phonePage(port);
+  try {
+    const cdp = await page.createCDPSession();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.setOfflineMode(true);
+    const opened = await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 15_000 }).catch(() => null);
+    if (!opened?.ok()) return Number.NaN;
+    return await page
+      .waitForFunction(
+        (name) => performance.getEntriesByName(name)[0]?.startTime,
+        { timeout: 15_000 },
+        FIRST_POST_MARK,
+      )
+      .then(async (handle) => Number(await handle.jsonValue()))
+      .catch(() => Number.NaN);
+  } finally {
+    await done();
+  }
 }
 
 async function tapByText(page: Page, selector: string, text: string): Promise<void> {
@@ -134,12 +229,27 @@ const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeF
 try {
   const ours: Scores[] = [];
   const yardstick: Scores[] = [];
-  // Interleaved, so that a busy moment of the machine weighs on both pages alike.
+  const oursRepeat: Scores[] = [];
+  const yardstickRepeat: Scores[] = [];
+  const oursOffline: number[] = [];
+  const yardstickOffline: number[] = [];
+  // Interleaved, so that a busy moment of the machine weighs on both pages alike. Each cold audit clears
+  // the origin's storage and service worker, so each round's repeat visits start from one warm-up.
   for (let run = 0; run < RUNS; run++) {
-    ours.push(await audit(chrome.port, baseUrl));
-    yardstick.push(await audit(chrome.port, bare.url));
+    for (const [url, cold, repeat, offline] of [
+      [baseUrl, ours, oursRepeat, oursOffline],
+      [bare.url, yardstick, yardstickRepeat, yardstickOffline],
+    ] as const) {
+      cold.push(await audit(chrome.port, url));
+      await warmUp(chrome.port, url);
+      repeat.push(await audit(chrome.port, url, true));
+      offline.push(await offlineFirstPost(chrome.port, url));
+    }
   }
-  if (RUNS > 0) printAudits(ours, yardstick);
+  if (RUNS > 0) {
+    printAudits(ours, yardstick);
+    printRepeatVisits(oursRepeat, yardstickRepeat, oursOffline, yardstickOffline);
+  }
   for (const [label, inp] of await interactions(chrome.port)) {
     figure(`INP, ${label}, 4x CPU`, Math.round(inp), 'ms', { max: 200 });
   }
@@ -170,6 +280,7 @@ function printAudits(ours: Scores[], yardstick: Scores[]): void {
   );
   figure('largest contentful paint', Math.round(lcp), `ms (bare ${Math.round(bareLcp)})`, { max: 2500 });
   figure('LCP / bare page LCP', lcp / bareLcp, '', { max: 1.6 });
+  console.log(`  largest paint of the last run: ${ours.at(-1)?.lcpElement}`);
   figure(
     'total blocking time',
     Math.round(medianOf(ours, 'tbt')),
@@ -181,5 +292,47 @@ function printAudits(ours: Scores[], yardstick: Scores[]): void {
     Number(medianOf(ours, 'cls').toFixed(3)),
     `(bare ${medianOf(yardstick, 'cls').toFixed(3)})`,
     { max: 0.05 },
+  );
+}
+
+function printRepeatVisits(
+  ours: Scores[],
+  yardstick: Scores[],
+  oursOffline: number[],
+  yardstickOffline: number[],
+): void {
+  console.log(`Repeat visits, service worker allowed, 4x CPU, medians of ${RUNS} runs (bare page beside)`);
+  const lcp = medianOf(ours, 'lcp');
+  const bareLcp = medianOf(yardstick, 'lcp');
+  figure(
+    'repeat visit, Slow 4G, largest contentful paint',
+    Math.round(lcp),
+    `ms (bare ${Math.round(bareLcp)})`,
+    {
+      max: 1200,
+    },
+  );
+  figure('repeat visit, Slow 4G, LCP / bare page LCP', lcp / bareLcp, '');
+  figure(
+    'repeat visit, Slow 4G, first contentful paint',
+    Math.round(medianOf(ours, 'fcp')),
+    `ms (bare ${Math.round(medianOf(yardstick, 'fcp'))})`,
+  );
+  const shown = oursOffline.filter((value) => !Number.isNaN(value));
+  const bareShown = yardstickOffline.filter((value) => !Number.isNaN(value));
+  const bareText = bareShown.length
+    ? `bare ${Math.round(median(bareShown))} ms`
+    : 'the bare page has no service worker and does not open offline';
+  if (shown.length === 0) {
+    console.log(
+      `repeat visit, network off, first kept post painted: never (${bareText})  (budget ≤ 1500: OVER)`,
+    );
+    return;
+  }
+  figure(
+    `repeat visit, network off, first kept post painted (shown in ${shown.length} of ${oursOffline.length})`,
+    Math.round(median(shown)),
+    `ms (${bareText})`,
+    { max: 1500 },
   );
 }

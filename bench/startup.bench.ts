@@ -2,6 +2,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Request } from 'playwright-core';
 import { baseUrl, figure, launch, median, newPhonePage, SLOW_4G, throttle } from './browser';
+import { servePage } from './servePage';
 
 const RUNS = 3;
 
@@ -66,16 +67,23 @@ async function startPageWeight(): Promise<Weight> {
   };
 }
 
-async function timeTo(mark: string): Promise<{ fcp: number; mark: number | null }> {
+/** A slow link: 600 ms round trips and 60 KB/s, where a page that draws nothing before its script stays white. */
+const SLOW_LINK = { latency: 600, downloadThroughput: 60 * 1024, uploadThroughput: 60 * 1024 };
+
+async function timeTo(
+  mark: string,
+  url = baseUrl,
+  network: typeof SLOW_4G = SLOW_4G,
+): Promise<{ fcp: number; mark: number | null }> {
   const browser = await launch();
   const page = await newPhonePage(browser);
-  await throttle(page, { cpu: 4, network: SLOW_4G });
-  await page.goto(baseUrl, { waitUntil: 'commit' });
+  await throttle(page, { cpu: 4, network });
+  await page.goto(url, { waitUntil: 'commit' });
   // The paint entry is reported once the frame is presented, which can be after the mark's task has run.
   await page
     .waitForFunction(
       (name) =>
-        performance.getEntriesByName(name).length > 0 &&
+        (performance.getEntriesByName(name).length > 0 || !name) &&
         performance.getEntriesByName('first-contentful-paint').length > 0,
       mark,
       { timeout: 60_000 },
@@ -119,4 +127,27 @@ for (const [label, mark] of [
   if (marks.length)
     figure(`${label}, 4x CPU + Slow 4G (median of ${marks.length})`, Math.round(median(marks)), 'ms');
   else console.log(`${label}: not reached`);
+}
+
+// On the slow link the HTML draws the shell's frame before any script has arrived; the bare page, which draws
+// only from its script, beside it.
+const bare = await servePage('bench/barePage');
+try {
+  const ours = [];
+  const yardstick = [];
+  for (let i = 0; i < RUNS; i++) {
+    ours.push(await timeTo('orlune:shell-painted', baseUrl, SLOW_LINK));
+    yardstick.push(await timeTo('', bare.url, SLOW_LINK));
+  }
+  const taken = ours.map((r) => r.mark).filter((m): m is number => m !== null);
+  figure(
+    'first contentful paint, 4x CPU + 600 ms / 60 KB/s link (median)',
+    Math.round(median(ours.map((r) => r.fcp))),
+    `ms (bare ${Math.round(median(yardstick.map((r) => r.fcp)))})`,
+    { max: 4000 },
+  );
+  if (taken.length)
+    figure('the app takes over the frame, same link (median)', Math.round(median(taken)), 'ms');
+} finally {
+  await bare.close();
 }

@@ -63,3 +63,56 @@ test('a member’s start after a reload asks for each thing once', async ({ page
   }, [...EVERY_START, '/api/profile.php', '/api/notifications.php?limit=20']);
   expect(duplicates(counts)).toEqual([]);
 });
+
+/** The boxes of the app bar's title and of the bottom bar's labels, as a person sees them. */
+async function frameBoxes(page: Page, inFrame: boolean) {
+  const scope = inFrame ? page.locator('.start-frame') : page.locator('.shell:not(.start-frame)');
+  const box = async (text: string) => {
+    const found = await scope.getByText(text, { exact: true }).boundingBox();
+    return found && { x: Math.round(found.x), y: Math.round(found.y), width: Math.round(found.width) };
+  };
+  return {
+    title: await box('مجتمع كرمول'),
+    labels: await Promise.all(['المجتمع', 'التبرعات', 'ميزارا', 'السوق الخيري', 'حسابي'].map(box)),
+  };
+}
+
+test('the HTML draws the shell’s frame before any script, and the app takes it over in place', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const shifts = { total: 0 };
+    (window as unknown as { layoutShifts: typeof shifts }).layoutShifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<
+        PerformanceEntry & { value: number; hadRecentInput: boolean }
+      >)
+        if (!entry.hadRecentInput) shifts.total += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // The entry script is held back until the frame has been looked at.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText('صندوق أورلون', { exact: true })).toBeVisible();
+  await expect(page.locator('.start-frame').getByText('مجتمع كرمول')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const before = await frameBoxes(page, true);
+  expect(before.labels.every(Boolean)).toBe(true);
+
+  release();
+  await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+  await expect(page.locator('.start-frame')).toHaveCount(0);
+  await expect(page.getByText('صندوق أورلون', { exact: true })).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready);
+  expect(await frameBoxes(page, false)).toEqual(before);
+  await page.waitForLoadState('networkidle');
+  const shifted = await page.evaluate(
+    () => (window as unknown as { layoutShifts: { total: number } }).layoutShifts.total,
+  );
+  expect(shifted).toBeLessThan(0.01);
+});

@@ -44,6 +44,8 @@ const LATIN_EXT_RANGE =
   'U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+0304, U+0308, U+0329, U+1D00-1DBF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF';
 export const HIEROGLYPH = '\u{13086}';
 const FAMILIES_DRAWING_HIEROGLYPH = ['Amiri', 'Cairo', 'Outfit', 'Orlune Hieroglyph'];
+/** The weights the app's faces are declared at (src/app/fonts.ts and the Amiri faces above). */
+const FAMILY_WEIGHTS = [400, 700];
 
 function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -65,6 +67,10 @@ export function appArabicCharacters() {
 }
 
 const hex = (code) => code.toString(16).toUpperCase().padStart(4, '0');
+const rangeOf = (characters) =>
+  [...characters].map((character) => 'U+' + hex(character.codePointAt(0))).join(', ');
+/** The Latin-block characters that sit between the app's Arabic words: the space, digits and common signs. */
+const APP_SIGNS = ' 0123456789.,:;!?()-%/+';
 const face = (family, file, weight, range) =>
   `@font-face {\n  font-family: '${family}';\n  font-style: normal;\n  font-display: swap;\n  font-weight: ${weight};\n  src: url('./${file}') format('woff2');\n  unicode-range: ${range};\n}\n`;
 
@@ -87,20 +93,34 @@ export async function writeFaces() {
       copyFileSync(join(amiriFiles, file), join(facesDir, file));
       css += face('Amiri', file, weight, range);
     }
+    // The space, digits and signs between the app's Arabic words, cut from the Latin face: a few KB in place of
+    // the whole Latin face, which the first paint would otherwise fetch for its spaces alone.
+    const signs = `amiri-app-signs-${weight}.woff2`;
+    writeFileSync(
+      join(facesDir, signs),
+      await subsetFont(readFileSync(join(amiriFiles, `amiri-latin-${weight}-normal.woff2`)), APP_SIGNS, {
+        targetFormat: 'woff2',
+      }),
+    );
+    css += face('Amiri', signs, weight, rangeOf(APP_SIGNS));
     const cut = `amiri-app-${weight}.woff2`;
     const source = readFileSync(join(amiriFiles, whole));
     writeFileSync(
       join(facesDir, cut),
       await subsetFont(source, text, { targetFormat: 'woff2', keepFeatures: ARABIC_FEATURES }),
     );
-    css += face('Amiri', cut, weight, codes.map((code) => 'U+' + hex(code)).join(', '));
+    css += face('Amiri', cut, weight, rangeOf(text));
   }
   writeFileSync(
     join(facesDir, 'hieroglyph.woff2'),
     await subsetFont(readFileSync(hieroglyphFile), HIEROGLYPH, { targetFormat: 'woff2' }),
   );
+  // Chromium groups a family's faces by their weight (and style) and, for a text, takes the group whose weight
+  // matches best before it looks at unicode ranges: a face declared for the range 100-900 is a group of its
+  // own that loses to the family's exact 400 and 700 faces, so 𓂆 never reaches it. Declared at each weight the
+  // families have, the one-glyph face sits in their groups (one file, fetched once).
   for (const family of FAMILIES_DRAWING_HIEROGLYPH)
-    css += face(family, 'hieroglyph.woff2', '100 900', 'U+13086');
+    for (const weight of FAMILY_WEIGHTS) css += face(family, 'hieroglyph.woff2', weight, 'U+13086');
   writeFileSync(
     join(facesDir, 'faces.css'),
     await format(css, { parser: 'css', singleQuote: true, printWidth: 110 }),

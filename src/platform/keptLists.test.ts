@@ -117,6 +117,24 @@ describe('KeptLists', () => {
     await expect(lists.read(viewer, 'feed', async () => ['own'])).resolves.toEqual(['own']);
   });
 
+  it.each([
+    { name: 'hears of a newer answer that came in before it listened', listens: 'late', told: [['news']] },
+    { name: 'hears nothing when no newer answer waits', listens: 'never-fresh', told: [] },
+  ])('a page drawn later $name', async ({ listens, told }) => {
+    const { lists } = await keptWith({ [`${VISITOR}|news`]: ['old'] });
+    const network = deferred<string[]>();
+    await expect(lists.read(VISITOR, 'news', () => network.promise)).resolves.toEqual(['old']);
+    if (listens === 'late') {
+      network.resolve(['new']);
+      await network.promise;
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    const heard: string[][] = [];
+    lists.onRefreshWanted((names) => heard.push([...names]));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(heard).toEqual(told);
+  });
+
   it('does not keep an answer the caller finds not worth keeping', async () => {
     const { store, lists } = await keptWith({ [`${VISITOR}|settings`]: 'good' });
     await lists.read(VISITOR, 'settings', async () => 'error page', {

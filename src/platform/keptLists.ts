@@ -196,8 +196,17 @@ export class KeptLists {
     );
   }
 
+  /**
+   * `listener` hears each list whose newer answer waits for a read. A page drawn after such an answer came in
+   * (a tab first shown later) is told at once, so it does not keep showing the kept list it was given.
+   */
   onRefreshWanted(listener: (lists: ReadonlySet<KeptListName>) => void): () => void {
     this.refreshListeners.add(listener);
+    const waiting = new Set([...this.fresh.keys()].map((key) => key.split('|')[1] as KeptListName));
+    if (waiting.size > 0)
+      queueMicrotask(() => {
+        if (this.refreshListeners.has(listener)) listener(waiting);
+      });
     return () => this.refreshListeners.delete(listener);
   }
 

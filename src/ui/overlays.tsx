@@ -1,40 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
-import type { SxProps, Theme } from '@mui/material/styles';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { afterStartPage } from '../platform/performanceMarks';
+import { debugLog } from '../platform/log';
 import { appBackStack } from './appBackStack';
-import { appNavigator } from './Navigator';
 import { useListenable } from './useListenable';
+import type { Close, DialogLook, Overlay, SnackBarRequest } from './overlayViews';
 
-type Close<T> = (value?: T) => void;
-
-/** How a dialog differs from the plain centred card. */
-export interface DialogLook {
-  paperSx?: SxProps<Theme>;
-  backdropSx?: SxProps<Theme>;
-  /** The dialog's accessible name, for a dialog without a DialogTitle. */
-  label?: string;
-}
-
-interface Overlay {
-  id: number;
-  kind: 'dialog' | 'sheet';
-  render: (close: Close<unknown>) => ReactNode;
-  close: Close<unknown>;
-  dismissible: boolean;
-  look: DialogLook;
-}
-
-export interface SnackBarRequest {
-  id: number;
-  text: string;
-  background?: string;
-  durationMs: number;
-}
+export type { DialogLook, SnackBarRequest } from './overlayViews';
 
 /** Dialogs, bottom sheets and snack bars of every page; the back button closes the top one first. */
 class OverlayStore extends ChangeNotifier {
@@ -114,102 +86,44 @@ export function showSnackBar(text: string, options: { background?: string; durat
   overlayStore.showSnack(text, options);
 }
 
-/** Where the snack bar stands: never over the bottom bar, a sheet's fields or a page's closing action. */
-export type SnackPlace = { vertical: 'top' | 'bottom'; offset: number };
+/** The overlays' drawing, once loaded (at once in tests, which load it in their setup). */
+let views: typeof import('./overlayViews') | null = null;
+let loading: Promise<typeof import('./overlayViews')> | null = null;
 
-const ABOVE_BOTTOM_BAR: SnackPlace = { vertical: 'bottom', offset: 80 };
-/** Under a page's app bar: a page above the shell keeps its own action at its foot. */
-const UNDER_APP_BAR: SnackPlace = { vertical: 'top', offset: 64 };
-const GAP_PX = 8;
-
-export function snackPlace(container: HTMLElement | null, pageOnTop: boolean): SnackPlace {
-  const sheet = container?.querySelector('.MuiDrawer-paper');
-  if (sheet) {
-    // Above the sheet when there is room for a bar there, otherwise under the top edge.
-    const top = sheet.getBoundingClientRect().top;
-    return top > 96
-      ? { vertical: 'bottom', offset: window.innerHeight - top + GAP_PX }
-      : { vertical: 'top', offset: GAP_PX };
-  }
-  if (container) return ABOVE_BOTTOM_BAR;
-  return pageOnTop ? UNDER_APP_BAR : ABOVE_BOTTOM_BAR;
+/** Loads the overlays' drawing; a failed load (no network on a first visit) is tried again when next needed. */
+export function loadOverlayViews(): Promise<typeof import('./overlayViews')> {
+  loading ??= import('./overlayViews').then(
+    (module) => (views = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-/**
- * The snack bar. While a dialog or sheet is open it is drawn inside that overlay's root: the modal hides
- * everything else from screen readers, and the snack bar must still be announced.
- */
-function SnackHost({ snack, container }: { snack: SnackBarRequest | null; container: HTMLElement | null }) {
-  useListenable(appNavigator);
-  const pageOnTop = appNavigator.stack.length > 0;
-  const [shown, setShown] = useState<SnackBarRequest | null>(snack);
-  const [place, setPlace] = useState<SnackPlace>(ABOVE_BOTTOM_BAR);
+/** The drawing module: asked for once the start page is complete, or at once when something is to be shown. */
+function useOverlayViews(needed: boolean): typeof import('./overlayViews') | null {
+  const [loaded, setLoaded] = useState(views);
   useEffect(() => {
-    if (snack) setShown(snack);
-  }, [snack]);
-  useLayoutEffect(() => {
-    if (snack) setPlace(snackPlace(container, pageOnTop));
-  }, [snack, container, pageOnTop]);
-  const bar = (
-    <Snackbar
-      key={shown?.id}
-      open={snack !== null}
-      autoHideDuration={shown?.durationMs}
-      onClose={(_event, reason) => reason !== 'clickaway' && shown && overlayStore.hideSnack(shown.id)}
-      anchorOrigin={{ vertical: place.vertical, horizontal: 'center' }}
-      sx={{ [place.vertical]: { xs: place.offset } }}
-    >
-      <SnackbarContent
-        role="status"
-        message={shown?.text}
-        sx={{
-          bgcolor: shown?.background ?? '#323232',
-          color: '#FFFFFF',
-          fontSize: 15,
-          justifyContent: 'center',
-        }}
-      />
-    </Snackbar>
-  );
-  return container ? createPortal(bar, container) : bar;
+    if (loaded) return;
+    let cancelled = false;
+    const load = () =>
+      loadOverlayViews().then(
+        (module) => !cancelled && setLoaded(module),
+        () => debugLog('Overlays: their code could not be loaded'),
+      );
+    if (needed) void load();
+    else void afterStartPage(START_PAGE_WAIT_MS).then(() => !cancelled && load());
+    return () => {
+      cancelled = true;
+    };
+  }, [loaded, needed]);
+  return loaded;
 }
 
-function OverlayView({
-  overlay,
-  onRoot,
-}: {
-  overlay: Overlay;
-  onRoot: (id: number, root: HTMLElement | null) => void;
-}) {
-  const { id } = overlay;
-  const rootRef = useCallback((root: HTMLElement | null) => onRoot(id, root), [id, onRoot]);
-  if (overlay.kind === 'dialog') {
-    const { paperSx, backdropSx, label } = overlay.look;
-    return (
-      <Dialog
-        ref={rootRef}
-        open
-        onClose={() => overlay.dismissible && overlay.close()}
-        fullWidth
-        maxWidth="xs"
-        slotProps={{ paper: { sx: paperSx, 'aria-label': label }, backdrop: { sx: backdropSx } }}
-      >
-        {overlay.render(overlay.close)}
-      </Dialog>
-    );
-  }
-  return (
-    <Drawer
-      ref={rootRef}
-      anchor="bottom"
-      open
-      onClose={() => overlay.close()}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85vh' } } }}
-    >
-      {overlay.render(overlay.close)}
-    </Drawer>
-  );
-}
+/** Longest the overlays' code waits for the start page before it is fetched anyway. */
+const START_PAGE_WAIT_MS = 4000;
 
 export function OverlayHost() {
   useListenable(overlayStore);
@@ -222,13 +136,20 @@ export function OverlayHost() {
       return next;
     });
   }, []);
+  const drawing = useOverlayViews(overlayStore.overlays.length > 0 || overlayStore.snack !== null);
+  if (!drawing) return null;
+  const { OverlayView, SnackHost } = drawing;
   const top = overlayStore.overlays.at(-1);
   return (
     <>
       {overlayStore.overlays.map((overlay) => (
         <OverlayView key={overlay.id} overlay={overlay} onRoot={onRoot} />
       ))}
-      <SnackHost snack={overlayStore.snack} container={(top && roots.get(top.id)) ?? null} />
+      <SnackHost
+        snack={overlayStore.snack}
+        container={(top && roots.get(top.id)) ?? null}
+        onHide={(id) => overlayStore.hideSnack(id)}
+      />
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { snackPlace } from './overlays';
+import { snackPlace } from './overlayViews';
 
 /** An overlay root holding a bottom sheet whose paper starts `top` px from the top of the screen. */
 function sheetRoot(top: number): HTMLElement {

@@ -50,7 +50,24 @@ describe('the static class files read the theme', () => {
     typeof value === 'string' && /^#[0-9A-F]{6}$/i.test(value) ? [[name, value] as const] : [],
   );
 
-  it.each(files)('$name copies no colour the theme names', ({ text }) => {
+  const frameVariables = files.find((file) => file.name === 'ui/themeVariables.css')!;
+  const copies = files.filter((file) => file !== frameVariables);
+
+  it("writes before any script every variable the class files read, with the theme's values", () => {
+    const declared = Object.fromEntries(
+      [...frameVariables.text.matchAll(/(--mui-[\w-]+):\s*([^;]+);/g)].map((match) => [match[1], match[2]]),
+    );
+    const read = new Set(
+      files.flatMap(({ text }) => [...text.matchAll(/var\((--mui-[\w-]+)/g)].map((m) => m[1])),
+    );
+    const written = Object.assign({}, ...variableRules()) as Rules;
+    expect(Object.keys(declared).sort()).toEqual([...read].sort());
+    for (const [name, value] of Object.entries(declared)) {
+      expect([name, value.toLowerCase()]).toEqual([name, String(written[name]).toLowerCase()]);
+    }
+  });
+
+  it.each(copies)('$name copies no colour the theme names', ({ text }) => {
     const copied = tokens.filter(([, hex]) => text.toLowerCase().includes(hex.toLowerCase()));
     expect(copied.map(([name]) => name)).toEqual([]);
   });

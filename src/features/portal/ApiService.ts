@@ -65,13 +65,16 @@ export class ApiService {
     return this.baseUrl + path;
   }
 
-  /** A `kept` read stands on the device's last good answer when the server cannot be reached. */
+  /**
+   * A `kept` read stands on the device's last good answer when the server cannot be reached; the home page's
+   * reads (which it reads again when a newer answer comes in) show that answer at once, as the feed does.
+   */
   private get(address: string, kept?: KeptListName): Promise<HttpResponse> {
     const read = () => sharedGet(this.http, address);
     if (!kept) return read();
     // The portal's reads carry no session: their answers are the same for every viewer.
     return keptLists.read(VISITOR, kept, read, {
-      atOnce: false,
+      atOnce: kept === 'news' || kept === 'settings',
       worthKeeping: (answer) => successBody(answer) !== null,
     });
   }
