@@ -151,6 +151,12 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   await admin.getByRole('tab', { name: 'طابور الـ KYC' }).click();
   const request_ = admin.getByTestId('wallet-kyc-request').filter({ hasText: username });
   await expect(request_).toContainText('أمينة سال');
+  // The document is read with the administrator's token and drawn from the bytes that came back.
+  const document_ = request_.getByRole('img', { name: 'مستند هوية ' + username });
+  await expect(document_).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => document_.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+    .toBeGreaterThan(0);
   await admin.screenshot({ path: '/tmp/wallet-admin-kyc.png' });
   // Approving asks first, naming the member; cancelling sends nothing.
   await request_.getByRole('button', { name: 'الموافقة وصرف الـ 10 𓂆' }).click();

@@ -86,8 +86,8 @@ describe('the wallet endpoint', () => {
     return { token: String(data.token), phone, username: `member_${n}`, id: Number(data.user_id), document };
   };
 
-  /** A new member taken through the code, the identity request and the administrator's approval. */
-  const approvedMember = async () => {
+  /** A new member taken through the code and the identity request; gives the member and the request's id. */
+  const pendingMember = async () => {
     const member = await newMember();
     await post('send_otp', { phone: member.phone }, member.token);
     expect((await post('verify_otp', { otp: await lastCodeTo(member.phone) }, member.token)).statusCode).toBe(
@@ -100,7 +100,13 @@ describe('the wallet endpoint', () => {
     );
     const queue = rows(record((await get('admin_dashboard', admin)).answer.data).pending_kyc_queue);
     const request = queue.find((r) => r.username === member.username);
-    expect((await post('admin_approve_kyc', { kyc_id: request?.kyc_id }, admin)).statusCode).toBe(200);
+    return { member, kycId: Number(request?.kyc_id) };
+  };
+
+  /** A new member taken through the code, the identity request and the administrator's approval. */
+  const approvedMember = async () => {
+    const { member, kycId } = await pendingMember();
+    expect((await post('admin_approve_kyc', { kyc_id: kycId }, admin)).statusCode).toBe(200);
     return member;
   };
 
@@ -110,6 +116,49 @@ describe('the wallet endpoint', () => {
     const served = await server.app.inject({ method: 'GET', url: '/uploads/' + String(answer.url) });
     expect(served.statusCode).toBe(404);
     expect((await uploadDocument(notAPicture)).status).toBe('error');
+  });
+
+  describe('the identity document read', () => {
+    let kycId: number;
+    let moderator: string;
+    let applicant: string;
+    beforeAll(async () => {
+      const pending = await pendingMember();
+      kycId = pending.kycId;
+      applicant = pending.member.token;
+      moderator = await login(server.app, accounts.moderator);
+    });
+    const read = (token: string | undefined, id = kycId) =>
+      server.app.inject({
+        method: 'GET',
+        url: `/api/wallet.php?action=kyc_document&kyc_id=${id}`,
+        headers: token ? bearer(token) : {},
+      });
+
+    it.each([
+      ['no token', () => undefined, 401],
+      ['a forged token', () => 'not-a-token', 401],
+      ['a member', () => sidi, 403],
+      ['the applicant', () => applicant, 403],
+      ['a community moderator', () => moderator, 403],
+    ])('refuses %s', async (_who, token, status) => {
+      const res = await read(token());
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['content-type']).toMatch(/json/);
+      expect(answerOf(res).status).toBe('error');
+    });
+
+    it('gives the super_admin the picture, never to be kept', async () => {
+      const res = await read(admin);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      expect(res.headers['cache-control']).toBe('private, no-store');
+      expect(res.rawPayload.equals(Buffer.from(await sampleJpeg()))).toBe(true);
+    });
+
+    it('answers 404 for a request that does not exist', async () => {
+      expect((await read(admin, 987654)).statusCode).toBe(404);
+    });
   });
 
   it('shares members and sessions with the community', async () => {

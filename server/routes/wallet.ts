@@ -1,7 +1,8 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, hashPassword, issueToken, memberFromToken, verifyPassword, type Member } from '../auth';
 import { guardSignIn } from '../signInGuard';
 import type { RoutePlugin, ServerContext } from '../context';
@@ -619,7 +620,33 @@ function toggleUser(ctx: ServerContext, req: FastifyRequest) {
   return success(null, 'تم تعديل حالة الحساب');
 }
 
-type Handler = (ctx: ServerContext, req: FastifyRequest) => unknown;
+const documentTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+/**
+ * The picture of an identity request's document, for the administrator who decides it. Documents stay out
+ * of the public media, so this read is the only way to them; nothing on the way may keep a copy.
+ */
+async function kycDocument(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) {
+  requireAdmin(ctx, req);
+  const kycId = requiredId(asObject(req.query), 'kyc_id');
+  const row = ctx.db.prepare('SELECT document_url FROM wallet_kyc_requests WHERE id = ?').get(kycId) as
+    { document_url: string } | undefined;
+  const match = row ? documentPath.exec(row.document_url) : null;
+  const bytes = match ? await readFile(join(ctx.privateDir, match[0])).catch(() => null) : null;
+  if (!match || !bytes) throw new ApiError(404, 'مستند الهوية غير موجود');
+  return reply
+    .type(documentTypes[match[1]] ?? 'application/octet-stream')
+    .header('Cache-Control', 'private, no-store')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(bytes);
+}
+
+type Handler = (ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) => unknown;
 
 const postActions: Record<string, Handler> = {
   register,
@@ -638,6 +665,7 @@ const getActions: Record<string, Handler> = {
   dashboard,
   admin_dashboard: adminDashboard,
   find_recipient: lookUpRecipient,
+  kyc_document: kycDocument,
 };
 
 function actionOf(req: FastifyRequest, actions: Record<string, Handler>): Handler {
@@ -648,6 +676,6 @@ function actionOf(req: FastifyRequest, actions: Record<string, Handler>): Handle
 
 /** The wallet "ميزارا": one endpoint, the operation named by `?action=`. */
 export const walletRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/wallet.php', async (req) => actionOf(req, getActions)(ctx, req));
-  app.post('/wallet.php', async (req) => actionOf(req, postActions)(ctx, req));
+  app.get('/wallet.php', async (req, reply) => actionOf(req, getActions)(ctx, req, reply));
+  app.post('/wallet.php', async (req, reply) => actionOf(req, postActions)(ctx, req, reply));
 };

@@ -4,6 +4,8 @@ export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
   bodyText: string;
+  /** The body's bytes, for a request made with `binary`; `bodyText` is then filled only for a text answer. */
+  blob?: Blob;
 }
 
 export interface FilePart {
@@ -15,6 +17,8 @@ export interface FilePart {
 export interface RequestOptions {
   headers?: Record<string, string>;
   query?: Record<string, string | number>;
+  /** Keep the answer's bytes (a picture) as `blob`. */
+  binary?: boolean;
 }
 
 export interface MultipartOptions extends RequestOptions {
@@ -120,10 +124,12 @@ export function createHttpClient(
         headers: { ...(init.headers as Record<string, string> | undefined), ...options?.headers },
         signal: controller.signal,
       });
-      const bodyText = await response.text();
       const headers: Record<string, string> = {};
       response.headers.forEach((value, key) => (headers[key] = value));
-      return { status: response.status, headers, bodyText };
+      if (!options?.binary) return { status: response.status, headers, bodyText: await response.text() };
+      const blob = await response.blob();
+      const textual = /^(text\/|application\/(json|problem\+json))/i.test(headers['content-type'] ?? '');
+      return { status: response.status, headers, bodyText: textual ? await blob.text() : '', blob };
     } catch (error) {
       if (controller.signal.aborted) throw new ClientClosedError();
       if (error instanceof TypeError) throw new NetworkError(error.message);

@@ -47,6 +47,17 @@ describe('school notifications', () => {
     ['HTTP 500', () => school.http.reply(500, { success: true, data: [] }), null],
     ['a dropped connection', () => school.http.fail(), 'لا توجد تنبيهات'],
     ['an empty list', () => school.http.reply(200, { success: true, data: [] }), 'لا توجد تنبيهات'],
+    [
+      'records with no text at all',
+      () =>
+        school.http.reply(200, { success: true, data: [{ title: null, message: null, sender_id: 1e308 }] }),
+      'لا توجد تنبيهات',
+    ],
+    [
+      'data that is not a list',
+      () => school.http.reply(200, { success: true, data: null }),
+      'لا توجد تنبيهات',
+    ],
   ])('%s', async (_label, script, text) => {
     script();
     render(<NotificationsScreen />);

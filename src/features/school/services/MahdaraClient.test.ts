@@ -195,6 +195,55 @@ describe('lists, enrolment and chat', () => {
     expect((await client.getSheikhs(3)).kind).toBe(kind);
   });
 
+  const longText = 'كلمة طويلة '.repeat(600);
+  it.each<[string, unknown, unknown]>([
+    [
+      'huge values',
+      {
+        success: true,
+        data: [
+          { id: 1e308, sender_id: 1e308, title: longText, message: longText, created_at: longText },
+          { id: 1e308, sender_id: 1e308, title: 'تذكير', message: 'درس الغد', created_at: '2026-01-01' },
+        ],
+      },
+      {
+        kind: 'ok',
+        value: [
+          { title: longText, message: longText, createdAt: longText, fromSchool: false },
+          { title: 'تذكير', message: 'درس الغد', createdAt: '2026-01-01', fromSchool: false },
+        ],
+      },
+    ],
+    [
+      'records with nothing to show',
+      { success: true, data: [{ title: null, message: null, created_at: null, sender_id: 0 }, 5, null] },
+      { kind: 'ok', value: [] },
+    ],
+    [
+      'texts of the wrong type',
+      {
+        success: true,
+        data: [
+          { title: { x: 1 }, message: ['a'], sender_id: 0 },
+          { message: 'نص', sender_id: 0 },
+        ],
+      },
+      { kind: 'ok', value: [{ title: '', message: 'نص', createdAt: '', fromSchool: true }] },
+    ],
+  ])('reads the notifications of an answer with %s as records', async (_label, answer, outcome) => {
+    http.reply(200, answer);
+    expect(await client.getNotifications(12)).toEqual(outcome);
+  });
+
+  it.each([
+    ['data null', { success: true, data: null }],
+    ['data an object', { success: true, data: { items: [] } }],
+    ['data a text', { success: true, data: 'x' }],
+  ])('a notifications answer with %s is a failure, not an empty list', async (_label, answer) => {
+    http.reply(200, answer);
+    expect((await client.getNotifications(12)).kind).toBe('failed');
+  });
+
   it('asks for the sheikhs with student 0 when no id is stored and reads each record', async () => {
     http.reply(200, { success: true, data: [{ id: '5', name: 'الشيخ', monthly_price: 10 }, 7] });
     const outcome = await client.getSheikhs(null);

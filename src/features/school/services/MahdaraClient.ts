@@ -149,13 +149,12 @@ export function readDashboard(data: unknown): Dashboard {
   };
 }
 
-function readNotice(item: JsonObject): SchoolNotice {
-  return {
-    title: readText(item.title),
-    message: readText(item.message),
-    createdAt: readText(item.created_at),
-    fromSchool: isSchoolNotice(item.sender_id),
-  };
+/** A notice with neither a readable title nor a readable message says nothing: it is left out. */
+function readNotice(item: JsonObject): SchoolNotice | null {
+  const title = readText(item.title);
+  const message = readText(item.message);
+  if (title.trim() === '' && message.trim() === '') return null;
+  return { title, message, createdAt: readText(item.created_at), fromSchool: isSchoolNotice(item.sender_id) };
 }
 
 /** A token is a text; anything else (absent, empty, a number) counts as none. */
@@ -276,14 +275,16 @@ export class MahdaraClient {
   private async readList<T>(
     path: string,
     query: Record<string, number>,
-    read: (item: JsonObject) => T,
+    read: (item: JsonObject) => T | null,
   ): Promise<Outcome<T[]>> {
     try {
       const response = await this.send((headers) => this.http.get(this.url(path), { query, headers }));
       if (response.status !== 200) return refused(null);
       const body = readBody(response);
       if (body.success !== true) return refused(messageOf(body));
-      return ok(objects(body.data).map(read));
+      // A list that is not a list is an unreadable answer, not an empty one.
+      if (!Array.isArray(body.data)) throw new UnreadableAnswer('FormatException: data is not a list');
+      return ok(objects(body.data).flatMap((item) => read(item) ?? []));
     } catch (error) {
       logFailure(path, error);
       return failed(error);

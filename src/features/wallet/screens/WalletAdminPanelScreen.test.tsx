@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OverlayHost } from '../../../ui/overlays';
@@ -13,6 +13,7 @@ import {
 } from '../../../test/wallet';
 import { WalletAdminPanelScreen } from './WalletAdminPanelScreen';
 import type { WalletState } from '../services/WalletState';
+import { ok, refused } from '../../../core/outcome';
 
 afterEach(async () => {
   await closeOpenDialogs();
@@ -104,8 +105,9 @@ describe('WalletAdminPanelScreen', () => {
 
   it('approves a request, names the applicant and shows the reloaded queue', async () => {
     const { user, fake } = await renderPanel({ pending_kyc_queue: [request] });
+    fake.reply(400, { status: 'error', message: 'الإجراء المطلوب غير معروف' });
     await user.click(screen.getByRole('tab', { name: 'طابور الـ KYC' }));
-    expect(screen.getByRole('img', { name: 'مستند هوية mariem' })).toHaveAttribute(
+    expect(await screen.findByRole('img', { name: 'مستند هوية mariem' })).toHaveAttribute(
       'src',
       expect.stringMatching(/\/documents\/a\.jpg$/),
     );
@@ -120,6 +122,7 @@ describe('WalletAdminPanelScreen', () => {
 
   it('shows a refused action in the administrative alert', async () => {
     const { user, fake } = await renderPanel({ pending_kyc_queue: [request] });
+    fake.reply(404, { status: 'error' });
     await user.click(screen.getByRole('tab', { name: 'طابور الـ KYC' }));
     fake.reply(404, { status: 'error' });
     await user.click(screen.getByRole('button', { name: 'رفض الهوية' }));
@@ -148,12 +151,50 @@ describe('WalletAdminPanelScreen', () => {
     const ask = await screen.findByRole('dialog', { name: title });
     await user.click(within(ask).getByRole('button', { name: 'إلغاء' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(fake.requests).toEqual([]);
+    // Opening the queue reads the documents' pictures; nothing else goes out.
+    expect(fake.requests.filter((sent) => !sent.url.includes('action=kyc_document'))).toEqual([]);
+  });
+
+  it('draws the document read with the token, and lets its picture go when the card leaves', async () => {
+    const { user, wallet } = await renderPanel({ pending_kyc_queue: [request] });
+    const picture = new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' });
+    const read = vi.spyOn(wallet, 'fetchKycDocument').mockResolvedValue(ok(picture));
+    const made: Blob[] = [];
+    const revoked: string[] = [];
+    Object.assign(URL, {
+      createObjectURL: (blob: Blob) => (made.push(blob), 'blob:http://localhost/doc-1'),
+      revokeObjectURL: (address: string) => revoked.push(address),
+    });
+    await user.click(screen.getByRole('tab', { name: 'طابور الـ KYC' }));
+    const thumbnail = await screen.findByRole('img', { name: 'مستند هوية mariem' });
+    expect(thumbnail).toHaveAttribute('src', 'blob:http://localhost/doc-1');
+    expect([read.mock.calls, made]).toEqual([[[3]], [picture]]);
+    await user.click(screen.getByRole('button', { name: 'عرض مستند هوية mariem بالحجم الكامل' }));
+    const full = await screen.findByRole('dialog', { name: 'مستند هوية mariem' });
+    expect(within(full).getByRole('img', { name: 'مستند هوية mariem بالحجم الكامل' })).toHaveAttribute(
+      'src',
+      'blob:http://localhost/doc-1',
+    );
+    await closeOpenDialogs();
+    expect(revoked).toEqual([]);
+    await user.click(screen.getByRole('tab', { name: 'نظرة عامة' }));
+    expect(revoked).toEqual(['blob:http://localhost/doc-1']);
+  });
+
+  it('keeps the placeholder when the server turns the document read away', async () => {
+    const { user, wallet } = await renderPanel({ pending_kyc_queue: [request] });
+    vi.spyOn(wallet, 'fetchKycDocument').mockResolvedValue(refused('غير مصرح لك'));
+    await user.click(screen.getByRole('tab', { name: 'طابور الـ KYC' }));
+    expect(await screen.findByText('تعذر عرض صورة المستند')).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'مستند هوية mariem' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'عرض مستند هوية mariem بالحجم الكامل' })).toBeDisabled();
   });
 
   it('opens the identity document at full size', async () => {
-    const { user } = await renderPanel({ pending_kyc_queue: [request] });
+    const { user, fake } = await renderPanel({ pending_kyc_queue: [request] });
+    fake.reply(404, { status: 'error', message: 'غير موجود' });
     await user.click(screen.getByRole('tab', { name: 'طابور الـ KYC' }));
+    await screen.findByRole('img', { name: 'مستند هوية mariem' });
     await user.click(screen.getByRole('button', { name: 'عرض مستند هوية mariem بالحجم الكامل' }));
     const full = await screen.findByRole('dialog', { name: 'مستند هوية mariem' });
     expect(within(full).getByRole('img', { name: 'مستند هوية mariem بالحجم الكامل' })).toHaveAttribute(

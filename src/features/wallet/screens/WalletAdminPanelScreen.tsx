@@ -240,10 +240,12 @@ function UserLedgerRow({ user, onToggle }: { user: LedgerUser; onToggle: () => v
 }
 
 function KycRequestCard({
+  walletState,
   request,
   onApprove,
   onReject,
 }: {
+  walletState: WalletState;
   request: KycRequest;
   onApprove: () => void;
   onReject: () => void;
@@ -257,7 +259,12 @@ function KycRequestCard({
       <DetailRow label="الاسم الكامل بالهوية" value={request.fullName} />
       <DetailRow label="رقم الهوية الوطنية" value={request.idNumber} />
       <Typography sx={{ fontSize: 13, color: 'grey.700' }}>المستند المرفوع</Typography>
-      <IdentityDocument address={request.documentUrl} applicant={request.username} />
+      <IdentityDocument
+        walletState={walletState}
+        kycId={request.kycId}
+        address={request.documentUrl}
+        applicant={request.username}
+      />
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
         <ActionButton label="الموافقة وصرف الـ 10 𓂆" color={WALLET_GREEN} onClick={onApprove} />
         <ActionButton label="رفض الهوية" color={WALLET_RED} onClick={onReject} />
@@ -377,6 +384,7 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
         {walletState.pendingKycQueue.map((request, index) => (
           <KycRequestCard
             key={index}
+            walletState={walletState}
             request={request}
             onApprove={() => void act(approveAction(walletState, request))}
             onReject={() => void act(rejectAction(walletState, request))}

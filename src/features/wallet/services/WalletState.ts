@@ -11,7 +11,7 @@ import { bearer, readJsonBody, readMessage } from '../../../core/envelope';
 import { describeError } from '../../../core/describeError';
 import { LatestWins } from '../../../core/latestWins';
 import { failed, ok, refused, type Outcome } from '../../../core/outcome';
-import { isJsonObject, type JsonObject } from '../../../utils/json';
+import { isJsonObject, parseJsonObject, type JsonObject } from '../../../utils/json';
 import { uploadPicture } from '../../media/pictureUpload';
 import {
   NO_ADMIN,
@@ -328,6 +328,33 @@ export class WalletState extends ChangeNotifier implements WalletTokenReader {
     return this.act(OPERATIONS.adminToggleUserStatus, this.withToken([['user_id', userId]]), () =>
       this.fetchAdminDashboard(),
     );
+  }
+
+  /**
+   * The picture of an identity request's document, read with the administrator's token. `ok(null)` when the
+   * server sends no picture for that read (it does not know it), so the page falls back to the document's
+   * address; `refused` when the server turns the administrator away.
+   */
+  async fetchKycDocument(kycId: number): Promise<Outcome<Blob | null>> {
+    const token = this.token;
+    if (!token || !this.isAdmin) return refused(null);
+    try {
+      const response = await this.http.get(WalletState.baseUrl, {
+        query: { action: 'kyc_document', kyc_id: kycId },
+        headers: bearer(token),
+        binary: true,
+      });
+      const picture = /^image\//i.test(response.headers['content-type'] ?? '') ? response.blob : undefined;
+      if (response.status === 200 && picture) return ok(picture);
+      if (response.status === 401 || response.status === 403) {
+        const answer = parseJsonObject(response.bodyText);
+        return refused(answer ? readMessage(answer) : null);
+      }
+      return ok(null);
+    } catch (error) {
+      debugLog('Wallet: Error reading an identity document: ' + describeError(error));
+      return failed(error);
+    }
   }
 
   async fetchDashboard(): Promise<void> {

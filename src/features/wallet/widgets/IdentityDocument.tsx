@@ -1,14 +1,16 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import BrokenImageIcon from '@mui/icons-material/BrokenImageOutlined';
-import { resolveImageUrl } from '../../media/mediaAddress';
 import { NetworkImage } from '../../../ui/NetworkImage';
 import { showAppDialog } from '../../../ui/overlays';
+import type { WalletState } from '../services/WalletState';
+import { useKycDocumentPicture } from './useKycDocumentPicture';
 
 function Unavailable() {
   return (
@@ -45,8 +47,19 @@ function showFullDocument(src: string, applicant: string): void {
 }
 
 /** The picture of an applicant's identity document; a tap opens it at full size. */
-export function IdentityDocument({ address, applicant }: { address: string; applicant: string }) {
-  const src = resolveImageUrl(address);
+export function IdentityDocument({
+  walletState,
+  kycId,
+  address,
+  applicant,
+}: {
+  walletState: WalletState;
+  kycId: number;
+  address: string;
+  applicant: string;
+}) {
+  const picture = useKycDocumentPicture(walletState, kycId, address);
+  const src = picture.kind === 'shown' ? picture.src : '';
   return (
     <ButtonBase
       aria-label={'عرض مستند هوية ' + applicant + ' بالحجم الكامل'}
@@ -67,7 +80,15 @@ export function IdentityDocument({ address, applicant }: { address: string; appl
         height={160}
         fit="contain"
         background="#F1F5F9"
-        empty={<Unavailable />}
+        eager
+        loading={<CircularProgress size={24} aria-label="جارٍ تحميل المستند" />}
+        empty={
+          picture.kind === 'loading' ? (
+            <CircularProgress size={24} aria-label="جارٍ تحميل المستند" />
+          ) : (
+            <Unavailable />
+          )
+        }
         error={<Unavailable />}
       />
     </ButtonBase>
