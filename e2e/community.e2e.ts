@@ -1,8 +1,18 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { relayCode } from './relayedCode';
 import { findCard, scroller } from './feedCards';
-import { attachScreenshot } from './communityMembers';
+import { pullDown } from './swipe';
+import {
+  attachScreenshot,
+  fillSignIn,
+  loginByApi,
+  openSignInPage,
+  outboxCode,
+  registerMember,
+  signedInAs,
+  uniqueIdentity,
+  type TestMember,
+} from './communityMembers';
 
 const FIXTURES = 'e2e/fixtures';
 const JOIN_TITLE = 'سجل معنا في مجتمع كرمول 🌿';
@@ -10,44 +20,7 @@ const JOIN_TO_INTERACT = 'للتفاعل، كتابة التعليقات، أو 
 const JOIN_TO_FOLLOW = 'للتفاعل، كتابة التعليقات، أو متابعة الحسابات';
 const MODERATOR = { phone: '+22236000010', password: 'moderator1' };
 
-interface Member {
-  username: string;
-  /** The number without its country code, as typed in the phone field. */
-  localPhone: string;
-  phone: string;
-  password: string;
-  token: string;
-  userId: number;
-}
-
-let serial = 0;
-
-/** A user name and a Mauritanian number nobody else in this run has. */
-function uniqueIdentity(): { username: string; localPhone: string } {
-  serial++;
-  const stamp = `${process.pid % 1000}${Date.now() % 100000}${serial}`.slice(-7).padStart(7, '0');
-  return { username: `e2e_${stamp}_${serial}`, localPhone: `4${stamp}` };
-}
-
-function envelopeData(body: unknown): Record<string, unknown> {
-  const data = (body as { data?: unknown }).data;
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-}
-
-async function registerByApi(request: APIRequestContext): Promise<Member> {
-  const { username, localPhone } = uniqueIdentity();
-  const password = 'secret-' + localPhone;
-  const phone = '+222' + localPhone;
-  const otp_code = await relayCode(request, phone);
-  const response = await request.post('api/community_auth.php?action=register', {
-    data: { username, phone, password, age: 30, interests: '', otp_code },
-  });
-  expect(response.status()).toBe(200);
-  const data = envelopeData(await response.json());
-  return { username, localPhone, phone, password, token: String(data.token), userId: Number(data.user_id) };
-}
-
-async function postByApi(request: APIRequestContext, member: Member, content: string): Promise<void> {
+async function postByApi(request: APIRequestContext, member: TestMember, content: string): Promise<void> {
   const response = await request.post('api/feed.php', {
     data: { content },
     headers: { Authorization: `Bearer ${member.token}` },
@@ -55,52 +28,7 @@ async function postByApi(request: APIRequestContext, member: Member, content: st
   expect(response.status()).toBe(201);
 }
 
-async function loginByApi(request: APIRequestContext, phone: string, password: string): Promise<string> {
-  const response = await request.post('api/community_auth.php?action=login', { data: { phone, password } });
-  return String(envelopeData(await response.json()).token);
-}
-
-async function outboxFor(request: APIRequestContext, to: string): Promise<string[]> {
-  const messages = (await (await request.get('dev/outbox')).json()) as { to: string; text: string }[];
-  return messages.filter((message) => message.to === to).map((message) => message.text);
-}
-
-/** The text and code of the message number `index` (0-based) sent to `to`, once it stands in the outbox. */
-async function outboxCode(
-  request: APIRequestContext,
-  to: string,
-  index: number,
-): Promise<{ text: string; code: string }> {
-  await expect.poll(async () => (await outboxFor(request, to)).length).toBeGreaterThan(index);
-  const text = (await outboxFor(request, to))[index];
-  return { text, code: /(\d{6})$/.exec(text)![1] };
-}
-
 const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
-async function openSignInPage(page: Page): Promise<void> {
-  await page.goto('/#/community_auth');
-  await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toBeVisible();
-}
-
-async function fillSignIn(page: Page, localPhone: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(localPhone);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }).click();
-}
-
-async function signIn(page: Page, member: Member): Promise<void> {
-  await openSignInPage(page);
-  await fillSignIn(page, member.localPhone, member.password);
-  await expect(snack(page, 'أهلاً بك مجدداً في مجتمع كرمول! 🌿')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toHaveCount(0);
-}
-
-async function signedInAs(page: Page, request: APIRequestContext): Promise<Member> {
-  const member = await registerByApi(request);
-  await signIn(page, member);
-  return member;
-}
 
 async function composerPublish(page: Page, text: string, button = 'نشر مشاركة'): Promise<void> {
   await page.getByRole('textbox', { name: 'نص المنشور' }).fill(text);
@@ -121,7 +49,7 @@ test.describe('sign-in and registration', () => {
     request,
     debugLines,
   }) => {
-    const { username, localPhone } = uniqueIdentity();
+    const { username, localPhone } = uniqueIdentity('e2e');
     await openSignInPage(page);
     await expect(page.getByRole('combobox', { name: 'كود الدولة' })).toContainText('+222');
     await page.getByRole('button', { name: 'حساب جديد' }).click();
@@ -175,7 +103,7 @@ test.describe('sign-in and registration', () => {
     page,
     debugLines,
   }) => {
-    const { username, localPhone } = uniqueIdentity();
+    const { username, localPhone } = uniqueIdentity('e2e');
     await openSignInPage(page);
     await page.getByRole('button', { name: 'حساب جديد' }).click();
     await page.getByLabel('اسم المستخدم الفريد').fill(username);
@@ -201,7 +129,7 @@ test.describe('sign-in and registration', () => {
   });
 
   test('signs in, shows the server refusal, and keeps each form apart', async ({ page, request }) => {
-    const member = await registerByApi(request);
+    const member = await registerMember(request, 'e2e');
     await openSignInPage(page);
     await page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }).click();
     await expect(page.getByRole('alert')).toHaveText('يرجى ملء جميع الحقول لتسجيل الدخول');
@@ -325,7 +253,7 @@ test.describe('feed as a member', () => {
   });
 
   test('like and unlike reach the server; a comment is kept', async ({ page, request }) => {
-    const author = await registerByApi(request);
+    const author = await registerMember(request, 'e2e');
     const content = `منشور للإعجاب ${author.username}`;
     await postByApi(request, author, content);
     const member = await signedInAs(page, request);
@@ -369,7 +297,7 @@ test.describe('feed as a member', () => {
     context,
     request,
   }) => {
-    const author = await registerByApi(request);
+    const author = await registerMember(request, 'e2e');
     const content = `منشور بلا شبكة ${author.username}`;
     await postByApi(request, author, content);
     await signedInAs(page, request);
@@ -408,7 +336,7 @@ test.describe('feed as a member', () => {
 
   test('share copies the post and counts once', async ({ page, context, request }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const author = await registerByApi(request);
+    const author = await registerMember(request, 'e2e');
     const content = `منشور للمشاركة ${author.username}`;
     await postByApi(request, author, content);
     await signedInAs(page, request);
@@ -464,7 +392,7 @@ test.describe('feed as a member', () => {
   });
 
   test('reports another member’s post; an empty other reason is refused', async ({ page, request }) => {
-    const author = await registerByApi(request);
+    const author = await registerMember(request, 'e2e');
     const content = `منشور سيبلغ عنه ${author.username}`;
     await postByApi(request, author, content);
     await signedInAs(page, request);
@@ -493,7 +421,7 @@ test.describe('feed as a member', () => {
   });
 
   test('following flips every card of that author and survives a reload', async ({ page, request }) => {
-    const author = await registerByApi(request);
+    const author = await registerMember(request, 'e2e');
     const first = `أول منشورات الكاتب ${author.username}`;
     const second = `ثاني منشورات الكاتب ${author.username}`;
     await postByApi(request, author, first);
@@ -557,15 +485,7 @@ test.describe('feed as a member', () => {
     const reload = page.waitForRequest(
       (req) => req.url().endsWith('/api/feed.php') && req.method() === 'GET',
     );
-    const box = (await scroller(page).boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const x = box.x + box.width / 2;
-    const y = box.y + 40;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let dy = 20; dy <= 240; dy += 20) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pullDown(page, scroller(page));
     await reload;
   });
 });
@@ -659,7 +579,7 @@ test.describe('feed as a guest', () => {
   });
 
   test('the sign-in page reached from the feed reloads the feed on success', async ({ page, request }) => {
-    const member = await registerByApi(request);
+    const member = await registerMember(request, 'e2e');
     await openApp(page);
     await page.getByRole('button', { name: 'أضف قصة' }).click();
     await dialog(page).getByRole('button', { name: 'تسجيل الدخول / إنشاء حساب' }).click();

@@ -6,6 +6,8 @@ import { relayCode } from './relayedCode';
 export interface TestMember {
   username: string;
   localPhone: string;
+  /** The number with its country code, as the server keeps it. */
+  phone: string;
   password: string;
   token: string;
   userId: number;
@@ -17,10 +19,17 @@ function apiUrl(path: string): string {
   return new URL('api' + path, process.env.E2E_BASE_URL).toString();
 }
 
+/** A user name and a Mauritanian number (without its +222) nobody else in the run has. */
+export function uniqueIdentity(prefix: string): { username: string; localPhone: string } {
+  return {
+    username: `${prefix}_${randomInt(100_000, 999_999)}`,
+    localPhone: String(randomInt(20_000_000, 99_999_999)),
+  };
+}
+
 /** Registers a fresh member straight at the stand-in (the WhatsApp code step belongs to the app). */
 export async function registerMember(request: APIRequestContext, prefix: string): Promise<TestMember> {
-  const localPhone = String(randomInt(20_000_000, 99_999_999));
-  const username = `${prefix}_${randomInt(100_000, 999_999)}`;
+  const { username, localPhone } = uniqueIdentity(prefix);
   const password = 'secret123';
   const phone = '+222' + localPhone;
   const otp_code = await relayCode(request, phone);
@@ -29,7 +38,57 @@ export async function registerMember(request: APIRequestContext, prefix: string)
   });
   expect(response.status()).toBe(200);
   const body = await response.json();
-  return { username, localPhone, password, token: body.data.token, userId: body.data.user_id };
+  return { username, localPhone, phone, password, token: body.data.token, userId: body.data.user_id };
+}
+
+/** Registers a student of the school straight at the stand-in; gives what its sign-in page takes. */
+export async function registerStudent(
+  request: APIRequestContext,
+  name: string,
+): Promise<{ phone: string; password: string; name: string }> {
+  const phone = uniqueIdentity('student').localPhone;
+  const password = 'talib-' + phone;
+  const otp_code = await relayCode(request, '+222' + phone);
+  const response = await request.post(apiUrl('/mahdara/register.php'), {
+    form: { name, phone: '+222' + phone, password, otp_code },
+  });
+  expect(await response.json()).toMatchObject({ success: true });
+  return { phone, password, name };
+}
+
+/** A member's token through the contract's sign-in, as the app would get it. */
+export async function loginByApi(
+  request: APIRequestContext,
+  phone: string,
+  password: string,
+): Promise<string> {
+  const response = await request.post(apiUrl('/community_auth.php?action=login'), {
+    data: { phone, password },
+  });
+  const body = (await response.json()) as { data?: { token?: unknown } };
+  return String(body.data?.token);
+}
+
+/** The texts the stand-in's WhatsApp gateway has relayed to `to`, oldest first. */
+export async function outboxTexts(request: APIRequestContext, to: string): Promise<string[]> {
+  const messages = (await (
+    await request.get(new URL('dev/outbox', process.env.E2E_BASE_URL).toString())
+  ).json()) as {
+    to: string;
+    text: string;
+  }[];
+  return messages.filter((message) => message.to === to).map((message) => message.text);
+}
+
+/** The text and code of the message number `index` (0-based) sent to `to`, once it stands in the outbox. */
+export async function outboxCode(
+  request: APIRequestContext,
+  to: string,
+  index: number,
+): Promise<{ text: string; code: string }> {
+  await expect.poll(async () => (await outboxTexts(request, to)).length).toBeGreaterThan(index);
+  const text = (await outboxTexts(request, to))[index];
+  return { text, code: /(\d{6})$/.exec(text)![1] };
 }
 
 /** A JSON POST to the contract as `member`; gives the answer's envelope. */
@@ -57,15 +116,49 @@ export async function createPost(
   return (body.data as { id: number }).id;
 }
 
+const COMMUNITY_SIGN_IN = 'تسجيل الدخول لمجتمع كرمول';
+
+/** Opens the community sign-in page by its address. */
+export async function openSignInPage(page: Page): Promise<void> {
+  await page.goto('/#/community_auth');
+  await expect(page.getByRole('button', { name: COMMUNITY_SIGN_IN })).toBeVisible();
+}
+
+/** Types a number and a password into the community sign-in page (already open) and sends them. */
+export async function fillSignIn(page: Page, localPhone: string, password: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(localPhone);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByRole('button', { name: COMMUNITY_SIGN_IN }).click();
+}
+
 /** Fills the community sign-in page (already open) and waits until it has closed. */
 export async function signInOnPage(
   page: Page,
   member: { localPhone: string; password: string },
 ): Promise<void> {
-  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(member.localPhone);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(member.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }).click();
-  await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toHaveCount(0);
+  await fillSignIn(page, member.localPhone, member.password);
+  await expect(page.getByRole('button', { name: COMMUNITY_SIGN_IN })).toHaveCount(0);
+}
+
+/** Signs `member` in from the sign-in page's own address: the welcome is said and the page closes. */
+export async function signIn(page: Page, member: { localPhone: string; password: string }): Promise<void> {
+  await openSignInPage(page);
+  await fillSignIn(page, member.localPhone, member.password);
+  await expect(
+    page.getByRole('status').filter({ hasText: 'أهلاً بك مجدداً في مجتمع كرمول! 🌿' }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: COMMUNITY_SIGN_IN })).toHaveCount(0);
+}
+
+/** A fresh member, signed in on `page`. */
+export async function signedInAs(
+  page: Page,
+  request: APIRequestContext,
+  prefix = 'e2e',
+): Promise<TestMember> {
+  const member = await registerMember(request, prefix);
+  await signIn(page, member);
+  return member;
 }
 
 /** Opens the app on the account tab. */

@@ -1,14 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { relayCode } from './relayedCode';
+import { registerMember, signIn, type TestMember } from './communityMembers';
 import { swipe } from './swipe';
-
-interface Member {
-  username: string;
-  localPhone: string;
-  password: string;
-  token: string;
-}
 
 interface WireReel {
   id: number;
@@ -24,39 +17,7 @@ const CLIP_FAILED_TEXT = 'تعذر تشغيل هذا المقطع، تحقق م�
 
 const truthy = (flag: unknown) => flag === true || flag === 1 || flag === '1';
 
-/**
- * A member of its own: journeys run in parallel on one seeded server, and a seeded member's likes and
- * follows would change what other journeys see.
- */
-async function registerMember(request: APIRequestContext): Promise<Member> {
-  const stamp = `${process.pid % 1000}${Date.now() % 100000}`.slice(-7).padStart(7, '0');
-  const member = { username: `reels_${stamp}`, localPhone: `3${stamp}`, password: `reels-${stamp}` };
-  const phone = '+222' + member.localPhone;
-  const response = await request.post('api/community_auth.php?action=register', {
-    data: {
-      username: member.username,
-      phone,
-      password: member.password,
-      age: 25,
-      interests: '',
-      otp_code: await relayCode(request, phone),
-    },
-  });
-  expect(response.status()).toBe(200);
-  const body = (await response.json()) as { data?: { token?: string } };
-  return { ...member, token: String(body.data?.token) };
-}
-
-async function signIn(page: Page, member: Member): Promise<void> {
-  await page.goto('/#/community_auth');
-  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(member.localPhone);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(member.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' }).click();
-  await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
-}
-
-async function reelsAsSeenBy(request: APIRequestContext, member: Member): Promise<WireReel[]> {
+async function reelsAsSeenBy(request: APIRequestContext, member: TestMember): Promise<WireReel[]> {
   const response = await request.get('api/reels.php', {
     headers: { Authorization: `Bearer ${member.token}` },
   });
@@ -118,8 +79,11 @@ test('a member opens the reels from the feed, swipes, likes, comments, follows a
   page,
   request,
 }, testInfo) => {
-  const member = await registerMember(request);
+  // A member of its own: journeys run in parallel on one seeded server, and a seeded member's likes and
+  // follows would change what other journeys see.
+  const member = await registerMember(request, 'reels');
   await signIn(page, member);
+  await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
 
   await openReelsFromFeed(page);
   await expectPlaying(page, 0);

@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { relayCode } from './relayedCode';
+import { outboxTexts, registerStudent, uniqueIdentity } from './communityMembers';
 
 const RECEIPT = 'e2e/fixtures/picture-2.jpg';
 const ACTIVE = { phone: '37000001', password: 'mahdara1', name: 'أحمد ولد محمد' };
@@ -8,13 +8,8 @@ const EXPIRED = { phone: '37000002', password: 'mahdara2', name: 'خديجة ب�
 const WAITING = { phone: '37000003', password: 'mahdara3', name: 'محمد الأمين ولد عالي' };
 const TO_RENEW = { phone: '37000005', password: 'mahdara5', name: 'عمر ولد سيد أحمد' };
 
-let serial = 0;
-
 /** A Mauritanian number nobody else in this run has, without its country code. */
-function uniqueLocalPhone(): string {
-  serial++;
-  return `4${`${process.pid % 1000}${Date.now() % 100000}${serial}`.slice(-7).padStart(7, '0')}`;
-}
+const uniqueLocalPhone = () => uniqueIdentity('school').localPhone;
 
 const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 /** The chip and the main button share their words; the main button comes last. */
@@ -36,25 +31,6 @@ async function signIn(page: Page, student: { phone: string; password: string; na
   await page.getByLabel('كلمة المرور', { exact: true }).fill(student.password);
   await signInButton(page).click();
   await expect(page.getByRole('heading', { name: student.name })).toBeVisible();
-}
-
-async function registerByApi(
-  request: APIRequestContext,
-  name: string,
-): Promise<{ phone: string; password: string; name: string }> {
-  const phone = uniqueLocalPhone();
-  const password = 'talib-' + phone;
-  const otp_code = await relayCode(request, '+222' + phone);
-  const response = await request.post('api/mahdara/register.php', {
-    form: { name, phone: '+222' + phone, password, otp_code },
-  });
-  expect(await response.json()).toMatchObject({ success: true });
-  return { phone, password, name };
-}
-
-async function outboxCodes(request: APIRequestContext, to: string): Promise<string[]> {
-  const messages = (await (await request.get('dev/outbox')).json()) as { to: string; text: string }[];
-  return messages.filter((message) => message.to === to).map((message) => message.text);
 }
 
 test.describe('school sign-in and registration', () => {
@@ -86,8 +62,8 @@ test.describe('school sign-in and registration', () => {
     await page.getByRole('button', { name: 'تأكيد رقم الهاتف والمتابعة' }).click();
     await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'تأكيد الهاتف' })).toBeVisible();
-    await expect.poll(async () => (await outboxCodes(request, '+222' + phone)).length).toBe(1);
-    const [text] = await outboxCodes(request, '+222' + phone);
+    await expect.poll(async () => (await outboxTexts(request, '+222' + phone)).length).toBe(1);
+    const [text] = await outboxTexts(request, '+222' + phone);
     const code = /(\d{6})$/.exec(text)![1];
     expect(text).toBe('رمز التحقق (OTP) الخاص بك لـ محضرة السردال الشريف 🕌 هو: ' + code);
     expect(debugLines.join('\n')).not.toContain(code);
@@ -188,7 +164,7 @@ test.describe('sheikhs and enrolment', () => {
     page,
     request,
   }) => {
-    const student = await registerByApi(request, 'سالم ولد أحمد');
+    const student = await registerStudent(request, 'سالم ولد أحمد');
     await signIn(page, student);
     await page.getByRole('button', { name: 'تصفح الشيوخ', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'الشيوخ المتاحين' })).toBeVisible();
@@ -368,7 +344,7 @@ test.describe('the school session', () => {
     request,
     debugLines,
   }) => {
-    const student = await registerByApi(request, 'زينب بنت أحمد');
+    const student = await registerStudent(request, 'زينب بنت أحمد');
     // A stand-in that gives no token yet gets one added to its answer, so the token path runs either way.
     const added = 'journey-token-' + uniqueLocalPhone();
     await page.route('**/api/mahdara/login.php', async (route) => {

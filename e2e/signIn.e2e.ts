@@ -1,22 +1,11 @@
-import { randomInt } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { outboxCode, outboxTexts, uniqueIdentity } from './communityMembers';
 
 /** A Mauritanian number and a user name nobody else has, so no other journey's writes are met. */
 function freshIdentity(prefix: string) {
-  const localPhone = String(randomInt(40_000_000, 49_999_999));
-  return { localPhone, username: `${prefix}_${randomInt(100_000, 999_999)}`, password: 'pass-' + localPhone };
-}
-
-async function outboxTexts(request: APIRequestContext, to: string): Promise<string[]> {
-  const messages = (await (await request.get('dev/outbox')).json()) as { to: string; text: string }[];
-  return messages.filter((message) => message.to === to).map((message) => message.text);
-}
-
-/** The code of message number `index` (0-based) sent to `to`, once it stands in the outbox. */
-async function outboxCode(request: APIRequestContext, to: string, index: number): Promise<string> {
-  await expect.poll(async () => (await outboxTexts(request, to)).length).toBeGreaterThan(index);
-  return /(\d{6})$/.exec((await outboxTexts(request, to))[index])![1];
+  const identity = uniqueIdentity(prefix);
+  return { ...identity, password: 'pass-' + identity.localPhone };
 }
 
 const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -37,10 +26,10 @@ async function resendOnCodeStep(page: Page, request: APIRequestContext, fullPhon
   await expect(page.getByText(fullPhone, { exact: true })).toBeVisible();
   await expect(page.getByText(/يمكنك طلب رمز جديد بعد/)).toContainText('1:00');
   await expect(page.getByRole('button', { name: 'إعادة إرسال الرمز' })).toHaveCount(0);
-  const first = await outboxCode(request, fullPhone, 0);
+  const first = (await outboxCode(request, fullPhone, 0)).code;
   await page.clock.fastForward('01:01');
   await page.getByRole('button', { name: 'إعادة إرسال الرمز' }).click();
-  const second = await outboxCode(request, fullPhone, 1);
+  const second = (await outboxCode(request, fullPhone, 1)).code;
   await expect(page.getByText(/يمكنك طلب رمز جديد بعد/)).toBeVisible();
   expect(second).toMatch(/^\d{6}$/);
   expect(first).toMatch(/^\d{6}$/);

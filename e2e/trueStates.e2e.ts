@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { findCard, scroller } from './feedCards';
+import { pullDown } from './swipe';
 import { createPost, postAs, registerMember, signInFromAccountTab } from './communityMembers';
 
 const bottomTab = (page: Page, name: string) => page.getByRole('contentinfo').getByRole('button', { name });
@@ -16,20 +17,6 @@ async function appFilesLoaded(page: Page): Promise<void> {
     );
   await expect.poll(drawerFetched, { timeout: 15_000 }).toBe(true);
   await page.waitForLoadState('networkidle');
-}
-
-/** A pull-to-refresh gesture on the feed. */
-async function pullFeed(page: Page): Promise<void> {
-  await scroller(page).evaluate((element) => element.scrollTo(0, 0));
-  const box = (await scroller(page).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let dy = 20; dy <= 240; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Holds every request matching `pattern` until `release` is called; they then fail as without a network. */
@@ -120,7 +107,7 @@ test('the feed shows placeholders while it loads, the failure with a retry, and 
   const shown = await page.getByRole('article').first().textContent();
 
   await context.setOffline(true);
-  await pullFeed(page);
+  await pullDown(page, scroller(page));
   await expect(page.getByRole('status').filter({ hasText: REFRESH_FAILED })).toBeVisible();
   await expect(page.getByRole('article').first()).toHaveText(shown!);
   await page.screenshot({ path: '/tmp/feed-refresh-failed.png' });

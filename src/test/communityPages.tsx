@@ -3,6 +3,7 @@ import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { expect } from 'vitest';
 import { AppStateProvider } from '../features/community/widgets/AppStateProvider';
+import { CommunitySessionScope } from '../features/community/widgets/useCommunitySession';
 import { OverlayHost } from '../ui/overlays';
 import { theme } from '../ui/theme';
 import { ShellTabScope } from '../ui/ShellTabScope';
@@ -52,35 +53,41 @@ export function createCommunitySession() {
   return { session, signIn, http };
 }
 
-/** Makes the process-wide community session that of `member`, or signed out. */
+/** A session of `member`, or a signed-out one; pages are handed it through `renderPage`. */
 export async function signInCommunity(member: SessionMember | null): Promise<CommunityAuthState> {
   const { session, signIn } = createCommunitySession();
   if (member) await signIn(member);
-  CommunityAuthState.setInstance(session);
   return session;
 }
 
-/** A store over its own scripted client, using the process-wide session. */
-export function storeOver(): { store: AppState; storeHttp: FakeHttpClient } {
+/** A store over its own scripted client, whose requests carry `session`'s token. */
+export function storeOver(session: CommunityAuthState): { store: AppState; storeHttp: FakeHttpClient } {
   const storeHttp = createFakeHttpClient();
-  const store = new AppState({ http: storeHttp.client, wallet: { token: null }, baseUrl: BASE });
+  const store = new AppState({
+    http: storeHttp.client,
+    auth: session,
+    wallet: { token: null },
+    baseUrl: BASE,
+  });
   return { store, storeHttp };
 }
 
 /**
- * Renders a page under the store's scope and a tab shell's index (`tabs`), with the dialogs, sheets and snack
- * bars of the app.
+ * Renders a page under the store's scope, the session's scope and a tab shell's index (`tabs`), with the
+ * dialogs, sheets and snack bars of the app.
  */
-export function renderPage(page: ReactElement, store: AppState) {
+export function renderPage(page: ReactElement, store: AppState, session: CommunityAuthState) {
   const tabs = new ShellTabIndex();
   const rendered = render(
     <ThemeProvider theme={theme}>
-      <AppStateProvider appState={store}>
-        <ShellTabScope tabs={tabs}>
-          {page}
-          <OverlayHost />
-        </ShellTabScope>
-      </AppStateProvider>
+      <CommunitySessionScope session={session}>
+        <AppStateProvider appState={store}>
+          <ShellTabScope tabs={tabs}>
+            {page}
+            <OverlayHost />
+          </ShellTabScope>
+        </AppStateProvider>
+      </CommunitySessionScope>
     </ThemeProvider>,
   );
   return { ...rendered, tabs };

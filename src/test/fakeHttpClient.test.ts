@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ClientClosedError } from '../platform/http';
-import { createFakeHttpClient } from './fakeHttpClient';
+import { createFakeHttpClient, sha256 } from './fakeHttpClient';
 
 describe('the scripted fake', () => {
   it('verifies a script played as written', async () => {
@@ -37,13 +37,14 @@ describe('several clients over one script', () => {
 
   it('answers each client in script order and tells which client sent what', async () => {
     const fake = createFakeHttpClient();
+    const first = fake.client;
     const second = fake.createClient();
     fake.reply(200, { n: 1 });
     fake.reply(200, { n: 2 });
-    await fake.client.get(URL_A);
+    await first.get(URL_A);
     const answer = await second.get(URL_A);
     expect(answer.bodyText).toBe('{"n":2}');
-    expect(fake.requests.map(fake.clientOf)).toEqual([1, 2]);
+    expect(fake.requests.map((request) => request.client)).toEqual([1, 2]);
     expect(() => fake.verify()).not.toThrow();
   });
 
@@ -73,5 +74,55 @@ describe('several clients over one script', () => {
     fake.client.close();
     await expect(fake.client.get(URL_A)).rejects.toBeInstanceOf(ClientClosedError);
     expect(() => fake.verify()).toThrow(/closed client/);
+  });
+});
+
+describe('scripted steps', () => {
+  const URL_U = 'https://orlune.test/upload.php';
+  const bytes = new Uint8Array([1, 2, 3]);
+  const upload = (client: ReturnType<typeof createFakeHttpClient>['client'], onUploadProgress?: () => void) =>
+    client.postMultipart(
+      URL_U,
+      { id: '7', n: '0' },
+      [{ field: 'chunk', filename: 'c0', blob: new Blob([bytes]) }],
+      {
+        query: { action: 'up' },
+        onUploadProgress,
+      },
+    );
+
+  it('records a multipart request by its query, its fields in order and its parts by size and hash', async () => {
+    const fake = createFakeHttpClient();
+    fake.script({
+      expected: {
+        url: `${URL_U}?action=up`,
+        query: { action: 'up' },
+        fieldEntries: [
+          ['id', '7'],
+          ['n', '0'],
+        ],
+        parts: [{ field: 'chunk', filename: 'c0', type: '', size: 3, sha256: sha256(bytes) }],
+      },
+      answer: () => ({ status: 201, headers: {}, bodyText: '' }),
+    });
+    await expect(upload(fake.client)).resolves.toMatchObject({ status: 201 });
+    expect(() => fake.verify()).not.toThrow();
+  });
+
+  it('reports the scripted shares of the body through the progress callback', async () => {
+    const fake = createFakeHttpClient();
+    const progress = vi.fn();
+    fake.script({ answer: { status: 200, headers: {}, bodyText: '' }, progress: [0.5, 1] });
+    await upload(fake.client, progress);
+    expect(progress.mock.calls).toEqual([
+      [500_000, 1_000_000],
+      [1_000_000, 1_000_000],
+    ]);
+  });
+
+  it('fails a step with progress when the request asked for none', async () => {
+    const fake = createFakeHttpClient();
+    fake.script({ answer: { status: 200, headers: {}, bodyText: '' }, progress: [1] });
+    await expect(upload(fake.client)).rejects.toThrow(/no upload progress/);
   });
 });

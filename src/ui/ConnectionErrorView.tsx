@@ -3,6 +3,10 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorIcon from '@mui/icons-material/Error';
 import { errorText } from '../core/errorText';
+import { BUTTON_GOLD_DEEP, BUTTON_GOLD_DEEP_HOVER } from './theme';
+
+/** The retry button's ground, set here so a nested theme cannot lighten it under its white text. */
+export const RETRY_GROUND = BUTTON_GOLD_DEEP;
 
 /** The failed state of a list that came from the server: what went wrong and a way to ask again. */
 export function ConnectionErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
@@ -23,7 +27,17 @@ export function ConnectionErrorView({ error, onRetry }: { error: unknown; onRetr
       <Typography sx={{ color: 'grey.600', overflowWrap: 'anywhere' }}>
         {errorText(error, 'plain')}
       </Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ px: 4, fontSize: 16 }}>
+      <Button
+        variant="contained"
+        onClick={onRetry}
+        sx={{
+          px: 4,
+          fontSize: 16,
+          color: '#FFFFFF',
+          backgroundColor: RETRY_GROUND,
+          '&:hover': { backgroundColor: BUTTON_GOLD_DEEP_HOVER },
+        }}
+      >
         إعادة المحاولة
       </Button>
     </Box>

@@ -13,6 +13,7 @@ import {
   theme,
 } from './theme';
 import { WHATSAPP_GREEN } from './WhatsAppButton';
+import { RETRY_GROUND } from './ConnectionErrorView';
 
 const WHITE = '#FFFFFF';
 const NORMAL = NORMAL_TEXT_RATIO;
@@ -51,6 +52,7 @@ describe('every text colour reads on its ground', () => {
     ['white on the error snack bar', WHITE, SNACK_RED, NORMAL],
     ['white on the success snack bar', WHITE, SNACK_GREEN, NORMAL],
     ['white on the WhatsApp button', WHITE, WHATSAPP_GREEN, NORMAL],
+    ["white on the connection failure's retry button", WHITE, RETRY_GROUND, NORMAL],
   ])('%s', (_name, text, ground, minimum) => {
     expect(contrast(text, ground)).toBeGreaterThanOrEqual(minimum);
   });

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFiles, type FileStore } from '../../platform/files';
-import { NetworkError, type HttpResponse } from '../../platform/http';
-import { ScriptedServer, sha256, type Step } from '../../test/scriptedServer';
+import { NetworkError, withQuery, type HttpResponse } from '../../platform/http';
+import { createFakeHttpClient, sha256, type Step } from '../../test/fakeHttpClient';
 import { captureLog } from '../../platform/log';
 import { inMemoryOpener } from '../../platform/sqliteWorker';
 import { MediaCompressorService } from './MediaCompressorService';
@@ -19,6 +19,9 @@ const BASE = 'http://api.test/api';
 const UPLOAD_URL = BASE + '/upload.php';
 const COPY = '/tmp/compressed_1700000000000.mp4';
 
+/** The upload address with `query`, and the query as the service gave it. */
+const at = (query: Record<string, string | number>) => ({ url: withQuery(UPLOAD_URL, query), query });
+
 const answer = (body: unknown, status = 200): HttpResponse => ({
   status,
   headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -33,14 +36,14 @@ const indices = (list: number[]) =>
 
 function initiate(body: Record<string, unknown>, reply: Step['answer'] = session('S1')): Step {
   return {
-    expect: { method: 'POST', url: UPLOAD_URL, query: { action: 'initiate' }, json: JSON.stringify(body) },
+    expected: { method: 'POST', ...at({ action: 'initiate' }), bodyText: JSON.stringify(body) },
     answer: reply,
   };
 }
 
 function statusQuery(uploadId: string, reply: Step['answer']): Step {
   return {
-    expect: { method: 'GET', url: UPLOAD_URL, query: { action: 'status', upload_id: uploadId } },
+    expected: { method: 'GET', ...at({ action: 'status', upload_id: uploadId }) },
     answer: reply,
   };
 }
@@ -48,15 +51,14 @@ function statusQuery(uploadId: string, reply: Step['answer']): Step {
 function chunk(uploadId: string, index: number, source: Uint8Array, reply: Step['answer']): Step {
   const bytes = source.subarray(index * C, Math.min(source.length, (index + 1) * C));
   return {
-    expect: {
+    expected: {
       method: 'POST',
-      url: UPLOAD_URL,
-      query: { action: 'upload_chunk' },
-      fields: [
+      ...at({ action: 'upload_chunk' }),
+      fieldEntries: [
         ['upload_id', uploadId],
         ['chunk_index', String(index)],
       ],
-      files: [
+      parts: [
         { field: 'chunk', filename: `chunk_${index}`, type: '', size: bytes.length, sha256: sha256(bytes) },
       ],
     },
@@ -121,7 +123,7 @@ async function harness(options: HarnessOptions = {}) {
     files.files.set(path, new Blob([bytes as BlobPart]));
   const db = new UploadDbHelper(inMemoryOpener());
   for (const row of options.rows ?? []) await db.insertUpload(row);
-  const server = new ScriptedServer();
+  const server = createFakeHttpClient();
   const fileStore = options.wrapFiles?.(files) ?? files;
   let clock = 0;
   let copies = 0;
@@ -216,7 +218,9 @@ describe('a new video post', () => {
       await vi.waitFor(() => expect(h.job()?.status).toBe('completed'));
 
       h.server.verify();
-      expect(h.server.sent.every((request) => request.headers.Authorization === 'Bearer tok-1')).toBe(true);
+      expect(h.server.requests.every((request) => request.headers.Authorization === 'Bearer tok-1')).toBe(
+        true,
+      );
       expect(h.job()).toMatchObject({
         postContent: 'فيديو الحملة',
         fileType: 'video',
@@ -254,7 +258,7 @@ describe('a new video post', () => {
     await settle();
     expect(h.service.tasks).toEqual([]);
     expect(await h.rows()).toEqual([]);
-    expect(h.server.sent).toEqual([]);
+    expect(h.server.requests).toEqual([]);
   });
 
   it('deletes the copy and queues nothing when the queue cannot store the job', async () => {
@@ -269,7 +273,7 @@ describe('a new video post', () => {
     );
     expect(h.files.files.size).toBe(0);
     expect(h.service.tasks).toEqual([]);
-    expect(h.server.sent).toEqual([]);
+    expect(h.server.requests).toEqual([]);
   });
 });
 
@@ -481,7 +485,7 @@ describe('refused and broken answers', () => {
     );
     await h.service.startUpload(h.job().id);
     h.server.verify();
-    expect(h.server.sent.map((request) => request.client)).toEqual([1, 2, 2, 2]);
+    expect(h.server.requests.map((request) => request.client)).toEqual([1, 2, 2, 2]);
     expect(h.seen.map((s) => s.status)).not.toContain('failed');
     expect(await h.rows()).toMatchObject([{ status: 'completed', upload_id: 'S2' }]);
   });
@@ -529,7 +533,7 @@ describe('refused and broken answers', () => {
       await h.service.startUpload(h.job().id);
       expect(h.job().status).toBe('failed');
     }
-    expect(h.server.sent).toEqual([]);
+    expect(h.server.requests).toEqual([]);
     expect(
       log.lines.filter(
         (line) => line === 'ResumableUpload: Job failed or paused: Exception: Local file path not found',
@@ -570,7 +574,7 @@ describe('the queue beside the chunks', () => {
     const service = new ResumableUploadService({
       store: { ...bindStore(db), getAllUploads: reads, mayHoldJobs: async () => false },
       files: createMemoryFiles(),
-      createClient: () => new ScriptedServer().createClient(),
+      createClient: () => createFakeHttpClient().createClient(),
       token: () => null,
       prepareVideo: () => Promise.reject(new Error('not used')),
       baseUrl: BASE,
@@ -697,7 +701,7 @@ describe('pause, play, cancel and dismiss', () => {
       chunk('S1', 1, source, 'hang'),
     );
     const run = h.service.startUpload(h.job().id);
-    await vi.waitFor(() => expect(h.server.sent).toHaveLength(3));
+    await vi.waitFor(() => expect(h.server.requests).toHaveLength(3));
 
     await h.service.pauseUpload(h.job().id);
     await run;
@@ -746,7 +750,7 @@ describe('pause, play, cancel and dismiss', () => {
     await Promise.all([oldRun, newRun]);
 
     h.server.verify();
-    expect(h.server.sent.map((request) => request.client)).toEqual([2, 2, 2]);
+    expect(h.server.requests.map((request) => request.client)).toEqual([2, 2, 2]);
     expect(h.job().status).toBe('completed');
     expect(h.seen.map((s) => s.status)).not.toContain('failed');
   });
@@ -765,13 +769,13 @@ describe('pause, play, cancel and dismiss', () => {
       chunk('S1', 1, source, complete(2)),
     );
     const oldRun = h.service.startUpload(h.job().id);
-    await vi.waitFor(() => expect(h.server.sent).toHaveLength(2));
+    await vi.waitFor(() => expect(h.server.requests).toHaveLength(2));
     void h.service.pauseUpload(h.job().id);
     const newRun = h.service.startUpload(h.job().id);
     await Promise.all([oldRun, newRun]);
 
     h.server.verify();
-    expect(h.server.sent.map((request) => request.client)).toEqual([1, 1, 2, 2, 2]);
+    expect(h.server.requests.map((request) => request.client)).toEqual([1, 1, 2, 2, 2]);
     expect(h.seen.map((s) => s.status)).not.toContain('failed');
     expect(await h.rows()).toMatchObject([{ status: 'completed' }]);
   });
@@ -789,7 +793,7 @@ describe('pause, play, cancel and dismiss', () => {
     );
     const live = h.job();
     const run = h.service.startUpload(live.id);
-    await vi.waitFor(() => expect(h.server.sent).toHaveLength(3));
+    await vi.waitFor(() => expect(h.server.requests).toHaveLength(3));
 
     await h.service.refreshTasks();
     expect(h.job()).toBe(live);
@@ -810,7 +814,7 @@ describe('pause, play, cancel and dismiss', () => {
     });
     h.server.script(initiate(handshakeOf(2 * C)), chunk('S1', 0, source, 'hang'));
     const run = h.service.startUpload(h.job().id);
-    await vi.waitFor(() => expect(h.server.sent).toHaveLength(2));
+    await vi.waitFor(() => expect(h.server.requests).toHaveLength(2));
     await h.service.cancelUpload(h.job().id);
     await run;
     h.server.verify();
@@ -874,7 +878,7 @@ describe('start-up', () => {
       },
     ]);
     expect((await h.rows()).map((row) => row.status)).toEqual(['pending', 'paused']);
-    expect(h.server.sent).toEqual([]);
+    expect(h.server.requests).toEqual([]);
   });
 
   it('deletes prepared copies from an earlier session that no job names', async () => {
@@ -910,7 +914,7 @@ describe('start-up', () => {
     );
     await h.service.startUpload(h.job().id);
     h.server.verify();
-    expect(h.server.sent.map((request) => request.headers)).toEqual([headers, headers, headers]);
+    expect(h.server.requests.map((request) => request.headers)).toEqual([headers, headers, headers]);
   });
 });
 
@@ -1005,7 +1009,7 @@ describe('leaving the page', () => {
     });
     h.server.script(initiate(handshakeOf(2 * C)), chunk('S1', 0, source, 'hang'));
     const run = h.service.startUpload(h.job().id);
-    await vi.waitFor(() => expect(h.server.sent).toHaveLength(2));
+    await vi.waitFor(() => expect(h.server.requests).toHaveLength(2));
 
     h.leavePage();
     await run;

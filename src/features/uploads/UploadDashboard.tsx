@@ -23,8 +23,8 @@ export const QUEUE_OPEN_ELSEWHERE_TEXT =
 
 const DIM_WHITE = 'rgba(255,255,255,0.6)';
 
-/** What a job's status reads as on the dashboard, and in which colour. */
-export function _getStatusTranslation(status: TaskStatus): { text: string; color: string } {
+/** What a job's status reads as on the dashboard, and in which colour (the status table's `_getStatusTranslation`). */
+export function statusTextAndColour(status: TaskStatus): { text: string; color: string } {
   switch (status) {
     case 'preparing':
       return { text: 'جاري تجهيز الفيديو...', color: '#81D4FA' };
@@ -94,7 +94,7 @@ const JobRow = memo(function JobRow({
   service: ResumableUploadService;
 }) {
   useRecordVersion(service, task);
-  const status = _getStatusTranslation(task.status);
+  const status = statusTextAndColour(task.status);
   const title = task.postContent || 'منشور وسائط متعددة';
   const percent = Math.round(task.progress * 100);
   const Icon = task.fileType === 'image' ? ImageOutlinedIcon : VideocamOutlinedIcon;

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { captureLog } from '../../../platform/log';
 import type { HttpClient } from '../../../platform/http';
 import { AppState } from '../services/AppState';
-import { CommunityAuthState } from '../services/CommunityAuthState';
+import type { CommunityAuthState } from '../services/CommunityAuthState';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { BASE, createCommunitySession, renderPage, signInCommunity } from '../../../test/communityPages';
 import { CommunityAdminPanelScreen } from './CommunityAdminPanelScreen';
@@ -26,24 +26,29 @@ const row = (postId: number, reportId: number, fields: Record<string, unknown> =
 
 let log: ReturnType<typeof captureLog>;
 let store: AppState;
+let session: CommunityAuthState;
 let storeHttp: FakeHttpClient;
 let panelHttp: FakeHttpClient;
 beforeEach(async () => {
   log = captureLog();
-  await signInCommunity({ userId: 30, username: 'moderator', role: 'moderator' });
+  session = await signInCommunity({ userId: 30, username: 'moderator', role: 'moderator' });
   // The panel's loads (GET) and its actions (POST) answer from separate scripts.
   panelHttp = createFakeHttpClient();
   storeHttp = createFakeHttpClient();
-  const http: HttpClient = { ...storeHttp.client, get: panelHttp.client.get };
-  store = new AppState({ http, wallet: { token: null }, baseUrl: BASE });
+  store = storeOf(session);
 });
+
+function storeOf(session: CommunityAuthState): AppState {
+  const http: HttpClient = { ...storeHttp.client, get: panelHttp.client.get };
+  return new AppState({ http, auth: session, wallet: { token: null }, baseUrl: BASE });
+}
 afterEach(() => {
   cleanup();
   log.stop();
 });
 
 function renderPanel() {
-  renderPage(<CommunityAdminPanelScreen />, store);
+  renderPage(<CommunityAdminPanelScreen />, store, session);
   return userEvent.setup();
 }
 
@@ -71,8 +76,10 @@ describe('CommunityAdminPanelScreen', () => {
   });
 
   it('asks nothing without a session, and loads once the session is read back', async () => {
-    const { session, signIn } = createCommunitySession();
-    CommunityAuthState.setInstance(session);
+    const signedOut = createCommunitySession();
+    session = signedOut.session;
+    store = storeOf(session);
+    const { signIn } = signedOut;
     panelHttp.reply(200, { status: 'success', data: [row(9, 1)] });
     renderPanel();
     expect(await screen.findByRole('alert')).toHaveTextContent(FAILED);

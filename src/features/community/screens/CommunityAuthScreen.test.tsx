@@ -9,11 +9,13 @@ import { createMemorySecureStorage } from '../../../platform/secureStorage';
 import { CommunityAuthState } from '../services/CommunityAuthState';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { WhatsAppGateway } from '../services/WhatsAppGateway';
+import { CommunitySessionScope } from '../widgets/useCommunitySession';
 import { CommunityAuthScreen, readAge } from './CommunityAuthScreen';
 import { drawRegistrationCode } from '../services/PhoneVerification';
 import { DIGITS_ONLY_USERNAME_TEXT } from '../../../utils/userNameRule';
 
 let api: FakeHttpClient;
+let session: CommunityAuthState;
 let gatewayHttp: FakeHttpClient;
 let log: ReturnType<typeof captureLog>;
 
@@ -21,14 +23,12 @@ beforeEach(() => {
   log = captureLog();
   api = createFakeHttpClient();
   gatewayHttp = createFakeHttpClient();
-  CommunityAuthState.setInstance(
-    CommunityAuthState.create({
-      http: api.client,
-      preferences: createPreferences(createMemoryStorage()),
-      secureStorage: createMemorySecureStorage(),
-      baseUrl: 'https://orlune.test/api',
-    }),
-  );
+  session = CommunityAuthState.create({
+    http: api.client,
+    preferences: createPreferences(createMemoryStorage()),
+    secureStorage: createMemorySecureStorage(),
+    baseUrl: 'https://orlune.test/api',
+  });
   WhatsAppGateway.setInstance(
     new WhatsAppGateway({ http: gatewayHttp.client, baseUrl: 'https://gw.test', token: '' }),
   );
@@ -37,7 +37,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   log.stop();
-  CommunityAuthState.setInstance(null);
   WhatsAppGateway.setInstance(null);
   vi.restoreAllMocks();
 });
@@ -49,10 +48,10 @@ const signedInAnswer = {
 
 function renderPage(onSuccess = vi.fn(), user = userEvent.setup()) {
   render(
-    <>
+    <CommunitySessionScope session={session}>
       <CommunityAuthScreen onSuccess={onSuccess} />
       <OverlayHost />
-    </>,
+    </CommunitySessionScope>,
   );
   return { user, onSuccess };
 }

@@ -12,9 +12,8 @@ import { ModeChips } from '../../../ui/ModeChips';
 import { PasswordField } from '../../../ui/PasswordField';
 import { PhoneField } from '../../../ui/PhoneField';
 import { showSnackBar, SNACK_GREEN, useBackInterceptor } from '../../../ui/overlays';
-import { useListenable } from '../../../ui/useListenable';
+import { useCommunitySession } from '../widgets/useCommunitySession';
 import { BRAND_RED } from '../../../ui/theme';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import { PhoneVerification, SEND_FAILED_TEXT } from '../services/PhoneVerification';
 import { toAsciiDigits } from '../../../utils/digits';
 import { readPhoneSignIn } from '../../../utils/readPhoneSignIn';
@@ -78,8 +77,7 @@ const MODE_CHOICES = [
 
 /** Sign-in and registration of the community; registration proves the phone with a code sent over WhatsApp. */
 export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
-  const auth = CommunityAuthState.instance;
-  useListenable(auth);
+  const auth = useCommunitySession();
   const mounted = useMounted();
 
   const [mode, setMode] = useState<Mode>('login');

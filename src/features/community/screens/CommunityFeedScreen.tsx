@@ -8,7 +8,6 @@ import { FIRST_CARDS } from '../../../platform/earlyAnswers';
 import { browserPicker, type MediaPicker } from '../../../platform/picker';
 import type { AppState } from '../services/AppState';
 import { uploadPicture } from '../../media/pictureUpload';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import type { Post } from '../services/communityRecords';
 import type { ResumableUploadService } from '../../uploads/ResumableUploadService';
 import { FeedComposer } from '../widgets/FeedComposer';
@@ -16,6 +15,7 @@ import { FeedPostCard } from '../widgets/FeedPostCard';
 import { PostMenuScope } from '../widgets/PostMenu';
 import { JOIN_TO_INTERACT } from '../widgets/LoginRequiredDialog';
 import { sendThroughGate, useSignInGate } from '../widgets/useSignInGate';
+import { useCommunitySessionUnwatched } from '../widgets/useCommunitySession';
 import { useComposer } from './useComposer';
 import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
 import { StoriesBar } from '../widgets/StoriesBar';
@@ -117,6 +117,7 @@ export function CommunityFeedScreen({
 
   // A sign-in from the invitation reloads the lists through the store's session watch (see MyApp).
   const gate = useSignInGate(JOIN_TO_INTERACT);
+  const session = useCommunitySessionUnwatched();
 
   const onLike = useCallback(
     (post: Post) => void gate(() => void appState.likePost(post.id)),
@@ -152,7 +153,7 @@ export function CommunityFeedScreen({
         const picture = await picker.pickPicture({ quality: 70 });
         if (!picture) return;
         showSnackBar('جاري رفع القصة... 🌿', { durationMs: SNACK_MS });
-        const upload = await uploadPicture(picture, CommunityAuthState.instance.token, {
+        const upload = await uploadPicture(picture, session.token, {
           logPrefix: 'Story upload error: ',
         });
         const added =

@@ -7,7 +7,6 @@ import type { PictureUploadResult } from '../../media/pictureUpload';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { NotificationService } from '../services/NotificationService';
 import { ProfileService } from '../services/ProfileService';
-import { CommunityAuthState } from '../services/CommunityAuthState';
 import {
   BASE,
   createCommunitySession,
@@ -102,8 +101,8 @@ interface PageOptions {
 }
 
 async function renderAccount(member: SessionMember | null, options: PageOptions = {}) {
-  await signInCommunity(member);
-  const { store } = storeOver();
+  const session = await signInCommunity(member);
+  const { store } = storeOver(session);
   const auth = { token: member ? 'tok-page' : null };
   const { tabs } = renderPage(
     <ProfileNotificationsScreen
@@ -113,6 +112,7 @@ async function renderAccount(member: SessionMember | null, options: PageOptions 
       upload={options.upload}
     />,
     store,
+    session,
   );
   return { user: userEvent.setup(), store, tabs };
 }
@@ -291,7 +291,7 @@ describe('ProfileNotificationsScreen', () => {
     await user.click(screen.getAllByRole('button', { name: 'تحديث صورة الملف الشخصي' })[0]);
     await expectSnackBar(message);
     expect(picker.pickPicture).toHaveBeenCalledWith({ quality: 70, maxWidth: 512 });
-    expect(upload).toHaveBeenCalledWith(picked);
+    expect(upload).toHaveBeenCalledWith(picked, 'tok-page');
     if (profileAnswers.length > 0) {
       expect(profileHttp.requests[1].json).toEqual({
         action: 'update_avatar',
@@ -344,8 +344,7 @@ describe('ProfileNotificationsScreen', () => {
 
   it('loads again when the session changes, and drops answers that belong to a session that has gone', async () => {
     const { session, signIn } = createCommunitySession();
-    CommunityAuthState.setInstance(session);
-    const { store } = storeOver();
+    const { store } = storeOver(session);
     const auth = {
       get token() {
         return session.token;
@@ -357,6 +356,7 @@ describe('ProfileNotificationsScreen', () => {
         notificationService={new NotificationService({ http: notificationHttp.client, auth, baseUrl: BASE })}
       />,
       store,
+      session,
     );
     await screen.findByText('مرحباً بك في مجتمع كرمول 🌿');
     const profileAnswer = profileHttp.hold();

@@ -23,12 +23,12 @@ import { useShellTab } from '../../../ui/useShellTab';
 import { appNavigator } from '../../../ui/Navigator';
 import { showAppDialog, showBottomSheet, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
 import { ConnectionErrorView } from '../../../ui/ConnectionErrorView';
-import { useListenable } from '../../../ui/useListenable';
 import { BRAND_RED, GOLD, NAVY } from '../../../ui/theme';
 import { debugLog } from '../../../platform/log';
 import { browserPicker, type MediaPicker, type PickedMedia } from '../../../platform/picker';
 import { uploadPicture, type PictureUploadResult } from '../../media/pictureUpload';
-import { CommunityAuthState } from '../services/CommunityAuthState';
+import type { CommunityAuthState } from '../services/CommunityAuthState';
+import { useCommunitySession } from '../widgets/useCommunitySession';
 import { describeError } from '../../../core/describeError';
 import { NotificationService } from '../services/NotificationService';
 import { ProfileService } from '../services/ProfileService';
@@ -367,10 +367,10 @@ function confirmSignOut(): Promise<boolean> {
   ).then((answer) => answer === true);
 }
 
-type UploadPicture = (picture: PickedMedia) => Promise<PictureUploadResult>;
+type UploadPicture = (picture: PickedMedia, token: string | null) => Promise<PictureUploadResult>;
 
-const uploadAvatarPicture: UploadPicture = (picture) =>
-  uploadPicture(picture, CommunityAuthState.instance.token, { logPrefix: 'Avatar upload error: ' });
+const uploadAvatarPicture: UploadPicture = (picture, token) =>
+  uploadPicture(picture, token, { logPrefix: 'Avatar upload error: ' });
 
 /** The account tab: an invitation for visitors; for members their profile, notifications and account options. */
 export function ProfileNotificationsScreen({
@@ -384,8 +384,7 @@ export function ProfileNotificationsScreen({
   picker?: MediaPicker;
   upload?: UploadPicture;
 } = {}) {
-  const [session] = useState(() => CommunityAuthState.instance);
-  useListenable(session);
+  const session = useCommunitySession();
   const switchTab = useShellTab();
   const mounted = useMounted();
   const [profileService] = useState(() => givenProfileService ?? new ProfileService());
@@ -431,7 +430,7 @@ export function ProfileNotificationsScreen({
     }
     if (!picture || !mounted.current) return;
     showSnackBar('جاري رفع الصورة الشخصية...');
-    const uploaded = await upload(picture);
+    const uploaded = await upload(picture, session.token);
     if (!mounted.current) return;
     if (uploaded.kind !== 'ok') {
       const reason =

@@ -1,3 +1,4 @@
+import type { CommunityAuthState } from '../services/CommunityAuthState';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { captureLog } from '../../../platform/log';
@@ -7,12 +8,13 @@ import { ReelsControllerPool } from '../services/ReelsControllerPool';
 import { ReelsView } from './ReelsView';
 
 let log: ReturnType<typeof captureLog>;
+let session: CommunityAuthState;
 beforeEach(async () => {
   log = captureLog();
   // jsdom has no media playback: the pool's players stay loading.
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
-  await signInCommunity(null);
+  session = await signInCommunity(null);
 });
 afterEach(() => {
   cleanup();
@@ -36,8 +38,8 @@ const reels = [1, 2, 3].map((id) =>
 );
 
 it('paints the page, its back button and the clip loading state first, then the pager on the given reel', async () => {
-  const { store } = storeOver();
-  const { container } = renderPage(<ReelsView reels={reels} startIndex={1} />, store);
+  const { store } = storeOver(session);
+  const { container } = renderPage(<ReelsView reels={reels} startIndex={1} />, store, session);
 
   expect(screen.getByRole('button', { name: 'إغلاق' })).toBeInTheDocument();
   expect(screen.getByText('جاري تحميل المقطع...')).toBeInTheDocument();
@@ -52,9 +54,9 @@ it('paints the page, its back button and the clip loading state first, then the 
 });
 
 it('asks for the store list only once the first frame is painted', async () => {
-  const { store, storeHttp } = storeOver();
+  const { store, storeHttp } = storeOver(session);
   storeHttp.reply(200, { status: 'success', data: [] });
-  renderPage(<ReelsView />, store);
+  renderPage(<ReelsView />, store, session);
 
   expect(storeHttp.requests).toHaveLength(0);
   expect(screen.getByText('جاري تحميل مقاطع المقتطفات...')).toBeInTheDocument();

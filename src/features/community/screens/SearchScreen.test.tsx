@@ -1,3 +1,4 @@
+import type { CommunityAuthState } from '../services/CommunityAuthState';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -13,13 +14,14 @@ const SELF = { id: 5, username: 'salma', full_name: null, avatar_url: null, is_f
 
 let log: ReturnType<typeof captureLog>;
 let store: AppState;
+let session: CommunityAuthState;
 let storeHttp: FakeHttpClient;
 let searchHttp: FakeHttpClient;
 
 beforeEach(async () => {
   log = captureLog();
-  await signInCommunity({ userId: 5, username: 'salma' });
-  ({ store, storeHttp } = storeOver());
+  session = await signInCommunity({ userId: 5, username: 'salma' });
+  ({ store, storeHttp } = storeOver(session));
   searchHttp = createFakeHttpClient();
 });
 afterEach(() => {
@@ -32,6 +34,7 @@ function renderSearch() {
   renderPage(
     <SearchScreen searchService={new SearchService({ http: searchHttp.client, auth, baseUrl: BASE })} />,
     store,
+    session,
   );
   return userEvent.setup();
 }

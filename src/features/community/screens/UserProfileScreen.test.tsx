@@ -8,6 +8,7 @@ import { ProfileService } from '../services/ProfileService';
 import {
   BASE,
   renderPage,
+  createCommunitySession,
   signInCommunity,
   storeOver,
   type SessionMember,
@@ -27,7 +28,7 @@ describe('following at once', () => {
     ],
     [{}, { is_following: true, followers_count: 1 }],
   ])('following %j at once gives %j', async (profile, expected) => {
-    const { store } = storeOver();
+    const { store } = storeOver(createCommunitySession().session);
     const [member] = store.adoptMembers([profileRecord(profile, '12')]);
     await store.toggleFollowUser('12', 'sidi');
     expect({ is_following: member.isFollowing, followers_count: member.followersCount }).toMatchObject(
@@ -61,8 +62,8 @@ afterEach(() => {
 });
 
 async function renderProfile(member: SessionMember | null, username = 'sidi_mohamed') {
-  await signInCommunity(member);
-  ({ store, storeHttp } = storeOver());
+  const session = await signInCommunity(member);
+  ({ store, storeHttp } = storeOver(session));
   storeHttp.reply(200, {
     status: 'success',
     data: [{ type: 'post', data: { id: 3, user_id: 12, username, content: 'منشور' } }],
@@ -81,6 +82,7 @@ async function renderProfile(member: SessionMember | null, username = 'sidi_moha
       }
     />,
     store,
+    session,
   );
   return userEvent.setup();
 }

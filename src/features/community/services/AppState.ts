@@ -4,7 +4,8 @@ import { browserShareSheet, type ShareSheet } from '../../../platform/share';
 import type { JsonObject } from '../../../utils/json';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { type Member, type Post, type Reel, type Story } from './communityRecords';
-import { CommunityClient, type CommunityTokenSource } from './communityClient';
+import { CommunityClient } from './communityClient';
+import type { TokenSource } from '../../../core/tokenSource';
 import { CommunityAuthState } from './CommunityAuthState';
 import { FeedEndpoint } from './feedEndpoint';
 import { StoriesEndpoint } from './storiesEndpoint';
@@ -22,7 +23,7 @@ export type { Comment, Member, Post, Reel, Story } from './communityRecords';
 export type { ListLoadState, LoadOutcome } from './ListLoad';
 
 /** The session as the store reads it: whose token goes with each request, and who signs a comment. */
-export interface CommunitySessionReader extends CommunityTokenSource {
+export interface CommunitySessionReader extends TokenSource {
   readonly username?: string | null;
 }
 
@@ -34,7 +35,7 @@ export interface AppStateDeps {
   /** The community session; `CommunityAuthState.instance` by default. */
   auth?: CommunitySessionReader;
   /** The session shares are counted under when it is open; app/ gives the wallet session here. */
-  wallet?: CommunityTokenSource;
+  wallet?: TokenSource;
   share?: ShareSheet;
   baseUrl?: string;
   placeholderPortraitUrl?: string;
@@ -42,7 +43,7 @@ export interface AppStateDeps {
 }
 
 /** A session whose changes the store follows. */
-export interface CommunitySessionSource extends CommunityTokenSource {
+export interface CommunitySessionSource extends TokenSource {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }

@@ -6,15 +6,12 @@ import type { JsonObject } from '../../../utils/json';
 import { CommunityAuthState } from './CommunityAuthState';
 import { bearer, readSuccess } from '../../../core/envelope';
 import { startUpReads } from '../../../core/startUpReads';
-
-export interface CommunityTokenSource {
-  readonly token: string | null;
-}
+import type { TokenSource } from '../../../core/tokenSource';
 
 export interface CommunityClientDeps {
   http?: HttpClient;
   /** Whose bearer token goes with each request; the community session by default. */
-  auth?: CommunityTokenSource;
+  auth?: TokenSource;
   baseUrl?: string;
 }
 

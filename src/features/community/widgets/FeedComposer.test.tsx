@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { CommunityAuthState } from '../services/CommunityAuthState';
+import type { CommunityAuthState } from '../services/CommunityAuthState';
+import { CommunitySessionScope } from './useCommunitySession';
 import { createCommunitySession } from '../../../test/communityPages';
 import { FeedComposer, type ChosenPicture } from './FeedComposer';
 
@@ -10,7 +11,10 @@ const picture = (id: number): ChosenPicture => ({
   media: { name: `p${id}.jpg`, blob: new Blob(['x'], { type: 'image/jpeg' }) },
 });
 
-function renderComposer(fields: Partial<Parameters<typeof FeedComposer>[0]> = {}) {
+function renderComposer(
+  fields: Partial<Parameters<typeof FeedComposer>[0]> = {},
+  session: CommunityAuthState = createCommunitySession().session,
+) {
   const props = {
     text: '',
     onTextChange: vi.fn(),
@@ -21,7 +25,11 @@ function renderComposer(fields: Partial<Parameters<typeof FeedComposer>[0]> = {}
     mediaChosen: false,
     ...fields,
   };
-  const view = render(<FeedComposer {...props} />);
+  const view = render(
+    <CommunitySessionScope session={session}>
+      <FeedComposer {...props} />
+    </CommunitySessionScope>,
+  );
   return { ...view, props, user: userEvent.setup() };
 }
 
@@ -31,7 +39,7 @@ async function signedInWith(profile: { avatar_url: string | null; full_name: str
   await signIn({ userId: 3, username: 'sidi_mohamed' });
   http.reply(200, { status: 'success', data: profile });
   await session.fetchProfileUpdates();
-  CommunityAuthState.setInstance(session);
+  return session;
 }
 
 afterEach(cleanup);
@@ -60,8 +68,8 @@ describe('FeedComposer', () => {
   });
 
   it('shows the member initial when the avatar picture cannot be loaded', async () => {
-    await signedInWith({ avatar_url: 'uploads/me.png', full_name: 'amina' });
-    const { container } = renderComposer();
+    const session = await signedInWith({ avatar_url: 'uploads/me.png', full_name: 'amina' });
+    const { container } = renderComposer({}, session);
     const avatar = container.querySelector('.feed-composer__avatar')!;
     fireEvent.error(avatar.querySelector('img')!);
     expect(avatar.textContent).toBe('A');

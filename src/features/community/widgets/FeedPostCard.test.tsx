@@ -6,13 +6,15 @@ import { OverlayHost } from '../../../ui/overlays';
 import { captureLog } from '../../../platform/log';
 import { AppState } from '../services/AppState';
 import type { Post } from '../services/communityRecords';
-import { CommunityAuthState } from '../services/CommunityAuthState';
+import type { CommunityAuthState } from '../services/CommunityAuthState';
+import { CommunitySessionScope } from './useCommunitySession';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { BASE, signInCommunity } from '../../../test/communityPages';
 import { FeedPostCard } from './FeedPostCard';
 
 let storeHttp: FakeHttpClient;
 let store: AppState;
+let session: CommunityAuthState;
 let log: ReturnType<typeof captureLog>;
 
 function post(fields: Partial<Post> = {}): Post {
@@ -37,9 +39,9 @@ function post(fields: Partial<Post> = {}): Post {
   };
 }
 
-/** Signs the process-wide session in as member `userId` named `username`, or leaves it signed out. */
+/** The cards' session: member `userId` named `username`, or signed out. */
 async function useSession(member: { userId: number; username: string } | null) {
-  const session = await signInCommunity(member);
+  session = await signInCommunity(member);
   store = new AppState({ http: storeHttp.client, auth: session, wallet: { token: null }, baseUrl: BASE });
 }
 
@@ -47,10 +49,12 @@ const actions = () => ({ onLike: vi.fn(), onShare: vi.fn(), onComment: vi.fn(), 
 
 function renderCard(record: Post, handlers = actions()) {
   render(
-    <AppStateProvider appState={store}>
-      <FeedPostCard post={record} version={record.version} {...handlers} />
-      <OverlayHost />
-    </AppStateProvider>,
+    <CommunitySessionScope session={session}>
+      <AppStateProvider appState={store}>
+        <FeedPostCard post={record} version={record.version} {...handlers} />
+        <OverlayHost />
+      </AppStateProvider>
+    </CommunitySessionScope>,
   );
   return { user: userEvent.setup(), handlers };
 }
@@ -75,7 +79,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   log.stop();
-  CommunityAuthState.setInstance(null);
 });
 
 describe('who sees what', () => {

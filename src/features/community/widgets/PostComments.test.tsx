@@ -28,10 +28,10 @@ async function renderComments(): Promise<{
   store: AppState;
   storeHttp: ReturnType<typeof storeOver>['storeHttp'];
 }> {
-  await signInCommunity({ userId: 5, username: 'salma' });
-  const over = storeOver();
+  const session = await signInCommunity({ userId: 5, username: 'salma' });
+  const over = storeOver(session);
   over.store.adoptPosts([{ id: 1, user_id: 12, username: 'sidi', content: 'x' }]);
-  renderPage(<CommentsOfPost />, over.store);
+  renderPage(<CommentsOfPost />, over.store, session);
   return over;
 }
 

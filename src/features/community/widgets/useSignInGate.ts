@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { CommunityAuthState } from '../services/CommunityAuthState';
+import { useCommunitySessionUnwatched } from './useCommunitySession';
 import { useCommunityNavigation } from './CommunityNavigation';
 import { showLoginRequiredDialog, type SignInInvitation } from './LoginRequiredDialog';
 
@@ -30,13 +30,14 @@ export function sendThroughGate(
  */
 export function useSignInGate(invitation: SignInInvitation, onSignedIn?: () => void): SignInGate {
   const navigation = useCommunityNavigation();
+  const session = useCommunitySessionUnwatched();
   const latest = useRef({ invitation, onSignedIn });
   useEffect(() => {
     latest.current = { invitation, onSignedIn };
   });
   return useCallback<SignInGate>(
     (action, beforeSignIn) => {
-      if (CommunityAuthState.instance.token) {
+      if (session.token) {
         action();
         return true;
       }
@@ -46,6 +47,6 @@ export function useSignInGate(invitation: SignInInvitation, onSignedIn?: () => v
       });
       return false;
     },
-    [navigation],
+    [navigation, session],
   );
 }

@@ -37,9 +37,9 @@ import {
   type Operation,
 } from './walletOperations';
 import { NO_SESSION, WalletSessionStore, type SessionFields } from './walletSession';
-import { registerWalletSession, type WalletTokenReader } from './WalletTokenState';
+import { registerWalletSession } from './WalletTokenState';
+import type { TokenSource } from '../../../core/tokenSource';
 
-export type { WalletTokenReader } from './WalletTokenState';
 export type { FlaggedAccount, KycRequest, LedgerEntry, LedgerUser, RecipientName } from './walletAnswers';
 export { WALLET_KEYS } from './walletSession';
 
@@ -58,7 +58,7 @@ export interface WalletDeps {
 }
 
 /** The wallet session "ميزارا": who is signed in, both balances, the identity status, the ledger and the admin view. */
-export class WalletState extends ChangeNotifier implements WalletTokenReader {
+export class WalletState extends ChangeNotifier implements TokenSource {
   private static _instance: WalletState | null = null;
 
   private starting: Promise<void> | null = null;
