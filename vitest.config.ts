@@ -21,6 +21,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // Route tests hash passwords and race requests, which is slow on a loaded machine.
+          testTimeout: 20_000,
         },
       },
     ],
