@@ -135,7 +135,12 @@ export function OverlayView({
       anchor="bottom"
       open
       onClose={() => overlay.close()}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85vh' } } }}
+      slotProps={{
+        paper: {
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85vh' },
+          ...(overlay.look.label && { role: 'dialog', 'aria-modal': true, 'aria-label': overlay.look.label }),
+        },
+      }}
     >
       {overlay.render(overlay.close)}
     </Drawer>

@@ -85,3 +85,13 @@ describe('showAppDialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
+
+describe('showBottomSheet', () => {
+  it('names the sheet it is given a name for, as a dialog', async () => {
+    renderApp();
+    act(() => {
+      void showBottomSheet(() => <p>الحقول</p>, { label: 'تعديل الملف الشخصي' });
+    });
+    expect(await screen.findByRole('dialog', { name: 'تعديل الملف الشخصي' })).toHaveTextContent('الحقول');
+  });
+});

@@ -75,8 +75,12 @@ export function showAppDialog<T = void>(
   return overlayStore.open('dialog', render, dismissible, look);
 }
 
-export function showBottomSheet<T = void>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return overlayStore.open('sheet', render, true);
+/** A bottom sheet; `label` names it for screen readers when it has no heading of its own. */
+export function showBottomSheet<T = void>(
+  render: (close: Close<T>) => ReactNode,
+  options: { label?: string } = {},
+): Promise<T | undefined> {
+  return overlayStore.open('sheet', render, true, options);
 }
 
 export const SNACK_GREEN = '#1B5E20';

@@ -26,7 +26,7 @@ import { NewsDetailScreen } from './NewsDetailScreen';
 
 const ALL_NEWS = 0;
 
-const appDatePicker = createDatePicker((render) => showAppDialog(render));
+const appDatePicker = createDatePicker((render) => showAppDialog(render, { label: 'اختيار التاريخ' }));
 
 /** Every published article, newest first as the server sends them, with a filter by date. */
 export function NewsScreen({

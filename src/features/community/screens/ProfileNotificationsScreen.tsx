@@ -413,9 +413,10 @@ export function ProfileNotificationsScreen({
   };
 
   const openEditSheet = async () => {
-    const fullName = await showBottomSheet<string>((close) => (
-      <EditProfileSheet fullName={ownProfile?.fullName ?? ''} onSave={(name) => close(name)} />
-    ));
+    const fullName = await showBottomSheet<string>(
+      (close) => <EditProfileSheet fullName={ownProfile?.fullName ?? ''} onSave={(name) => close(name)} />,
+      { label: 'تعديل الملف الشخصي' },
+    );
     if (!fullName) return;
     await finishProfileUpdate(await profileService.updateFullName(fullName), 'تم تحديث معلوماتك بنجاح!');
   };

@@ -93,21 +93,24 @@ async function shareReel(reel: Reel): Promise<void> {
 const REELS_INVITATION = joinCommunityInvitation(JOIN_TO_FOLLOW.text);
 
 function openComments(appState: AppState, reel: Reel, gate: SignInGate): void {
-  void showBottomSheet((close) => (
-    <ReelCommentsSheet
-      appState={appState}
-      reel={reel}
-      onSend={(text, clear, restore) =>
-        // The sign-in page opens above the pages, so the sheet makes way for it.
-        gate(() => {
-          const trimmed = text.trim();
-          if (!trimmed) return;
-          void appState.commentOnReel(reel.id, trimmed).then((sent) => sent || restore(text));
-          clear();
-        }, close)
-      }
-    />
-  ));
+  void showBottomSheet(
+    (close) => (
+      <ReelCommentsSheet
+        appState={appState}
+        reel={reel}
+        onSend={(text, clear, restore) =>
+          // The sign-in page opens above the pages, so the sheet makes way for it.
+          gate(() => {
+            const trimmed = text.trim();
+            if (!trimmed) return;
+            void appState.commentOnReel(reel.id, trimmed).then((sent) => sent || restore(text));
+            clear();
+          }, close)
+        }
+      />
+    ),
+    { label: 'التعليقات' },
+  );
 }
 
 function subscribeTo(pool: ReelsControllerPool) {
