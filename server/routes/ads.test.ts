@@ -174,7 +174,9 @@ describe('/ads.php', () => {
 
   it('answers ten parallel declarations for one campaign with one success and nine 409s', async () => {
     const ad = await create();
-    const proofs = await Promise.all(Array.from({ length: 10 }, () => uploadProof()));
+    // One receipt after another: a member's uploads at once are limited, and the race here is the declarations'.
+    const proofs: string[] = [];
+    for (let i = 0; i < 10; i++) proofs.push(await uploadProof());
     const answers = await Promise.all(
       proofs.map((proof) =>
         post('submit_payment', {
