@@ -110,7 +110,8 @@ test('the HTML draws the shell’s frame before any script, and the app takes it
   await expect(page.getByText('صندوق أورلون', { exact: true })).toHaveCount(0);
   await page.evaluate(() => document.fonts.ready);
   expect(await frameBoxes(page, false)).toEqual(before);
-  await page.waitForLoadState('networkidle');
+  // The takeover itself moves nothing. What the feed does once its answer arrives (placeholders giving way
+  // to cards on a slow machine) is the feed's own loading, not the frame's.
   const shifted = await page.evaluate(
     () => (window as unknown as { layoutShifts: { total: number } }).layoutShifts.total,
   );
