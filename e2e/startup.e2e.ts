@@ -81,13 +81,20 @@ test('the HTML draws the shell’s frame before any script, and the app takes it
   page,
 }) => {
   await page.addInitScript(() => {
-    const shifts = { total: 0 };
-    (window as unknown as { layoutShifts: typeof shifts }).layoutShifts = shifts;
+    type Shift = PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+      sources?: Array<{ node?: Node | null }>;
+    };
+    const shifts: Shift[] = [];
+    // Shifts of what stays on the page: the frame's own texts leave with it when the app takes over.
+    const total = () =>
+      shifts
+        .filter((shift) => (shift.sources ?? []).some((source) => source.node?.isConnected))
+        .reduce((sum, shift) => sum + shift.value, 0);
+    (window as unknown as { layoutShifts: { total: () => number } }).layoutShifts = { total };
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<
-        PerformanceEntry & { value: number; hadRecentInput: boolean }
-      >)
-        if (!entry.hadRecentInput) shifts.total += entry.value;
+      for (const entry of list.getEntries() as Shift[]) if (!entry.hadRecentInput) shifts.push(entry);
     }).observe({ type: 'layout-shift', buffered: true });
   });
   // The entry script is held back until the frame has been looked at.
@@ -112,8 +119,8 @@ test('the HTML draws the shell’s frame before any script, and the app takes it
   expect(await frameBoxes(page, false)).toEqual(before);
   // The takeover itself moves nothing. What the feed does once its answer arrives (placeholders giving way
   // to cards on a slow machine) is the feed's own loading, not the frame's.
-  const shifted = await page.evaluate(
-    () => (window as unknown as { layoutShifts: { total: number } }).layoutShifts.total,
+  const shifted = await page.evaluate(() =>
+    (window as unknown as { layoutShifts: { total: () => number } }).layoutShifts.total(),
   );
   expect(shifted).toBeLessThan(0.01);
 });
