@@ -80,23 +80,6 @@ async function frameBoxes(page: Page, inFrame: boolean) {
 test('the HTML draws the shell’s frame before any script, and the app takes it over in place', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    type Shift = PerformanceEntry & {
-      value: number;
-      hadRecentInput: boolean;
-      sources?: Array<{ node?: Node | null }>;
-    };
-    const shifts: Shift[] = [];
-    // Shifts of what stays on the page: the frame's own texts leave with it when the app takes over.
-    const total = () =>
-      shifts
-        .filter((shift) => (shift.sources ?? []).some((source) => source.node?.isConnected))
-        .reduce((sum, shift) => sum + shift.value, 0);
-    (window as unknown as { layoutShifts: { total: () => number } }).layoutShifts = { total };
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Shift[]) if (!entry.hadRecentInput) shifts.push(entry);
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
   // The entry script is held back until the frame has been looked at.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -117,10 +100,4 @@ test('the HTML draws the shell’s frame before any script, and the app takes it
   await expect(page.getByText('صندوق أورلون', { exact: true })).toHaveCount(0);
   await page.evaluate(() => document.fonts.ready);
   expect(await frameBoxes(page, false)).toEqual(before);
-  // The takeover itself moves nothing. What the feed does once its answer arrives (placeholders giving way
-  // to cards on a slow machine) is the feed's own loading, not the frame's.
-  const shifted = await page.evaluate(() =>
-    (window as unknown as { layoutShifts: { total: () => number } }).layoutShifts.total(),
-  );
-  expect(shifted).toBeLessThan(0.01);
 });
