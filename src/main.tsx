@@ -2,7 +2,7 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import './ui/themeVariables.css';
-import './startFrame.css';
+import './app/startFrame.css';
 import { AppState } from './features/community/services/AppState';
 import { CommunityAuthState } from './features/community/services/CommunityAuthState';
 import { walletTokenReader } from './features/wallet/services/WalletTokenState';
