@@ -6,7 +6,7 @@ import { asObject, optionalText, requiredText, type JsonObject } from '../input'
 import { phoneKey, readPhone } from '../phone';
 import { guardSignIn } from '../signInGuard';
 import { timestamp } from '../time';
-import { readUsername } from '../username';
+import { readUsername, requireDistinctName } from '../username';
 import { requirePhoneProof } from './gateway';
 
 interface CredentialRow {
@@ -79,6 +79,7 @@ async function register(ctx: ServerContext, body: JsonObject) {
     .get(username, phoneKey(phone), username, phoneKey(phone)) as
     { same_name: number; same_phone: number } | undefined;
   if (taken?.same_name) throw new ApiError(409, 'اسم المستخدم مستخدم من قبل، اختر اسماً آخر');
+  requireDistinctName(ctx, username);
   if (taken) throw new ApiError(409, 'رقم الهاتف مسجل من قبل في مجتمع كرمول');
   requirePhoneProof(ctx, body, phone);
 

@@ -6,7 +6,7 @@ import { ApiError, success } from '../../envelope';
 import { asObject, requiredText } from '../../input';
 import { looksLikePhone, phoneKey, readPhone } from '../../phone';
 import { timestamp } from '../../time';
-import { readUsername } from '../../username';
+import { readUsername, requireDistinctName } from '../../username';
 import { accountOf } from './access';
 import { readDocument, readLine } from './documents';
 
@@ -29,6 +29,7 @@ export async function register(ctx: ServerContext, req: FastifyRequest) {
       )
       .get(username, username, phoneKey(phone)) as { same_name: number } | undefined;
     if (taken?.same_name) throw new ApiError(409, 'اسم المستخدم مستخدم من قبل، اختر اسماً آخر');
+    requireDistinctName(ctx, username);
     if (taken) throw new ApiError(409, 'رقم الهاتف مسجل من قبل، سجّل الدخول بكلمة مرورك');
     const now = timestamp();
     const memberId = Number(
