@@ -28,6 +28,8 @@ export interface Limits {
   likesPerMinute: number;
   followsPerMinute: number;
   recipientLookupsPerMinute: number;
+  /** Recipient look-ups per minute from one address, whichever members ask. */
+  recipientLookupsPerAddress: number;
   /** Wallet codes sent to one member or one phone per minute and per hour, and wrong codes before a wait. */
   codesPerMinute: number;
   codesPerHour: number;
@@ -53,6 +55,7 @@ export const defaultLimits: Limits = {
   likesPerMinute: 60,
   followsPerMinute: 60,
   recipientLookupsPerMinute: 20,
+  recipientLookupsPerAddress: 60,
   codesPerMinute: 1,
   codesPerHour: 5,
   wrongCodes: 5,

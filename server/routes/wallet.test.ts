@@ -456,13 +456,19 @@ describe('the recipient a transfer pays', () => {
     ['the user name', 'fatimetou'],
     ['the user name in capitals', 'FATIMETOU'],
     ['the id', 'ID'],
-  ])('resolves %s to fatimetou and discloses nothing but her names', async (_case, text) => {
-    const { statusCode, answer } = await find(text === 'ID' ? String(fatimetouId) : text);
-    expect(statusCode).toBe(200);
-    expect(answer.status).toBe('success');
-    expect(Object.keys(record(answer.data)).sort()).toEqual(['full_name', 'username']);
-    expect(record(answer.data).username).toBe('fatimetou');
-  });
+  ])(
+    'resolves %s to fatimetou and discloses nothing but her names and a hint of her phone',
+    async (_case, text) => {
+      const { statusCode, answer } = await find(text === 'ID' ? String(fatimetouId) : text);
+      expect(statusCode).toBe(200);
+      expect(answer.status).toBe('success');
+      expect(record(answer.data)).toEqual({
+        full_name: 'فاطمتو بنت أحمد',
+        username: 'fatimetou',
+        phone_hint: '+222••••••02',
+      });
+    },
+  );
 
   it('pays the owner of the phone, not the twin, when sending to the bare digits', async () => {
     const { call } = walletCalls(server);

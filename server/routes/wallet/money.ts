@@ -4,6 +4,7 @@ import { ApiError, success } from '../../envelope';
 import { asObject, optionalText, requiredText } from '../../input';
 import { looksLikePhone, phoneKey } from '../../phone';
 import { plainLine } from '../../plainText';
+import { phoneHint } from '../../phoneHint';
 import { limitRate } from '../../rateLimit';
 import { MIL_PER_PP, readAmountUnits, readCurrency, unitsAs, type Currency } from '../../walletRules';
 import { accountOf, asker, requireMember, requireSpender } from './access';
@@ -68,6 +69,7 @@ interface Recipient {
   id: number;
   username: string;
   full_name: string | null;
+  phone: string;
 }
 
 /**
@@ -75,7 +77,7 @@ interface Recipient {
  * 8 digits or more), else an id (digits), else a user name. A text of one form is never tried as another.
  */
 function findRecipient(ctx: ServerContext, text: string): Recipient | undefined {
-  const columns = 'id, username, full_name';
+  const columns = 'id, username, full_name, phone';
   if (looksLikePhone(text)) {
     return ctx.db.prepare(`SELECT ${columns} FROM members WHERE phone_key = ?`).get(phoneKey(text)) as
       Recipient | undefined;
@@ -88,17 +90,40 @@ function findRecipient(ctx: ServerContext, text: string): Recipient | undefined 
     Recipient | undefined;
 }
 
-/** The name and user name of the member a transfer to the text would pay, and nothing else of it. */
+/**
+ * Counts a look-up against the member, the device the member's wallet was registered on (members who
+ * share a device share its allowance) and the address asking, so that many accounts cannot walk the
+ * phone numbers between them.
+ */
+function limitLookUps(ctx: ServerContext, req: FastifyRequest, memberId: number): void {
+  const { recipientLookupsPerMinute: perMember, recipientLookupsPerAddress: perAddress } = ctx.limits;
+  limitRate(ctx, 'lookups', `address:${req.ip}`, perAddress);
+  const device = ctx.db.prepare('SELECT device_id FROM wallet_accounts WHERE member_id = ?').get(memberId) as
+    { device_id: string | null } | undefined;
+  if (device?.device_id) limitRate(ctx, 'lookups', `device:${device.device_id}`, perMember);
+  limitRate(ctx, 'lookups', `member:${memberId}`, perMember);
+}
+
+/**
+ * For a wallet that may send money: the names of the member a transfer to the text would pay, and the
+ * payee's phone with its middle digits hidden, so that two members of one name are told apart.
+ */
 export function lookUpRecipient(ctx: ServerContext, req: FastifyRequest) {
-  const member = requireMember(ctx, req);
-  limitRate(ctx, 'lookups', member.id, ctx.limits.recipientLookupsPerMinute);
+  const sender = asker(ctx, req);
+  requireSpender(sender);
+  limitLookUps(ctx, req, sender.member.id);
   const text = (optionalText(asObject(req.query), 'recipient') ?? '').trim();
   const recipient = text === '' || text.length > 60 ? undefined : findRecipient(ctx, text);
   if (!recipient) throw new ApiError(422, 'لم يتم العثور على المستلم');
-  return success({ full_name: plainLine(recipient.full_name ?? ''), username: recipient.username });
+  return success({
+    full_name: plainLine(recipient.full_name ?? ''),
+    username: recipient.username,
+    phone_hint: phoneHint(recipient.phone),
+  });
 }
 
 export function transfer(ctx: ServerContext, req: FastifyRequest) {
+  requireMember(ctx, req);
   const body = asObject(req.body);
   const currency = readCurrency(body.currency, 'currency');
   const units = readAmountUnits(body.amount, currency);
@@ -121,6 +146,7 @@ export function transfer(ctx: ServerContext, req: FastifyRequest) {
 }
 
 export function exchange(ctx: ServerContext, req: FastifyRequest) {
+  requireMember(ctx, req);
   const body = asObject(req.body);
   const from = readCurrency(body.from_currency, 'from_currency');
   const units = readAmountUnits(body.amount, from);
