@@ -36,6 +36,9 @@ export interface Limits {
   wrongCodes: number;
   /** Identity documents one address may upload without a token per hour. */
   documentsPerHour: number;
+  /** Donation proofs (sent without a token) accepted per hour from one address, and from all together. */
+  donationProofsPerAddress: number;
+  donationProofsInTotal: number;
 }
 
 export const defaultLimits: Limits = {
@@ -60,6 +63,8 @@ export const defaultLimits: Limits = {
   codesPerHour: 5,
   wrongCodes: 5,
   documentsPerHour: 10,
+  donationProofsPerAddress: 10,
+  donationProofsInTotal: 200,
 };
 
 export interface ServerContext {

@@ -30,6 +30,8 @@ const settingNames: readonly [string, keyof Limits][] = [
   ['CODES_PER_HOUR', 'codesPerHour'],
   ['WRONG_CODES', 'wrongCodes'],
   ['DOCUMENTS_PER_HOUR', 'documentsPerHour'],
+  ['DONATION_PROOFS_PER_ADDRESS', 'donationProofsPerAddress'],
+  ['DONATION_PROOFS_IN_TOTAL', 'donationProofsInTotal'],
 ];
 
 /** `DEV_OUTBOX=off` turns the WhatsApp stand-in and its outbox off; anything else leaves them on. */

@@ -5,7 +5,10 @@ import { ApiError, failure, success } from '../envelope';
 import { clientError } from '../errors';
 import { asObject, optionalCount, requiredId } from '../input';
 import { keepPrivate, receiveMultipart, requireReceivedPicture, type ReceivedForm } from '../media';
+import { plainParagraphs } from '../plainText';
+import { limitRate } from '../rateLimit';
 import { timestamp } from '../time';
+import { uploadGate } from '../uploadQuota';
 
 interface DonationTypeRow {
   key: string;
@@ -33,6 +36,7 @@ interface ProductRow {
 }
 
 const minimumDonation = 10;
+const hourMs = 60 * 60_000;
 
 export function readSettings(ctx: ServerContext): Record<string, string | null> {
   const rows = ctx.db.prepare('SELECT key, value FROM settings ORDER BY key').all() as {
@@ -84,7 +88,7 @@ function readAmount(ctx: ServerContext, given: string | undefined): string {
 async function acceptDonation(ctx: ServerContext, form: ReceivedForm) {
   const amount = readAmount(ctx, form.fields.amount);
   const type = (form.fields.type ?? '').trim();
-  const note = form.fields.note ?? '';
+  const note = plainParagraphs(form.fields.note ?? '');
   if (!ctx.db.prepare('SELECT 1 FROM donation_types WHERE key = ?').get(type)) {
     throw new ApiError(400, 'نوع التبرع غير معروف');
   }
@@ -111,6 +115,7 @@ function refuseDonation(reply: FastifyReply, error: unknown, ctx: ServerContext)
     ctx.log(`submit_donation failed: ${error instanceof Error ? error.message : String(error)}`);
     return reply.code(500).send(failure(message));
   }
+  if (error instanceof ApiError) reply.headers(error.headers);
   return reply.code(200).send(failure(message));
 }
 
@@ -122,14 +127,21 @@ export const portalRoutes: RoutePlugin = async (app, { ctx }) => {
     return success(stats, '', stats);
   });
 
+  const gate = uploadGate(ctx);
   app.post('/submit_donation.php', async (req, reply) => {
     try {
-      const form = await receiveMultipart(ctx, req, {
-        fileFields: ['proof'],
-        maxFiles: 1,
-        maxFileBytes: ctx.limits.imageBytes,
+      // Proofs come without a token: an address, and all addresses together, get a few an hour.
+      const { donationProofsPerAddress, donationProofsInTotal } = ctx.limits;
+      limitRate(ctx, 'donations', `address:${req.ip}`, donationProofsPerAddress, hourMs);
+      limitRate(ctx, 'donations', 'all', donationProofsInTotal, hourMs);
+      const donation = await gate(`address:${req.ip}`, async () => {
+        const form = await receiveMultipart(ctx, req, {
+          fileFields: ['proof'],
+          maxFiles: 1,
+          maxFileBytes: ctx.limits.imageBytes,
+        });
+        return acceptDonation(ctx, form).finally(form.discard);
       });
-      const donation = await acceptDonation(ctx, form).finally(form.discard);
       return success(donation, 'تم استلام تبرعك بنجاح، جزاك الله خيراً');
     } catch (error) {
       return refuseDonation(reply, error, ctx);
