@@ -167,7 +167,7 @@ async function serveFiles(
     decorateReply: false,
     cacheControl: false,
     dotfiles: 'deny',
-    allowedPath: (path) => isServable(ctx, path),
+    allowedPath: (_path, _root, req) => isServable(ctx, req.raw.url ?? ''),
     setHeaders(res) {
       res.setHeader('Cache-Control', 'public, max-age=3600');
       res.setHeader('X-Content-Type-Options', 'nosniff');

@@ -207,12 +207,49 @@ export function publishMedia(ctx: ServerContext, path: string): string {
   return path;
 }
 
-/** Whether `/uploads/<relative>` may be served: anything but a picture no public record has used yet. */
-export function isServable(ctx: ServerContext, relative: string): boolean {
-  const path = `uploads/${relative.replace(/^\/+/, '')}`;
+/**
+ * The file a request under `/uploads/` names, as "uploads/<folder>/<name>": its path decoded and with its
+ * empty, "." and ".." segments resolved, the way the file server reads it; null when it cannot be read or
+ * would leave the folder.
+ */
+export function uploadsPathOf(url: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return null;
+  }
+  const segments: string[] = [];
+  for (const segment of path.split(/[\\/]+/)) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') {
+      if (segments.pop() === undefined) return null;
+    } else segments.push(segment);
+  }
+  return segments[0] === 'uploads' ? segments.join('/') : null;
+}
+
+/** Whether a request under `/uploads/` may be served: anything but a picture no public record shows. */
+export function isServable(ctx: ServerContext, url: string): boolean {
+  const path = uploadsPathOf(url);
+  if (path === null) return false;
   const row = ctx.db.prepare('SELECT published FROM media WHERE path = ?').get(path) as
     { published: number } | undefined;
   return row === undefined || row.published === 1;
+}
+
+/**
+ * Stops serving the pictures of a record that is gone, unless a post, a story or a member's portrait still
+ * shows them.
+ */
+export function unpublishUnused(ctx: ServerContext, paths: readonly string[]): void {
+  const shown = ctx.db.prepare(
+    `SELECT 1 FROM posts WHERE image_url = ? OR instr(image_url, ?) > 0
+      UNION ALL SELECT 1 FROM stories WHERE media_url = ?
+      UNION ALL SELECT 1 FROM members WHERE avatar_url = ? LIMIT 1`,
+  );
+  const hide = ctx.db.prepare("UPDATE media SET published = 0 WHERE path = ? AND kind = 'image'");
+  for (const path of paths) if (!shown.get(path, JSON.stringify(path), path, path)) hide.run(path);
 }
 
 const issuedPath = /^uploads\/(images|videos)\/[0-9a-f]{32}\.(jpg|png|webp|gif|mp4|mov|webm)$/;

@@ -17,7 +17,7 @@ import {
   requiredText,
   type JsonObject,
 } from '../input';
-import { ownPicturePath, publishMedia } from '../media';
+import { ownPicturePath, publishMedia, unpublishUnused } from '../media';
 import { insertPost } from '../publish';
 import { addComment, findRecord, toggleLike, type RecordOwner } from '../recordActions';
 import { postKind } from '../recordKinds';
@@ -58,6 +58,18 @@ function postImages(ctx: ServerContext, member: Member, value: unknown): string 
   }
   if (list.length > maxPictures) throw new ApiError(400, `الحد الأقصى ${maxPictures} صور للمنشور`);
   return list.length === 0 ? null : JSON.stringify(list.map(own));
+}
+
+/** The addresses a post's stored `image_url` holds. */
+function picturesOf(images: string | null): string[] {
+  if (images === null || images === '') return [];
+  if (!images.startsWith('[')) return [images];
+  try {
+    const list: unknown = JSON.parse(images);
+    return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string') : [];
+  } catch {
+    return [images];
+  }
 }
 
 function onePost(ctx: ServerContext, viewer: Member, id: number) {
@@ -106,7 +118,13 @@ function editPost(ctx: ServerContext, member: Member, body: JsonObject) {
 function deletePost(ctx: ServerContext, member: Member, body: JsonObject) {
   const post = findPost(ctx, requiredId(body, 'post_id'));
   requireAuthorOrModerator(member, post);
-  ctx.db.prepare('DELETE FROM posts WHERE id = ?').run(post.id);
+  const { image_url: images } = ctx.db.prepare('SELECT image_url FROM posts WHERE id = ?').get(post.id) as {
+    image_url: string | null;
+  };
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM posts WHERE id = ?').run(post.id);
+    unpublishUnused(ctx, picturesOf(images));
+  })();
   return success({ post_id: post.id }, 'تم حذف المنشور');
 }
 
