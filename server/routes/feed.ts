@@ -111,6 +111,7 @@ function editPost(ctx: ServerContext, member: Member, body: JsonObject) {
   requireAuthorOrModerator(member, post);
   const content = plainParagraphs(requiredText(body, 'content', 'نص المنشور', 5000));
   if (content.trim() === '') throw new ApiError(400, 'نص المنشور مطلوب');
+  limitRate(ctx, 'edits', member.id, ctx.limits.postsPerMinute);
   ctx.db.prepare('UPDATE posts SET content = ? WHERE id = ?').run(content, post.id);
   return success(onePost(ctx, member, post.id), 'تم تعديل المنشور');
 }

@@ -1,3 +1,5 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
@@ -7,6 +9,7 @@ import { asObject, requiredId, requiredText, type JsonObject } from '../input';
 import { keepPrivate, receiveMultipart, requireReceivedPicture, type ReceivedForm } from '../media';
 import { phoneKey, readPhone } from '../phone';
 import { plainLine, plainParagraphs } from '../plainText';
+import { limitRate } from '../rateLimit';
 import { issueSchoolToken, requireSchoolUser, requireSelf, type SchoolUser } from '../schoolSession';
 import { guardSignIn } from '../signInGuard';
 import { timestamp } from '../time';
@@ -222,17 +225,26 @@ async function enroll(ctx: ServerContext, req: FastifyRequest) {
 }
 
 async function fileEnrolment(ctx: ServerContext, user: SchoolUser, form: ReceivedForm) {
-  const { student, sheikh, renews } = checkEnrolment(ctx, user, form.fields);
+  checkEnrolment(ctx, user, form.fields);
   const proof = form.files.find((file) => file.fieldname === 'payment_proof');
   if (!proof) throw new ApiError(400, 'صورة الإيصال مطلوبة');
   const picture = requireReceivedPicture(proof);
   const proofPath = await keepPrivate(ctx, 'proofs', proof, picture.ext);
-  ctx.db
-    .prepare(
-      `INSERT INTO mahdara_subscriptions (student_id, sheikh_id, status, is_renewal, proof_path, created_at)
-       VALUES (?, ?, 'pending', ?, ?, ?)`,
-    )
-    .run(student.id, sheikh.id, renews ? 1 : 0, proofPath, timestamp());
+  try {
+    // Checked again with the insert, in one step: parallel requests for one pair leave one request waiting.
+    ctx.db.transaction(() => {
+      const { student, sheikh, renews } = checkEnrolment(ctx, user, form.fields);
+      ctx.db
+        .prepare(
+          `INSERT INTO mahdara_subscriptions (student_id, sheikh_id, status, is_renewal, proof_path, created_at)
+           VALUES (?, ?, 'pending', ?, ?, ?)`,
+        )
+        .run(student.id, sheikh.id, renews ? 1 : 0, proofPath, timestamp());
+    })();
+  } catch (error) {
+    await rm(join(ctx.privateDir, proofPath), { force: true });
+    throw error;
+  }
   return answer(null, 'تم إرسال طلبك، سيتم تفعيل الاشتراك بعد مراجعة الإيصال');
 }
 
@@ -297,6 +309,7 @@ function sendMessage(ctx: ServerContext, req: FastifyRequest) {
   const message = plainParagraphs(requiredText(body, 'message', 'نص الرسالة', 2000)).trim();
   if (message === '') throw new ApiError(400, 'نص الرسالة مطلوب');
   conversationPair(ctx, user, senderId, receiverId, 'sender');
+  limitRate(ctx, 'messages', `school:${user.id}`, ctx.limits.postsPerMinute);
   ctx.db
     .prepare('INSERT INTO mahdara_messages (sender_id, receiver_id, message, created_at) VALUES (?, ?, ?, ?)')
     .run(senderId, receiverId, message, timestamp());

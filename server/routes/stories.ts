@@ -3,6 +3,7 @@ import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredText } from '../input';
 import { ownPicturePath, publishMedia } from '../media';
+import { limitRate } from '../rateLimit';
 import { timestamp } from '../time';
 
 interface StoryRow {
@@ -53,10 +54,9 @@ export const storiesRoutes: RoutePlugin = async (app, { ctx }) => {
     const body = asObject(req.body);
     if ((optionalText(body, 'action') ?? 'create') !== 'create')
       throw new ApiError(400, messages.unknownAction);
-    const mediaUrl = publishMedia(
-      ctx,
-      ownPicturePath(ctx, member.id, requiredText(body, 'media_url', 'عنوان القصة', 500)),
-    );
+    const picture = ownPicturePath(ctx, member.id, requiredText(body, 'media_url', 'عنوان القصة', 500));
+    limitRate(ctx, 'posts', `story:${member.id}`, ctx.limits.postsPerMinute);
+    const mediaUrl = publishMedia(ctx, picture);
     const createdAt = timestamp();
     const result = ctx.db
       .prepare('INSERT INTO stories (member_id, media_url, created_at) VALUES (?, ?, ?)')
