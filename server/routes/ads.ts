@@ -207,7 +207,9 @@ async function submitPayment(ctx: ServerContext, member: Member, body: JsonObjec
   const campaign = ownCampaign(ctx, member, requiredId(body, 'ad_id'));
   const senderName = plainLine(requiredText(body, 'sender_name', 'اسم مرسل التحويل', 100)).trim();
   if (senderName === '') throw new ApiError(400, 'اسم مرسل التحويل مطلوب');
-  const senderWallet = requiredText(body, 'sender_wallet_number', 'رقم المحفظة المرسلة', 30).trim();
+  const senderWallet = plainLine(
+    requiredText(body, 'sender_wallet_number', 'رقم المحفظة المرسلة', 30),
+  ).trim();
   if (senderWallet.length < 8)
     throw new ApiError(400, 'رقم المحفظة المرسلة يجب أن يتكون من 8 خانات على الأقل');
   const amount = Number(body.amount);

@@ -6,6 +6,7 @@ import { asObject, optionalText, requiredText, type JsonObject } from '../input'
 import { phoneKey, readPhone } from '../phone';
 import { guardSignIn } from '../signInGuard';
 import { timestamp } from '../time';
+import { plainLine } from '../plainText';
 import { readUsername, requireDistinctName } from '../username';
 import { requirePhoneProof } from './gateway';
 
@@ -68,7 +69,7 @@ async function register(ctx: ServerContext, body: JsonObject) {
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
   if (password.length < 6) throw new ApiError(400, 'كلمة المرور يجب أن تتكون من 6 أحرف على الأقل');
   const age = readAge(body);
-  const interests = (optionalText(body, 'interests') ?? '').trim();
+  const interests = plainLine(optionalText(body, 'interests') ?? '').trim();
   if (interests.length > 500) throw new ApiError(400, 'الاهتمامات أطول من المسموح (500 حرف)');
 
   const passwordHash = await hashPassword(password);

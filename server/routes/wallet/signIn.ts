@@ -6,6 +6,7 @@ import { ApiError, success } from '../../envelope';
 import { asObject, requiredText } from '../../input';
 import { looksLikePhone, phoneKey, readPhone } from '../../phone';
 import { timestamp } from '../../time';
+import { plainLine } from '../../plainText';
 import { readUsername, requireDistinctName } from '../../username';
 import { accountOf } from './access';
 import { readDocument, readLine } from './documents';
@@ -16,7 +17,7 @@ export async function register(ctx: ServerContext, req: FastifyRequest) {
   const phone = readPhone(body);
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
   if (password.length < 6) throw new ApiError(400, 'كلمة المرور يجب أن تتكون من 6 أحرف على الأقل');
-  const deviceId = requiredText(body, 'device_id', 'معرّف الجهاز', 64).trim();
+  const deviceId = plainLine(requiredText(body, 'device_id', 'معرّف الجهاز', 64)).trim();
   const fullName = readLine(body, 'full_name', 'الاسم الكامل', 100);
   const idNumber = readLine(body, 'id_number', 'رقم الهوية', 40);
   const document = readDocument(ctx, body);
