@@ -39,15 +39,15 @@ describe('addresses and the answer envelope', () => {
   });
 
   it.each([
-    ['GET', '/api/nothing.php'],
-    ['POST', '/api/nothing.php'],
-    ['GET', '/api/'],
-    ['GET', '/api/mahdara/unknown.php'],
-    ['DELETE', '/api/feed.php'],
-    ['GET', '/uploads/missing.jpg'],
-  ])('%s %s answers the 404 envelope, never the app page', async (method, url) => {
+    ['GET', '/api/nothing.php', 404],
+    ['POST', '/api/nothing.php', 404],
+    ['GET', '/api/', 404],
+    ['GET', '/api/mahdara/unknown.php', 404],
+    ['DELETE', '/api/feed.php', 405],
+    ['GET', '/uploads/missing.jpg', 404],
+  ])('%s %s answers the %d envelope, never the app page', async (method, url, status) => {
     const res = await server.app.inject({ method: method as 'GET', url });
-    expect(res.statusCode).toBe(404);
+    expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/application\/json/);
     expect(answerOf(res)).toEqual({ status: 'error', message: expect.any(String), data: null });
   });

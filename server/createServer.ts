@@ -10,7 +10,7 @@ import { originsOf, sendAppPage } from './appPage';
 import { openDatabase } from './db';
 import { isServable } from './media';
 import { ApiError, failure, messages } from './envelope';
-import { clientError, isClientGone } from './errors';
+import { answerUnreadable, clientError, isClientGone } from './errors';
 import { adsRoutes } from './routes/ads';
 import { communityAuthRoutes } from './routes/communityAuth';
 import { feedRoutes } from './routes/feed';
@@ -116,10 +116,20 @@ function answerError(ctx: ServerContext) {
   };
 }
 
+const methods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+
+/** The methods a path of this server takes, for the answer to another method. */
+const methodsOf = (app: FastifyInstance, url: string) =>
+  methods.filter((method) => app.hasRoute({ method, url }));
+
 function answerNotFound(distDir: string | undefined, mediaOrigins: readonly string[]) {
   const indexFile = distDir === undefined ? undefined : join(distDir, 'index.html');
-  return async (req: FastifyRequest, reply: FastifyReply) => {
+  return async function (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) {
     const path = req.url.split('?')[0];
+    const allowed = methodsOf(this, path);
+    if (allowed.length > 0) {
+      return reply.code(405).header('Allow', allowed.join(', ')).send(failure(messages.methodNotAllowed));
+    }
     const isServerPath = /^\/(api|uploads|gateway|qr|dev)(\/|$)/.test(path);
     if (!isServerPath && indexFile !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
       if (await sendAppPage(reply, indexFile, mediaOrigins)) return reply;
@@ -187,6 +197,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     bodyLimit: 1024 * 1024,
     requestTimeout: opts.requestTimeoutMs ?? 60_000,
     connectionTimeout: opts.connectionTimeoutMs ?? 30_000,
+    clientErrorHandler: answerUnreadable,
   });
   app.addHook('onClose', async () => ctx.db.close());
   app.setErrorHandler(answerError(ctx));

@@ -31,6 +31,7 @@ export const messages = {
   sessionInvalid: 'انتهت الجلسة، يرجى تسجيل الدخول من جديد',
   forbidden: 'ليست لديك صلاحية لتنفيذ هذا الإجراء',
   notFound: 'المسار المطلوب غير موجود',
+  methodNotAllowed: 'هذه الطريقة غير مدعومة لهذا المسار',
   badJson: 'صيغة الطلب غير صالحة',
   unsupportedType: 'نوع المحتوى غير مدعوم',
   fileTooLarge: 'حجم الملف يتجاوز الحد المسموح',

@@ -1,5 +1,7 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError } from 'fastify';
-import { ApiError, messages } from './envelope';
+import { ApiError, failure, messages } from './envelope';
 
 const byCode: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
@@ -58,4 +60,26 @@ export function isClientGone(error: unknown, aborted: boolean): boolean {
     code === 'ERR_STREAM_PREMATURE_CLOSE' ||
     (error instanceof Error && /^(aborted|Request aborted)$/i.test(error.message))
   );
+}
+
+const unreadable: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'انتهت مهلة استلام الطلب'],
+  HPE_HEADER_OVERFLOW: [431, 'ترويسات الطلب أكبر من المسموح'],
+};
+
+/**
+ * Answers a request the HTTP parser could not read (an unknown method, headers too large, a request that
+ * is no HTTP) with the answer envelope, as every other refusal, then closes the connection.
+ */
+export function answerUnreadable(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = unreadable[error.code ?? ''] ?? [400, 'تعذرت قراءة الطلب'];
+  const body = JSON.stringify(failure(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

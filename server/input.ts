@@ -7,11 +7,18 @@ export function asObject(value: unknown): JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : {};
 }
 
+/** Half of a UTF-16 surrogate pair without its other half. */
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /** A text member; numbers are accepted as their decimal text. Absent or null gives undefined. */
 export function optionalText(source: JsonObject, key: string): string | undefined {
   const value = source[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') {
+    // Such a text could not be kept as it was confirmed: the database would store U+FFFD in its place.
+    if (loneSurrogate.test(value)) throw new ApiError(400, `الحقل ${key} يحتوي على محارف غير صالحة`);
+    return value;
+  }
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   throw new ApiError(400, `الحقل ${key} يجب أن يكون نصاً`);
 }
