@@ -5,7 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { canonicalPhoneKeys } from './db';
 import { documentTtlMs, pruneDocuments } from './documents';
 import type { ServerContext } from './context';
-import { answerOf, multipart, record, relayCode, sampleJpeg, withServer } from './testSupport';
+import { seededDocument } from './seedWallet';
+import {
+  answerOf,
+  multipart,
+  record,
+  relayCode,
+  sampleJpeg,
+  withServer,
+  type TestServer,
+} from './testSupport';
 
 const uploadDocument = async (server: { app: import('fastify').FastifyInstance }, remoteAddress: string) => {
   const { payload, headers } = await multipart([
@@ -14,6 +23,12 @@ const uploadDocument = async (server: { app: import('fastify').FastifyInstance }
   return server.app.inject({ method: 'POST', url: '/api/upload_image.php', payload, headers, remoteAddress });
 };
 
+/** The documents in the private folder but the one the seeded identity request names. */
+const uploaded = async (server: TestServer) =>
+  (await readdir(join(server.dataDir, 'private', 'documents'))).filter(
+    (name) => `documents/${name}` !== seededDocument.path,
+  );
+
 describe('identity documents uploaded without a token', () => {
   it('are limited per address', async () => {
     await withServer({ limits: { documentsPerHour: 2 } }, async (server) => {
@@ -21,7 +36,7 @@ describe('identity documents uploaded without a token', () => {
       for (let i = 0; i < 3; i++) statuses.push((await uploadDocument(server, '10.3.0.1')).statusCode);
       expect(statuses).toEqual([200, 200, 429]);
       expect((await uploadDocument(server, '10.3.0.2')).statusCode).toBe(200);
-      expect(await readdir(join(server.dataDir, 'private', 'documents'))).toHaveLength(3);
+      expect(await uploaded(server)).toHaveLength(3);
     });
   });
 
@@ -45,7 +60,7 @@ describe('identity documents uploaded without a token', () => {
       expect(await pruneDocuments(ctx as unknown as ServerContext)).toBe(1);
       ctx.db.close();
       // The old one a registration names and the young one stay; the old unnamed one is gone.
-      expect((await readdir(dir)).sort()).toEqual([names[0], names[2]]);
+      expect((await uploaded(server)).sort()).toEqual([names[0], names[2]]);
     });
   });
 });

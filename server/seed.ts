@@ -1,6 +1,6 @@
 import { constants } from 'node:fs';
 import { copyFile, mkdir, readdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findMember, hashPasswordSync, type Member } from './auth';
 import { phoneKey } from './phone';
@@ -8,7 +8,7 @@ import type { ServerContext } from './context';
 import { excerpt, notify } from './notify';
 import * as data from './seedData';
 import { seedSchool } from './seedSchool';
-import { seedWallet } from './seedWallet';
+import { seededDocument, seedWallet } from './seedWallet';
 import { seedAds } from './seedAds';
 import { minutesAgo } from './time';
 
@@ -26,10 +26,20 @@ async function copyMissing(from: string, to: string): Promise<void> {
   }
 }
 
-/** The site pictures (`/uploads/site/…`) and the demo media (`/uploads/seed/…`). */
+/**
+ * The site pictures (`/uploads/site/…`), the demo media (`/uploads/seed/…`) and the document of the demo
+ * identity request, which stays out of the served folders.
+ */
 export async function copySeedMedia(ctx: ServerContext): Promise<void> {
   await copyMissing(join(seedDir, 'site'), join(ctx.uploadsDir, 'site'));
   await copyMissing(join(seedDir, 'media'), join(ctx.uploadsDir, 'seed'));
+  const document = join(ctx.privateDir, seededDocument.path);
+  await mkdir(dirname(document), { recursive: true });
+  await copyFile(join(seedDir, 'media', seededDocument.from), document, constants.COPYFILE_EXCL).catch(
+    (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EEXIST') throw error;
+    },
+  );
 }
 
 type Ids = Map<string, Member>;

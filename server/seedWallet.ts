@@ -54,6 +54,12 @@ const ledger: {
   { type: 'exchange', from: 'sidi_mohamed', to: 'sidi_mohamed', amount: 2, currency: 'PP', ago: 300 },
 ];
 
+/** The identity document of the identity request waiting: a seed picture, kept with the private files. */
+export const seededDocument = {
+  from: 'picture-4.jpg',
+  path: 'documents/0d3c5e1f9a8b47c6a2e4f1b3c5d7e9f0.jpg',
+};
+
 /** Wallets, the exchange rates, one identity request waiting and one duplicate device, for the demo. */
 export function seedWallet(ctx: ServerContext): void {
   const { db } = ctx;
@@ -93,6 +99,6 @@ export function seedWallet(ctx: ServerContext): void {
   }
   db.prepare(
     `INSERT INTO wallet_kyc_requests (member_id, full_name, id_number, document_url, created_at)
-     VALUES (?, 'مريم سي', 'MR-1987-554210', 'documents/0d3c5e1f9a8b47c6a2e4f1b3c5d7e9f0.jpg', ?)`,
-  ).run(idOf('mariem_sy'), minutesAgo(180));
+     VALUES (?, 'مريم سي', 'MR-1987-554210', ?, ?)`,
+  ).run(idOf('mariem_sy'), seededDocument.path, minutesAgo(180));
 }
