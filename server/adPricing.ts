@@ -6,7 +6,7 @@ export const adGoals = ['cpm', 'cpc'] as const;
 
 export type AdGoal = (typeof adGoals)[number];
 
-export const basePrice = 100;
+const basePrice = 100;
 const specificLocationWeight = 0.2;
 const specificInterestWeight = 0.4;
 /** Each running campaign raises the price by 5 %, up to three times the base. */
@@ -15,7 +15,7 @@ const maxCompetitionFactor = 3;
 /** A click is priced like fifty impressions. */
 const impressionsPerClick = 50;
 
-export interface PriceInput {
+interface PriceInput {
   targetingLocation: string;
   interests: string;
   campaignGoal: AdGoal;

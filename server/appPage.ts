@@ -9,7 +9,7 @@ import { inlineScriptHashes } from './inlineScripts';
  * the page's nonce; the page's own inline start script runs by its hash; WebAssembly (the on-device database)
  * may compile, script text may not be evaluated.
  */
-export function contentSecurityPolicy(
+function contentSecurityPolicy(
   nonce: string,
   mediaOrigins: readonly string[],
   inlineScripts: readonly string[] = [],

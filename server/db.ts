@@ -355,8 +355,6 @@ const migrations: readonly (string | ((db: Db) => void))[] = [
   `,
 ];
 
-export const schemaVersion = migrations.length;
-
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);

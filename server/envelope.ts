@@ -10,7 +10,7 @@ export class ApiError extends Error {
   }
 }
 
-export interface Envelope {
+interface Envelope {
   status: 'success' | 'error';
   message: string;
   data: unknown;

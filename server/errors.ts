@@ -17,7 +17,7 @@ const byCode: Record<string, string> = {
   FST_PROTO_VIOLATION: 'اسم حقل غير مسموح',
 };
 
-export interface ClientError {
+interface ClientError {
   statusCode: number;
   message: string;
 }

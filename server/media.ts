@@ -9,7 +9,7 @@ import type { ServerContext } from './context';
 import { ApiError, messages } from './envelope';
 import { timestamp } from './time';
 
-export interface PictureType {
+interface PictureType {
   ext: 'jpg' | 'png' | 'webp' | 'gif';
   mime: string;
 }
@@ -20,7 +20,7 @@ const startsWith = (data: Buffer, bytes: readonly number[], offset = 0) =>
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
 /** What kind of picture the bytes hold, judged by their first bytes only; null for anything else. */
-export function sniffPicture(data: Buffer): PictureType | null {
+function sniffPicture(data: Buffer): PictureType | null {
   if (startsWith(data, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
   if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
     return { ext: 'png', mime: 'image/png' };
@@ -31,7 +31,7 @@ export function sniffPicture(data: Buffer): PictureType | null {
   return null;
 }
 
-export interface MultipartRules {
+interface MultipartRules {
   /** Field names under which file parts are accepted; a file under another name is refused. */
   fileFields: readonly string[];
   maxFiles: number;
@@ -40,7 +40,7 @@ export interface MultipartRules {
   beforeFile?: (fields: Record<string, string>) => void;
 }
 
-export interface ReceivedFile {
+interface ReceivedFile {
   fieldname: string;
   filename: string;
   /** Where the part was written, under `<dataDir>/incoming/`; moved by `keepUpload`/`keepPrivate`. */
@@ -212,7 +212,7 @@ export function publishMedia(ctx: ServerContext, path: string): string {
  * empty, "." and ".." segments resolved, the way the file server reads it; null when it cannot be read or
  * would leave the folder.
  */
-export function uploadsPathOf(url: string): string | null {
+function uploadsPathOf(url: string): string | null {
   let path: string;
   try {
     path = decodeURIComponent(url.split('?')[0]);

@@ -2,7 +2,7 @@ import type { Member } from './auth';
 import type { ServerContext } from './context';
 import { timestamp } from './time';
 
-export interface NotificationEvent {
+interface NotificationEvent {
   /** Who receives it. */
   memberId: number;
   actor: Member;

@@ -10,7 +10,7 @@ function windowsOf(ctx: ServerContext): Map<string, number[]> {
   return map;
 }
 
-export const rateTexts = {
+const rateTexts = {
   posts: 'نشرت كثيراً في وقت قصير، انتظر قليلاً ثم حاول مجدداً',
   edits: 'عدّلت كثيراً في وقت قصير، انتظر قليلاً ثم حاول مجدداً',
   messages: 'أرسلت رسائل كثيرة في وقت قصير، انتظر قليلاً ثم حاول مجدداً',

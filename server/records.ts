@@ -16,14 +16,14 @@ export function mixedFlag(value: boolean, id: number): number | string | boolean
   }
 }
 
-export interface CommentWire {
+interface CommentWire {
   commenter: string;
   text: string;
   user_id: number;
   created_at: string;
 }
 
-export interface PostWire {
+interface PostWire {
   id: number;
   user_id: number;
   username: string;
@@ -40,7 +40,7 @@ export interface PostWire {
   comments: CommentWire[];
 }
 
-export interface ReelWire {
+interface ReelWire {
   id: number;
   user_id: number;
   username: string;
@@ -82,7 +82,7 @@ interface CommentRow extends CommentWire {
 }
 
 /** Which posts or reels a listing takes; the SQL texts are fixed here, only the values are bound. */
-export type ListFilter =
+type ListFilter =
   | { kind: 'all' }
   | { kind: 'member'; memberId: number }
   | { kind: 'id'; id: number }

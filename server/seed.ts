@@ -30,7 +30,7 @@ async function copyMissing(from: string, to: string): Promise<void> {
  * The site pictures (`/uploads/site/…`), the demo media (`/uploads/seed/…`) and the document of the demo
  * identity request, which stays out of the served folders.
  */
-export async function copySeedMedia(ctx: ServerContext): Promise<void> {
+async function copySeedMedia(ctx: ServerContext): Promise<void> {
   await copyMissing(join(seedDir, 'site'), join(ctx.uploadsDir, 'site'));
   await copyMissing(join(seedDir, 'media'), join(ctx.uploadsDir, 'seed'));
   const document = join(ctx.privateDir, seededDocument.path);

@@ -207,7 +207,7 @@ export const products: {
   },
 ];
 
-export interface SeedMember {
+interface SeedMember {
   username: string;
   fullName: string | null;
   phone: string;

@@ -45,7 +45,7 @@ const sheikhs = [
 ] as const;
 
 /** Every seeded sheikh signs in to answer chats with the same demo password; the README lists them. */
-export const sheikhPassword = 'sheikh123';
+const sheikhPassword = 'sheikh123';
 
 /** Seeded students, one per state of the dashboard; the README lists them. */
 const students = [

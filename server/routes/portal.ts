@@ -38,7 +38,7 @@ interface ProductRow {
 const minimumDonation = 10;
 const hourMs = 60 * 60_000;
 
-export function readSettings(ctx: ServerContext): Record<string, string | null> {
+function readSettings(ctx: ServerContext): Record<string, string | null> {
   const rows = ctx.db.prepare('SELECT key, value FROM settings ORDER BY key').all() as {
     key: string;
     value: string | null;

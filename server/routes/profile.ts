@@ -24,7 +24,7 @@ function counters(ctx: ServerContext, memberId: number): Counters {
 }
 
 /** The signed-in member's own profile, phone and role included. */
-export function ownProfile(ctx: ServerContext, member: Member) {
+function ownProfile(ctx: ServerContext, member: Member) {
   return {
     id: member.id,
     username: member.username,

@@ -13,7 +13,7 @@ export interface Account {
   kyc_status: 'not_submitted' | 'pending' | 'approved' | 'rejected';
 }
 
-export interface Asker {
+interface Asker {
   member: Member;
   account: Account;
 }
