@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { record, withServer } from '../../testSupport';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { accounts, answerOf, login, record, withServer } from '../../testSupport';
 import { walletCall, walletMember } from './testMembers';
 
 describe('finding a recipient', () => {
@@ -85,5 +87,86 @@ describe('the order of the checks', () => {
     const { statusCode, answer } = await walletCall(server, 'POST', action, { payload });
     expect(statusCode).toBe(401);
     expect(answer.status).toBe('error');
+  });
+});
+
+describe('the recipient a transfer pays', () => {
+  const server = withServer();
+  let sidi: string;
+  let fatimetouId: number;
+  beforeAll(async () => {
+    sidi = await login(server.app, accounts.sidi);
+    fatimetouId = Number(
+      record(
+        answerOf(
+          await server.app.inject({
+            method: 'POST',
+            url: '/api/community_auth.php?action=login',
+            payload: accounts.fatimetou,
+          }),
+        ).data,
+      ).user_id,
+    );
+    // A twin from before: a user name made of another member's phone digits, stored when that was allowed.
+    const db = new Database(join(server.dataDir, 'orlune.db'));
+    db.prepare(
+      `INSERT INTO members (username, phone, phone_key, password_hash, role, created_at)
+       VALUES ('22236000002', '+22299000002', '22299000002', 'x', 'regular_user', '2024-01-01T00:00:00Z')`,
+    ).run();
+    db.close();
+  });
+  const find = (recipient: string, token: string | null = sidi) =>
+    walletCall(server, 'GET', 'find_recipient', {
+      token: token ?? undefined,
+      query: `&recipient=${encodeURIComponent(recipient)}`,
+    });
+
+  it.each([
+    ['the phone with +', '+22236000002'],
+    ['the phone with 00', '0022236000002'],
+    ['the bare digits, which a twin took as a user name', '22236000002'],
+    ['the phone with spaces', '+222 36 00 00 02'],
+    ['the user name', 'fatimetou'],
+    ['the user name in capitals', 'FATIMETOU'],
+    ['the id', 'ID'],
+  ])(
+    'resolves %s to fatimetou and discloses nothing but her names and a hint of her phone',
+    async (_case, text) => {
+      const { statusCode, answer } = await find(text === 'ID' ? String(fatimetouId) : text);
+      expect(statusCode).toBe(200);
+      expect(answer.status).toBe('success');
+      expect(record(answer.data)).toEqual({
+        full_name: 'فاطمتو بنت أحمد',
+        username: 'fatimetou',
+        phone_hint: '+222••••••02',
+      });
+    },
+  );
+
+  it('pays the owner of the phone, not the twin, when sending to the bare digits', async () => {
+    const sent = await walletCall(server, 'POST', 'transfer', {
+      token: sidi,
+      payload: { recipient: '22236000002', amount: '0.5', currency: 'PP' },
+    });
+    expect(sent.statusCode).toBe(200);
+    const db = new Database(join(server.dataDir, 'orlune.db'), { readonly: true });
+    const last = record(
+      db.prepare('SELECT receiver_id FROM wallet_transactions ORDER BY id DESC LIMIT 1').get(),
+    );
+    db.close();
+    expect(last.receiver_id).toBe(fatimetouId);
+  });
+
+  it.each([['nobody_here'], ['+22299999999'], ['9999999'], ['']])(
+    'answers 422 with the Arabic text for %j, which names nobody',
+    async (text) => {
+      const { statusCode, answer } = await find(text);
+      expect(statusCode).toBe(422);
+      expect(answer).toMatchObject({ status: 'error', message: 'لم يتم العثور على المستلم' });
+    },
+  );
+
+  it('asks for a session', async () => {
+    expect((await find('fatimetou', null)).statusCode).toBe(401);
   });
 });
