@@ -8,7 +8,7 @@ import { startStandIn } from './standIn';
 const journeyLimits = {
   DOCUMENTS_PER_HOUR: '1000',
   DONATION_PROOFS_PER_ADDRESS: '1000',
-  RECIPIENT_LOOKUPS_PER_ADDRESS: '1000',
+  LOOKUPS_PER_ADDRESS: '1000',
 };
 
 /** One stand-in server with fresh seeded data for every journey of this run. */

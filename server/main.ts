@@ -25,7 +25,7 @@ const settingNames: readonly [string, keyof Limits][] = [
   ['LIKES_PER_MINUTE', 'likesPerMinute'],
   ['FOLLOWS_PER_MINUTE', 'followsPerMinute'],
   ['RECIPIENT_LOOKUPS_PER_MINUTE', 'recipientLookupsPerMinute'],
-  ['RECIPIENT_LOOKUPS_PER_ADDRESS', 'recipientLookupsPerAddress'],
+  ['LOOKUPS_PER_ADDRESS', 'recipientLookupsPerAddress'],
   ['CODES_PER_MINUTE', 'codesPerMinute'],
   ['CODES_PER_HOUR', 'codesPerHour'],
   ['WRONG_CODES', 'wrongCodes'],
