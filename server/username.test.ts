@@ -89,6 +89,7 @@ describe('a user name that would pass for another member’s', () => {
       ['fatirnetou (rn for m)', 'fatirnetou', 409, lookAlike],
       ['sidi_rnohamed (rn for m)', 'sidi_rnohamed', 409, lookAlike],
       ['ＦＡＴＩＭＥＴＯＵ (fullwidth capitals)', 'ＦＡＴＩＭＥＴＯＵ', 409, lookAlike],
+      ['Ournar_ba (a capital, and rn for m)', 'Ournar_ba', 409, lookAlike],
     ])('refuses %s', async (_case, username, statusCode, message) => {
       expect(await register(username)).toEqual({ statusCode, message });
     });
@@ -102,5 +103,7 @@ describe('a user name that would pass for another member’s', () => {
   it('refuses a look-alike of a member who registered a moment before', async () => {
     expect((await inCommunity('mariama_ba')).statusCode).toBe(200);
     expect(await inWallet('rnariarna_ba')).toEqual({ statusCode: 409, message: lookAlike });
+    expect((await inWallet('lalla_sy')).statusCode).toBe(200);
+    expect(await inCommunity('IaIIa_sy')).toEqual({ statusCode: 409, message: lookAlike });
   });
 });

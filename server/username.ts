@@ -44,11 +44,18 @@ export function scriptsOf(text: string): Set<string> {
 const skeleton = (text: string) => unhomoglyph(text.normalize('NFD')).normalize('NFD');
 
 /**
- * What a name looks like: the confusable skeleton of its compatibility form in small letters, so that two
- * names a reader cannot tell apart (Cyrillic "а" for Latin "a", "rn" for "m", capitals, fullwidth or
- * mathematical letters) share it.
+ * What a name looks like, two ways: the confusable skeleton of its compatibility form in small letters
+ * (Cyrillic "а" for Latin "a", "rn" for "m", capitals, fullwidth or mathematical letters), and its skeleton
+ * before the letters are made small (capital "I" for small "l"). Two names a reader cannot tell apart share
+ * one of them.
  */
-export const lookOfName = (name: string) => skeleton(name.normalize('NFKC').toLowerCase());
+export const looksOfName = (name: string): [string, string] => {
+  const compatible = name.normalize('NFKC');
+  return [skeleton(compatible.toLowerCase()), skeleton(compatible).toLowerCase()];
+};
+
+/** The first of the two looks of a name. */
+export const lookOfName = (name: string) => looksOfName(name)[0];
 
 /**
  * A new account's user name: 3 to 30 letters, digits, `_` or `.` of one script, with at least one letter, so
@@ -76,11 +83,16 @@ const withNameLook = new WeakSet<Database>();
  */
 export function requireDistinctName(ctx: ServerContext, username: string): void {
   if (!withNameLook.has(ctx.db)) {
-    ctx.db.function('name_look', { deterministic: true }, (name: unknown) => lookOfName(String(name)));
+    ctx.db.function(
+      'name_look',
+      { deterministic: true },
+      (name: unknown, which: unknown) => looksOfName(String(name))[Number(which)],
+    );
     withNameLook.add(ctx.db);
   }
+  const [small, asWritten] = looksOfName(username);
   const twin = ctx.db
-    .prepare('SELECT 1 FROM members WHERE name_look(username) = ? LIMIT 1')
-    .get(lookOfName(username));
+    .prepare('SELECT 1 FROM members WHERE name_look(username, 0) = ? OR name_look(username, 1) = ? LIMIT 1')
+    .get(small, asWritten);
   if (twin) throw new ApiError(409, 'اسم المستخدم يشبه اسم عضو آخر، اختر اسماً آخر');
 }
