@@ -67,10 +67,15 @@ export function requireAdmin(ctx: ServerContext, req: FastifyRequest): Member {
   return member;
 }
 
-/** The account may move money: verified identity and not frozen. */
-export function requireSpender({ account }: Asker): void {
-  if (account.status === 'frozen')
-    throw new ApiError(403, 'محفظتك مجمدة من قبل الإدارة، لا يمكن إجراء العمليات');
+/** The account's identity was approved by the administration. */
+export function requireApproved({ account }: Asker): void {
   if (account.kyc_status !== 'approved')
     throw new ApiError(403, 'يجب توثيق حسابك من قبل الإدارة قبل إجراء العمليات المالية');
+}
+
+/** The account may move money: verified identity and not frozen. */
+export function requireSpender(asker: Asker): void {
+  if (asker.account.status === 'frozen')
+    throw new ApiError(403, 'محفظتك مجمدة من قبل الإدارة، لا يمكن إجراء العمليات');
+  requireApproved(asker);
 }

@@ -7,7 +7,7 @@ import { plainLine } from '../../plainText';
 import { phoneHint } from '../../phoneHint';
 import { limitRate } from '../../rateLimit';
 import { MIL_PER_PP, readAmountUnits, readCurrency, unitsAs, type Currency } from '../../walletRules';
-import { accountOf, asker, requireMember, requireSpender } from './access';
+import { accountOf, asker, requireApproved, requireMember, requireSpender } from './access';
 import { credit, debit, rates, record, round } from './ledger';
 
 const LEDGER_SIZE = 30;
@@ -105,12 +105,13 @@ function limitLookUps(ctx: ServerContext, req: FastifyRequest, memberId: number)
 }
 
 /**
- * For a wallet that may send money: the names of the member a transfer to the text would pay, and the
- * payee's phone with its middle digits hidden, so that two members of one name are told apart.
+ * For a wallet whose identity is approved (a frozen one learns of it from the transfer): the names of
+ * the member a transfer to the text would pay, and the payee's phone with its middle digits hidden, so
+ * that two members of one name are told apart.
  */
 export function lookUpRecipient(ctx: ServerContext, req: FastifyRequest) {
   const sender = asker(ctx, req);
-  requireSpender(sender);
+  requireApproved(sender);
   limitLookUps(ctx, req, sender.member.id);
   const text = (optionalText(asObject(req.query), 'recipient') ?? '').trim();
   const recipient = text === '' || text.length > 60 ? undefined : findRecipient(ctx, text);
