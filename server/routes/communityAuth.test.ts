@@ -60,12 +60,12 @@ describe('community sign-in and registration', () => {
   it.each([
     [
       'the same user name in other letter case',
-      { ...newMember, username: 'NEW_MEMBER', phone: '+22236999002' },
+      { ...newMember, username: 'SIDI_MOHAMED', phone: '+22236999002' },
       409,
     ],
     [
       'the same phone written with spaces',
-      { ...newMember, username: 'other_name', phone: '+222 36 99 90 01' },
+      { ...newMember, username: 'other_name', phone: '+222 36 00 00 01' },
       409,
     ],
     ['a user name with spaces', { ...newMember, username: 'two words', phone: '+22236999003' }, 400],

@@ -75,8 +75,9 @@ describe('portal endpoints', () => {
   const donation = async (proof: Part['value'] | undefined, amount = '1000.0') => {
     const parts: Part[] = [
       { name: 'amount', value: amount },
-      { name: 'type', value: 'orphan' },
-      { name: 'note', value: 'كفالة' },
+      // A goal no other test here reads, so that the confirmation below moves only its own figure.
+      { name: 'type', value: 'medical' },
+      { name: 'note', value: 'علاج' },
     ];
     if (proof) parts.push({ name: 'proof', value: proof });
     const { payload, headers } = await multipart(parts);
@@ -97,11 +98,11 @@ describe('portal endpoints', () => {
     expect(statusCode).toBe(200);
     expect(answer).toMatchObject({
       status: 'success',
-      data: { amount: '40000.0', type: 'orphan', state: 'pending' },
+      data: { amount: '40000.0', type: 'medical', state: 'pending' },
     });
     expect(await readdir(join(server.dataDir, 'private', 'proofs'))).toHaveLength(1);
-    const progress = async () => record((await get('/api/get_donation_stats.php')).answer.progress).orphan;
-    expect(await progress()).toBe(12.5); // 500000 seeded, of 4000000: the new one waits
+    const progress = async () => record((await get('/api/get_donation_stats.php')).answer.progress).medical;
+    expect(await progress()).toBe(0); // nothing seeded, of 3000000: the new one waits
 
     const id = record(answer.data).id;
     const confirm = (token: string | undefined) =>
@@ -117,7 +118,7 @@ describe('portal endpoints', () => {
     const pending = await server.app.inject({ url: '/api/confirm_donation.php', headers: bearer(staff) });
     expect(rows(answerOf(pending).data).map((d) => d.id)).toEqual([id]);
     expect((await confirm(staff)).statusCode).toBe(200);
-    expect(await progress()).toBe(13.5); // + 40000
+    expect(await progress()).toBe(1.3); // 40000 of 3000000
     expect((await confirm(staff)).statusCode).toBe(404);
   });
 
