@@ -78,8 +78,8 @@ export function readUsername(body: JsonObject): string {
 const withNameLook = new WeakSet<Database>();
 
 /**
- * Refuses with 409 a user name that looks like an existing member's. Runs in the same synchronous step as
- * the insert that follows it, so two look-alike registrations cannot both pass.
+ * Refuses with 409 a user name that looks like an existing member's. Called in the same synchronous step as
+ * the insert of the new member, so that two look-alike registrations cannot both pass.
  */
 export function requireDistinctName(ctx: ServerContext, username: string): void {
   if (!withNameLook.has(ctx.db)) {
