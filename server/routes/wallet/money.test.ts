@@ -27,6 +27,20 @@ describe('finding a recipient', () => {
     });
   });
 
+  it('is offered to a frozen wallet whose identity is approved, which the transfer then refuses', async () => {
+    const asker = await walletMember(server, { frozen: true });
+    const payee = await walletMember(server);
+    expect((await find(asker.token, payee.username)).statusCode).toBe(200);
+    const sent = await walletCall(server, 'POST', 'transfer', {
+      token: asker.token,
+      payload: { recipient: payee.username, amount: 1, currency: 'PP' },
+    });
+    expect([sent.statusCode, sent.answer.message]).toEqual([
+      403,
+      'محفظتك مجمدة من قبل الإدارة، لا يمكن إجراء العمليات',
+    ]);
+  });
+
   it.each([
     ['a Mauritanian phone', '+22236001202', '+222••••••02'],
     ['a French phone', '+33612345678', '+33•••••••78'],

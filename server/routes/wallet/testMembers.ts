@@ -20,7 +20,12 @@ export interface WalletMember {
  */
 export async function walletMember(
   server: TestServer,
-  given: { kyc?: 'not_submitted' | 'pending' | 'approved'; device?: string | null; phone?: string } = {},
+  given: {
+    kyc?: 'not_submitted' | 'pending' | 'approved';
+    frozen?: boolean;
+    device?: string | null;
+    phone?: string;
+  } = {},
 ): Promise<WalletMember> {
   const tag = randomBytes(5).toString('hex');
   const username = `w_${tag}`;
@@ -36,9 +41,14 @@ export async function walletMember(
         .run(username, phone, phone.replace(/\D/g, ''), passwordHash).lastInsertRowid,
     );
     db.prepare(
-      `INSERT INTO wallet_accounts (member_id, kyc_status, device_id, created_at)
-       VALUES (?, ?, ?, '2026-01-01 00:00:00')`,
-    ).run(id, given.kyc ?? 'approved', given.device === undefined ? `device_${tag}` : given.device);
+      `INSERT INTO wallet_accounts (member_id, kyc_status, status, device_id, created_at)
+       VALUES (?, ?, ?, ?, '2026-01-01 00:00:00')`,
+    ).run(
+      id,
+      given.kyc ?? 'approved',
+      given.frozen ? 'frozen' : 'active',
+      given.device === undefined ? `device_${tag}` : given.device,
+    );
     const res = await server.app.inject({
       method: 'POST',
       url: '/api/wallet.php?action=login',
