@@ -13,7 +13,11 @@ function digitsKey(text: string): string {
  * keeps it and the later one is kept under a key no phone gives, so it can no longer be reached or signed
  * in to by that phone; a row whose phone gives no key at all is kept the same way.
  */
-function rekeyPhones(db: Db, table: string, keyOf: (row: { phone: string; phone_key: string }) => string | null) {
+function rekeyPhones(
+  db: Db,
+  table: string,
+  keyOf: (row: { phone: string; phone_key: string }) => string | null,
+) {
   const rows = db
     .prepare(`SELECT id, phone, phone_key FROM ${table} WHERE phone_key IS NOT NULL ORDER BY id`)
     .all() as { id: number; phone: string; phone_key: string }[];

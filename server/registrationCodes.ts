@@ -48,7 +48,7 @@ const hashOf = (kind: CodeKind, phone: string, code: string) =>
 /** "40 ثانية" or "12 دقيقة", for a wait given in milliseconds. */
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  return seconds < 60 ? `${seconds} ثانية` : `${Math.ceil(seconds / 60)} دقيقة`;
+  return seconds <= 60 ? `${seconds} ثانية` : `${Math.ceil(seconds / 60)} دقيقة`;
 }
 
 /** Milliseconds before a key may be sent another code (0 when it may now), given its two limits. */
@@ -101,7 +101,11 @@ export function sendRegistrationCode(
     book.sends.set(key, [...recent, now]);
   }
   const code = String(randomInt(100_000, 1_000_000));
-  book.drawn.set(`${kind}:${phone}`, { hash: hashOf(kind, phone, code), expiresAt: now + lifetimeMs, wrong: 0 });
+  book.drawn.set(`${kind}:${phone}`, {
+    hash: hashOf(kind, phone, code),
+    expiresAt: now + lifetimeMs,
+    wrong: 0,
+  });
   sendWhatsApp(ctx, phone, `رمز التحقق (OTP) الخاص بك لـ ${codeSenders[sender]} هو: ${code}`);
   return { sent: true, expires_in: lifetimeMs / 1000 };
 }

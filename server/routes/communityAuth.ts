@@ -22,7 +22,8 @@ interface CredentialRow {
 }
 
 /** The `device_key` a sign-in carries: the key an earlier sign-in on this device answered. */
-export const readDeviceKey = (body: JsonObject) => boundedText(body, 'device_key', 'مفتاح الجهاز', 100) || undefined;
+export const readDeviceKey = (body: JsonObject) =>
+  boundedText(body, 'device_key', 'مفتاح الجهاز', 100) || undefined;
 
 function sessionAnswer(ctx: ServerContext, row: Omit<CredentialRow, 'password_hash'>, deviceKey: string) {
   return {
