@@ -1,4 +1,7 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { hashPasswordSync } from '../auth';
 import { accounts, answerOf, bearer, record, registrationCode, withServer } from '../testSupport';
 
 describe('community sign-in and registration', () => {
@@ -154,4 +157,28 @@ describe('one canonical phone', () => {
       });
     },
   );
+
+  it.each([
+    ['the local form', '36000002', 401],
+    ['the bare digits', '22236000002', 401],
+    ['a plus before 00', '+0022236000002', 401],
+    ['the phone with 00', '0022236000002', 200],
+  ])('opens no twin at the wallet’s sign-in with %s', async (_case, identity, status) => {
+    // Twins stored before phones needed their country code: a phone without it, a name of digits.
+    const db = new Database(join(server.dataDir, 'orlune.db'));
+    const insert = db.prepare(
+      `INSERT OR IGNORE INTO members (username, phone, phone_key, password_hash, role, created_at)
+       VALUES (?, ?, ?, ?, 'regular_user', '2025-01-01')`,
+    );
+    insert.run('36000002', '36000002', 'unparsed:twin1', hashPasswordSync(accounts.fatimetou.password));
+    insert.run('22236000002', '22236000002', 'unparsed:twin2', hashPasswordSync(accounts.fatimetou.password));
+    db.close();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/wallet.php?action=login',
+      payload: { identity, password: accounts.fatimetou.password },
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(record(answerOf(res).data).username).toBe('fatimetou');
+  });
 });

@@ -96,6 +96,8 @@ function findSignInAccount(ctx: ServerContext, identity: string): CredentialRow 
     return ctx.db.prepare(`SELECT ${columns} FROM members WHERE phone_key = ?`).get(phone) as
       CredentialRow | undefined;
   }
+  // A text of digits is never read as a user name, even one stored before names needed a letter.
+  if (/^[\d\s+\-().]+$/.test(identity)) return undefined;
   return ctx.db.prepare(`SELECT ${columns} FROM members WHERE username = ? COLLATE NOCASE`).get(identity) as
     CredentialRow | undefined;
 }
