@@ -32,6 +32,9 @@ export interface Limits {
   codesPerMinute: number;
   codesPerHour: number;
   wrongCodes: number;
+  /** Registration codes one address may ask for per minute and per hour (one phone: the two above). */
+  addressCodesPerMinute: number;
+  addressCodesPerHour: number;
   /** Identity documents one address may upload without a token per hour. */
   documentsPerHour: number;
 }
@@ -56,6 +59,8 @@ export const defaultLimits: Limits = {
   codesPerMinute: 1,
   codesPerHour: 5,
   wrongCodes: 5,
+  addressCodesPerMinute: 1,
+  addressCodesPerHour: 5,
   documentsPerHour: 10,
 };
 
