@@ -48,7 +48,7 @@ export async function registerStudent(
 ): Promise<{ phone: string; password: string; name: string }> {
   const phone = uniqueIdentity('student').localPhone;
   const password = 'talib-' + phone;
-  const otp_code = await relayCode(request, '+222' + phone);
+  const otp_code = await relayCode(request, '+222' + phone, undefined, 'school');
   const response = await request.post(apiUrl('/mahdara/register.php'), {
     form: { name, phone: '+222' + phone, password, otp_code },
   });
