@@ -21,6 +21,18 @@ export async function sentTexts(
   return messages.filter((message) => message.to === to).map((message) => message.text);
 }
 
+/** The last six-digit code the stand-in's WhatsApp outbox holds for `to` (in its E.164 form). */
+export async function codeInOutbox(
+  request: APIRequestContext,
+  to: string,
+  baseUrl = process.env.E2E_BASE_URL,
+): Promise<string> {
+  const text = (await sentTexts(request, to, baseUrl)).at(-1) ?? '';
+  const code = /(\d{6})$/.exec(text)?.[1];
+  expect(code, 'a code in the outbox').toBeDefined();
+  return code!;
+}
+
 /**
  * Asks the stand-in at one of its doors for a registration code for `phone` (E.164, as `+222…`), as the app
  * does before it registers, and reads the code from the WhatsApp outbox: the stand-in accepts a
@@ -40,6 +52,5 @@ export async function requestCode(
       : await request.post(url, { data: { phone } });
   expect(response.status()).toBe(200);
   await expect.poll(async () => (await sentTexts(request, phone, baseUrl)).length).toBeGreaterThan(before);
-  const text = (await sentTexts(request, phone, baseUrl)).at(-1) ?? '';
-  return /(\d{6})$/.exec(text)![1];
+  return codeInOutbox(request, phone, baseUrl);
 }

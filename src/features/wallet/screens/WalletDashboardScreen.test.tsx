@@ -230,6 +230,17 @@ describe('WalletDashboardScreen', () => {
   );
 
   it.each([
+    ['with its hidden phone', { phone_hint: '+222••••••02' }, '+222••••••02'],
+    ['without a phone', {}, null],
+  ])('the review names the member %s', async (_name, extra, hint) => {
+    const named = walletSuccess({ full_name: 'فاطمة بنت أحمد', username: 'fatimetou', ...extra });
+    const { sheet } = await reviewTransfer([200, named]);
+    const phone = within(sheet).queryByTestId('transfer-review-phone');
+    if (hint === null) expect(phone).toBeNull();
+    else expect([phone?.textContent, phone?.getAttribute('dir')]).toEqual([hint, 'ltr']);
+  });
+
+  it.each([
     ['no match', 422, 'لم يتم العثور على المستلم'],
     ['too many reads', 429, 'لقد تجاوزت عدد المحاولات، حاول بعد دقيقة'],
   ])('shows the server words and allows no confirm on %s', async (_name, status, message) => {
