@@ -10,10 +10,10 @@ import { sendWhatsApp } from './routes/gateway';
  * its phone is the registrant's. Community and wallet accounts are one kind of account, so a code drawn
  * by either registers with either; the school's are apart. Kept in memory: a restart voids the codes.
  */
-export type CodeKind = 'member' | 'school';
+type CodeKind = 'member' | 'school';
 
 /** The name each door's message gives, after "your code for". */
-export const codeSenders = {
+const codeSenders = {
   community: 'مجتمع كرمول 🌿',
   wallet: 'محفظة ميزارا',
   school: 'محضرة السردال الشريف 🕌',
@@ -114,7 +114,7 @@ export function sendRegistrationCode(
  * Whether `given` is the live code drawn for the phone. A matching code is used up; wrong ones count, and
  * the last allowed one voids the code, so a registration cannot guess its way through.
  */
-export function takeRegistrationCode(ctx: ServerContext, kind: CodeKind, phone: string, given: string) {
+function takeRegistrationCode(ctx: ServerContext, kind: CodeKind, phone: string, given: string) {
   const { drawn } = bookOf(ctx);
   const key = `${kind}:${phone}`;
   const code = drawn.get(key);
