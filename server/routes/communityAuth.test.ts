@@ -53,8 +53,8 @@ describe('community sign-in and registration', () => {
 
   it.each([
     [
-      'the same user name in other letter case',
-      { ...newMember, username: 'NEW_MEMBER', phone: '+22236999002' },
+      'a seeded member’s user name in other letter case',
+      { ...newMember, username: 'FATIMETOU', phone: '+22236999002' },
       409,
     ],
     ['a user name with spaces', { ...newMember, username: 'two words', phone: '+22236999003' }, 400],

@@ -212,6 +212,26 @@ describe('the wallet endpoint', () => {
     expect(mixed.statusCode).toBe(401);
   });
 
+  it('takes one identity document for one registration only', async () => {
+    const document = String((await uploadDocument()).url);
+    const statuses = [];
+    for (const n of [1, 2]) {
+      const phone = `+2224790000${n}`;
+      const res = await post('register', {
+        username: `one_document_${n}`,
+        phone,
+        password: 'secret12',
+        device_id: `device_onedocument${n}`,
+        full_name: 'عضو تجريبي',
+        id_number: `ONE-${n}`,
+        document_url: document,
+        otp_code: await registrationCode(server.app, phone, 'wallet'),
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([200, 409]);
+  });
+
   it('flags an account registered from a device already used', async () => {
     const first = await newMember('device_sharedtest0001');
     const second = await newMember('device_sharedtest0001');
