@@ -8,7 +8,8 @@ import { canonicalPhone, readPhone } from '../../phone';
 import { requireRegistrationCode, sendRegistrationCode } from '../../registrationCodes';
 import { timestamp } from '../../time';
 import { readUsername } from '../../username';
-import { readDeviceKey, requireFreeUsername } from '../communityAuth';
+import { readDeviceKey } from '../../trustedDevices';
+import { requireFreeUsername } from '../communityAuth';
 import { accountOf, requestToken } from './access';
 import { readDocument, readLine } from './documents';
 
