@@ -14,10 +14,10 @@ function steppedRandom(): RandomSource {
 function verification() {
   const http = createFakeHttpClient();
   const gateway = new WhatsAppGateway({ http: http.client, baseUrl: 'https://gw.test', token: '' });
-  const phoneVerification = new PhoneVerification<{ phone: string; name: string }>(
-    'مجتمع كرمول 🌿',
-    { gateway: () => gateway, random: steppedRandom() },
-  );
+  const phoneVerification = new PhoneVerification<{ phone: string; name: string }>('مجتمع كرمول 🌿', {
+    gateway: () => gateway,
+    random: steppedRandom(),
+  });
   const sentCodes = () => http.requests.map((request) => (request.json as { text: string }).text.slice(-6));
   return { http, phoneVerification, sentCodes };
 }

@@ -39,6 +39,7 @@ import {
 import { NO_SESSION, WALLET_DEVICE_KEYS, WalletSessionStore, type SessionFields } from './walletSession';
 import { registerWalletSession, type WalletSessionLink } from './WalletTokenState';
 import type { CodeRequest } from '../../../core/codeRequest';
+import { UNKNOWN_ACTION_TEXT } from '../../../core/notOffered';
 import { endWalletSessionOnServer, requestWalletCode } from './walletSessionRequests';
 import { DeviceKeys, readDeviceKey } from '../../../core/deviceKeys';
 import type { TokenSource } from '../../../core/tokenSource';
@@ -49,8 +50,6 @@ export { WALLET_KEYS } from './walletSession';
 export type WalletCurrency = 'PP' | 'MIL';
 export type KycStatus = 'not_submitted' | 'pending' | 'approved' | 'rejected';
 
-/** The words the server answers a read it does not know with (HTTP 400). */
-const UNKNOWN_ACTION_TEXT = 'الإجراء المطلوب غير معروف';
 const RECIPIENT_CHECK_FAILED_TEXT = 'تعذر التحقق من المستلم';
 
 export interface WalletDeps {
