@@ -234,10 +234,12 @@ describe('WalletDashboardScreen', () => {
     ['without a phone', {}, null],
   ])('the review names the member %s', async (_name, extra, hint) => {
     const named = walletSuccess({ full_name: 'فاطمة بنت أحمد', username: 'fatimetou', ...extra });
-    const { sheet } = await reviewTransfer([200, named]);
+    const { sheet, user } = await reviewTransfer([200, named]);
     const phone = within(sheet).queryByTestId('transfer-review-phone');
     if (hint === null) expect(phone).toBeNull();
     else expect([phone?.textContent, phone?.getAttribute('dir')]).toEqual([hint, 'ltr']);
+    await user.click(within(sheet).getByRole('button', { name: 'رجوع وتعديل البيانات' }));
+    await waitFor(() => expect(within(sheet).queryByTestId('transfer-review-phone')).toBeNull());
   });
 
   it.each([

@@ -82,6 +82,47 @@ describe('signing out of the community', () => {
     expect(fake.requests.at(-1)?.query.action).toBe('logout');
   });
 
+  it('ends a carried-over session whose stored keys the wallet was still reading at that moment', async () => {
+    const first = await phone();
+    await first.session.init();
+    first.fake.reply(200, walletSuccess(dashboardData()));
+    await first.wallet.init();
+    // The next start: the wallet's read of its stored token waits until the community has signed out.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slowStorage = {
+      ...first.secureStorage,
+      read: async (key: string) => {
+        const value = await first.secureStorage.read(key);
+        if (key === 'wallet_token') await gate;
+        return value;
+      },
+    };
+    const wallet = WalletState.create({
+      http: first.fake.client,
+      preferences: first.preferences,
+      secureStorage: slowStorage,
+      random: createRandomSource(),
+    });
+    const community = CommunityAuthState.create({
+      http: first.fake.client,
+      preferences: first.preferences,
+      secureStorage: first.secureStorage,
+      baseUrl: 'https://orlune.test/api',
+    });
+    await community.init();
+    community.addSignOutHook((ended) => wallet.endCarriedOverSession(ended));
+    const starting = wallet.init();
+    first.fake.reply(200, { status: 'success' });
+    await community.logout();
+    release();
+    await starting;
+    const requests = first.fake.requests.length;
+    expect([wallet.token, (await first.store.read()).token]).toEqual([null, null]);
+    expect(first.fake.requests).toHaveLength(requests);
+    expect(first.fake.requests.filter((request) => request.query.action === 'dashboard')).toHaveLength(1);
+  });
+
   it('leaves alone a wallet session the member signed in to in the wallet itself', async () => {
     const { fake, session, wallet, store } = await phone();
     fake.reply(200, signedInAnswer(WALLET_TOKEN));
