@@ -68,6 +68,10 @@ describe('signing out of the community', () => {
     fake.reply(200, { status: 'success' });
     await session.logout();
     expect([wallet.token, wallet.balancePp, wallet.recentTransactions]).toEqual([null, 0, []]);
+    // A transfer sheet still open on the phone sends nothing.
+    const sent = fake.requests.length;
+    expect(await wallet.transfer('PP', 'fatimetou', 1)).toBe(false);
+    expect(fake.requests.length - sent).toBe(0);
     expect(await store.read()).toMatchObject({ token: null, userId: null });
     expect(fake.requests.at(-1)).toMatchObject({
       url: 'https://orlune.test/api/community_auth.php?action=logout',
