@@ -68,6 +68,10 @@ describe('signing out of the community', () => {
     fake.reply(200, { status: 'success' });
     await session.logout();
     expect([wallet.token, wallet.balancePp, wallet.recentTransactions]).toEqual([null, 0, []]);
+    // A transfer sheet still open on the phone sends nothing.
+    const sent = fake.requests.length;
+    expect(await wallet.transfer('PP', 'fatimetou', 1)).toBe(false);
+    expect(fake.requests.length - sent).toBe(0);
     expect(await store.read()).toMatchObject({ token: null, userId: null });
     expect(fake.requests.at(-1)).toMatchObject({
       url: 'https://orlune.test/api/community_auth.php?action=logout',
@@ -80,6 +84,47 @@ describe('signing out of the community', () => {
     expect(reloaded.token).toBeNull();
     expect(await reloaded.transfer('PP', 'fatimetou', 1)).toBe(false);
     expect(fake.requests.at(-1)?.query.action).toBe('logout');
+  });
+
+  it('ends a carried-over session whose stored keys the wallet was still reading at that moment', async () => {
+    const first = await phone();
+    await first.session.init();
+    first.fake.reply(200, walletSuccess(dashboardData()));
+    await first.wallet.init();
+    // The next start: the wallet's read of its stored token waits until the community has signed out.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slowStorage = {
+      ...first.secureStorage,
+      read: async (key: string) => {
+        const value = await first.secureStorage.read(key);
+        if (key === 'wallet_token') await gate;
+        return value;
+      },
+    };
+    const wallet = WalletState.create({
+      http: first.fake.client,
+      preferences: first.preferences,
+      secureStorage: slowStorage,
+      random: createRandomSource(),
+    });
+    const community = CommunityAuthState.create({
+      http: first.fake.client,
+      preferences: first.preferences,
+      secureStorage: first.secureStorage,
+      baseUrl: 'https://orlune.test/api',
+    });
+    await community.init();
+    community.addSignOutHook((ended) => wallet.endCarriedOverSession(ended));
+    const starting = wallet.init();
+    first.fake.reply(200, { status: 'success' });
+    await community.logout();
+    release();
+    await starting;
+    const requests = first.fake.requests.length;
+    expect([wallet.token, (await first.store.read()).token]).toEqual([null, null]);
+    expect(first.fake.requests).toHaveLength(requests);
+    expect(first.fake.requests.filter((request) => request.query.action === 'dashboard')).toHaveLength(1);
   });
 
   it('leaves alone a wallet session the member signed in to in the wallet itself', async () => {

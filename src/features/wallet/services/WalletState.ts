@@ -39,6 +39,7 @@ import {
 import { NO_SESSION, WALLET_DEVICE_KEYS, WalletSessionStore, type SessionFields } from './walletSession';
 import { registerWalletSession, type WalletSessionLink } from './WalletTokenState';
 import type { CodeRequest } from '../../../core/codeRequest';
+import { UNKNOWN_ACTION_TEXT } from '../../../core/notOffered';
 import { endWalletSessionOnServer, requestWalletCode } from './walletSessionRequests';
 import { DeviceKeys, readDeviceKey } from '../../../core/deviceKeys';
 import type { TokenSource } from '../../../core/tokenSource';
@@ -49,8 +50,6 @@ export { WALLET_KEYS } from './walletSession';
 export type WalletCurrency = 'PP' | 'MIL';
 export type KycStatus = 'not_submitted' | 'pending' | 'approved' | 'rejected';
 
-/** The words the server answers a read it does not know with (HTTP 400). */
-const UNKNOWN_ACTION_TEXT = 'الإجراء المطلوب غير معروف';
 const RECIPIENT_CHECK_FAILED_TEXT = 'تعذر التحقق من المستلم';
 
 export interface WalletDeps {
@@ -96,6 +95,8 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
   readonly http: HttpClient;
   private readonly store: WalletSessionStore;
   private readonly deviceKeys: DeviceKeys;
+  /** How many times a session was forgotten, so a read of the stored one that overlapped is dropped. */
+  private endings = 0;
 
   private session: SessionFields = NO_SESSION;
   private _deviceId = '';
@@ -208,8 +209,12 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
     this._errorMessage = null;
     this.notifyListeners();
     try {
-      this.session = await this.store.read();
-      if (!this.session.token) this.session = (await this.store.adoptCommunitySession()) ?? this.session;
+      const endings = this.endings;
+      const stored = await this.store.read();
+      const session = stored.token ? stored : ((await this.store.adoptCommunitySession()) ?? stored);
+      // A sign-out while the stored session was being read ends that session too.
+      if (endings === this.endings) this.session = session;
+      else await this.store.clear();
       this._deviceId = await this.store.deviceId();
       if (this.token) await this.readBoth();
     } catch (error) {
@@ -425,11 +430,13 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
   }
 
   async endCarriedOverSession(endedToken: string | null): Promise<void> {
-    const carried = this.store.isCarriedOver() || (!!endedToken && this.token === endedToken);
-    if (carried && this.token) await this.forget();
+    const carried =
+      (!!endedToken && this.token === endedToken) || (await this.store.isCarriedOverFrom(endedToken));
+    if (carried) await this.forget();
   }
 
   private async forget(): Promise<void> {
+    this.endings++;
     this.session = NO_SESSION;
     this._hasDashboard = false;
     this.dashboard = { ...this.dashboard, balancePp: 0, balanceMil: 0, recentTransactions: [] };
