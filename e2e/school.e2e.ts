@@ -34,7 +34,7 @@ async function signIn(page: Page, student: { phone: string; password: string; na
 }
 
 test.describe('school sign-in and registration', () => {
-  test('a refused code stays on the form, a wrong code is refused, the outbox code registers and signs in', async ({
+  test('a refused code request stays on the form, the server’s code registers and signs in', async ({
     page,
     request,
     debugLines,
@@ -49,16 +49,24 @@ test.describe('school sign-in and registration', () => {
     await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(typed.slice(0, 2) + ' ' + typed.slice(2));
     await page.getByLabel('كلمة المرور الخاصة بك').fill('talib123');
 
-    await page.route('**/gateway/api/send-message', (route) =>
-      route.fulfill({ status: 502, contentType: 'application/json', body: '{"echo":"123456"}' }),
+    const wait = 'طلبت رموز تحقق كثيرة، حاول مجدداً بعد 40 ثانية';
+    await page.route('**/api/mahdara/send_code.php', (route) =>
+      route.fulfill({
+        status: 429,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, message: wait }),
+      }),
     );
     await page.getByRole('button', { name: 'تأكيد رقم الهاتف والمتابعة' }).click();
-    await expect(page.getByRole('alert')).toHaveText('تعذر إرسال رمز التحقق، يرجى المحاولة مرة أخرى.');
+    await expect(page.getByRole('alert')).toHaveText(wait);
     await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toHaveCount(0);
-    expect(debugLines.some((line) => line.includes('HTTP 502'))).toBe(true);
-    expect(debugLines.join('\n')).not.toContain('123456');
-    await page.unroute('**/gateway/api/send-message');
+    await expect(page.getByLabel('الاسم الكامل للطالب')).toHaveValue('مريم بنت محمد');
+    await page.unroute('**/api/mahdara/send_code.php');
 
+    const gateway: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().includes('/gateway/')) gateway.push(sent.url());
+    });
     await page.getByRole('button', { name: 'تأكيد رقم الهاتف والمتابعة' }).click();
     await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'تأكيد الهاتف' })).toBeVisible();
@@ -67,12 +75,7 @@ test.describe('school sign-in and registration', () => {
     const code = /(\d{6})$/.exec(text)![1];
     expect(text).toBe('رمز التحقق (OTP) الخاص بك لـ محضرة السردال الشريف 🕌 هو: ' + code);
     expect(debugLines.join('\n')).not.toContain(code);
-    await page.screenshot({ path: '/tmp/school-code-step.png' });
-
-    const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
-    await page.getByRole('textbox', { name: 'رمز التحقق' }).fill(wrong);
-    await page.getByRole('button', { name: 'تأكيد الرمز وتفعيل الحساب' }).click();
-    await expect(page.getByRole('alert')).toHaveText('رمز التحقق غير صحيح، يرجى إعادة المحاولة.');
+    await page.screenshot({ path: test.info().outputPath('school-code-step.png') });
 
     await page.getByRole('textbox', { name: 'رمز التحقق' }).fill(` ${code} `);
     await page.getByRole('button', { name: 'تأكيد الرمز وتفعيل الحساب' }).click();
@@ -80,6 +83,7 @@ test.describe('school sign-in and registration', () => {
     await expect(page.getByRole('button', { name: 'تصفح الشيوخ والتسجيل' })).toBeVisible();
     await expect(page.getByText('لا توجد حلقات قادمة')).toBeVisible();
     await expect(page.getByText('لا يوجد سجل بعد')).toBeVisible();
+    expect(gateway).toEqual([]);
 
     // Signing out asks first, then the next visit opens an empty sign-in form.
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();

@@ -21,19 +21,22 @@ async function openSchool(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'دخول محضرة السردال' })).toBeVisible();
 }
 
-/** Runs the code step of a registration page: the number, the countdown, a resend, and the new code. */
+/**
+ * Runs the code step of a registration page: the number, the countdown, then a resend that the server
+ * (whose own minute has not passed) refuses with its wait; the code it sent first still counts.
+ */
 async function resendOnCodeStep(page: Page, request: APIRequestContext, fullPhone: string): Promise<string> {
   await expect(page.getByText(fullPhone, { exact: true })).toBeVisible();
   await expect(page.getByText(/يمكنك طلب رمز جديد بعد/)).toContainText('1:00');
   await expect(page.getByRole('button', { name: 'إعادة إرسال الرمز' })).toHaveCount(0);
-  const first = (await outboxCode(request, fullPhone, 0)).code;
+  const first = await outboxCode(request, fullPhone, 0);
+  expect(first.code).toMatch(/^\d{6}$/);
   await page.clock.fastForward('01:01');
   await page.getByRole('button', { name: 'إعادة إرسال الرمز' }).click();
-  const second = (await outboxCode(request, fullPhone, 1)).code;
-  await expect(page.getByText(/يمكنك طلب رمز جديد بعد/)).toBeVisible();
-  expect(second).toMatch(/^\d{6}$/);
-  expect(first).toMatch(/^\d{6}$/);
-  return second;
+  await expect(page.getByRole('alert')).toContainText('حاول مجدداً بعد');
+  await expect(page.getByRole('textbox', { name: 'رمز التحقق' })).toBeVisible();
+  expect(await outboxTexts(request, fullPhone)).toEqual([first.text]);
+  return first.code;
 }
 
 test('community: Enter in the password field signs in', async ({ page }) => {
@@ -46,7 +49,7 @@ test('community: Enter in the password field signs in', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'تسجيل الدخول لمجتمع كرمول' })).toHaveCount(0);
 });
 
-test('community: the code step names the number, resends after the countdown, and the new code registers', async ({
+test('community: the server sends the code, refuses a resend within its minute, and the code registers', async ({
   page,
   request,
   debugLines,
@@ -104,7 +107,7 @@ test('school: Enter in the password field signs in', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'خديجة بنت سيدي' })).toBeVisible();
 });
 
-test('school: the code step names the number, resends after the countdown, and the new code registers', async ({
+test('school: the server sends the code, refuses a resend within its minute, and the code registers', async ({
   page,
   request,
 }) => {

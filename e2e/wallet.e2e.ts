@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, openApp, phone, test } from './fixtures';
-import { relayCode } from './relayedCode';
+import { requestCode } from './relayedCode';
 
 const DOCUMENT = 'e2e/fixtures/picture-2.jpg';
 const ADMIN = { localPhone: '36000020', password: 'admin1234' };
@@ -101,7 +101,14 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   await expect(snack(page, 'تم رفع صورة الهوية بنجاح!')).toBeVisible();
   await expect(page.getByText('تم التشفير والرفع بنجاح!')).toBeVisible();
   await page.screenshot({ path: '/tmp/wallet-register.png' });
+  // The phone is proven first, with the code the server draws and sends over WhatsApp.
   await page.getByRole('button', { name: 'إرسال طلب التسجيل والتوثيق' }).click();
+  await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toBeVisible();
+  await expect(page.getByText(fullPhone, { exact: true })).toBeVisible();
+  const registrationCode = await lastCodeTo(request, fullPhone, 1);
+  await page.screenshot({ path: test.info().outputPath('wallet-registration-code.png') });
+  await page.getByRole('textbox', { name: 'رمز التحقق' }).fill(arabicIndic(registrationCode));
+  await page.getByRole('button', { name: 'تأكيد الرمز وإرسال طلب التسجيل' }).click();
   await expect(snack(page, 'تم تسجيل حسابك بنجاح! يرجى تسجيل الدخول لبدء المراجعة.')).toBeVisible();
 
   // Registration does not sign in: the sign-in form has the number, the password is typed again.
@@ -124,7 +131,7 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   await page.getByRole('button', { name: 'أرسل رمز التأكيد OTP للمتابعة' }).click();
   await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف المحمول' })).toBeVisible();
   await expect(snack(page, 'تم إرسال رمز التحقق OTP بنجاح إلى حسابك على الواتساب!')).toBeVisible();
-  const code = await lastCodeTo(request, fullPhone, 1);
+  const code = await lastCodeTo(request, fullPhone, 2);
   expect(code).toMatch(/^\d{6}$/);
   await page.screenshot({ path: '/tmp/wallet-otp.png' });
   await page.getByLabel('أدخل الرمز المكون من 6 أرقام (OTP)').fill(code === '000000' ? '111111' : '000000');
@@ -312,7 +319,7 @@ test('a member signed in to the community is signed in to the wallet on the next
   request,
 }) => {
   const { username, localPhone } = uniqueIdentity();
-  const otp_code = await relayCode(request, '+222' + localPhone);
+  const otp_code = await requestCode(request, '+222' + localPhone);
   await request.post('api/community_auth.php?action=register', {
     data: { username, phone: '+222' + localPhone, password: 'secret-pass', age: 30, interests: '', otp_code },
   });

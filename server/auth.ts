@@ -65,20 +65,42 @@ export async function verifyPassword(password: string, stored: string | undefine
   return stored !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+/** Where the sessions of one kind are kept: the community's (which the wallet shares) and the school's. */
+export interface SessionKind {
+  table: 'sessions' | 'mahdara_sessions';
+  owner: 'member_id' | 'user_id';
+  /** Put before the token when it is hashed, so that a token of one kind never names a session of another. */
+  salt: string;
+}
+
+export const memberSessions: SessionKind = { table: 'sessions', owner: 'member_id', salt: '' };
+export const schoolSessions: SessionKind = { table: 'mahdara_sessions', owner: 'user_id', salt: 'school:' };
+
+export const sessionHash = (kind: SessionKind, token: string) =>
+  createHash('sha256')
+    .update(kind.salt + token)
+    .digest('hex');
 
 /**
- * Issues a new random bearer token for the member, valid for `sessionDays`; only its hash is kept. Expired
- * sessions of every member are pruned here, since each sign-in passes through.
+ * Issues a new random bearer token of the kind for its owner, valid for `sessionDays`; only its hash is
+ * kept. Expired sessions of the kind are pruned here, since each sign-in passes through.
  */
-export function issueToken(ctx: ServerContext, memberId: number): string {
+export function issueSession(ctx: ServerContext, kind: SessionKind, ownerId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  ctx.db.prepare(`DELETE FROM ${kind.table} WHERE expires_at <= ?`).run(now);
   ctx.db
-    .prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), memberId, timestamp(), now + ctx.limits.sessionDays * 86_400_000);
+    .prepare(
+      `INSERT INTO ${kind.table} (token_hash, ${kind.owner}, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+    )
+    .run(sessionHash(kind, token), ownerId, timestamp(), now + ctx.limits.sessionDays * 86_400_000);
   return token;
+}
+
+/** Ends the session the token names, if any: from then on the token is refused with 401. */
+export function endSession(ctx: ServerContext, kind: SessionKind, token: string | undefined): void {
+  if (token === undefined) return;
+  ctx.db.prepare(`DELETE FROM ${kind.table} WHERE token_hash = ?`).run(sessionHash(kind, token));
 }
 
 /** The bearer token of the request, or undefined when there is no `Authorization: Bearer` header. */
@@ -95,24 +117,34 @@ export function memberFromToken(ctx: ServerContext, token: string): Member | nul
       `SELECT ${memberColumns} FROM sessions s JOIN members m ON m.id = s.member_id
         WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
-    .get(hashToken(token), Date.now()) as Member | undefined;
+    .get(sessionHash(memberSessions, token), Date.now()) as Member | undefined;
   return row ?? null;
 }
 
 /**
- * The member whose token the request carries; null for a visitor. A token that names no session
- * reads as a visitor too, so public lists still load for an app holding a stale session.
+ * The member whose token the request carries; null for a visitor, who comes without one. A token that
+ * names no live session (ended, expired or never issued) is refused with 401, so an app holding a stale
+ * session learns it at once instead of reading on as a visitor.
  */
-export function memberFromRequest(ctx: ServerContext, req: FastifyRequest): Member | null {
-  const token = bearerToken(req);
-  return token === undefined ? null : memberFromToken(ctx, token);
+export function memberFromRequest(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  token = bearerToken(req),
+): Member | null {
+  if (token === undefined) return null;
+  const member = memberFromToken(ctx, token);
+  if (!member) throw new ApiError(401, messages.sessionInvalid);
+  return member;
 }
 
-/** The signed-in member; refuses the request with 401 when there is none. */
-export function requireMember(ctx: ServerContext, req: FastifyRequest): Member {
-  const member = memberFromRequest(ctx, req);
+/**
+ * The signed-in member; refuses the request with 401 when there is none. The token is the bearer header's
+ * unless the caller read it from elsewhere (the wallet also takes it from the body or query).
+ */
+export function requireMember(ctx: ServerContext, req: FastifyRequest, token = bearerToken(req)): Member {
+  const member = memberFromRequest(ctx, req, token);
   if (member) return member;
-  throw new ApiError(401, bearerToken(req) === undefined ? messages.signInRequired : messages.sessionInvalid);
+  throw new ApiError(401, messages.signInRequired);
 }
 
 export const isModerator = (member: Member) => member.role === 'moderator' || member.role === 'super_admin';

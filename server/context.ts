@@ -34,6 +34,9 @@ export interface Limits {
   codesPerMinute: number;
   codesPerHour: number;
   wrongCodes: number;
+  /** Registration codes one address may ask for per minute and per hour (one phone: the two above). */
+  addressCodesPerMinute: number;
+  addressCodesPerHour: number;
   /** Identity documents one address may upload without a token per hour. */
   documentsPerHour: number;
   /** Donation proofs (sent without a token) accepted per hour from one address, and from all together. */
@@ -62,6 +65,8 @@ export const defaultLimits: Limits = {
   codesPerMinute: 1,
   codesPerHour: 5,
   wrongCodes: 5,
+  addressCodesPerMinute: 1,
+  addressCodesPerHour: 5,
   documentsPerHour: 10,
   donationProofsPerAddress: 10,
   donationProofsInTotal: 200,

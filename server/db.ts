@@ -1,26 +1,53 @@
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
-import { phoneKey } from './phone';
+import { canonicalPhone } from './phone';
+
+/** The phone key of the schema's sixth version: the digits, without a leading `+` or `00`. */
+function digitsKey(text: string): string {
+  const compact = text.replace(/[^\d+]/g, '');
+  return compact.startsWith('+') ? compact.slice(1) : compact.startsWith('00') ? compact.slice(2) : compact;
+}
 
 /**
- * Phones were told apart by their digits and plus signs; they now compare by their canonical form. Where two
- * accounts share a canonical phone, the older one keeps it and the later one is kept under a key no phone
- * gives, so it can no longer be reached or signed in to by that phone.
+ * Gives each row of `table` the key `keyOf` computes from it. Where two rows get the same key, the older one
+ * keeps it and the later one is kept under a key no phone gives, so it can no longer be reached or signed
+ * in to by that phone; a row whose phone gives no key at all is kept the same way.
  */
-export function canonicalPhoneKeys(db: Db): void {
-  for (const table of ['members', 'mahdara_users']) {
-    const rows = db
-      .prepare(`SELECT id, phone_key FROM ${table} WHERE phone_key IS NOT NULL ORDER BY id`)
-      .all() as { id: number; phone_key: string }[];
-    const update = db.prepare(`UPDATE ${table} SET phone_key = ? WHERE id = ?`);
-    for (const row of rows) update.run(`was:${row.id}`, row.id);
-    const taken = new Set<string>();
-    for (const row of rows) {
-      const key = phoneKey(row.phone_key);
-      update.run(taken.has(key) ? `twin:${row.id}:${key}` : key, row.id);
-      taken.add(key);
-    }
+function rekeyPhones(
+  db: Db,
+  table: string,
+  keyOf: (row: { phone: string | null; phone_key: string }) => string | null,
+) {
+  const rows = db
+    .prepare(`SELECT id, phone, phone_key FROM ${table} WHERE phone_key IS NOT NULL ORDER BY id`)
+    .all() as { id: number; phone: string | null; phone_key: string }[];
+  const update = db.prepare(`UPDATE ${table} SET phone_key = ? WHERE id = ?`);
+  for (const row of rows) update.run(`was:${row.id}`, row.id);
+  const taken = new Set<string>();
+  for (const row of rows) {
+    const key = keyOf(row);
+    if (key === null) update.run(`unparsed:${row.id}`, row.id);
+    else update.run(taken.has(key) ? `twin:${row.id}:${key}` : key, row.id);
+    if (key !== null) taken.add(key);
   }
+}
+
+/** Phones were told apart by their digits and plus signs; they now compare by their digits alone. */
+function canonicalPhoneKeys(db: Db): void {
+  for (const table of ['members', 'mahdara_users']) rekeyPhones(db, table, (row) => digitsKey(row.phone_key));
+}
+
+/**
+ * Phones are kept in E.164, read with their country code from the phone as it was registered. A phone
+ * registered without one (`36000002`) cannot be told from another country's number, so it gets no key: the
+ * account stays, but no phone reaches it. Each phone is rewritten in its E.164 form.
+ */
+export function e164PhoneKeys(db: Db): void {
+  for (const table of ['members', 'mahdara_users']) {
+    rekeyPhones(db, table, (row) => canonicalPhone(row.phone ?? ''));
+    db.prepare(`UPDATE ${table} SET phone = phone_key WHERE phone_key LIKE '+%'`).run();
+  }
+  db.prepare("UPDATE wallet_code_sends SET phone_key = '+' || phone_key WHERE phone_key NOT LIKE '+%'").run();
 }
 
 /** Each entry moves the schema one version up; `PRAGMA user_version` holds how many have run. */
@@ -352,6 +379,18 @@ const migrations: readonly (string | ((db: Db) => void))[] = [
   );
   CREATE INDEX mahdara_sessions_by_expiry ON mahdara_sessions(expires_at);
   ALTER TABLE media ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+  `,
+  e164PhoneKeys,
+  // A device that signed a member in keeps a key of its own (only its hash is kept here), so that its
+  // sign-ins are counted apart from a stranger's wrong passwords for the same phone.
+  `
+  CREATE TABLE trusted_devices (
+    key_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    used_at INTEGER NOT NULL
+  );
+  CREATE INDEX trusted_devices_by_member ON trusted_devices(member_id, used_at);
   `,
 ];
 

@@ -8,7 +8,7 @@ import {
   login,
   multipart,
   record,
-  relayCode,
+  registrationCode,
   sampleJpeg,
   withServer,
   type TestServer,
@@ -54,6 +54,7 @@ const fields: [string, string, (server: TestServer, text: string) => Promise<unk
           phone,
           password: 'secret12',
           device_id: disguised(text),
+          otp_code: await registrationCode(server.app, phone, 'wallet'),
           full_name: 'عضو تجريبي',
           id_number: 'ID-1',
           document_url: await upload(server),
@@ -63,7 +64,7 @@ const fields: [string, string, (server: TestServer, text: string) => Promise<unk
       return stored(
         server,
         'SELECT a.device_id FROM wallet_accounts a JOIN members m ON m.id = a.member_id WHERE m.phone_key = ?',
-        phone.slice(1),
+        phone,
       );
     },
   ],
@@ -115,7 +116,7 @@ const fields: [string, string, (server: TestServer, text: string) => Promise<unk
     'تعليم، رياضة',
     async (server, text) => {
       const phone = '+22247770002';
-      const otp_code = await relayCode(server.app, phone);
+      const otp_code = await registrationCode(server.app, phone);
       const res = await server.app.inject({
         method: 'POST',
         url: '/api/community_auth.php?action=register',
@@ -128,7 +129,7 @@ const fields: [string, string, (server: TestServer, text: string) => Promise<unk
         },
       });
       expect(res.statusCode).toBe(200);
-      return stored(server, 'SELECT interests FROM members WHERE phone_key = ?', phone.slice(1));
+      return stored(server, 'SELECT interests FROM members WHERE phone_key = ?', phone);
     },
   ],
 ];

@@ -3,7 +3,9 @@
  * in a row, each further failure locks it for a wait that doubles every time (from `firstWaitMs`, at most
  * `maxWaitMs`); a successful sign-in clears the keys. An attempt is reserved before its (slow) check and
  * counts as a failure until it is known, so however many arrive at once, no more are checked than the
- * allowance. Kept in memory: a restart forgives, which only gives back a few guesses.
+ * allowance; `acquire` makes the others wait for those checks rather than refusing them, so a right
+ * password is only ever stopped by failures that really happened. Kept in memory: a restart forgives,
+ * which only gives back a few guesses.
  */
 export interface ThrottleOptions {
   freeFailures: number;
@@ -12,8 +14,12 @@ export interface ThrottleOptions {
   now?: () => number;
 }
 
-/** A key counted with the throttle's own allowance, or with one of its own. */
-export type ThrottleKey = string | { key: string; freeFailures: number };
+/**
+ * A key counted with the throttle's own allowance, or with one of its own. A key that is not `blocking` is
+ * counted like the others but never holds an attempt back; one that is `kept` is not forgiven by a
+ * success (a shared address, where one member's success says nothing of the others' failures).
+ */
+export type ThrottleKey = string | { key: string; freeFailures?: number; blocking?: boolean; kept?: boolean };
 
 interface Entry {
   failures: number;
@@ -27,17 +33,45 @@ interface Entry {
 const forgetAfterMs = 24 * 60 * 60 * 1000;
 
 const nameOf = (key: ThrottleKey) => (typeof key === 'string' ? key : key.key);
+const blocks = (key: ThrottleKey) => typeof key === 'string' || key.blocking !== false;
 
 export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
   private readonly now: () => number;
+  /** Attempts waiting for running checks to end; each is woken when any check ends. */
+  private waiters: (() => void)[] = [];
 
   constructor(private readonly options: ThrottleOptions) {
     this.now = options.now ?? Date.now;
   }
 
   private allowanceOf(key: ThrottleKey): number {
-    return typeof key === 'string' ? this.options.freeFailures : key.freeFailures;
+    return typeof key === 'string'
+      ? this.options.freeFailures
+      : (key.freeFailures ?? this.options.freeFailures);
+  }
+
+  /** Milliseconds left on the longest lock among the keys that block; 0 when none is locked. */
+  private lockWait(keys: readonly ThrottleKey[], now: number): number {
+    let wait = 0;
+    for (const key of keys.filter(blocks)) {
+      wait = Math.max(wait, (this.entries.get(nameOf(key))?.lockedUntil ?? 0) - now);
+    }
+    return wait;
+  }
+
+  /** Whether checks still running would use up the allowance of a key that blocks. */
+  private busy(keys: readonly ThrottleKey[]): boolean {
+    return keys.filter(blocks).some((key) => {
+      const entry = this.entries.get(nameOf(key));
+      return !!entry && entry.checking > 0 && entry.failures + entry.checking >= this.allowanceOf(key);
+    });
+  }
+
+  /** Whether the key has failures, or checks running, on record. */
+  hasHistory(key: string): boolean {
+    const entry = this.entries.get(key);
+    return !!entry && entry.failures + entry.checking > 0;
   }
 
   /**
@@ -45,16 +79,8 @@ export class LoginThrottle {
    * use up a key's allowance are still running, the key waits for them (reported as the first wait).
    */
   waitFor(keys: readonly ThrottleKey[]): number {
-    const now = this.now();
-    let wait = 0;
-    for (const key of keys) {
-      const entry = this.entries.get(nameOf(key));
-      if (!entry) continue;
-      wait = Math.max(wait, entry.lockedUntil - now);
-      const usedUp = entry.failures + entry.checking >= this.allowanceOf(key);
-      if (entry.checking > 0 && usedUp) wait = Math.max(wait, this.options.firstWaitMs);
-    }
-    return Math.max(0, wait);
+    const wait = this.lockWait(keys, this.now());
+    return Math.max(0, wait, this.busy(keys) ? this.options.firstWaitMs : 0);
   }
 
   /** Reserves one attempt on every key and gives 0, or gives the wait and reserves nothing. */
@@ -67,6 +93,29 @@ export class LoginThrottle {
       entry.checking += 1;
     }
     return 0;
+  }
+
+  /**
+   * Reserves one attempt on every key of `keysNow()` and gives 0, or gives the wait of a lock and reserves
+   * nothing. While running checks would use up an allowance, it waits for them to end and looks again (the
+   * keys are asked for afresh, since what they are may depend on what those checks found).
+   */
+  async acquire(
+    keysNow: () => readonly ThrottleKey[],
+  ): Promise<{ wait: number; keys: readonly ThrottleKey[] }> {
+    for (;;) {
+      const keys = keysNow();
+      const wait = this.lockWait(keys, this.now());
+      if (wait > 0) return { wait, keys };
+      if (!this.busy(keys)) return { wait: this.reserve(keys), keys };
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
+  }
+
+  private wake(): void {
+    const waiting = this.waiters;
+    this.waiters = [];
+    for (const resolve of waiting) resolve();
   }
 
   failed(keys: readonly ThrottleKey[]): void {
@@ -83,10 +132,21 @@ export class LoginThrottle {
         entry.lockedUntil = now + wait;
       }
     }
+    this.wake();
   }
 
+  /** Ends a reserved attempt that passed: the keys' failures are forgiven. */
   succeeded(keys: readonly ThrottleKey[]): void {
-    for (const key of keys) this.entries.delete(nameOf(key));
+    for (const key of keys) {
+      const entry = this.entries.get(nameOf(key));
+      if (!entry) continue;
+      entry.checking = Math.max(0, entry.checking - 1);
+      if (typeof key !== 'string' && key.kept) continue;
+      entry.failures = 0;
+      entry.lockedUntil = 0;
+      if (entry.checking === 0) this.entries.delete(nameOf(key));
+    }
+    this.wake();
   }
 
   private entryOf(name: string, now: number): Entry {

@@ -29,6 +29,8 @@ const settingNames: readonly [string, keyof Limits][] = [
   ['CODES_PER_MINUTE', 'codesPerMinute'],
   ['CODES_PER_HOUR', 'codesPerHour'],
   ['WRONG_CODES', 'wrongCodes'],
+  ['ADDRESS_CODES_PER_MINUTE', 'addressCodesPerMinute'],
+  ['ADDRESS_CODES_PER_HOUR', 'addressCodesPerHour'],
   ['DOCUMENTS_PER_HOUR', 'documentsPerHour'],
   ['DONATION_PROOFS_PER_ADDRESS', 'donationProofsPerAddress'],
   ['DONATION_PROOFS_IN_TOTAL', 'donationProofsInTotal'],

@@ -1,28 +1,40 @@
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { ApiError } from './envelope';
 import { requiredText, type JsonObject } from './input';
 
+/** What people put between digit groups; nothing else may stand in a phone beside its digits. */
+const separators = /[\s\-().]/g;
+
 /**
- * The one form of a phone number used to store, find and compare numbers: its digits, without the
- * leading `+` or `00` of the international prefix. `+22236000002`, `0022236000002` and `222 36 00 00 02`
- * are the same phone.
+ * The one form of a phone used to store, find and compare numbers: E.164 (`+22236000002`), or null for a
+ * text that does not start with its country code (`+` or `00`) or that no country could dial as a number
+ * of that length. `+22236000002`, `0022236000002` and `+222 36 00 00 02` are the same phone; `36000002`
+ * (no country code) and `+0022236000002` are none.
  */
-export function phoneKey(text: string): string {
-  const compact = text.replace(/[^\d+]/g, '');
-  return compact.startsWith('+') ? compact.slice(1) : compact.startsWith('00') ? compact.slice(2) : compact;
+export function canonicalPhone(text: string): string | null {
+  const compact = text.replace(separators, '');
+  if (!/^(\+|00)[1-9]\d{3,16}$/.test(compact)) return null;
+  const parsed = parsePhoneNumberFromString(compact.startsWith('00') ? `+${compact.slice(2)}` : compact);
+  return parsed?.isPossible() ? parsed.number : null;
 }
 
-/** A text long enough to be read as a phone rather than as an account number. */
-export const looksLikePhone = (text: string) =>
-  /^\+?[\d\s\-()]+$/.test(text) && /^\d{8,15}$/.test(phoneKey(text));
+/** The stored key of a phone; a text that is no phone gets the empty key, which no stored phone has. */
+export const phoneKey = (text: string): string => canonicalPhone(text) ?? '';
+
+/** A text that names a phone (with its country code) rather than an account number or a user name. */
+export const looksLikePhone = (text: string) => canonicalPhone(text) !== null;
 
 /** The international form a message is addressed to. */
-export const dialNumber = (phone: string) => `+${phoneKey(phone)}`;
+export const dialNumber = (phone: string) => canonicalPhone(phone) ?? phone;
 
-/** A phone number as people write it (digits, spaces, dashes, brackets, a leading + or 00), 6 to 15 digits. */
+const invalidPhoneText = 'رقم الهاتف غير صالح: اكتبه كاملاً مع رمز الدولة، مثل ‎+22247013862';
+
+/**
+ * The phone of a request in its one stored form. Missing: 400; written without its country code or not a
+ * possible number: 422.
+ */
 export function readPhone(body: JsonObject, field = 'phone'): string {
-  const phone = requiredText(body, field, 'رقم الهاتف', 30).trim();
-  if (!/^\+?[\d\s\-()]+$/.test(phone) || !/^\d{6,15}$/.test(phoneKey(phone))) {
-    throw new ApiError(400, 'رقم الهاتف غير صالح');
-  }
+  const phone = canonicalPhone(requiredText(body, field, 'رقم الهاتف', 30).trim());
+  if (phone === null) throw new ApiError(422, invalidPhoneText);
   return phone;
 }

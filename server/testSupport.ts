@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { createServer, type ServerOptions } from './createServer';
+import { canonicalPhone } from './phone';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -61,18 +62,48 @@ export function withServer<T>(
   return shared;
 }
 
+let addressesGiven = 0;
+
+/** An address no other request of the run comes from, so that per-address limits count only its own. */
+export function freshAddress(): string {
+  addressesGiven += 1;
+  return `10.${(addressesGiven >> 16) & 255}.${(addressesGiven >> 8) & 255}.${addressesGiven & 255}`;
+}
+
+export type CodeDoor = 'community' | 'wallet' | 'school';
+
+const codeRequests: Record<CodeDoor, string> = {
+  community: '/api/community_auth.php?action=send_code',
+  wallet: '/api/wallet.php?action=send_code',
+  school: '/api/mahdara/send_code.php',
+};
+
+/** The texts the WhatsApp stand-in has sent to `to` (in its E.164 form), oldest first. */
+export async function outboxTexts(app: FastifyInstance, to: string): Promise<string[]> {
+  const sent = JSON.parse((await app.inject({ url: '/dev/outbox' })).body) as { to: string; text: string }[];
+  return sent.filter((message) => message.to === to).map((message) => message.text);
+}
+
 /**
- * Sends a six-digit code to `phone` through the gateway stand-in, as the app does before a registration,
- * and gives the code, which a registration's `otp_code` must then carry.
+ * Asks the server at one of its doors for a registration code for `phone`, as the app does before it
+ * registers, and reads the code from the WhatsApp stand-in's outbox; a registration's `otp_code` must then
+ * carry it. Each ask comes from an address of its own.
  */
-export async function relayCode(app: FastifyInstance, phone: string): Promise<string> {
-  const code = String(100_000 + Math.floor(Math.random() * 900_000));
+export async function registrationCode(
+  app: FastifyInstance,
+  phone: string,
+  door: CodeDoor = 'community',
+): Promise<string> {
   const res = await app.inject({
     method: 'POST',
-    url: '/gateway/api/send-message',
-    payload: { to: phone.replace(/[^\d+]/g, ''), text: `رمز التحقق (OTP) الخاص بك هو: ${code}` },
+    url: codeRequests[door],
+    payload: { phone },
+    remoteAddress: freshAddress(),
   });
-  if (res.statusCode !== 200) throw new Error(`gateway refused: ${res.body}`);
+  if (res.statusCode !== 200) throw new Error(`no code was sent: ${res.body}`);
+  const text = (await outboxTexts(app, canonicalPhone(phone) ?? phone)).at(-1) ?? '';
+  const code = /(\d{6})$/.exec(text)?.[1];
+  if (code === undefined) throw new Error('the outbox holds no code for the phone');
   return code;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lookOfName, scriptsOf } from './username';
-import { answerOf, multipart, relayCode, sampleJpeg, withServer } from './testSupport';
+import { answerOf, multipart, registrationCode, sampleJpeg, withServer } from './testSupport';
 
 describe('the look of a user name', () => {
   it.each([
@@ -40,7 +40,7 @@ describe('a user name that would pass for another member’s', () => {
 
   const inCommunity = async (username: string) => {
     const to = phone();
-    const otp_code = await relayCode(server.app, to);
+    const otp_code = await registrationCode(server.app, to);
     const res = await server.app.inject({
       method: 'POST',
       url: '/api/community_auth.php?action=register',
@@ -49,6 +49,8 @@ describe('a user name that would pass for another member’s', () => {
     return { statusCode: res.statusCode, message: answerOf(res).message };
   };
   const inWallet = async (username: string) => {
+    const to = phone();
+    const otp_code = await registrationCode(server.app, to, 'wallet');
     const { payload, headers } = await multipart([
       { name: 'image', value: { filename: 'id.jpg', bytes: await sampleJpeg() } },
     ]);
@@ -64,8 +66,9 @@ describe('a user name that would pass for another member’s', () => {
       url: '/api/wallet.php?action=register',
       payload: {
         username,
-        phone: phone(),
+        phone: to,
         password: 'secret12',
+        otp_code,
         device_id: `device_names${String(n).padStart(10, '0')}`,
         full_name: 'عضو تجريبي',
         id_number: `ID-${n}`,

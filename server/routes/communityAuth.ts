@@ -1,14 +1,15 @@
 import type { FastifyRequest } from 'fastify';
-import { hashPassword, issueToken, verifyPassword, type Role } from '../auth';
+import { bearerToken, endSession, hashPassword, issueSession, memberSessions, type Role } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredText, type JsonObject } from '../input';
-import { phoneKey, readPhone } from '../phone';
-import { guardSignIn } from '../signInGuard';
+import { readPhone } from '../phone';
+import { requireRegistrationCode, sendRegistrationCode } from '../registrationCodes';
+import { checkMemberPassword } from '../signInGuard';
+import { readDeviceKey, rememberDevice } from '../trustedDevices';
 import { timestamp } from '../time';
 import { plainLine } from '../plainText';
 import { readUsername, requireDistinctName } from '../username';
-import { requirePhoneProof } from './gateway';
 
 interface CredentialRow {
   id: number;
@@ -21,9 +22,10 @@ interface CredentialRow {
   password_hash: string;
 }
 
-function sessionAnswer(ctx: ServerContext, row: Omit<CredentialRow, 'password_hash'>) {
+function sessionAnswer(ctx: ServerContext, row: Omit<CredentialRow, 'password_hash'>, deviceKey: string) {
   return {
-    token: issueToken(ctx, row.id),
+    token: issueSession(ctx, memberSessions, row.id),
+    device_key: deviceKey,
     user_id: row.id,
     username: row.username,
     email: row.email,
@@ -42,15 +44,9 @@ async function login(ctx: ServerContext, req: FastifyRequest, body: JsonObject) 
       `SELECT id, username, email, phone, role, full_name, avatar_url, password_hash
          FROM members WHERE phone_key = ?`,
     )
-    .get(phoneKey(phone)) as CredentialRow | undefined;
-  await guardSignIn(
-    ctx,
-    req,
-    phoneKey(phone),
-    // An unknown account is checked against a decoy hash, so it costs the same time as a known one.
-    async () => (await verifyPassword(password, row?.password_hash)) && !!row,
-  );
-  return success(sessionAnswer(ctx, row!), 'تم تسجيل الدخول بنجاح');
+    .get(phone) as CredentialRow | undefined;
+  const deviceKey = await checkMemberPassword(ctx, req, { key: phone, row }, password, readDeviceKey(body));
+  return success(sessionAnswer(ctx, row!, deviceKey), 'تم تسجيل الدخول بنجاح');
 }
 
 function readAge(body: JsonObject): number | null {
@@ -63,6 +59,11 @@ function readAge(body: JsonObject): number | null {
   return value;
 }
 
+/**
+ * A new member, once the phone is proven by the code this server sent to it. A user name that is taken is
+ * said at once (names are public); a phone that is taken only after its code, so registering tells nobody
+ * which phones are members.
+ */
 async function register(ctx: ServerContext, body: JsonObject) {
   const username = readUsername(body);
   const phone = readPhone(body);
@@ -73,16 +74,11 @@ async function register(ctx: ServerContext, body: JsonObject) {
   if (interests.length > 500) throw new ApiError(400, 'الاهتمامات أطول من المسموح (500 حرف)');
 
   const passwordHash = await hashPassword(password);
-  const taken = ctx.db
-    .prepare(
-      'SELECT username = ? COLLATE NOCASE AS same_name, phone_key = ? AS same_phone FROM members WHERE username = ? OR phone_key = ?',
-    )
-    .get(username, phoneKey(phone), username, phoneKey(phone)) as
-    { same_name: number; same_phone: number } | undefined;
-  if (taken?.same_name) throw new ApiError(409, 'اسم المستخدم مستخدم من قبل، اختر اسماً آخر');
-  requireDistinctName(ctx, username);
-  if (taken) throw new ApiError(409, 'رقم الهاتف مسجل من قبل في مجتمع كرمول');
-  requirePhoneProof(ctx, body, phone);
+  requireFreeUsername(ctx, username);
+  requireRegistrationCode(ctx, 'member', body, phone);
+  if (ctx.db.prepare('SELECT 1 FROM members WHERE phone_key = ?').get(phone)) {
+    throw new ApiError(409, 'رقم الهاتف مسجل من قبل في مجتمع كرمول');
+  }
 
   const role: Role = 'regular_user';
   const result = ctx.db
@@ -90,7 +86,7 @@ async function register(ctx: ServerContext, body: JsonObject) {
       `INSERT INTO members (username, phone, phone_key, password_hash, role, age, interests, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(username, phone, phoneKey(phone), passwordHash, role, age, interests, timestamp());
+    .run(username, phone, phone, passwordHash, role, age, interests, timestamp());
   const member = {
     id: Number(result.lastInsertRowid),
     username,
@@ -100,7 +96,26 @@ async function register(ctx: ServerContext, body: JsonObject) {
     full_name: null,
     avatar_url: null,
   };
-  return success(sessionAnswer(ctx, member), 'تم إنشاء حسابك بنجاح');
+  return success(sessionAnswer(ctx, member, rememberDevice(ctx, member.id)), 'تم إنشاء حسابك بنجاح');
+}
+
+/** Refuses with 409 a user name that another member has, in any letter case. */
+export function requireFreeUsername(ctx: ServerContext, username: string): void {
+  if (ctx.db.prepare('SELECT 1 FROM members WHERE username = ? COLLATE NOCASE').get(username)) {
+    throw new ApiError(409, 'اسم المستخدم مستخدم من قبل، اختر اسماً آخر');
+  }
+  requireDistinctName(ctx, username);
+}
+
+function sendCode(ctx: ServerContext, req: FastifyRequest, body: JsonObject) {
+  const sent = sendRegistrationCode(ctx, req, 'member', 'community', readPhone(body));
+  return success(sent, 'تم إرسال رمز التحقق إلى الواتساب');
+}
+
+/** Ends the session the request's token names; a token already ended is answered the same way. */
+function logout(ctx: ServerContext, req: FastifyRequest) {
+  endSession(ctx, memberSessions, bearerToken(req));
+  return success(null, 'تم تسجيل الخروج');
 }
 
 export const communityAuthRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -109,6 +124,8 @@ export const communityAuthRoutes: RoutePlugin = async (app, { ctx }) => {
     const body = asObject(req.body);
     if (action === 'login') return login(ctx, req, body);
     if (action === 'register') return register(ctx, body);
+    if (action === 'send_code') return sendCode(ctx, req, body);
+    if (action === 'logout') return logout(ctx, req);
     throw new ApiError(400, messages.unknownAction);
   });
 };

@@ -1,7 +1,6 @@
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, success } from '../envelope';
-import { asObject, optionalText, requiredText, type JsonObject } from '../input';
-import { phoneKey } from '../phone';
+import { asObject, requiredText } from '../input';
 
 export interface OutboxMessage {
   to: string;
@@ -10,27 +9,16 @@ export interface OutboxMessage {
 }
 
 const outboxSize = 200;
-/** How long a relayed code proves a phone for a registration, and how many wrong codes void it. */
-const codeLifetimeMs = 5 * 60_000;
-const wrongCodesPerCode = 5;
-
-interface RelayedCode {
-  code: string;
-  at: number;
-  wrong: number;
-}
 
 interface Gateway {
   outbox: OutboxMessage[];
-  /** The last code relayed to each canonical phone. */
-  codes: Map<string, RelayedCode>;
 }
 
 const gateways = new WeakMap<ServerContext, Gateway>();
 
 function gatewayOf(ctx: ServerContext): Gateway {
   let gateway = gateways.get(ctx);
-  if (!gateway) gateways.set(ctx, (gateway = { outbox: [], codes: new Map() }));
+  if (!gateway) gateways.set(ctx, (gateway = { outbox: [] }));
   return gateway;
 }
 
@@ -51,50 +39,11 @@ export function sendWhatsApp(ctx: ServerContext, to: string, text: string): Outb
   return message;
 }
 
-/** Keeps the six-digit code a relayed message carries as the proof for that phone. */
-function keepRelayedCode(ctx: ServerContext, to: string, text: string): void {
-  const code = (text.match(/\d+/g) ?? []).filter((run) => run.length === 6).at(-1);
-  if (code === undefined) return;
-  const { codes } = gatewayOf(ctx);
-  codes.set(phoneKey(to), { code, at: Date.now(), wrong: 0 });
-  if (codes.size > 10_000) {
-    for (const [phone, kept] of codes) if (Date.now() - kept.at > codeLifetimeMs) codes.delete(phone);
-  }
-}
-
-/**
- * Whether `given` is the last code this gateway relayed to `phone` within five minutes. A matching code is
- * used up; five wrong ones void it, so a registration cannot guess its way through.
- */
-export function takeRelayedCode(ctx: ServerContext, phone: string, given: string): boolean {
-  const { codes } = gatewayOf(ctx);
-  const key = phoneKey(phone);
-  const kept = codes.get(key);
-  if (!kept || Date.now() - kept.at > codeLifetimeMs) return false;
-  if (kept.code === given.trim()) {
-    codes.delete(key);
-    return true;
-  }
-  kept.wrong += 1;
-  if (kept.wrong >= wrongCodesPerCode) codes.delete(key);
-  return false;
-}
-
-/**
- * Refuses a registration whose `otp_code` is not the code this gateway relayed to its phone (422); the
- * code is used up by a registration that passes.
- */
-export function requirePhoneProof(ctx: ServerContext, body: JsonObject, phone: string): void {
-  const given = optionalText(body, 'otp_code') ?? '';
-  if (!takeRelayedCode(ctx, phone, given)) {
-    throw new ApiError(422, 'رمز التحقق غير صحيح أو انتهت صلاحيته، اطلب رمزاً جديداً');
-  }
-}
-
 /**
  * The WhatsApp message gateway as a person testing can use it: each accepted message is printed on
  * the server console and kept (in memory only) in an outbox listed at GET /dev/outbox, oldest first.
- * Neither is registered when the outbox is turned off.
+ * Neither is registered when the outbox is turned off. What passes through here proves nothing: the server's
+ * own registration codes are drawn and checked by it alone.
  */
 export const gatewayRoutes: RoutePlugin = async (app, { ctx }) => {
   if (!ctx.devOutbox) return;
@@ -104,7 +53,6 @@ export const gatewayRoutes: RoutePlugin = async (app, { ctx }) => {
     if (!/^\+?\d{6,15}$/.test(to)) throw new ApiError(400, 'رقم المستلم غير صالح');
     const text = requiredText(body, 'text', 'نص الرسالة', 2000);
     const message = sendWhatsApp(ctx, to, text);
-    keepRelayedCode(ctx, to, text);
     return success({ to, at: message.at }, 'تم إرسال الرسالة');
   });
 

@@ -1,19 +1,19 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth';
+import { bearerToken, endSession, hashPassword, issueSession, schoolSessions, verifyPassword } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError } from '../envelope';
 import { clientError } from '../errors';
 import { asObject, requiredId, requiredText, type JsonObject } from '../input';
 import { keepPrivate, receiveMultipart, requireReceivedPicture, type ReceivedForm } from '../media';
-import { phoneKey, readPhone } from '../phone';
+import { readPhone } from '../phone';
 import { plainLine, plainParagraphs } from '../plainText';
 import { limitRate } from '../rateLimit';
-import { issueSchoolToken, requireSchoolUser, requireSelf, type SchoolUser } from '../schoolSession';
+import { requireRegistrationCode, sendRegistrationCode } from '../registrationCodes';
+import { requireSchoolUser, requireSelf, type SchoolUser } from '../schoolSession';
 import { guardSignIn } from '../signInGuard';
 import { timestamp } from '../time';
-import { requirePhoneProof } from './gateway';
 
 /**
  * The Quran school under `/mahdara/*.php`. Its answers carry `success` (a boolean), `message` and `data`.
@@ -106,34 +106,45 @@ async function login(ctx: ServerContext, req: FastifyRequest, body: JsonObject, 
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
   const row = ctx.db
     .prepare('SELECT id, name, password_hash FROM mahdara_users WHERE phone_key = ? AND role = ?')
-    .get(phoneKey(phone), role) as CredentialRow | undefined;
-  await guardSignIn(ctx, req, `${role}:${phoneKey(phone)}`, async () => {
+    .get(phone, role) as CredentialRow | undefined;
+  await guardSignIn(ctx, req, `${role}:${phone}`, async () => {
     const matches = await verifyPassword(password, row?.password_hash);
     return matches && !!row;
   });
   const user = row!;
-  const token = issueSchoolToken(ctx, user.id);
+  const token = issueSession(ctx, schoolSessions, user.id);
   return answer({ id: user.id, name: user.name, token }, 'تم تسجيل الدخول بنجاح');
 }
 
+/** A new student, once the phone is proven by the code this server sent; a taken phone is said only then. */
 async function register(ctx: ServerContext, body: JsonObject) {
   const name = plainLine(requiredText(body, 'name', 'الاسم الكامل', 100)).trim();
   if (name === '') throw new ApiError(400, 'الاسم الكامل مطلوب');
   const phone = readPhone(body);
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
   if (password.length < 6) throw new ApiError(400, 'كلمة المرور يجب أن تكون 6 أحرف على الأقل');
-  const key = phoneKey(phone);
   const hash = await hashPassword(password);
-  if (ctx.db.prepare('SELECT 1 FROM mahdara_users WHERE phone_key = ?').get(key)) {
+  requireRegistrationCode(ctx, 'school', body, phone);
+  if (ctx.db.prepare('SELECT 1 FROM mahdara_users WHERE phone_key = ?').get(phone)) {
     throw new ApiError(409, 'رقم الهاتف مسجل مسبقاً');
   }
-  requirePhoneProof(ctx, body, phone);
   ctx.db
     .prepare(
       "INSERT INTO mahdara_users (role, name, phone, phone_key, password_hash, created_at) VALUES ('student', ?, ?, ?, ?, ?)",
     )
-    .run(name, phone, key, hash, timestamp());
+    .run(name, phone, phone, hash, timestamp());
   return answer(null, 'تم إنشاء حساب الطالب بنجاح');
+}
+
+function sendCode(ctx: ServerContext, req: FastifyRequest, body: JsonObject) {
+  const sent = sendRegistrationCode(ctx, req, 'school', 'school', readPhone(body));
+  return answer(sent, 'تم إرسال رمز التحقق إلى الواتساب');
+}
+
+/** Ends the school session the request's token names; one already ended is answered the same way. */
+function logout(ctx: ServerContext, req: FastifyRequest) {
+  endSession(ctx, schoolSessions, bearerToken(req));
+  return answer(null, 'تم تسجيل الخروج');
 }
 
 function dashboard(ctx: ServerContext, req: FastifyRequest) {
@@ -340,12 +351,15 @@ export const mahdaraRoutes: RoutePlugin = async (app, { ctx }) => {
         `${req.method} ${req.routeOptions.url ?? 'mahdara'} failed: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
+    if (error instanceof ApiError) reply.headers(error.headers);
     return reply.code(statusCode).send(refusal(message));
   });
 
   app.post('/mahdara/login.php', (req) => login(ctx, req, asObject(req.body), 'student'));
   app.post('/mahdara/sheikh_login.php', (req) => login(ctx, req, asObject(req.body), 'sheikh'));
   app.post('/mahdara/register.php', (req) => register(ctx, asObject(req.body)));
+  app.post('/mahdara/send_code.php', async (req) => sendCode(ctx, req, asObject(req.body)));
+  app.post('/mahdara/logout.php', async (req) => logout(ctx, req));
   app.get('/mahdara/get_dashboard.php', async (req) => dashboard(ctx, req));
   app.get('/mahdara/get_sheikhs.php', async (req) => sheikhs(ctx, req));
   app.post('/mahdara/enroll.php', (req) => enroll(ctx, req));

@@ -9,6 +9,7 @@ import {
   multipart,
   notAPicture,
   record,
+  registrationCode,
   rows,
   sampleJpeg,
   withServer,
@@ -79,6 +80,7 @@ describe('the wallet endpoint', () => {
       full_name: 'عضو تجريبي',
       id_number: `ID-${n}`,
       document_url: document,
+      otp_code: await registrationCode(server.app, phone, 'wallet'),
     });
     expect(registered.answer).toMatchObject({ status: 'success' });
     const signedIn = await post('login', { identity: phone, password: 'secret12' });
@@ -208,6 +210,26 @@ describe('the wallet endpoint', () => {
       headers: bearer(admin),
     });
     expect(mixed.statusCode).toBe(401);
+  });
+
+  it('takes one identity document for one registration only', async () => {
+    const document = String((await uploadDocument()).url);
+    const statuses = [];
+    for (const n of [1, 2]) {
+      const phone = `+2224790000${n}`;
+      const res = await post('register', {
+        username: `one_document_${n}`,
+        phone,
+        password: 'secret12',
+        device_id: `device_onedocument${n}`,
+        full_name: 'عضو تجريبي',
+        id_number: `ONE-${n}`,
+        document_url: document,
+        otp_code: await registrationCode(server.app, phone, 'wallet'),
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([200, 409]);
   });
 
   it('flags an account registered from a device already used', async () => {
@@ -396,6 +418,7 @@ function walletCalls(server: TestServer) {
       full_name: 'عضو \u202eتجريبي\u0000',
       id_number: `ID\u2066-${n}`,
       document_url: String(answerOf(upload).url),
+      otp_code: await registrationCode(server.app, phone, 'wallet'),
     });
     expect(registered.statusCode).toBe(200);
     const token = String(

@@ -5,13 +5,15 @@ import { asObject, optionalText } from '../input';
 import { adminDashboard, decideKyc, kycDocument, toggleUser } from './wallet/admin';
 import { sendOtp, submitKyc, verifyOtp } from './wallet/identity';
 import { dashboard, exchange, lookUpRecipient, transfer } from './wallet/money';
-import { login, register } from './wallet/signIn';
+import { login, logout, register, sendCode } from './wallet/signIn';
 
 type Handler = (ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) => unknown;
 
 const postActions: Record<string, Handler> = {
   register,
   login,
+  logout,
+  send_code: sendCode,
   send_otp: sendOtp,
   verify_otp: verifyOtp,
   submit_kyc: submitKyc,

@@ -5,7 +5,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppState } from '../features/community/services/AppState';
-import { walletTokenReader } from '../features/wallet/services/WalletTokenState';
+import { endCarriedOverWalletSession, walletTokenReader } from '../features/wallet/services/WalletTokenState';
 import { CommunityAuthState } from '../features/community/services/CommunityAuthState';
 import { MainNavigationScreen } from './MainNavigationScreen';
 import { AppStateProvider } from '../features/community/widgets/AppStateProvider';
@@ -41,6 +41,12 @@ export function MyApp({ appState: givenAppState }: { appState?: AppState }) {
   }, []);
 
   useEffect(() => reloadListsOnUploadCompletion(appState), [appState]);
+
+  // A wallet session carried over from the community ends with it: the next person on the phone sees none.
+  useEffect(() => {
+    const remove = CommunityAuthState.instance.addSignOutHook(endCarriedOverWalletSession);
+    return () => void remove();
+  }, []);
 
   useEffect(() => {
     let cancelled = false;

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { bearerToken, memberFromToken, type Member } from '../../auth';
+import { bearerToken, requireMember as requireSignedIn, type Member } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ApiError, messages } from '../../envelope';
 import { asObject, optionalText } from '../../input';
@@ -22,7 +22,7 @@ interface Asker {
  * The session token: the Authorization header, or the `token` of the query or body, where this endpoint's
  * clients also put it. When several are given they must agree.
  */
-function requestToken(req: FastifyRequest): string | undefined {
+export function requestToken(req: FastifyRequest): string | undefined {
   const given = [
     bearerToken(req),
     optionalText(asObject(req.query), 'token'),
@@ -34,13 +34,9 @@ function requestToken(req: FastifyRequest): string | undefined {
   return given[0];
 }
 
-export function requireMember(ctx: ServerContext, req: FastifyRequest): Member {
-  const token = requestToken(req);
-  if (token === undefined) throw new ApiError(401, messages.signInRequired);
-  const member = memberFromToken(ctx, token);
-  if (!member) throw new ApiError(401, messages.sessionInvalid);
-  return member;
-}
+/** The signed-in member, by the wallet's token wherever the request carries it. */
+export const requireMember = (ctx: ServerContext, req: FastifyRequest): Member =>
+  requireSignedIn(ctx, req, requestToken(req));
 
 /** The wallet account of a member; a member who signed up in the community gets one on first use. */
 export function accountOf(ctx: ServerContext, memberId: number): Account {

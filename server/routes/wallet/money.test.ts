@@ -138,7 +138,6 @@ describe('the recipient a transfer pays', () => {
   it.each([
     ['the phone with +', '+22236000002'],
     ['the phone with 00', '0022236000002'],
-    ['the bare digits, which a twin took as a user name', '22236000002'],
     ['the phone with spaces', '+222 36 00 00 02'],
     ['the user name', 'fatimetou'],
     ['the user name in capitals', 'FATIMETOU'],
@@ -157,21 +156,18 @@ describe('the recipient a transfer pays', () => {
     },
   );
 
-  it('pays the owner of the phone, not the twin, when sending to the bare digits', async () => {
-    const sent = await walletCall(server, 'POST', 'transfer', {
-      token: sidi,
-      payload: { recipient: '22236000002', amount: '0.5', currency: 'PP' },
-    });
-    expect(sent.statusCode).toBe(200);
-    const db = new Database(join(server.dataDir, 'orlune.db'), { readonly: true });
-    const last = record(
-      db.prepare('SELECT receiver_id FROM wallet_transactions ORDER BY id DESC LIMIT 1').get(),
-    );
-    db.close();
-    expect(last.receiver_id).toBe(fatimetouId);
-  });
+  it.each([['22236000002'], ['36000002'], ['+0022236000002']])(
+    'pays neither the owner of the phone nor the twin when sending to %s, which has no country code',
+    async (recipient) => {
+      const sent = await walletCall(server, 'POST', 'transfer', {
+        token: sidi,
+        payload: { recipient, amount: '0.5', currency: 'PP' },
+      });
+      expect(sent.statusCode).toBe(404);
+    },
+  );
 
-  it.each([['nobody_here'], ['+22299999999'], ['9999999'], ['']])(
+  it.each([['nobody_here'], ['+22299999999'], ['9999999'], [''], ['22236000002'], ['36000002']])(
     'answers 422 with the Arabic text for %j, which names nobody',
     async (text) => {
       const { statusCode, answer } = await find(text);

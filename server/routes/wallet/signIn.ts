@@ -1,16 +1,23 @@
 import type { FastifyRequest } from 'fastify';
-import { hashPassword, issueToken, verifyPassword } from '../../auth';
-import { guardSignIn } from '../../signInGuard';
+import { endSession, hashPassword, issueSession, memberSessions } from '../../auth';
+import { checkMemberPassword } from '../../signInGuard';
 import type { ServerContext } from '../../context';
 import { ApiError, success } from '../../envelope';
 import { asObject, requiredText } from '../../input';
-import { looksLikePhone, phoneKey, readPhone } from '../../phone';
+import { canonicalPhone, readPhone } from '../../phone';
+import { requireRegistrationCode, sendRegistrationCode } from '../../registrationCodes';
 import { timestamp } from '../../time';
 import { plainLine } from '../../plainText';
-import { readUsername, requireDistinctName } from '../../username';
-import { accountOf } from './access';
+import { readUsername } from '../../username';
+import { readDeviceKey } from '../../trustedDevices';
+import { requireFreeUsername } from '../communityAuth';
+import { accountOf, requestToken } from './access';
 import { readDocument, readLine } from './documents';
 
+/**
+ * A new wallet member, once the phone is proven by the code this server sent to it (a code asked for at
+ * the community's door serves too: it is one account). A taken phone is said only after the code.
+ */
 export async function register(ctx: ServerContext, req: FastifyRequest) {
   const body = asObject(req.body);
   const username = readUsername(body);
@@ -22,16 +29,14 @@ export async function register(ctx: ServerContext, req: FastifyRequest) {
   const idNumber = readLine(body, 'id_number', 'رقم الهوية', 40);
   const document = readDocument(ctx, body);
   const passwordHash = await hashPassword(password);
+  requireFreeUsername(ctx, username);
+  requireUnusedDocument(ctx, document);
+  requireRegistrationCode(ctx, 'member', body, phone);
 
   ctx.db.transaction(() => {
-    const taken = ctx.db
-      .prepare(
-        'SELECT username = ? COLLATE NOCASE AS same_name FROM members WHERE username = ? OR phone_key = ?',
-      )
-      .get(username, username, phoneKey(phone)) as { same_name: number } | undefined;
-    if (taken?.same_name) throw new ApiError(409, 'اسم المستخدم مستخدم من قبل، اختر اسماً آخر');
-    requireDistinctName(ctx, username);
-    if (taken) throw new ApiError(409, 'رقم الهاتف مسجل من قبل، سجّل الدخول بكلمة مرورك');
+    if (ctx.db.prepare('SELECT 1 FROM members WHERE phone_key = ?').get(phone)) {
+      throw new ApiError(409, 'رقم الهاتف مسجل من قبل، سجّل الدخول بكلمة مرورك');
+    }
     const now = timestamp();
     const memberId = Number(
       ctx.db
@@ -39,7 +44,7 @@ export async function register(ctx: ServerContext, req: FastifyRequest) {
           `INSERT INTO members (username, phone, phone_key, password_hash, full_name, role, created_at)
            VALUES (?, ?, ?, ?, ?, 'regular_user', ?)`,
         )
-        .run(username, phone, phoneKey(phone), passwordHash, fullName, now).lastInsertRowid,
+        .run(username, phone, phone, passwordHash, fullName, now).lastInsertRowid,
     );
     const seen = ctx.db.prepare('SELECT 1 FROM wallet_accounts WHERE device_id = ? LIMIT 1').get(deviceId);
     ctx.db
@@ -52,6 +57,28 @@ export async function register(ctx: ServerContext, req: FastifyRequest) {
   return success(null, 'تم إنشاء حساب المحفظة بنجاح');
 }
 
+/** One identity document proves one registration: a document already given is refused with 409. */
+function requireUnusedDocument(ctx: ServerContext, document: string): void {
+  const used = ctx.db
+    .prepare(
+      `SELECT 1 FROM wallet_accounts WHERE registration_document = ?
+       UNION ALL SELECT 1 FROM wallet_kyc_requests WHERE document_url = ? LIMIT 1`,
+    )
+    .get(document, document);
+  if (used) throw new ApiError(409, 'مستند الهوية مستخدم في تسجيل آخر، ارفع صورة هويتك من جديد');
+}
+
+export function sendCode(ctx: ServerContext, req: FastifyRequest) {
+  const sent = sendRegistrationCode(ctx, req, 'member', 'wallet', readPhone(asObject(req.body)));
+  return success(sent, 'تم إرسال رمز التحقق إلى الواتساب');
+}
+
+/** Ends the session the request's token names; a token already ended is answered the same way. */
+export function logout(ctx: ServerContext, req: FastifyRequest) {
+  endSession(ctx, memberSessions, requestToken(req));
+  return success(null, 'تم تسجيل الخروج');
+}
+
 interface CredentialRow {
   id: number;
   username: string;
@@ -60,15 +87,19 @@ interface CredentialRow {
   password_hash: string;
 }
 
-/** The account an identity signs in to: a phone first (its canonical form), then a user name. */
+/**
+ * The account an identity signs in to: a phone with its country code (its canonical form), else a user
+ * name. A phone without its country code is neither, so it opens nothing.
+ */
 function findSignInAccount(ctx: ServerContext, identity: string): CredentialRow | undefined {
   const columns = 'id, username, phone, role, password_hash';
-  if (looksLikePhone(identity)) {
-    const byPhone = ctx.db
-      .prepare(`SELECT ${columns} FROM members WHERE phone_key = ?`)
-      .get(phoneKey(identity));
-    if (byPhone) return byPhone as CredentialRow;
+  const phone = canonicalPhone(identity);
+  if (phone !== null) {
+    return ctx.db.prepare(`SELECT ${columns} FROM members WHERE phone_key = ?`).get(phone) as
+      CredentialRow | undefined;
   }
+  // A text of digits is never read as a user name, even one stored before names needed a letter.
+  if (/^[\d\s+\-().]+$/.test(identity)) return undefined;
   return ctx.db.prepare(`SELECT ${columns} FROM members WHERE username = ? COLLATE NOCASE`).get(identity) as
     CredentialRow | undefined;
 }
@@ -79,22 +110,18 @@ export async function login(ctx: ServerContext, req: FastifyRequest) {
   const password = requiredText(body, 'password', 'كلمة المرور', 200);
   const row = findSignInAccount(ctx, identity);
   // Counted under the member's phone, so that wrong guesses here and on the community's sign-in add up.
-  await guardSignIn(
-    ctx,
-    req,
-    phoneKey(row?.phone ?? identity) || identity,
-    // An unknown account is checked against a decoy hash, so it costs the same time as a known one.
-    async () => (await verifyPassword(password, row?.password_hash)) && !!row,
-  );
-  if (!row) throw new ApiError(401, 'رقم الهاتف أو كلمة المرور غير صحيحة');
-  accountOf(ctx, row.id);
+  const key = row?.phone ?? canonicalPhone(identity) ?? identity.toLowerCase();
+  const deviceKey = await checkMemberPassword(ctx, req, { key, row }, password, readDeviceKey(body));
+  const member = row!;
+  accountOf(ctx, member.id);
   return success(
     {
-      token: issueToken(ctx, row.id),
-      user_id: row.id,
-      username: row.username,
-      phone: row.phone,
-      role: row.role,
+      token: issueSession(ctx, memberSessions, member.id),
+      device_key: deviceKey,
+      user_id: member.id,
+      username: member.username,
+      phone: member.phone,
+      role: member.role,
     },
     'تم تسجيل الدخول بنجاح',
   );

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { hashPasswordSync } from '../../auth';
+import { canonicalPhone } from '../../phone';
 import { answerOf, bearer, record, type TestServer } from '../../testSupport';
 
 const password = 'secret12';
@@ -38,7 +39,7 @@ export async function walletMember(
           `INSERT INTO members (username, phone, phone_key, password_hash, full_name, role, created_at)
            VALUES (?, ?, ?, ?, 'عضو تجريبي', 'regular_user', '2026-01-01 00:00:00')`,
         )
-        .run(username, phone, phone.replace(/\D/g, ''), passwordHash).lastInsertRowid,
+        .run(username, phone, canonicalPhone(phone) ?? phone, passwordHash).lastInsertRowid,
     );
     db.prepare(
       `INSERT INTO wallet_accounts (member_id, kyc_status, status, device_id, created_at)

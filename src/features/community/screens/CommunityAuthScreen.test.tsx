@@ -13,6 +13,7 @@ import { CommunitySessionScope } from '../widgets/useCommunitySession';
 import { CommunityAuthScreen, readAge } from './CommunityAuthScreen';
 import { drawRegistrationCode } from '../services/PhoneVerification';
 import { DIGITS_ONLY_USERNAME_TEXT } from '../../../utils/userNameRule';
+import { UNKNOWN_ACTION_TEXT } from '../../../core/notOffered';
 
 let api: FakeHttpClient;
 let session: CommunityAuthState;
@@ -70,8 +71,15 @@ async function fillRegistration(
   await user.type(screen.getByLabelText('الاهتمامات (مثال: سياسة، رياضة، ثقافة)'), ' رياضة ');
 }
 
+/** The server answers that it draws no codes, so the device sends its own through the gateway. */
+const serverOffersNoCodes = () => api.reply(400, { status: 'error', message: UNKNOWN_ACTION_TEXT });
+
+/** The registration request the page sent, among the requests for codes. */
+const registration = () => api.requests.find((request) => request.query.action === 'register');
+
 /** Sends the code (answered 200) and gives the code the gateway was asked to send. */
 async function sendCode(user: ReturnType<typeof userEvent.setup>): Promise<string> {
+  serverOffersNoCodes();
   gatewayHttp.reply(200, {});
   await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }));
   await screen.findByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' });
@@ -79,7 +87,7 @@ async function sendCode(user: ReturnType<typeof userEvent.setup>): Promise<strin
   return text.slice(-6);
 }
 
-describe('registration', () => {
+describe('registration where the server draws no codes', () => {
   it.each([
     ['an empty age', '', 18],
     ['a word', 'ثمانية', 18],
@@ -96,7 +104,11 @@ describe('registration', () => {
     await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), ` ${code} `);
     await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وإتمام التسجيل' }));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
-    expect(api.requests[0].json).toEqual({
+    expect(api.requests[0]).toMatchObject({
+      query: { action: 'send_code' },
+      json: { phone: '+22247 01 38 62' },
+    });
+    expect(registration()?.json).toEqual({
       username: 'salma',
       phone: '+22247 01 38 62',
       password: 'pass1234',
@@ -119,7 +131,7 @@ describe('registration', () => {
     await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وإتمام التسجيل' }));
     expect(screen.getByRole('alert')).toHaveTextContent('رمز التحقق OTP غير صحيح، يرجى إعادة المحاولة.');
     expect(screen.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toBeInTheDocument();
-    expect(api.requests).toHaveLength(0);
+    expect(registration()).toBeUndefined();
   });
 
   it('a refused registration returns to the form with the server text', async () => {
@@ -137,6 +149,7 @@ describe('registration', () => {
   it('a gateway that fails keeps the form, and a new try draws a new code', async () => {
     const { user } = renderPage();
     await fillRegistration(user, { phone: '47013862' });
+    serverOffersNoCodes();
     gatewayHttp.reply(503, 'busy');
     await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
@@ -176,6 +189,7 @@ describe('registration', () => {
       act(() => vi.advanceTimersByTime(30_000));
       expect(screen.getByText(/يمكنك طلب رمز جديد بعد/)).toHaveTextContent('0:30');
       act(() => vi.advanceTimersByTime(30_000));
+      api.reply(404, { status: 'error', message: 'not found' });
       gatewayHttp.reply(200, {});
       await user.click(await screen.findByRole('button', { name: 'إعادة إرسال الرمز' }));
       await waitFor(() => expect(gatewayHttp.requests).toHaveLength(2));
@@ -192,7 +206,7 @@ describe('registration', () => {
       // Enter in the code field confirms, as the button does.
       await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), second + '{Enter}');
       await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
-      expect(api.requests[0].json).toMatchObject({ otp_code: second });
+      expect(registration()?.json).toMatchObject({ otp_code: second });
     } finally {
       vi.useRealTimers();
     }
@@ -206,6 +220,61 @@ describe('registration', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('اسم المستخدم، رقم الهاتف، وكلمة المرور مطلوبة');
     expect(gatewayHttp.requests).toHaveLength(0);
   });
+});
+
+describe('registration with the code the server draws', () => {
+  it('asks the server for the code, sends nothing to the gateway, and registers with the typed code', async () => {
+    const { user, onSuccess } = renderPage();
+    await fillRegistration(user, { phone: '47013862' });
+    api.reply(200, { status: 'success', message: 'تم إرسال الرمز' });
+    await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }));
+    await screen.findByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' });
+    api.reply(200, signedInAnswer);
+    await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), ' ٥٠٣١٢٢ ');
+    await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وإتمام التسجيل' }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(gatewayHttp.requests).toHaveLength(0);
+    expect(api.requests[0]).toMatchObject({
+      url: 'https://orlune.test/api/community_auth.php?action=send_code',
+      json: { phone: '+22247013862' },
+    });
+    expect(registration()?.json).toMatchObject({ phone: '+22247013862', otp_code: '503122' });
+  });
+
+  it.each([
+    [429, 'يرجى الانتظار دقيقة قبل طلب رمز جديد'],
+    [422, 'رقم الهاتف غير صالح'],
+  ])('a %i for the code keeps the form and shows the server’s words', async (status, message) => {
+    const { user } = renderPage();
+    await fillRegistration(user, { phone: '47013862' });
+    api.reply(status, { status: 'error', message });
+    await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.queryByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).not.toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'رقم الهاتف' })).toHaveValue('47013862');
+    expect(gatewayHttp.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [422, 'رقم الهاتف مسجل من قبل بصيغة أخرى'],
+    [409, 'اسم المستخدم يشبه اسم عضو آخر، اختر اسماً آخر'],
+  ])(
+    'a registration refused with %i goes back to the typed form with the reason',
+    async (status, message) => {
+      const { user, onSuccess } = renderPage();
+      await fillRegistration(user, { phone: '47013862', username: 'fаtimetou' });
+      api.reply(200, { status: 'success' });
+      await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }));
+      await screen.findByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' });
+      api.reply(status, { status: 'error', message });
+      await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), '503122');
+      await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وإتمام التسجيل' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(message);
+      expect(screen.getByLabelText('اسم المستخدم الفريد')).toHaveValue('fаtimetou');
+      expect(screen.getByRole('textbox', { name: 'رقم الهاتف' })).toHaveValue('47013862');
+      expect(onSuccess).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('sign-in', () => {

@@ -14,7 +14,7 @@ import { PhoneField } from '../../../ui/PhoneField';
 import { showSnackBar, SNACK_GREEN, useBackInterceptor } from '../../../ui/overlays';
 import { useCommunitySession } from '../widgets/useCommunitySession';
 import { BRAND_RED } from '../../../ui/theme';
-import { PhoneVerification, SEND_FAILED_TEXT } from '../services/PhoneVerification';
+import { PhoneVerification } from '../services/PhoneVerification';
 import { toAsciiDigits } from '../../../utils/digits';
 import { readPhoneSignIn } from '../../../utils/readPhoneSignIn';
 import { DIGITS_ONLY_USERNAME_TEXT, isDigitsOnlyUserName } from '../../../utils/userNameRule';
@@ -82,7 +82,12 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
 
   const [mode, setMode] = useState<Mode>('login');
   const codeStep = useCodeStep();
-  const [verification] = useState(() => new PhoneVerification<PendingRegistration>(COMMUNITY_NAME));
+  const [verification] = useState(
+    () =>
+      new PhoneVerification<PendingRegistration>(COMMUNITY_NAME, {
+        serverCode: (phone) => auth.sendCode(phone),
+      }),
+  );
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
   const [loginFields, setLoginFields] = useState<LoginFields>({
@@ -150,7 +155,7 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
       phone: phone.phone,
       username,
     };
-    if (!(await codeStep.open(() => verification.send(details)))) setMessage(SEND_FAILED_TEXT);
+    if (!(await codeStep.open(() => verification.send(details)))) setMessage(verification.failureText);
   };
 
   const resendCode = () => {
@@ -265,7 +270,7 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
       busy={auth.isLoading}
       onConfirm={() => void verifyOtpAndRegister()}
       onResend={resendCode}
-      onResendFailed={() => setMessage(SEND_FAILED_TEXT)}
+      onResendFailed={() => setMessage(verification.failureText)}
       onEdit={() => codeStep.setShown(false)}
     />
   );

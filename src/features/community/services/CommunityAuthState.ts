@@ -8,6 +8,8 @@ import { isJsonObject, type JsonObject } from '../../../utils/json';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { bearer, FormatError, readJsonBody, readMessage, readSuccess } from '../../../core/envelope';
 import { describeError } from '../../../core/describeError';
+import { requestServerCode, type CodeRequest } from '../../../core/codeRequest';
+import { DeviceKeys, readDeviceKey } from '../../../core/deviceKeys';
 
 /** Storage keys of the session; the wallet reads some of them too, so names and kinds stay as they are. */
 export const COMMUNITY_KEYS = {
@@ -20,6 +22,9 @@ export const COMMUNITY_KEYS = {
   avatarUrl: 'community_avatar_url',
   fullName: 'community_full_name',
 } as const;
+
+/** The secure-storage entry of the keys the server gave this device, one per phone signed in with. */
+export const COMMUNITY_DEVICE_KEYS = 'community_device_keys';
 
 type TextField = 'username' | 'email' | 'phone' | 'role' | 'avatarUrl' | 'fullName';
 const TEXT_FIELDS: readonly TextField[] = ['username', 'email', 'phone', 'role', 'avatarUrl', 'fullName'];
@@ -47,6 +52,9 @@ const SIGNED_OUT: Session = {
   avatarUrl: null,
   fullName: null,
 };
+
+/** Work that belongs to a community sign-out elsewhere; given the token that ended (null when none). */
+export type SignOutHook = (endedToken: string | null) => Promise<void>;
 
 export interface CommunityAuthDeps {
   http?: HttpClient;
@@ -115,6 +123,8 @@ export class CommunityAuthState extends ChangeNotifier {
   private _isLoading = false;
   private reading: Promise<void> | null = null;
   private _message: string | null = null;
+  private readonly deviceKeys: DeviceKeys;
+  private readonly signOutHooks = new Set<SignOutHook>();
 
   private constructor(deps: CommunityAuthDeps) {
     super();
@@ -122,6 +132,7 @@ export class CommunityAuthState extends ChangeNotifier {
     this.preferences = deps.preferences ?? defaultPreferences();
     this.secureStorage = deps.secureStorage ?? defaultSecureStorage();
     this.baseUrl = deps.baseUrl ?? config.apiBaseUrl;
+    this.deviceKeys = new DeviceKeys(this.secureStorage, COMMUNITY_DEVICE_KEYS, 'CommunityAuthState: ');
   }
 
   get token(): string | null {
@@ -179,8 +190,35 @@ export class CommunityAuthState extends ChangeNotifier {
     this.finish();
   }
 
-  login(phone: string, password: string): Promise<boolean> {
-    return this.signIn('login', { phone, password }, null, 'فشلت عملية تسجيل الدخول لمجتمع كرمول');
+  async login(phone: string, password: string): Promise<boolean> {
+    // A device that signed in with this phone before says so, and the server keeps it apart from strangers.
+    const deviceKey = await this.deviceKeys.read(phone);
+    const body = { phone, password, ...(deviceKey ? { device_key: deviceKey } : {}) };
+    return this.signIn('login', body, null, 'فشلت عملية تسجيل الدخول لمجتمع كرمول');
+  }
+
+  /** Asks the server to draw a registration code and send it to `phone` over WhatsApp. */
+  sendCode(phone: string): Promise<CodeRequest> {
+    return requestServerCode(
+      () =>
+        this.http.postJson(
+          this.baseUrl + '/community_auth.php',
+          { phone },
+          { query: { action: 'send_code' } },
+        ),
+      (body) => body.status === 'success',
+      'CommunityAuthState: Error asking for a code: ',
+    );
+  }
+
+  /**
+   * Runs `hook` with the ended token at each sign-out, after the session is forgotten on the device and
+   * before listeners hear of it (the wallet ends the session it carried over from here). Gives the way to
+   * remove it.
+   */
+  addSignOutHook(hook: SignOutHook): () => void {
+    this.signOutHooks.add(hook);
+    return () => this.signOutHooks.delete(hook);
   }
 
   register(
@@ -201,7 +239,12 @@ export class CommunityAuthState extends ChangeNotifier {
     );
   }
 
+  /**
+   * Forgets the session on the device at once, then asks the server to end its token; the answer changes
+   * nothing here, so a server that is unreachable or does not offer it still leaves the device signed out.
+   */
   async logout(): Promise<void> {
+    const token = this.session.token;
     this.session = SIGNED_OUT;
     try {
       await this.secureStorage.delete(COMMUNITY_KEYS.token);
@@ -213,7 +256,25 @@ export class CommunityAuthState extends ChangeNotifier {
     } catch (error) {
       debugLog('CommunityAuthState: Error clearing the stored session: ' + describeError(error));
     }
+    for (const hook of [...this.signOutHooks]) {
+      await hook(token).catch((error: unknown) =>
+        debugLog('CommunityAuthState: Error ending a linked session: ' + describeError(error)),
+      );
+    }
     this.notifyListeners();
+    if (token) await this.endOnServer(token);
+  }
+
+  private async endOnServer(token: string): Promise<void> {
+    try {
+      await this.http.postJson(
+        this.baseUrl + '/community_auth.php',
+        {},
+        { query: { action: 'logout' }, headers: bearer(token) },
+      );
+    } catch (error) {
+      debugLog('CommunityAuthState: Error ending the session on the server: ' + describeError(error));
+    }
   }
 
   async fetchProfileUpdates(): Promise<void> {
@@ -254,6 +315,8 @@ export class CommunityAuthState extends ChangeNotifier {
         return false;
       }
       const signedIn = readSignedIn(answer.data, fixedRole);
+      const deviceKey = readDeviceKey(answer.data);
+      if (deviceKey && typeof body.phone === 'string') await this.deviceKeys.keep(body.phone, deviceKey);
       await this.storeSignedIn(signedIn);
       this.session = { ...this.session, ...signedIn };
       this.finish();

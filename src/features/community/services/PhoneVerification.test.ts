@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { CodeRequest } from '../../../core/codeRequest';
 import type { RandomSource } from '../../../platform/random';
 import { createFakeHttpClient } from '../../../test/fakeHttpClient';
 import { PhoneVerification } from './PhoneVerification';
@@ -13,11 +14,10 @@ function steppedRandom(): RandomSource {
 function verification() {
   const http = createFakeHttpClient();
   const gateway = new WhatsAppGateway({ http: http.client, baseUrl: 'https://gw.test', token: '' });
-  const phoneVerification = new PhoneVerification<{ phone: string; name: string }>(
-    'مجتمع كرمول 🌿',
-    () => gateway,
-    steppedRandom(),
-  );
+  const phoneVerification = new PhoneVerification<{ phone: string; name: string }>('مجتمع كرمول 🌿', {
+    gateway: () => gateway,
+    random: steppedRandom(),
+  });
   const sentCodes = () => http.requests.map((request) => (request.json as { text: string }).text.slice(-6));
   return { http, phoneVerification, sentCodes };
 }
@@ -60,5 +60,54 @@ describe('PhoneVerification', () => {
     expect(http.requests).toHaveLength(1);
     expect(phoneVerification.sentTo).toBe('');
     expect(phoneVerification.confirm('111111')).toBeNull();
+  });
+});
+
+describe('PhoneVerification with codes drawn by the server', () => {
+  function withServer(answers: CodeRequest[]) {
+    const http = createFakeHttpClient();
+    const gateway = new WhatsAppGateway({ http: http.client, baseUrl: 'https://gw.test', token: '' });
+    const asked: string[] = [];
+    const phoneVerification = new PhoneVerification<{ phone: string }>('مجتمع كرمول 🌿', {
+      serverCode: async (phone) => {
+        asked.push(phone);
+        return answers.shift() ?? { kind: 'sent' };
+      },
+      gateway: () => gateway,
+      random: steppedRandom(),
+    });
+    return { http, asked, phoneVerification };
+  }
+
+  it('leaves the code to the server: nothing goes to the gateway and the typed code is handed on', async () => {
+    const { http, asked, phoneVerification } = withServer([{ kind: 'sent' }]);
+    expect(await phoneVerification.send({ phone: '+22247013862' })).toBe(true);
+    expect(asked).toEqual(['+22247013862']);
+    expect(http.requests).toHaveLength(0);
+    expect(phoneVerification.confirm(' ٤٨٢٩١٣ ')).toEqual({
+      details: { phone: '+22247013862' },
+      code: '482913',
+    });
+    expect(phoneVerification.confirm('12a')).toBeNull();
+  });
+
+  it('falls back to the gateway only where the server does not offer codes', async () => {
+    const { http, phoneVerification } = withServer([{ kind: 'not_offered' }]);
+    http.reply(200, {});
+    expect(await phoneVerification.send({ phone: '+22247013862' })).toBe(true);
+    expect(http.requests[0].json).toMatchObject({ to: '+22247013862' });
+    expect(phoneVerification.confirm('999999')).toBeNull();
+    expect(phoneVerification.confirm('111111')?.code).toBe('111111');
+  });
+
+  it.each([
+    ['a wait', 'انتظر دقيقة قبل طلب رمز جديد'],
+    ['a phone it refuses', 'رقم الهاتف غير صالح'],
+  ])('a refusal (%s) sends nothing else and keeps the server’s words', async (_case, message) => {
+    const { http, phoneVerification } = withServer([{ kind: 'refused', message }]);
+    expect(await phoneVerification.send({ phone: '+22247013862' })).toBe(false);
+    expect(phoneVerification.failureText).toBe(message);
+    expect(http.requests).toHaveLength(0);
+    expect(phoneVerification.confirm('123456')).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import type { CodeRequest } from '../../../core/codeRequest';
 import { defaultRandom, type RandomSource } from '../../../platform/random';
 import { toAsciiDigits } from '../../../utils/digits';
 import { gatewayNumber, WhatsAppGateway } from './WhatsAppGateway';
@@ -16,56 +17,96 @@ export interface Confirmed<Details> {
   code: string;
 }
 
+export interface PhoneVerificationOptions {
+  /** Asks the service's server to draw and send the code; without it (or where it is not offered) the device does. */
+  serverCode?: (phone: string) => Promise<CodeRequest>;
+  gateway?: () => WhatsAppGateway;
+  random?: RandomSource;
+}
+
+/** A code the server keeps: the device never learns it and leaves the checking to the server. */
+const HELD_BY_SERVER = null;
+const TYPED_CODE = /^\d{4,8}$/;
+
 /**
- * Proves a phone during registration: draws a code, sends it over WhatsApp and keeps it, bound to the details
- * it went with, until the person types it back. The code is never logged or shown. Community and school
- * registration both use it.
+ * Proves a phone during registration. The service's server draws, sends and checks the code; only where it
+ * does not offer that, the device draws one, sends it over the WhatsApp gateway and keeps it until it is typed
+ * back. Either way the code stays bound to the details it went with, and is never logged or shown. Community,
+ * wallet and school registration all use it.
  */
 export class PhoneVerification<Details extends { phone: string }> {
-  private pending: { code: string; details: Details } | null = null;
+  private pending: { code: string | typeof HELD_BY_SERVER; details: Details } | null = null;
+  private _failureText = SEND_FAILED_TEXT;
+  private readonly serverCode: PhoneVerificationOptions['serverCode'];
+  private readonly gateway: () => WhatsAppGateway;
+  private readonly random: RandomSource;
 
   constructor(
     private readonly serviceName: string,
-    private readonly gateway: () => WhatsAppGateway = () => WhatsAppGateway.instance,
-    private readonly random: RandomSource = defaultRandom,
-  ) {}
+    options: PhoneVerificationOptions = {},
+  ) {
+    this.serverCode = options.serverCode;
+    this.gateway = options.gateway ?? (() => WhatsAppGateway.instance);
+    this.random = options.random ?? defaultRandom;
+  }
 
-  /** Draws and sends a new code for `details`; false (and nothing kept) when the gateway did not take it. */
+  /** Sends a new code for `details`; false (and nothing kept) when it did not go out. */
   async send(details: Details): Promise<boolean> {
     this.pending = null;
     const code = await this.deliver(details.phone);
-    if (code === null) return false;
+    if (code === undefined) return false;
     this.pending = { code, details };
     return true;
   }
 
   /**
-   * Draws and sends a new code for the details of the last one. When the gateway does not take it, the last
-   * code stays the one that counts: it may still arrive.
+   * Sends a new code for the details of the last one. When it does not go out, the last code stays the one
+   * that counts: it may still arrive.
    */
   async resend(): Promise<boolean> {
     const pending = this.pending;
     if (!pending) return false;
     const code = await this.deliver(pending.details.phone);
-    if (code === null || this.pending !== pending) return false;
+    if (code === undefined || this.pending !== pending) return false;
     this.pending = { code, details: pending.details };
     return true;
   }
 
-  /** The number the last code went to, as the gateway was given it; empty before any code. */
+  /** Why the last send did not go out: the server's own words (a wait, a phone it refuses) or a fixed text. */
+  get failureText(): string {
+    return this._failureText;
+  }
+
+  /** The number the last code went to, digits and "+" only; empty before any code. */
   get sentTo(): string {
     return this.pending ? gatewayNumber(this.pending.details.phone) : '';
   }
 
-  /** The details the typed code was sent with, or null when it is not that code (Arabic-Indic digits count). */
+  /**
+   * The details the typed code was sent with, or null when it is not that code (Arabic-Indic digits count).
+   * A code the server keeps is taken when it looks like a code; the server judges it with the registration.
+   */
   confirm(typed: string): Confirmed<Details> | null {
     const pending = this.pending;
     const code = toAsciiDigits(typed).trim();
-    return pending && code === pending.code ? { details: pending.details, code } : null;
+    if (!pending) return null;
+    const matches = pending.code === HELD_BY_SERVER ? TYPED_CODE.test(code) : code === pending.code;
+    return matches ? { details: pending.details, code } : null;
   }
 
-  private async deliver(phone: string): Promise<string | null> {
+  /** The code kept on the device, `HELD_BY_SERVER`, or undefined when none went out. */
+  private async deliver(phone: string): Promise<string | typeof HELD_BY_SERVER | undefined> {
+    if (this.serverCode) {
+      const answer = await this.serverCode(phone);
+      if (answer.kind === 'sent') return HELD_BY_SERVER;
+      if (answer.kind === 'refused') {
+        this._failureText = answer.message;
+        return undefined;
+      }
+    }
     const code = drawRegistrationCode(this.random);
-    return (await this.gateway().sendOtp(phone, code, this.serviceName)) ? code : null;
+    if (await this.gateway().sendOtp(phone, code, this.serviceName)) return code;
+    this._failureText = SEND_FAILED_TEXT;
+    return undefined;
   }
 }

@@ -301,7 +301,7 @@ export function MahdaraHomeScreen({ launcher = browserLauncher }: { launcher?: L
 
   const logout = async () => {
     if ((await askSignOut()) !== true) return;
-    await session.signOut();
+    await MahdaraClient.instance.logout();
     if (mounted.current) appNavigator.pushReplacementNamed('/mahdara_login');
   };
 

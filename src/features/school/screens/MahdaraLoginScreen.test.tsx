@@ -58,8 +58,15 @@ async function fillRegistration(user: ReturnType<typeof userEvent.setup>, phone:
   await user.type(screen.getByLabelText('كلمة المرور الخاصة بك', { selector: 'input' }), ' pass1234 ');
 }
 
+/** A school server without codes of its own: the device sends one through the gateway. */
+const schoolOffersNoCodes = () => api.reply(404, { success: false, message: 'المسار غير موجود' });
+
+/** The requests of the account itself, apart from those asking for a code. */
+const accountRequests = () => api.requests.filter((request) => !request.url.endsWith('/send_code.php'));
+
 /** Sends a code that the gateway takes and gives the code it was asked to send. */
 async function sendCode(user: ReturnType<typeof userEvent.setup>): Promise<string> {
+  schoolOffersNoCodes();
   gateway.reply(200, {});
   await user.click(screen.getByRole('button', { name: 'تأكيد رقم الهاتف والمتابعة' }));
   await screen.findByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' });
@@ -131,10 +138,11 @@ describe('school sign-in', () => {
   });
 });
 
-describe('school registration', () => {
+describe('school registration where the server draws no codes', () => {
   it('a gateway that refuses keeps the form, says so, and logs the status without the answer body', async () => {
     const user = renderPage();
     await fillRegistration(user, '47013862');
+    schoolOffersNoCodes();
     gateway.reply(500, { echoed: 'رمز 123456' });
     await user.click(screen.getByRole('button', { name: 'تأكيد رقم الهاتف والمتابعة' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
@@ -159,7 +167,7 @@ describe('school registration', () => {
     await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), '012345');
     await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وتفعيل الحساب' }));
     expect(screen.getByRole('alert')).toHaveTextContent('رمز التحقق غير صحيح، يرجى إعادة المحاولة.');
-    expect(api.requests).toEqual([]);
+    expect(accountRequests()).toEqual([]);
 
     const arabicIndic = code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
     await user.clear(screen.getByRole('textbox', { name: 'رمز التحقق' }));
@@ -170,7 +178,7 @@ describe('school registration', () => {
     // Accepted, but the sign-in that follows was refused: the code step stays with the sign-in error.
     expect(await screen.findByRole('alert')).toHaveTextContent('الحساب قيد المراجعة');
     expect(screen.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toBeInTheDocument();
-    expect(api.requests.map((request) => request.fields)).toEqual([
+    expect(accountRequests().map((request) => request.fields)).toEqual([
       { name: 'سلمى', phone: '+22247 01 38 62', password: 'pass1234', otp_code: code },
       { phone: '+22247 01 38 62', password: 'pass1234' },
     ]);
@@ -202,11 +210,13 @@ describe('school registration', () => {
       act(() => vi.advanceTimersByTime(1_000));
 
       // A resend the gateway refuses says so and may be tried again at once.
+      schoolOffersNoCodes();
       gateway.reply(502, 'down');
       await user.click(await screen.findByRole('button', { name: 'إعادة إرسال الرمز' }));
       expect(await screen.findByRole('alert')).toHaveTextContent(
         'تعذر إرسال رمز التحقق، يرجى المحاولة مرة أخرى.',
       );
+      schoolOffersNoCodes();
       gateway.reply(200, {});
       await user.click(screen.getByRole('button', { name: 'إعادة إرسال الرمز' }));
       expect(await screen.findByText(/يمكنك طلب رمز جديد بعد/)).toHaveTextContent('1:00');
@@ -221,7 +231,7 @@ describe('school registration', () => {
       await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), latest);
       await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وتفعيل الحساب' }));
       await waitFor(() => expect(replaced).toHaveBeenCalledWith('/mahdara_home'));
-      expect(api.requests[0].fields).toMatchObject({ otp_code: latest });
+      expect(accountRequests()[0].fields).toMatchObject({ otp_code: latest });
     } finally {
       vi.useRealTimers();
     }
@@ -232,6 +242,45 @@ describe('school registration', () => {
     await user.click(screen.getByRole('button', { name: 'طالب جديد' }));
     await user.click(screen.getByRole('button', { name: 'تأكيد رقم الهاتف والمتابعة' }));
     expect(screen.getByRole('alert')).toHaveTextContent('الاسم الكامل، رقم الهاتف، وكلمة المرور مطلوبة');
+    expect(gateway.requests).toEqual([]);
+  });
+});
+
+describe('school registration with the code the server draws', () => {
+  it('asks the school for the code, uses no gateway, and registers with the typed code', async () => {
+    const user = renderPage();
+    await fillRegistration(user, '47013862');
+    api.reply(200, { success: true, message: 'تم إرسال الرمز' });
+    await user.click(screen.getByRole('button', { name: 'تأكيد رقم الهاتف والمتابعة' }));
+    await screen.findByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' });
+    api.reply(200, { success: true });
+    api.reply(200, { success: true, data: { id: 3, name: 'سلمى' } });
+    await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), '730114');
+    await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وتفعيل الحساب' }));
+    await waitFor(() => expect(replaced).toHaveBeenCalledWith('/mahdara_home'));
+    expect(gateway.requests).toEqual([]);
+    expect(api.requests[0]).toMatchObject({
+      url: 'https://orlune.test/api/mahdara/send_code.php',
+      fields: { phone: '+22247013862' },
+    });
+    expect(accountRequests()[0].fields).toEqual({
+      name: 'سلمى',
+      phone: '+22247013862',
+      password: 'pass1234',
+      otp_code: '730114',
+    });
+  });
+
+  it.each([
+    [429, 'يرجى الانتظار قبل طلب رمز جديد'],
+    [422, 'رقم الهاتف غير صالح'],
+  ])('a %i for the code keeps the typed form and shows the school’s words', async (status, message) => {
+    const user = renderPage();
+    await fillRegistration(user, '47013862');
+    api.reply(status, { success: false, message });
+    await user.click(screen.getByRole('button', { name: 'تأكيد رقم الهاتف والمتابعة' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByLabelText('الاسم الكامل للطالب')).toHaveValue(' سلمى ');
     expect(gateway.requests).toEqual([]);
   });
 });

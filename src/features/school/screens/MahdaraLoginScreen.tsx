@@ -5,7 +5,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import MosqueIcon from '@mui/icons-material/Mosque';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { PhoneVerification, SEND_FAILED_TEXT } from '../../community/services/PhoneVerification';
+import { PhoneVerification } from '../../community/services/PhoneVerification';
 import { appNavigator } from '../../../ui/Navigator';
 import { CodeStepForm } from '../../../ui/CodeStepForm';
 import { useCodeStep } from '../../../ui/useCodeStep';
@@ -91,7 +91,12 @@ export function MahdaraLoginScreen() {
   const [_loginCountryCode, setLoginCountryCode] = useState(DEFAULT_COUNTRY_CODE);
   const [_registerCountryCode, setRegisterCountryCode] = useState(DEFAULT_COUNTRY_CODE);
   const [_obscurePassword, setObscurePassword] = useState(true);
-  const [verification] = useState(() => new PhoneVerification<PendingRegistration>(SCHOOL_FULL_NAME));
+  const [verification] = useState(
+    () =>
+      new PhoneVerification<PendingRegistration>(SCHOOL_FULL_NAME, {
+        serverCode: (phone) => client.sendCode(phone),
+      }),
+  );
   const [loginPhone, setLoginPhone] = useState('');
   const [loginPassword, setLoginPassword] = useState('');
   const [registerName, setRegisterName] = useState('');
@@ -141,7 +146,7 @@ export function MahdaraLoginScreen() {
       return;
     }
     const details = { name, phone: phone.phone, password };
-    if (!(await codeStep.open(() => verification.send(details)))) setErrorMessage(SEND_FAILED_TEXT);
+    if (!(await codeStep.open(() => verification.send(details)))) setErrorMessage(verification.failureText);
   };
 
   const resendCode = () => {
@@ -263,7 +268,7 @@ export function MahdaraLoginScreen() {
       busy={_isLoading}
       onConfirm={() => void verifyOtpAndRegister()}
       onResend={resendCode}
-      onResendFailed={() => setErrorMessage(SEND_FAILED_TEXT)}
+      onResendFailed={() => setErrorMessage(verification.failureText)}
       onEdit={() => codeStep.setShown(false)}
     />
   );

@@ -392,3 +392,46 @@ describe('the school session on every request', () => {
     expect(session.expiries).toBe(0);
   });
 });
+
+describe('signing out', () => {
+  function signedInClient() {
+    const preferences = createPreferences(createMemoryStorage());
+    const secureStorage = createMemorySecureStorage();
+    const session = new MahdaraSessionState(
+      () => preferences,
+      () => secureStorage,
+    );
+    return { session, client: new MahdaraClient(http.client, BASE, () => session), secureStorage };
+  }
+
+  it.each([
+    ['a success', () => http.reply(200, { success: true })],
+    ['a server without it (404)', () => http.reply(404, { success: false, message: 'غير موجود' })],
+    ['no connection', () => http.fail()],
+  ])(
+    'asks the server to end the token and forgets the session whatever the answer: %s',
+    async (_case, answer) => {
+      const { session, client, secureStorage } = signedInClient();
+      await session.signIn(17, 'سلمى', 'tok-school');
+      answer();
+      await client.logout();
+      expect(http.requests[0]).toMatchObject({
+        url: BASE + '/mahdara/logout.php',
+        headers: { Authorization: 'Bearer tok-school' },
+      });
+      expect([session.isLoggedIn, await session.token(), await secureStorage.read('mahdara_token')]).toEqual([
+        false,
+        null,
+        null,
+      ]);
+      expect(log.lines.join('\n')).not.toContain('tok-school');
+    },
+  );
+
+  it('sends nothing for a session without a token', async () => {
+    const { session, client } = signedInClient();
+    await session.signIn(17, 'سلمى');
+    await client.logout();
+    expect([http.requests, session.isLoggedIn]).toEqual([[], false]);
+  });
+});

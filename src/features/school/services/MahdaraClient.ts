@@ -2,6 +2,7 @@ import { config } from '../../../config';
 import { errorText } from '../../../core/errorText';
 import { describeError } from '../../../core/describeError';
 import { failed, ok, refused, type Outcome } from '../../../core/outcome';
+import { requestServerCode, type CodeRequest } from '../../../core/codeRequest';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import type { PickedMedia } from '../../../platform/picker';
@@ -241,6 +242,31 @@ export class MahdaraClient {
       return readSuccessFlag(body) ? ok(null) : refused(messageOf(body));
     } catch (error) {
       return failedWithText('register', error);
+    }
+  }
+
+  /** Asks the school's server to draw a registration code and send it to `phone` over WhatsApp. */
+  sendCode(phone: string): Promise<CodeRequest> {
+    return requestServerCode(
+      () => this.http.postForm(this.url('send_code.php'), { phone }),
+      (body) => body.success === true,
+      'Mahdara: asking for a code failed: ',
+    );
+  }
+
+  /**
+   * Signs the student out: the device forgets the session at once, then the server is asked to end its
+   * token. The answer changes nothing here.
+   */
+  async logout(): Promise<void> {
+    const session = this.session();
+    const token = await session.token();
+    await session.signOut();
+    if (!token) return;
+    try {
+      await this.http.postForm(this.url('logout.php'), {}, { headers: { Authorization: 'Bearer ' + token } });
+    } catch (error) {
+      logFailure('logout', error);
     }
   }
 

@@ -193,8 +193,11 @@ describe('WalletDashboardScreen', () => {
   it.each([
     [
       'the server names the member',
-      [200, walletSuccess({ full_name: 'فاطمة بنت أحمد', username: 'fatimetou' })] as [number, unknown],
-      ['فاطمة بنت أحمد', '@fatimetou'],
+      [
+        200,
+        walletSuccess({ full_name: 'فاطمة بنت أحمد', username: 'fatimetou', phone_hint: '+222••••••02' }),
+      ] as [number, unknown],
+      ['فاطمة بنت أحمد', '@fatimetou', '+222••••••02'],
       'فاطمة بنت أحمد',
     ],
     [
@@ -217,6 +220,10 @@ describe('WalletDashboardScreen', () => {
       expect(within(sheet).getByText(/جنيه/)).toBeInTheDocument();
       for (const text of shown)
         expect(within(sheet).getByTestId('transfer-review-recipient')).toHaveTextContent(text);
+      // The hidden phone, when the server gives one, reads left to right inside the line.
+      const phone = within(sheet).queryByTestId('transfer-review-phone');
+      const hint = shown.find((text) => text.startsWith('+')) ?? null;
+      expect(phone && [phone.textContent, phone.getAttribute('dir')]).toEqual(hint && [hint, 'ltr']);
       expect(fake.requests).toHaveLength(1);
       fake.reply(200, walletSuccess({}));
       fake.reply(200, walletSuccess(dashboardData()));

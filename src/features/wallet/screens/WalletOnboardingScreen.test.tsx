@@ -11,6 +11,8 @@ import { closeOpenDialogs, dashboardData, walletSuccess } from '../../../test/wa
 import { WalletOnboardingScreen } from './WalletOnboardingScreen';
 import { WalletState } from '../services/WalletState';
 import { DIGITS_ONLY_USERNAME_TEXT } from '../../../utils/userNameRule';
+import { UNKNOWN_ACTION_TEXT } from '../../../core/notOffered';
+import { WhatsAppGateway } from '../../community/services/WhatsAppGateway';
 
 afterEach(async () => {
   await closeOpenDialogs();
@@ -84,11 +86,20 @@ describe('WalletOnboardingScreen', () => {
     await expectSnackBar('تم رفع صورة الهوية بنجاح!');
     fake.reply(200, walletSuccess(null));
     await user.click(screen.getByRole('button', { name: 'إرسال طلب التسجيل والتوثيق' }));
+    await screen.findByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' });
+    expect(fake.requests[1]).toMatchObject({
+      query: { action: 'send_code' },
+      json: { phone: '+22247013862' },
+    });
+    fake.reply(200, walletSuccess(null));
+    await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), '620417');
+    await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وإرسال طلب التسجيل' }));
     await expectSnackBar('تم تسجيل حسابك بنجاح! يرجى تسجيل الدخول لبدء المراجعة.');
-    expect(JSON.parse(fake.requests[1].bodyText ?? '')).toMatchObject({
+    expect(JSON.parse(fake.requests[2].bodyText ?? '')).toMatchObject({
       phone: '+22247013862',
       device_id: wallet.deviceId,
       document_url: 'documents/abc.jpg',
+      otp_code: '620417',
     });
     expect(screen.getByRole('button', { name: 'تسجيل الدخول الآمن' })).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'رقم الهاتف' })).toHaveValue('47013862');
@@ -135,5 +146,69 @@ describe('WalletOnboardingScreen', () => {
     await user.click(screen.getByRole('button', { name: 'تسجيل الدخول الآمن' }));
     const dialog = await screen.findByRole('dialog', { name: /تنبيه أمني/ });
     expect(dialog).toHaveTextContent('رقم الهاتف أو كلمة المرور غير صحيحة');
+  });
+
+  /** Fills the registration and uploads the document (its answer is the next one scripted). */
+  async function fillRegistration(
+    user: ReturnType<typeof userEvent.setup>,
+    fake: ReturnType<typeof createFakeHttpClient>,
+    username = 'amina',
+  ) {
+    await user.click(screen.getByRole('button', { name: 'حساب جديد (KYC)' }));
+    await user.type(screen.getByLabelText('اسم المستخدم'), username);
+    await user.type(screen.getByRole('textbox', { name: 'رقم الهاتف' }), '47013862');
+    await user.type(screen.getByLabelText('كلمة المرور القوية'), 'secret1');
+    await user.type(screen.getByLabelText('الاسم الكامل المكتوب بالهوية'), 'Amina');
+    await user.type(screen.getByLabelText('رقم الهوية الوطنية أو جواز السفر'), 'ID1');
+    fake.reply(200, { status: 'success', url: 'documents/abc.jpg' });
+    await user.click(screen.getByRole('button', { name: 'رفع الهوية الوطنية (صورة)' }));
+    await waitFor(() => expect(screen.getByText('تم التشفير والرفع بنجاح!')).toBeInTheDocument(), {
+      timeout: 5000,
+    });
+  }
+
+  it('where the server draws no codes, sends its own through the gateway and registers with it', async () => {
+    const gatewayHttp = createFakeHttpClient();
+    WhatsAppGateway.setInstance(
+      new WhatsAppGateway({ http: gatewayHttp.client, baseUrl: 'https://gw.test' }),
+    );
+    try {
+      const { user, fake } = await renderPage();
+      await fillRegistration(user, fake);
+      fake.reply(400, { status: 'error', message: UNKNOWN_ACTION_TEXT });
+      gatewayHttp.reply(200, {});
+      await user.click(screen.getByRole('button', { name: 'إرسال طلب التسجيل والتوثيق' }));
+      await screen.findByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' });
+      const { to, text } = gatewayHttp.requests[0].json as { to: string; text: string };
+      expect([to, text.slice(0, -6)]).toEqual(['+22247013862', 'رمز التحقق (OTP) الخاص بك لـ ميزارا هو: ']);
+      fake.reply(200, walletSuccess(null));
+      await user.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), text.slice(-6));
+      await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وإرسال طلب التسجيل' }));
+      await expectSnackBar('تم تسجيل حسابك بنجاح! يرجى تسجيل الدخول لبدء المراجعة.');
+      expect(fake.requests.at(-1)?.json).toMatchObject({ otp_code: text.slice(-6) });
+    } finally {
+      WhatsAppGateway.setInstance(null);
+    }
+  });
+
+  it.each([
+    ['the code', 429, 'يرجى الانتظار دقيقة قبل طلب رمز جديد'],
+    ['the registration', 409, 'اسم المستخدم يشبه اسم عضو آخر، اختر اسماً آخر'],
+  ])('a refusal of %s (%i) shows the server’s words and keeps the form', async (step, status, message) => {
+    const { user, fake } = await renderPage();
+    await fillRegistration(user, fake, 'fаtimetou');
+    if (step === 'the registration') {
+      fake.reply(200, walletSuccess(null));
+      await user.click(screen.getByRole('button', { name: 'إرسال طلب التسجيل والتوثيق' }));
+      await user.type(await screen.findByRole('textbox', { name: 'رمز التحقق' }), '620417');
+      fake.reply(status, { status: 'error', message });
+      await user.click(screen.getByRole('button', { name: 'تأكيد الرمز وإرسال طلب التسجيل' }));
+    } else {
+      fake.reply(status, { status: 'error', message });
+      await user.click(screen.getByRole('button', { name: 'إرسال طلب التسجيل والتوثيق' }));
+    }
+    expect(await screen.findByRole('dialog', { name: /تنبيه أمني/ })).toHaveTextContent(message);
+    expect(screen.getByLabelText('اسم المستخدم')).toHaveValue('fаtimetou');
+    expect(screen.getByText('تم التشفير والرفع بنجاح!')).toBeInTheDocument();
   });
 });

@@ -18,7 +18,10 @@ import { FormButton } from '../../../ui/FormButton';
 import { ModeChips } from '../../../ui/ModeChips';
 import { PasswordField } from '../../../ui/PasswordField';
 import { PhoneField } from '../../../ui/PhoneField';
-import { showSnackBar, SNACK_GREEN } from '../../../ui/overlays';
+import { showSnackBar, SNACK_GREEN, useBackInterceptor } from '../../../ui/overlays';
+import { CodeStepForm } from '../../../ui/CodeStepForm';
+import { useCodeStep } from '../../../ui/useCodeStep';
+import { PhoneVerification } from '../../community/services/PhoneVerification';
 import { useListenable } from '../../../ui/useListenable';
 import { useMounted } from '../../../ui/useMounted';
 import type { MediaPicker } from '../../../platform/picker';
@@ -47,6 +50,18 @@ const MODE_CHOICES = [
 ] as const;
 
 const showError = (message: string) => showWalletAlert({ title: 'تنبيه أمني', message });
+
+/** What a registration sends, fixed when its code is asked for, so the code stays bound to its number. */
+interface PendingRegistration {
+  username: string;
+  phone: string;
+  local: string;
+  countryCode: string;
+  password: string;
+  fullName: string;
+  idNumber: string;
+  documentUrl: string;
+}
 
 function DocUploadSection({ upload }: { upload: ReturnType<typeof useDocumentUpload> }) {
   if (upload.busy) {
@@ -124,6 +139,15 @@ export function WalletOnboardingScreen({
     { stepMs: 100, settleMs: 200, successText: 'تم رفع صورة الهوية بنجاح!' },
     picker,
   );
+  const codeStep = useCodeStep();
+  const [verification] = useState(
+    () =>
+      new PhoneVerification<PendingRegistration>('ميزارا', {
+        serverCode: (phone) => walletState.sendCode(phone),
+      }),
+  );
+  // Released while the registration runs, so that its outcome decides where the page goes.
+  useBackInterceptor(codeStep.shown && !walletState.isLoading, () => codeStep.setShown(false));
   const editLogin = (change: Partial<typeof login>) => setLogin((fields) => ({ ...fields, ...change }));
   const editRegistration = (change: Partial<Registration>) =>
     setRegistration((fields) => ({ ...fields, ...change }));
@@ -146,23 +170,45 @@ export function WalletOnboardingScreen({
       void showError('يرجى محاكاة رفع وثيقة الهوية (KYC Document) أولاً لتوثيق الحساب!');
       return;
     }
-    const countryCode = registration.countryCode;
-    const ok = await walletState.register(
+    const details: PendingRegistration = {
       username,
-      phone.phone,
+      phone: phone.phone,
+      local: phone.local,
+      countryCode: registration.countryCode,
       password,
       fullName,
       idNumber,
-      upload.documentUrl,
+      documentUrl: upload.documentUrl,
+    };
+    if (!(await codeStep.open(() => verification.send(details)))) void showError(verification.failureText);
+  };
+
+  /** The registration proper, once the person typed the code sent to the phone. */
+  const confirmAndRegister = async () => {
+    const confirmed = verification.confirm(codeStep.code);
+    if (!confirmed) {
+      void showError('رمز التحقق غير صحيح، يرجى إعادة المحاولة.');
+      return;
+    }
+    const { details, code } = confirmed;
+    const ok = await walletState.register(
+      details.username,
+      details.phone,
+      details.password,
+      details.fullName,
+      details.idNumber,
+      details.documentUrl,
+      code,
     );
     if (!mounted.current) return;
+    codeStep.setShown(false);
     if (ok) {
       showSnackBar('تم تسجيل حسابك بنجاح! يرجى تسجيل الدخول لبدء المراجعة.', {
         background: SNACK_GREEN,
         durationMs: 3000,
       });
       setMode('login');
-      editLogin({ phone: phone.local, countryCode });
+      editLogin({ phone: details.local, countryCode: details.countryCode });
     } else {
       void showError(walletState.errorMessage ?? 'فشل التسجيل. حاول مرة أخرى.');
     }
@@ -210,15 +256,37 @@ export function WalletOnboardingScreen({
           <Typography sx={{ color: 'grey.700' }}>المحفظة الرقمية السيادية المزدوجة العملة</Typography>
         </Box>
 
-        <Paper sx={{ p: 1, borderRadius: 3 }} elevation={1}>
-          <ModeChips choices={MODE_CHOICES} value={mode} onChange={setMode} look={WALLET_FORM_LOOK} stretch />
-        </Paper>
+        {!codeStep.shown && (
+          <Paper sx={{ p: 1, borderRadius: 3 }} elevation={1}>
+            <ModeChips
+              choices={MODE_CHOICES}
+              value={mode}
+              onChange={setMode}
+              look={WALLET_FORM_LOOK}
+              stretch
+            />
+          </Paper>
+        )}
 
         <Paper
           sx={{ p: 2.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
           elevation={1}
         >
-          {mode === 'login' ? (
+          {codeStep.shown ? (
+            <CodeStepForm
+              look={WALLET_FORM_LOOK}
+              text="لقد أرسلنا رمز تأكيد إلى رقم هاتفك المحمول. يرجى إدخال الرمز لتأكيد ملكية الرقم وإتمام التسجيل."
+              sentTo={verification.sentTo}
+              code={codeStep.code}
+              onCode={codeStep.setCode}
+              confirmLabel="تأكيد الرمز وإرسال طلب التسجيل"
+              busy={walletState.isLoading}
+              onConfirm={() => void confirmAndRegister()}
+              onResend={() => verification.resend()}
+              onResendFailed={() => void showError(verification.failureText)}
+              onEdit={() => codeStep.setShown(false)}
+            />
+          ) : mode === 'login' ? (
             <>
               <PhoneField
                 look={WALLET_FORM_LOOK}
@@ -281,13 +349,15 @@ export function WalletOnboardingScreen({
               <DocUploadSection upload={upload} />
             </>
           )}
-          <FormButton
-            look={WALLET_FORM_LOOK}
-            busy={walletState.isLoading}
-            onClick={() => void (mode === 'login' ? handleLogin() : handleRegister())}
-          >
-            {mode === 'login' ? 'تسجيل الدخول الآمن' : 'إرسال طلب التسجيل والتوثيق'}
-          </FormButton>
+          {!codeStep.shown && (
+            <FormButton
+              look={WALLET_FORM_LOOK}
+              busy={walletState.isLoading || codeStep.sending}
+              onClick={() => void (mode === 'login' ? handleLogin() : handleRegister())}
+            >
+              {mode === 'login' ? 'تسجيل الدخول الآمن' : 'إرسال طلب التسجيل والتوثيق'}
+            </FormButton>
+          )}
         </Paper>
       </Box>
     </Box>

@@ -476,7 +476,13 @@ describe('WalletState.findRecipient', () => {
       'the server names the member',
       200,
       success({ full_name: 'فاطمة بنت أحمد', username: 'fatimetou' }),
-      ok({ fullName: 'فاطمة بنت أحمد', username: 'fatimetou' }),
+      ok({ fullName: 'فاطمة بنت أحمد', username: 'fatimetou', phoneHint: '' }),
+    ],
+    [
+      'the server names the member with a hint of the phone',
+      200,
+      success({ full_name: 'فاطمة بنت أحمد', username: 'fatimetou', phone_hint: '+222••••••02' }),
+      ok({ fullName: 'فاطمة بنت أحمد', username: 'fatimetou', phoneHint: '+222••••••02' }),
     ],
     [
       'no match',

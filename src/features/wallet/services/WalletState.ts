@@ -36,8 +36,12 @@ import {
   type BodyFields,
   type Operation,
 } from './walletOperations';
-import { NO_SESSION, WalletSessionStore, type SessionFields } from './walletSession';
-import { registerWalletSession } from './WalletTokenState';
+import { NO_SESSION, WALLET_DEVICE_KEYS, WalletSessionStore, type SessionFields } from './walletSession';
+import { registerWalletSession, type WalletSessionLink } from './WalletTokenState';
+import type { CodeRequest } from '../../../core/codeRequest';
+import { UNKNOWN_ACTION_TEXT } from '../../../core/notOffered';
+import { endWalletSessionOnServer, requestWalletCode } from './walletSessionRequests';
+import { DeviceKeys, readDeviceKey } from '../../../core/deviceKeys';
 import type { TokenSource } from '../../../core/tokenSource';
 
 export type { FlaggedAccount, KycRequest, LedgerEntry, LedgerUser, RecipientName } from './walletAnswers';
@@ -46,8 +50,6 @@ export { WALLET_KEYS } from './walletSession';
 export type WalletCurrency = 'PP' | 'MIL';
 export type KycStatus = 'not_submitted' | 'pending' | 'approved' | 'rejected';
 
-/** The words the server answers a read it does not know with (HTTP 400). */
-const UNKNOWN_ACTION_TEXT = 'الإجراء المطلوب غير معروف';
 const RECIPIENT_CHECK_FAILED_TEXT = 'تعذر التحقق من المستلم';
 
 export interface WalletDeps {
@@ -58,7 +60,7 @@ export interface WalletDeps {
 }
 
 /** The wallet session "ميزارا": who is signed in, both balances, the identity status, the ledger and the admin view. */
-export class WalletState extends ChangeNotifier implements TokenSource {
+export class WalletState extends ChangeNotifier implements TokenSource, WalletSessionLink {
   private static _instance: WalletState | null = null;
 
   private starting: Promise<void> | null = null;
@@ -77,7 +79,7 @@ export class WalletState extends ChangeNotifier implements TokenSource {
 
   static setInstance(state: WalletState | null): void {
     WalletState._instance = state;
-    registerWalletSession(state ?? { token: null });
+    registerWalletSession(state);
   }
 
   static get baseUrl(): string {
@@ -92,6 +94,9 @@ export class WalletState extends ChangeNotifier implements TokenSource {
 
   readonly http: HttpClient;
   private readonly store: WalletSessionStore;
+  private readonly deviceKeys: DeviceKeys;
+  /** How many times a session was forgotten, so a read of the stored one that overlapped is dropped. */
+  private endings = 0;
 
   private session: SessionFields = NO_SESSION;
   private _deviceId = '';
@@ -110,6 +115,11 @@ export class WalletState extends ChangeNotifier implements TokenSource {
       deps.preferences ?? defaultPreferences(),
       deps.secureStorage ?? defaultSecureStorage(),
       deps.random ?? defaultRandom,
+    );
+    this.deviceKeys = new DeviceKeys(
+      deps.secureStorage ?? defaultSecureStorage(),
+      WALLET_DEVICE_KEYS,
+      'Wallet: ',
     );
   }
 
@@ -199,8 +209,12 @@ export class WalletState extends ChangeNotifier implements TokenSource {
     this._errorMessage = null;
     this.notifyListeners();
     try {
-      this.session = await this.store.read();
-      if (!this.session.token) this.session = (await this.store.adoptCommunitySession()) ?? this.session;
+      const endings = this.endings;
+      const stored = await this.store.read();
+      const session = stored.token ? stored : ((await this.store.adoptCommunitySession()) ?? stored);
+      // A sign-out while the stored session was being read ends that session too.
+      if (endings === this.endings) this.session = session;
+      else await this.store.clear();
       this._deviceId = await this.store.deviceId();
       if (this.token) await this.readBoth();
     } catch (error) {
@@ -217,7 +231,10 @@ export class WalletState extends ChangeNotifier implements TokenSource {
     fullName: string,
     idNumber: string,
     documentUrl: string,
+    otpCode?: string,
   ): Promise<boolean> {
+    // The code the person typed travels with the registration, so the server can check the phone was proven.
+    const proof: BodyFields = otpCode === undefined ? [] : [['otp_code', otpCode]];
     return this.act(OPERATIONS.register, [
       ['username', username],
       ['phone', phone],
@@ -226,16 +243,27 @@ export class WalletState extends ChangeNotifier implements TokenSource {
       ['full_name', fullName],
       ['id_number', idNumber],
       ['document_url', documentUrl],
+      ...proof,
     ]);
   }
 
+  /** Asks the server to draw a registration code and send it to `phone` over WhatsApp. */
+  sendCode(phone: string): Promise<CodeRequest> {
+    return requestWalletCode(this.http, phone);
+  }
+
   async login(identity: string, password: string): Promise<boolean> {
+    // A device that signed in with this phone before says so, and the server keeps it apart from strangers.
+    const deviceKey = await this.deviceKeys.read(identity);
     const body: BodyFields = [
       ['identity', identity],
       ['password', password],
+      ...(deviceKey ? [['device_key', deviceKey] as const] : []),
     ];
     return this.act(OPERATIONS.login, body, async (answer) => {
       const signedIn = readSignedIn(answer);
+      const givenKey = readDeviceKey(answer.data);
+      if (givenKey) await this.deviceKeys.keep(identity, givenKey);
       await this.store.store(signedIn);
       this.session = { ...signedIn };
       this._hasDashboard = false;
@@ -389,7 +417,26 @@ export class WalletState extends ChangeNotifier implements TokenSource {
     if (this.isAdmin) await this.fetchAdminDashboard();
   }
 
+  /**
+   * Signs out of the wallet alone. A session of the wallet's own is ended on the server too; one carried
+   * over from the community is only forgotten here, since its token is the community's. The device forgets
+   * the session first, whatever the server answers.
+   */
   async logout(): Promise<void> {
+    const token = this.token;
+    const own = !this.store.isCarriedOver();
+    await this.forget();
+    if (token && own) await endWalletSessionOnServer(this.http, token);
+  }
+
+  async endCarriedOverSession(endedToken: string | null): Promise<void> {
+    const carried =
+      (!!endedToken && this.token === endedToken) || (await this.store.isCarriedOverFrom(endedToken));
+    if (carried) await this.forget();
+  }
+
+  private async forget(): Promise<void> {
+    this.endings++;
     this.session = NO_SESSION;
     this._hasDashboard = false;
     this.dashboard = { ...this.dashboard, balancePp: 0, balanceMil: 0, recentTransactions: [] };

@@ -81,6 +81,8 @@ export interface SignedIn {
 export interface RecipientName {
   fullName: string;
   username: string;
+  /** The payee's phone with its middle digits hidden ("+222••••••02"); empty when the server sent none. */
+  phoneHint: string;
 }
 
 export const NO_DASHBOARD: DashboardFigures = {
@@ -235,5 +237,6 @@ export function readSignedIn(answer: JsonObject): SignedIn {
 
 export function readRecipient(answer: JsonObject): RecipientName {
   const data = requireData(answer);
-  return { fullName: textOf(data, 'full_name'), username: requireText(data, 'username') };
+  const phoneHint = typeof data.phone_hint === 'string' ? data.phone_hint.trim() : '';
+  return { fullName: textOf(data, 'full_name'), username: requireText(data, 'username'), phoneHint };
 }

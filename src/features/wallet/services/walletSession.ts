@@ -13,7 +13,12 @@ export const WALLET_KEYS = {
   phone: 'wallet_phone',
   role: 'wallet_role',
   deviceId: 'wallet_device_id',
+  /** Set while the session is the community's, carried over, rather than one signed in to here. */
+  carriedOver: 'wallet_carried_over',
 } as const;
+
+/** The secure-storage entry of the keys the wallet's server gave this device, one per phone. */
+export const WALLET_DEVICE_KEYS = 'wallet_device_keys';
 
 /** Who is signed in to the wallet, as kept on the device; any part may be missing. */
 export interface SessionFields {
@@ -67,6 +72,8 @@ export class WalletSessionStore {
       phone: this.preferences.getString(COMMUNITY_KEYS.phone),
       role: this.preferences.getString(COMMUNITY_KEYS.role) ?? 'regular_user',
     };
+    // Marked first, so a token written here is never taken for one the member signed in to the wallet with.
+    await this.preferences.setBool(WALLET_KEYS.carriedOver, true);
     await this.secureStorage.write(WALLET_KEYS.token, token);
     await this.preferences.setString(WALLET_KEYS.role, session.role ?? 'regular_user');
     if (session.userId !== null) await this.preferences.setInt(WALLET_KEYS.userId, session.userId);
@@ -81,13 +88,32 @@ export class WalletSessionStore {
     await this.preferences.setString(WALLET_KEYS.username, signedIn.username);
     await this.preferences.setString(WALLET_KEYS.phone, signedIn.phone);
     await this.preferences.setString(WALLET_KEYS.role, signedIn.role);
+    await this.preferences.remove(WALLET_KEYS.carriedOver);
   }
 
-  /** Removes the five session keys; the device identifier stays for the life of the installation. */
+  /** Whether the stored session is the community's, carried over (it stays so across reloads). */
+  isCarriedOver(): boolean {
+    return this.preferences.getBool(WALLET_KEYS.carriedOver) === true;
+  }
+
+  /** Carried over, or holding `communityToken` itself (a session carried over before the mark was kept). */
+  async isCarriedOverFrom(communityToken: string | null): Promise<boolean> {
+    if (this.isCarriedOver()) return true;
+    return !!communityToken && (await this.secureStorage.read(WALLET_KEYS.token)) === communityToken;
+  }
+
+  /** Removes the session keys; the device identifier stays for the life of the installation. */
   async clear(): Promise<void> {
     try {
       await this.secureStorage.delete(WALLET_KEYS.token);
-      for (const key of [WALLET_KEYS.userId, WALLET_KEYS.username, WALLET_KEYS.phone, WALLET_KEYS.role]) {
+      const keys = [
+        WALLET_KEYS.userId,
+        WALLET_KEYS.username,
+        WALLET_KEYS.phone,
+        WALLET_KEYS.role,
+        WALLET_KEYS.carriedOver,
+      ];
+      for (const key of keys) {
         await this.preferences.remove(key);
       }
     } catch (error) {

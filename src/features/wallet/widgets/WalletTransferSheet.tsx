@@ -79,6 +79,16 @@ function RecipientShown({ check, typed }: { check: RecipientCheck; typed: string
       <Box dir="ltr" sx={{ color: 'grey.700', fontWeight: 400 }}>
         @{check.name.username}
       </Box>
+      {check.name.phoneHint && (
+        <Box
+          component="bdi"
+          dir="ltr"
+          data-testid="transfer-review-phone"
+          sx={{ display: 'block', color: 'grey.700', fontWeight: 400 }}
+        >
+          {check.name.phoneHint}
+        </Box>
+      )}
     </Box>
   );
 }
