@@ -428,7 +428,7 @@ describe('adding, editing and deleting posts', () => {
     await store.likePost('abc');
     expect(post.isLiked).toBe(false);
     expect(http.requests).toHaveLength(0);
-    expect(log.lines).toContain('AppState: Error liking post: FormatException: the id is not a whole number');
+    expect(log.lines).toContain('AppState: Error liking post: the id is not a whole number');
   });
 });
 

@@ -155,19 +155,19 @@ describe('dashboard answers', () => {
     [
       'a sheikh without a readable id',
       () => http.reply(200, { success: true, data: { ...data, sheikh_id: 'x' } }),
-      'FormatException: sheikh_id is not a whole number',
+      'GET /mahdara/get_dashboard.php got an unreadable answer (sheikh_id is not a whole number)',
       UNREADABLE_ANSWER_TEXT,
     ],
     [
       'data that is not an object',
       () => http.reply(200, { success: true, data: [] }),
-      'FormatException: data is not an object',
+      'GET /mahdara/get_dashboard.php got an unreadable answer (data is not an object)',
       UNREADABLE_ANSWER_TEXT,
     ],
     [
       'a body that is not JSON',
       () => http.reply(200, 'oops'),
-      'FormatException: the answer is not a JSON object',
+      'GET /mahdara/get_dashboard.php got an unreadable answer (not a JSON object)',
       UNREADABLE_ANSWER_TEXT,
     ],
     ['a dropped connection', () => http.fail(), 'Failed to fetch', CONNECTION_FAILED_TEXT],

@@ -22,6 +22,7 @@ import { FINER_THAN_UNIT_TEXT, isFinerThanUnit, plainDecimalText } from '../serv
 import { CurrencySymbol, Money, PoundSign, PoundText } from '../widgets/CurrencySymbol';
 import { showWalletAlert, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY } from '../widgets/WalletDialogs';
 import type { WalletState } from '../services/WalletState';
+import { failureText } from '../../../core/outcome';
 
 const PP_TITLE = 'الجنيه الفلسطيني (𓂆)';
 const MIL_TITLE = 'المِل الرقمي (مل)';
@@ -160,10 +161,10 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
     }
     const result = previewOf(amountText, direction);
     if (!(await reviewExchange(amount, fromCode, result)) || !mounted.current) return;
-    const ok = await showProgress(walletState.exchange(amount, fromCode), { color: WALLET_GOLD });
+    const outcome = await showProgress(walletState.exchange(amount, fromCode), { color: WALLET_GOLD });
     if (!mounted.current) return;
-    if (!ok) {
-      void showError(walletState.errorMessage ?? 'فشلت عملية صرف العملات.');
+    if (outcome.kind !== 'ok') {
+      void showError(failureText(outcome, 'فشلت عملية صرف العملات.'));
       return;
     }
     const [from, to] = ppToMil ? ['𓂆', 'مل'] : ['مل', '𓂆'];

@@ -1,13 +1,13 @@
 import { config } from '../../../config';
-import { createHttpClient, type HttpClient, type HttpResponse } from '../../../platform/http';
+import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import type { PickedMedia } from '../../../platform/picker';
 import { defaultPreferences, type Preferences } from '../../../platform/preferences';
 import { defaultRandom, type RandomSource } from '../../../platform/random';
 import { defaultSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
-import { errorText } from '../../../core/errorText';
+import { errorText, refusalText } from '../../../core/errorText';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { bearer, readJsonBody, readMessage } from '../../../core/envelope';
+import { AnswerError, bearer, readAnswer, readMessage, requestOf } from '../../../core/envelope';
 import { describeError } from '../../../core/describeError';
 import { LatestWins } from '../../../core/latestWins';
 import { failed, ok, refused, type Outcome } from '../../../core/outcome';
@@ -32,6 +32,7 @@ import {
   Amount,
   OPERATIONS,
   runOperation,
+  WALLET_SESSION_ENDED_TEXT,
   WALLET_URL,
   type BodyFields,
   type Operation,
@@ -217,7 +218,7 @@ export class WalletState extends ChangeNotifier implements TokenSource {
     fullName: string,
     idNumber: string,
     documentUrl: string,
-  ): Promise<boolean> {
+  ): Promise<Outcome> {
     return this.act(OPERATIONS.register, [
       ['username', username],
       ['phone', phone],
@@ -229,7 +230,7 @@ export class WalletState extends ChangeNotifier implements TokenSource {
     ]);
   }
 
-  async login(identity: string, password: string): Promise<boolean> {
+  async login(identity: string, password: string): Promise<Outcome> {
     const body: BodyFields = [
       ['identity', identity],
       ['password', password],
@@ -247,21 +248,18 @@ export class WalletState extends ChangeNotifier implements TokenSource {
    * Asks the server to send a code to the phone. The code in the answer is only a sign of success: it is
    * never kept, shown or logged, and the caller gets nothing of it.
    */
-  async sendOtp(phone: string): Promise<boolean> {
-    const sent = await runOperation(
-      this,
-      OPERATIONS.sendOtp,
-      this.withToken([['phone', phone]]),
-      async (answer) => (isJsonObject(answer.data) ? true : null),
+  async sendOtp(phone: string): Promise<Outcome> {
+    // A success without `data` is no success, and has no words to show.
+    return runOperation(this, OPERATIONS.sendOtp, this.withToken([['phone', phone]]), async (answer) =>
+      isJsonObject(answer.data) ? ok(undefined) : refused(null),
     );
-    return sent !== null;
   }
 
-  async verifyOtp(otp: string): Promise<boolean> {
+  async verifyOtp(otp: string): Promise<Outcome> {
     return this.act(OPERATIONS.verifyOtp, this.withToken([['otp', otp]]));
   }
 
-  async submitKyc(fullName: string, idNumber: string, documentUrl: string): Promise<boolean> {
+  async submitKyc(fullName: string, idNumber: string, documentUrl: string): Promise<Outcome> {
     const body = this.withToken([
       ['full_name', fullName],
       ['id_number', idNumber],
@@ -282,19 +280,23 @@ export class WalletState extends ChangeNotifier implements TokenSource {
         query: { action: 'find_recipient', recipient },
         headers: bearer(token),
       });
-      const answer = readJsonBody(response);
-      if (response.status === 200 && answer.status === 'success') return ok(readRecipient(answer));
-      const message = readMessage(answer);
-      if (response.status === 404 || (response.status === 400 && message === UNKNOWN_ACTION_TEXT))
-        return ok(null);
-      return refused(message ?? RECIPIENT_CHECK_FAILED_TEXT);
+      const request = requestOf('GET', '/wallet.php', { action: 'find_recipient' });
+      return ok(readAnswer(response, request, {}, readRecipient));
     } catch (error) {
       debugLog('Wallet: Error finding the recipient: ' + describeError(error));
-      return failed(error);
+      if (!(error instanceof AnswerError) || error.kind === 'unreadable' || error.serverFailed)
+        return failed(error);
+      if (error.status === 404 || (error.status === 400 && error.serverMessage === UNKNOWN_ACTION_TEXT))
+        return ok(null);
+      if (error.sessionEnded) {
+        this.sessionEnded(token);
+        return refused(WALLET_SESSION_ENDED_TEXT);
+      }
+      return refused(refusalText(error, RECIPIENT_CHECK_FAILED_TEXT));
     }
   }
 
-  async transfer(currency: string, recipient: string, amount: number): Promise<boolean> {
+  async transfer(currency: string, recipient: string, amount: number): Promise<Outcome> {
     const body = this.withToken([
       ['recipient', recipient],
       ['amount', new Amount(amount)],
@@ -303,7 +305,7 @@ export class WalletState extends ChangeNotifier implements TokenSource {
     return this.act(OPERATIONS.transfer, body, () => this.fetchDashboard());
   }
 
-  async exchange(amount: number, fromCurrency: string): Promise<boolean> {
+  async exchange(amount: number, fromCurrency: string): Promise<Outcome> {
     const body = this.withToken([
       ['from_currency', fromCurrency],
       ['amount', new Amount(amount)],
@@ -311,20 +313,20 @@ export class WalletState extends ChangeNotifier implements TokenSource {
     return this.act(OPERATIONS.exchange, body, () => this.fetchDashboard());
   }
 
-  async adminApproveKyc(kycId: number): Promise<boolean> {
+  async adminApproveKyc(kycId: number): Promise<Outcome> {
     return this.act(OPERATIONS.adminApproveKyc, this.withToken([['kyc_id', kycId]]), async () => {
       await this.fetchAdminDashboard();
       await this.fetchDashboard();
     });
   }
 
-  async adminRejectKyc(kycId: number): Promise<boolean> {
+  async adminRejectKyc(kycId: number): Promise<Outcome> {
     return this.act(OPERATIONS.adminRejectKyc, this.withToken([['kyc_id', kycId]]), () =>
       this.fetchAdminDashboard(),
     );
   }
 
-  async adminToggleUserStatus(userId: number): Promise<boolean> {
+  async adminToggleUserStatus(userId: number): Promise<Outcome> {
     return this.act(OPERATIONS.adminToggleUserStatus, this.withToken([['user_id', userId]]), () =>
       this.fetchAdminDashboard(),
     );
@@ -346,10 +348,9 @@ export class WalletState extends ChangeNotifier implements TokenSource {
       });
       const picture = /^image\//i.test(response.headers['content-type'] ?? '') ? response.blob : undefined;
       if (response.status === 200 && picture) return ok(picture);
-      if (response.status === 401 || response.status === 403) {
-        const answer = parseJsonObject(response.bodyText);
-        return refused(answer ? readMessage(answer) : null);
-      }
+      if (response.status === 401) this.sessionEnded(token);
+      if (response.status === 401 || response.status === 403)
+        return refused(readMessage(parseJsonObject(response.bodyText)));
       return ok(null);
     } catch (error) {
       debugLog('Wallet: Error reading an identity document: ' + describeError(error));
@@ -408,34 +409,36 @@ export class WalletState extends ChangeNotifier implements TokenSource {
     return result.kind === 'ok' ? ok(result.value ?? 'uploaded_doc.jpg') : result;
   }
 
-  /** Part of `OperationHost`: the busy flag of a state-changing request. */
-  beginOperation(clearError: boolean): void {
-    this._isLoading = true;
-    if (clearError) this._errorMessage = null;
+  /**
+   * Part of `OperationHost`: the busy flag of a state-changing request. An action's failure is its own
+   * outcome; `errorMessage` stays the last read's, so a refused action never reads as a failed read.
+   */
+  setBusy(busy: boolean): void {
+    this._isLoading = busy;
     this.notifyListeners();
   }
 
-  endOperation(failureText?: string): void {
-    if (failureText !== undefined) this._errorMessage = failureText;
-    this._isLoading = false;
-    this.notifyListeners();
+  /** The server no longer knows `token`: the wallet is signed out on the device, saying why. */
+  sessionEnded(token: string): void {
+    if (this.token !== token) return;
+    this._errorMessage = WALLET_SESSION_ENDED_TEXT;
+    void this.logout();
   }
 
   private withToken(fields: BodyFields): BodyFields {
     return [...fields, ['token', this.token ?? '']];
   }
 
-  /** A state-changing request whose result is whether it went through; the follow-up's outcome does not count. */
-  private async act(
+  /** A state-changing request that went through once the server took it; the follow-up's outcome does not count. */
+  private act(
     operation: Operation,
     body: BodyFields,
     followUp: (answer: JsonObject) => Promise<void> = async () => {},
-  ): Promise<boolean> {
-    const done = await runOperation(this, operation, body, async (answer) => {
+  ): Promise<Outcome> {
+    return runOperation(this, operation, body, async (answer) => {
       await followUp(answer);
-      return true;
+      return ok(undefined);
     });
-    return done !== null;
   }
 
   /**
@@ -460,24 +463,34 @@ export class WalletState extends ChangeNotifier implements TokenSource {
         query: { action: read.action, token },
         headers: bearer(token),
       });
-      const answer = readJsonBody(response);
+      const figures = readAnswer(
+        response,
+        requestOf('GET', '/wallet.php', { action: read.action }),
+        {},
+        read.parse,
+      );
       if (!current()) return;
-      if (response.status === 200 && answer.status === 'success') {
-        read.keep(read.parse(answer));
-        this._errorMessage = null;
-      } else {
-        this.refuseRead(response, answer, read.defaultText);
-      }
+      read.keep(figures);
+      this._errorMessage = null;
     } catch (error) {
       if (!current()) return;
-      debugLog(read.logPrefix + describeError(error));
-      this._errorMessage = 'خطأ اتصال بالخادم: ' + errorText(error, 'plain');
+      this.failRead(error, token, read);
     }
     this.notifyListeners();
   }
 
-  private refuseRead(response: HttpResponse, answer: JsonObject, defaultText: string): void {
-    this._errorMessage = readMessage(answer) ?? defaultText;
-    if (response.status === 401) void this.logout();
+  /** A refusal says the server's words (a 5xx its failure, its words logged); anything else is a connection error. */
+  private failRead(error: unknown, token: string, read: { defaultText: string; logPrefix: string }): void {
+    if (error instanceof AnswerError && error.sessionEnded) {
+      this.sessionEnded(token);
+      return;
+    }
+    if (!(error instanceof AnswerError) || error.kind === 'unreadable' || error.answer === null) {
+      debugLog(read.logPrefix + describeError(error));
+      this._errorMessage = 'خطأ اتصال بالخادم: ' + errorText(error, 'plain');
+      return;
+    }
+    if (error.serverFailed) debugLog(read.logPrefix + describeError(error));
+    this._errorMessage = refusalText(error, read.defaultText);
   }
 }

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { errorText } from '../../../core/errorText';
-import type { Outcome } from '../../../core/outcome';
+import { failureText, type Outcome } from '../../../core/outcome';
 import { showBottomSheet, useBackInterceptor } from '../../../ui/overlays';
 import { parseDecimal } from '../../../utils/parseDecimal';
 import { FINER_THAN_UNIT_TEXT, isFinerThanUnit, plainDecimalText } from '../services/walletFormat';
@@ -28,6 +28,7 @@ type RecipientCheck =
   { kind: 'named'; name: RecipientName } | { kind: 'typed' } | { kind: 'blocked'; text: string };
 
 const FILL_IN_TEXT = 'يرجى ملء جميع الخانات بمبالغ صحيحة!';
+const TRANSFER_FAILED_TEXT = 'فشل إجراء عملية التحويل';
 const CURRENCY_NAMES: Record<WalletCurrency, string> = { PP: 'جنيه', MIL: 'مل' };
 
 const primarySx = {
@@ -101,10 +102,17 @@ function TransferReview({
   onBack: () => void;
   onConfirm: () => void;
 }) {
-  useBackInterceptor(true, onBack);
+  const back = useBackInterceptor(true, onBack);
   const blocked = draft.check.kind === 'blocked' ? draft.check.text : null;
+  // Escape steps back to the filled form, as the back button does, instead of closing the whole sheet.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    event.preventDefault();
+    back();
+  };
   return (
-    <>
+    <Box onKeyDown={onKeyDown} sx={{ display: 'contents' }}>
       <Typography
         id={titleId}
         component="h2"
@@ -135,22 +143,24 @@ function TransferReview({
       )}
       <Button
         variant="outlined"
-        onClick={onBack}
+        onClick={back}
         autoFocus={blocked !== null}
         sx={{ py: 1.25, borderRadius: 3, color: WALLET_NAVY, borderColor: WALLET_NAVY }}
       >
         رجوع وتعديل البيانات
       </Button>
-    </>
+    </Box>
   );
 }
 
 function TransferSheet({
   close,
   findRecipient,
+  send,
 }: {
   close: (request?: TransferRequest) => void;
   findRecipient: (recipient: string) => Promise<Outcome<RecipientName | null>>;
+  send: (request: TransferRequest) => Promise<Outcome>;
 }) {
   const titleId = useId();
   const [recipient, setRecipient] = useState('');
@@ -160,7 +170,9 @@ function TransferSheet({
   const [checking, setChecking] = useState(false);
   const [draft, setDraft] = useState<Draft | null>(null);
 
-  const review = async () => {
+  const review = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (checking) return;
     const trimmed = recipient.trim();
     const amount = parseDecimal(amountText) ?? 0;
     if (!trimmed || !(amount > 0)) {
@@ -178,13 +190,25 @@ function TransferSheet({
     setDraft({ recipient: trimmed, amount, currency, check });
   };
 
-  const confirm = (shown: Draft) =>
-    close({
+  /**
+   * The sheet closes only once the server took the transfer; a refusal or a failure goes back to the
+   * filled form and says why there, so nothing typed has to be typed again.
+   */
+  const confirm = async (shown: Draft) => {
+    const request = {
       recipient: shown.recipient,
       amount: shown.amount,
       currency: shown.currency,
       payee: payeeOf(shown.check, shown.recipient),
-    });
+    };
+    const outcome = await send(request);
+    if (outcome.kind === 'ok') {
+      close(request);
+      return;
+    }
+    setDraft(null);
+    setProblem(failureText(outcome, TRANSFER_FAILED_TEXT));
+  };
 
   return (
     <Box
@@ -198,10 +222,15 @@ function TransferSheet({
           draft={draft}
           titleId={titleId}
           onBack={() => setDraft(null)}
-          onConfirm={() => confirm(draft)}
+          onConfirm={() => void confirm(draft)}
         />
       ) : (
-        <>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event: FormEvent) => void review(event)}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
           <Typography
             id={titleId}
             component="h2"
@@ -243,7 +272,7 @@ function TransferSheet({
           </Box>
           {/* The sheet's own problems show here, where no snack bar can cover the fields. */}
           <Typography
-            role="status"
+            role="alert"
             sx={{ color: WALLET_RED, fontWeight: 700, minHeight: problem ? undefined : 0 }}
           >
             {problem}
@@ -253,24 +282,25 @@ function TransferSheet({
               <CircularProgress sx={{ color: WALLET_GOLD }} aria-label="جاري التحقق من المستلم" />
             </Box>
           ) : (
-            <Button variant="contained" onClick={() => void review()} sx={primarySx}>
+            <Button type="submit" variant="contained" sx={primarySx}>
               تأكيد وتحويل الآن
             </Button>
           )}
-        </>
+        </Box>
       )}
     </Box>
   );
 }
 
 /**
- * The transfer sheet: the form, then a review naming the recipient as the server knows them. Resolves with
- * what the person confirmed, or nothing when the sheet was closed.
+ * The transfer sheet: the form, then a review naming the recipient as the server knows them, then `send`.
+ * Resolves with the transfer the server took, or nothing when the sheet was closed without one.
  */
 export function showTransferSheet(
   findRecipient: (recipient: string) => Promise<Outcome<RecipientName | null>>,
+  send: (request: TransferRequest) => Promise<Outcome>,
 ): Promise<TransferRequest | undefined> {
   return showBottomSheet<TransferRequest>((close) => (
-    <TransferSheet close={close} findRecipient={findRecipient} />
+    <TransferSheet close={close} findRecipient={findRecipient} send={send} />
   ));
 }
