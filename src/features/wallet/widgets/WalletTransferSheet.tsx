@@ -1,4 +1,12 @@
-import { useId, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -167,12 +175,30 @@ function TransferSheet({
   const [amountText, setAmountText] = useState('');
   const [currency, setCurrency] = useState<WalletCurrency>('PP');
   const [problem, setProblem] = useState<string | null>(null);
+  /** Why the last confirmed transfer did not go through. */
+  const [failure, setFailure] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
   const [draft, setDraft] = useState<Draft | null>(null);
+  const submitRef = useRef<HTMLButtonElement>(null);
+  const failureRef = useRef<HTMLDivElement>(null);
+  const reviewed = useRef(false);
+
+  // Back on the form after the review: focus goes to why the transfer failed, or to the form's button,
+  // never to the page under the sheet (where Escape and the keyboard would be lost).
+  useEffect(() => {
+    if (draft) {
+      reviewed.current = true;
+      return;
+    }
+    if (!reviewed.current) return;
+    reviewed.current = false;
+    (failureRef.current ?? submitRef.current)?.focus();
+  }, [draft]);
 
   const review = async (event?: FormEvent) => {
     event?.preventDefault();
     if (checking) return;
+    setFailure(null);
     const trimmed = recipient.trim();
     const amount = parseDecimal(amountText) ?? 0;
     if (!trimmed || !(amount > 0)) {
@@ -207,7 +233,7 @@ function TransferSheet({
       return;
     }
     setDraft(null);
-    setProblem(failureText(outcome, TRANSFER_FAILED_TEXT));
+    setFailure(failureText(outcome, TRANSFER_FAILED_TEXT));
   };
 
   return (
@@ -270,9 +296,20 @@ function TransferSheet({
               <MenuItem value="MIL">مل</MenuItem>
             </TextField>
           </Box>
+          {failure && (
+            <Box
+              ref={failureRef}
+              role="alert"
+              tabIndex={-1}
+              sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${WALLET_RED}`, color: WALLET_RED }}
+            >
+              <Typography sx={{ fontWeight: 700 }}>خطأ مالي</Typography>
+              <Typography>{failure}</Typography>
+            </Box>
+          )}
           {/* The sheet's own problems show here, where no snack bar can cover the fields. */}
           <Typography
-            role="alert"
+            role="status"
             sx={{ color: WALLET_RED, fontWeight: 700, minHeight: problem ? undefined : 0 }}
           >
             {problem}
@@ -282,7 +319,7 @@ function TransferSheet({
               <CircularProgress sx={{ color: WALLET_GOLD }} aria-label="جاري التحقق من المستلم" />
             </Box>
           ) : (
-            <Button type="submit" variant="contained" sx={primarySx}>
+            <Button ref={submitRef} type="submit" variant="contained" sx={primarySx}>
               تأكيد وتحويل الآن
             </Button>
           )}
