@@ -36,7 +36,7 @@ describe('WalletDashboardScreen', () => {
     const { wallet } = await signedInWallet();
     renderPage(wallet);
     expect(screen.getByText(moneyText('1.75 𓂆'))).toBeInTheDocument();
-    expect(screen.getByText('1750 مل')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('1750 مل'))).toBeInTheDocument();
     expect(screen.getByText('$4.5 USD')).toBeInTheDocument();
     expect(screen.getByText('180')).toBeInTheDocument();
     expect(screen.getByText('مستثمر / مستخدم')).toBeInTheDocument();
@@ -104,9 +104,9 @@ describe('WalletDashboardScreen', () => {
     expect(screen.getByText(moneyText('+10 𓂆'))).toBeInTheDocument();
     expect(screen.getByText('17:45')).toBeInTheDocument();
     expect(screen.getByText(moneyText('-2 𓂆'))).toBeInTheDocument();
-    expect(screen.getByText('+3 مل')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('+3 مل'))).toBeInTheDocument();
     expect(screen.getByText('إلى: fatimetou')).toBeInTheDocument();
-    expect(screen.getByText('-1.25 XYZ')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('-1.25 XYZ'))).toBeInTheDocument();
   });
 
   it('keeps the sheet open on a bad amount and sends a good one, keeping the figures during the read', async () => {
@@ -203,15 +203,20 @@ describe('WalletDashboardScreen', () => {
     ['an outgoing pound', { is_incoming: false, amount: 1, currency: 'PP' }, '-1 𓂆'],
     ['a tiny pound', { is_incoming: false, amount: 1e-7, currency: 'PP' }, '-0.0000001 𓂆'],
     ['an unknown code', { is_incoming: true, amount: '3', currency: 'USD' }, '+3 USD'],
-  ])('writes %s left to right with the sign first', async (_name, entry, text) => {
-    const { wallet } = await signedInWallet({
-      dashboard: { recent_transactions: [{ type: 'transfer', created_at: '', ...entry }] },
-    });
-    renderPage(wallet);
-    const amount = screen.getByText(moneyText(text));
-    expect(amount).toHaveAttribute('dir', 'ltr');
-    expect(amount.textContent?.startsWith(text[0])).toBe(true);
-  });
+  ])(
+    'writes %s as number then unit, the number left to right with its sign first',
+    async (_name, entry, text) => {
+      const { wallet } = await signedInWallet({
+        dashboard: { recent_transactions: [{ type: 'transfer', created_at: '', ...entry }] },
+      });
+      renderPage(wallet);
+      const amount = screen.getByText(moneyText(text));
+      const number = amount.firstElementChild;
+      expect(number).toHaveAttribute('dir', 'ltr');
+      expect(number?.textContent).toBe(text.split(' ')[0]);
+      expect(amount.textContent?.endsWith(text.split(' ')[1])).toBe(true);
+    },
+  );
 
   it('names the pound sign for screen readers', async () => {
     const { wallet } = await signedInWallet();

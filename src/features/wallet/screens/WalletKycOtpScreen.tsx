@@ -261,6 +261,9 @@ export function WalletKycOtpScreen({
               icon={<PasswordIcon />}
               value={code}
               onChange={setCode}
+              onEnter={() => {
+                if (!verifying) void verifyOtpAndSubmitKyc();
+              }}
               ltr
             />
             {verifying ? (
