@@ -23,6 +23,7 @@ describe('readAnswer', () => {
     ['either of two statuses', 201, { status: 'success' }, { expect: [200, 201] }, null],
     ["the school's flag", 200, { success: true }, { flag: 'success' }, null],
     ["the school's flag false", 401, { success: false }, { expect: 'any', flag: 'success' }, 'refused'],
+    ['any status but a 5xx', 500, { success: true }, { expect: 'any', flag: 'success' }, 'status'],
     ["the school's flag as a text", 200, { success: 'true' }, { flag: 'success' }, 'unreadable'],
     ['the HTTP status alone', 200, { urls: [] }, { flag: 'none' }, null],
   ])('%s', (_case, status, body, rules, kind) => {

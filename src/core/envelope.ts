@@ -79,7 +79,10 @@ export class AnswerError extends Error {
 }
 
 export interface AnswerRules {
-  /** The HTTP statuses of a successful answer; 200 unless given; `any` when the body alone decides. */
+  /**
+   * The HTTP statuses of a successful answer; 200 unless given. `any`: the body alone decides, whatever
+   * the server answered for itself; a 5xx is still the server's failure, never read as an answer.
+   */
   expect?: number | readonly number[] | 'any';
   /**
    * What inside the body says success: `status` "success" (the default), the school's boolean `success`
@@ -89,7 +92,7 @@ export interface AnswerRules {
 }
 
 function statusExpected(status: number, expected: AnswerRules['expect'] = 200): boolean {
-  if (expected === 'any') return true;
+  if (expected === 'any') return status < 500;
   return typeof expected === 'number' ? status === expected : expected.includes(status);
 }
 
