@@ -101,6 +101,7 @@ export class WalletState extends ChangeNotifier implements TokenSource {
   private dashboard: DashboardFigures = NO_DASHBOARD;
   private admin: AdminFigures = NO_ADMIN;
   private _hasDashboard = false;
+  private _expiries = 0;
   private readonly dashboardReads = new LatestWins();
   private readonly adminReads = new LatestWins();
 
@@ -169,6 +170,10 @@ export class WalletState extends ChangeNotifier implements TokenSource {
   }
   get recentTransactions(): readonly LedgerEntry[] {
     return this.dashboard.recentTransactions;
+  }
+  /** How many sessions the server has ended (HTTP 401) in this process; the wallet tab says so each time. */
+  get expiries(): number {
+    return this._expiries;
   }
   /** True once a dashboard answer has been kept for this session, so pages keep figures instead of a spinner. */
   get hasDashboard(): boolean {
@@ -422,6 +427,7 @@ export class WalletState extends ChangeNotifier implements TokenSource {
   sessionEnded(token: string): void {
     if (this.token !== token) return;
     this._errorMessage = WALLET_SESSION_ENDED_TEXT;
+    this._expiries++;
     void this.logout();
   }
 
