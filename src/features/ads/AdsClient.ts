@@ -59,28 +59,26 @@ export interface ReceiptUpload {
   cancel(): void;
 }
 
-const number = requireNumber;
-const text = requireText;
 const dataOf = (body: JsonObject) => requireObject(body, 'data');
 
 function figuresOf(data: JsonObject): EstimateFigures {
   return {
-    totalCost: number(data, 'total_cost'),
-    cpm: number(data, 'cpm'),
-    cpc: number(data, 'cpc'),
-    locationWeight: number(data, 'location_weight'),
-    interestWeight: number(data, 'interest_weight'),
-    activeAdsCount: Math.trunc(number(data, 'active_ads_count')),
-    competitionFactor: number(data, 'competition_factor'),
+    totalCost: requireNumber(data, 'total_cost'),
+    cpm: requireNumber(data, 'cpm'),
+    cpc: requireNumber(data, 'cpc'),
+    locationWeight: requireNumber(data, 'location_weight'),
+    interestWeight: requireNumber(data, 'interest_weight'),
+    activeAdsCount: Math.trunc(requireNumber(data, 'active_ads_count')),
+    competitionFactor: requireNumber(data, 'competition_factor'),
   };
 }
 
 function campaignOf(data: JsonObject): CreatedCampaign {
   return {
-    adId: Math.trunc(number(data, 'ad_id')),
-    title: text(data, 'title'),
-    lockedTotalCost: number(data, 'locked_total_cost'),
-    bankilyWalletNumber: text(data, 'bankily_wallet_number'),
+    adId: Math.trunc(requireNumber(data, 'ad_id')),
+    title: requireText(data, 'title'),
+    lockedTotalCost: requireNumber(data, 'locked_total_cost'),
+    bankilyWalletNumber: requireText(data, 'bankily_wallet_number'),
   };
 }
 
