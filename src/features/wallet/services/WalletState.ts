@@ -1,24 +1,21 @@
 import { config } from '../../../config';
 import { createHttpClient, type HttpClient } from '../../../platform/http';
-import { debugLog } from '../../../platform/log';
 import type { PickedMedia } from '../../../platform/picker';
 import { defaultPreferences, type Preferences } from '../../../platform/preferences';
 import { defaultRandom, type RandomSource } from '../../../platform/random';
 import { defaultSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
-import { errorText, refusalText } from '../../../core/errorText';
+import { errorText } from '../../../core/errorText';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { AnswerError, bearer, readAnswer, readMessage, requestOf } from '../../../core/envelope';
-import { describeError } from '../../../core/describeError';
+import { bearer, readAnswer, requestOf } from '../../../core/envelope';
 import { LatestWins } from '../../../core/latestWins';
-import { failed, ok, refused, type Outcome } from '../../../core/outcome';
-import { isJsonObject, parseJsonObject, type JsonObject } from '../../../utils/json';
+import { ok, refused, type Outcome } from '../../../core/outcome';
+import { isJsonObject, type JsonObject } from '../../../utils/json';
 import { uploadPicture } from '../../media/pictureUpload';
 import {
   NO_ADMIN,
   NO_DASHBOARD,
   readAdminDashboard,
   readDashboard,
-  readRecipient,
   readSignedIn,
   type AdminFigures,
   type DashboardFigures,
@@ -31,6 +28,7 @@ import {
 import {
   Amount,
   OPERATIONS,
+  readFailureText,
   runOperation,
   WALLET_SESSION_ENDED_TEXT,
   WALLET_URL,
@@ -39,6 +37,7 @@ import {
 } from './walletOperations';
 import { NO_SESSION, WalletSessionStore, type SessionFields } from './walletSession';
 import { registerWalletSession } from './WalletTokenState';
+import { fetchKycDocument, findRecipient } from './walletLookups';
 import type { TokenSource } from '../../../core/tokenSource';
 
 export type { FlaggedAccount, KycRequest, LedgerEntry, LedgerUser, RecipientName } from './walletAnswers';
@@ -46,10 +45,6 @@ export { WALLET_KEYS } from './walletSession';
 
 export type WalletCurrency = 'PP' | 'MIL';
 export type KycStatus = 'not_submitted' | 'pending' | 'approved' | 'rejected';
-
-/** The words the server answers a read it does not know with (HTTP 400). */
-const UNKNOWN_ACTION_TEXT = 'الإجراء المطلوب غير معروف';
-const RECIPIENT_CHECK_FAILED_TEXT = 'تعذر التحقق من المستلم';
 
 export interface WalletDeps {
   http?: HttpClient;
@@ -273,32 +268,9 @@ export class WalletState extends ChangeNotifier implements TokenSource {
     return this.act(OPERATIONS.submitKyc, body, () => this.fetchDashboard());
   }
 
-  /**
-   * The member a transfer to `recipient` would pay, as the server names them; `ok(null)` when the server
-   * does not know that read, so the page shows the recipient as typed.
-   */
-  async findRecipient(recipient: string): Promise<Outcome<RecipientName | null>> {
-    const token = this.token;
-    if (!token) return refused(null);
-    try {
-      const response = await this.http.get(WalletState.baseUrl, {
-        query: { action: 'find_recipient', recipient },
-        headers: bearer(token),
-      });
-      const request = requestOf('GET', '/wallet.php', { action: 'find_recipient' });
-      return ok(readAnswer(response, request, {}, readRecipient));
-    } catch (error) {
-      debugLog('Wallet: Error finding the recipient: ' + describeError(error));
-      if (!(error instanceof AnswerError) || error.kind === 'unreadable' || error.serverFailed)
-        return failed(error);
-      if (error.status === 404 || (error.status === 400 && error.serverMessage === UNKNOWN_ACTION_TEXT))
-        return ok(null);
-      if (error.sessionEnded) {
-        this.sessionEnded(token);
-        return refused(WALLET_SESSION_ENDED_TEXT);
-      }
-      return refused(refusalText(error, RECIPIENT_CHECK_FAILED_TEXT));
-    }
+  /** See `findRecipient` in `walletLookups`. */
+  findRecipient(recipient: string): Promise<Outcome<RecipientName | null>> {
+    return findRecipient(this, recipient);
   }
 
   async transfer(currency: string, recipient: string, amount: number): Promise<Outcome> {
@@ -337,30 +309,9 @@ export class WalletState extends ChangeNotifier implements TokenSource {
     );
   }
 
-  /**
-   * The picture of an identity request's document, read with the administrator's token. `ok(null)` when the
-   * server sends no picture for that read (it does not know it), so the page falls back to the document's
-   * address; `refused` when the server turns the administrator away.
-   */
-  async fetchKycDocument(kycId: number): Promise<Outcome<Blob | null>> {
-    const token = this.token;
-    if (!token || !this.isAdmin) return refused(null);
-    try {
-      const response = await this.http.get(WalletState.baseUrl, {
-        query: { action: 'kyc_document', kyc_id: kycId },
-        headers: bearer(token),
-        binary: true,
-      });
-      const picture = /^image\//i.test(response.headers['content-type'] ?? '') ? response.blob : undefined;
-      if (response.status === 200 && picture) return ok(picture);
-      if (response.status === 401) this.sessionEnded(token);
-      if (response.status === 401 || response.status === 403)
-        return refused(readMessage(parseJsonObject(response.bodyText)));
-      return ok(null);
-    } catch (error) {
-      debugLog('Wallet: Error reading an identity document: ' + describeError(error));
-      return failed(error);
-    }
+  /** See `fetchKycDocument` in `walletLookups`. */
+  fetchKycDocument(kycId: number): Promise<Outcome<Blob | null>> {
+    return fetchKycDocument(this, kycId);
   }
 
   async fetchDashboard(): Promise<void> {
@@ -480,23 +431,10 @@ export class WalletState extends ChangeNotifier implements TokenSource {
       this._errorMessage = null;
     } catch (error) {
       if (!current()) return;
-      this.failRead(error, token, read);
+      const text = readFailureText(error, read);
+      if (text === null) this.sessionEnded(token);
+      else this._errorMessage = text;
     }
     this.notifyListeners();
-  }
-
-  /** A refusal says the server's words (a 5xx its failure, its words logged); anything else is a connection error. */
-  private failRead(error: unknown, token: string, read: { defaultText: string; logPrefix: string }): void {
-    if (error instanceof AnswerError && error.sessionEnded) {
-      this.sessionEnded(token);
-      return;
-    }
-    if (!(error instanceof AnswerError) || error.kind === 'unreadable' || error.answer === null) {
-      debugLog(read.logPrefix + describeError(error));
-      this._errorMessage = 'خطأ اتصال بالخادم: ' + errorText(error, 'plain');
-      return;
-    }
-    if (error.serverFailed) debugLog(read.logPrefix + describeError(error));
-    this._errorMessage = refusalText(error, read.defaultText);
   }
 }

@@ -135,6 +135,24 @@ function operationFailure<T>(operation: Operation, error: unknown): Outcome<T> {
 }
 
 /**
+ * The text a failed read leaves for the dashboard's box, or null when the server ended the session: a
+ * refusal in the server's words (a 5xx reads as its failure, its words logged), anything else a
+ * connection error. The body is read before the status, so one that is not JSON is a connection error.
+ */
+export function readFailureText(
+  error: unknown,
+  read: { defaultText: string; logPrefix: string },
+): string | null {
+  if (error instanceof AnswerError && error.sessionEnded) return null;
+  if (!(error instanceof AnswerError) || error.kind === 'unreadable' || error.answer === null) {
+    debugLog(read.logPrefix + describeError(error));
+    return 'خطأ اتصال بالخادم: ' + errorText(error, 'plain');
+  }
+  if (error.serverFailed) debugLog(read.logPrefix + describeError(error));
+  return refusalText(error, read.defaultText);
+}
+
+/**
  * One state-changing request: guard, busy flag, the request, then the follow-up on success. A guard that
  * fails refuses at once, with no request and no notification.
  */
