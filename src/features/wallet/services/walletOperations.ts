@@ -1,7 +1,7 @@
 import { config } from '../../../config';
 import { describeError } from '../../../core/describeError';
 import { AnswerError, bearer, readAnswer, requestOf } from '../../../core/envelope';
-import { errorText, refusalText, ShownError } from '../../../core/errorText';
+import { errorText, refusalText, SERVER_FAILED_TEXT, ShownError } from '../../../core/errorText';
 import { failed, refused, type Outcome } from '../../../core/outcome';
 import { JsonText, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
@@ -129,8 +129,7 @@ function operationFailure<T>(operation: Operation, error: unknown): Outcome<T> {
   // The body is read before the status: one that is not JSON is a connection failure whatever the status.
   if (!(error instanceof AnswerError) || error.kind === 'unreadable' || error.answer === null)
     return failed(new ShownError(operation.connectionPrefix + errorText(error, 'plain'), { cause: error }));
-  if (error.serverFailed)
-    return failed(new ShownError(refusalText(error, operation.defaultText), { cause: error }));
+  if (error.serverFailed) return failed(new ShownError(SERVER_FAILED_TEXT, { cause: error }));
   return refused(refusalText(error, operation.defaultText));
 }
 
