@@ -2,39 +2,16 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { attachScreenshot, SEEDED_MODERATOR, signInFromAccountTab } from './communityMembers';
 import { expect, openApp, test } from './fixtures';
-
-/** The seeded wallet administrator: approved identity, so every quick action opens. Only read here. */
-const WALLET_ADMIN = { localPhone: '36000020', password: 'admin1234' };
-/** The seeded school student with an active subscription. Only read here. */
-const ACTIVE_STUDENT = { phone: '37000001', password: 'mahdara1', name: 'أحمد ولد محمد' };
+import {
+  bottomItem,
+  openCampaignPage,
+  openSchoolDashboard,
+  openTransferSheet,
+  openWalletDashboard,
+} from './mainStates';
 
 /** Material's touch size: every control offers at least this much in both directions. */
 const TOUCH_PX = 48;
-
-const bottomItem = (page: Page, name: string) =>
-  page.getByRole('contentinfo').getByRole('button', { name, exact: true });
-
-async function openWalletDashboard(page: Page): Promise<void> {
-  await openApp(page);
-  await bottomItem(page, 'ميزارا').click();
-  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(WALLET_ADMIN.localPhone);
-  await page.getByLabel('كلمة المرور لمحفظة ميزارا').fill(WALLET_ADMIN.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول الآمن' }).click();
-  await expect(page.getByText('أهلاً بك، orlune_admin')).toBeVisible();
-}
-
-async function openSchoolDashboard(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'القائمة' }).click();
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: /محضرة السردال/ })
-    .click();
-  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(ACTIVE_STUDENT.phone);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(ACTIVE_STUDENT.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).last().click();
-  await expect(page.getByRole('heading', { name: ACTIVE_STUDENT.name })).toBeVisible();
-}
 
 interface PageState {
   name: string;
@@ -111,23 +88,8 @@ const STATES: PageState[] = [
     },
   },
   { name: 'wallet dashboard', open: openWalletDashboard },
-  {
-    name: 'transfer sheet',
-    open: async (page) => {
-      await openWalletDashboard(page);
-      await page.getByRole('button', { name: 'تحويل P2P' }).click();
-      await expect(page.getByText('تحويل مالي سريع (P2P Transfer)')).toBeVisible();
-    },
-  },
-  {
-    name: 'campaign page',
-    open: async (page) => {
-      await openWalletDashboard(page);
-      await page.getByRole('button', { name: 'ترويج 🌿' }).click();
-      await expect(page.getByRole('heading', { name: 'إنشاء حملة ترويجية 🌿' })).toBeVisible();
-      await expect(page.getByTestId('total-cost')).toHaveText(/أوقية جديدة/);
-    },
-  },
+  { name: 'transfer sheet', open: openTransferSheet },
+  { name: 'campaign page', open: openCampaignPage },
   {
     name: 'moderation panel',
     open: async (page) => {
@@ -263,8 +225,7 @@ for (const state of STATES) {
 test('a refusal in the transfer sheet is said inside it and covers none of its fields or its button', async ({
   page,
 }) => {
-  await openWalletDashboard(page);
-  await page.getByRole('button', { name: 'تحويل P2P' }).click();
+  await openTransferSheet(page);
   const sheet = page.locator('.MuiDrawer-paper');
   const confirm = sheet.getByRole('button', { name: 'تأكيد وتحويل الآن' });
   await confirm.click();

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { errorText } from '../../../core/errorText';
 import type { Outcome } from '../../../core/outcome';
 import { showBottomSheet, useBackInterceptor } from '../../../ui/overlays';
+import { useMenuOnBackStack } from '../../../ui/useMenuOnBackStack';
 import { parseDecimal } from '../../../utils/parseDecimal';
 import { FINER_THAN_UNIT_TEXT, isFinerThanUnit, plainDecimalText } from '../services/walletFormat';
 import type { RecipientName, WalletCurrency } from '../services/WalletState';
@@ -156,6 +157,7 @@ function TransferSheet({
   const [recipient, setRecipient] = useState('');
   const [amountText, setAmountText] = useState('');
   const [currency, setCurrency] = useState<WalletCurrency>('PP');
+  const currencyMenu = useMenuOnBackStack();
   const [problem, setProblem] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
   const [draft, setDraft] = useState<Draft | null>(null);
@@ -230,6 +232,7 @@ function TransferSheet({
               select
               sx={{ flex: 1 }}
               label="العملة"
+              slotProps={{ select: currencyMenu }}
               value={currency}
               onChange={(event) => setCurrency(event.target.value === 'MIL' ? 'MIL' : 'PP')}
             >
