@@ -29,6 +29,14 @@ export const AMBER_TEXT = '#A35F00';
 export const FONT_AMIRI = '"Amiri", serif';
 export const FONT_CAIRO = '"Cairo", sans-serif';
 export const FONT_OUTFIT = '"Outfit", sans-serif';
+/**
+ * Figures: amounts, balances, supplies. Outfit's tabular digits line up from row to row; the Arabic of a
+ * unit falls to Amiri, and 𓂆 to the one-glyph face declared under Outfit like under every family.
+ */
+export const FIGURES_FACE = {
+  fontFamily: '"Outfit", "Amiri", sans-serif',
+  fontVariantNumeric: 'tabular-nums',
+} as const;
 
 /** Every control offers at least this much touch area in both directions (Material's size). */
 const TOUCH_PX = 48;

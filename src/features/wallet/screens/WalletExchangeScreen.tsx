@@ -10,6 +10,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
+import { FIGURES_FACE } from '../../../ui/theme';
 import { appNavigator } from '../../../ui/Navigator';
 import { PageScaffold } from '../../../ui/PageScaffold';
 import { useListenable } from '../../../ui/useListenable';
@@ -204,7 +205,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
                 onChange={(event) => setAmountText(event.target.value)}
                 placeholder="0.00"
                 inputProps={{ inputMode: 'decimal', dir: 'ltr', 'aria-label': 'المبلغ المراد صرفه' }}
-                sx={{ flex: 1, fontSize: 28, fontFamily: 'monospace', fontWeight: 700 }}
+                sx={{ flex: 1, fontSize: 28, ...FIGURES_FACE, fontWeight: 700 }}
               />
               <CurrencyTag title={source.title} />
             </Box>
@@ -234,7 +235,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
                 sx={{
                   flex: 1,
                   fontSize: 28,
-                  fontFamily: 'monospace',
+                  ...FIGURES_FACE,
                   fontWeight: 700,
                   color: preview > 0 ? WALLET_GOLD : 'grey.500',
                   textAlign: 'right',
