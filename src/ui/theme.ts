@@ -139,6 +139,13 @@ const themeOptions = {
       ],
     },
     MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_PX } } },
+    // Every field, the small ones too, is a 48 px target; its text stays centred in it.
+    MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH_PX } } },
+    // 24 px marks in 12 px of padding, as icon buttons.
+    MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+    MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+    // The selection line is drawn over the tabs' lower edge; a tap there belongs to the tab under it.
+    MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
     // The thumb is drawn at its size; its transparent halo is the 48 px touch area.
     MuiSlider: { styleOverrides: { thumb: { '&::after': { width: TOUCH_PX, height: TOUCH_PX } } } },
   },

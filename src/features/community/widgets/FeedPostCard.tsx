@@ -52,7 +52,7 @@ function AuthorAvatar({ post }: { post: Post }) {
           onError={() => setFailed(true)}
         />
       ) : (
-        post.authorName.charAt(0)
+        <span aria-hidden="true">{post.authorName.charAt(0)}</span>
       )}
     </span>
   );
@@ -88,7 +88,8 @@ function CardHeader({ post, onOpenProfile }: { post: Post; onOpenProfile: (post:
         type="button"
         className="post-card__plain post-card__author"
         onClick={() => onOpenProfile(post)}
-        aria-label={`الملف الشخصي لـ ${post.authorName}`}
+        // The name holds what the button shows (name, then time), so a spoken command finds it.
+        aria-label={`الملف الشخصي لـ ${post.authorName} ${post.timeAgo}`}
       >
         <AuthorAvatar post={post} />
         <span className="post-card__names">

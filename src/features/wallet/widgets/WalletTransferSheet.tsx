@@ -273,7 +273,8 @@ function TransferSheet({
 export function showTransferSheet(
   findRecipient: (recipient: string) => Promise<Outcome<RecipientName | null>>,
 ): Promise<TransferRequest | undefined> {
-  return showBottomSheet<TransferRequest>((close) => (
-    <TransferSheet close={close} findRecipient={findRecipient} />
-  ));
+  return showBottomSheet<TransferRequest>(
+    (close) => <TransferSheet close={close} findRecipient={findRecipient} />,
+    { label: 'تحويل مالي' },
+  );
 }
