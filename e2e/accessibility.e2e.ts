@@ -187,6 +187,19 @@ const STATES: PageState[] = [
       await page.waitForLoadState('networkidle');
     },
   },
+  {
+    name: 'wallet freeze confirmation',
+    open: async (page) => {
+      await openWalletDashboard(page);
+      await page.getByRole('button', { name: 'لوحة الأدمن' }).click();
+      await page
+        .getByTestId('wallet-ledger-user')
+        .first()
+        .getByRole('button', { name: /^(تجميد المحفظة|إلغاء التجميد)$/ })
+        .click();
+      await expect(page.getByRole('dialog').getByRole('button', { name: 'إلغاء' })).toBeVisible();
+    },
+  },
   { name: 'wallet dashboard', open: openWalletDashboard },
   { name: 'transfer sheet', open: openTransferSheet },
   { name: 'campaign page', open: openCampaignPage },
