@@ -54,8 +54,22 @@ const touchArea = {
   },
 } as const;
 
+/** Material's base: 1rem is 16 px at the browser's default text size. */
+const ROOT_PX = 16;
+
+/** A size written in pixels at the default text size, as rem: it grows with the person's text size. */
+export const rem = (px: number): string => `${px / ROOT_PX}rem`;
+
 const themeOptions = {
   direction: 'rtl',
+  // A number given as `fontSize` in `sx` is a size in pixels at the default text size, drawn in rem, so
+  // every text follows the person's font size.
+  unstable_sxConfig: {
+    fontSize: {
+      themeKey: 'typography',
+      transform: (value: unknown) => (typeof value === 'number' ? rem(value) : (value as string)),
+    },
+  },
   palette: {
     primary: { main: BRAND_RED },
     secondary: { main: GOLD },
@@ -116,7 +130,11 @@ const themeOptions = {
     },
     MuiTextField: { defaultProps: { variant: 'outlined' } },
     // Grey labels, dark enough to read (5.9:1 on the fields' #FAFAFA).
-    MuiInputLabel: { styleOverrides: { root: { color: MUTED_GREY } } },
+    // Its line is tall enough for Amiri's marks above and below (Material's 1.4375 cuts them at any text size);
+    // pulled up by the added half, so the text sits where it did.
+    MuiInputLabel: {
+      styleOverrides: { root: { color: MUTED_GREY, lineHeight: 1.75, marginTop: '-0.15625em' } },
+    },
     // Every pressable control (buttons, icon buttons, menu items, chips, tabs) keeps a 48 px touch area.
     MuiButtonBase: { styleOverrides: { root: touchArea } },
     // 24 px icons in 12 px of padding: Material's 48 px.
@@ -130,7 +148,7 @@ const themeOptions = {
             backgroundColor: BUTTON_GOLD_DEEP,
             color: '#FFFFFF',
             fontWeight: 700,
-            fontSize: 18,
+            fontSize: rem(18),
             borderRadius: 8,
             boxShadow: 'none',
             '&:hover': { backgroundColor: BUTTON_GOLD_DEEP_HOVER, boxShadow: 'none' },
@@ -146,6 +164,8 @@ const themeOptions = {
     MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
     // The selection line is drawn over the tabs' lower edge; a tap there belongs to the tab under it.
     MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
+    // At a large text size a tab's label wraps inside its tab rather than running under the next one.
+    MuiTab: { styleOverrides: { root: { overflowWrap: 'anywhere', paddingInline: 8, minWidth: 0 } } },
     // The thumb is drawn at its size; its transparent halo is the 48 px touch area.
     MuiSlider: { styleOverrides: { thumb: { '&::after': { width: TOUCH_PX, height: TOUCH_PX } } } },
   },
