@@ -11,6 +11,7 @@ import { useSignInGate } from './useSignInGate';
 import { PostMenuScope, usePostMenu } from './PostMenu';
 import { PostPictures } from './PostPictures';
 import { PlainIcon } from '../../../ui/PlainIcon';
+import { visuallyHidden } from '../../../ui/visuallyHidden';
 import * as icons from './communityIcons';
 import './FeedPostCard.css';
 
@@ -46,7 +47,8 @@ function AuthorAvatar({ post }: { post: Post }) {
       {src && !failed ? (
         <img
           src={src}
-          alt={post.authorName}
+          // The name stands beside it.
+          alt=""
           loading="lazy"
           decoding="async"
           onError={() => setFailed(true)}
@@ -88,9 +90,9 @@ function CardHeader({ post, onOpenProfile }: { post: Post; onOpenProfile: (post:
         type="button"
         className="post-card__plain post-card__author"
         onClick={() => onOpenProfile(post)}
-        // The name holds what the button shows (name, then time), so a spoken command finds it.
-        aria-label={`الملف الشخصي لـ ${post.authorName} ${post.timeAgo}`}
       >
+        {/* Named by what it shows (name, then time) after a spoken prefix, so a spoken command finds it. */}
+        <span style={visuallyHidden}>الملف الشخصي لـ </span>
         <AuthorAvatar post={post} />
         <span className="post-card__names">
           <p className="post-card__name">{post.authorName}</p>
