@@ -216,6 +216,32 @@ const STATES: PageState[] = [
     },
   },
   { name: 'school dashboard', open: openSchoolDashboard },
+  {
+    name: 'school chat',
+    open: async (page) => {
+      await openSchoolDashboard(page);
+      await page.getByRole('button', { name: 'مراسلة الشيخ' }).click();
+      await expect(page.getByRole('button', { name: 'إرسال' })).toBeVisible();
+    },
+  },
+  {
+    name: 'sheikh list',
+    open: async (page) => {
+      await openSchoolDashboard(page);
+      await page.getByRole('button', { name: 'تصفح الشيوخ', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'الشيوخ المتاحين' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+    },
+  },
+  {
+    name: 'reel comments',
+    open: async (page) => {
+      await openApp(page);
+      await page.getByRole('button', { name: 'شاهد المقتطفات' }).click();
+      await page.locator('.swiper-slide-active').getByRole('button', { name: 'التعليقات' }).click();
+      await expect(page.getByRole('textbox', { name: 'اكتب تعليقاً...' })).toBeVisible();
+    },
+  },
 ];
 
 for (const state of STATES) {
