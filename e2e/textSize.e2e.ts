@@ -156,3 +156,18 @@ for (const form of FORMS) {
     await attachScreenshot(page, `${form.where.replace(/ /g, '-')}-large-text`);
   });
 }
+
+test('at the default text size each bottom-bar label holds one line, chosen or not', async ({ page }) => {
+  await openApp(page);
+  const bar = page.getByRole('contentinfo');
+  for (const item of ['المجتمع', 'التبرعات', 'ميزارا', 'السوق الخيري', 'حسابي']) {
+    await bar.getByRole('button', { name: item, exact: true }).click();
+    const lines = await page.locator('.shell__nav-label').evaluateAll((labels) =>
+      labels.map((label) => {
+        const style = getComputedStyle(label);
+        return Math.round(label.getBoundingClientRect().height / parseFloat(style.lineHeight));
+      }),
+    );
+    expect(lines, item).toEqual([1, 1, 1, 1, 1]);
+  }
+});
