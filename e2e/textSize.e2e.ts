@@ -171,3 +171,25 @@ test('at the default text size each bottom-bar label holds one line, chosen or n
     expect(lines, item).toEqual([1, 1, 1, 1, 1]);
   }
 });
+
+test("campaign page: at a 200 % text size a field's raised label stays clear of its icon", async ({
+  page,
+}) => {
+  await largeTextFromStart(page);
+  await openCampaignPage(page);
+  const overlaps = await page.locator('.MuiFilledInput-root').evaluateAll((fields) =>
+    fields.flatMap((field) => {
+      const label = field.parentElement?.querySelector('.MuiInputLabel-root');
+      const icon = field.querySelector('.MuiInputAdornment-root');
+      if (!label || !icon) return [];
+      // The label's text as drawn (its line box is taller than its letters).
+      const text = document.createRange();
+      text.selectNodeContents(label);
+      const a = text.getBoundingClientRect();
+      const b = icon.getBoundingClientRect();
+      const apart = a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left;
+      return apart ? [] : [label.textContent ?? ''];
+    }),
+  );
+  expect(overlaps).toEqual([]);
+});

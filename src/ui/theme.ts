@@ -115,6 +115,19 @@ const themeOptions = {
           border: '1px solid #E0E0E0',
           '&:hover': { backgroundColor: '#FAFAFA' },
           '&.Mui-focused': { backgroundColor: '#FAFAFA', border: `1.5px solid ${BRAND_RED}` },
+          // The room above the text for the raised label grows with the text size, as the label does.
+          '&:not(.MuiFilledInput-hiddenLabel):not(.MuiFilledInput-sizeSmall):not(.MuiFilledInput-multiline) .MuiFilledInput-input':
+            { paddingTop: rem(25), paddingBottom: rem(8) },
+        },
+      },
+    },
+    // A leading icon of a filled field stays under its raised label at any text size.
+    MuiInputAdornment: {
+      styleOverrides: {
+        root: {
+          '&.MuiInputAdornment-filled.MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)': {
+            marginTop: rem(16),
+          },
         },
       },
     },
@@ -133,7 +146,20 @@ const themeOptions = {
     // Its line is tall enough for Amiri's marks above and below (Material's 1.4375 cuts them at any text size);
     // pulled up by the added half, so the text sits where it did.
     MuiInputLabel: {
-      styleOverrides: { root: { color: MUTED_GREY, lineHeight: 1.75, marginTop: '-0.15625em' } },
+      styleOverrides: {
+        root: {
+          color: MUTED_GREY,
+          lineHeight: 1.75,
+          marginTop: '-0.15625em',
+          // A filled field's label moves down by rem, as the field's own room for it grows.
+          '&.MuiInputLabel-filled:not(.MuiInputLabel-sizeSmall)': {
+            transform: `translate(12px, ${rem(16)}) scale(1)`,
+          },
+          '&.MuiInputLabel-filled.MuiInputLabel-shrink:not(.MuiInputLabel-sizeSmall)': {
+            transform: `translate(12px, ${rem(7)}) scale(0.75)`,
+          },
+        },
+      },
     },
     // Every pressable control (buttons, icon buttons, menu items, chips, tabs) keeps a 48 px touch area.
     MuiButtonBase: { styleOverrides: { root: touchArea } },
