@@ -1,44 +1,36 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { attachScreenshot, SEEDED_MODERATOR, signInFromAccountTab } from './communityMembers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { attachScreenshot, SEEDED_MODERATOR, signedInAs, signInFromAccountTab } from './communityMembers';
+import { expectAccessibleState } from './accessibleState';
 import { expect, openApp, test } from './fixtures';
-
-/** The seeded wallet administrator: approved identity, so every quick action opens. Only read here. */
-const WALLET_ADMIN = { localPhone: '36000020', password: 'admin1234' };
-/** The seeded school student with an active subscription. Only read here. */
-const ACTIVE_STUDENT = { phone: '37000001', password: 'mahdara1', name: 'أحمد ولد محمد' };
-
-/** Material's touch size: every control offers at least this much in both directions. */
-const TOUCH_PX = 48;
-
-const bottomItem = (page: Page, name: string) =>
-  page.getByRole('contentinfo').getByRole('button', { name, exact: true });
-
-async function openWalletDashboard(page: Page): Promise<void> {
-  await openApp(page);
-  await bottomItem(page, 'ميزارا').click();
-  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(WALLET_ADMIN.localPhone);
-  await page.getByLabel('كلمة المرور لمحفظة ميزارا').fill(WALLET_ADMIN.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول الآمن' }).click();
-  await expect(page.getByText('أهلاً بك، orlune_admin')).toBeVisible();
-}
-
-async function openSchoolDashboard(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'القائمة' }).click();
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: /محضرة السردال/ })
-    .click();
-  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(ACTIVE_STUDENT.phone);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(ACTIVE_STUDENT.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).last().click();
-  await expect(page.getByRole('heading', { name: ACTIVE_STUDENT.name })).toBeVisible();
-}
+import {
+  bottomItem,
+  openCampaignPage,
+  openSchoolDashboard,
+  openTransferSheet,
+  openWalletDashboard,
+} from './mainStates';
 
 interface PageState {
   name: string;
-  open: (page: Page) => Promise<void>;
+  open: (page: Page, request: APIRequestContext) => Promise<void>;
+}
+
+const FIXTURES = 'e2e/fixtures';
+/** A seeded member with three reels. Only read here. */
+const SIDI = { fullName: 'سيدي محمد' };
+
+async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function openComposerWith(page: Page, request: APIRequestContext, button: string, files: string[]) {
+  await signedInAs(page, request, 'a11y');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await (await chooser).setFiles(files);
+  await expect(page.getByRole('button', { name: 'إزالة' }).first()).toBeVisible();
 }
 
 const STATES: PageState[] = [
@@ -110,24 +102,107 @@ const STATES: PageState[] = [
       await expect(page.getByRole('button', { name: 'تسجيل الدخول الآمن' })).toBeVisible();
     },
   },
+  {
+    name: 'comments',
+    open: async (page, request) => {
+      await signedInAs(page, request, 'a11y');
+      const card = page.getByRole('article').first();
+      await card.getByRole('button', { name: 'تعليق' }).click();
+      await expect(card.getByRole('textbox', { name: 'اكتب تعليقاً...' })).toBeVisible();
+    },
+  },
+  {
+    name: 'composer with pictures',
+    open: (page, request) =>
+      openComposerWith(page, request, 'صور', [`${FIXTURES}/picture-2.jpg`, `${FIXTURES}/picture-3.jpg`]),
+  },
+  {
+    name: 'composer with a video',
+    open: async (page, request) => {
+      await signedInAs(page, request, 'a11y');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'فيديو', exact: true }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(64 * 1024, 1) });
+      await expect(page.getByRole('button', { name: 'إزالة' })).toBeVisible();
+    },
+  },
+  {
+    name: 'report dialog',
+    open: async (page, request) => {
+      await signedInAs(page, request, 'a11y');
+      await page.getByRole('article').first().getByRole('button', { name: 'خيارات المنشور' }).click();
+      await page.getByRole('menuitem', { name: 'تبليغ عن المنشور' }).click();
+      await expect(page.getByRole('dialog').getByRole('radio', { name: 'أخرى' })).toBeVisible();
+    },
+  },
+  {
+    name: 'user profile reels',
+    open: async (page) => {
+      await openApp(page);
+      await page.getByRole('button', { name: 'بحث' }).click();
+      const field = page.getByRole('searchbox', { name: 'بحث' });
+      await field.fill(SIDI.fullName);
+      await field.press('Enter');
+      await page
+        .getByRole('listitem')
+        .filter({ hasText: SIDI.fullName })
+        .getByRole('button', { name: new RegExp(SIDI.fullName) })
+        .click();
+      await expect(page.getByRole('heading', { level: 1, name: SIDI.fullName })).toBeVisible();
+      await page.getByRole('tab', { name: 'المقتطفات' }).last().click();
+      await expect(page.getByRole('tabpanel').getByRole('button', { name: /^المقتطف \d/ })).toHaveCount(3);
+    },
+  },
+  {
+    name: 'news date picker',
+    open: async (page) => {
+      await page.clock.setFixedTime(new Date(2026, 2, 31, 10, 0, 0));
+      await openFromDrawer(page, 'الأخبار والمستجدات');
+      await page.locator('[data-tab="5"]').getByRole('button', { name: 'تصفية حسب التاريخ' }).click();
+      await expect(page.getByRole('dialog')).toContainText('مارس 2026');
+    },
+  },
+  {
+    name: 'contact page',
+    open: async (page) => {
+      await openFromDrawer(page, 'تواصل وتضامن معنا');
+      await expect(page.locator('[data-tab="7"]').getByRole('list').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'about page',
+    open: async (page) => {
+      await openFromDrawer(page, 'حول تطبيق الصندوق');
+      await expect(page.locator('[data-tab="6"]').getByRole('heading').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'wallet admin panel',
+    open: async (page) => {
+      await openWalletDashboard(page);
+      await page.getByRole('button', { name: 'لوحة الأدمن' }).click();
+      await expect(page.getByRole('heading', { name: 'لوحة الإشراف المالي الموحدة' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+    },
+  },
+  {
+    name: 'wallet freeze confirmation',
+    open: async (page) => {
+      await openWalletDashboard(page);
+      await page.getByRole('button', { name: 'لوحة الأدمن' }).click();
+      await page
+        .getByTestId('wallet-ledger-user')
+        .first()
+        .getByRole('button', { name: /^(تجميد المحفظة|إلغاء التجميد)$/ })
+        .click();
+      await expect(page.getByRole('dialog').getByRole('button', { name: 'إلغاء' })).toBeVisible();
+    },
+  },
   { name: 'wallet dashboard', open: openWalletDashboard },
-  {
-    name: 'transfer sheet',
-    open: async (page) => {
-      await openWalletDashboard(page);
-      await page.getByRole('button', { name: 'تحويل P2P' }).click();
-      await expect(page.getByText('تحويل مالي سريع (P2P Transfer)')).toBeVisible();
-    },
-  },
-  {
-    name: 'campaign page',
-    open: async (page) => {
-      await openWalletDashboard(page);
-      await page.getByRole('button', { name: 'ترويج 🌿' }).click();
-      await expect(page.getByRole('heading', { name: 'إنشاء حملة ترويجية 🌿' })).toBeVisible();
-      await expect(page.getByTestId('total-cost')).toHaveText(/أوقية جديدة/);
-    },
-  },
+  { name: 'transfer sheet', open: openTransferSheet },
+  { name: 'campaign page', open: openCampaignPage },
   {
     name: 'moderation panel',
     open: async (page) => {
@@ -141,130 +216,50 @@ const STATES: PageState[] = [
     },
   },
   { name: 'school dashboard', open: openSchoolDashboard },
+  {
+    name: 'school chat',
+    open: async (page) => {
+      await openSchoolDashboard(page);
+      await page.getByRole('button', { name: 'مراسلة الشيخ' }).click();
+      await expect(page.getByRole('button', { name: 'إرسال' })).toBeVisible();
+    },
+  },
+  {
+    name: 'sheikh list',
+    open: async (page) => {
+      await openSchoolDashboard(page);
+      await page.getByRole('button', { name: 'تصفح الشيوخ', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'الشيوخ المتاحين' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+    },
+  },
+  {
+    name: 'reel comments',
+    open: async (page) => {
+      await openApp(page);
+      await page.getByRole('button', { name: 'شاهد المقتطفات' }).click();
+      await page.locator('.swiper-slide-active').getByRole('button', { name: 'التعليقات' }).click();
+      await expect(page.getByRole('textbox', { name: 'اكتب تعليقاً...' })).toBeVisible();
+    },
+  },
 ];
 
-interface SmallControl {
-  what: string;
-  width: number;
-  height: number;
-  /** What a tap at the first point of the 48 px square that misses the control lands on. */
-  takenBy: string;
-}
-
-/**
- * Every visible control, scrolled into view, must offer a 48 × 48 touch area: either its own box is that
- * large, or a tap anywhere in the 48 px square around its centre still lands on it (padding, a larger
- * pseudo-element or an enclosing clickable area count).
- */
-async function controlsUnderTouchSize(page: Page): Promise<SmallControl[]> {
-  await page.evaluate(() => {
-    (window as unknown as { __name: unknown }).__name ??= (fn: unknown) => fn;
-  });
-  return page.evaluate((touch) => {
-    const selector = [
-      'button',
-      'a[href]',
-      'input:not([type="hidden"])',
-      'select',
-      'textarea',
-      '[role="button"]',
-      '[role="tab"]',
-      '[role="slider"]',
-      '[role="checkbox"]',
-      '[role="switch"]',
-      '[role="combobox"]',
-      '[role="menuitem"]',
-      '[role="option"]',
-    ].join(',');
-    const isShown = (el: Element) => {
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none') return false;
-      if (el.closest('[inert],[aria-hidden="true"]')) return false;
-      const box = el.getBoundingClientRect();
-      return box.width > 0 && box.height > 0;
-    };
-    const hits = (el: Element, x: number, y: number) => {
-      const found = document.elementFromPoint(x, y);
-      return found !== null && (el.contains(found) || found.contains(el));
-    };
-    const small: SmallControl[] = [];
-    for (const el of Array.from(document.querySelectorAll(selector))) {
-      if (!isShown(el)) continue;
-      // A field's native input sits inside its drawn box; the box is what a finger meets.
-      const target = el.matches('input,textarea') ? (el.closest('.MuiInputBase-root') ?? el) : el;
-      el.scrollIntoView({ block: 'center', inline: 'center' });
-      const box = target.getBoundingClientRect();
-      if (box.width >= touch && box.height >= touch) continue;
-      const cx = box.left + box.width / 2;
-      const cy = box.top + box.height / 2;
-      const reach = touch / 2 - 1;
-      const probes: [number, number][] = [
-        [cx - reach, cy],
-        [cx + reach, cy],
-        [cx, cy - reach],
-        [cx, cy + reach],
-      ];
-      const inView = (x: number, y: number): [number, number] => [
-        Math.max(0, Math.min(x, innerWidth - 1)),
-        Math.max(0, Math.min(y, innerHeight - 1)),
-      ];
-      const missed = [[cx, cy] as [number, number], ...probes].find(
-        ([x, y]) => !hits(target, ...inView(x, y)),
-      );
-      if (!missed) continue;
-      const taker = document.elementFromPoint(...inView(...missed));
-      const name =
-        el.getAttribute('aria-label') ??
-        el.getAttribute('name') ??
-        (el.textContent ?? '').trim().slice(0, 30);
-      small.push({
-        what: `${el.tagName.toLowerCase()} "${name}"`,
-        width: Math.round(box.width),
-        height: Math.round(box.height),
-        takenBy: taker
-          ? `${taker.tagName.toLowerCase()}.${String(taker.className).split(' ')[0]}`
-          : 'nothing',
-      });
-    }
-    return small;
-  }, TOUCH_PX);
-}
-
 for (const state of STATES) {
-  test(`${state.name}: no serious or critical axe finding, every control within reach`, async ({ page }) => {
+  test(`${state.name}: no serious or critical axe finding, every control within reach`, async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(90_000);
-    await state.open(page);
+    await state.open(page, request);
     await attachScreenshot(page, state.name.replace(/ /g, '-'));
-
-    const axe = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    const byImpact = (impact: string) => axe.violations.filter((v) => v.impact === impact);
-    const figures = {
-      critical: byImpact('critical').reduce((n, v) => n + v.nodes.length, 0),
-      serious: byImpact('serious').reduce((n, v) => n + v.nodes.length, 0),
-      moderate: byImpact('moderate').reduce((n, v) => n + v.nodes.length, 0),
-    };
-    const small = await controlsUnderTouchSize(page);
-    test.info().annotations.push({
-      type: 'figures',
-      description: JSON.stringify({ state: state.name, ...figures, small: small.length, list: small }),
-    });
-
-    const grave = [...byImpact('critical'), ...byImpact('serious')].map((v) => ({
-      rule: v.id,
-      nodes: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`.slice(0, 300)),
-    }));
-    expect(grave, 'serious or critical axe findings').toEqual([]);
-    expect(small, 'controls under 48 × 48 px of touch area').toEqual([]);
+    await expectAccessibleState(page, state.name, { reach: true });
   });
 }
 
 test('a refusal in the transfer sheet is said inside it and covers none of its fields or its button', async ({
   page,
 }) => {
-  await openWalletDashboard(page);
-  await page.getByRole('button', { name: 'تحويل P2P' }).click();
+  await openTransferSheet(page);
   const sheet = page.locator('.MuiDrawer-paper');
   const confirm = sheet.getByRole('button', { name: 'تأكيد وتحويل الآن' });
   await confirm.click();

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { seriousAxeFindings } from './axe';
 
 export { expect };
 
@@ -11,8 +12,10 @@ export interface AppFixtures {
  * Every journey fails when the page throws an uncaught error or logs a console error
  * (failed image loads the test causes on purpose can be allowed with `allowConsoleErrors`).
  */
-export const test = base.extend<AppFixtures & { allowConsoleErrors: RegExp[] }>({
+export const test = base.extend<AppFixtures & { allowConsoleErrors: RegExp[]; axeAtEnd: boolean }>({
   allowConsoleErrors: [[], { option: true }],
+  /** Whether the state a journey ends in is checked with axe (serious and critical findings fail it). */
+  axeAtEnd: [true, { option: true }],
   debugLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => {
@@ -20,7 +23,7 @@ export const test = base.extend<AppFixtures & { allowConsoleErrors: RegExp[] }>(
     });
     await use(lines);
   },
-  page: async ({ page, allowConsoleErrors }, use) => {
+  page: async ({ page, allowConsoleErrors, axeAtEnd }, use, testInfo) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push('pageerror: ' + error.message));
     page.on('console', (message) => {
@@ -32,6 +35,11 @@ export const test = base.extend<AppFixtures & { allowConsoleErrors: RegExp[] }>(
     });
     await use(page);
     expect(errors, 'uncaught errors in the page').toEqual([]);
+    // Every journey's last state in the app is read by axe too (not the blank page after leaving it).
+    const inApp = !page.isClosed() && page.url().startsWith('http');
+    if (axeAtEnd && inApp && testInfo.status === testInfo.expectedStatus) {
+      expect(await seriousAxeFindings(page), 'serious or critical axe findings at the end').toEqual([]);
+    }
   },
 });
 

@@ -43,7 +43,16 @@ const BOTTOM_ENTRIES: Entry[] = [
 ];
 
 /** The side drawer of the tab shell: every shell page and the Quran school. */
-export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+export function AppDrawer({
+  open,
+  onClose,
+  opener,
+}: {
+  open: boolean;
+  onClose: () => void;
+  /** The button that opened the drawer: the focus returns there from a page the drawer opened. */
+  opener?: () => HTMLElement | null;
+}) {
   const switchTab = useShellTab();
 
   const goTo = (tab: TabId) => {
@@ -52,7 +61,7 @@ export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => voi
   };
   const openSchool = () => {
     onClose();
-    void appNavigator.pushNamed('/mahdara_login');
+    void appNavigator.pushNamed('/mahdara_login', { focusReturn: opener?.() });
   };
 
   const entry = ({ icon, title, tab }: Entry) => (

@@ -3,8 +3,10 @@ import {
   startTransition,
   Suspense,
   useEffect,
+  useRef,
   useState,
   type ComponentType,
+  type MouseEvent,
   type ReactNode,
 } from 'react';
 import Button from '@mui/material/Button';
@@ -89,7 +91,7 @@ function ShellIconButton({
 }: {
   label: string;
   path: string;
-  onClick: () => void;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
   gold?: boolean;
 }) {
   const className = 'shell__button shell__icon-button' + (gold ? ' shell__icon-button--gold' : '');
@@ -321,6 +323,7 @@ function usePages(appState: AppState): ReadonlyMap<TabId, ReactNode> {
 export function MainNavigationScreen({ appState, tabs }: { appState: AppState; tabs: ShellTabIndex }) {
   useListenable(tabs);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerOpener = useRef<HTMLElement | null>(null);
   const current = tabs.current;
   useHomeTabOnBack(tabs);
   useBackInterceptor(drawerOpen, () => setDrawerOpen(false));
@@ -333,7 +336,14 @@ export function MainNavigationScreen({ appState, tabs }: { appState: AppState; t
     <div className="shell">
       <header className="shell__bar">
         <div className="shell__toolbar">
-          <ShellIconButton label="القائمة" path={icons.MENU} onClick={() => setDrawerOpen(true)} />
+          <ShellIconButton
+            label="القائمة"
+            path={icons.MENU}
+            onClick={(event) => {
+              drawerOpener.current = event.currentTarget;
+              setDrawerOpen(true);
+            }}
+          />
           <div className="shell__title">
             <AppLogo width={32} height={32} />
             <h1 className="shell__heading">{titleForTab(current)}</h1>
@@ -377,7 +387,11 @@ export function MainNavigationScreen({ appState, tabs }: { appState: AppState; t
       </footer>
       {(settled || drawerOpen) && (
         <Suspense fallback={null}>
-          <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+          <AppDrawer
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            opener={() => drawerOpener.current}
+          />
         </Suspense>
       )}
     </div>

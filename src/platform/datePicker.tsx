@@ -60,6 +60,15 @@ function localMidnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
+/** Days, weekday heads, the year switch and the year and month buttons at Material's 48 px touch size. */
+const TOUCH_SIZED_CALENDAR = {
+  '& .MuiDateCalendar-root': { width: 'auto', height: 'auto', maxHeight: 'none' },
+  '& .MuiDayCalendar-weekDayLabel, & .MuiPickerDay-root': { width: 48, height: 48, margin: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 48 },
+  '& .MuiPickersCalendarHeader-switchViewButton, & .MuiPickersArrowSwitcher-button': { padding: '12px' },
+  '& .MuiYearCalendar-button, & .MuiMonthCalendar-button': { height: 48 },
+} as const;
+
 /** A Material calendar in Arabic, right to left, shown through the app's dialog host. */
 export function createDatePicker(host: DialogHost): DatePicker {
   return {
@@ -82,6 +91,7 @@ export function createDatePicker(host: DialogHost): DatePicker {
         <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ar" localeText={ARABIC_PICKER_TEXTS}>
           <StaticDatePicker
             displayStaticWrapperAs="mobile"
+            sx={TOUCH_SIZED_CALENDAR}
             defaultValue={dayjs(localMidnight(initial))}
             minDate={dayjs(localMidnight(first))}
             maxDate={dayjs(localMidnight(last))}

@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useBackInterceptor } from './overlays';
+import { useMenuOnBackStack } from './useMenuOnBackStack';
 
 export interface CountryCode {
   name: string;
@@ -47,14 +46,10 @@ export function CountryCodePicker({
   sx?: SxProps<Theme>;
   menuSx?: SxProps<Theme>;
 }) {
-  const [open, setOpen] = useState(false);
-  // The open list is on the back stack: back closes it, not the page.
-  const close = useBackInterceptor(open, () => setOpen(false));
+  const menu = useMenuOnBackStack();
   return (
     <Select
-      open={open}
-      onOpen={() => setOpen(true)}
-      onClose={close}
+      {...menu}
       value={value}
       onChange={(event) => onChange(event.target.value)}
       inputProps={{ 'aria-label': label }}

@@ -35,6 +35,11 @@ interface StackEntry {
 }
 
 /** The stack of pages above the tab shell. Every page stays mounted; only the top one is shown. */
+export interface PushOptions {
+  /** Where the focus goes when the page closes, in place of what has it when the page opens. */
+  focusReturn?: HTMLElement | null;
+}
+
 export class NavigatorController extends ChangeNotifier {
   private entries: StackEntry[] = [];
   private routes: Partial<RouteTable> = {};
@@ -53,14 +58,25 @@ export class NavigatorController extends ChangeNotifier {
     return name in this.routes;
   }
 
-  push<T = unknown>(element: ReactNode, route?: RouteName): Promise<T | undefined> {
-    return this.open<T>(element, route, (onBack) =>
-      appBackStack.open(onBack, route ? '#' + route : undefined),
+  /**
+   * Opens a page on top. The focus goes back to what had it when the page closes, or to `focusReturn`
+   * when what has it now goes away with the page's opening (an entry of the closing drawer).
+   */
+  push<T = unknown>(
+    element: ReactNode,
+    route?: RouteName,
+    { focusReturn }: PushOptions = {},
+  ): Promise<T | undefined> {
+    return this.open<T>(
+      element,
+      route,
+      (onBack) => appBackStack.open(onBack, route ? '#' + route : undefined),
+      focusReturn,
     );
   }
 
-  pushNamed<T = unknown>(route: RouteName): Promise<T | undefined> {
-    return this.push<T>(this.routeElement(route), route);
+  pushNamed<T = unknown>(route: RouteName, options: PushOptions = {}): Promise<T | undefined> {
+    return this.push<T>(this.routeElement(route), route, options);
   }
 
   /**
@@ -78,6 +94,7 @@ export class NavigatorController extends ChangeNotifier {
     element: ReactNode,
     route: RouteName | undefined,
     openLayer: (onBack: () => boolean) => number,
+    focusReturn?: HTMLElement | null,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const key = this.nextKey++;
@@ -85,7 +102,8 @@ export class NavigatorController extends ChangeNotifier {
         this.remove(key, undefined);
         return true;
       });
-      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      const opener =
+        focusReturn ?? (document.activeElement instanceof HTMLElement ? document.activeElement : null);
       this.entries.push({
         key,
         element,

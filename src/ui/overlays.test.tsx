@@ -89,9 +89,19 @@ describe('showAppDialog', () => {
 describe('showBottomSheet', () => {
   it('names the sheet it is given a name for, as a dialog', async () => {
     renderApp();
+    let close: () => void = () => {};
     act(() => {
-      void showBottomSheet(() => <p>الحقول</p>, { label: 'تعديل الملف الشخصي' });
+      void showBottomSheet(
+        (done) => {
+          close = done;
+          return <p>الحقول</p>;
+        },
+        { label: 'تعديل الملف الشخصي' },
+      );
     });
     expect(await screen.findByRole('dialog', { name: 'تعديل الملف الشخصي' })).toHaveTextContent('الحقول');
+    // Closed again: the overlays are one store for the whole app, and the next test starts with none open.
+    act(() => close());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -75,10 +75,10 @@ export function showAppDialog<T = void>(
   return overlayStore.open('dialog', render, dismissible, look);
 }
 
-/** A bottom sheet; `label` names it for screen readers when it has no heading of its own. */
+/** A bottom sheet; `label` names it for screen readers: a sheet is a dialog, and every dialog is named. */
 export function showBottomSheet<T = void>(
   render: (close: Close<T>) => ReactNode,
-  options: { label?: string } = {},
+  options: { label: string },
 ): Promise<T | undefined> {
   return overlayStore.open('sheet', render, true, options);
 }

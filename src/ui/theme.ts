@@ -29,6 +29,14 @@ export const AMBER_TEXT = '#A35F00';
 export const FONT_AMIRI = '"Amiri", serif';
 export const FONT_CAIRO = '"Cairo", sans-serif';
 export const FONT_OUTFIT = '"Outfit", sans-serif';
+/**
+ * Figures: amounts, balances, supplies. Outfit's tabular digits line up from row to row; the Arabic of a
+ * unit falls to Amiri, and 𓂆 to the one-glyph face declared under Outfit like under every family.
+ */
+export const FIGURES_FACE = {
+  fontFamily: '"Outfit", "Amiri", sans-serif',
+  fontVariantNumeric: 'tabular-nums',
+} as const;
 
 /** Every control offers at least this much touch area in both directions (Material's size). */
 const TOUCH_PX = 48;
@@ -46,8 +54,22 @@ const touchArea = {
   },
 } as const;
 
+/** Material's base: 1rem is 16 px at the browser's default text size. */
+const ROOT_PX = 16;
+
+/** A size written in pixels at the default text size, as rem: it grows with the person's text size. */
+export const rem = (px: number): string => `${px / ROOT_PX}rem`;
+
 const themeOptions = {
   direction: 'rtl',
+  // A number given as `fontSize` in `sx` is a size in pixels at the default text size, drawn in rem, so
+  // every text follows the person's font size.
+  unstable_sxConfig: {
+    fontSize: {
+      themeKey: 'typography',
+      transform: (value: unknown) => (typeof value === 'number' ? rem(value) : (value as string)),
+    },
+  },
   palette: {
     primary: { main: BRAND_RED },
     secondary: { main: GOLD },
@@ -93,6 +115,19 @@ const themeOptions = {
           border: '1px solid #E0E0E0',
           '&:hover': { backgroundColor: '#FAFAFA' },
           '&.Mui-focused': { backgroundColor: '#FAFAFA', border: `1.5px solid ${BRAND_RED}` },
+          // The room above the text for the raised label grows with the text size, as the label does.
+          '&:not(.MuiFilledInput-hiddenLabel):not(.MuiFilledInput-sizeSmall):not(.MuiFilledInput-multiline) .MuiFilledInput-input':
+            { paddingTop: rem(25), paddingBottom: rem(8) },
+        },
+      },
+    },
+    // A leading icon of a filled field stays under its raised label at any text size.
+    MuiInputAdornment: {
+      styleOverrides: {
+        root: {
+          '&.MuiInputAdornment-filled.MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)': {
+            marginTop: rem(16),
+          },
         },
       },
     },
@@ -108,7 +143,24 @@ const themeOptions = {
     },
     MuiTextField: { defaultProps: { variant: 'outlined' } },
     // Grey labels, dark enough to read (5.9:1 on the fields' #FAFAFA).
-    MuiInputLabel: { styleOverrides: { root: { color: MUTED_GREY } } },
+    // Its line is tall enough for Amiri's marks above and below (Material's 1.4375 cuts them at any text size);
+    // pulled up by the added half, so the text sits where it did.
+    MuiInputLabel: {
+      styleOverrides: {
+        root: {
+          color: MUTED_GREY,
+          lineHeight: 1.75,
+          marginTop: '-0.15625em',
+          // A filled field's label moves down by rem, as the field's own room for it grows.
+          '&.MuiInputLabel-filled:not(.MuiInputLabel-sizeSmall)': {
+            transform: `translate(12px, ${rem(16)}) scale(1)`,
+          },
+          '&.MuiInputLabel-filled.MuiInputLabel-shrink:not(.MuiInputLabel-sizeSmall)': {
+            transform: `translate(12px, ${rem(7)}) scale(0.75)`,
+          },
+        },
+      },
+    },
     // Every pressable control (buttons, icon buttons, menu items, chips, tabs) keeps a 48 px touch area.
     MuiButtonBase: { styleOverrides: { root: touchArea } },
     // 24 px icons in 12 px of padding: Material's 48 px.
@@ -122,7 +174,7 @@ const themeOptions = {
             backgroundColor: BUTTON_GOLD_DEEP,
             color: '#FFFFFF',
             fontWeight: 700,
-            fontSize: 18,
+            fontSize: rem(18),
             borderRadius: 8,
             boxShadow: 'none',
             '&:hover': { backgroundColor: BUTTON_GOLD_DEEP_HOVER, boxShadow: 'none' },
@@ -131,6 +183,15 @@ const themeOptions = {
       ],
     },
     MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_PX } } },
+    // Every field, the small ones too, is a 48 px target; its text stays centred in it.
+    MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH_PX } } },
+    // 24 px marks in 12 px of padding, as icon buttons.
+    MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+    MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+    // The selection line is drawn over the tabs' lower edge; a tap there belongs to the tab under it.
+    MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
+    // At a large text size a tab's label wraps inside its tab rather than running under the next one.
+    MuiTab: { styleOverrides: { root: { overflowWrap: 'anywhere', paddingInline: 8, minWidth: 0 } } },
     // The thumb is drawn at its size; its transparent halo is the 48 px touch area.
     MuiSlider: { styleOverrides: { thumb: { '&::after': { width: TOUCH_PX, height: TOUCH_PX } } } },
   },

@@ -17,6 +17,7 @@ import type { MediaPicker } from '../../platform/picker';
 import { appNavigator } from '../../ui/Navigator';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { showSnackBar, SNACK_GREEN, SNACK_RED } from '../../ui/overlays';
+import { useMenuOnBackStack } from '../../ui/useMenuOnBackStack';
 import { useMounted } from '../../ui/useMounted';
 import type { WalletState } from '../wallet/services/WalletState';
 import { AdBankilyPaymentScreen } from './AdBankilyPaymentScreen';
@@ -340,6 +341,7 @@ function ChoiceMenu({
   label: (value: string) => string;
   onChange: (value: string) => void;
 }) {
+  const menu = useMenuOnBackStack();
   return (
     <TextField
       select
@@ -348,7 +350,7 @@ function ChoiceMenu({
       value={value}
       onChange={(event) => onChange(event.target.value)}
       slotProps={{
-        select: { SelectDisplayProps: { 'aria-labelledby': labelId } },
+        select: { ...menu, SelectDisplayProps: { 'aria-labelledby': labelId } },
         input: { hiddenLabel: true },
       }}
     >

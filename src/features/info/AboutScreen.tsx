@@ -222,7 +222,14 @@ function Footer() {
       <Link
         component="button"
         onClick={() => void appNavigator.push(<PrivacyPolicyScreen />)}
-        sx={{ color: '#60A5FA', textDecorationColor: '#60A5FA', fontSize: 16, fontFamily: 'inherit' }}
+        sx={{
+          color: '#60A5FA',
+          textDecorationColor: '#60A5FA',
+          fontSize: 16,
+          fontFamily: 'inherit',
+          minHeight: 48,
+          px: 1,
+        }}
         underline="always"
       >
         سياسة الخصوصية

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -57,14 +56,12 @@ export function ContactScreen({
             }
             onClick={() => open(whatsappChatLink(config.whatsappChatUrl, phone))}
           />
-          <Divider component="li" />
           <ContactRow
             icon={<EmailIcon sx={{ color: '#1976D2' }} />}
             title="البريد الإلكتروني"
             subtitle={<bdi dir="ltr">{config.contactEmail}</bdi>}
             onClick={() => open('mailto:' + config.contactEmail)}
           />
-          <Divider component="li" />
         </List>
         <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 18, mt: 3, mb: 1 }}>
           تابعنا على وسائل التواصل
@@ -95,7 +92,8 @@ function ContactRow({
   onClick: () => void;
 }) {
   return (
-    <li>
+    // Each row draws its own rule below it: a separator is no item of the list.
+    <Box component="li" sx={{ borderBottom: 1, borderColor: 'divider' }}>
       <ListItemButton onClick={onClick} sx={{ borderRadius: 2 }}>
         <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
         <ListItemText
@@ -107,6 +105,6 @@ function ContactRow({
           }}
         />
       </ListItemButton>
-    </li>
+    </Box>
   );
 }

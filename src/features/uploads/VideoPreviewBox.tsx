@@ -27,37 +27,40 @@ export function VideoPreviewBox({ name, onRemove }: { name: string; onRemove: ()
   return (
     <Box sx={{ mt: 1.25 }}>
       <Box
-        role="img"
-        aria-label={`معاينة الفيديو ${name}`}
-        sx={{
-          position: 'relative',
-          height: 180,
-          bgcolor: '#000000',
-          borderRadius: 3,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        sx={{ position: 'relative', height: 180, bgcolor: '#000000', borderRadius: 3, overflow: 'hidden' }}
       >
-        {ready ? (
-          <>
-            <VideocamIcon sx={{ fontSize: 96, color: 'rgba(255,255,255,0.18)' }} />
-            <PlayCircleOutlineIcon
-              sx={{ position: 'absolute', fontSize: 56, color: 'rgba(255,255,255,0.9)' }}
-            />
-          </>
-        ) : (
-          <CircularProgress size={32} sx={{ color: '#FFFFFF' }} aria-label="جاري تجهيز المعاينة" />
-        )}
+        {/* The picture and the remove button are siblings: a control inside an image is not reachable. */}
+        <Box
+          role="img"
+          aria-label={`معاينة الفيديو ${name}`}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {ready ? (
+            <>
+              <VideocamIcon sx={{ fontSize: 96, color: 'rgba(255,255,255,0.18)' }} />
+              <PlayCircleOutlineIcon
+                sx={{ position: 'absolute', fontSize: 56, color: 'rgba(255,255,255,0.9)' }}
+              />
+            </>
+          ) : (
+            <CircularProgress size={32} sx={{ color: '#FFFFFF' }} aria-label="جاري تجهيز المعاينة" />
+          )}
+        </Box>
         <IconButton
           aria-label="إزالة"
           size="small"
           onClick={onRemove}
           sx={{
             position: 'absolute',
-            top: 8,
-            right: 8,
+            // Its 48 px touch area (10 px around it) stays inside the box's clip.
+            top: 10,
+            right: 10,
             width: 28,
             height: 28,
             bgcolor: '#D32F2F',

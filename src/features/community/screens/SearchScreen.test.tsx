@@ -167,7 +167,7 @@ describe('SearchScreen', () => {
     const user = renderSearch();
     await search(user, 'البئر');
     await user.click(screen.getByRole('tab', { name: 'المقتطفات' }));
-    const tile = await screen.findByRole('button', { name: 'المقتطف 1: البئر' });
+    const tile = await screen.findByRole('button', { name: /^المقتطف 1: البئر/ });
     expect(tile).toHaveTextContent('4');
     expect(store.reelById('8')?.videoUrl).toBe('https://orlune.test/uploads/r.mp4');
   });

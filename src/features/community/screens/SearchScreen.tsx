@@ -76,6 +76,9 @@ function MemberRow({
       component="li"
       sx={{
         display: 'flex',
+        // On a narrow screen or at a large text size the follow button goes under the name, not over it.
+        flexWrap: 'wrap',
+        justifyContent: 'flex-end',
         alignItems: 'center',
         gap: 1,
         p: 1.25,
@@ -87,7 +90,7 @@ function MemberRow({
       <ButtonBase
         onClick={() => navigation.openProfile(member.id, member.username)}
         sx={{
-          flex: 1,
+          flex: '1 1 10rem',
           minWidth: 0,
           display: 'flex',
           alignItems: 'center',
@@ -98,9 +101,7 @@ function MemberRow({
       >
         <MemberAvatar avatarUrl={member.avatarUrl} name={title} size={48} />
         <Box sx={{ minWidth: 0, textAlign: 'start' }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
-            {title}
-          </Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>{title}</Typography>
           <Typography noWrap dir="ltr" sx={{ fontSize: 13, color: 'grey.600', textAlign: 'end' }}>
             @{member.username}
           </Typography>

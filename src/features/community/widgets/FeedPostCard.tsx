@@ -11,6 +11,7 @@ import { useSignInGate } from './useSignInGate';
 import { PostMenuScope, usePostMenu } from './PostMenu';
 import { PostPictures } from './PostPictures';
 import { PlainIcon } from '../../../ui/PlainIcon';
+import { visuallyHidden } from '../../../ui/visuallyHidden';
 import * as icons from './communityIcons';
 import './FeedPostCard.css';
 
@@ -46,13 +47,14 @@ function AuthorAvatar({ post }: { post: Post }) {
       {src && !failed ? (
         <img
           src={src}
-          alt={post.authorName}
+          // The name stands beside it.
+          alt=""
           loading="lazy"
           decoding="async"
           onError={() => setFailed(true)}
         />
       ) : (
-        post.authorName.charAt(0)
+        <span aria-hidden="true">{post.authorName.charAt(0)}</span>
       )}
     </span>
   );
@@ -88,8 +90,9 @@ function CardHeader({ post, onOpenProfile }: { post: Post; onOpenProfile: (post:
         type="button"
         className="post-card__plain post-card__author"
         onClick={() => onOpenProfile(post)}
-        aria-label={`الملف الشخصي لـ ${post.authorName}`}
       >
+        {/* Named by what it shows (name, then time) after a spoken prefix, so a spoken command finds it. */}
+        <span style={visuallyHidden}>الملف الشخصي لـ </span>
         <AuthorAvatar post={post} />
         <span className="post-card__names">
           <p className="post-card__name">{post.authorName}</p>

@@ -15,8 +15,8 @@ function FeedPostPlaceholder() {
       <div className="feed-placeholder__author">
         <Bone kind="circle" style={{ width: 44, height: 44 }} />
         <div className="feed-placeholder__names">
-          <Bone kind="text" style={{ width: '40%', fontSize: 15 }} />
-          <Bone kind="text" style={{ width: '25%', fontSize: 12 }} />
+          <Bone kind="text" style={{ width: '40%', fontSize: '0.9375rem' }} />
+          <Bone kind="text" style={{ width: '25%', fontSize: '0.75rem' }} />
         </div>
       </div>
       <div className="feed-placeholder__text">

@@ -6,12 +6,12 @@ import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import { BRAND_RED } from '../../../ui/theme';
 import type { Reel } from '../services/communityRecords';
 import { lineClamp } from '../../../ui/lineClamp';
+import { visuallyHidden } from '../../../ui/visuallyHidden';
 
 function ReelTile({ reel, index, onOpen }: { reel: Reel; index: number; onOpen: (index: number) => void }) {
   return (
     <ButtonBase
       onClick={() => onOpen(index)}
-      aria-label={`المقتطف ${index + 1}${reel.caption ? ': ' + reel.caption : ''}`}
       sx={{
         position: 'relative',
         display: 'block',
@@ -24,6 +24,8 @@ function ReelTile({ reel, index, onOpen }: { reel: Reel; index: number; onOpen: 
         textAlign: 'start',
       }}
     >
+      {/* Named by what it shows (caption, likes) after its number, so a spoken command finds it. */}
+      <span style={visuallyHidden}>{`المقتطف ${index + 1}: `}</span>
       <PlayArrowRoundedIcon
         sx={{
           position: 'absolute',
@@ -54,6 +56,7 @@ function ReelTile({ reel, index, onOpen }: { reel: Reel; index: number; onOpen: 
           <FavoriteIcon sx={{ color: BRAND_RED, fontSize: 14 }} />
           <Typography component="span" sx={{ fontSize: 12 }}>
             {reel.likes}
+            <span style={visuallyHidden}> إعجاب</span>
           </Typography>
         </Box>
       </Box>

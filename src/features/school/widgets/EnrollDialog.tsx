@@ -102,7 +102,7 @@ export function EnrollDialog({
           }}
         >
           <Typography>
-            رقم المحفظة: <bdi style={{ fontWeight: 700, fontSize: 16 }}>{_walletNumber}</bdi>
+            رقم المحفظة: <bdi style={{ fontWeight: 700, fontSize: '1rem' }}>{_walletNumber}</bdi>
           </Typography>
           <IconButton
             aria-label="نسخ"

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import GppGoodIcon from '@mui/icons-material/GppGood';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
+import { FIGURES_FACE } from '../../../ui/theme';
 import { EmptyState } from '../../../ui/EmptyState';
 import { PageScaffold } from '../../../ui/PageScaffold';
 import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
@@ -52,7 +53,7 @@ function MetricCard({
       </Typography>
       <Typography
         sx={{
-          fontFamily: 'monospace',
+          ...FIGURES_FACE,
           fontWeight: 700,
           color,
           fontSize: isLarge ? 28 : 20,
@@ -217,10 +218,10 @@ function UserLedgerRow({ user, onToggle }: { user: LedgerUser; onToggle: () => v
       <Box
         sx={{ textAlign: 'left', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}
       >
-        <Typography sx={{ color: WALLET_GREEN, fontWeight: 700, fontFamily: 'monospace' }}>
+        <Typography sx={{ color: WALLET_GREEN, fontWeight: 700, ...FIGURES_FACE }}>
           <Money amount={user.balancePp} code="PP" />
         </Typography>
-        <Typography sx={{ color: WALLET_BLUE, fontWeight: 700, fontFamily: 'monospace' }}>
+        <Typography sx={{ color: WALLET_BLUE, fontWeight: 700, ...FIGURES_FACE }}>
           <Money amount={user.balanceMil} code="MIL" />
         </Typography>
         <Button

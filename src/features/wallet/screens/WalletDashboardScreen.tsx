@@ -40,7 +40,7 @@ import {
   WALLET_NAVY,
   WALLET_RED,
 } from '../widgets/WalletDialogs';
-import { GOLD_TEXT } from '../../../ui/theme';
+import { FIGURES_FACE, GOLD_TEXT } from '../../../ui/theme';
 import { useWalletNavigation } from '../widgets/WalletNavigation';
 import { showMyQrCode } from '../widgets/WalletQrDialog';
 import type { LedgerEntry, WalletState } from '../services/WalletState';
@@ -136,7 +136,7 @@ function TotalNetWorthCard({ walletState }: { walletState: WalletState }) {
       }}
     >
       <Typography sx={{ color: WALLET_GOLD, fontSize: 14 }}>إجمالي احتياطيات المحفظة الموحدة</Typography>
-      <Typography sx={{ fontSize: 34, fontWeight: 700, fontFamily: 'monospace', mt: 0.5 }}>
+      <Typography sx={{ fontSize: 34, fontWeight: 700, ...FIGURES_FACE, mt: 0.5 }}>
         <Money amount={formatFixed(balancePp + balanceMil / 1000, 2)} code="PP" />
       </Typography>
       <Box sx={{ borderTop: '1px solid rgba(255,255,255,0.2)', mt: 1.5, pt: 1.5 }}>
@@ -176,7 +176,7 @@ function CurrencyBalanceCard({
     >
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, opacity: 0.9 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 26, fontWeight: 700, fontFamily: 'monospace' }}>
+        <Typography sx={{ fontSize: 26, fontWeight: 700, ...FIGURES_FACE }}>
           <bdi>{formatFixed(balance, 2)}</bdi>
         </Typography>
       </Box>
@@ -300,7 +300,7 @@ function LedgerRow({ entry }: { entry: LedgerEntry }) {
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'left', flexShrink: 0 }}>
-        <Typography sx={{ color: kind.color, fontWeight: 700, fontFamily: 'monospace' }}>
+        <Typography sx={{ color: kind.color, fontWeight: 700, ...FIGURES_FACE }}>
           <Money sign={kind.plus ? '+' : '-'} amount={entry.amount} code={entry.currency} />
         </Typography>
         <Typography sx={{ fontSize: 12, color: 'grey.700' }}>{ledgerTime(entry.createdAt)}</Typography>

@@ -10,6 +10,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
+import { FIGURES_FACE } from '../../../ui/theme';
 import { appNavigator } from '../../../ui/Navigator';
 import { PageScaffold } from '../../../ui/PageScaffold';
 import { useListenable } from '../../../ui/useListenable';
@@ -211,7 +212,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
                 sx={{
                   flex: 1,
                   fontSize: 28,
-                  fontFamily: 'monospace',
+                  ...FIGURES_FACE,
                   fontWeight: 700,
                   // The placeholder is large text on a light ground: it keeps 3:1 at full opacity.
                   '& input::placeholder': { color: 'grey.600', opacity: 1 },
@@ -245,7 +246,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
                 sx={{
                   flex: 1,
                   fontSize: 28,
-                  fontFamily: 'monospace',
+                  ...FIGURES_FACE,
                   fontWeight: 700,
                   color: preview > 0 ? GOLD_TEXT : 'grey.600',
                   textAlign: 'right',

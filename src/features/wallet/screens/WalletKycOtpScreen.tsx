@@ -15,6 +15,7 @@ import PhonelinkLockIcon from '@mui/icons-material/PhonelinkLock';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUserOutlined';
 import PersonIcon from '@mui/icons-material/PersonOutlined';
 import { showSnackBar, SNACK_GREEN, useBackInterceptor } from '../../../ui/overlays';
+import { FIGURES_FACE } from '../../../ui/theme';
 import { useListenable } from '../../../ui/useListenable';
 import { useMounted } from '../../../ui/useMounted';
 import type { MediaPicker } from '../../../platform/picker';
@@ -89,7 +90,7 @@ function DocumentZone({ upload }: { upload: ReturnType<typeof useDocumentUpload>
           <Typography
             dir="ltr"
             noWrap
-            sx={{ fontFamily: 'monospace', fontSize: 12, color: 'grey.600', maxWidth: '100%' }}
+            sx={{ ...FIGURES_FACE, fontSize: 12, color: 'grey.600', maxWidth: '100%' }}
           >
             {name}
           </Typography>

@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { errorText } from '../../../core/errorText';
 import { failureText, type Outcome } from '../../../core/outcome';
 import { showBottomSheet, useBackInterceptor } from '../../../ui/overlays';
+import { useMenuOnBackStack } from '../../../ui/useMenuOnBackStack';
 import { parseDecimal } from '../../../utils/parseDecimal';
 import { FINER_THAN_UNIT_TEXT, isFinerThanUnit, plainDecimalText } from '../services/walletFormat';
 import type { RecipientName, WalletCurrency } from '../services/WalletState';
@@ -184,6 +185,7 @@ function TransferSheet({
   const [recipient, setRecipient] = useState('');
   const [amountText, setAmountText] = useState('');
   const [currency, setCurrency] = useState<WalletCurrency>('PP');
+  const currencyMenu = useMenuOnBackStack();
   const [problem, setProblem] = useState<string | null>(null);
   /** Why the last confirmed transfer did not go through. */
   const [failure, setFailure] = useState<string | null>(null);
@@ -295,6 +297,7 @@ function TransferSheet({
               select
               sx={{ flex: 1 }}
               label="العملة"
+              slotProps={{ select: currencyMenu }}
               value={currency}
               onChange={(event) => setCurrency(event.target.value === 'MIL' ? 'MIL' : 'PP')}
             >
@@ -347,7 +350,8 @@ export function showTransferSheet(
   findRecipient: (recipient: string) => Promise<Outcome<RecipientName | null>>,
   send: (request: TransferRequest) => Promise<Outcome>,
 ): Promise<TransferRequest | undefined> {
-  return showBottomSheet<TransferRequest>((close) => (
-    <TransferSheet close={close} findRecipient={findRecipient} send={send} />
-  ));
+  return showBottomSheet<TransferRequest>(
+    (close) => <TransferSheet close={close} findRecipient={findRecipient} send={send} />,
+    { label: 'تحويل مالي' },
+  );
 }
