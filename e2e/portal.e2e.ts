@@ -285,7 +285,8 @@ test.describe('donate page', () => {
     await noteField(donate).fill('محاولة');
     await attachProof(page, donate);
     await donate.getByRole('button', { name: 'إرسال التبرع' }).click();
-    await expect(snackBar(page)).toHaveText('خطأ: Internal Server Error');
+    // A 5xx says the server failed, in Arabic, never "Internal Server Error".
+    await expect(snackBar(page)).toHaveText('خطأ: حدث خطأ في الخادم، يرجى المحاولة لاحقاً');
 
     await expect(amountField(donate)).toHaveValue('250');
     await expect(noteField(donate)).toHaveValue('محاولة');

@@ -237,10 +237,16 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   await page.getByLabel('المبلغ المطلوب').fill('1000');
   await page.getByRole('button', { name: 'تأكيد وتحويل الآن' }).click();
   await review.getByRole('button', { name: 'تأكيد التحويل' }).click();
-  await expect(dialog(page)).toContainText('رصيدك الحالي غير كافٍ لإتمام هذه العملية');
-  await expect(dialog(page)).toContainText('خطأ مالي');
+  // A refusal is told in the sheet, which keeps what was typed; it is no failed read of the dashboard.
+  const sheet = page.getByRole('dialog', { name: 'تحويل مالي سريع (P2P Transfer)' });
+  await expect(sheet.getByRole('alert')).toContainText('رصيدك الحالي غير كافٍ لإتمام هذه العملية');
+  await expect(sheet.getByRole('alert')).toContainText('خطأ مالي');
+  await expect(sheet.getByLabel('المبلغ المطلوب')).toHaveValue('1000');
   await page.screenshot({ path: '/tmp/wallet-transfer-refused.png' });
-  await closeDialog(page, 'فهمت');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'تسجيل الخروج وإعادة المحاولة' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
 
   // Exchange both ways at the peg.
   await page.getByRole('button', { name: 'صرف عملات' }).click();
@@ -292,8 +298,9 @@ test('a new user registers, is verified and approved, transfers, exchanges, is f
   await page.getByLabel('المبلغ المطلوب').fill('1');
   await page.getByRole('button', { name: 'تأكيد وتحويل الآن' }).click();
   await review.getByRole('button', { name: 'تأكيد التحويل' }).click();
-  await expect(dialog(page)).toContainText('محفظتك مجمدة من قبل الإدارة');
-  await closeDialog(page, 'فهمت');
+  await expect(sheet.getByRole('alert')).toContainText('محفظتك مجمدة من قبل الإدارة');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
 
   // Sign out and back in: the dashboard comes back with the same figures.
   // Signing out asks first: cancel keeps the dashboard, the red action signs out.

@@ -73,12 +73,12 @@ export async function closeOpenDialogs(): Promise<void> {
 }
 
 /**
- * Finds an amount drawn as one left-to-right run ("-2 𓂆"), whose symbol may be an element of its own:
- * matches the run whose whole text is `text`.
+ * Finds an amount drawn by `Money` ("-2 𓂆": the number, then the unit), whose symbol may be an element of
+ * its own: matches the amount whose whole text is `text`.
  */
 export function moneyText(text: string) {
   return (_content: string, element: Element | null) =>
-    element?.tagName === 'BDI' && element.getAttribute('dir') === 'ltr' && element.textContent === text;
+    element?.tagName === 'BDI' && element.getAttribute('dir') === 'rtl' && element.textContent === text;
 }
 
 /** The answer of a server that does not know the recipient read. */

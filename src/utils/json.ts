@@ -40,3 +40,65 @@ export function readList(value: unknown): unknown[] {
 export function readObject(value: unknown): JsonObject {
   return isJsonObject(value) ? value : {};
 }
+
+/** An answer that is not what its reader needs: a body that is not JSON, a field missing or of another kind. */
+export class AnswerFormatError extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'AnswerFormatError';
+  }
+}
+
+/** The object under `field` (`data` of an envelope, most often). */
+export function requireObject(record: JsonObject, field: string): JsonObject {
+  const value = record[field];
+  if (!isJsonObject(value)) throw new AnswerFormatError(`${field} is not an object`);
+  return value;
+}
+
+export function requireNumber(record: JsonObject, field: string): number {
+  const value = record[field];
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new AnswerFormatError(`${field} is not a number`);
+  return value;
+}
+
+/** A JSON number without a fraction. */
+export function requireInteger(record: JsonObject, field: string): number {
+  const value = record[field];
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new AnswerFormatError(`${field} is not an integer`);
+  return value;
+}
+
+export function requireText(record: JsonObject, field: string): string {
+  const value = record[field];
+  if (typeof value !== 'string') throw new AnswerFormatError(`${field} is not text`);
+  return value;
+}
+
+/** A text, or null when the field is absent or null; any other kind is a fault. */
+export function readNullableText(record: JsonObject, field: string): string | null {
+  const value = record[field];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new AnswerFormatError(`${field} is not text`);
+  return value;
+}
+
+export function requireList(record: JsonObject, field: string): unknown[] {
+  const value = record[field];
+  if (!Array.isArray(value)) throw new AnswerFormatError(`${field} is not a list`);
+  return value;
+}
+
+/** A list that may be left out (absent or null: empty); any other kind is a fault. */
+export function readOptionalList(record: JsonObject, field: string): unknown[] {
+  const value = record[field];
+  return value === undefined || value === null ? [] : requireList(record, field);
+}
+
+export function requireObjects(record: JsonObject, field: string): JsonObject[] {
+  const value = requireList(record, field);
+  if (!value.every(isJsonObject)) throw new AnswerFormatError(`${field} is not a list of objects`);
+  return value;
+}

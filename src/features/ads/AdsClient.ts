@@ -1,11 +1,11 @@
 import { config } from '../../config';
 import { describeError } from '../../core/describeError';
-import { failed, ok, refused, type Outcome } from '../../core/outcome';
-import { bearer, FormatError, readJsonBody, readMessage } from '../../core/envelope';
+import { ok, outcomeOfError, refused, type Outcome } from '../../core/outcome';
+import { AnswerError, bearer, readAnswer, requestOf } from '../../core/envelope';
 import { createHttpClient, type HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
-import { isJsonObject, type JsonObject } from '../../utils/json';
+import { requireNumber, requireObject, requireText, type JsonObject } from '../../utils/json';
 import { uploadPicture, type PictureUploadResult } from '../media/pictureUpload';
 import { WalletState } from '../wallet/services/WalletState';
 import type { CampaignGoal, EstimateFigures } from './adRules';
@@ -59,41 +59,26 @@ export interface ReceiptUpload {
   cancel(): void;
 }
 
-function number(data: JsonObject, key: string): number {
-  const value = data[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(`${key} is not a number`);
-  return value;
-}
-
-function text(data: JsonObject, key: string): string {
-  const value = data[key];
-  if (typeof value !== 'string') throw new FormatError(`${key} is not a text`);
-  return value;
-}
-
-function dataOf(body: JsonObject): JsonObject {
-  if (!isJsonObject(body.data)) throw new FormatError('data is not an object');
-  return body.data;
-}
+const dataOf = (body: JsonObject) => requireObject(body, 'data');
 
 function figuresOf(data: JsonObject): EstimateFigures {
   return {
-    totalCost: number(data, 'total_cost'),
-    cpm: number(data, 'cpm'),
-    cpc: number(data, 'cpc'),
-    locationWeight: number(data, 'location_weight'),
-    interestWeight: number(data, 'interest_weight'),
-    activeAdsCount: Math.trunc(number(data, 'active_ads_count')),
-    competitionFactor: number(data, 'competition_factor'),
+    totalCost: requireNumber(data, 'total_cost'),
+    cpm: requireNumber(data, 'cpm'),
+    cpc: requireNumber(data, 'cpc'),
+    locationWeight: requireNumber(data, 'location_weight'),
+    interestWeight: requireNumber(data, 'interest_weight'),
+    activeAdsCount: Math.trunc(requireNumber(data, 'active_ads_count')),
+    competitionFactor: requireNumber(data, 'competition_factor'),
   };
 }
 
 function campaignOf(data: JsonObject): CreatedCampaign {
   return {
-    adId: Math.trunc(number(data, 'ad_id')),
-    title: text(data, 'title'),
-    lockedTotalCost: number(data, 'locked_total_cost'),
-    bankilyWalletNumber: text(data, 'bankily_wallet_number'),
+    adId: Math.trunc(requireNumber(data, 'ad_id')),
+    title: requireText(data, 'title'),
+    lockedTotalCost: requireNumber(data, 'locked_total_cost'),
+    bankilyWalletNumber: requireText(data, 'bankily_wallet_number'),
   };
 }
 
@@ -122,9 +107,10 @@ export class AdsClient {
   }
 
   /**
-   * Answers with another HTTP status than `expected`, or another `status` than "success", are `refused`.
-   * The body of a creation or a payment is read whatever the HTTP status, for the server's message; an
-   * estimate answered with another status is refused unread.
+   * Answers with another HTTP status than `expected`, or another `status` than "success", are `refused`
+   * in the server's words; a 5xx or an unreadable answer is a failure. The words of a creation or a
+   * payment answered with another status are kept; an estimate answered with another status is refused
+   * without them.
    */
   private async post<T>(
     action: string,
@@ -138,19 +124,20 @@ export class AdsClient {
         query: { action },
         headers: bearer(token),
       });
-      if (!expected.readAnyStatus && response.status !== expected.status) {
-        debugLog(`Ads: ${action} refused: HTTP ${response.status}`);
-        return refused(null);
-      }
-      const answer = readJsonBody(response);
-      if (response.status !== expected.status || answer.status !== 'success') {
-        debugLog(`Ads: ${action} refused: HTTP ${response.status}`);
-        return refused(readMessage(answer));
-      }
-      return ok(read(answer));
+      return ok(
+        readAnswer(response, requestOf('POST', '/ads.php', { action }), { expect: expected.status }, read),
+      );
     } catch (error) {
-      debugLog(`Ads: ${action} error: ${describeError(error)}`);
-      return failed(error);
+      // A 5xx's words are the server's insides: they go to the log only, as a failure's description does.
+      const refusal = error instanceof AnswerError && error.kind !== 'unreadable' && !error.serverFailed;
+      debugLog(
+        refusal
+          ? `Ads: ${action} refused: HTTP ${error.status}`
+          : `Ads: ${action} error: ${describeError(error)}`,
+      );
+      const statusOnly = error instanceof AnswerError && error.kind === 'status';
+      if (!expected.readAnyStatus && statusOnly) return refused(null);
+      return outcomeOfError(error);
     }
   }
 

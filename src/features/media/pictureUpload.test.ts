@@ -52,6 +52,17 @@ describe('uploadPicture', () => {
       logPrefix: 'Story upload error: ',
     });
     expect(result.kind).toBe('failed');
-    expect(log.lines).toEqual(['Story upload error: FormatException: the answer is not a JSON object']);
+    expect(log.lines).toEqual(['Story upload error: POST /upload_image.php got HTTP 502']);
+  });
+
+  it.each([
+    ['a 413 in its words', 413, { status: 'error', message: 'الصورة كبيرة جداً' }, 'refused'],
+    ['a 500 with its insides', 500, { status: 'error', message: 'Internal error at db.ts:42' }, 'failed'],
+    ['a 200 that is not JSON', 200, '<html></html>', 'failed'],
+  ])('%s is %s', async (_case, status, answer, kind) => {
+    const http = createFakeHttpClient();
+    http.reply(status, answer);
+    const result = await uploadPicture(picture('s.jpg'), null, { http: http.client, baseUrl: BASE });
+    expect(result.kind).toBe(kind);
   });
 });

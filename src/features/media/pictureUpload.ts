@@ -2,9 +2,10 @@ import { config } from '../../config';
 import { createHttpClient, type HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
-import { bearer, readJsonBody, readMessage } from '../../core/envelope';
+import { bearer, readAnswer, requestOf } from '../../core/envelope';
 import { describeError } from '../../core/describeError';
-import { failed, ok, refused, type Outcome } from '../../core/outcome';
+import { ok, outcomeOfError, type Outcome } from '../../core/outcome';
+import type { JsonObject } from '../../utils/json';
 
 export interface PictureUploadOptions {
   http?: HttpClient;
@@ -27,10 +28,12 @@ function readAddress(value: unknown): string | null {
   return typeof value === 'string' && value ? value : null;
 }
 
+const storedAddress = (body: JsonObject) => readAddress(body.url) ?? readAddress(body.image_url);
+
 /**
  * Sends one picture to `/upload_image.php` (file part `image`) under `token` (null sends none): the community,
- * the wallet and the campaigns each give their own session's. The answer's `status` decides, whatever the
- * HTTP status.
+ * the wallet and the campaigns each give their own session's. It went through on HTTP 200 with `status`
+ * "success"; a refusal carries the server's words, a 5xx or a dropped connection is a failure.
  */
 export async function uploadPicture(
   picture: PickedMedia,
@@ -46,11 +49,9 @@ export async function uploadPicture(
       [{ field: 'image', blob: picture.blob, filename: picture.name }],
       { headers: bearer(token), onUploadProgress: options.onUploadProgress },
     );
-    const body = readJsonBody(response);
-    if (body.status !== 'success') return refused(readMessage(body));
-    return ok(readAddress(body.url) ?? readAddress(body.image_url));
+    return ok(readAnswer(response, requestOf('POST', '/upload_image.php'), {}, storedAddress));
   } catch (error) {
     debugLog((options.logPrefix ?? 'Picture upload error: ') + describeError(error));
-    return failed(error);
+    return outcomeOfError(error);
   }
 }

@@ -4,7 +4,12 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiService, askPortalTabReads, formatAmount } from './ApiService';
 import { captureLog } from '../../platform/log';
-import { CONNECTION_FAILED_TEXT, errorText, UNREADABLE_ANSWER_TEXT } from '../../core/errorText';
+import {
+  CONNECTION_FAILED_TEXT,
+  errorText,
+  SERVER_FAILED_TEXT,
+  UNREADABLE_ANSWER_TEXT,
+} from '../../core/errorText';
 import { createFakeHttpClient } from '../../test/fakeHttpClient';
 
 const BASE = 'https://portal.test/api';
@@ -68,10 +73,13 @@ describe('maps that never fail', () => {
     expect(form.get('note')).toBe('ملاحظة');
     expect((form.get('proof') as File).name).toBe('proof.png');
 
-    answer('/submit_donation.php', () => json({ status: 'success' }, 500));
+    answer('/submit_donation.php', () => json({ status: 'error', message: 'Internal Server Error' }, 500));
+    const serverFault = await api().submitDonation('', proof, 't', 10);
+    expect(serverFault.kind === 'failed' && errorText(serverFault.error, 'plain')).toBe(SERVER_FAILED_TEXT);
+    answer('/submit_donation.php', () => json({ status: 'error', message: 'الملف كبير' }, 413));
     expect(await api().submitDonation('', proof, 't', 10)).toEqual({
       kind: 'refused',
-      message: 'Internal Server Error',
+      message: 'الملف كبير',
     });
     answer('/submit_donation.php', () => json({ status: 'error', message: 'رفض' }));
     expect(await api().submitDonation('', proof, 't', 10)).toEqual({ kind: 'refused', message: 'رفض' });

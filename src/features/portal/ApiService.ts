@@ -1,11 +1,11 @@
 import { config } from '../../config';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../../platform/http';
-import { isJsonObject, type JsonObject } from '../../utils/json';
-import { readEnvelope, successBody } from '../../core/envelope';
+import { requireList, requireObject, type JsonObject } from '../../utils/json';
+import { AnswerError, readAnswer, readMessage, requestOf } from '../../core/envelope';
 import { debugLog } from '../../platform/log';
 import type { PickedMedia } from '../../platform/picker';
 import { describeError } from '../../core/describeError';
-import { failed, ok, refused, type Outcome } from '../../core/outcome';
+import { ok, outcomeOfError, type Outcome } from '../../core/outcome';
 import { startUpReads } from '../../core/startUpReads';
 import { keptLists, VISITOR, type KeptListName } from '../../platform/keptLists';
 
@@ -15,6 +15,18 @@ export class ApiError extends Error {
     super(message);
     this.name = 'ApiError';
   }
+}
+
+/**
+ * The error a portal list fails with: the contract's "HTTP Error: <status>" for another status, the
+ * answer's words (or "Unknown API Error") for a refusal or a list that is not one; a body that is not JSON
+ * stays the answer error it is.
+ */
+function listError(error: unknown): unknown {
+  if (!(error instanceof AnswerError)) return error;
+  if (error.kind === 'status') return new ApiError(`HTTP Error: ${error.status}`);
+  if (error.answer === null) return error;
+  return new ApiError(error.serverMessage ?? 'Unknown API Error');
 }
 
 /** Decimal text that always has a fractional part: 10 → "10.0", 1500.5 → "1500.5". */
@@ -46,8 +58,8 @@ function sharedGet(http: HttpClient, address: string): Promise<HttpResponse> {
 export type PortalSettings = JsonObject;
 
 /**
- * How a donation came out: `ok` with the server's message (none when it gave none), `refused` with its
- * reason (another `status`, or "Internal Server Error" for another HTTP status), or `failed`.
+ * How a donation came out: `ok` with the server's message (none when it gave none), `refused` with the
+ * server's reason (another `status`, or a 4xx), or `failed` (no answer, an unreadable one, a 5xx).
  */
 export type DonationOutcome = Outcome<string | null>;
 
@@ -75,7 +87,7 @@ export class ApiService {
     // The portal's reads carry no session: their answers are the same for every viewer.
     return keptLists.read(VISITOR, kept, read, {
       atOnce: kept === 'news' || kept === 'settings',
-      worthKeeping: (answer) => successBody(answer) !== null,
+      worthKeeping: (answer) => succeeded(answer, address),
     });
   }
 
@@ -87,28 +99,29 @@ export class ApiService {
     return this.startUpRead('settings', () => this.readSettings());
   }
 
-  private async readSettings(): Promise<JsonObject> {
-    try {
-      const response = await this.get(this.url('/get_settings.php'), 'settings');
-      const body = successBody(response);
-      return body && isJsonObject(body.data) ? { ...body.data } : {};
-    } catch (error) {
-      debugLog('Error: ' + describeError(error));
-      return {};
-    }
+  private readSettings(): Promise<JsonObject> {
+    return this.readMap('/get_settings.php', 'settings', (body) => ({ ...requireObject(body, 'data') }));
   }
 
   getDonationStats(): Promise<JsonObject> {
     return this.startUpRead('donation-stats', () => this.readDonationStats());
   }
 
-  private async readDonationStats(): Promise<JsonObject> {
+  private readDonationStats(): Promise<JsonObject> {
+    return this.readMap('/get_donation_stats.php', 'donation-stats', (body) => ({ ...body }));
+  }
+
+  /** The two reads that never fail: any failure, a refusal included, gives the empty map. */
+  private async readMap(
+    path: string,
+    kept: KeptListName,
+    pick: (body: JsonObject) => JsonObject,
+  ): Promise<JsonObject> {
     try {
-      const response = await this.get(this.url('/get_donation_stats.php'), 'donation-stats');
-      const body = successBody(response);
-      return body ? { ...body } : {};
+      return readAnswer(await this.get(this.url(path), kept), requestOf('GET', path), {}, pick);
     } catch (error) {
-      debugLog('Error: ' + describeError(error));
+      if (!(error instanceof AnswerError && error.kind === 'refused'))
+        debugLog('Error: ' + describeError(error));
       return {};
     }
   }
@@ -125,13 +138,10 @@ export class ApiService {
         { amount: formatAmount(amount), type, note },
         [{ field: 'proof', blob: proof.blob, filename: proof.name }],
       );
-      if (response.status !== 200) return refused('Internal Server Error');
-      const { body, status, message } = readEnvelope(response);
-      if (!body) throw new Error('FormatException: the answer is not a JSON object');
-      return status === 'success' ? ok(message) : refused(message);
+      return ok(readMessage(readAnswer(response, requestOf('POST', '/submit_donation.php'))));
     } catch (error) {
       debugLog('Error: ' + describeError(error));
-      return failed(error);
+      return outcomeOfError(error);
     }
   }
 
@@ -156,12 +166,23 @@ export class ApiService {
     debugLog(`Fetching ${label} from: ${address}`);
     const response = await this.get(address, kept);
     debugLog(`${label} Response Code: ${response.status}`);
-    if (response.status !== 200) throw new ApiError(`HTTP Error: ${response.status}`);
-    const { body, status, message } = readEnvelope(response);
-    if (!body) throw new ApiError('FormatException: the answer is not a JSON object');
-    debugLog(`${label} Data: ${JSON.stringify(body)}`);
-    if (status === 'success' && Array.isArray(body.data)) return body.data;
-    throw new ApiError(message ?? 'Unknown API Error');
+    const request = requestOf('GET', path);
+    try {
+      debugLog(`${label} Data: ${JSON.stringify(readAnswer(response, request, { flag: 'none' }))}`);
+      return readAnswer(response, request, {}, (body) => requireList(body, 'data'));
+    } catch (error) {
+      throw listError(error);
+    }
+  }
+}
+
+/** Whether an answer is one worth keeping on the device: a success of its read. */
+function succeeded(response: HttpResponse, address: string): boolean {
+  try {
+    readAnswer(response, requestOf('GET', address));
+    return true;
+  } catch {
+    return false;
   }
 }
 

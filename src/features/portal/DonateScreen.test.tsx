@@ -9,6 +9,8 @@ import { NetworkError } from '../../platform/http';
 import type { JsonObject } from '../../utils/json';
 import { DonateScreen } from './DonateScreen';
 import { expectSnackBar } from '../../test/snackBar';
+import { AnswerError } from '../../core/envelope';
+import { SERVER_FAILED_TEXT } from '../../core/errorText';
 
 afterEach(cleanup);
 
@@ -129,16 +131,30 @@ describe('DonateScreen', () => {
     expect(screen.getByRole('button', { name: 'تبرع بسيط' })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('with no network says so in the usual words and keeps the whole form', async () => {
+  it.each([
+    [
+      'no network',
+      new NetworkError('Failed to fetch'),
+      'تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة',
+    ],
+    [
+      "a 500 with the server's insides",
+      new AnswerError('status', { method: 'POST', path: '/submit_donation.php' }, 500, {
+        status: 'error',
+        message: 'Internal Server Error',
+      }),
+      SERVER_FAILED_TEXT,
+    ],
+  ])('with %s says so in Arabic and keeps the whole form', async (_case, error, text) => {
     const user = userEvent.setup();
     const api = new FakeApi();
-    api.answers.push(Promise.resolve({ kind: 'failed', error: new NetworkError('Failed to fetch') }));
+    api.answers.push(Promise.resolve({ kind: 'failed', error }));
     const send = await renderDonate(api);
     await user.click(screen.getByRole('button', { name: 'كفالة يتيم' }));
     await user.type(screen.getByRole('textbox', { name: 'ملاحظة (اختياري)' }), 'صدقة');
     await user.click(screen.getByRole('button', { name: 'اضغط لإرفاق صورة الإثبات' }));
     await user.click(send);
-    await expectSnackBar('خطأ: تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة');
+    await expectSnackBar('خطأ: ' + text);
     expect(screen.getByRole('textbox', { name: 'ملاحظة (اختياري)' })).toHaveValue('صدقة');
     expect(screen.getByRole('button', { name: 'تغيير صورة الإثبات' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'كفالة يتيم' })).toHaveAttribute('aria-pressed', 'true');

@@ -32,7 +32,7 @@ import {
   type DonationStats,
   type DonationType,
 } from './donationRules';
-import { errorText } from '../../core/errorText';
+import { ACTION_FAILED_TEXT, errorText } from '../../core/errorText';
 import { useLoader } from '../../ui/useLoader';
 import { useMounted } from '../../ui/useMounted';
 import { CenteredProgress } from '../../ui/CenteredProgress';
@@ -102,7 +102,10 @@ export function DonateScreen({ embedded = false, api: givenApi, picker = browser
       return;
     }
     // The form keeps everything typed and chosen, so the donor can send again.
-    const reason = outcome.kind === 'refused' ? (outcome.message ?? '') : errorText(outcome.error, 'plain');
+    const reason =
+      outcome.kind === 'refused'
+        ? (outcome.message ?? ACTION_FAILED_TEXT)
+        : errorText(outcome.error, 'plain');
     showSnackBar('خطأ: ' + reason, { background: SNACK_RED });
   };
 

@@ -10,7 +10,7 @@ import { CommunityAuthState } from '../community/services/CommunityAuthState';
 import { MediaCompressorService, PREPARED_COPY_PREFIX, type PreparedVideo } from './MediaCompressorService';
 import { UploadDbHelper, type UploadRow, type UploadStatus, type UploadStore } from './UploadDbHelper';
 import { describeError } from '../../core/describeError';
-import { readEnvelope } from '../../core/envelope';
+import { bearer, readEnvelope } from '../../core/envelope';
 import { statusQueryStartsNewSession } from './UploadSessionRules';
 
 export const CHUNK_SIZE = 3_145_728;
@@ -486,7 +486,7 @@ export class ResumableUploadService extends ChangeNotifier {
 
   private async _headers(): Promise<Record<string, string>> {
     const token = await this.deps.token();
-    return token ? { Authorization: 'Bearer ' + token } : {};
+    return bearer(token) ?? {};
   }
 
   /**

@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import { Virtuoso } from 'react-virtuoso';
 import { useCommunityNavigation } from '../widgets/CommunityNavigation';
 import { showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
+import { failureText } from '../../../core/outcome';
+import { ACTION_FAILED_TEXT } from '../../../core/errorText';
 import { useListenable } from '../../../ui/useListenable';
 import { FIRST_CARDS } from '../../../platform/earlyAnswers';
 import { browserPicker, type MediaPicker } from '../../../platform/picker';
@@ -131,7 +133,12 @@ export function CommunityFeedScreen({
   const onShare = useCallback(
     (post: Post) =>
       void gate(() => {
-        void appState.sharePost(post.id).then(() => showSnackBar('تمت مشاركة المنشور بنجاح!'));
+        void appState.sharePost(post.id).then((outcome) => {
+          // Success is said only once the server has counted the share.
+          if (outcome.kind === 'ok' && outcome.value) showSnackBar('تمت مشاركة المنشور بنجاح!');
+          else if (outcome.kind !== 'ok')
+            showSnackBar(failureText(outcome, ACTION_FAILED_TEXT), { background: SNACK_RED });
+        });
       }),
     [gate, appState],
   );

@@ -18,7 +18,8 @@ import {
 import { notificationKind } from '../widgets/NotificationCard';
 import { ProfileNotificationsScreen } from './ProfileNotificationsScreen';
 import { expectSnackBar } from '../../../test/snackBar';
-import { CONNECTION_FAILED_TEXT } from '../../../core/errorText';
+import { CONNECTION_FAILED_TEXT, SERVER_FAILED_TEXT } from '../../../core/errorText';
+import { AnswerError } from '../../../core/envelope';
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0);
 const two = (n: number) => String(n).padStart(2, '0');
@@ -261,6 +262,18 @@ describe('ProfileNotificationsScreen', () => {
       { kind: 'failed', error: new Error('boom') } as const,
       [],
       'خطأ أثناء رفع الصورة: Exception: boom',
+    ],
+    [
+      "an upload answered 500 with the server's insides",
+      {
+        kind: 'failed',
+        error: new AnswerError('status', { method: 'POST', path: '/upload_image.php' }, 500, {
+          status: 'error',
+          message: 'Internal error at db.ts:42',
+        }),
+      } as const,
+      [],
+      'خطأ أثناء رفع الصورة: ' + SERVER_FAILED_TEXT,
     ],
     [
       'an avatar update the server refused',

@@ -36,7 +36,6 @@ import { errorText } from '../../../core/errorText';
 import { formatMonthYear } from '../../../utils/formatMonthYear';
 import { formatNotificationAge } from '../../../utils/formatNotificationAge';
 import type { Notification, Profile } from '../services/accountRecords';
-import { actionFailureText } from '../services/actionFailures';
 import { useAccountData } from '../services/useAccountData';
 import { useMounted } from '../../../ui/useMounted';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
@@ -398,7 +397,7 @@ export function ProfileNotificationsScreen({
   const markAllRead = async () => {
     const outcome = await account.markAllRead();
     if (outcome.kind === 'failed' && mounted.current)
-      showSnackBar(actionFailureText(outcome.error), { background: SNACK_RED });
+      showSnackBar(errorText(outcome.error, 'plain'), { background: SNACK_RED });
   };
 
   /** A refused change says so in red; an accepted one reloads the profile, then says `done` in green. */

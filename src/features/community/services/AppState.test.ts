@@ -297,8 +297,8 @@ describe('sharing', () => {
     const { http, store, shared } = setup({ wallet: WALLET_TOKEN });
     const [post] = store.adoptPosts([wirePost(1, { image_url: '["uploads/a.jpg"]' })]);
     http.reply(200, ok());
-    await store.sharePost('1');
-    await store.sharePost('1');
+    expect(await store.sharePost('1')).toEqual({ kind: 'ok', value: true });
+    expect(await store.sharePost('1')).toEqual({ kind: 'ok', value: true });
     expect(shared).toEqual([
       'post 1\nhttps://orlune.test/uploads/a.jpg',
       'post 1\nhttps://orlune.test/uploads/a.jpg',
@@ -325,7 +325,7 @@ describe('sharing', () => {
       const { http, store } = setup(tokens);
       const [post] = store.adoptPosts([wirePost(1)]);
       answer(http);
-      await store.sharePost('1');
+      expect((await store.sharePost('1')).kind).toBe('failed');
       expect(post).toMatchObject({ isShared: false, sharesCount: 1 });
     });
   });
@@ -333,7 +333,7 @@ describe('sharing', () => {
   it('keeps the count raised and sends nothing with no session at all', async () => {
     const { http, store } = setup({ community: null, wallet: null });
     const [post] = store.adoptPosts([wirePost(1)]);
-    await store.sharePost('1');
+    expect(await store.sharePost('1')).toEqual({ kind: 'ok', value: false });
     expect(post).toMatchObject({ isShared: true, sharesCount: 2 });
     expect(http.requests).toHaveLength(0);
   });
@@ -428,7 +428,7 @@ describe('adding, editing and deleting posts', () => {
     await store.likePost('abc');
     expect(post.isLiked).toBe(false);
     expect(http.requests).toHaveLength(0);
-    expect(log.lines).toContain('AppState: Error liking post: FormatException: the id is not a whole number');
+    expect(log.lines).toContain('AppState: Error liking post: the id is not a whole number');
   });
 });
 

@@ -3,6 +3,7 @@ import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { browserShareSheet, type ShareSheet } from '../../../platform/share';
 import type { JsonObject } from '../../../utils/json';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { ok, type Outcome } from '../../../core/outcome';
 import { type Member, type Post, type Reel, type Story } from './communityRecords';
 import { CommunityClient } from './communityClient';
 import type { TokenSource } from '../../../core/tokenSource';
@@ -200,9 +201,10 @@ export class AppState extends ChangeNotifier {
     return post ? this.interactions.commentOnPost(post, text) : false;
   }
 
-  async sharePost(postId: string): Promise<void> {
+  /** See `sharePostWith`; an unknown post shares nothing. */
+  async sharePost(postId: string): Promise<Outcome<boolean>> {
     const post = this.postById(postId);
-    if (post) await sharePostWith(this.sharing, post);
+    return post ? sharePostWith(this.sharing, post) : ok(false);
   }
 
   editPost(postId: string, newContent: string): Promise<boolean> {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../platform/log';
 import { createMemoryStorage, createPreferences } from '../../../platform/preferences';
 import { createMemorySecureStorage } from '../../../platform/secureStorage';
-import { CommunityAuthState } from './CommunityAuthState';
+import { COMMUNITY_SESSION_ENDED_TEXT, CommunityAuthState } from './CommunityAuthState';
+import { CommunityClient } from './communityClient';
 import { createFakeHttpClient } from '../../../test/fakeHttpClient';
 
 const BASE = 'https://orlune.test/api';
@@ -216,5 +217,42 @@ describe('logout', () => {
     held.reply(200, { status: 'success', data: { avatar_url: 'uploads/a.png', full_name: 'x' } });
     await refreshing;
     expect([session.avatarUrl, (await stored()).avatarUrl]).toEqual([null, null]);
+  });
+});
+
+describe('a session the server has ended', () => {
+  type Ask = (client: CommunityClient) => Promise<unknown>;
+  it.each<[string, Ask]>([
+    ['a read', (client) => client.get('/feed.php')],
+    ['a write', (client) => client.postJson('/feed.php', { action: 'like', post_id: 1 })],
+  ])('signs out on a 401 to %s, saying why', async (_case, ask) => {
+    const { http, session, stored } = setup();
+    http.reply(200, signedIn());
+    await session.login('+222', 'p');
+    const client = new CommunityClient({ http: http.client, auth: session, baseUrl: BASE });
+    http.reply(401, { status: 'error', message: 'Unauthorized' });
+    await expect(ask(client)).rejects.toMatchObject({ name: 'AnswerError', status: 401 });
+    await session.whenSessionRead();
+    await Promise.resolve();
+    expect([session.isSignedIn, session.message]).toEqual([false, COMMUNITY_SESSION_ENDED_TEXT]);
+    expect((await stored()).token).toBeNull();
+  });
+
+  it('keeps a newer session when a 401 answers a request of an older one', async () => {
+    const { http, session } = setup();
+    http.reply(200, signedIn());
+    await session.login('+222', 'p');
+    session.sessionEnded('tok-old');
+    expect(session.isSignedIn).toBe(true);
+  });
+
+  it('signs out when the profile read answers 401', async () => {
+    const { http, session } = setup();
+    http.reply(200, signedIn());
+    await session.login('+222', 'p');
+    http.reply(401, { status: 'error' });
+    await session.fetchProfileUpdates();
+    await Promise.resolve();
+    expect(session.isSignedIn).toBe(false);
   });
 });

@@ -3,10 +3,18 @@ import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import { defaultPreferences, type Preferences } from '../../../platform/preferences';
 import { defaultSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
-import { errorText } from '../../../core/errorText';
-import { isJsonObject, type JsonObject } from '../../../utils/json';
+import { errorText, refusalText } from '../../../core/errorText';
+import {
+  AnswerFormatError,
+  readNullableText,
+  requireInteger,
+  requireObject,
+  requireText,
+  type JsonObject,
+} from '../../../utils/json';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { bearer, FormatError, readJsonBody, readMessage, readSuccess } from '../../../core/envelope';
+import { AnswerError, bearer, readAnswer, requestOf } from '../../../core/envelope';
+import type { TokenSource } from '../../../core/tokenSource';
 import { describeError } from '../../../core/describeError';
 import { requestServerCode, type CodeRequest } from '../../../core/codeRequest';
 import { DeviceKeys, readDeviceKey } from '../../../core/deviceKeys';
@@ -63,42 +71,26 @@ export interface CommunityAuthDeps {
   baseUrl?: string;
 }
 
-function requireText(data: JsonObject, field: string): string {
-  const value = data[field];
-  if (typeof value !== 'string') throw new FormatError(`${field} is missing`);
-  return value;
-}
+/** Said on the sign-in page when the server has ended the member's session. */
+export const COMMUNITY_SESSION_ENDED_TEXT = 'انتهت جلسة مجتمع كرمول، يرجى تسجيل الدخول من جديد';
 
 /** The session fields of a successful sign-in answer; nothing is taken unless every required one is sound. */
-function readSignedIn(data: unknown, role: string | null): SignedIn {
-  if (!isJsonObject(data)) throw new FormatError('data is missing');
+function readSignedIn(answer: JsonObject, role: string | null): SignedIn {
+  const data = requireObject(answer, 'data');
   const token = requireText(data, 'token');
-  if (!token) throw new FormatError('token is missing');
-  const userId = data.user_id;
-  if (typeof userId !== 'number' || !Number.isInteger(userId))
-    throw new FormatError('user_id is not an integer');
-  const phone = data.phone;
-  if (phone !== undefined && phone !== null && typeof phone !== 'string')
-    throw new FormatError('phone is not text');
+  if (!token) throw new AnswerFormatError('token is empty');
   return {
     token,
-    userId,
+    userId: requireInteger(data, 'user_id'),
     username: requireText(data, 'username'),
     email: requireText(data, 'email'),
-    phone: phone ?? '',
+    phone: readNullableText(data, 'phone') ?? '',
     role: role ?? requireText(data, 'role'),
   };
 }
 
-function readNullableText(data: JsonObject, field: string): string | null {
-  const value = data[field];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new FormatError(`${field} is not text`);
-  return value;
-}
-
 /** The community sign-in session kept on the device: token in secure storage, the rest in preferences. */
-export class CommunityAuthState extends ChangeNotifier {
+export class CommunityAuthState extends ChangeNotifier implements TokenSource {
   private static _instance: CommunityAuthState | null = null;
 
   static get instance(): CommunityAuthState {
@@ -282,8 +274,9 @@ export class CommunityAuthState extends ChangeNotifier {
     if (!token) return;
     try {
       const response = await this.http.get(this.baseUrl + '/profile.php', { headers: bearer(token) });
-      const data = readSuccess(response).data;
-      if (!isJsonObject(data)) throw new FormatError('data is missing');
+      const data = readAnswer(response, requestOf('GET', '/profile.php'), {}, (body) =>
+        requireObject(body, 'data'),
+      );
       const avatarUrl = readNullableText(data, 'avatar_url');
       const fullName = readNullableText(data, 'full_name');
       // A sign-out or another sign-in while the answer travelled: it belongs to a session that is gone.
@@ -294,7 +287,15 @@ export class CommunityAuthState extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       debugLog('CommunityAuthState: Error fetching profile updates: ' + describeError(error));
+      if (error instanceof AnswerError && error.sessionEnded) this.sessionEnded(token);
     }
+  }
+
+  /** The server no longer knows `token`: the session it belongs to is signed out here, with a word why. */
+  sessionEnded(token: string): void {
+    if (this.session.token !== token) return;
+    this._message = COMMUNITY_SESSION_ENDED_TEXT;
+    void this.logout();
   }
 
   private async signIn(
@@ -308,21 +309,23 @@ export class CommunityAuthState extends ChangeNotifier {
       const response = await this.http.postJson(this.baseUrl + '/community_auth.php', body, {
         query: { action },
       });
-      const answer = readJsonBody(response);
-      if (response.status !== 200 || answer.status !== 'success') {
-        this._message = readMessage(answer) ?? fallbackText;
-        this.finish();
-        return false;
-      }
-      const signedIn = readSignedIn(answer.data, fixedRole);
-      const deviceKey = readDeviceKey(answer.data);
+      const request = requestOf('POST', '/community_auth.php', { action });
+      const { signedIn, deviceKey } = readAnswer(response, request, {}, (answer) => ({
+        signedIn: readSignedIn(answer, fixedRole),
+        deviceKey: readDeviceKey(answer.data),
+      }));
       if (deviceKey && typeof body.phone === 'string') await this.deviceKeys.keep(body.phone, deviceKey);
       await this.storeSignedIn(signedIn);
       this.session = { ...this.session, ...signedIn };
       this.finish();
       return true;
     } catch (error) {
-      this._message = 'تعذر الاتصال بالخادم: ' + errorText(error, 'plain');
+      // The body is read whatever the status: one that is not JSON is a failure to reach the server.
+      const refused = error instanceof AnswerError && error.kind !== 'unreadable' && error.answer !== null;
+      if (refused) debugLog(`CommunityAuthState: ${action} refused: ` + describeError(error));
+      this._message = refused
+        ? refusalText(error, fallbackText)
+        : 'تعذر الاتصال بالخادم: ' + errorText(error, 'plain');
       this.finish();
       return false;
     }

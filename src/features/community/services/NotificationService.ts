@@ -1,9 +1,8 @@
 import { debugLog } from '../../../platform/log';
-import { isJsonObject, readInt } from '../../../utils/json';
+import { isJsonObject, readInt, requireList } from '../../../utils/json';
 import { failed, ok, type Outcome } from '../../../core/outcome';
 import { mapNotification, type Notification } from './accountRecords';
 import { CommunityClient, type CommunityClientDeps } from './communityClient';
-import { FormatError } from '../../../core/envelope';
 import { describeError } from '../../../core/describeError';
 
 export interface NotificationPage {
@@ -28,9 +27,8 @@ export class NotificationService {
   private async readNotifications(limit: number): Promise<NotificationPage | null> {
     try {
       const body = await this.client.get('/notifications.php', { limit: String(limit) });
-      if (!Array.isArray(body.data)) throw new FormatError('data is not a list');
       return {
-        notifications: body.data.filter(isJsonObject).map(mapNotification),
+        notifications: requireList(body, 'data').filter(isJsonObject).map(mapNotification),
         unreadCount: readInt(body.unread_count, 0),
       };
     } catch (error) {

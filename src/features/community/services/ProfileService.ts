@@ -1,13 +1,11 @@
 import { debugLog } from '../../../platform/log';
-import { isJsonObject, type JsonObject } from '../../../utils/json';
+import { requireObject, type JsonObject } from '../../../utils/json';
 import { CommunityClient, type CommunityClientDeps } from './communityClient';
-import { FormatError } from '../../../core/envelope';
 import { describeError } from '../../../core/describeError';
 import { mapProfile, type Profile } from './accountRecords';
 
 function readData(body: JsonObject): JsonObject {
-  if (!isJsonObject(body.data)) throw new FormatError('data is not an object');
-  return body.data;
+  return requireObject(body, 'data');
 }
 
 /** A profile answer as a member record: it is this page's member, and its counters read 0 when absent. */

@@ -1,7 +1,6 @@
 import { debugLog } from '../../../platform/log';
-import { isJsonObject, type JsonObject } from '../../../utils/json';
+import { isJsonObject, readOptionalList, type JsonObject } from '../../../utils/json';
 import { CommunityClient, type CommunityClientDeps } from './communityClient';
-import { FormatError } from '../../../core/envelope';
 import { describeError } from '../../../core/describeError';
 
 export interface SearchAnswer {
@@ -10,13 +9,6 @@ export interface SearchAnswer {
   /** Server post and reel objects, for the store to adopt. */
   posts: unknown[];
   reels: unknown[];
-}
-
-function readList(data: JsonObject, field: string): unknown[] {
-  const value = data[field];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatError(`${field} is not a list`);
-  return value;
 }
 
 /** `/search.php`: members, posts and reels that match one free-text query. */
@@ -33,9 +25,9 @@ export class SearchService {
       const body = await this.client.get('/search.php?q=' + encodeURIComponent(text));
       const data = isJsonObject(body.data) ? body.data : {};
       return {
-        users: readList(data, 'users').filter(isJsonObject),
-        posts: readList(data, 'posts'),
-        reels: readList(data, 'reels'),
+        users: readOptionalList(data, 'users').filter(isJsonObject),
+        posts: readOptionalList(data, 'posts'),
+        reels: readOptionalList(data, 'reels'),
       };
     } catch (error) {
       debugLog('Error performing search: ' + describeError(error));

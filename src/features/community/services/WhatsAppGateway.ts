@@ -2,6 +2,7 @@ import { config } from '../../../config';
 import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import { describeError } from '../../../core/describeError';
+import { bearer } from '../../../core/envelope';
 
 export interface WhatsAppGatewayDeps {
   http?: HttpClient;
@@ -49,12 +50,11 @@ export class WhatsAppGateway {
   /** Sends a verification code to `number`; true only when the gateway answered HTTP 200. */
   async sendOtp(number: string, code: string, serviceName: string): Promise<boolean> {
     const to = gatewayNumber(number);
-    const headers: Record<string, string> = this.token ? { Authorization: `Bearer ${this.token}` } : {};
     try {
       const response = await this.http.postJson(
         this.baseUrl + '/api/send-message',
         { to, text: otpMessageText(serviceName, code) },
-        { headers },
+        { headers: bearer(this.token) },
       );
       if (response.status === 200) return true;
       debugLog(`Failed to send OTP to ${to}: HTTP ${response.status}`);

@@ -1,16 +1,5 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { HttpStatusError, RefusedError } from '../../../core/envelope';
 import { errorText } from '../../../core/errorText';
-
-/** What a person reads when an action of theirs did not go through and the server gave no words of its own. */
-export const ACTION_FAILED_TEXT = 'تعذر إتمام العملية، يرجى المحاولة مرة أخرى';
-
-/** The text for an action that failed: the server's own words, the connection text, or the plain failure text. */
-export function actionFailureText(error: unknown): string {
-  if (error instanceof RefusedError) return error.serverMessage ?? ACTION_FAILED_TEXT;
-  if (error instanceof HttpStatusError) return ACTION_FAILED_TEXT;
-  return errorText(error, 'plain');
-}
 
 export interface ActionFailure {
   /** Grows with each failure, so two equal texts in a row still show twice. */
@@ -31,7 +20,7 @@ export class ActionFailures extends ChangeNotifier {
   }
 
   report(error: unknown): void {
-    this._latest = { id: this.nextId++, text: actionFailureText(error) };
+    this._latest = { id: this.nextId++, text: errorText(error, 'plain') };
     this.notifyListeners();
   }
 }

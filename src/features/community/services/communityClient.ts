@@ -4,7 +4,7 @@ import { keptLists, viewerOf, type KeptListName } from '../../../platform/keptLi
 import { createHttpClient, type HttpClient, type HttpResponse } from '../../../platform/http';
 import type { JsonObject } from '../../../utils/json';
 import { CommunityAuthState } from './CommunityAuthState';
-import { bearer, readSuccess } from '../../../core/envelope';
+import { AnswerError, bearer, readAnswer, requestOf, type AnswerRequest } from '../../../core/envelope';
 import { startUpReads } from '../../../core/startUpReads';
 import type { TokenSource } from '../../../core/tokenSource';
 
@@ -26,7 +26,8 @@ let sharedHttp: HttpClient | null = null;
 
 /**
  * Community requests: the bearer header whenever a member is signed in, and only answers with the expected
- * HTTP status and `status` "success" come back; anything else throws.
+ * HTTP status and `status` "success" come back; anything else throws an `AnswerError`. A 401 to a request
+ * sent with the session's token ends that session on the device.
  */
 export class CommunityClient {
   private readonly http: HttpClient;
@@ -37,18 +38,23 @@ export class CommunityClient {
     this.baseUrl = deps.baseUrl ?? config.apiBaseUrl;
   }
 
+  private get auth(): TokenSource {
+    return this.deps.auth ?? CommunityAuthState.instance;
+  }
+
   get token(): string | null {
-    return (this.deps.auth ?? CommunityAuthState.instance).token || null;
+    return this.auth.token || null;
   }
 
   /** `pathAndQuery` is appended to the base address as it stands (callers encode their query values). */
   async get(pathAndQuery: string, query?: Record<string, string>): Promise<JsonObject> {
     const url = this.baseUrl + pathAndQuery;
-    const headers = bearer(this.token);
+    const token = this.token;
+    const headers = bearer(token);
     const early = !headers && !query ? takeEarlyAnswer(url) : null;
     const ask = () => this.http.get(url, { headers, query });
     const response = early ? await early.catch((): Promise<HttpResponse> => ask()) : await ask();
-    return readSuccess(response);
+    return this.judge(response, requestOf('GET', pathAndQuery), token);
   }
 
   /** A list the device keeps for the viewer (`platform/keptLists`): shown at once, and with no network. */
@@ -69,6 +75,21 @@ export class CommunityClient {
   async postJson(path: string, body: JsonObject, options: CommunityPostOptions = {}): Promise<JsonObject> {
     const token = options.token ?? this.token;
     const response = await this.http.postJson(this.baseUrl + path, body, { headers: bearer(token) });
-    return readSuccess(response, options.expectedStatus);
+    return this.judge(response, requestOf('POST', path), token, options.expectedStatus);
+  }
+
+  private judge(
+    response: HttpResponse,
+    request: AnswerRequest,
+    token: string | null,
+    expect = 200,
+  ): JsonObject {
+    try {
+      return readAnswer(response, request, { expect });
+    } catch (error) {
+      if (error instanceof AnswerError && error.sessionEnded && token && token === this.token)
+        this.auth.sessionEnded?.(token);
+      throw error;
+    }
   }
 }

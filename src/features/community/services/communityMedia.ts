@@ -3,7 +3,8 @@ import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import type { PickedMedia } from '../../../platform/picker';
 import { CommunityAuthState } from './CommunityAuthState';
-import { bearer, FormatError, readSuccess } from '../../../core/envelope';
+import { bearer, readAnswer, requestOf } from '../../../core/envelope';
+import { AnswerFormatError, type JsonObject } from '../../../utils/json';
 import { describeError } from '../../../core/describeError';
 
 export interface MediaUploadOptions {
@@ -23,6 +24,13 @@ function uploadContext(options: MediaUploadOptions) {
   };
 }
 
+function readAddresses(body: JsonObject): string[] {
+  const urls = body.urls ?? [];
+  if (!Array.isArray(urls) || !urls.every((url) => typeof url === 'string'))
+    throw new AnswerFormatError('urls is not a list of addresses');
+  return urls;
+}
+
 /**
  * Sends the pictures of a post to `/upload_multi.php` (one `images[]` part each) and gives the stored
  * addresses as JSON list text, the value a post keeps in `image_url`; null when the upload failed.
@@ -38,11 +46,8 @@ export async function uploadPostImages(
       blob: picture.blob,
       filename: picture.name,
     }));
-    const body = readSuccess(await http.postMultipart(baseUrl + '/upload_multi.php', {}, files, { headers }));
-    const urls = body.urls ?? [];
-    if (!Array.isArray(urls) || !urls.every((url) => typeof url === 'string')) {
-      throw new FormatError('urls is not a list of addresses');
-    }
+    const response = await http.postMultipart(baseUrl + '/upload_multi.php', {}, files, { headers });
+    const urls = readAnswer(response, requestOf('POST', '/upload_multi.php'), {}, readAddresses);
     return JSON.stringify(urls);
   } catch (error) {
     debugLog('Mobile multi-image upload error: ' + describeError(error));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AnswerFormatError } from '../../../utils/json';
 import { mapPost, mapReel, mapStoryGroup, refreshRecord } from './communityRecords';
 import { avatarImageUrl, DEFAULT_AVATAR_URL } from './avatarImageUrl';
 
@@ -64,7 +65,7 @@ describe('post records', () => {
     ['a count that is an object', { id: 1, user_id: 1, shares_count: {} }],
     ['not an object', 'post'],
   ])('refuses a post with %s', (_label, raw) =>
-    expect(() => mapPost(raw, context)).toThrow(/FormatException/),
+    expect(() => mapPost(raw, context)).toThrow(AnswerFormatError),
   );
 
   it('reads counts sent as numeric text', () => {

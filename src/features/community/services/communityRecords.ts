@@ -1,8 +1,7 @@
-import { isJsonObject, readFlag, readInt, type JsonObject } from '../../../utils/json';
+import { AnswerFormatError, isJsonObject, readFlag, readInt, type JsonObject } from '../../../utils/json';
 import { formatTimeAgo } from '../../../utils/formatTimeAgo';
 import { readImageList } from '../../../utils/readImageList';
 import { resolveImageUrl } from '../../media/mediaAddress';
-import { FormatError } from '../../../core/envelope';
 
 export const COMMUNITY_USER_NAME = 'مستخدم كرمول';
 
@@ -86,7 +85,7 @@ function readId(raw: JsonObject, field: string): string {
   const value = raw[field];
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value === 'string' && value !== '') return value;
-  throw new FormatError(`${field} is missing`);
+  throw new AnswerFormatError(`${field} is missing`);
 }
 
 /** A count as a whole number: absent or null gives `absent`, numeric text is accepted, anything else throws. */
@@ -94,7 +93,7 @@ export function readCountValue(value: unknown, field: string, absent: number): n
   if (value === null || value === undefined) return absent;
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  throw new FormatError(`${field} is not a number`);
+  throw new AnswerFormatError(`${field} is not a number`);
 }
 
 function readCount(raw: JsonObject, field: string): number {
@@ -125,9 +124,9 @@ function readCreatedAt(value: unknown, now: Date): { createdAt: string | null; t
   return { createdAt: null, timeAgo: 'سابقاً' };
 }
 
-/** A server post object as a post record; throws `FormatError` when it lacks an id or has a malformed count. */
+/** A server post object as a post record; throws `AnswerFormatError` when it lacks an id or has a malformed count. */
 export function mapPost(raw: unknown, context: MappingContext): Post {
-  if (!isJsonObject(raw)) throw new FormatError('post is not an object');
+  if (!isJsonObject(raw)) throw new AnswerFormatError('post is not an object');
   const images = readImageList(raw.image_url);
   return {
     id: readId(raw, 'id'),
@@ -149,7 +148,7 @@ export function mapPost(raw: unknown, context: MappingContext): Post {
 }
 
 export function mapReel(raw: unknown, context: MappingContext): Reel {
-  if (!isJsonObject(raw)) throw new FormatError('reel is not an object');
+  if (!isJsonObject(raw)) throw new AnswerFormatError('reel is not an object');
   const avatar = readOptionalText(raw.avatar_url);
   return {
     id: readId(raw, 'id'),
@@ -176,7 +175,7 @@ const MEMBER_COUNTERS = [
 
 /** A server member object (a search result or a profile) as a member record; throws without an id. */
 export function mapMember(raw: unknown): Member {
-  if (!isJsonObject(raw)) throw new FormatError('member is not an object');
+  if (!isJsonObject(raw)) throw new AnswerFormatError('member is not an object');
   const member: Member = {
     id: readId(raw, 'id'),
     username: readOptionalText(raw.username) ?? '',
@@ -193,12 +192,12 @@ export function mapMember(raw: unknown): Member {
 
 /** One member's group of stories as a story record; a group without stories gives null. */
 export function mapStoryGroup(raw: unknown, placeholderPortraitUrl: string): Story | null {
-  if (!isJsonObject(raw)) throw new FormatError('story group is not an object');
+  if (!isJsonObject(raw)) throw new AnswerFormatError('story group is not an object');
   const stories = Array.isArray(raw.stories) ? raw.stories : [];
   if (stories.length === 0) return null;
   const first: unknown = stories[0];
   const media = isJsonObject(first) ? readOptionalText(first.media_url) : null;
-  if (!media) throw new FormatError('media_url is missing');
+  if (!media) throw new AnswerFormatError('media_url is missing');
   const avatar = readOptionalText(raw.avatar_url);
   return {
     user_id: readId(raw, 'user_id'),

@@ -1,5 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../utils/json';
-import { readDataList } from '../../../core/envelope';
+import { isJsonObject, requireList, type JsonObject } from '../../../utils/json';
 import type { CommunityClient } from './communityClient';
 import { wireId } from './wireId';
 
@@ -15,7 +14,7 @@ export class FeedEndpoint {
       userId === undefined
         ? await this.client.getKept('feed', PATH)
         : await this.client.get(PATH, { user_id: userId });
-    return readDataList(body)
+    return requireList(body, 'data')
       .filter((item) => isJsonObject(item) && item.type === 'post')
       .map((item) => (item as JsonObject).data);
   }
@@ -51,7 +50,7 @@ export class FeedEndpoint {
 
   /** Report rows (objects) for the moderation panel. */
   async listReported(): Promise<JsonObject[]> {
-    return readDataList(await this.client.get(PATH, { action: 'get_reported' })).filter(isJsonObject);
+    return requireList(await this.client.get(PATH, { action: 'get_reported' }), 'data').filter(isJsonObject);
   }
 
   async dismissReports(postId: string): Promise<void> {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../platform/log';
-import { CONNECTION_FAILED_TEXT } from '../../../core/errorText';
+import { ACTION_FAILED_TEXT, CONNECTION_FAILED_TEXT } from '../../../core/errorText';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { AppState } from './AppState';
-import { ACTION_FAILED_TEXT } from './actionFailures';
 
 const BASE = 'https://orlune.test/api';
 

@@ -1,6 +1,7 @@
 import { debugLog } from '../../../platform/log';
 import type { ShareSheet } from '../../../platform/share';
 import { describeError } from '../../../core/describeError';
+import { ok, type Outcome } from '../../../core/outcome';
 import { resolveImageUrl } from '../../media/mediaAddress';
 import type { Post } from './communityRecords';
 import type { RecordStore } from './RecordStore';
@@ -23,18 +24,19 @@ export function shareTextOf(post: Post, baseUrl: string): string {
 
 /**
  * Opens the share sheet with the post, and counts the share once per viewer: the count moves at once and
- * goes back when the server does not take it.
+ * goes back when the server does not take it. `ok(true)` once the server has counted the share (now or
+ * before); `ok(false)` when it stays on this device (no session); `failed` when the server did not take it.
  */
-export async function sharePostWith(deps: PostSharingDeps, post: Post): Promise<void> {
+export async function sharePostWith(deps: PostSharingDeps, post: Post): Promise<Outcome<boolean>> {
   try {
     await deps.share.shareText(shareTextOf(post, deps.baseUrl));
   } catch (error) {
     debugLog('AppState: Error showing share sheet: ' + describeError(error));
   }
-  if (post.isShared) return;
+  if (post.isShared) return ok(true);
   const before = { isShared: post.isShared, sharesCount: post.sharesCount };
   const token = deps.token();
-  await runOptimistic(deps.records, {
+  const outcome = await runOptimistic(deps.records, {
     records: [post],
     apply: () => {
       post.isShared = true;
@@ -48,4 +50,5 @@ export async function sharePostWith(deps: PostSharingDeps, post: Post): Promise<
     },
     logPrefix: 'AppState: Error sharing: ',
   });
+  return outcome.kind === 'ok' ? ok(token !== null) : outcome;
 }

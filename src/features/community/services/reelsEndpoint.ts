@@ -1,5 +1,4 @@
-import type { JsonObject } from '../../../utils/json';
-import { readDataList } from '../../../core/envelope';
+import { requireList, type JsonObject } from '../../../utils/json';
 import type { CommunityClient } from './communityClient';
 import { wireId } from './wireId';
 
@@ -14,7 +13,7 @@ export class ReelsEndpoint {
       userId === undefined
         ? await this.client.getKept('reels', PATH)
         : await this.client.get(PATH, { user_id: userId });
-    return readDataList(body);
+    return requireList(body, 'data');
   }
 
   /** The answer carries the server's `isLiked` and `likesCount`. */

@@ -1,4 +1,4 @@
-import { readDataList } from '../../../core/envelope';
+import { requireList } from '../../../utils/json';
 import type { CommunityClient } from './communityClient';
 
 const PATH = '/stories.php';
@@ -8,7 +8,7 @@ export class StoriesEndpoint {
   constructor(private readonly client: CommunityClient) {}
 
   async list(): Promise<unknown[]> {
-    return readDataList(await this.client.getKept('stories', PATH));
+    return requireList(await this.client.getKept('stories', PATH), 'data');
   }
 
   async create(mediaUrl: string): Promise<void> {

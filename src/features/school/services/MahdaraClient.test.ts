@@ -1,4 +1,9 @@
-import { CONNECTION_FAILED_TEXT, errorText, UNREADABLE_ANSWER_TEXT } from '../../../core/errorText';
+import {
+  CONNECTION_FAILED_TEXT,
+  errorText,
+  SERVER_FAILED_TEXT,
+  UNREADABLE_ANSWER_TEXT,
+} from '../../../core/errorText';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../platform/log';
 import { createMemoryStorage, createPreferences } from '../../../platform/preferences';
@@ -155,19 +160,19 @@ describe('dashboard answers', () => {
     [
       'a sheikh without a readable id',
       () => http.reply(200, { success: true, data: { ...data, sheikh_id: 'x' } }),
-      'FormatException: sheikh_id is not a whole number',
+      'GET /mahdara/get_dashboard.php got an unreadable answer (sheikh_id is not a whole number)',
       UNREADABLE_ANSWER_TEXT,
     ],
     [
       'data that is not an object',
       () => http.reply(200, { success: true, data: [] }),
-      'FormatException: data is not an object',
+      'GET /mahdara/get_dashboard.php got an unreadable answer (data is not an object)',
       UNREADABLE_ANSWER_TEXT,
     ],
     [
       'a body that is not JSON',
       () => http.reply(200, 'oops'),
-      'FormatException: the answer is not a JSON object',
+      'GET /mahdara/get_dashboard.php got an unreadable answer (not a JSON object)',
       UNREADABLE_ANSWER_TEXT,
     ],
     ['a dropped connection', () => http.fail(), 'Failed to fetch', CONNECTION_FAILED_TEXT],
@@ -280,10 +285,18 @@ describe('lists, enrolment and chat', () => {
     expect(http.requests[0].files).toEqual([{ field: 'payment_proof', blob, filename: 'r.jpg' }]);
   });
 
-  it('an enrolment whose answer is unreadable fails', async () => {
-    http.reply(500, '<html>');
+  it.each([
+    ['unreadable', 200, '<html>', UNREADABLE_ANSWER_TEXT],
+    [
+      "a 500 with the server's insides",
+      500,
+      { success: false, message: 'SQLSTATE[42S02] at enroll.php:17' },
+      SERVER_FAILED_TEXT,
+    ],
+  ])('an enrolment whose answer is %s fails, in Arabic', async (_case, status, body, text) => {
+    http.reply(status, body);
     const outcome = await client.enroll(3, '5', false, { name: 'r.jpg', blob: new Blob(['x']) });
-    expect(outcome.kind).toBe('failed');
+    expect(outcome.kind === 'failed' && errorText(outcome.error, 'plain')).toBe(text);
   });
 
   it('sends a chat message as the JSON text in a plain-text body', async () => {

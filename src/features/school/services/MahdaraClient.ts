@@ -1,4 +1,12 @@
 import { config } from '../../../config';
+import {
+  AnswerError,
+  bearer,
+  readAnswer,
+  readMessage,
+  requestOf,
+  type AnswerRules,
+} from '../../../core/envelope';
 import { errorText } from '../../../core/errorText';
 import { describeError } from '../../../core/describeError';
 import { failed, ok, refused, type Outcome } from '../../../core/outcome';
@@ -7,11 +15,13 @@ import { createHttpClient, type HttpClient, type HttpResponse } from '../../../p
 import { debugLog } from '../../../platform/log';
 import type { PickedMedia } from '../../../platform/picker';
 import {
+  AnswerFormatError,
   isJsonObject,
-  parseJsonObject,
   readList,
   readObject,
   readText,
+  requireList,
+  requireObject,
   type JsonObject,
 } from '../../../utils/json';
 import { isOwnMessage, isSchoolNotice, readWholeNumber } from './MahdaraRules';
@@ -74,28 +84,20 @@ export interface SignedInStudent {
   token: string | null;
 }
 
-/** A failure that is not a refusal: the text a page puts after its own prefix. */
-class UnreadableAnswer extends Error {
-  constructor(what: string) {
-    super(what);
-    this.name = 'UnreadableAnswer';
-  }
-}
+/** School answers say success with a JSON boolean `success`; sign-in and registration whatever the HTTP status. */
+const SIGN_IN: AnswerRules = { expect: 'any', flag: 'success' };
+const READ: AnswerRules = { flag: 'success' };
 
-function readBody(response: HttpResponse): JsonObject {
-  const body = parseJsonObject(response.bodyText);
-  if (!body) throw new UnreadableAnswer('FormatException: the answer is not a JSON object');
-  return body;
+/**
+ * The school's ways of failing, from the one typed error: a refusal carries the server's words, another
+ * HTTP status is what `onStatus` makes of it, and anything else fails with the error itself.
+ */
+function schoolOutcome<T>(error: unknown, onStatus: (status: number) => Outcome<T>): Outcome<T> {
+  if (!(error instanceof AnswerError)) return failed(error);
+  if (error.kind === 'refused') return refused(error.serverMessage);
+  if (error.kind === 'status') return onStatus(error.status);
+  return failed(error);
 }
-
-function readSuccessFlag(body: JsonObject): boolean {
-  if (typeof body.success !== 'boolean')
-    throw new UnreadableAnswer('FormatException: success is not a boolean');
-  return body.success;
-}
-
-const messageOf = (body: JsonObject) =>
-  typeof body.message === 'string' && body.message ? body.message : null;
 
 /** The server no longer knows the student's session; the session has been ended by then. */
 export class SessionExpiredError extends Error {
@@ -109,8 +111,10 @@ function logFailure(label: string, error: unknown): void {
   debugLog(`Mahdara: ${label} failed: ${describeError(error)}`);
 }
 
-/** Sign-in and registration hand their page the text to show after its own prefix. */
-function failedWithText<T>(label: string, error: unknown): Outcome<T> {
+/** Sign-in and registration hand their page the text to show after its own prefix (or the refusal). */
+function signInOutcome<T>(label: string, error: unknown): Outcome<T> {
+  const outcome = schoolOutcome<T>(error, () => failed(error));
+  if (outcome.kind !== 'failed') return outcome;
   logFailure(label, error);
   return failed(errorText(error, 'plain'));
 }
@@ -133,13 +137,13 @@ function readProgress(item: JsonObject): ProgressEntry {
 }
 
 /** The dashboard record; a sheikh whose id cannot be read would leave the chat button dead, so it fails. */
-export function readDashboard(data: unknown): Dashboard {
-  if (!isJsonObject(data)) throw new UnreadableAnswer('FormatException: data is not an object');
+function readDashboard(body: JsonObject): Dashboard {
+  const data = requireObject(body, 'data');
   const sheikhName =
     typeof data.sheikh_name === 'string' && data.sheikh_name !== '' ? data.sheikh_name : null;
   const sheikhId = readWholeNumber(data.sheikh_id);
   if (sheikhName !== null && sheikhId === null)
-    throw new UnreadableAnswer('FormatException: sheikh_id is not a whole number');
+    throw new AnswerFormatError('sheikh_id is not a whole number');
   return {
     studentName: readText(readObject(data.student).name),
     sheikhName,
@@ -156,6 +160,15 @@ function readNotice(item: JsonObject): SchoolNotice | null {
   const message = readText(item.message);
   if (title.trim() === '' && message.trim() === '') return null;
   return { title, message, createdAt: readText(item.created_at), fromSchool: isSchoolNotice(item.sender_id) };
+}
+
+/** The signed-in student of a sign-in answer, all read before anything is kept. */
+function readStudent(body: JsonObject): SignedInStudent {
+  const data = readObject(body.data);
+  const id = readWholeNumber(data.id);
+  if (id === null) throw new AnswerFormatError('data.id is not a whole number');
+  if (typeof data.name !== 'string') throw new AnswerFormatError('data.name is not a text');
+  return { id, name: data.name, token: readToken(data.token) };
 }
 
 /** A token is a text; anything else (absent, empty, a number) counts as none. */
@@ -209,7 +222,7 @@ export class MahdaraClient {
   ): Promise<HttpResponse> {
     const session = this.session();
     const token = await session.token();
-    const response = await request(token ? { Authorization: 'Bearer ' + token } : {});
+    const response = await request(bearer(token) ?? {});
     if (response.status === 401) {
       await session.expire();
       throw new SessionExpiredError();
@@ -220,16 +233,10 @@ export class MahdaraClient {
   /** The whole answer is read before anything is returned, so a caller never stores half a session. */
   async login(phone: string, password: string): Promise<Outcome<SignedInStudent>> {
     try {
-      const body = readBody(await this.http.postForm(this.url('login.php'), { phone, password }));
-      if (!readSuccessFlag(body)) return refused(messageOf(body));
-      const data = readObject(body.data);
-      const id = readWholeNumber(data.id);
-      if (id === null) throw new UnreadableAnswer('FormatException: data.id is not a whole number');
-      if (typeof data.name !== 'string')
-        throw new UnreadableAnswer('FormatException: data.name is not a text');
-      return ok({ id, name: data.name, token: readToken(data.token) });
+      const response = await this.http.postForm(this.url('login.php'), { phone, password });
+      return ok(readAnswer(response, requestOf('POST', '/mahdara/login.php'), SIGN_IN, readStudent));
     } catch (error) {
-      return failedWithText('login', error);
+      return signInOutcome('login', error);
     }
   }
 
@@ -238,10 +245,11 @@ export class MahdaraClient {
     const fields: Record<string, string> = { name, phone, password };
     if (otpCode !== undefined) fields.otp_code = otpCode;
     try {
-      const body = readBody(await this.http.postForm(this.url('register.php'), fields));
-      return readSuccessFlag(body) ? ok(null) : refused(messageOf(body));
+      const response = await this.http.postForm(this.url('register.php'), fields);
+      readAnswer(response, requestOf('POST', '/mahdara/register.php'), SIGN_IN);
+      return ok(null);
     } catch (error) {
-      return failedWithText('register', error);
+      return signInOutcome('register', error);
     }
   }
 
@@ -279,13 +287,10 @@ export class MahdaraClient {
       const response = await this.send((headers) =>
         this.http.get(this.url('get_dashboard.php'), { query: { student_id: studentId }, headers }),
       );
-      if (response.status !== 200) return failed(new Error('Error ' + response.status));
-      const body = readBody(response);
-      if (!readSuccessFlag(body)) return refused(messageOf(body));
-      return ok(readDashboard(body.data));
+      return ok(readAnswer(response, requestOf('GET', '/mahdara/get_dashboard.php'), READ, readDashboard));
     } catch (error) {
       logFailure('dashboard', error);
-      return failed(error);
+      return schoolOutcome(error, (status) => failed(new Error('Error ' + status)));
     }
   }
 
@@ -305,15 +310,14 @@ export class MahdaraClient {
   ): Promise<Outcome<T[]>> {
     try {
       const response = await this.send((headers) => this.http.get(this.url(path), { query, headers }));
-      if (response.status !== 200) return refused(null);
-      const body = readBody(response);
-      if (body.success !== true) return refused(messageOf(body));
       // A list that is not a list is an unreadable answer, not an empty one.
-      if (!Array.isArray(body.data)) throw new UnreadableAnswer('FormatException: data is not a list');
-      return ok(objects(body.data).flatMap((item) => read(item) ?? []));
+      const items = readAnswer(response, requestOf('GET', '/mahdara/' + path), READ, (body) =>
+        objects(requireList(body, 'data')),
+      );
+      return ok(items.flatMap((item) => read(item) ?? []));
     } catch (error) {
       logFailure(path, error);
-      return failed(error);
+      return schoolOutcome(error, () => refused(null));
     }
   }
 
@@ -338,8 +342,11 @@ export class MahdaraClient {
           { headers },
         ),
       );
-      const body = readBody(response);
-      return ok(messageOf(body) ?? (body.success === true ? 'تم إرسال الطلب' : 'تعذر إرسال الطلب'));
+      const body = readAnswer(response, requestOf('POST', '/mahdara/enroll.php'), {
+        expect: 'any',
+        flag: 'none',
+      });
+      return ok(readMessage(body) ?? (body.success === true ? 'تم إرسال الطلب' : 'تعذر إرسال الطلب'));
     } catch (error) {
       logFailure('enroll', error);
       return failed(error);
@@ -355,10 +362,13 @@ export class MahdaraClient {
           headers,
         }),
       );
-      if (response.status !== 200) return null;
-      const body = parseJsonObject(response.bodyText);
-      if (body?.success !== true || !Array.isArray(body.data)) return null;
-      return objects(body.data).map((item) => ({
+      const items = readAnswer(
+        response,
+        requestOf('GET', '/mahdara/chat.php', { action: 'fetch' }),
+        READ,
+        (body) => objects(requireList(body, 'data')),
+      );
+      return items.map((item) => ({
         own: isOwnMessage(item.sender_id, studentId),
         text: readText(item.message),
       }));

@@ -1,8 +1,10 @@
-import { lazy, Suspense, useEffect, useReducer } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef } from 'react';
+import { showSnackBar } from '../../../ui/overlays';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { useListenable } from '../../../ui/useListenable';
 import { WalletOnboardingScreen } from './WalletOnboardingScreen';
 import { WalletState } from '../services/WalletState';
+import { WALLET_SESSION_ENDED_TEXT } from '../services/walletOperations';
 import { WalletThemeScope } from '../widgets/WalletTheme';
 
 // A visitor sees only the sign-in page, so the signed-in pages load when a session shows them.
@@ -29,6 +31,13 @@ function WalletTab({ walletState = WalletState.instance }: { walletState?: Walle
   useEffect(() => {
     void walletState.start();
   }, [walletState]);
+  // The server ended the session: the tab is back on the sign-in page, and says why.
+  const expiries = useRef(walletState.expiries);
+  useEffect(() => {
+    if (walletState.expiries === expiries.current) return;
+    expiries.current = walletState.expiries;
+    showSnackBar(WALLET_SESSION_ENDED_TEXT);
+  });
 
   if (!walletState.token) return <WalletOnboardingScreen walletState={walletState} onComplete={redraw} />;
   return (

@@ -75,7 +75,7 @@ describe('WalletAdminPanelScreen', () => {
   it('shows the supplies and the reserve in both units, and the empty texts', async () => {
     const { user } = await renderPanel({});
     expect(screen.getByText(moneyText('12.50 𓂆'))).toBeInTheDocument();
-    expect(screen.getByText('500 مل')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('500 مل'))).toBeInTheDocument();
     expect(screen.getByText(moneyText('13.00 𓂆'))).toBeInTheDocument();
     expect(screen.getByText('تعادل: 13000 مل')).toBeInTheDocument();
     expect(screen.getByText('لا يوجد مستخدمين مسجلين بخلاف مدير النظام.')).toBeInTheDocument();

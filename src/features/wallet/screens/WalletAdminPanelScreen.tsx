@@ -30,6 +30,7 @@ import {
   WALLET_RED,
 } from '../widgets/WalletDialogs';
 import type { FlaggedAccount, KycRequest, LedgerUser, WalletState } from '../services/WalletState';
+import { failureText, type Outcome } from '../../../core/outcome';
 
 function MetricCard({
   label,
@@ -127,7 +128,7 @@ function RefreshableList({ onRefresh, children }: { onRefresh: () => Promise<voi
 /** An administrator's action on one member: what it asks first, what it says after. */
 interface AdminAction {
   ask: { title: string; message: string; action: string };
-  run: () => Promise<boolean>;
+  run: () => Promise<Outcome>;
   successText: string;
   defaultText: string;
 }
@@ -318,10 +319,10 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
   // Every action names the member and asks first; nothing is sent on a single tap.
   const act = async ({ ask, run, successText, defaultText }: AdminAction) => {
     if (!(await confirmWalletAction(ask)) || !mounted.current) return;
-    const ok = await showProgress(run(), { color: WALLET_RED });
+    const outcome = await showProgress(run(), { color: WALLET_RED });
     if (!mounted.current) return;
-    if (ok) showSnackBar(successText, { background: SNACK_GREEN });
-    else void showWalletAlert({ title: 'تنبيه إداري', message: walletState.errorMessage ?? defaultText });
+    if (outcome.kind === 'ok') showSnackBar(successText, { background: SNACK_GREEN });
+    else void showWalletAlert({ title: 'تنبيه إداري', message: failureText(outcome, defaultText) });
   };
   const toggle = (member: { userId: number; username: string; isFrozen: boolean }) =>
     void act(toggleAction(walletState, member));

@@ -13,6 +13,8 @@ import {
 } from '../../../test/wallet';
 import { WalletDashboardScreen } from './WalletDashboardScreen';
 import type { WalletState } from '../services/WalletState';
+import type { FakeHttpClient } from '../../../test/fakeHttpClient';
+import { SERVER_FAILED_TEXT } from '../../../core/errorText';
 
 afterEach(async () => {
   await closeOpenDialogs();
@@ -34,7 +36,7 @@ describe('WalletDashboardScreen', () => {
     const { wallet } = await signedInWallet();
     renderPage(wallet);
     expect(screen.getByText(moneyText('1.75 𓂆'))).toBeInTheDocument();
-    expect(screen.getByText('1750 مل')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('1750 مل'))).toBeInTheDocument();
     expect(screen.getByText('$4.5 USD')).toBeInTheDocument();
     expect(screen.getByText('180')).toBeInTheDocument();
     expect(screen.getByText('مستثمر / مستخدم')).toBeInTheDocument();
@@ -102,9 +104,9 @@ describe('WalletDashboardScreen', () => {
     expect(screen.getByText(moneyText('+10 𓂆'))).toBeInTheDocument();
     expect(screen.getByText('17:45')).toBeInTheDocument();
     expect(screen.getByText(moneyText('-2 𓂆'))).toBeInTheDocument();
-    expect(screen.getByText('+3 مل')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('+3 مل'))).toBeInTheDocument();
     expect(screen.getByText('إلى: fatimetou')).toBeInTheDocument();
-    expect(screen.getByText('-1.25 XYZ')).toBeInTheDocument();
+    expect(screen.getByText(moneyText('-1.25 XYZ'))).toBeInTheDocument();
   });
 
   it('keeps the sheet open on a bad amount and sends a good one, keeping the figures during the read', async () => {
@@ -139,21 +141,60 @@ describe('WalletDashboardScreen', () => {
     expect(fake.requests).toHaveLength(3);
   });
 
-  it('shows a refused transfer in the financial-error dialog and the error box', async () => {
+  it.each([
+    [
+      'refused',
+      (fake: FakeHttpClient) => fake.reply(400, { status: 'error', message: 'رصيدك الحالي غير كافٍ' }),
+      'رصيدك الحالي غير كافٍ',
+    ],
+    ['sent with no network', (fake: FakeHttpClient) => fake.fail(), 'خطأ اتصال: تعذر الاتصال بالخادم'],
+    [
+      "answered 500 with the server's insides",
+      (fake: FakeHttpClient) => fake.reply(500, { status: 'error', message: 'Internal error at db.ts:42' }),
+      SERVER_FAILED_TEXT,
+    ],
+  ])(
+    'keeps the sheet and its fields for a transfer %s, says why there, and shows no failure box',
+    async (_case, answer, text) => {
+      const { wallet, fake } = await signedInWallet();
+      const user = renderPage(wallet);
+      await user.click(screen.getByRole('button', { name: 'تحويل P2P' }));
+      await user.type(screen.getByLabelText('اسم المستخدم، المعرّف أو الهاتف المستلم مع المفتاح'), 'salma');
+      fake.reply(404, { status: 'error' });
+      answer(fake);
+      // Enter in the amount field asks for the review, as the button does.
+      await user.type(screen.getByLabelText('المبلغ المطلوب'), '1000{Enter}');
+      await user.click(await screen.findByRole('button', { name: 'تأكيد التحويل' }));
+      const sheet = await screen.findByRole('dialog', { name: 'تحويل مالي سريع (P2P Transfer)' });
+      expect(within(sheet).getByRole('alert')).toHaveTextContent(text);
+      expect(within(sheet).getByRole('alert')).not.toHaveTextContent('db.ts');
+      expect(within(sheet).getByLabelText('اسم المستخدم، المعرّف أو الهاتف المستلم مع المفتاح')).toHaveValue(
+        'salma',
+      );
+      expect(within(sheet).getByLabelText('المبلغ المطلوب')).toHaveValue('1000');
+      expect(fake.requests[1].bodyText).toContain('"amount":1000.0');
+      expect(screen.queryByRole('button', { name: 'تسجيل الخروج وإعادة المحاولة' })).toBeNull();
+      expect(wallet.errorMessage).toBeNull();
+      await user.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
+    },
+  );
+
+  it('steps back from the review to the filled form on Escape, as back does', async () => {
     const { wallet, fake } = await signedInWallet();
     const user = renderPage(wallet);
     await user.click(screen.getByRole('button', { name: 'تحويل P2P' }));
     await user.type(screen.getByLabelText('اسم المستخدم، المعرّف أو الهاتف المستلم مع المفتاح'), 'salma');
-    await user.type(screen.getByLabelText('المبلغ المطلوب'), '50');
+    await user.type(screen.getByLabelText('المبلغ المطلوب'), '5');
     fake.reply(404, { status: 'error' });
     await user.click(screen.getByRole('button', { name: 'تأكيد وتحويل الآن' }));
-    fake.reply(400, { status: 'error', message: 'رصيدك الحالي غير كافٍ لإتمام هذه العملية' });
-    await user.click(await screen.findByRole('button', { name: 'تأكيد التحويل' }));
-    const dialog = await screen.findByRole('dialog', { name: /خطأ مالي/ });
-    expect(dialog).toHaveTextContent('رصيدك الحالي غير كافٍ لإتمام هذه العملية');
-    await user.click(within(dialog).getByRole('button', { name: 'فهمت' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('رصيدك الحالي غير كافٍ');
-    expect(fake.requests[1].bodyText).toContain('"amount":50.0');
+    await screen.findByRole('button', { name: 'تأكيد التحويل' });
+    await user.keyboard('{Escape}');
+    const sheet = await screen.findByRole('dialog', { name: 'تحويل مالي سريع (P2P Transfer)' });
+    expect(within(sheet).getByLabelText('المبلغ المطلوب')).toHaveValue('5');
+    expect(fake.requests).toHaveLength(1);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
   });
 
   it.each([
@@ -162,15 +203,20 @@ describe('WalletDashboardScreen', () => {
     ['an outgoing pound', { is_incoming: false, amount: 1, currency: 'PP' }, '-1 𓂆'],
     ['a tiny pound', { is_incoming: false, amount: 1e-7, currency: 'PP' }, '-0.0000001 𓂆'],
     ['an unknown code', { is_incoming: true, amount: '3', currency: 'USD' }, '+3 USD'],
-  ])('writes %s left to right with the sign first', async (_name, entry, text) => {
-    const { wallet } = await signedInWallet({
-      dashboard: { recent_transactions: [{ type: 'transfer', created_at: '', ...entry }] },
-    });
-    renderPage(wallet);
-    const amount = screen.getByText(moneyText(text));
-    expect(amount).toHaveAttribute('dir', 'ltr');
-    expect(amount.textContent?.startsWith(text[0])).toBe(true);
-  });
+  ])(
+    'writes %s as number then unit, the number left to right with its sign first',
+    async (_name, entry, text) => {
+      const { wallet } = await signedInWallet({
+        dashboard: { recent_transactions: [{ type: 'transfer', created_at: '', ...entry }] },
+      });
+      renderPage(wallet);
+      const amount = screen.getByText(moneyText(text));
+      const number = amount.firstElementChild;
+      expect(number).toHaveAttribute('dir', 'ltr');
+      expect(number?.textContent).toBe(text.split(' ')[0]);
+      expect(amount.textContent?.endsWith(text.split(' ')[1])).toBe(true);
+    },
+  );
 
   it('names the pound sign for screen readers', async () => {
     const { wallet } = await signedInWallet();

@@ -387,35 +387,26 @@ export function WalletDashboardScreen({ walletState }: { walletState: WalletStat
   const whenApproved = (action: string, run: () => void) => () =>
     approved ? run() : showKycRestrictedAlert(action);
 
-  // `transfer` reads the dashboard again itself once the server has taken the transfer.
-  const executeTransfer = async ({ recipient, currency, amount, payee }: TransferRequest) => {
-    const ok = await showProgress(walletState.transfer(currency, recipient, amount), { color: WALLET_GOLD });
-    if (!mounted.current) return;
-    if (ok) {
-      void showWalletAlert({
-        title: 'نجاح العملية',
-        color: WALLET_GREEN,
-        message:
-          'تم إرسال مبلغ ' +
-          formatDecimalText(amount) +
-          ' ' +
-          currencySymbol(currency) +
-          ' بنجاح لـ ' +
-          payee +
-          ' بصيغة دفترية مشفرة!',
-      });
-    } else {
-      void showWalletAlert({
-        title: 'خطأ مالي',
-        message: walletState.errorMessage ?? 'فشل إجراء عملية التحويل',
-        button: 'فهمت',
-      });
-    }
-  };
+  // `transfer` reads the dashboard again itself once the server has taken the transfer. A transfer that
+  // did not go through is told inside the sheet, which stays open with what was typed.
+  const sendTransfer = ({ recipient, currency, amount }: TransferRequest) =>
+    showProgress(walletState.transfer(currency, recipient, amount), { color: WALLET_GOLD });
 
   const showTransferDialog = async () => {
-    const request = await showTransferSheet((recipient) => walletState.findRecipient(recipient));
-    if (request && mounted.current) await executeTransfer(request);
+    const sent = await showTransferSheet((recipient) => walletState.findRecipient(recipient), sendTransfer);
+    if (!sent || !mounted.current) return;
+    void showWalletAlert({
+      title: 'نجاح العملية',
+      color: WALLET_GREEN,
+      message:
+        'تم إرسال مبلغ ' +
+        formatDecimalText(sent.amount) +
+        ' ' +
+        currencySymbol(sent.currency) +
+        ' بنجاح لـ ' +
+        sent.payee +
+        ' بصيغة دفترية مشفرة!',
+    });
   };
 
   // Figures already read stay on screen while a later read runs; only the very first read shows a spinner.

@@ -11,6 +11,7 @@ import {
 } from '../../../test/wallet';
 import { previewOf, WalletExchangeScreen } from './WalletExchangeScreen';
 import type { WalletState } from '../services/WalletState';
+import { GOLD_TEXT } from '../../../ui/theme';
 
 afterEach(async () => {
   await closeOpenDialogs();
@@ -66,13 +67,21 @@ describe('WalletExchangeScreen', () => {
     expect(fake.requests[0].bodyText).toBe('{"from_currency":"PP","amount":2.0,"token":"tok-test"}');
   });
 
+  it('asks for the exchange on Enter in the amount field', async () => {
+    const { wallet } = await signedInWallet();
+    const user = renderPage(wallet);
+    await user.type(amountField(), '0{Enter}');
+    expect(await screen.findByRole('dialog')).toHaveTextContent('يرجى إدخال مبلغ صحيح للصرف!');
+  });
+
   it('previews a small mil amount in gold, and the swap empties the field', async () => {
     const { wallet } = await signedInWallet();
     const user = renderPage(wallet);
     await user.click(screen.getByRole('button', { name: 'عكس اتجاه الصرف' }));
     await user.type(amountField(), '1');
     expect(screen.getByTestId('exchange-preview')).toHaveTextContent('0.00');
-    expect(screen.getByTestId('exchange-preview')).toHaveStyle({ color: '#D4AF37' });
+    // The gold of a large figure on the light box: 3:1 at least.
+    expect(screen.getByTestId('exchange-preview')).toHaveStyle({ color: GOLD_TEXT });
     await user.click(screen.getByRole('button', { name: 'عكس اتجاه الصرف' }));
     expect(amountField()).toHaveValue('');
     expect(screen.getByTestId('exchange-preview')).toHaveTextContent('0.00');

@@ -22,6 +22,9 @@ import { FINER_THAN_UNIT_TEXT, isFinerThanUnit, plainDecimalText } from '../serv
 import { CurrencySymbol, Money, PoundSign, PoundText } from '../widgets/CurrencySymbol';
 import { showWalletAlert, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY } from '../widgets/WalletDialogs';
 import type { WalletState } from '../services/WalletState';
+import { failureText } from '../../../core/outcome';
+import { GOLD_TEXT } from '../../../ui/theme';
+import { enterKeyHandler } from '../../../ui/FormField';
 
 const PP_TITLE = 'الجنيه الفلسطيني (𓂆)';
 const MIL_TITLE = 'المِل الرقمي (مل)';
@@ -160,10 +163,10 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
     }
     const result = previewOf(amountText, direction);
     if (!(await reviewExchange(amount, fromCode, result)) || !mounted.current) return;
-    const ok = await showProgress(walletState.exchange(amount, fromCode), { color: WALLET_GOLD });
+    const outcome = await showProgress(walletState.exchange(amount, fromCode), { color: WALLET_GOLD });
     if (!mounted.current) return;
-    if (!ok) {
-      void showError(walletState.errorMessage ?? 'فشلت عملية صرف العملات.');
+    if (outcome.kind !== 'ok') {
+      void showError(failureText(outcome, 'فشلت عملية صرف العملات.'));
       return;
     }
     const [from, to] = ppToMil ? ['𓂆', 'مل'] : ['مل', '𓂆'];
@@ -202,9 +205,17 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
               <InputBase
                 value={amountText}
                 onChange={(event) => setAmountText(event.target.value)}
+                onKeyDown={enterKeyHandler(() => void executeExchange())}
                 placeholder="0.00"
                 inputProps={{ inputMode: 'decimal', dir: 'ltr', 'aria-label': 'المبلغ المراد صرفه' }}
-                sx={{ flex: 1, fontSize: 28, fontFamily: 'monospace', fontWeight: 700 }}
+                sx={{
+                  flex: 1,
+                  fontSize: 28,
+                  fontFamily: 'monospace',
+                  fontWeight: 700,
+                  // The placeholder is large text on a light ground: it keeps 3:1 at full opacity.
+                  '& input::placeholder': { color: 'grey.600', opacity: 1 },
+                }}
               />
               <CurrencyTag title={source.title} />
             </Box>
@@ -236,7 +247,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
                   fontSize: 28,
                   fontFamily: 'monospace',
                   fontWeight: 700,
-                  color: preview > 0 ? WALLET_GOLD : 'grey.500',
+                  color: preview > 0 ? GOLD_TEXT : 'grey.600',
                   textAlign: 'right',
                 }}
               >

@@ -33,7 +33,7 @@ async function readyToSend() {
   fake.reply(200, { status: 'success', url: 'documents/a.jpg' });
   await user.click(screen.getByRole('button', { name: /ارفع صورة بطاقة الهوية الوطنية/ }));
   await screen.findByText('تم رفع المستند بنجاح', {}, { timeout: 3000 });
-  return { user, fake, onComplete };
+  return { user, fake, onComplete, wallet };
 }
 
 const LIMITED = 'لقد تجاوزت عدد المحاولات المسموح بها، حاول مجدداً بعد 60 ثانية';
@@ -50,16 +50,18 @@ describe('WalletKycOtpScreen', () => {
   });
 
   it('shows the server words when the code check is refused, keeping the typed code', async () => {
-    const { user, fake, onComplete } = await readyToSend();
+    const { user, fake, onComplete, wallet } = await readyToSend();
     fake.reply(200, walletSuccess({ otp: '123456' }));
     await user.click(screen.getByRole('button', { name: 'أرسل رمز التأكيد OTP للمتابعة' }));
     await screen.findByRole('heading', { name: 'تأكيد رقم الهاتف المحمول' });
-    await user.type(screen.getByLabelText('أدخل الرمز المكون من 6 أرقام (OTP)'), '000000');
     fake.reply(429, { status: 'error', message: LIMITED });
-    await user.click(screen.getByRole('button', { name: 'تأكيد وتفعيل الحساب المؤقت' }));
+    // Enter in the code field checks the code, as the button does.
+    await user.type(screen.getByLabelText('أدخل الرمز المكون من 6 أرقام (OTP)'), '000000{Enter}');
     expect(await screen.findByRole('dialog', { name: /تنبيه النظام/ })).toHaveTextContent(LIMITED);
     expect(screen.getByLabelText('أدخل الرمز المكون من 6 أرقام (OTP)')).toHaveValue('000000');
     expect(onComplete).not.toHaveBeenCalled();
     expect(fake.requests.at(-1)?.url).toContain('action=verify_otp');
+    // A refused code is the code's refusal, not a failed read the dashboard would offer a sign-out for.
+    expect(wallet.errorMessage).toBeNull();
   });
 });

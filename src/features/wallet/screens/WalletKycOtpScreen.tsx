@@ -23,6 +23,7 @@ import { showWalletAlert, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY } from '../widg
 import { WalletTextField } from '../widgets/WalletFields';
 import type { WalletState } from '../services/WalletState';
 import { useDocumentUpload } from '../widgets/useDocumentUpload';
+import { failureText } from '../../../core/outcome';
 
 const showError = (message: string) => showWalletAlert({ title: 'تنبيه النظام', message });
 
@@ -149,8 +150,8 @@ export function WalletKycOtpScreen({
     const sent = await walletState.sendOtp(walletState.phone ?? '');
     if (!mounted.current) return;
     setSending(false);
-    if (!sent) {
-      void showError(walletState.errorMessage ?? 'فشل إرسال رمز التحقق، حاول مرة أخرى.');
+    if (sent.kind !== 'ok') {
+      void showError(failureText(sent, 'فشل إرسال رمز التحقق، حاول مرة أخرى.'));
       return;
     }
     setStep(2);
@@ -169,9 +170,9 @@ export function WalletKycOtpScreen({
     setVerifying(true);
     const accepted = await walletState.verifyOtp(otp);
     if (!mounted.current) return;
-    if (!accepted) {
+    if (accepted.kind !== 'ok') {
       setVerifying(false);
-      void showError(walletState.errorMessage ?? 'رمز التحقق OTP غير صحيح! يرجى إعادة المحاولة.');
+      void showError(failureText(accepted, 'رمز التحقق OTP غير صحيح! يرجى إعادة المحاولة.'));
       return;
     }
     const submitted = await walletState.submitKyc(
@@ -181,8 +182,8 @@ export function WalletKycOtpScreen({
     );
     if (!mounted.current) return;
     setVerifying(false);
-    if (submitted) onComplete();
-    else void showError(walletState.errorMessage ?? 'فشل تقديم مستندات الهوية.');
+    if (submitted.kind === 'ok') onComplete();
+    else void showError(failureText(submitted, 'فشل تقديم مستندات الهوية.'));
   };
 
   return (
@@ -260,6 +261,9 @@ export function WalletKycOtpScreen({
               icon={<PasswordIcon />}
               value={code}
               onChange={setCode}
+              onEnter={() => {
+                if (!verifying) void verifyOtpAndSubmitKyc();
+              }}
               ltr
             />
             {verifying ? (

@@ -32,6 +32,7 @@ import { showWalletAlert, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY } from '../widg
 import { WALLET_FORM_LOOK, WalletTextField } from '../widgets/WalletFields';
 import type { WalletState } from '../services/WalletState';
 import { useDocumentUpload } from '../widgets/useDocumentUpload';
+import { failureText } from '../../../core/outcome';
 
 type Mode = 'login' | 'register';
 
@@ -191,7 +192,7 @@ export function WalletOnboardingScreen({
       return;
     }
     const { details, code } = confirmed;
-    const ok = await walletState.register(
+    const registered = await walletState.register(
       details.username,
       details.phone,
       details.password,
@@ -202,7 +203,7 @@ export function WalletOnboardingScreen({
     );
     if (!mounted.current) return;
     codeStep.setShown(false);
-    if (ok) {
+    if (registered.kind === 'ok') {
       showSnackBar('تم تسجيل حسابك بنجاح! يرجى تسجيل الدخول لبدء المراجعة.', {
         background: SNACK_GREEN,
         durationMs: 3000,
@@ -210,7 +211,7 @@ export function WalletOnboardingScreen({
       setMode('login');
       editLogin({ phone: details.local, countryCode: details.countryCode });
     } else {
-      void showError(walletState.errorMessage ?? 'فشل التسجيل. حاول مرة أخرى.');
+      void showError(failureText(registered, 'فشل التسجيل. حاول مرة أخرى.'));
     }
   };
 
@@ -221,10 +222,10 @@ export function WalletOnboardingScreen({
       void showError('يرجى كتابة رقم الهاتف وكلمة المرور!');
       return;
     }
-    const ok = await walletState.login(phone.phone, password);
+    const signedIn = await walletState.login(phone.phone, password);
     if (!mounted.current) return;
-    if (ok) onComplete();
-    else void showError(walletState.errorMessage ?? 'فشل تسجيل الدخول.');
+    if (signedIn.kind === 'ok') onComplete();
+    else void showError(failureText(signedIn, 'فشل تسجيل الدخول.'));
   };
 
   const submitLogin = () => {

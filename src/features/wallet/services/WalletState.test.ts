@@ -4,10 +4,15 @@ import { createMemoryStorage, createPreferences } from '../../../platform/prefer
 import { createRandomSource } from '../../../platform/random';
 import { createMemorySecureStorage, type SecureStorage } from '../../../platform/secureStorage';
 import { createFakeHttpClient } from '../../../test/fakeHttpClient';
-import { ok, refused } from '../../../core/outcome';
+import { failureText, ok, refused, type Outcome } from '../../../core/outcome';
+import { SERVER_FAILED_TEXT } from '../../../core/errorText';
+import { WALLET_SESSION_ENDED_TEXT } from './walletOperations';
 import { WalletState } from './WalletState';
 
 const TOKEN = 'tok/+ en=1&x';
+
+/** What the page shows for an outcome: null when it went through. */
+const shown = (outcome: Outcome) => (outcome.kind === 'ok' ? null : failureText(outcome, ''));
 
 function setup(secureStorage: SecureStorage = createMemorySecureStorage()) {
   const preferences = createPreferences(createMemoryStorage());
@@ -152,7 +157,7 @@ describe('WalletState guards', () => {
     ['adminToggleUserStatus', (w: WalletState) => w.adminToggleUserStatus(1)],
   ])('%s without a token sends nothing and notifies nobody', async (_name, call) => {
     const { wallet, fake, notifications } = setup();
-    expect(await call(wallet)).toBe(false);
+    expect(await call(wallet)).toEqual(refused(null));
     expect([fake.requests.length, notifications()]).toEqual([0, 0]);
   });
 
@@ -164,7 +169,7 @@ describe('WalletState guards', () => {
   ])('%s by an ordinary user sends nothing', async (_name, call) => {
     const { wallet, fake } = await signedIn();
     const before = wallet.version;
-    expect(await call(wallet)).toBeFalsy();
+    expect((await call(wallet)) ?? refused(null)).toEqual(refused(null));
     expect([fake.requests.length, wallet.version]).toEqual([0, before]);
   });
 });
@@ -212,7 +217,7 @@ describe('WalletState requests', () => {
     const { wallet, fake } = await signedIn();
     fake.reply(200, success({}));
     fake.reply(200, success(dashboardData()));
-    expect(await call(wallet)).toBe(true);
+    expect(await call(wallet)).toEqual(ok(undefined));
     const [request] = fake.requests;
     expect(request.url).toBe(WalletState.baseUrl + '?action=' + action);
     expect(request.bodyText).toBe(body(wallet.deviceId));
@@ -235,10 +240,10 @@ describe('WalletState requests', () => {
       () => [200, { status: 'error' }],
       'اسم المستخدم أو كلمة المرور غير صحيحة',
     ],
-    ['a success with HTTP 500', () => [500, success({})], 'اسم المستخدم أو كلمة المرور غير صحيحة'],
+    ['a success with HTTP 500', () => [500, success({})], SERVER_FAILED_TEXT],
     [
       'a body that is not JSON',
-      () => [502, '<html>bad gateway</html>'],
+      () => [200, '<html>bad gateway</html>'],
       'عذراً، فشل الاتصال بالخادم: تعذر قراءة رد الخادم، يرجى المحاولة لاحقاً',
     ],
     [
@@ -250,16 +255,15 @@ describe('WalletState requests', () => {
     const { wallet, fake, secureStorage } = setup();
     const [status, body] = answer();
     fake.reply(status as number, body);
-    expect(await wallet.login('+22236000001', 'pw')).toBe(false);
-    expect([wallet.errorMessage, wallet.token, wallet.isLoading]).toEqual([text, null, false]);
+    expect(shown(await wallet.login('+22236000001', 'pw'))).toBe(text);
+    expect([wallet.errorMessage, wallet.token, wallet.isLoading]).toEqual([null, null, false]);
     expect(await secureStorage.read('wallet_token')).toBeNull();
   });
 
   it('login on a dropped connection says so in Arabic', async () => {
     const { wallet, fake } = setup();
     fake.fail();
-    expect(await wallet.login('+222', 'pw')).toBe(false);
-    expect(wallet.errorMessage).toBe(
+    expect(shown(await wallet.login('+222', 'pw'))).toBe(
       'عذراً، فشل الاتصال بالخادم: تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة',
     );
   });
@@ -278,7 +282,7 @@ describe('WalletState requests', () => {
     );
     fake.reply(200, success(dashboardData()));
     fake.reply(200, success(adminData()));
-    expect(await wallet.login('+22236000020', 'admin1234')).toBe(true);
+    expect(await wallet.login('+22236000020', 'admin1234')).toEqual(ok(undefined));
     expect(await secureStorage.read('wallet_token')).toBe('tok-a');
     expect([preferences.getInt('wallet_user_id'), preferences.getString('wallet_role')]).toEqual([
       9,
@@ -301,8 +305,8 @@ describe('WalletState requests', () => {
   ])('%s refused without a message gives its default text and no follow-up', async (_name, call, text) => {
     const { wallet, fake } = await signedIn();
     fake.reply(400, { status: 'error' });
-    expect(await call(wallet)).toBe(false);
-    expect([wallet.errorMessage, fake.requests.length]).toEqual([text, 1]);
+    expect(await call(wallet)).toEqual(refused(text));
+    expect([wallet.errorMessage, fake.requests.length]).toEqual([null, 1]);
   });
 
   it.each([
@@ -311,18 +315,22 @@ describe('WalletState requests', () => {
   ])('%s on a dropped connection keeps the figures and says so', async (_name, call) => {
     const { wallet, fake } = await signedIn();
     fake.fail();
-    expect(await call(wallet)).toBe(false);
-    expect(wallet.errorMessage).toBe('خطأ اتصال: تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة');
-    expect(wallet.balancePp).toBe(1.5);
+    const outcome = await call(wallet);
+    expect([outcome.kind, shown(outcome)]).toEqual([
+      'failed',
+      'خطأ اتصال: تعذر الاتصال بالخادم، يرجى التحقق من الاتصال بالشبكة',
+    ]);
+    // A failed action is no failed read: the dashboard's failure box stays away.
+    expect([wallet.errorMessage, wallet.balancePp]).toEqual([null, 1.5]);
   });
 
   it('sendOtp without data is a failure without text, and the code is never logged', async () => {
     const { wallet, fake } = await signedIn();
     fake.reply(200, success(null));
-    expect(await wallet.sendOtp('+222')).toBe(false);
+    expect(await wallet.sendOtp('+222')).toEqual(refused(null));
     expect(wallet.errorMessage).toBeNull();
     fake.reply(200, success({ otp: '482913' }));
-    expect(await wallet.sendOtp('+222')).toBe(true);
+    expect(await wallet.sendOtp('+222')).toEqual(ok(undefined));
     expect(JSON.stringify(wallet)).not.toContain('482913');
     expect(log.lines.join('\n')).not.toContain('482913');
   });
@@ -332,7 +340,7 @@ describe('WalletState requests', () => {
     fake.reply(200, success({}));
     fake.reply(200, success(adminData({ pending_kyc_queue: [] })));
     fake.reply(200, success(dashboardData()));
-    expect(await wallet.adminApproveKyc(3)).toBe(true);
+    expect(await wallet.adminApproveKyc(3)).toEqual(ok(undefined));
     expect(fake.requests[0].bodyText).toBe(`{"kyc_id":3,"token":"${TOKEN}"}`);
     expect(fake.requests.map((r) => new URL(r.url).searchParams.get('action'))).toEqual([
       'admin_approve_kyc',
@@ -342,13 +350,35 @@ describe('WalletState requests', () => {
     expect(wallet.pendingKycQueue).toEqual([]);
   });
 
-  it('an admin action keeps the previous failure text while it runs', async () => {
+  it("an admin action's refusal is its own, and the failed read's text stays", async () => {
     const { wallet, fake } = await signedIn('super_admin');
     fake.reply(500, { status: 'error', message: 'boom' });
     await wallet.fetchDashboard();
     fake.reply(403, { status: 'error' });
-    expect(await wallet.adminToggleUserStatus(4)).toBe(false);
-    expect(wallet.errorMessage).toBe('فشل تعديل حالة الحساب');
+    expect(await wallet.adminToggleUserStatus(4)).toEqual(refused('فشل تعديل حالة الحساب'));
+    expect(wallet.errorMessage).toBe(SERVER_FAILED_TEXT);
+  });
+
+  it.each([
+    ['transfer', (w: WalletState) => w.transfer('PP', 'x', 1)],
+    ['verifyOtp', (w: WalletState) => w.verifyOtp('1')],
+    ['adminToggleUserStatus', (w: WalletState) => w.adminToggleUserStatus(4)],
+  ])('%s answered 401 signs the wallet out with its message', async (_name, call) => {
+    const { wallet, fake, secureStorage } = await signedIn('super_admin');
+    fake.reply(401, { status: 'error', message: 'Unauthorized' });
+    expect(await call(wallet)).toEqual(refused(WALLET_SESSION_ENDED_TEXT));
+    await Promise.resolve();
+    expect([wallet.token, wallet.errorMessage]).toEqual([null, WALLET_SESSION_ENDED_TEXT]);
+    expect(await secureStorage.read('wallet_token')).toBeNull();
+  });
+
+  it("a 5xx action reads as the server's failure and logs its words", async () => {
+    const { wallet, fake } = await signedIn();
+    fake.reply(500, { status: 'error', message: 'Internal error at db.ts:42' });
+    const outcome = await wallet.transfer('PP', 'x', 1);
+    expect([outcome.kind, shown(outcome)]).toEqual(['failed', SERVER_FAILED_TEXT]);
+    expect(log.lines.join('\n')).toContain('Internal error at db.ts:42');
+    expect(wallet.errorMessage).toBeNull();
   });
 });
 
@@ -379,9 +409,10 @@ describe('WalletState reads', () => {
   });
 
   it.each([
-    [500, { status: 'error', message: 'عطل' }, 'عطل', true],
-    [500, { status: 'error' }, 'فشل تحميل بيانات المحفظة', true],
-    [401, { status: 'error', message: 'انتهت الجلسة' }, 'انتهت الجلسة', false],
+    [500, { status: 'error', message: 'Internal error at db.ts:42' }, SERVER_FAILED_TEXT, true],
+    [400, { status: 'error', message: 'عطل' }, 'عطل', true],
+    [200, { status: 'error' }, 'فشل تحميل بيانات المحفظة', true],
+    [401, { status: 'error', message: 'انتهت الجلسة' }, WALLET_SESSION_ENDED_TEXT, false],
   ])('HTTP %s keeps the figures with its text; 401 signs out', async (status, body, text, stillSignedIn) => {
     const { wallet, fake, secureStorage, preferences } = await signedIn();
     fake.reply(status, body);
@@ -448,7 +479,7 @@ describe('WalletState.uploadIdentityDocument', () => {
     [{ status: 'error', message: 'كبير جداً' }, refused('كبير جداً')],
   ])('%j gives %j', async (answer, result) => {
     const { wallet, fake } = await signedIn();
-    fake.reply(413, answer);
+    fake.reply(answer.status === 'success' ? 200 : 413, answer);
     expect(await wallet.uploadIdentityDocument(picture)).toEqual(result);
     const [request] = fake.requests;
     expect(request.url).toBe(WalletState.baseUrl.replace('wallet.php', 'upload_image.php'));
@@ -499,7 +530,7 @@ describe('WalletState.findRecipient', () => {
       ok(null),
     ],
     ['another 400', 400, { status: 'error', message: 'المستلم غير صالح' }, refused('المستلم غير صالح')],
-    ['a refusal without words', 500, { status: 'error' }, refused('تعذر التحقق من المستلم')],
+    ['a refusal without words', 422, { status: 'error' }, refused('تعذر التحقق من المستلم')],
   ])('%s', async (_name, status, body, outcome) => {
     const { wallet, fake } = await signedIn();
     fake.reply(status, body);

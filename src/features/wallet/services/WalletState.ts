@@ -1,24 +1,21 @@
 import { config } from '../../../config';
-import { createHttpClient, type HttpClient, type HttpResponse } from '../../../platform/http';
-import { debugLog } from '../../../platform/log';
+import { createHttpClient, type HttpClient } from '../../../platform/http';
 import type { PickedMedia } from '../../../platform/picker';
 import { defaultPreferences, type Preferences } from '../../../platform/preferences';
 import { defaultRandom, type RandomSource } from '../../../platform/random';
 import { defaultSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
 import { errorText } from '../../../core/errorText';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { bearer, readJsonBody, readMessage } from '../../../core/envelope';
-import { describeError } from '../../../core/describeError';
+import { bearer, readAnswer, requestOf } from '../../../core/envelope';
 import { LatestWins } from '../../../core/latestWins';
-import { failed, ok, refused, type Outcome } from '../../../core/outcome';
-import { isJsonObject, parseJsonObject, type JsonObject } from '../../../utils/json';
+import { ok, refused, type Outcome } from '../../../core/outcome';
+import { isJsonObject, type JsonObject } from '../../../utils/json';
 import { uploadPicture } from '../../media/pictureUpload';
 import {
   NO_ADMIN,
   NO_DASHBOARD,
   readAdminDashboard,
   readDashboard,
-  readRecipient,
   readSignedIn,
   type AdminFigures,
   type DashboardFigures,
@@ -31,15 +28,17 @@ import {
 import {
   Amount,
   OPERATIONS,
+  readFailureText,
   runOperation,
+  WALLET_SESSION_ENDED_TEXT,
   WALLET_URL,
   type BodyFields,
   type Operation,
 } from './walletOperations';
 import { NO_SESSION, WALLET_DEVICE_KEYS, WalletSessionStore, type SessionFields } from './walletSession';
 import { registerWalletSession, type WalletSessionLink } from './WalletTokenState';
+import { fetchKycDocument, findRecipient } from './walletLookups';
 import type { CodeRequest } from '../../../core/codeRequest';
-import { UNKNOWN_ACTION_TEXT } from '../../../core/notOffered';
 import { endWalletSessionOnServer, requestWalletCode } from './walletSessionRequests';
 import { DeviceKeys, readDeviceKey } from '../../../core/deviceKeys';
 import type { TokenSource } from '../../../core/tokenSource';
@@ -49,8 +48,6 @@ export { WALLET_KEYS } from './walletSession';
 
 export type WalletCurrency = 'PP' | 'MIL';
 export type KycStatus = 'not_submitted' | 'pending' | 'approved' | 'rejected';
-
-const RECIPIENT_CHECK_FAILED_TEXT = 'تعذر التحقق من المستلم';
 
 export interface WalletDeps {
   http?: HttpClient;
@@ -105,6 +102,7 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
   private dashboard: DashboardFigures = NO_DASHBOARD;
   private admin: AdminFigures = NO_ADMIN;
   private _hasDashboard = false;
+  private _expiries = 0;
   private readonly dashboardReads = new LatestWins();
   private readonly adminReads = new LatestWins();
 
@@ -179,6 +177,10 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
   get recentTransactions(): readonly LedgerEntry[] {
     return this.dashboard.recentTransactions;
   }
+  /** How many sessions the server has ended (HTTP 401) in this process; the wallet tab says so each time. */
+  get expiries(): number {
+    return this._expiries;
+  }
   /** True once a dashboard answer has been kept for this session, so pages keep figures instead of a spinner. */
   get hasDashboard(): boolean {
     return this._hasDashboard;
@@ -232,7 +234,7 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
     idNumber: string,
     documentUrl: string,
     otpCode?: string,
-  ): Promise<boolean> {
+  ): Promise<Outcome> {
     // The code the person typed travels with the registration, so the server can check the phone was proven.
     const proof: BodyFields = otpCode === undefined ? [] : [['otp_code', otpCode]];
     return this.act(OPERATIONS.register, [
@@ -252,7 +254,7 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
     return requestWalletCode(this.http, phone);
   }
 
-  async login(identity: string, password: string): Promise<boolean> {
+  async login(identity: string, password: string): Promise<Outcome> {
     // A device that signed in with this phone before says so, and the server keeps it apart from strangers.
     const deviceKey = await this.deviceKeys.read(identity);
     const body: BodyFields = [
@@ -275,21 +277,18 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
    * Asks the server to send a code to the phone. The code in the answer is only a sign of success: it is
    * never kept, shown or logged, and the caller gets nothing of it.
    */
-  async sendOtp(phone: string): Promise<boolean> {
-    const sent = await runOperation(
-      this,
-      OPERATIONS.sendOtp,
-      this.withToken([['phone', phone]]),
-      async (answer) => (isJsonObject(answer.data) ? true : null),
+  async sendOtp(phone: string): Promise<Outcome> {
+    // A success without `data` is no success, and has no words to show.
+    return runOperation(this, OPERATIONS.sendOtp, this.withToken([['phone', phone]]), async (answer) =>
+      isJsonObject(answer.data) ? ok(undefined) : refused(null),
     );
-    return sent !== null;
   }
 
-  async verifyOtp(otp: string): Promise<boolean> {
+  async verifyOtp(otp: string): Promise<Outcome> {
     return this.act(OPERATIONS.verifyOtp, this.withToken([['otp', otp]]));
   }
 
-  async submitKyc(fullName: string, idNumber: string, documentUrl: string): Promise<boolean> {
+  async submitKyc(fullName: string, idNumber: string, documentUrl: string): Promise<Outcome> {
     const body = this.withToken([
       ['full_name', fullName],
       ['id_number', idNumber],
@@ -298,31 +297,12 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
     return this.act(OPERATIONS.submitKyc, body, () => this.fetchDashboard());
   }
 
-  /**
-   * The member a transfer to `recipient` would pay, as the server names them; `ok(null)` when the server
-   * does not know that read, so the page shows the recipient as typed.
-   */
-  async findRecipient(recipient: string): Promise<Outcome<RecipientName | null>> {
-    const token = this.token;
-    if (!token) return refused(null);
-    try {
-      const response = await this.http.get(WalletState.baseUrl, {
-        query: { action: 'find_recipient', recipient },
-        headers: bearer(token),
-      });
-      const answer = readJsonBody(response);
-      if (response.status === 200 && answer.status === 'success') return ok(readRecipient(answer));
-      const message = readMessage(answer);
-      if (response.status === 404 || (response.status === 400 && message === UNKNOWN_ACTION_TEXT))
-        return ok(null);
-      return refused(message ?? RECIPIENT_CHECK_FAILED_TEXT);
-    } catch (error) {
-      debugLog('Wallet: Error finding the recipient: ' + describeError(error));
-      return failed(error);
-    }
+  /** See `findRecipient` in `walletLookups`. */
+  findRecipient(recipient: string): Promise<Outcome<RecipientName | null>> {
+    return findRecipient(this, recipient);
   }
 
-  async transfer(currency: string, recipient: string, amount: number): Promise<boolean> {
+  async transfer(currency: string, recipient: string, amount: number): Promise<Outcome> {
     const body = this.withToken([
       ['recipient', recipient],
       ['amount', new Amount(amount)],
@@ -331,7 +311,7 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
     return this.act(OPERATIONS.transfer, body, () => this.fetchDashboard());
   }
 
-  async exchange(amount: number, fromCurrency: string): Promise<boolean> {
+  async exchange(amount: number, fromCurrency: string): Promise<Outcome> {
     const body = this.withToken([
       ['from_currency', fromCurrency],
       ['amount', new Amount(amount)],
@@ -339,50 +319,28 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
     return this.act(OPERATIONS.exchange, body, () => this.fetchDashboard());
   }
 
-  async adminApproveKyc(kycId: number): Promise<boolean> {
+  async adminApproveKyc(kycId: number): Promise<Outcome> {
     return this.act(OPERATIONS.adminApproveKyc, this.withToken([['kyc_id', kycId]]), async () => {
       await this.fetchAdminDashboard();
       await this.fetchDashboard();
     });
   }
 
-  async adminRejectKyc(kycId: number): Promise<boolean> {
+  async adminRejectKyc(kycId: number): Promise<Outcome> {
     return this.act(OPERATIONS.adminRejectKyc, this.withToken([['kyc_id', kycId]]), () =>
       this.fetchAdminDashboard(),
     );
   }
 
-  async adminToggleUserStatus(userId: number): Promise<boolean> {
+  async adminToggleUserStatus(userId: number): Promise<Outcome> {
     return this.act(OPERATIONS.adminToggleUserStatus, this.withToken([['user_id', userId]]), () =>
       this.fetchAdminDashboard(),
     );
   }
 
-  /**
-   * The picture of an identity request's document, read with the administrator's token. `ok(null)` when the
-   * server sends no picture for that read (it does not know it), so the page falls back to the document's
-   * address; `refused` when the server turns the administrator away.
-   */
-  async fetchKycDocument(kycId: number): Promise<Outcome<Blob | null>> {
-    const token = this.token;
-    if (!token || !this.isAdmin) return refused(null);
-    try {
-      const response = await this.http.get(WalletState.baseUrl, {
-        query: { action: 'kyc_document', kyc_id: kycId },
-        headers: bearer(token),
-        binary: true,
-      });
-      const picture = /^image\//i.test(response.headers['content-type'] ?? '') ? response.blob : undefined;
-      if (response.status === 200 && picture) return ok(picture);
-      if (response.status === 401 || response.status === 403) {
-        const answer = parseJsonObject(response.bodyText);
-        return refused(answer ? readMessage(answer) : null);
-      }
-      return ok(null);
-    } catch (error) {
-      debugLog('Wallet: Error reading an identity document: ' + describeError(error));
-      return failed(error);
-    }
+  /** See `fetchKycDocument` in `walletLookups`. */
+  fetchKycDocument(kycId: number): Promise<Outcome<Blob | null>> {
+    return fetchKycDocument(this, kycId);
   }
 
   async fetchDashboard(): Promise<void> {
@@ -455,34 +413,37 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
     return result.kind === 'ok' ? ok(result.value ?? 'uploaded_doc.jpg') : result;
   }
 
-  /** Part of `OperationHost`: the busy flag of a state-changing request. */
-  beginOperation(clearError: boolean): void {
-    this._isLoading = true;
-    if (clearError) this._errorMessage = null;
+  /**
+   * Part of `OperationHost`: the busy flag of a state-changing request. An action's failure is its own
+   * outcome; `errorMessage` stays the last read's, so a refused action never reads as a failed read.
+   */
+  setBusy(busy: boolean): void {
+    this._isLoading = busy;
     this.notifyListeners();
   }
 
-  endOperation(failureText?: string): void {
-    if (failureText !== undefined) this._errorMessage = failureText;
-    this._isLoading = false;
-    this.notifyListeners();
+  /** The server no longer knows `token`: the wallet is signed out on the device, saying why. */
+  sessionEnded(token: string): void {
+    if (this.token !== token) return;
+    this._errorMessage = WALLET_SESSION_ENDED_TEXT;
+    this._expiries++;
+    void this.forget();
   }
 
   private withToken(fields: BodyFields): BodyFields {
     return [...fields, ['token', this.token ?? '']];
   }
 
-  /** A state-changing request whose result is whether it went through; the follow-up's outcome does not count. */
-  private async act(
+  /** A state-changing request that went through once the server took it; the follow-up's outcome does not count. */
+  private act(
     operation: Operation,
     body: BodyFields,
     followUp: (answer: JsonObject) => Promise<void> = async () => {},
-  ): Promise<boolean> {
-    const done = await runOperation(this, operation, body, async (answer) => {
+  ): Promise<Outcome> {
+    return runOperation(this, operation, body, async (answer) => {
       await followUp(answer);
-      return true;
+      return ok(undefined);
     });
-    return done !== null;
   }
 
   /**
@@ -507,24 +468,21 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
         query: { action: read.action, token },
         headers: bearer(token),
       });
-      const answer = readJsonBody(response);
+      const figures = readAnswer(
+        response,
+        requestOf('GET', '/wallet.php', { action: read.action }),
+        {},
+        read.parse,
+      );
       if (!current()) return;
-      if (response.status === 200 && answer.status === 'success') {
-        read.keep(read.parse(answer));
-        this._errorMessage = null;
-      } else {
-        this.refuseRead(response, answer, read.defaultText);
-      }
+      read.keep(figures);
+      this._errorMessage = null;
     } catch (error) {
       if (!current()) return;
-      debugLog(read.logPrefix + describeError(error));
-      this._errorMessage = 'خطأ اتصال بالخادم: ' + errorText(error, 'plain');
+      const text = readFailureText(error, read);
+      if (text === null) this.sessionEnded(token);
+      else this._errorMessage = text;
     }
     this.notifyListeners();
-  }
-
-  private refuseRead(response: HttpResponse, answer: JsonObject, defaultText: string): void {
-    this._errorMessage = readMessage(answer) ?? defaultText;
-    if (response.status === 401) void this.logout();
   }
 }

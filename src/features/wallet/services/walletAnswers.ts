@@ -1,5 +1,12 @@
-import { FormatError } from '../../../core/envelope';
-import { isJsonObject, readFlag, type JsonObject } from '../../../utils/json';
+import {
+  readFlag,
+  requireInteger,
+  requireNumber,
+  requireObject,
+  requireObjects,
+  requireText,
+  type JsonObject,
+} from '../../../utils/json';
 import { plainDecimalText } from './walletFormat';
 
 /** One line of the member's recent ledger. */
@@ -105,29 +112,7 @@ export const NO_ADMIN: AdminFigures = {
   usersLedger: [],
 };
 
-function requireNumber(data: JsonObject, field: string): number {
-  const value = data[field];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(`${field} is not a number`);
-  return value;
-}
-
-function requireText(data: JsonObject, field: string): string {
-  const value = data[field];
-  if (typeof value !== 'string') throw new FormatError(`${field} is not text`);
-  return value;
-}
-
-function requireObjects(data: JsonObject, field: string): JsonObject[] {
-  const value = data[field];
-  if (!Array.isArray(value) || !value.every(isJsonObject))
-    throw new FormatError(`${field} is not a list of objects`);
-  return value;
-}
-
-function requireData(answer: JsonObject): JsonObject {
-  if (!isJsonObject(answer.data)) throw new FormatError('data is missing');
-  return answer.data;
-}
+const requireData = (answer: JsonObject) => requireObject(answer, 'data');
 
 /** A text field of a record; a missing one is empty and a number is its decimal text. */
 function textOf(record: JsonObject, key: string): string {
@@ -223,12 +208,9 @@ export function readAdminDashboard(answer: JsonObject): AdminFigures {
 
 export function readSignedIn(answer: JsonObject): SignedIn {
   const data = requireData(answer);
-  const userId = data.user_id;
-  if (typeof userId !== 'number' || !Number.isInteger(userId))
-    throw new FormatError('user_id is not an integer');
   return {
     token: requireText(data, 'token'),
-    userId,
+    userId: requireInteger(data, 'user_id'),
     username: requireText(data, 'username'),
     phone: requireText(data, 'phone'),
     role: requireText(data, 'role'),

@@ -1,7 +1,10 @@
 import { config } from '../../../config';
-import { bearer, readJsonBody, readMessage } from '../../../core/envelope';
-import { errorText } from '../../../core/errorText';
+import { describeError } from '../../../core/describeError';
+import { AnswerError, bearer, readAnswer, requestOf } from '../../../core/envelope';
+import { errorText, refusalText, SERVER_FAILED_TEXT, ShownError } from '../../../core/errorText';
+import { failed, refused, type Outcome } from '../../../core/outcome';
 import { JsonText, type HttpClient } from '../../../platform/http';
+import { debugLog } from '../../../platform/log';
 import type { JsonObject } from '../../../utils/json';
 import { plainDecimalText } from './walletFormat';
 
@@ -35,6 +38,9 @@ export interface Operation {
 }
 
 const CONNECTION_ERROR = 'خطأ اتصال: ';
+
+/** Said when the server no longer knows the wallet session; the session is signed out on the device. */
+export const WALLET_SESSION_ENDED_TEXT = 'انتهت جلسة المحفظة، يرجى تسجيل الدخول من جديد';
 
 export const OPERATIONS = {
   register: {
@@ -104,41 +110,74 @@ export interface OperationHost {
   readonly http: HttpClient;
   readonly token: string | null;
   readonly isAdmin: boolean;
-  /** Sets the busy flag (and clears the failure text when asked) and notifies. */
-  beginOperation(clearError: boolean): void;
-  /** Clears the busy flag, keeps `failureText` when one is given, and notifies. */
-  endOperation(failureText?: string): void;
+  /** Sets or clears the busy flag, and notifies. */
+  setBusy(busy: boolean): void;
+  /** The server answered 401 to a request under `token`: the session is signed out on the device. */
+  sessionEnded(token: string): void;
 }
 
 /**
- * One state-changing request: guard, busy flag, the request, then the follow-up on success. Gives the
- * follow-up's value, or null on a guard failure, a refusal or an exception (with the failure text kept).
+ * How a state-changing request that did not go through reads: a refusal in the server's words (or the
+ * operation's own sentence), the ended session, or a failure with the operation's connection prefix; a
+ * 5xx reads as the server's failure, its words going to the debug log only.
+ */
+function operationFailure<T>(operation: Operation, error: unknown): Outcome<T> {
+  debugLog(`Wallet: ${operation.action} failed: ${describeError(error)}`);
+  const guarded = operation.guard !== 'none';
+  if (guarded && error instanceof AnswerError && error.sessionEnded)
+    return refused(WALLET_SESSION_ENDED_TEXT);
+  // The body is read before the status: one that is not JSON is a connection failure whatever the status.
+  if (!(error instanceof AnswerError) || error.kind === 'unreadable' || error.answer === null)
+    return failed(new ShownError(operation.connectionPrefix + errorText(error, 'plain'), { cause: error }));
+  if (error.serverFailed) return failed(new ShownError(SERVER_FAILED_TEXT, { cause: error }));
+  return refused(refusalText(error, operation.defaultText));
+}
+
+/**
+ * The text a failed read leaves for the dashboard's box, or null when the server ended the session: a
+ * refusal in the server's words (a 5xx reads as its failure, its words logged), anything else a
+ * connection error. The body is read before the status, so one that is not JSON is a connection error.
+ */
+export function readFailureText(
+  error: unknown,
+  read: { defaultText: string; logPrefix: string },
+): string | null {
+  if (error instanceof AnswerError && error.sessionEnded) return null;
+  if (!(error instanceof AnswerError) || error.kind === 'unreadable' || error.answer === null) {
+    debugLog(read.logPrefix + describeError(error));
+    return 'خطأ اتصال بالخادم: ' + errorText(error, 'plain');
+  }
+  if (error.serverFailed) debugLog(read.logPrefix + describeError(error));
+  return refusalText(error, read.defaultText);
+}
+
+/**
+ * One state-changing request: guard, busy flag, the request, then the follow-up on success. A guard that
+ * fails refuses at once, with no request and no notification.
  */
 export async function runOperation<T>(
   host: OperationHost,
   operation: Operation,
   body: BodyFields,
-  onSuccess: (answer: JsonObject) => Promise<T | null>,
-): Promise<T | null> {
-  if (operation.guard !== 'none' && !host.token) return null;
-  if (operation.guard === 'admin' && !host.isAdmin) return null;
-  host.beginOperation(operation.guard !== 'admin');
-  let result: T | null = null;
-  let failure: string | undefined;
+  onSuccess: (answer: JsonObject) => Promise<Outcome<T>>,
+): Promise<Outcome<T>> {
+  const token = host.token;
+  if (operation.guard !== 'none' && !token) return refused(null);
+  if (operation.guard === 'admin' && !host.isAdmin) return refused(null);
+  host.setBusy(true);
+  let outcome: Outcome<T>;
   try {
     const response = await host.http.postJson(WALLET_URL(), writeBody(body), {
       query: { action: operation.action },
-      headers: operation.guard === 'none' ? undefined : bearer(host.token),
+      headers: operation.guard === 'none' ? undefined : bearer(token),
     });
-    const answer = readJsonBody(response);
-    if (response.status === 200 && answer.status === 'success') {
-      result = await onSuccess(answer);
-    } else {
-      failure = readMessage(answer) ?? operation.defaultText;
-    }
+    const request = requestOf('POST', '/wallet.php', { action: operation.action });
+    outcome = await onSuccess(readAnswer(response, request));
   } catch (error) {
-    failure = operation.connectionPrefix + errorText(error, 'plain');
+    outcome = operationFailure(operation, error);
+    if (token && operation.guard !== 'none' && error instanceof AnswerError && error.sessionEnded)
+      host.sessionEnded(token);
   }
-  host.endOperation(failure);
-  return result;
+  host.setBusy(false);
+  return outcome;
 }

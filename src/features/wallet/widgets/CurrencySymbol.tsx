@@ -15,14 +15,18 @@ export function CurrencySymbol({ code }: { code: string }) {
 }
 
 /**
- * An amount with its sign and currency, always laid out left to right ("-500 مل" as "-1 𓂆"), so the sign
- * stands on the same side for every currency inside the right-to-left page.
+ * An amount with its sign and currency, read as the page's sentences read one ("أو 2820 أوقية"): the
+ * number, then the unit. The number with its sign is one left-to-right run, so "-500" keeps its sign in
+ * front for every currency inside the right-to-left line.
  */
 export function Money({ amount, code, sign = '' }: { amount: string; code: string; sign?: '+' | '-' | '' }) {
   return (
-    <bdi dir="ltr">
-      {sign}
-      {amount} <CurrencySymbol code={code} />
+    <bdi dir="rtl">
+      <bdi dir="ltr">
+        {sign}
+        {amount}
+      </bdi>{' '}
+      <CurrencySymbol code={code} />
     </bdi>
   );
 }

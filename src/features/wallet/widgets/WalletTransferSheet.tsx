@@ -1,4 +1,12 @@
-import { useId, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,7 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { errorText } from '../../../core/errorText';
-import type { Outcome } from '../../../core/outcome';
+import { failureText, type Outcome } from '../../../core/outcome';
 import { showBottomSheet, useBackInterceptor } from '../../../ui/overlays';
 import { parseDecimal } from '../../../utils/parseDecimal';
 import { FINER_THAN_UNIT_TEXT, isFinerThanUnit, plainDecimalText } from '../services/walletFormat';
@@ -28,6 +36,7 @@ type RecipientCheck =
   { kind: 'named'; name: RecipientName } | { kind: 'typed' } | { kind: 'blocked'; text: string };
 
 const FILL_IN_TEXT = 'يرجى ملء جميع الخانات بمبالغ صحيحة!';
+const TRANSFER_FAILED_TEXT = 'فشل إجراء عملية التحويل';
 const CURRENCY_NAMES: Record<WalletCurrency, string> = { PP: 'جنيه', MIL: 'مل' };
 
 const primarySx = {
@@ -111,10 +120,17 @@ function TransferReview({
   onBack: () => void;
   onConfirm: () => void;
 }) {
-  useBackInterceptor(true, onBack);
+  const back = useBackInterceptor(true, onBack);
   const blocked = draft.check.kind === 'blocked' ? draft.check.text : null;
+  // Escape steps back to the filled form, as the back button does, instead of closing the whole sheet.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    event.preventDefault();
+    back();
+  };
   return (
-    <>
+    <Box onKeyDown={onKeyDown} sx={{ display: 'contents' }}>
       <Typography
         id={titleId}
         component="h2"
@@ -145,32 +161,54 @@ function TransferReview({
       )}
       <Button
         variant="outlined"
-        onClick={onBack}
+        onClick={back}
         autoFocus={blocked !== null}
         sx={{ py: 1.25, borderRadius: 3, color: WALLET_NAVY, borderColor: WALLET_NAVY }}
       >
         رجوع وتعديل البيانات
       </Button>
-    </>
+    </Box>
   );
 }
 
 function TransferSheet({
   close,
   findRecipient,
+  send,
 }: {
   close: (request?: TransferRequest) => void;
   findRecipient: (recipient: string) => Promise<Outcome<RecipientName | null>>;
+  send: (request: TransferRequest) => Promise<Outcome>;
 }) {
   const titleId = useId();
   const [recipient, setRecipient] = useState('');
   const [amountText, setAmountText] = useState('');
   const [currency, setCurrency] = useState<WalletCurrency>('PP');
   const [problem, setProblem] = useState<string | null>(null);
+  /** Why the last confirmed transfer did not go through. */
+  const [failure, setFailure] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
   const [draft, setDraft] = useState<Draft | null>(null);
+  const submitRef = useRef<HTMLButtonElement>(null);
+  const failureRef = useRef<HTMLDivElement>(null);
+  const reviewed = useRef(false);
 
-  const review = async () => {
+  // Back on the form after the review: focus goes to why the transfer failed, or to the form's button,
+  // never to the page under the sheet (where Escape and the keyboard would be lost).
+  useEffect(() => {
+    if (draft) {
+      reviewed.current = true;
+      return;
+    }
+    if (!reviewed.current) return;
+    reviewed.current = false;
+    (failureRef.current ?? submitRef.current)?.focus();
+  }, [draft]);
+
+  const review = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (checking) return;
+    setFailure(null);
     const trimmed = recipient.trim();
     const amount = parseDecimal(amountText) ?? 0;
     if (!trimmed || !(amount > 0)) {
@@ -188,13 +226,25 @@ function TransferSheet({
     setDraft({ recipient: trimmed, amount, currency, check });
   };
 
-  const confirm = (shown: Draft) =>
-    close({
+  /**
+   * The sheet closes only once the server took the transfer; a refusal or a failure goes back to the
+   * filled form and says why there, so nothing typed has to be typed again.
+   */
+  const confirm = async (shown: Draft) => {
+    const request = {
       recipient: shown.recipient,
       amount: shown.amount,
       currency: shown.currency,
       payee: payeeOf(shown.check, shown.recipient),
-    });
+    };
+    const outcome = await send(request);
+    if (outcome.kind === 'ok') {
+      close(request);
+      return;
+    }
+    setDraft(null);
+    setFailure(failureText(outcome, TRANSFER_FAILED_TEXT));
+  };
 
   return (
     <Box
@@ -208,10 +258,15 @@ function TransferSheet({
           draft={draft}
           titleId={titleId}
           onBack={() => setDraft(null)}
-          onConfirm={() => confirm(draft)}
+          onConfirm={() => void confirm(draft)}
         />
       ) : (
-        <>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event: FormEvent) => void review(event)}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
           <Typography
             id={titleId}
             component="h2"
@@ -251,6 +306,17 @@ function TransferSheet({
               <MenuItem value="MIL">مل</MenuItem>
             </TextField>
           </Box>
+          {failure && (
+            <Box
+              ref={failureRef}
+              role="alert"
+              tabIndex={-1}
+              sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${WALLET_RED}`, color: WALLET_RED }}
+            >
+              <Typography sx={{ fontWeight: 700 }}>خطأ مالي</Typography>
+              <Typography>{failure}</Typography>
+            </Box>
+          )}
           {/* The sheet's own problems show here, where no snack bar can cover the fields. */}
           <Typography
             role="status"
@@ -263,24 +329,25 @@ function TransferSheet({
               <CircularProgress sx={{ color: WALLET_GOLD }} aria-label="جاري التحقق من المستلم" />
             </Box>
           ) : (
-            <Button variant="contained" onClick={() => void review()} sx={primarySx}>
+            <Button ref={submitRef} type="submit" variant="contained" sx={primarySx}>
               تأكيد وتحويل الآن
             </Button>
           )}
-        </>
+        </Box>
       )}
     </Box>
   );
 }
 
 /**
- * The transfer sheet: the form, then a review naming the recipient as the server knows them. Resolves with
- * what the person confirmed, or nothing when the sheet was closed.
+ * The transfer sheet: the form, then a review naming the recipient as the server knows them, then `send`.
+ * Resolves with the transfer the server took, or nothing when the sheet was closed without one.
  */
 export function showTransferSheet(
   findRecipient: (recipient: string) => Promise<Outcome<RecipientName | null>>,
+  send: (request: TransferRequest) => Promise<Outcome>,
 ): Promise<TransferRequest | undefined> {
   return showBottomSheet<TransferRequest>((close) => (
-    <TransferSheet close={close} findRecipient={findRecipient} />
+    <TransferSheet close={close} findRecipient={findRecipient} send={send} />
   ));
 }
