@@ -78,18 +78,38 @@ class Server {
   }
 }
 
+/** The code the stand-in sends to `phone` when asked at the community's door, read from its outbox. */
+async function registrationCode(server: Server, phone: string): Promise<string> {
+  const asked = await fetch(new URL('api/community_auth.php?action=send_code', server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  });
+  if (asked.status !== 200) throw new Error(`no code was sent: ${asked.status}`);
+  const outbox = (await (await fetch(new URL('dev/outbox', server.url))).json()) as {
+    to: string;
+    text: string;
+  }[];
+  const text = outbox.filter((message) => message.to === phone).at(-1)?.text ?? '';
+  const code = /(\d{6})$/.exec(text)?.[1];
+  if (code === undefined) throw new Error('the outbox holds no code for the phone');
+  return code;
+}
+
 async function register(server: Server): Promise<{ localPhone: string; password: string }> {
   const localPhone = String(20_000_000 + Math.floor(Math.random() * 79_999_999));
   const password = 'secret123';
+  const phone = '+222' + localPhone;
   const response = await fetch(new URL('api/community_auth.php?action=register', server.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
       username: `soak_${randomBytes(3).toString('hex')}`,
-      phone: '+222' + localPhone,
+      phone,
       password,
       age: 30,
       interests: '',
+      otp_code: await registrationCode(server, phone),
     }),
   });
   if (response.status !== 200) throw new Error(`registration refused: ${response.status}`);

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { relayCode } from './relayedCode';
+import { requestCode, sentTexts } from './relayedCode';
 
 /** A member registered for one journey; `localPhone` is what the sign-in page takes after the +222 code. */
 export interface TestMember {
@@ -27,12 +27,12 @@ export function uniqueIdentity(prefix: string): { username: string; localPhone: 
   };
 }
 
-/** Registers a fresh member straight at the stand-in (the WhatsApp code step belongs to the app). */
+/** Registers a fresh member straight at the stand-in, with the code it sends to the phone. */
 export async function registerMember(request: APIRequestContext, prefix: string): Promise<TestMember> {
   const { username, localPhone } = uniqueIdentity(prefix);
   const password = 'secret123';
   const phone = '+222' + localPhone;
-  const otp_code = await relayCode(request, phone);
+  const otp_code = await requestCode(request, phone);
   const response = await request.post(apiUrl('/community_auth.php?action=register'), {
     data: { username, phone, password, age: 25, interests: '', otp_code },
   });
@@ -48,7 +48,7 @@ export async function registerStudent(
 ): Promise<{ phone: string; password: string; name: string }> {
   const phone = uniqueIdentity('student').localPhone;
   const password = 'talib-' + phone;
-  const otp_code = await relayCode(request, '+222' + phone, undefined, 'school');
+  const otp_code = await requestCode(request, '+222' + phone, 'school');
   const response = await request.post(apiUrl('/mahdara/register.php'), {
     form: { name, phone: '+222' + phone, password, otp_code },
   });
@@ -69,16 +69,9 @@ export async function loginByApi(
   return String(body.data?.token);
 }
 
-/** The texts the stand-in's WhatsApp gateway has relayed to `to`, oldest first. */
-export async function outboxTexts(request: APIRequestContext, to: string): Promise<string[]> {
-  const messages = (await (
-    await request.get(new URL('dev/outbox', process.env.E2E_BASE_URL).toString())
-  ).json()) as {
-    to: string;
-    text: string;
-  }[];
-  return messages.filter((message) => message.to === to).map((message) => message.text);
-}
+/** The texts the stand-in's WhatsApp gateway has sent to `to`, oldest first. */
+export const outboxTexts = (request: APIRequestContext, to: string): Promise<string[]> =>
+  sentTexts(request, to);
 
 /** The text and code of the message number `index` (0-based) sent to `to`, once it stands in the outbox. */
 export async function outboxCode(

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { registerMember, signInFromAccountTab, signInOnPage, type TestMember } from './communityMembers';
 import { expect, test } from './fixtures';
-import { relayCode } from './relayedCode';
+import { requestCode } from './relayedCode';
 import { startStandIn } from './standIn';
 
 const MiB = 1024 * 1024;
@@ -59,7 +59,7 @@ async function registerAt(
   const localPhone = '4' + String(Date.now()).slice(-7);
   const password = 'secret123';
   const phone = '+222' + localPhone;
-  const otp_code = await relayCode(request, phone, baseUrl);
+  const otp_code = await requestCode(request, phone, 'community', baseUrl);
   const response = await request.post(new URL('api/community_auth.php?action=register', baseUrl).toString(), {
     data: {
       username: `rst_${randomBytes(3).toString('hex')}`,

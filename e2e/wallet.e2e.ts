@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, openApp, phone, test } from './fixtures';
-import { relayCode } from './relayedCode';
+import { requestCode } from './relayedCode';
 
 const DOCUMENT = 'e2e/fixtures/picture-2.jpg';
 const ADMIN = { localPhone: '36000020', password: 'admin1234' };
@@ -326,7 +326,7 @@ test('a member signed in to the community is signed in to the wallet on the next
   request,
 }) => {
   const { username, localPhone } = uniqueIdentity();
-  const otp_code = await relayCode(request, '+222' + localPhone);
+  const otp_code = await requestCode(request, '+222' + localPhone);
   await request.post('api/community_auth.php?action=register', {
     data: { username, phone: '+222' + localPhone, password: 'secret-pass', age: 30, interests: '', otp_code },
   });

@@ -77,7 +77,9 @@ export const memberSessions: SessionKind = { table: 'sessions', owner: 'member_i
 export const schoolSessions: SessionKind = { table: 'mahdara_sessions', owner: 'user_id', salt: 'school:' };
 
 export const sessionHash = (kind: SessionKind, token: string) =>
-  createHash('sha256').update(kind.salt + token).digest('hex');
+  createHash('sha256')
+    .update(kind.salt + token)
+    .digest('hex');
 
 /**
  * Issues a new random bearer token of the kind for its owner, valid for `sessionDays`; only its hash is

@@ -13,10 +13,14 @@ function digitsKey(text: string): string {
  * keeps it and the later one is kept under a key no phone gives, so it can no longer be reached or signed
  * in to by that phone; a row whose phone gives no key at all is kept the same way.
  */
-function rekeyPhones(db: Db, table: string, keyOf: (row: { phone: string; phone_key: string }) => string | null) {
+function rekeyPhones(
+  db: Db,
+  table: string,
+  keyOf: (row: { phone: string | null; phone_key: string }) => string | null,
+) {
   const rows = db
     .prepare(`SELECT id, phone, phone_key FROM ${table} WHERE phone_key IS NOT NULL ORDER BY id`)
-    .all() as { id: number; phone: string; phone_key: string }[];
+    .all() as { id: number; phone: string | null; phone_key: string }[];
   const update = db.prepare(`UPDATE ${table} SET phone_key = ? WHERE id = ?`);
   for (const row of rows) update.run(`was:${row.id}`, row.id);
   const taken = new Set<string>();
@@ -29,7 +33,7 @@ function rekeyPhones(db: Db, table: string, keyOf: (row: { phone: string; phone_
 }
 
 /** Phones were told apart by their digits and plus signs; they now compare by their digits alone. */
-export function canonicalPhoneKeys(db: Db): void {
+function canonicalPhoneKeys(db: Db): void {
   for (const table of ['members', 'mahdara_users']) rekeyPhones(db, table, (row) => digitsKey(row.phone_key));
 }
 
@@ -40,7 +44,7 @@ export function canonicalPhoneKeys(db: Db): void {
  */
 export function e164PhoneKeys(db: Db): void {
   for (const table of ['members', 'mahdara_users']) {
-    rekeyPhones(db, table, (row) => canonicalPhone(row.phone));
+    rekeyPhones(db, table, (row) => canonicalPhone(row.phone ?? ''));
     db.prepare(`UPDATE ${table} SET phone = phone_key WHERE phone_key LIKE '+%'`).run();
   }
   db.prepare("UPDATE wallet_code_sends SET phone_key = '+' || phone_key WHERE phone_key NOT LIKE '+%'").run();

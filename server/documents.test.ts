@@ -2,10 +2,10 @@ import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { canonicalPhoneKeys } from './db';
+import { e164PhoneKeys } from './db';
 import { documentTtlMs, pruneDocuments } from './documents';
 import type { ServerContext } from './context';
-import { answerOf, multipart, record, relayCode, sampleJpeg, withServer } from './testSupport';
+import { answerOf, multipart, record, sampleJpeg, withServer } from './testSupport';
 
 const uploadDocument = async (server: { app: import('fastify').FastifyInstance }, remoteAddress: string) => {
   const { payload, headers } = await multipart([
@@ -69,9 +69,8 @@ describe('the outbox setting', () => {
     });
   });
 
-  it('relays nothing a registration could use once turned off', async () => {
+  it('registers nobody with a code given to the gateway stand-in, even once turned off', async () => {
     await withServer({ devOutbox: false }, async (server) => {
-      await expect(relayCode(server.app, '+22236555001')).rejects.toThrow();
       const res = await server.app.inject({
         method: 'POST',
         url: '/api/community_auth.php?action=register',
@@ -87,28 +86,33 @@ describe('the outbox setting', () => {
   });
 });
 
-describe('stored phones move to the canonical form', () => {
-  it('keeps every stored phone reachable and leaves a twin off its owner’s phone', async () => {
+describe('stored phones move to E.164', () => {
+  it('keeps every phone with its country code reachable and no twin on its owner’s phone', async () => {
     await withServer({}, async (server) => {
       const db = new Database(join(server.dataDir, 'orlune.db'));
-      // Keys as they were stored before: with their plus, and a twin under the bare digits of fatimetou's.
-      db.prepare("UPDATE members SET phone_key = '+' || phone_key").run();
-      db.prepare(
+      // Keys as they were stored before: the digits alone, and twins of fatimetou that were let in then.
+      db.prepare('UPDATE members SET phone_key = substr(phone_key, 2)').run();
+      const twin = db.prepare(
         `INSERT INTO members (username, phone, phone_key, password_hash, role, created_at)
-         VALUES ('twin_of_fatimetou', '22236000002', '22236000002', 'x', 'regular_user', '2025-01-01')`,
-      ).run();
-      canonicalPhoneKeys(db);
-      const key = (username: string) =>
-        record(db.prepare('SELECT phone_key FROM members WHERE username = ?').get(username)).phone_key;
-      expect([key('sidi_mohamed'), key('fatimetou')]).toEqual(['22236000001', '22236000002']);
-      expect(key('twin_of_fatimetou')).toMatch(/^twin:/);
+         VALUES (?, ?, ?, 'x', 'regular_user', '2025-01-01')`,
+      );
+      twin.run('local_twin', '36000002', '36000002');
+      twin.run('prefix_twin', '+0022236000002', '0022236000002');
+      e164PhoneKeys(db);
+      const stored = (username: string) =>
+        record(db.prepare('SELECT phone, phone_key FROM members WHERE username = ?').get(username));
+      expect(stored('fatimetou')).toEqual({ phone: '+22236000002', phone_key: '+22236000002' });
+      expect(stored('local_twin').phone_key).toMatch(/^unparsed:/);
+      expect(stored('prefix_twin').phone_key).toMatch(/^unparsed:/);
       db.close();
-      const login = await server.app.inject({
-        method: 'POST',
-        url: '/api/community_auth.php?action=login',
-        payload: { phone: '0022236000002', password: 'karmoul2' },
-      });
-      expect(record(answerOf(login).data).username).toBe('fatimetou');
+      const login = (phone: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/community_auth.php?action=login',
+          payload: { phone, password: 'karmoul2' },
+        });
+      expect(record(answerOf(await login('0022236000002')).data).username).toBe('fatimetou');
+      expect((await login('36000002')).statusCode).toBe(422);
     });
   });
 });

@@ -66,4 +66,26 @@ describe('LoginThrottle', () => {
     t.failed([key]);
     expect(t.waitFor([key])).toBeGreaterThan(0);
   });
+
+  it.each([
+    ['passed', (t: LoginThrottle, keys: string[]) => t.succeeded(keys), 0],
+    ['failed', (t: LoginThrottle, keys: string[]) => t.failed(keys), 1000],
+  ])('makes an attempt wait for the running checks and decides once they %s', async (_case, end, wait) => {
+    const { t } = throttle();
+    const keys = ['pair:A|X'];
+    for (let i = 0; i < 5; i++) t.reserve(keys);
+    const waiting = t.acquire(() => keys);
+    for (let i = 0; i < 5; i++) end(t, keys);
+    expect((await waiting).wait).toBe(wait);
+  });
+
+  it('counts a key that does not block and keeps a kept key through a success', () => {
+    const { t } = throttle();
+    const address = { key: 'address:X', blocking: false, kept: true };
+    for (let i = 0; i < 5; i++) t.failed([address]);
+    expect(t.waitFor([address])).toBe(0);
+    expect(t.waitFor(['address:X'])).toBeGreaterThan(0);
+    t.succeeded([address]);
+    expect(t.waitFor(['address:X'])).toBeGreaterThan(0);
+  });
 });

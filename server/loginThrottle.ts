@@ -16,9 +16,10 @@ export interface ThrottleOptions {
 
 /**
  * A key counted with the throttle's own allowance, or with one of its own. A key that is not `blocking` is
- * counted like the others but never holds an attempt back.
+ * counted like the others but never holds an attempt back; one that is `kept` is not forgiven by a
+ * success (a shared address, where one member's success says nothing of the others' failures).
  */
-export type ThrottleKey = string | { key: string; freeFailures?: number; blocking?: boolean };
+export type ThrottleKey = string | { key: string; freeFailures?: number; blocking?: boolean; kept?: boolean };
 
 interface Entry {
   failures: number;
@@ -45,7 +46,9 @@ export class LoginThrottle {
   }
 
   private allowanceOf(key: ThrottleKey): number {
-    return typeof key === 'string' ? this.options.freeFailures : (key.freeFailures ?? this.options.freeFailures);
+    return typeof key === 'string'
+      ? this.options.freeFailures
+      : (key.freeFailures ?? this.options.freeFailures);
   }
 
   /** Milliseconds left on the longest lock among the keys that block; 0 when none is locked. */
@@ -97,7 +100,9 @@ export class LoginThrottle {
    * nothing. While running checks would use up an allowance, it waits for them to end and looks again (the
    * keys are asked for afresh, since what they are may depend on what those checks found).
    */
-  async acquire(keysNow: () => readonly ThrottleKey[]): Promise<{ wait: number; keys: readonly ThrottleKey[] }> {
+  async acquire(
+    keysNow: () => readonly ThrottleKey[],
+  ): Promise<{ wait: number; keys: readonly ThrottleKey[] }> {
     for (;;) {
       const keys = keysNow();
       const wait = this.lockWait(keys, this.now());
@@ -136,6 +141,7 @@ export class LoginThrottle {
       const entry = this.entries.get(nameOf(key));
       if (!entry) continue;
       entry.checking = Math.max(0, entry.checking - 1);
+      if (typeof key !== 'string' && key.kept) continue;
       entry.failures = 0;
       entry.lockedUntil = 0;
       if (entry.checking === 0) this.entries.delete(nameOf(key));

@@ -27,7 +27,7 @@ export const looksLikePhone = (text: string) => canonicalPhone(text) !== null;
 /** The international form a message is addressed to. */
 export const dialNumber = (phone: string) => canonicalPhone(phone) ?? phone;
 
-export const invalidPhoneText = 'رقم الهاتف غير صالح: اكتبه كاملاً مع رمز الدولة، مثل ‎+22247013862';
+const invalidPhoneText = 'رقم الهاتف غير صالح: اكتبه كاملاً مع رمز الدولة، مثل ‎+22247013862';
 
 /**
  * The phone of a request in its one stored form. Missing: 400; written without its country code or not a

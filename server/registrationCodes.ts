@@ -10,10 +10,10 @@ import { sendWhatsApp } from './routes/gateway';
  * its phone is the registrant's. Community and wallet accounts are one kind of account, so a code drawn
  * by either registers with either; the school's are apart. Kept in memory: a restart voids the codes.
  */
-export type CodeKind = 'member' | 'school';
+type CodeKind = 'member' | 'school';
 
 /** The name each door's message gives, after "your code for". */
-export const codeSenders = {
+const codeSenders = {
   community: 'مجتمع كرمول 🌿',
   wallet: 'محفظة ميزارا',
   school: 'محضرة السردال الشريف 🕌',
@@ -48,7 +48,7 @@ const hashOf = (kind: CodeKind, phone: string, code: string) =>
 /** "40 ثانية" or "12 دقيقة", for a wait given in milliseconds. */
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  return seconds < 60 ? `${seconds} ثانية` : `${Math.ceil(seconds / 60)} دقيقة`;
+  return seconds <= 60 ? `${seconds} ثانية` : `${Math.ceil(seconds / 60)} دقيقة`;
 }
 
 /** Milliseconds before a key may be sent another code (0 when it may now), given its two limits. */
@@ -101,7 +101,11 @@ export function sendRegistrationCode(
     book.sends.set(key, [...recent, now]);
   }
   const code = String(randomInt(100_000, 1_000_000));
-  book.drawn.set(`${kind}:${phone}`, { hash: hashOf(kind, phone, code), expiresAt: now + lifetimeMs, wrong: 0 });
+  book.drawn.set(`${kind}:${phone}`, {
+    hash: hashOf(kind, phone, code),
+    expiresAt: now + lifetimeMs,
+    wrong: 0,
+  });
   sendWhatsApp(ctx, phone, `رمز التحقق (OTP) الخاص بك لـ ${codeSenders[sender]} هو: ${code}`);
   return { sent: true, expires_in: lifetimeMs / 1000 };
 }
@@ -110,7 +114,7 @@ export function sendRegistrationCode(
  * Whether `given` is the live code drawn for the phone. A matching code is used up; wrong ones count, and
  * the last allowed one voids the code, so a registration cannot guess its way through.
  */
-export function takeRegistrationCode(ctx: ServerContext, kind: CodeKind, phone: string, given: string) {
+function takeRegistrationCode(ctx: ServerContext, kind: CodeKind, phone: string, given: string) {
   const { drawn } = bookOf(ctx);
   const key = `${kind}:${phone}`;
   const code = drawn.get(key);

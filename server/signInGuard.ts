@@ -36,7 +36,8 @@ function refuse(wait: number): never {
  * hash of its key), only that device's own count. Otherwise the phone and address pair, the phone across
  * addresses and the address across phones; the address's count holds back only phones that have failures
  * (or checks running) at that address, so a busy shared address does not lock out the other members
- * behind it, while each phone there is still held to its pair's allowance.
+ * behind it, while each phone there is still held to its pair's allowance; nor does one member's success
+ * there forgive the address.
  */
 function keysOf(
   throttle: LoginThrottle,
@@ -51,7 +52,7 @@ function keysOf(
   return [
     pair,
     { key: `account:${accountKey}`, freeFailures: ceiling },
-    { key: `address:${req.ip}`, freeFailures: ceiling, blocking: throttle.hasHistory(pair) },
+    { key: `address:${req.ip}`, freeFailures: ceiling, blocking: throttle.hasHistory(pair), kept: true },
   ];
 }
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerContext } from './context';
+import { boundedText, type JsonObject } from './input';
 import { timestamp } from './time';
 
 /**
@@ -10,6 +11,10 @@ import { timestamp } from './time';
 const keptPerMember = 20;
 
 const hashOf = (key: string) => createHash('sha256').update(`device:${key}`).digest('hex');
+
+/** The `device_key` a sign-in carries: the key an earlier sign-in on this device answered. */
+export const readDeviceKey = (body: JsonObject) =>
+  boundedText(body, 'device_key', 'مفتاح الجهاز', 100) || undefined;
 
 /** The hash of `deviceKey` when it is a key that signed this member in before; null otherwise. */
 export function trustedDevice(ctx: ServerContext, memberId: number, deviceKey: string | undefined) {

@@ -2,11 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import { bearerToken, endSession, hashPassword, issueSession, memberSessions, type Role } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
-import { asObject, boundedText, optionalText, requiredText, type JsonObject } from '../input';
+import { asObject, optionalText, requiredText, type JsonObject } from '../input';
 import { readPhone } from '../phone';
 import { requireRegistrationCode, sendRegistrationCode } from '../registrationCodes';
 import { checkMemberPassword } from '../signInGuard';
-import { rememberDevice } from '../trustedDevices';
+import { readDeviceKey, rememberDevice } from '../trustedDevices';
 import { timestamp } from '../time';
 import { readUsername } from '../username';
 
@@ -20,9 +20,6 @@ interface CredentialRow {
   avatar_url: string | null;
   password_hash: string;
 }
-
-/** The `device_key` a sign-in carries: the key an earlier sign-in on this device answered. */
-export const readDeviceKey = (body: JsonObject) => boundedText(body, 'device_key', 'مفتاح الجهاز', 100) || undefined;
 
 function sessionAnswer(ctx: ServerContext, row: Omit<CredentialRow, 'password_hash'>, deviceKey: string) {
   return {

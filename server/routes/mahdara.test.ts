@@ -8,7 +8,7 @@ import {
   multipart,
   notAPicture,
   record,
-  relayCode,
+  registrationCode,
   rows,
   sampleJpeg,
   schoolLogin,
@@ -24,7 +24,8 @@ const form = (fields: Record<string, string>) => ({
 type Body = { payload: string | Buffer; headers: Record<string, string> };
 
 describe('school endpoints', () => {
-  const server = withServer();
+  // One phone below asks for two codes within the minute.
+  const server = withServer({ limits: { codesPerMinute: 10 } });
 
   const post = async (url: string, body: Body, token?: string) => {
     const res = await server.app.inject({
@@ -57,28 +58,32 @@ describe('school endpoints', () => {
     });
   });
 
-  it('registers a student whose phone has inner spaces with the relayed code, once, keeping a scrypt hash', async () => {
+  it('registers a student whose phone has inner spaces with the code the server sent, once, keeping a scrypt hash', async () => {
     const phone = '+22247 01 38 62';
     const fields = { name: ' سلمى ', phone, password: 'salma123' };
     const noCode = await post('/api/mahdara/register.php', form(fields));
     expect(noCode.statusCode).toBe(422);
     expect(noCode.answer).toMatchObject({ success: false, message: expect.stringMatching(/رمز التحقق/) });
-    const code = await relayCode(server.app, phone);
+    const code = await registrationCode(server.app, phone, 'school');
     expect(
       (await post('/api/mahdara/register.php', form({ ...fields, otp_code: code }))).answer.success,
     ).toBe(true);
     const again = await post(
       '/api/mahdara/register.php',
-      form({ ...fields, phone: '0022247013862', otp_code: await relayCode(server.app, phone) }),
+      form({
+        ...fields,
+        phone: '0022247013862',
+        otp_code: await registrationCode(server.app, phone, 'school'),
+      }),
     );
     expect(again.answer).toMatchObject({ success: false, message: 'رقم الهاتف مسجل مسبقاً' });
     const db = new Database(join(server.dataDir, 'orlune.db'), { readonly: true });
     const { password_hash } = record(
-      db.prepare("SELECT password_hash FROM mahdara_users WHERE phone_key = '22247013862'").get(),
+      db.prepare("SELECT password_hash FROM mahdara_users WHERE phone_key = '+22247013862'").get(),
     );
     db.close();
     expect(String(password_hash)).toMatch(/^scrypt\$/);
-    expect((await signIn('22247013862', 'salma123')).id).toBeGreaterThan(0);
+    expect((await signIn('0022247013862', 'salma123')).id).toBeGreaterThan(0);
   });
 
   it.each([

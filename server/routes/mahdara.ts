@@ -338,6 +338,7 @@ export const mahdaraRoutes: RoutePlugin = async (app, { ctx }) => {
         `${req.method} ${req.routeOptions.url ?? 'mahdara'} failed: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
+    if (error instanceof ApiError) reply.headers(error.headers);
     return reply.code(statusCode).send(refusal(message));
   });
 

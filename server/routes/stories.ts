@@ -1,4 +1,4 @@
-import { requireMember } from '../auth';
+import { memberFromRequest, requireMember } from '../auth';
 import type { RoutePlugin, ServerContext } from '../context';
 import { ApiError, messages, success } from '../envelope';
 import { asObject, optionalText, requiredText } from '../input';
@@ -46,7 +46,11 @@ function storyGroups(ctx: ServerContext): StoryGroup[] {
 }
 
 export const storiesRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/stories.php', async () => success(storyGroups(ctx)));
+  app.get('/stories.php', async (req) => {
+    // Visitors read the stories too; a token that names no session is still refused.
+    memberFromRequest(ctx, req);
+    return success(storyGroups(ctx));
+  });
 
   app.post('/stories.php', async (req, reply) => {
     const member = requireMember(ctx, req);

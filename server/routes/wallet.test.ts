@@ -9,6 +9,7 @@ import {
   multipart,
   notAPicture,
   record,
+  registrationCode,
   rows,
   sampleJpeg,
   withServer,
@@ -79,6 +80,7 @@ describe('the wallet endpoint', () => {
       full_name: 'عضو تجريبي',
       id_number: `ID-${n}`,
       document_url: document,
+      otp_code: await registrationCode(server.app, phone, 'wallet'),
     });
     expect(registered.answer).toMatchObject({ status: 'success' });
     const signedIn = await post('login', { identity: phone, password: 'secret12' });
@@ -208,6 +210,26 @@ describe('the wallet endpoint', () => {
       headers: bearer(admin),
     });
     expect(mixed.statusCode).toBe(401);
+  });
+
+  it('takes one identity document for one registration only', async () => {
+    const document = String((await uploadDocument()).url);
+    const statuses = [];
+    for (const n of [1, 2]) {
+      const phone = `+2224790000${n}`;
+      const res = await post('register', {
+        username: `one_document_${n}`,
+        phone,
+        password: 'secret12',
+        device_id: `device_onedocument${n}`,
+        full_name: 'عضو تجريبي',
+        id_number: `ONE-${n}`,
+        document_url: document,
+        otp_code: await registrationCode(server.app, phone, 'wallet'),
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([200, 409]);
   });
 
   it('flags an account registered from a device already used', async () => {
@@ -396,6 +418,7 @@ function walletCalls(server: TestServer) {
       full_name: 'عضو \u202eتجريبي\u0000',
       id_number: `ID\u2066-${n}`,
       document_url: String(answerOf(upload).url),
+      otp_code: await registrationCode(server.app, phone, 'wallet'),
     });
     expect(registered.statusCode).toBe(200);
     const token = String(
@@ -451,7 +474,6 @@ describe('the recipient a transfer pays', () => {
   it.each([
     ['the phone with +', '+22236000002'],
     ['the phone with 00', '0022236000002'],
-    ['the bare digits, which a twin took as a user name', '22236000002'],
     ['the phone with spaces', '+222 36 00 00 02'],
     ['the user name', 'fatimetou'],
     ['the user name in capitals', 'FATIMETOU'],
@@ -464,23 +486,19 @@ describe('the recipient a transfer pays', () => {
     expect(record(answer.data).username).toBe('fatimetou');
   });
 
-  it('pays the owner of the phone, not the twin, when sending to the bare digits', async () => {
-    const { call } = walletCalls(server);
-    const sent = await call('POST', 'transfer', sidi, {
-      recipient: '22236000002',
-      amount: '0.5',
-      currency: 'PP',
-    });
-    expect(sent.statusCode).toBe(200);
-    const db = new Database(join(server.dataDir, 'orlune.db'), { readonly: true });
-    const last = record(
-      db.prepare('SELECT receiver_id FROM wallet_transactions ORDER BY id DESC LIMIT 1').get(),
-    );
-    db.close();
-    expect(last.receiver_id).toBe(fatimetouId);
-  });
+  it.each([['22236000002'], ['36000002'], ['+0022236000002']])(
+    'pays neither the owner of the phone nor the twin when sending to %s, which has no country code',
+    async (recipient) => {
+      const sent = await walletCalls(server).call('POST', 'transfer', sidi, {
+        recipient,
+        amount: '0.5',
+        currency: 'PP',
+      });
+      expect(sent.statusCode).toBe(404);
+    },
+  );
 
-  it.each([['nobody_here'], ['+22299999999'], ['9999999'], ['']])(
+  it.each([['nobody_here'], ['+22299999999'], ['9999999'], [''], ['22236000002'], ['36000002']])(
     'answers 422 with the Arabic text for %j, which names nobody',
     async (text) => {
       const { statusCode, answer } = await find(text);
@@ -523,6 +541,11 @@ describe('limits of the wallet', () => {
     await withServer({}, async (server) => {
       const { call, newMember } = walletCalls(server);
       const member = await newMember();
+      const sentTo = async () =>
+        (JSON.parse((await server.app.inject({ url: '/dev/outbox' })).body) as { to: string }[]).filter(
+          (m) => m.to === member.phone,
+        ).length;
+      const before = await sentTo();
       const answers = await Promise.all(
         Array.from({ length: 30 }, () => call('POST', 'send_otp', member.token, {})),
       );
@@ -533,8 +556,7 @@ describe('limits of the wallet', () => {
       expect(String(refused[0].answer.message)).toMatch(
         /^أرسلنا إليك رموزاً كثيرة، حاول مجدداً بعد \d+ ثانية$/,
       );
-      const outbox = JSON.parse((await server.app.inject({ url: '/dev/outbox' })).body) as { to: string }[];
-      expect(outbox.filter((m) => m.to === member.phone)).toHaveLength(1);
+      expect(await sentTo()).toBe(before + 1);
     });
   });
 

@@ -8,7 +8,8 @@ import { canonicalPhone, readPhone } from '../../phone';
 import { requireRegistrationCode, sendRegistrationCode } from '../../registrationCodes';
 import { timestamp } from '../../time';
 import { readUsername } from '../../username';
-import { readDeviceKey, requireFreeUsername } from '../communityAuth';
+import { readDeviceKey } from '../../trustedDevices';
+import { requireFreeUsername } from '../communityAuth';
 import { accountOf, requestToken } from './access';
 import { readDocument, readLine } from './documents';
 
@@ -96,6 +97,8 @@ function findSignInAccount(ctx: ServerContext, identity: string): CredentialRow 
     return ctx.db.prepare(`SELECT ${columns} FROM members WHERE phone_key = ?`).get(phone) as
       CredentialRow | undefined;
   }
+  // A text of digits is never read as a user name, even one stored before names needed a letter.
+  if (/^[\d\s+\-().]+$/.test(identity)) return undefined;
   return ctx.db.prepare(`SELECT ${columns} FROM members WHERE username = ? COLLATE NOCASE`).get(identity) as
     CredentialRow | undefined;
 }
