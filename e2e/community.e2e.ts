@@ -8,6 +8,7 @@ import {
   loginByApi,
   openSignInPage,
   outboxCode,
+  outboxTexts,
   registerMember,
   signedInAs,
   uniqueIdentity,
@@ -44,7 +45,7 @@ async function pickPictures(page: Page, files: string[]): Promise<void> {
 const dialog = (page: Page) => page.getByRole('dialog');
 
 test.describe('sign-in and registration', () => {
-  test('registers with the WhatsApp code, refuses a wrong one, and stays signed in after a reload', async ({
+  test('registers with the code the server sends, a wrong one is refused, and stays signed in after a reload', async ({
     page,
     request,
     debugLines,
@@ -69,20 +70,24 @@ test.describe('sign-in and registration', () => {
     expect(text).toBe('رمز التحقق (OTP) الخاص بك لـ مجتمع كرمول 🌿 هو: ' + code);
     expect(Number(code)).toBeGreaterThanOrEqual(100000);
 
-    // Back on the code step returns to the form with what was typed.
+    // Back on the code step returns to the form with what was typed; within the server's minute the code
+    // already sent serves again, so nothing new is asked for.
     await page.goBack();
     await expect(page.getByLabel('اسم المستخدم الفريد')).toHaveValue(username);
     await page.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }).click();
     await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toBeVisible();
-    // A new code was drawn and sent; only that one is accepted now.
-    const second = (await outboxCode(request, '+222' + localPhone, 1)).code;
 
-    const wrong = second.slice(0, 5) + String((Number(second[5]) + 1) % 10);
+    // The server checks the code: a wrong one comes back with its words and the form as it was.
+    const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
     await page.getByRole('textbox', { name: 'رمز التحقق' }).fill(wrong);
     await page.getByRole('button', { name: 'تأكيد الرمز وإتمام التسجيل' }).click();
-    await expect(page.getByRole('alert')).toHaveText('رمز التحقق OTP غير صحيح، يرجى إعادة المحاولة.');
+    await expect(page.getByRole('alert')).toContainText('رمز التحقق غير صحيح');
+    await expect(page.getByLabel('اسم المستخدم الفريد')).toHaveValue(username);
+    await page.getByRole('button', { name: 'إنشاء حساب جديد والإنضمام' }).click();
+    await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toBeVisible();
+    expect(await outboxTexts(request, '+222' + localPhone)).toEqual([text]);
 
-    await page.getByRole('textbox', { name: 'رمز التحقق' }).fill(`  ${second} `);
+    await page.getByRole('textbox', { name: 'رمز التحقق' }).fill(`  ${code} `);
     await page.getByRole('button', { name: 'تأكيد الرمز وإتمام التسجيل' }).click();
     await expect(snack(page, 'تهانينا! تم إنشاء حسابك والإنضمام لمجتمع كرمول بنجاح! 🌿')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'تأكيد رقم الهاتف 🛡️' })).toHaveCount(0);
@@ -95,15 +100,24 @@ test.describe('sign-in and registration', () => {
     await (await chooser).setFiles([]);
     await expect(dialog(page)).toHaveCount(0);
 
-    expect(debugLines.join('\n')).not.toContain(second);
     expect(debugLines.join('\n')).not.toContain(code);
   });
 
-  test('a gateway that refuses or cannot be reached keeps the form and says so', async ({
+  test('where the server sends no codes, a gateway that refuses or cannot be reached keeps the form and says so', async ({
     page,
     debugLines,
   }) => {
     const { username, localPhone } = uniqueIdentity('e2e');
+    // A server that does not know the code request: the device draws the code and hands it to the gateway.
+    await page.route(
+      (url) => url.pathname.endsWith('/community_auth.php') && url.searchParams.get('action') === 'send_code',
+      (route) =>
+        route.fulfill({
+          status: 400,
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 'error', message: 'الإجراء المطلوب غير معروف' }),
+        }),
+    );
     await openSignInPage(page);
     await page.getByRole('button', { name: 'حساب جديد' }).click();
     await page.getByLabel('اسم المستخدم الفريد').fill(username);

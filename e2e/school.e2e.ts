@@ -390,6 +390,10 @@ test.describe('the school session', () => {
     await page.getByRole('button', { name: 'خروج', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'دخول محضرة السردال' })).toBeVisible();
     expect(await secureEntryExists(page, 'mahdara_token')).toBe(false);
+    // The server was asked to end the token as the device forgot it.
+    await expect
+      .poll(() => schoolRequests.filter((sent) => sent.url.endsWith('/mahdara/logout.php')))
+      .toEqual([{ url: expect.stringContaining('/logout.php'), authorization: 'Bearer ' + token }]);
   });
 
   test('a sign-in answer without a token sends none and the school works as before', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext } from '@playwright/test';
 import { uniqueIdentity } from './communityMembers';
+import { requestCode } from './relayedCode';
 
 /** A wallet member registered, verified and approved by the administrator, holding the 10 𓂆 grant. */
 export interface WalletMember {
@@ -47,6 +48,8 @@ export async function approvedWalletMember(request: APIRequestContext): Promise<
     },
   });
   const documentUrl = String(((await upload.json()) as { url: string }).url);
+  // The phone is proven by the code the stand-in sends to it.
+  const otp_code = await requestCode(request, phone, 'wallet');
   await walletCall(request, 'register', {
     username,
     phone,
@@ -55,6 +58,7 @@ export async function approvedWalletMember(request: APIRequestContext): Promise<
     full_name: 'عضو تجريبي',
     id_number: 'MR-' + localPhone,
     document_url: documentUrl,
+    otp_code,
   });
   const token = await signIn(request, phone, password);
   await walletCall(request, 'send_otp', { phone }, token);

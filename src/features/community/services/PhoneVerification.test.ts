@@ -110,4 +110,24 @@ describe('PhoneVerification with codes drawn by the server', () => {
     expect(http.requests).toHaveLength(0);
     expect(phoneVerification.confirm('123456')).toBeNull();
   });
+
+  it('within a minute of the server’s code, the same phone is not asked again: that code serves', async () => {
+    let now = 0;
+    const asked: string[] = [];
+    const phoneVerification = new PhoneVerification<{ phone: string; name: string }>('مجتمع كرمول 🌿', {
+      serverCode: async (phone) => {
+        asked.push(phone);
+        return { kind: 'sent' };
+      },
+      now: () => now,
+    });
+    await phoneVerification.send({ phone: '+22247013862', name: 'salma' });
+    now = 59_000;
+    expect(await phoneVerification.send({ phone: '+22247013862', name: 'salma2' })).toBe(true);
+    expect(phoneVerification.confirm('503122')?.details).toEqual({ phone: '+22247013862', name: 'salma2' });
+    expect(await phoneVerification.send({ phone: '+22247013863', name: 'salma2' })).toBe(true);
+    now = 200_000;
+    expect(await phoneVerification.send({ phone: '+22247013863', name: 'salma2' })).toBe(true);
+    expect(asked).toEqual(['+22247013862', '+22247013863', '+22247013863']);
+  });
 });

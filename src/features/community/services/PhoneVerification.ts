@@ -22,7 +22,15 @@ export interface PhoneVerificationOptions {
   serverCode?: (phone: string) => Promise<CodeRequest>;
   gateway?: () => WhatsAppGateway;
   random?: RandomSource;
+  /** The time in milliseconds; tests give their own. */
+  now?: () => number;
 }
+
+/**
+ * How long after the server sent a code the same phone is not asked again: the server answers a second ask
+ * within its minute with a wait, while the code it sent still counts.
+ */
+export const SERVER_CODE_REUSE_MS = 60_000;
 
 /** A code the server keeps: the device never learns it and leaves the checking to the server. */
 const HELD_BY_SERVER = null;
@@ -35,11 +43,12 @@ const TYPED_CODE = /^\d{4,8}$/;
  * wallet and school registration all use it.
  */
 export class PhoneVerification<Details extends { phone: string }> {
-  private pending: { code: string | typeof HELD_BY_SERVER; details: Details } | null = null;
+  private pending: { code: string | typeof HELD_BY_SERVER; details: Details; sentAt: number } | null = null;
   private _failureText = SEND_FAILED_TEXT;
   private readonly serverCode: PhoneVerificationOptions['serverCode'];
   private readonly gateway: () => WhatsAppGateway;
   private readonly random: RandomSource;
+  private readonly now: () => number;
 
   constructor(
     private readonly serviceName: string,
@@ -48,14 +57,28 @@ export class PhoneVerification<Details extends { phone: string }> {
     this.serverCode = options.serverCode;
     this.gateway = options.gateway ?? (() => WhatsAppGateway.instance);
     this.random = options.random ?? defaultRandom;
+    this.now = options.now ?? Date.now;
   }
 
-  /** Sends a new code for `details`; false (and nothing kept) when it did not go out. */
+  /**
+   * Sends a new code for `details`; false (and nothing kept) when it did not go out. Within a minute of a
+   * code the server sent to the same phone (the person went back to the form, or a registration was
+   * refused), that code serves again for the new details instead of an ask the server would refuse.
+   */
   async send(details: Details): Promise<boolean> {
+    const last = this.pending;
+    if (
+      last?.code === HELD_BY_SERVER &&
+      last.details.phone === details.phone &&
+      this.now() - last.sentAt < SERVER_CODE_REUSE_MS
+    ) {
+      this.pending = { ...last, details };
+      return true;
+    }
     this.pending = null;
     const code = await this.deliver(details.phone);
     if (code === undefined) return false;
-    this.pending = { code, details };
+    this.pending = { code, details, sentAt: this.now() };
     return true;
   }
 
@@ -68,7 +91,7 @@ export class PhoneVerification<Details extends { phone: string }> {
     if (!pending) return false;
     const code = await this.deliver(pending.details.phone);
     if (code === undefined || this.pending !== pending) return false;
-    this.pending = { code, details: pending.details };
+    this.pending = { code, details: pending.details, sentAt: this.now() };
     return true;
   }
 

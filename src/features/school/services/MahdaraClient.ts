@@ -263,14 +263,17 @@ export class MahdaraClient {
   }
 
   /**
-   * Signs the student out: the device forgets the session at once, then the server is asked to end its
-   * token. The answer changes nothing here.
+   * Signs the student out: resolves once the device has forgotten the session, so the page may leave at
+   * once; the server is asked to end its token meanwhile, and its answer changes nothing here.
    */
   async logout(): Promise<void> {
     const session = this.session();
     const token = await session.token();
     await session.signOut();
-    if (!token) return;
+    if (token) void this.endOnServer(token);
+  }
+
+  private async endOnServer(token: string): Promise<void> {
     try {
       await this.http.postForm(this.url('logout.php'), {}, { headers: { Authorization: 'Bearer ' + token } });
     } catch (error) {

@@ -70,7 +70,7 @@ describe('signing out of the community', () => {
     expect([wallet.token, wallet.balancePp, wallet.recentTransactions]).toEqual([null, 0, []]);
     // A transfer sheet still open on the phone sends nothing.
     const sent = fake.requests.length;
-    expect(await wallet.transfer('PP', 'fatimetou', 1)).toBe(false);
+    expect((await wallet.transfer('PP', 'fatimetou', 1)).kind).not.toBe('ok');
     expect(fake.requests.length - sent).toBe(0);
     expect(await store.read()).toMatchObject({ token: null, userId: null });
     expect(fake.requests.at(-1)).toMatchObject({
@@ -82,7 +82,7 @@ describe('signing out of the community', () => {
     const reloaded = makeWallet();
     await reloaded.init();
     expect(reloaded.token).toBeNull();
-    expect(await reloaded.transfer('PP', 'fatimetou', 1)).toBe(false);
+    expect((await reloaded.transfer('PP', 'fatimetou', 1)).kind).not.toBe('ok');
     expect(fake.requests.at(-1)?.query.action).toBe('logout');
   });
 
@@ -131,7 +131,7 @@ describe('signing out of the community', () => {
     const { fake, session, wallet, store } = await phone();
     fake.reply(200, signedInAnswer(WALLET_TOKEN));
     fake.reply(200, walletSuccess(dashboardData()));
-    expect(await wallet.login('+22236000001', 'pw')).toBe(true);
+    expect((await wallet.login('+22236000001', 'pw')).kind).toBe('ok');
     expect(store.isCarriedOver()).toBe(false);
     fake.reply(200, { status: 'success' });
     await session.logout();

@@ -5,11 +5,10 @@ import { failed, ok, refused, type Outcome } from '../../../core/outcome';
 import type { HttpClient } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import { parseJsonObject } from '../../../utils/json';
+import { UNKNOWN_ACTION_TEXT } from '../../../core/notOffered';
 import { readRecipient, type RecipientName } from './walletAnswers';
 import { WALLET_SESSION_ENDED_TEXT, WALLET_URL } from './walletOperations';
 
-/** The words the server answers a read it does not know with (HTTP 400). */
-const UNKNOWN_ACTION_TEXT = 'الإجراء المطلوب غير معروف';
 const RECIPIENT_CHECK_FAILED_TEXT = 'تعذر التحقق من المستلم';
 
 /** What the wallet's lookups need of the session they read for. */
