@@ -18,7 +18,7 @@ import { walletNavigation } from './walletNavigation';
 import { WalletNavigationScope } from '../features/wallet/widgets/WalletNavigation';
 import { theme } from '../ui/theme';
 import { ShellTabScope } from '../ui/ShellTabScope';
-import { ShellTabIndex } from '../core/ShellTabIndex';
+import { ShellTabState } from '../core/ShellTabState';
 import { reloadListsOnUploadCompletion } from './uploadCompletion';
 import { styleNonce } from '../platform/styleNonce';
 import './fonts';
@@ -33,7 +33,7 @@ appNavigator.registerRoutes(routes);
 export function MyApp({ appState: givenAppState }: { appState?: AppState }) {
   const [appState] = useState(() => givenAppState ?? new AppState({ wallet: walletTokenReader }));
   // The shell's tab index lives beside the shell, for the life of the app.
-  const [tabs] = useState(() => new ShellTabIndex());
+  const [tabs] = useState(() => new ShellTabState());
 
   useEffect(() => {
     // After the frame that drew the shell has been painted.
