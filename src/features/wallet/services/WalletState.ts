@@ -37,7 +37,7 @@ import {
   type Operation,
 } from './walletOperations';
 import { NO_SESSION, WalletSessionStore, type SessionFields } from './walletSession';
-import { registerWalletSession } from './WalletTokenState';
+import { registerWalletSession } from './walletTokenReader';
 import type { TokenSource } from '../../../core/tokenSource';
 
 export type { FlaggedAccount, KycRequest, LedgerEntry, LedgerUser, RecipientName } from './walletAnswers';
