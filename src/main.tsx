@@ -5,7 +5,7 @@ import './ui/themeVariables.css';
 import './app/startFrame.css';
 import { AppState } from './features/community/services/AppState';
 import { CommunityAuthState } from './features/community/services/CommunityAuthState';
-import { walletTokenReader } from './features/wallet/services/WalletTokenState';
+import { walletTokenReader } from './features/wallet/services/walletSessionLink';
 import { KeptListsNotice } from './features/offline/KeptListsNotice';
 import { keptLists } from './platform/keptLists';
 import { debugLog } from './platform/log';

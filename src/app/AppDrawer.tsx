@@ -17,7 +17,7 @@ import InfoIcon from '@mui/icons-material/Info';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import { useShellTab } from '../ui/useShellTab';
-import type { TabId } from '../core/ShellTabIndex';
+import type { TabId } from '../core/ShellTabState';
 import { appNavigator } from '../ui/Navigator';
 import { AppLogo } from '../ui/AppLogo';
 

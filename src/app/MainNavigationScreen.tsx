@@ -27,7 +27,7 @@ import * as icons from './shellIcons';
 import { useHomeTabOnBack } from './useHomeTabOnBack';
 import './MainNavigationScreen.css';
 import { CommunityFeedScreen } from '../features/community/screens/CommunityFeedScreen';
-import { HOME_TAB, type ShellTabIndex, type TabId } from '../core/ShellTabIndex';
+import { HOME_TAB, type ShellTabState, type TabId } from '../core/ShellTabState';
 import { askPortalTabReads } from '../features/portal/ApiService';
 import { TabChunkBoundary } from './TabChunkBoundary';
 
@@ -320,7 +320,7 @@ function usePages(appState: AppState): ReadonlyMap<TabId, ReactNode> {
  * The tab shell (named `MainNavigationScreen` after its original design): the app bar, the nine pages kept
  * alive, the bottom bar and the drawer. Back from any tab but the community shows the community first.
  */
-export function MainNavigationScreen({ appState, tabs }: { appState: AppState; tabs: ShellTabIndex }) {
+export function MainNavigationScreen({ appState, tabs }: { appState: AppState; tabs: ShellTabState }) {
   useListenable(tabs);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerOpener = useRef<HTMLElement | null>(null);

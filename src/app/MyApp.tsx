@@ -5,7 +5,10 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppState } from '../features/community/services/AppState';
-import { endCarriedOverWalletSession, walletTokenReader } from '../features/wallet/services/WalletTokenState';
+import {
+  endCarriedOverWalletSession,
+  walletTokenReader,
+} from '../features/wallet/services/walletSessionLink';
 import { CommunityAuthState } from '../features/community/services/CommunityAuthState';
 import { MainNavigationScreen } from './MainNavigationScreen';
 import { AppStateProvider } from '../features/community/widgets/AppStateProvider';
@@ -18,7 +21,7 @@ import { walletNavigation } from './walletNavigation';
 import { WalletNavigationScope } from '../features/wallet/widgets/WalletNavigation';
 import { theme } from '../ui/theme';
 import { ShellTabScope } from '../ui/ShellTabScope';
-import { ShellTabIndex } from '../core/ShellTabIndex';
+import { ShellTabState } from '../core/ShellTabState';
 import { reloadListsOnUploadCompletion } from './uploadCompletion';
 import { styleNonce } from '../platform/styleNonce';
 import './fonts';
@@ -33,7 +36,7 @@ appNavigator.registerRoutes(routes);
 export function MyApp({ appState: givenAppState }: { appState?: AppState }) {
   const [appState] = useState(() => givenAppState ?? new AppState({ wallet: walletTokenReader }));
   // The shell's tab index lives beside the shell, for the life of the app.
-  const [tabs] = useState(() => new ShellTabIndex());
+  const [tabs] = useState(() => new ShellTabState());
 
   useEffect(() => {
     // After the frame that drew the shell has been painted.

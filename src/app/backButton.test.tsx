@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import DialogContent from '@mui/material/DialogContent';
-import { ShellTabIndex, type TabId } from '../core/ShellTabIndex';
+import { ShellTabState, type TabId } from '../core/ShellTabState';
 import { appBackStack } from '../ui/appBackStack';
 import { CountryCodePicker } from '../ui/CountryCodePicker';
 import { OverlayHost, showAppDialog, useBackInterceptor } from '../ui/overlays';
@@ -30,7 +30,7 @@ function TestMenu() {
   );
 }
 
-function Shell({ tabs }: { tabs: ShellTabIndex }) {
+function Shell({ tabs }: { tabs: ShellTabState }) {
   useHomeTabOnBack(tabs);
   useListenable(tabs);
   const [code, setCode] = useState('+222');
@@ -100,7 +100,7 @@ const CASES: Case[] = [
 describe('the back button', () => {
   it.each(CASES)('$name, and the next back leaves the app only from the community tab', async (c) => {
     const user = userEvent.setup();
-    const tabs = new ShellTabIndex();
+    const tabs = new ShellTabState();
     render(<Shell tabs={tabs} />);
     act(() => tabs.switchTab(c.tab));
     await c.open(user);
@@ -117,7 +117,7 @@ describe('the back button', () => {
   });
 
   it('on the community tab with nothing open, nothing of the app holds it', () => {
-    const tabs = new ShellTabIndex();
+    const tabs = new ShellTabState();
     render(<Shell tabs={tabs} />);
     expect(appBackStack.depth).toBe(0);
   });

@@ -7,7 +7,7 @@ import { CommunitySessionScope } from '../features/community/widgets/useCommunit
 import { OverlayHost } from '../ui/overlays';
 import { theme } from '../ui/theme';
 import { ShellTabScope } from '../ui/ShellTabScope';
-import { ShellTabIndex } from '../core/ShellTabIndex';
+import { ShellTabState } from '../core/ShellTabState';
 import { createMemoryStorage, createPreferences } from '../platform/preferences';
 import { createMemorySecureStorage } from '../platform/secureStorage';
 import { AppState } from '../features/community/services/AppState';
@@ -77,7 +77,7 @@ export function storeOver(session: CommunityAuthState): { store: AppState; store
  * dialogs, sheets and snack bars of the app.
  */
 export function renderPage(page: ReactElement, store: AppState, session: CommunityAuthState) {
-  const tabs = new ShellTabIndex();
+  const tabs = new ShellTabState();
   const rendered = render(
     <ThemeProvider theme={theme}>
       <CommunitySessionScope session={session}>

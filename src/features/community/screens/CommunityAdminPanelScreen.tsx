@@ -18,7 +18,7 @@ import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui
 import { BRAND_RED, BUTTON_GOLD, GOLD_TEXT } from '../../../ui/theme';
 import { resolveImageUrl } from '../../media/mediaAddress';
 import type { AppState } from '../services/AppState';
-import { groupReportRows, type ReportedPost } from '../services/reportedPosts';
+import type { ReportedPost } from '../services/reportedPosts';
 import { useMounted } from '../../../ui/useMounted';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { MemberAvatar } from '../widgets/MemberAvatar';
@@ -286,7 +286,7 @@ export function CommunityAdminPanelScreen() {
     setLoading(true);
     const rows = await appState.fetchReportedPosts();
     // After the page has closed these updates go nowhere.
-    if (rows) setEntries(groupReportRows(rows));
+    if (rows) setEntries(rows);
     setFailed(rows === null);
     setLoading(false);
   }, [appState]);

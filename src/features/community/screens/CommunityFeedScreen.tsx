@@ -29,7 +29,7 @@ import type { ListLoadState } from '../services/ListLoad';
 import { PlainIcon } from '../../../ui/PlainIcon';
 import { VIDEO_PATH } from '../widgets/communityIcons';
 import { useFeedCovered, useRowsWhileCovered } from '../widgets/useRowsWhileCovered';
-import { useShellTabIndex } from '../../../ui/ShellTabScope';
+import { useShellTabState } from '../../../ui/ShellTabScope';
 
 // The upload queue (its service, database worker and dashboard) loads after the first paint, off the start page.
 const UploadDashboard = lazy(() =>
@@ -102,7 +102,7 @@ export function CommunityFeedScreen({
   useListenable(appState);
   useListenable(appState.loads);
   const uploads = useUploadService(givenUploads);
-  const { rows: posts, onRendered } = useRowsWhileCovered(appState.posts, useFeedCovered(useShellTabIndex()));
+  const { rows: posts, onRendered } = useRowsWhileCovered(appState.posts, useFeedCovered(useShellTabState()));
 
   const mounted = useRef(true);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);

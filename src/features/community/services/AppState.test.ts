@@ -577,8 +577,13 @@ describe('reports and moderation', () => {
 
   it('lists report rows and dismisses them', async () => {
     const { http, store } = setup();
-    http.reply(200, ok({ data: [{ report_id: 1, post_id: 3 }, 'junk'] }));
-    expect(await store.fetchReportedPosts()).toEqual([{ report_id: 1, post_id: 3 }]);
+    http.reply(200, ok({ data: [{ report_id: 1, post_id: 3, reason: 'إزعاج' }, 'junk'] }));
+    expect(await store.fetchReportedPosts()).toEqual([
+      expect.objectContaining({
+        postId: '3',
+        reports: [expect.objectContaining({ reportId: '1', reason: 'إزعاج' })],
+      }),
+    ]);
     expect(http.requests[0].url).toBe(BASE + '/feed.php?action=get_reported');
     http.reply(200, ok());
     expect(await store.dismissReportsForPost('3')).toBe(true);

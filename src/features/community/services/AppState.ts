@@ -1,7 +1,6 @@
 import { config } from '../../../config';
 import { createHttpClient, type HttpClient } from '../../../platform/http';
 import { browserShareSheet, type ShareSheet } from '../../../platform/share';
-import type { JsonObject } from '../../../utils/json';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { ok, type Outcome } from '../../../core/outcome';
 import { type Member, type Post, type Reel, type Story } from './communityRecords';
@@ -19,6 +18,7 @@ import { sharePostWith, type PostSharingDeps } from './postSharing';
 import { ActionFailures } from './actionFailures';
 import type { ListLoads, LoadOutcome } from './ListLoad';
 import { StoreLists } from './storeLists';
+import type { ReportedPost } from './reportedPosts';
 
 export type { Comment, Member, Post, Reel, Story } from './communityRecords';
 export type { ListLoadState, LoadOutcome } from './ListLoad';
@@ -267,7 +267,7 @@ export class AppState extends ChangeNotifier {
    * Null when there is no session or the load failed or was refused (a member without the moderator role),
    * so that only the server's own empty list reads as a forum without reports.
    */
-  fetchReportedPosts(): Promise<JsonObject[] | null> {
+  fetchReportedPosts(): Promise<ReportedPost[] | null> {
     return this.writes.fetchReportedPosts();
   }
 

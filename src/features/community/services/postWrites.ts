@@ -1,5 +1,5 @@
 import { debugLog } from '../../../platform/log';
-import type { JsonObject } from '../../../utils/json';
+import { groupReportRows, type ReportedPost } from './reportedPosts';
 import { readImageList } from '../../../utils/readImageList';
 import { describeError } from '../../../core/describeError';
 import type { FeedEndpoint } from './feedEndpoint';
@@ -60,10 +60,10 @@ export class PostWrites {
   }
 
   /** Null without a session or when the load failed or was refused (a member without the moderator role). */
-  async fetchReportedPosts(): Promise<JsonObject[] | null> {
+  async fetchReportedPosts(): Promise<ReportedPost[] | null> {
     if (!this.deps.token()) return null;
     try {
-      return await this.deps.feed.listReported();
+      return groupReportRows(await this.deps.feed.listReported());
     } catch (error) {
       debugLog('AppState: Error fetching reported posts: ' + describeError(error));
       return null;

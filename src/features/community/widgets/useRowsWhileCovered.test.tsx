@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { ShellTabIndex } from '../../../core/ShellTabIndex';
+import { ShellTabState } from '../../../core/ShellTabState';
 import { NavigatorController } from '../../../ui/Navigator';
 import { useFeedCovered, useRowsWhileCovered } from './useRowsWhileCovered';
 
@@ -67,7 +67,7 @@ describe('useFeedCovered', () => {
     { case: 'another tab', tab: 'shop' as const, above: false, covered: true },
     { case: 'a page open above the shell', tab: 'community' as const, above: true, covered: true },
   ])('$case: covered $covered', ({ tab, above, covered }) => {
-    const tabs = new ShellTabIndex();
+    const tabs = new ShellTabState();
     const navigator = new NavigatorController();
     const { result } = renderHook(() => useFeedCovered(tabs, navigator));
     act(() => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { HOME_TAB, ShellTabIndex } from '../../../core/ShellTabIndex';
+import { HOME_TAB, ShellTabState } from '../../../core/ShellTabState';
 import { appNavigator, type NavigatorController } from '../../../ui/Navigator';
 import { useNotifiedValue } from '../../../ui/useListenable';
 
@@ -8,11 +8,11 @@ import { useNotifiedValue } from '../../../ui/useListenable';
  * page is `content-visibility: hidden` (`ui/covered`).
  */
 export function useFeedCovered(
-  tabs: ShellTabIndex | null,
+  tabs: ShellTabState | null,
   navigator: NavigatorController = appNavigator,
 ): boolean {
   // Outside the shell (a page drawn on its own) there is no other tab to show.
-  const [noShell] = useState(() => new ShellTabIndex());
+  const [noShell] = useState(() => new ShellTabState());
   const shown = tabs ?? noShell;
   const otherTab = useNotifiedValue(shown, () => shown.current !== HOME_TAB);
   const pageAbove = useNotifiedValue(navigator, () => navigator.stack.length > 0);

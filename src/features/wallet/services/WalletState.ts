@@ -36,7 +36,7 @@ import {
   type Operation,
 } from './walletOperations';
 import { NO_SESSION, WALLET_DEVICE_KEYS, WalletSessionStore, type SessionFields } from './walletSession';
-import { registerWalletSession, type WalletSessionLink } from './WalletTokenState';
+import { registerWalletSession, type WalletSessionLink } from './walletSessionLink';
 import { fetchKycDocument, findRecipient } from './walletLookups';
 import type { CodeRequest } from '../../../core/codeRequest';
 import { endWalletSessionOnServer, requestWalletCode } from './walletSessionRequests';

@@ -14,7 +14,7 @@ export const HOME_TAB: TabId = 'community';
  * Which page of the tab shell shows (the community store's `currentTabIndex` of the original design lives here,
  * beside the shell). Its own notifier, so a tab switch redraws only what shows the tab.
  */
-export class ShellTabIndex extends ChangeNotifier {
+export class ShellTabState extends ChangeNotifier {
   private _current: TabId = HOME_TAB;
 
   get current(): TabId {

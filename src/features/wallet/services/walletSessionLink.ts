@@ -13,8 +13,9 @@ export interface WalletSessionLink extends TokenSource {
 let session: WalletSessionLink | null = null;
 
 /**
- * The wallet token for other features, without loading the wallet session on the start page: it reads the
- * session once the wallet has created it, and holds no token before that.
+ * What other features need of the wallet: the session token (the community store shares with it), without
+ * loading the wallet session on the start page. It reads the session once the wallet has created it, and
+ * holds no token before that.
  */
 export const walletTokenReader: TokenSource = {
   get token() {

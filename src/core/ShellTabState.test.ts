@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ShellTabIndex } from './ShellTabIndex';
+import { ShellTabState } from './ShellTabState';
 
-describe('ShellTabIndex', () => {
+describe('ShellTabState', () => {
   it('starts on the community tab and notifies only on a new tab', () => {
-    const tabs = new ShellTabIndex();
+    const tabs = new ShellTabState();
     let notifications = 0;
     tabs.addListener(() => notifications++);
     expect(tabs.current).toBe('community');
