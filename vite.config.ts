@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyStartScript } from './src/platform/earlyAnswers.js';
+import { DEFAULT_MEDIA_WIDTHS, parseWidths } from './src/utils/pictureWidth.js';
 import { writeFaces } from './scripts/fontFaces.mjs';
 
 /**
@@ -49,18 +50,21 @@ function preloadStartPageFaces(): Plugin {
  */
 function startEarlyRequests(): Plugin {
   let apiBase = '/api';
+  let widths = parseWidths(DEFAULT_MEDIA_WIDTHS);
   return {
     name: 'orlune-early-requests',
     configResolved(config) {
       const configured = (config.env.VITE_API_BASE_URL as string | undefined)?.trim();
       if (configured) apiBase = configured;
+      const offered = (config.env.VITE_MEDIA_WIDTHS as string | undefined)?.trim();
+      if (offered) widths = parseWidths(offered);
     },
     transformIndexHtml() {
       return [
         {
           tag: 'script',
           attrs: { type: 'module' },
-          children: earlyStartScript(apiBase),
+          children: earlyStartScript(apiBase, widths),
           injectTo: 'head-prepend' as const,
         },
       ];
@@ -131,7 +135,8 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      // Our own worker (src/sw.ts): the precache of every file of the build, and the kept pictures.
+      // Our own worker (src/sw.ts): the start page precached, every tab's code kept when the page asks, the
+      // database and the whole faces when first fetched, and the kept pictures.
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',

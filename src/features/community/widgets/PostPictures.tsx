@@ -1,6 +1,7 @@
 import { useMemo, useState, type UIEvent } from 'react';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import { resolveImageUrl } from '../../media/mediaAddress';
+import { screenWidth, usePictureAtWidth } from './usePictureAtWidth';
 import './FeedPostCard.css';
 
 function UnavailablePicture({ height }: { height: number | string }) {
@@ -26,7 +27,8 @@ function PostPicture({
   eager?: boolean;
 }) {
   const [failed, setFailed] = useState(false);
-  const src = useMemo(() => resolveImageUrl(path), [path]);
+  const stored = useMemo(() => resolveImageUrl(path), [path]);
+  const src = usePictureAtWidth(stored, screenWidth());
   if (failed) return <UnavailablePicture height={failedHeight} />;
   return (
     <img

@@ -4,6 +4,7 @@ import type { Story } from '../services/communityRecords';
 import { PlainIcon } from '../../../ui/PlainIcon';
 import { ADD_PATH, PERSON_PATH, REELS_PATH } from './communityIcons';
 import { showStoryDialog } from './StoryDialog';
+import { usePictureAtWidth } from './usePictureAtWidth';
 import './StoriesBar.css';
 
 function BarItem({ label, circle, onClick }: { label: string; circle: ReactNode; onClick: () => void }) {
@@ -55,10 +56,14 @@ function AddStoryEntry({ onAdd }: { onAdd: () => void }) {
   );
 }
 
+/** How wide a story's portrait is drawn, in CSS pixels. */
+const PORTRAIT_WIDTH = 60;
+
 /** The story's portrait, or a grey person when it cannot be loaded. */
 function StoryPortrait({ avatar }: { avatar: string }) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const src = useMemo(() => avatarImageUrl(avatar), [avatar]);
+  const stored = useMemo(() => avatarImageUrl(avatar), [avatar]);
+  const src = usePictureAtWidth(stored, PORTRAIT_WIDTH);
   return (
     <span className="stories-bar__circle stories-bar__circle--story">
       {src && src !== failedSrc ? (
