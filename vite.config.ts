@@ -9,10 +9,12 @@ import { DEFAULT_MEDIA_WIDTHS, parseWidths } from './src/utils/pictureWidth.js';
 import { writeFaces } from './scripts/fontFaces.mjs';
 
 /**
- * The faces the start page draws (Amiri cut to the app's own Arabic texts and the signs between its words),
- * preloaded so their download starts with the HTML.
+ * The faces the start page draws, preloaded so their download starts with the HTML: Amiri's bold cut of the
+ * app's own Arabic texts (its headings) and the ASCII cuts. The regular Arabic cut is found by the page's
+ * first layout instead, so that the first post's picture has the link to itself sooner; its text shows in the
+ * fallback face meanwhile, which shifts nothing measurable.
  */
-const START_PAGE_FACES = /^amiri-app-(signs-)?(400|700)-.*\.woff2$/;
+const START_PAGE_FACES = /^amiri-app-(signs-400|signs-700|700)-.*\.woff2$/;
 
 /** Cuts the app's faces (scripts/fontFaces.mjs) before the dev server or a build reads them. */
 function cutFaces(): Plugin {
