@@ -7,14 +7,9 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import { useListenable } from '../ui/useListenable';
 import { appNavigator } from '../ui/Navigator';
-import { showAppDialog, showSnackBar, useBackInterceptor } from '../ui/overlays';
+import { showSnackBar, useBackInterceptor } from '../ui/overlays';
 import { browserClipboard } from '../platform/clipboard';
 import { afterStartPage, inIdleSlices } from '../platform/performanceMarks';
 import { dataSaver } from '../platform/dataSaver';
@@ -106,21 +101,9 @@ async function copyInvitation(): Promise<void> {
   showSnackBar('رابط دعوة مجتمع كرمول منسوخ!');
 }
 
+/** The wallet's information dialog; its code loads when first opened, off the start page. */
 function showWalletInfo(): void {
-  void showAppDialog((close) => (
-    <>
-      <DialogTitle sx={{ fontWeight: 700 }}>ميزارا</DialogTitle>
-      <DialogContent>
-        <Typography>
-          محفظة رقمية ذكية تهدف لتسهيل المساهمة في المشاريع الخيرية، وتتبع الإنفاق وسداد التبرعات بشكل فوري
-          وآمن.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>حسناً</Button>
-      </DialogActions>
-    </>
-  ));
+  void import('./WalletInfoDialog').then((m) => m.showWalletInfoDialog());
 }
 
 function CommunityActions() {
