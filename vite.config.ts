@@ -5,13 +5,16 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyStartScript } from './src/platform/earlyAnswers.js';
+import { DEFAULT_MEDIA_WIDTHS, parseWidths } from './src/utils/pictureWidth.js';
 import { writeFaces } from './scripts/fontFaces.mjs';
 
 /**
- * The faces the start page draws (Amiri cut to the app's own Arabic texts and the signs between its words),
- * preloaded so their download starts with the HTML.
+ * The faces the start page draws, preloaded so their download starts with the HTML: Amiri's bold cut of the
+ * app's own Arabic texts (its headings) and the ASCII cuts. The regular Arabic cut is found by the page's
+ * first layout instead, so that the first post's picture has the link to itself sooner; its text shows in the
+ * fallback face meanwhile, which shifts nothing measurable.
  */
-const START_PAGE_FACES = /^amiri-app-(signs-)?(400|700)-.*\.woff2$/;
+const START_PAGE_FACES = /^amiri-app-(signs-400|signs-700|700)-.*\.woff2$/;
 
 /** Cuts the app's faces (scripts/fontFaces.mjs) before the dev server or a build reads them. */
 function cutFaces(): Plugin {
@@ -49,18 +52,21 @@ function preloadStartPageFaces(): Plugin {
  */
 function startEarlyRequests(): Plugin {
   let apiBase = '/api';
+  let widths = parseWidths(DEFAULT_MEDIA_WIDTHS);
   return {
     name: 'orlune-early-requests',
     configResolved(config) {
       const configured = (config.env.VITE_API_BASE_URL as string | undefined)?.trim();
       if (configured) apiBase = configured;
+      const offered = (config.env.VITE_MEDIA_WIDTHS as string | undefined)?.trim();
+      if (offered) widths = parseWidths(offered);
     },
     transformIndexHtml() {
       return [
         {
           tag: 'script',
           attrs: { type: 'module' },
-          children: earlyStartScript(apiBase),
+          children: earlyStartScript(apiBase, widths),
           injectTo: 'head-prepend' as const,
         },
       ];
@@ -131,7 +137,8 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      // Our own worker (src/sw.ts): the precache of every file of the build, and the kept pictures.
+      // Our own worker (src/sw.ts): the start page precached, every tab's code kept when the page asks, the
+      // database and the whole faces when first fetched, and the kept pictures.
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',

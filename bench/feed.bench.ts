@@ -6,7 +6,7 @@ import { baseUrl, figure, launch, newPhonePage, throttle } from './browser';
 import { POSTS, wirePost } from './feedPosts';
 import { servePage } from './servePage';
 
-const FEED_SCROLLER = '[data-tab="0"] [data-virtuoso-scroller]';
+const FEED_SCROLLER = '[data-tab="0"] [data-testid="feed-scroller"]';
 /**
  * Chromium's long-task threshold. A list with no long task at all is counted as if it had one task of this
  * length, so that the ratio stays finite and still means "no more than twice the bare list's blocking".

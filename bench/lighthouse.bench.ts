@@ -265,7 +265,7 @@ function printAudits(ours: Scores[], yardstick: Scores[]): void {
   const lcp = medianOf(ours, 'lcp');
   const bareLcp = medianOf(yardstick, 'lcp');
   figure('performance score', medianOf(ours, 'performance'), `(bare ${medianOf(yardstick, 'performance')})`, {
-    min: 90,
+    min: 97,
   });
   figure(
     'accessibility score',
@@ -278,8 +278,8 @@ function printAudits(ours: Scores[], yardstick: Scores[]): void {
     Math.round(medianOf(ours, 'fcp')),
     `ms (bare ${Math.round(medianOf(yardstick, 'fcp'))})`,
   );
-  figure('largest contentful paint', Math.round(lcp), `ms (bare ${Math.round(bareLcp)})`, { max: 2500 });
-  figure('LCP / bare page LCP', lcp / bareLcp, '', { max: 1.6 });
+  figure('largest contentful paint', Math.round(lcp), `ms (bare ${Math.round(bareLcp)})`, { max: 2000 });
+  figure('LCP / bare page LCP', lcp / bareLcp, '', { max: 1.4 });
   console.log(`  largest paint of the last run: ${ours.at(-1)?.lcpElement}`);
   figure(
     'total blocking time',
@@ -291,7 +291,7 @@ function printAudits(ours: Scores[], yardstick: Scores[]): void {
     'cumulative layout shift',
     Number(medianOf(ours, 'cls').toFixed(3)),
     `(bare ${medianOf(yardstick, 'cls').toFixed(3)})`,
-    { max: 0.05 },
+    { max: 0.02 },
   );
 }
 

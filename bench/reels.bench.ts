@@ -98,7 +98,9 @@ async function run(): Promise<void> {
     await page.goto(baseUrl);
     await page.getByRole('button', { name: 'شاهد المقتطفات' }).click();
     await page.locator('[data-reel-index="0"] video').waitFor({ state: 'attached', timeout: 15_000 });
-    const count = await page.locator('[data-reel-index]').count();
+    // The pager keeps only the slides near the one shown: the list's length comes from the server.
+    const reels = (await (await fetch(new URL('api/reels.php', baseUrl))).json()) as { data?: unknown[] };
+    const count = reels.data?.length ?? 0;
     if (count < 3) throw new Error(`only ${count} reels to swipe through`);
 
     const samples: Sample[] = [];

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** The feed's virtualised scroller. */
-export const scroller = (page: Page) => page.locator('[data-testid="virtuoso-scroller"]');
+/** The feed's scroller. */
+export const scroller = (page: Page) => page.locator('[data-testid="feed-scroller"]');
 
 /** The card holding `text`, scrolling the virtualised feed down until it is drawn. */
 export async function findCard(page: Page, text: string): Promise<Locator> {

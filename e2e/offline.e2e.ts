@@ -23,11 +23,19 @@ function keptKeys(page: Page): Promise<string[]> {
   );
 }
 
-/** Waits until the service worker has installed and controls the page (it registers after the start page). */
+/**
+ * Waits until the service worker has installed and controls the page (it registers after the start page) and
+ * has kept every tab's code, which it does once the page is idle.
+ */
 async function untilServiceWorkerControls(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
     .toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('orlune:tabs-kept').length), {
+      timeout: 30_000,
+    })
+    .toBe(1);
 }
 
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {

@@ -69,8 +69,12 @@ export function appArabicCharacters() {
 const hex = (code) => code.toString(16).toUpperCase().padStart(4, '0');
 const rangeOf = (characters) =>
   [...characters].map((character) => 'U+' + hex(character.codePointAt(0))).join(', ');
-/** The Latin-block characters that sit between the app's Arabic words: the space, digits and common signs. */
-const APP_SIGNS = ' 0123456789.,:;!?()-%/+';
+/**
+ * The printable ASCII characters: the space, digits and signs between the app's Arabic words, and the Latin
+ * letters of member names and handles in server texts.
+ */
+const APP_SIGNS = String.fromCharCode(...Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i));
+const APP_SIGNS_RANGE = 'U+0020-007E';
 const face = (family, file, weight, range) =>
   `@font-face {\n  font-family: '${family}';\n  font-style: normal;\n  font-display: swap;\n  font-weight: ${weight};\n  src: url('./${file}') format('woff2');\n  unicode-range: ${range};\n}\n`;
 
@@ -93,8 +97,8 @@ export async function writeFaces() {
       copyFileSync(join(amiriFiles, file), join(facesDir, file));
       css += face('Amiri', file, weight, range);
     }
-    // The space, digits and signs between the app's Arabic words, cut from the Latin face: a few KB in place of
-    // the whole Latin face, which the first paint would otherwise fetch for its spaces alone.
+    // Printable ASCII cut from the Latin face: the whole Latin face is fetched only for other Latin characters,
+    // never for the spaces of the first paint or a member's Latin name.
     const signs = `amiri-app-signs-${weight}.woff2`;
     writeFileSync(
       join(facesDir, signs),
@@ -102,7 +106,7 @@ export async function writeFaces() {
         targetFormat: 'woff2',
       }),
     );
-    css += face('Amiri', signs, weight, rangeOf(APP_SIGNS));
+    css += face('Amiri', signs, weight, APP_SIGNS_RANGE);
     const cut = `amiri-app-${weight}.woff2`;
     const source = readFileSync(join(amiriFiles, whole));
     writeFileSync(

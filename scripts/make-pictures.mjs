@@ -1,6 +1,8 @@
 // Renders the packaged pictures (logo, default portrait, app icons) from the SVG sources in assets-src/
-// with the Chromium on PATH. Run by hand after changing a source: node scripts/make-pictures.mjs
+// with the Chromium on PATH, as palette PNGs (the logo is on the start page: a quarter of the bytes of a
+// full-colour one, no visible difference). Run by hand after changing a source: node scripts/make-pictures.mjs
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { readFileSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
@@ -20,10 +22,10 @@ for (const [source, target, size, transparent] of jobs) {
   await page.setContent(
     `<html><body style="margin:0;background:${background}"><div style="width:${size}px;height:${size}px">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</div></body></html>`,
   );
-  await page.screenshot({
-    path: target,
+  const shot = await page.screenshot({
     omitBackground: transparent,
     clip: { x: 0, y: 0, width: size, height: size },
   });
+  await sharp(shot).png({ palette: true, quality: 90, effort: 10 }).toFile(target);
 }
 await browser.close();

@@ -9,6 +9,7 @@ import { defaultLimits, type Limits, type RoutePlugin, type ServerContext } from
 import { originsOf, sendAppPage } from './appPage';
 import { openDatabase } from './db';
 import { isServable } from './media';
+import { resizedPictures } from './resizedPictures';
 import { ApiError, failure, messages } from './envelope';
 import { answerUnreadable, clientError, isClientGone } from './errors';
 import { adsRoutes } from './routes/ads';
@@ -203,6 +204,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.setErrorHandler(answerError(ctx));
   const mediaOrigins = originsOf(opts.mediaBaseUrls ?? []);
   app.setNotFoundHandler(answerNotFound(distDir, mediaOrigins));
+  // Pictures asked at a width (`/uploads/...?w=320`) are answered before the plain file server sees them.
+  app.addHook('onRequest', resizedPictures(ctx));
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(multipart, {

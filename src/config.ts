@@ -1,3 +1,5 @@
+import { DEFAULT_MEDIA_WIDTHS, parseWidths } from './utils/pictureWidth';
+
 /**
  * Every setting of the app, read once at build time from VITE_ variables. The defaults are same-origin,
  * so one build works against the stand-in backend on any port.
@@ -30,6 +32,11 @@ export const config = {
   placeholderPortraitUrl: absolute(setting(env.VITE_PLACEHOLDER_PORTRAIT_URL, '/uploads/site/portrait.png')),
   /** How much the service worker may keep of the kept posts' and stories' pictures, in megabytes. */
   pictureCacheMegabytes: Number(setting(env.VITE_PICTURE_CACHE_MB, '50')) || 50,
+  /**
+   * The widths the media server resizes pictures to (`?w=`), which the data saver asks for; "none" for a
+   * server that offers no sizes.
+   */
+  mediaWidths: parseWidths(setting(env.VITE_MEDIA_WIDTHS, DEFAULT_MEDIA_WIDTHS)),
 };
 
 export type AppConfig = typeof config;

@@ -9,16 +9,12 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import { useListenable } from '../ui/useListenable';
 import { appNavigator } from '../ui/Navigator';
-import { showAppDialog, showSnackBar, useBackInterceptor } from '../ui/overlays';
+import { showSnackBar, useBackInterceptor } from '../ui/overlays';
 import { browserClipboard } from '../platform/clipboard';
 import { afterStartPage, inIdleSlices } from '../platform/performanceMarks';
+import { dataSaver } from '../platform/dataSaver';
 import type { AppState } from '../features/community/services/AppState';
 import { AppLogo } from '../ui/AppLogo';
 import { PlainIcon } from '../ui/PlainIcon';
@@ -107,21 +103,9 @@ async function copyInvitation(): Promise<void> {
   showSnackBar('رابط دعوة مجتمع كرمول منسوخ!');
 }
 
+/** The wallet's information dialog; its code loads when first opened, off the start page. */
 function showWalletInfo(): void {
-  void showAppDialog((close) => (
-    <>
-      <DialogTitle sx={{ fontWeight: 700 }}>ميزارا</DialogTitle>
-      <DialogContent>
-        <Typography>
-          محفظة رقمية ذكية تهدف لتسهيل المساهمة في المشاريع الخيرية، وتتبع الإنفاق وسداد التبرعات بشكل فوري
-          وآمن.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>حسناً</Button>
-      </DialogActions>
-    </>
-  ));
+  void import('./WalletInfoDialog').then((m) => m.showWalletInfoDialog());
 }
 
 function CommunityActions() {
@@ -262,15 +246,19 @@ export function titleForTab(tab: TabId): string {
 
 /**
  * What the shell does once the start page is complete, a step per idle period: ask what the hidden tabs read
- * when first drawn, start the wallet's session, and fetch the tabs' chunks.
+ * when first drawn, start the wallet's session, and fetch the tabs' chunks, unless the data saver is on (a
+ * tab's chunk then comes when the tab is first opened).
  */
-const START_UP_STEPS: ReadonlyArray<() => unknown> = [
+const START_UP_READS: ReadonlyArray<() => unknown> = [
   askPortalTabReads,
   () => import('../features/community/services/accountStartUpReads').then((m) => m.askAccountTabReads()),
   () => import('../features/wallet/services/WalletState').then((m) => m.WalletState.instance.start()),
+];
+const TAB_CHUNKS: ReadonlyArray<() => unknown> = [
   ...SHELL_TABS.flatMap((tab) => (tab.preload ? [tab.preload] : [])),
   loadDrawer,
 ];
+const startUpSteps = () => (dataSaver().on ? START_UP_READS : [...START_UP_READS, ...TAB_CHUNKS]);
 
 /**
  * False until the start page is complete (the first post and its picture shown, or the waits given up) and
@@ -282,7 +270,7 @@ function useStartUpSettled(): boolean {
     let cancelled = false;
     void afterStartPage(SETTLE_TIMEOUT_MS).then(() => {
       if (cancelled) return;
-      void inIdleSlices(START_UP_STEPS).then(() => !cancelled && setSettled(true));
+      void inIdleSlices(startUpSteps()).then(() => !cancelled && setSettled(true));
     });
     return () => {
       cancelled = true;

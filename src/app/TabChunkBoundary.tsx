@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { RetryButton } from '../ui/RetryButton';
 
 export const TAB_CHUNK_FAILED_TEXT = 'تعذر تحميل هذه الصفحة. تحقق من اتصالك بالشبكة ثم أعد المحاولة.';
 
@@ -24,16 +24,12 @@ export class TabChunkBoundary extends Component<
     return (
       <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}>
         <Typography sx={{ fontSize: 17, textAlign: 'center' }}>{TAB_CHUNK_FAILED_TEXT}</Typography>
-        <Button
-          variant="contained"
-          sx={{ minHeight: 48, px: 4 }}
-          onClick={() => {
+        <RetryButton
+          onRetry={() => {
             this.props.onRetry();
             this.setState({ failed: false });
           }}
-        >
-          إعادة المحاولة
-        </Button>
+        />
       </Box>
     );
   }

@@ -1,4 +1,9 @@
 import type { HttpResponse } from './http';
+import { DATA_SAVER_KEY } from './dataSaver';
+import { PREFERENCES_PREFIX } from './preferences';
+
+/** Where the data saver's choice stands in localStorage (the preferences store's form of a flag). */
+const DATA_SAVER_STORAGE_KEY = PREFERENCES_PREFIX + DATA_SAVER_KEY;
 
 /** What the page's HTML starts before the entry script has arrived: the visitor's feed and stories. */
 export const EARLY_PATHS = ['/feed.php', '/stories.php'] as const;
@@ -31,9 +36,11 @@ export function takeEarlyAnswer(url: string): Promise<HttpResponse> | null {
  * The inline module index.html carries. `apiBase` is the configured API address as written (absolute or
  * relative to the page's origin); it resolves the way the app's settings resolve it, so the addresses match.
  * Once the feed has arrived, the first picture of the first cards is asked for at once (it is the largest
- * thing on the start page), at the address the post card will resolve, so the card finds it loaded.
+ * thing on the start page), at the address the post card will resolve, so the card finds it loaded: with the
+ * data saver on (the person's choice, else the browser's Save-Data) at the narrowest of `widths` that covers
+ * the screen, as the card asks for it.
  */
-export function earlyStartScript(apiBase: string): string {
+export function earlyStartScript(apiBase: string, widths: readonly number[] = []): string {
   return [
     `const base = new URL(${JSON.stringify(apiBase)}, location.origin + '/').toString().replace(/\\/$/, '');`,
     "const mediaRoot = base.replace(/\\/api$/, '') + '/';",
@@ -53,9 +60,21 @@ export function earlyStartScript(apiBase: string): string {
     '  if (!path) return null;',
     '  return /^https?:\\/\\//.test(path) ? path : mediaRoot + path.replaceAll("\\\\", "/").replace(/^[./]+/, "");',
     '};',
+    'const saving = () => {',
+    `  try { const chosen = JSON.parse(localStorage.getItem(${JSON.stringify(DATA_SAVER_STORAGE_KEY)}));`,
+    '    if (chosen && chosen.t === "b") return chosen.v === true; } catch {}',
+    '  return Boolean(navigator.connection && navigator.connection.saveData);',
+    '};',
+    `const widths = ${JSON.stringify([...widths].sort((a, b) => a - b))};`,
+    'const atWidth = (href) => {',
+    '  if (!saving() || widths.length === 0 || !href.startsWith(mediaRoot)) return href;',
+    '  const width = widths.find((w) => w >= innerWidth) || widths[widths.length - 1];',
+    '  return href + (href.includes("?") ? "&" : "?") + "w=" + width;',
+    '};',
     'const preloadPicture = (answer) => {',
-    '  const href = answer.status === 200 ? firstPicture(answer.bodyText) : null;',
-    '  if (!href) return;',
+    '  const found = answer.status === 200 ? firstPicture(answer.bodyText) : null;',
+    '  if (!found) return;',
+    '  const href = atWidth(found);',
     '  const link = document.createElement("link");',
     '  link.rel = "preload";',
     '  link.setAttribute("as", "image");',

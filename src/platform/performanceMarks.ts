@@ -55,7 +55,7 @@ function whenLoaded(timeoutMs: number): Promise<void> {
   });
 }
 
-function whenIdle(): Promise<void> {
+export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
     else setTimeout(resolve, 1);

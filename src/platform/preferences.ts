@@ -11,7 +11,8 @@ export interface Preferences {
 
 type Stored = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'b'; v: boolean };
 
-const PREFIX = 'orlune.pref.';
+export const PREFERENCES_PREFIX = 'orlune.pref.';
+const PREFIX = PREFERENCES_PREFIX;
 
 export function createPreferences(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>): Preferences {
   function read(key: string): Stored | null {

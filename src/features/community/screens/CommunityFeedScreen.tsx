@@ -1,12 +1,13 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { Virtuoso } from 'react-virtuoso';
 import { useCommunityNavigation } from '../widgets/CommunityNavigation';
 import { showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
 import { failureText } from '../../../core/outcome';
 import { ACTION_FAILED_TEXT } from '../../../core/errorText';
 import { useListenable } from '../../../ui/useListenable';
 import { FIRST_CARDS } from '../../../platform/earlyAnswers';
+import { FeedList } from '../widgets/FeedList';
+import { FIRST_POST_MARK, whenMarked } from '../../../platform/performanceMarks';
 import { browserPicker, type MediaPicker } from '../../../platform/picker';
 import type { AppState } from '../services/AppState';
 import { uploadPicture } from '../../media/pictureUpload';
@@ -41,10 +42,18 @@ const VideoPreviewBox = lazy(() =>
 const loadUploadService = () =>
   import('../../uploads/ResumableUploadService').then((m) => m.ResumableUploadService.instance);
 
+/** The upload service, loaded once the first post has been shown (at most 4 s after the start). */
 function useUploadService(given: ResumableUploadService | undefined): ResumableUploadService | null {
   const [service, setService] = useState<ResumableUploadService | null>(given ?? null);
   useEffect(() => {
-    if (!given) void loadUploadService().then(setService);
+    if (given) return;
+    let cancelled = false;
+    void whenMarked(FIRST_POST_MARK, 4000)
+      .then(loadUploadService)
+      .then((loaded) => !cancelled && setService(loaded));
+    return () => {
+      cancelled = true;
+    };
   }, [given]);
   return service;
 }
@@ -54,31 +63,6 @@ const STORY_FAILED_TEXT = 'تعذر نشر القصة، يرجى المحاول�
 const REFRESH_FAILED_TEXT = 'تعذر تحديث المنشورات، تحقق من الاتصال بالشبكة. المعروض هو آخر ما تم تحميله.';
 const NO_POSTS_TEXT = 'لا توجد منشورات بعد.';
 
-interface FeedContext {
-  header: ReactNode;
-  /** What stands under the composer while the feed has no posts to show. */
-  footer: ReactNode;
-}
-
-/** While a fling outruns drawing, blank cards of the measured heights stand in for the posts. */
-function FlingPlaceholder({ height }: { height: number }) {
-  return <div className="post-card-placeholder" style={{ height }} aria-hidden="true" />;
-}
-
-/** Speeds in pixels a second: placeholders from a fling's speed on, cards again once it has nearly stopped. */
-const FLING = {
-  enter: (velocity: number) => Math.abs(velocity) > 2500,
-  exit: (velocity: number) => Math.abs(velocity) < 200,
-};
-
-function FeedHeader({ context }: { context?: FeedContext }) {
-  return <>{context?.header}</>;
-}
-
-function FeedFooter({ context }: { context?: FeedContext }) {
-  return <>{context?.footer}</>;
-}
-
 /** An empty feed shows how its load stands: placeholders while it runs, the failure with a retry, or none. */
 function EmptyFeed({ load, onRetry }: { load: ListLoadState; onRetry: () => void }) {
   if (load === 'failed') return <FeedLoadFailed onRetry={onRetry} />;
@@ -86,9 +70,7 @@ function EmptyFeed({ load, onRetry }: { load: ListLoadState; onRetry: () => void
   return <FeedPlaceholders />;
 }
 
-const FEED_COMPONENTS = { Header: FeedHeader, Footer: FeedFooter, ScrollSeekPlaceholder: FlingPlaceholder };
-
-/** The community tab: stories, composer and the feed of post cards in one virtualised scroller. */
+/** The community tab: stories, composer and the feed of post cards in one scroller (virtualised when long). */
 export function CommunityFeedScreen({
   appState,
   picker = browserPicker,
@@ -190,9 +172,21 @@ export function CommunityFeedScreen({
   }, [appState]);
   const retry = useCallback(() => void reload(), [reload]);
   const { pull, refreshing } = usePullToRefresh(scroller, reload);
-  const onScrollerRef = useCallback((element: HTMLElement | Window | null) => {
-    setScroller(element instanceof HTMLElement ? element : null);
-  }, []);
+  const onScrollerRef = useCallback((element: HTMLElement | null) => setScroller(element), []);
+  const card = useCallback(
+    (index: number, post: Post) => (
+      <FeedPostCard
+        post={post}
+        version={post.version}
+        onLike={onLike}
+        onShare={onShare}
+        onComment={onComment}
+        onOpenProfile={onOpenProfile}
+        eagerPictures={index < FIRST_CARDS}
+      />
+    ),
+    [onLike, onShare, onComment, onOpenProfile],
+  );
 
   const header = (
     <Box sx={{ pb: 2 }}>
@@ -240,35 +234,13 @@ export function CommunityFeedScreen({
     <Box sx={{ position: 'relative', height: '100%', bgcolor: '#F4F5F7' }}>
       <PullIndicator pull={pull} refreshing={refreshing} />
       <PostMenuScope>
-        <Virtuoso<Post, FeedContext>
-          style={{ height: '100%', overscrollBehaviorY: 'contain' }}
-          data={posts}
-          context={{
-            header,
-            footer:
-              posts.length === 0 ? <EmptyFeed load={appState.loads.posts.state} onRetry={retry} /> : null,
-          }}
-          components={FEED_COMPONENTS}
-          computeItemKey={(_index, post) => post.id}
-          initialItemCount={Math.min(FIRST_CARDS, posts.length)}
-          increaseViewportBy={{ top: 400, bottom: 800 }}
-          defaultItemHeight={420}
-          scrollSeekConfiguration={FLING}
-          scrollerRef={onScrollerRef}
-          itemsRendered={onRendered}
-          itemContent={(index, post) => (
-            <div className="post-card-slot">
-              <FeedPostCard
-                post={post}
-                version={post.version}
-                onLike={onLike}
-                onShare={onShare}
-                onComment={onComment}
-                onOpenProfile={onOpenProfile}
-                eagerPictures={index < FIRST_CARDS}
-              />
-            </div>
-          )}
+        <FeedList
+          posts={posts}
+          header={header}
+          footer={posts.length === 0 ? <EmptyFeed load={appState.loads.posts.state} onRetry={retry} /> : null}
+          card={card}
+          onScroller={onScrollerRef}
+          onRendered={onRendered}
         />
       </PostMenuScope>
     </Box>

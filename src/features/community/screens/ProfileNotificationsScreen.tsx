@@ -44,6 +44,7 @@ import { EmptyState } from '../../../ui/EmptyState';
 import { MemberAvatar } from '../widgets/MemberAvatar';
 import { NotificationCard } from '../widgets/NotificationCard';
 import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
+import { DataSaverSwitch } from '../widgets/DataSaverSwitch';
 
 const PROFILE_UPDATE_FAILED = 'تعذر تحديث الملف الشخصي، يرجى المحاولة مرة أخرى.';
 const UPLOAD_ERROR_PREFIX = 'خطأ أثناء رفع الصورة: ';
@@ -81,6 +82,9 @@ function GuestView() {
       >
         تسجيل الدخول / إنشاء حساب
       </Button>
+      <Box sx={{ alignSelf: 'stretch', mt: 4 }}>
+        <DataSaverSwitch />
+      </Box>
     </Box>
   );
 }
@@ -510,6 +514,7 @@ export function ProfileNotificationsScreen({
           onRetry={() => void account.reload()}
         />
         <OptionsTable options={options} />
+        <DataSaverSwitch />
       </Box>
     );
 

@@ -1,8 +1,10 @@
 import { useCommunitySession } from '../widgets/useCommunitySession';
 import { memo, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { Virtual } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
+import 'swiper/css/virtual';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -28,6 +30,8 @@ import { CLIP_LOADING_TEXT, ReelVideo } from '../widgets/ReelVideo';
 import { ReelNotice } from '../widgets/ReelNotice';
 import type { ListLoadState } from '../services/ListLoad';
 import { describeError } from '../../../core/describeError';
+import { useDataSaver } from '../../../ui/useDataSaver';
+import { ReelTapToPlay } from '../widgets/ReelTapToPlay';
 
 const REELS_LOADING_TEXT = 'جاري تحميل مقاطع المقتطفات...';
 const REELS_FAILED_TEXT = 'تعذر تحميل المقتطفات، يرجى التحقق من الاتصال بالشبكة.';
@@ -137,6 +141,8 @@ interface ReelPageProps {
   /** The signed-in member's user name, or null. */
   username: string | null;
   withAuthorPicture: boolean;
+  /** Set while the page waits for a tap before its clip loads (the data saver). */
+  onTapToPlay?: (index: number) => void;
 }
 
 const ReelPage = memo(function ReelPage({
@@ -147,6 +153,7 @@ const ReelPage = memo(function ReelPage({
   isCurrent,
   username,
   withAuthorPicture,
+  onTapToPlay,
 }: ReelPageProps) {
   const navigation = useCommunityNavigation();
   const player = usePoolPlayer(pool, index);
@@ -158,9 +165,13 @@ const ReelPage = memo(function ReelPage({
       inert={!isCurrent}
       sx={{ position: 'relative', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}
     >
-      {player ? (
+      {player || onTapToPlay ? (
         <>
-          <ReelVideo player={player} isCurrent={isCurrent} onRetry={() => pool.reload(index)} />
+          {player ? (
+            <ReelVideo player={player} isCurrent={isCurrent} onRetry={() => pool.reload(index)} />
+          ) : (
+            <ReelTapToPlay onPlay={() => onTapToPlay?.(index)} />
+          )}
           <Box
             aria-hidden
             sx={{
@@ -263,6 +274,10 @@ export function ReelsView({
   const { painted, pagerShown } = useOpeningSteps();
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   useArrowKeys(swiper, shownOnTop);
+  // With the data saver on, only the clip the person tapped loads, and no neighbour ahead of it.
+  const saving = useDataSaver();
+  const [tapped, setTapped] = useState<number | null>(null);
+  const playing = !saving || tapped === current;
 
   useEffect(() => {
     if (painted && !givenReels) void appState.fetchReels();
@@ -272,9 +287,9 @@ export function ReelsView({
 
   useEffect(() => {
     if (!painted) return;
-    if (!shownOnTop) pool.dispose();
-    else pool.updateIndex(current, addresses);
-  }, [pool, painted, shownOnTop, current, addresses]);
+    if (!shownOnTop || !playing) pool.dispose();
+    else pool.updateIndex(current, addresses, { neighbours: !saving });
+  }, [pool, painted, shownOnTop, current, addresses, playing, saving]);
 
   // Closing the page stops every player at once.
   useEffect(() => () => pool.dispose(), [pool]);
@@ -302,15 +317,18 @@ export function ReelsView({
           onSlideChange={(swiper) => {
             // Straight from the gesture, so the next reel starts before any redraw; the redraw of the pages
             // waits until the players have been told.
-            if (shownOnTop) pool.updateIndex(swiper.activeIndex, addresses);
+            if (shownOnTop && !saving) pool.updateIndex(swiper.activeIndex, addresses);
             startTransition(() => setIndex(swiper.activeIndex));
           }}
           onSwiper={setSwiper}
           threshold={4}
           style={{ height: '100%' }}
+          // Only the slide shown and its neighbours are in the page, however long the list.
+          modules={[Virtual]}
+          virtual={{ enabled: true, addSlidesBefore: 1, addSlidesAfter: 1, cache: false }}
         >
           {reels.map((reel, i) => (
-            <SwiperSlide key={`${reel.id}:${i}`}>
+            <SwiperSlide key={`${reel.id}:${i}`} virtualIndex={i}>
               <ReelPage
                 appState={appState}
                 pool={pool}
@@ -320,6 +338,7 @@ export function ReelsView({
                 isCurrent={i === current}
                 username={auth.username}
                 withAuthorPicture={withAuthorPictures}
+                onTapToPlay={saving && !(i === current && playing) ? setTapped : undefined}
               />
             </SwiperSlide>
           ))}

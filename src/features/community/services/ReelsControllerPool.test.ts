@@ -291,3 +291,14 @@ describe('ReelsControllerPool reload after a failed clip', () => {
     expect(h.created).toHaveLength(2);
   });
 });
+
+describe('ReelsControllerPool without neighbours (the data saver)', () => {
+  it('holds the current page alone: moving releases the one left and loads no neighbour', async () => {
+    const h = harness(5);
+    h.pool.updateIndex(1, h.addresses, { neighbours: false });
+    await finishLoads(h);
+    h.pool.updateIndex(2, h.addresses, { neighbours: false });
+    await finishLoads(h);
+    expect(snapshot(h)).toEqual({ held: [2], playing: [2], muted: [], released: [1], created: [1, 2] });
+  });
+});

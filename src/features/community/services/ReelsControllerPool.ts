@@ -32,13 +32,14 @@ export class ReelsControllerPool extends ChangeNotifier {
   }
 
   /**
-   * Rebuilds the window {current − 1, current, current + 1} over `addresses` (one per page, in pager order).
+   * Rebuilds the window {current − 1, current, current + 1} over `addresses` (one per page, in pager order);
+   * without `neighbours` (the data saver) the window is the current page alone, so no clip loads unwatched.
    * The window's players exist when this returns; their loading, playing and pausing go on in the background.
    */
-  updateIndex(current: number, addresses: readonly string[]): void {
+  updateIndex(current: number, addresses: readonly string[], { neighbours = true } = {}): void {
     if (addresses.length === 0) return;
     this.current = current;
-    const inWindow = [current - 1, current, current + 1];
+    const inWindow = neighbours ? [current - 1, current, current + 1] : [current];
 
     for (const [index, player] of [...this.controllers]) {
       if (!inWindow.includes(index)) {

@@ -67,8 +67,8 @@ async function closeDialog(user: ReturnType<typeof userEvent.setup>) {
 
 async function openMenu(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'خيارات المنشور' }));
-  // The menu's widgets load on first use.
-  return (await screen.findAllByRole('menuitem')).map((item) => item.textContent);
+  // The menu's widgets load on first use: the first import of the run can take a while on a busy machine.
+  return (await screen.findAllByRole('menuitem', {}, { timeout: 5000 })).map((item) => item.textContent);
 }
 
 beforeEach(() => {

@@ -10,6 +10,7 @@ import { JOIN_TO_FOLLOW } from './LoginRequiredDialog';
 import { useSignInGate } from './useSignInGate';
 import { PostMenuScope, usePostMenu } from './PostMenu';
 import { PostPictures } from './PostPictures';
+import { usePictureAtWidth } from './usePictureAtWidth';
 import { PlainIcon } from '../../../ui/PlainIcon';
 import { visuallyHidden } from '../../../ui/visuallyHidden';
 import * as icons from './communityIcons';
@@ -36,11 +37,15 @@ export interface FeedPostCardProps {
   eagerPictures?: boolean;
 }
 
+/** How wide the author's picture is drawn, in CSS pixels. */
+const AVATAR_WIDTH = 44;
+
 function AuthorAvatar({ post }: { post: Post }) {
-  const src = useMemo(
-    () => (post.authorAvatar ? avatarImageUrl(post.authorAvatar) : undefined),
+  const stored = useMemo(
+    () => (post.authorAvatar ? avatarImageUrl(post.authorAvatar) : ''),
     [post.authorAvatar],
   );
+  const src = usePictureAtWidth(stored, AVATAR_WIDTH) || undefined;
   const [failed, setFailed] = useState(false);
   return (
     <span className="post-card__avatar">

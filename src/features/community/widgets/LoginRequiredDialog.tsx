@@ -1,12 +1,4 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import { appNavigator } from '../../../ui/Navigator';
-import { showAppDialog } from '../../../ui/overlays';
-import { CairoScope } from '../../../ui/CairoScope';
-import { BRAND_RED } from '../../../ui/theme';
 
 export interface SignInInvitation {
   title: string;
@@ -48,36 +40,11 @@ function openSignInPage(): void {
 
 /**
  * Invites a visitor to sign in: cancel closes; the confirm button closes and runs `onSignIn` (by default the
- * sign-in page by its route).
+ * sign-in page by its route). The dialog's code loads when first shown, off the start page.
  */
 export function showLoginRequiredDialog(
   invitation: SignInInvitation,
   onSignIn: () => void = openSignInPage,
 ): void {
-  const align = invitation.centred ? 'center' : 'start';
-  void showAppDialog((close) => (
-    <CairoScope layout="contents">
-      <DialogTitle sx={{ fontWeight: 700, textAlign: align }}>{invitation.title}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ textAlign: align, lineHeight: 1.8 }}>{invitation.text}</Typography>
-      </DialogContent>
-      <DialogActions
-        sx={{ justifyContent: invitation.centred ? 'center' : 'flex-end', gap: 1, px: 3, pb: 2 }}
-      >
-        <Button onClick={() => close()} sx={{ color: 'grey.600' }}>
-          إلغاء
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => {
-            close();
-            onSignIn();
-          }}
-          sx={{ bgcolor: BRAND_RED, fontSize: 15, '&:hover': { bgcolor: '#B71C1C' } }}
-        >
-          {invitation.signInLabel ?? 'تسجيل الدخول / إنشاء حساب'}
-        </Button>
-      </DialogActions>
-    </CairoScope>
-  ));
+  void import('./SignInInvitationDialog').then((m) => m.showSignInInvitation(invitation, onSignIn));
 }

@@ -1,6 +1,7 @@
 import Avatar from '@mui/material/Avatar';
 import { GOLD } from '../../../ui/theme';
 import { avatarImageUrl } from '../services/avatarImageUrl';
+import { usePictureAtWidth } from './usePictureAtWidth';
 
 /** The first letter of a name, upper-cased, or `fallback` for an empty name. */
 export function initialOf(name: string, fallback = ''): string {
@@ -24,7 +25,11 @@ export function MemberAvatar({
   fallbackLetter?: string;
   size?: number;
 }) {
-  const src = typeof avatarUrl === 'string' && avatarUrl !== '' ? avatarImageUrl(avatarUrl) : undefined;
+  const src =
+    usePictureAtWidth(
+      typeof avatarUrl === 'string' && avatarUrl !== '' ? avatarImageUrl(avatarUrl) : '',
+      size,
+    ) || undefined;
   return (
     <Avatar
       src={src}

@@ -1,6 +1,8 @@
 import { useMemo, useState, type UIEvent } from 'react';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import { resolveImageUrl } from '../../media/mediaAddress';
+import { screenWidth, usePictureAtWidth } from './usePictureAtWidth';
+import { useFirstPostShown } from './useFirstPostShown';
 import './FeedPostCard.css';
 
 function UnavailablePicture({ height }: { height: number | string }) {
@@ -26,7 +28,8 @@ function PostPicture({
   eager?: boolean;
 }) {
   const [failed, setFailed] = useState(false);
-  const src = useMemo(() => resolveImageUrl(path), [path]);
+  const stored = useMemo(() => resolveImageUrl(path), [path]);
+  const src = usePictureAtWidth(stored, screenWidth());
   if (failed) return <UnavailablePicture height={failedHeight} />;
   return (
     <img
@@ -48,6 +51,8 @@ const PAGER_HEIGHT = 250;
 /** Pictures side by side, one per page, snapping as the user swipes, with a "2 / 5" badge. */
 function PicturePager({ images, eager }: { images: readonly string[]; eager: boolean }) {
   const [index, setIndex] = useState(0);
+  // The later pages are out of sight: their pictures wait until the first post has been shown.
+  const laterPages = useFirstPostShown();
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const pager = event.currentTarget;
     if (pager.clientWidth === 0) return;
@@ -68,13 +73,15 @@ function PicturePager({ images, eager }: { images: readonly string[]; eager: boo
       >
         {images.map((path, i) => (
           <div key={i} className="post-card__pager-page">
-            <PostPicture
-              path={path}
-              height={PAGER_HEIGHT}
-              failedHeight="100%"
-              alt={`صورة ${i + 1} من ${images.length}`}
-              eager={eager && i === 0}
-            />
+            {i > 0 && !laterPages ? null : (
+              <PostPicture
+                path={path}
+                height={PAGER_HEIGHT}
+                failedHeight="100%"
+                alt={`صورة ${i + 1} من ${images.length}`}
+                eager={eager && i === 0}
+              />
+            )}
           </div>
         ))}
       </div>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { FIRST_POST_MARK } from '../../../platform/performanceMarks';
 import userEvent from '@testing-library/user-event';
 import type { Story } from '../services/communityRecords';
 import { StoriesBar } from './StoriesBar';
@@ -42,7 +43,8 @@ describe('StoriesBar', () => {
     expect(onAddStory).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a person in place of a portrait that cannot be loaded, and for a story without one', () => {
+  it('shows a person in place of a portrait that cannot be loaded, and for a story without one', async () => {
+    performance.clearMarks(FIRST_POST_MARK);
     render(
       <StoriesBar
         stories={[story('fatimetou'), story('sidi', { avatar: '' })]}
@@ -53,7 +55,10 @@ describe('StoriesBar', () => {
     // A portrait is decorative (the button carries the name), so it has the presentation role.
     const portrait = (name: string) =>
       within(screen.getByRole('button', { name })).queryByRole('presentation');
-    expect(portrait('fatimetou')).not.toBeNull();
+    // Portraits come once the start page's first post has been shown.
+    expect(portrait('fatimetou')).toBeNull();
+    performance.mark(FIRST_POST_MARK);
+    await waitFor(() => expect(portrait('fatimetou')).not.toBeNull());
     expect(portrait('sidi')).toBeNull();
     fireEvent.error(portrait('fatimetou')!);
     expect(portrait('fatimetou')).toBeNull();

@@ -3,7 +3,8 @@ import { avatarImageUrl } from '../services/avatarImageUrl';
 import type { Story } from '../services/communityRecords';
 import { PlainIcon } from '../../../ui/PlainIcon';
 import { ADD_PATH, PERSON_PATH, REELS_PATH } from './communityIcons';
-import { showStoryDialog } from './StoryDialog';
+import { usePictureAtWidth } from './usePictureAtWidth';
+import { useFirstPostShown } from './useFirstPostShown';
 import './StoriesBar.css';
 
 function BarItem({ label, circle, onClick }: { label: string; circle: ReactNode; onClick: () => void }) {
@@ -55,13 +56,23 @@ function AddStoryEntry({ onAdd }: { onAdd: () => void }) {
   );
 }
 
+/** Opens a story over the page; the dialog's code loads when the first story is opened, off the start page. */
+function openStory(story: Story): void {
+  void import('./StoryDialog').then((m) => m.showStoryDialog(story));
+}
+
+/** How wide a story's portrait is drawn, in CSS pixels. */
+const PORTRAIT_WIDTH = 60;
+
 /** The story's portrait, or a grey person when it cannot be loaded. */
 function StoryPortrait({ avatar }: { avatar: string }) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const src = useMemo(() => avatarImageUrl(avatar), [avatar]);
+  const shown = useFirstPostShown();
+  const stored = useMemo(() => avatarImageUrl(avatar), [avatar]);
+  const src = usePictureAtWidth(stored, PORTRAIT_WIDTH);
   return (
     <span className="stories-bar__circle stories-bar__circle--story">
-      {src && src !== failedSrc ? (
+      {!shown ? null : src && src !== failedSrc ? (
         <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailedSrc(src)} />
       ) : (
         <PlainIcon d={PERSON_PATH} className="stories-bar__person" />
@@ -99,7 +110,7 @@ export function StoriesBar({
       <ReelsEntry onOpen={onOpenReels} />
       <AddStoryEntry onAdd={onAddStory} />
       {stories.map((story, i) => (
-        <StoryItem key={`${story.user_id}-${i}`} story={story} onOpen={() => showStoryDialog(story)} />
+        <StoryItem key={`${story.user_id}-${i}`} story={story} onOpen={() => openStory(story)} />
       ))}
     </section>
   );

@@ -7,9 +7,11 @@ import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import { showAppDialog } from '../../../ui/overlays';
 import { avatarImageUrl } from '../services/avatarImageUrl';
+import { screenWidth, usePictureAtWidth } from './usePictureAtWidth';
 import type { Story } from '../services/communityRecords';
 
-function StoryPicture({ src }: { src: string }) {
+function StoryPicture({ src: stored }: { src: string }) {
+  const src = usePictureAtWidth(stored, screenWidth());
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (state === 'failed') {
     return (
