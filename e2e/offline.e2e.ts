@@ -115,16 +115,35 @@ test.describe('with the service worker', () => {
   });
 });
 
-test('a first visit with no network shows a retry for a tab whose code cannot load', async ({ page }) => {
-  const portalChunk = /\/static\/DonationPortalScreen-[^/]+\.js$/;
-  await page.route(portalChunk, (route) => route.abort('internetdisconnected'));
+test('a first visit with no network shows a retry for a tab whose code cannot load, which then loads it', async ({
+  page,
+}) => {
+  // Every spelling of the portal tab's chunk (with any query) fails while the network is away.
+  const anySpelling = /\/static\/DonationPortalScreen-[^/?]+\.js(\?.*)?$/;
+  const refused = new Set<string>();
+  await page.route(anySpelling, (route) => {
+    refused.add(route.request().url());
+    return route.abort('internetdisconnected');
+  });
   await openApp(page);
-  await page.getByRole('contentinfo').getByRole('button', { name: 'التبرعات' }).click();
+  const portal = page.getByRole('contentinfo').getByRole('button', { name: 'التبرعات' });
+  await portal.click();
   const failed = page.getByRole('alert').filter({ hasText: 'تعذر تحميل هذه الصفحة' });
   await expect(failed).toBeVisible();
+  // A retry while the network is still away fails the same way.
+  await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(failed).toBeVisible();
+  await expect.poll(() => refused.size).toBeGreaterThan(1);
 
-  await page.unroute(portalChunk);
+  // The network is back; the addresses already refused stay refused, as a browser that remembers a failed
+  // module download refuses it with no request.
+  const remembered = new Set(refused);
+  await page.unroute(anySpelling);
+  await page.route(anySpelling, (route) =>
+    remembered.has(route.request().url()) ? route.abort('failed') : route.continue(),
+  );
   await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(page.getByRole('heading', { name: 'رقم التبرع المباشر' })).toBeVisible();
   await expect(failed).toHaveCount(0);
+  await expect(portal).toHaveAttribute('aria-current', 'page');
 });

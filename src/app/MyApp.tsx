@@ -7,7 +7,7 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { AppState } from '../features/community/services/AppState';
 import { walletTokenReader } from '../features/wallet/services/WalletTokenState';
 import { CommunityAuthState } from '../features/community/services/CommunityAuthState';
-import { MainNavigationScreen } from './MainNavigationScreen';
+import { MainNavigationScreen, SHELL_TABS } from './MainNavigationScreen';
 import { AppStateProvider } from '../features/community/widgets/AppStateProvider';
 import { appNavigator, NavigatorView } from '../ui/Navigator';
 import { OverlayHost } from '../ui/overlays';
@@ -18,7 +18,8 @@ import { walletNavigation } from './walletNavigation';
 import { WalletNavigationScope } from '../features/wallet/widgets/WalletNavigation';
 import { theme } from '../ui/theme';
 import { ShellTabScope } from '../ui/ShellTabScope';
-import { ShellTabIndex } from '../core/ShellTabIndex';
+import { ShellTabIndex, type TabId } from '../core/ShellTabIndex';
+import { keepPlaceOnReload, takePlaceBeforeReload } from '../platform/chunkRetry';
 import { reloadListsOnUploadCompletion } from './uploadCompletion';
 import { styleNonce } from '../platform/styleNonce';
 import './fonts';
@@ -29,11 +30,20 @@ const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin], nonce:
 
 appNavigator.registerRoutes(routes);
 
+/** The shell's tabs, on the tab a reload for a page's code was made from (see platform/chunkRetry). */
+function tabsOfThisStart(): ShellTabIndex {
+  const tabs = new ShellTabIndex();
+  const place = takePlaceBeforeReload();
+  if (place && SHELL_TABS.some((tab) => tab.id === place)) tabs.switchTab(place as TabId);
+  keepPlaceOnReload(() => tabs.current);
+  return tabs;
+}
+
 /** The root: one store for the life of the app, the session read in the background, then a reload. */
 export function MyApp({ appState: givenAppState }: { appState?: AppState }) {
   const [appState] = useState(() => givenAppState ?? new AppState({ wallet: walletTokenReader }));
   // The shell's tab index lives beside the shell, for the life of the app.
-  const [tabs] = useState(() => new ShellTabIndex());
+  const [tabs] = useState(tabsOfThisStart);
 
   useEffect(() => {
     // After the frame that drew the shell has been painted.

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { afterStartPage } from '../platform/performanceMarks';
 import { debugLog } from '../platform/log';
+import { retryableChunk } from '../platform/chunkRetry';
 import { appBackStack } from './appBackStack';
 import { useListenable } from './useListenable';
 import type { Close, DialogLook, Overlay, SnackBarRequest } from './overlayViews';
@@ -90,13 +91,15 @@ export function showSnackBar(text: string, options: { background?: string; durat
   overlayStore.showSnack(text, options);
 }
 
+const loadViewsChunk = retryableChunk('ui/overlayViews', () => import('./overlayViews'));
+
 /** The overlays' drawing, once loaded (at once in tests, which load it in their setup). */
 let views: typeof import('./overlayViews') | null = null;
 let loading: Promise<typeof import('./overlayViews')> | null = null;
 
 /** Loads the overlays' drawing; a failed load (no network on a first visit) is tried again when next needed. */
 export function loadOverlayViews(): Promise<typeof import('./overlayViews')> {
-  loading ??= import('./overlayViews').then(
+  loading ??= loadViewsChunk().then(
     (module) => (views = module),
     (error: unknown) => {
       loading = null;
