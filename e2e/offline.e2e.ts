@@ -30,10 +30,24 @@ async function untilServiceWorkerControls(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** What the page itself says of the network. */
+const pageOnline = (page: Page) => page.evaluate(() => navigator.onLine);
+
+/**
+ * Reloads the page with no network, and makes sure the page knows it: some Chromium builds report a page loaded
+ * under the offline emulation as online (and then fire no `online` when it ends). So once the page has loaded,
+ * the emulation is ended and begun again, with every request refused meanwhile, until the page says offline.
+ */
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+  const everything = '**/*';
+  await context.route(everything, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await expect.poll(() => pageOnline(page)).toBe(false);
+  await context.unroute(everything);
 }
 
 test.describe('with the service worker', () => {
@@ -81,7 +95,19 @@ test.describe('with the service worker', () => {
 
     const laterText = `منشور بعد عودة الشبكة ${author.username}`;
     await createPost(request, author, laterText);
+    // The phone says it is online before its requests get through: the first refresh fails, a later one
+    // gets through.
+    const reads = '**/api/**';
+    let refusedReads = 0;
+    await context.route(reads, (route) => {
+      refusedReads += 1;
+      return route.abort('internetdisconnected');
+    });
     await context.setOffline(false);
+    expect(await pageOnline(page)).toBe(true);
+    await expect.poll(() => refusedReads).toBeGreaterThan(0);
+    await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+    await context.unroute(reads);
     await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0);
     await findCard(page, laterText);
   });
