@@ -129,14 +129,14 @@ describe('/upload.php with small chunks', () => {
     const videoUrl = String(record(last.answer.data).video_url);
     expect(videoUrl).toMatch(/^uploads\/videos\/[0-9a-f]{32}\.mp4$/);
     expect(sha(await readFile(join(server.dataDir, videoUrl)))).toBe(sha(file));
-    expect(await readdir(join(server.dataDir, 'chunks'))).toEqual([]);
+    // This upload's chunks are gone (other tests' unfinished uploads may still hold theirs).
+    expect(await readdir(join(server.dataDir, 'chunks'))).not.toContain(uploadId);
 
     const served = await server.app.inject({ url: '/' + videoUrl });
     expect(served.statusCode).toBe(200);
     const reels = rows(answerOf(await server.app.inject({ url: '/api/reels.php' })).data);
-    expect(reels[0]).toMatchObject({
+    expect(reels.find((reel) => reel.video_url === videoUrl)).toMatchObject({
       caption: 'مقطع الحملة',
-      video_url: videoUrl,
       username: expect.any(String),
     });
 

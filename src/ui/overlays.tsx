@@ -59,6 +59,14 @@ class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Closes every dialog and sheet, the top one first, and the snack bar. */
+  closeAll(): void {
+    for (const overlay of [...this.overlays].reverse()) overlay.close();
+    if (this.snack === null) return;
+    this.snack = null;
+    this.notifyListeners();
+  }
+
   hideSnack(id: number): void {
     if (this.snack?.id !== id) return;
     this.snack = null;
@@ -86,6 +94,11 @@ export function showBottomSheet<T = void>(
 
 export const SNACK_GREEN = '#1B5E20';
 export { DANGER_RED as SNACK_RED } from './theme';
+
+/** Closes every overlay and the snack bar: nothing of one test (or one session) is left for the next. */
+export function closeAllOverlays(): void {
+  overlayStore.closeAll();
+}
 
 export function showSnackBar(text: string, options: { background?: string; durationMs?: number } = {}): void {
   overlayStore.showSnack(text, options);

@@ -6,7 +6,7 @@ import {
   estimateAnswer,
   renderAdPage,
   scriptedAdsClient,
-  signedInWallet,
+  adsWalletSession,
 } from '../../test/adPages';
 import { expectSnackBar } from '../../test/snackBar';
 import { appNavigator } from '../../ui/Navigator';
@@ -22,7 +22,7 @@ const figures = estimateAnswer;
 
 async function openPage() {
   const { http, client } = scriptedAdsClient();
-  const wallet = await signedInWallet();
+  const { wallet } = await adsWalletSession();
   return {
     http,
     client,
