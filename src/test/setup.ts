@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach, beforeEach, expect } from 'vitest';
+import { captureLog } from '../platform/log';
 
 // Unit tests never reach the network: every request goes to a fake a test scripts. One nobody scripted fails
 // the test that sent it, and fails in the code under test as a dropped connection would.
@@ -27,27 +28,41 @@ if (typeof XMLHttpRequest !== 'undefined') {
   };
 }
 
+/** What one test leaves behind in the page (pages, dialogs, a snack bar, shared instances), removed. */
+let clearPage: () => void = () => {};
+
 if (typeof window !== 'undefined') {
   // Overlays draw at once in component tests, as in the app once the start page is complete.
   const overlays = await import('../ui/overlays');
   await overlays.loadOverlayViews();
-  const [{ cleanup }, { appNavigator }, singletons] = await Promise.all([
+  const [{ cleanup }, { appNavigator }, { forgetSingletons }] = await Promise.all([
     import('@testing-library/react'),
     import('../ui/Navigator'),
     import('./singletons'),
   ]);
-
-  beforeEach(() => {
-    unscriptedRequests.length = 0;
-  });
-
-  // What one test leaves behind (pages, dialogs, a snack bar, the services' shared instances) is gone before
-  // the next, whatever their order.
-  afterEach(() => {
+  clearPage = () => {
     cleanup();
     overlays.closeAllOverlays();
     while (appNavigator.canPop()) appNavigator.pop();
-    singletons.forgetSingletons();
-    expect(unscriptedRequests, 'requests no fake answered').toEqual([]);
-  });
+    forgetSingletons();
+  };
 }
+
+// The debug log of each test is kept aside, and printed only when the test fails; lines written outside any
+// test (a file's fixtures) are dropped.
+captureLog();
+let log: ReturnType<typeof captureLog> | null = null;
+beforeEach(() => {
+  unscriptedRequests.length = 0;
+  log = captureLog();
+});
+
+afterEach((context) => {
+  const lines = log?.lines ?? [];
+  log?.stop();
+  log = null;
+  if (context.task.result?.state === 'fail' && lines.length > 0)
+    console.log(`Debug log of "${context.task.name}":\n` + lines.join('\n'));
+  clearPage();
+  expect(unscriptedRequests, 'requests no fake answered').toEqual([]);
+});
