@@ -147,6 +147,26 @@ describe('AdCampaignCreationScreen estimate', () => {
     expect(within(summary()).queryByRole('alert')).toBeNull();
     expect(within(summary()).getAllByRole('listitem')).toHaveLength(5);
   });
+
+  it('asks again when the network comes back after a dropped estimate, with no field edited', async () => {
+    vi.useFakeTimers();
+    const page = await openPage();
+    page.http.reply(200, figures(100));
+    page.http.fail();
+    page.http.reply(200, figures(420));
+    page.render();
+    await act(async () => {});
+    fireEvent.change(volumeField(), { target: { value: '10' } });
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(within(summary()).getByRole('alert')).toHaveTextContent('خطأ اتصال بالشبكة');
+
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    expect(within(summary()).queryByRole('alert')).toBeNull();
+    expect(totalCost()).toHaveTextContent('420');
+    expect(estimates(page.http)).toHaveLength(3);
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    expect(estimates(page.http)).toHaveLength(3);
+  });
 });
 
 describe('AdCampaignCreationScreen creation', () => {
