@@ -5,6 +5,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppState } from '../features/community/services/AppState';
+import type { ListLoad } from '../features/community/services/ListLoad';
 import { walletTokenReader } from '../features/wallet/services/WalletTokenState';
 import { CommunityAuthState } from '../features/community/services/CommunityAuthState';
 import { MainNavigationScreen, SHELL_TABS } from './MainNavigationScreen';
@@ -58,8 +59,13 @@ export function MyApp({ appState: givenAppState }: { appState?: AppState }) {
     const session = CommunityAuthState.instance;
     void session.init().then(() => {
       if (cancelled) return;
-      void appState.fetchPosts();
-      void appState.fetchStories();
+      // The first reads went out before the stored session was read, so without a token. A member's lists
+      // are read again for the member. A visitor's first reads were already the visitor's: asking again
+      // would only redraw the shown feed, with any post published meanwhile pushing every card down.
+      const readAgain = (load: ListLoad) =>
+        Boolean(session.token) || (load.state !== 'loaded' && load.state !== 'loading');
+      if (readAgain(appState.loads.posts)) void appState.fetchPosts();
+      if (readAgain(appState.loads.stories)) void appState.fetchStories();
       // From here on every change of session, from whichever page, reloads the lists for the new viewer.
       stopFollowing = appState.followSession(session);
     });
