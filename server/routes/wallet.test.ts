@@ -350,10 +350,10 @@ describe('the wallet endpoint', () => {
   });
 
   it('rejects an identity request without paying anything', async () => {
-    const data = record((await get('admin_dashboard', admin)).answer.data);
-    const request = rows(data.pending_kyc_queue).find((r) => r.username === 'mariem_sy');
-    expect((await post('admin_reject_kyc', { kyc_id: request?.kyc_id }, admin)).statusCode).toBe(200);
-    expect((await post('admin_reject_kyc', { kyc_id: request?.kyc_id }, admin)).statusCode).toBe(404);
+    // A request of its own: the seeded one stays pending for the other tests.
+    const { kycId } = await pendingMember();
+    expect((await post('admin_reject_kyc', { kyc_id: kycId }, admin)).statusCode).toBe(200);
+    expect((await post('admin_reject_kyc', { kyc_id: kycId }, admin)).statusCode).toBe(404);
   });
 });
 

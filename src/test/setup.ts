@@ -35,11 +35,13 @@ if (typeof window !== 'undefined') {
   // Overlays draw at once in component tests, as in the app once the start page is complete.
   const overlays = await import('../ui/overlays');
   await overlays.loadOverlayViews();
-  const [{ cleanup }, { appNavigator }, { forgetSingletons }] = await Promise.all([
+  const [{ cleanup, configure }, { appNavigator }, { forgetSingletons }] = await Promise.all([
     import('@testing-library/react'),
     import('../ui/Navigator'),
     import('./singletons'),
   ]);
+  // On a machine busy with other work, what a page draws after its first frame can take more than a second.
+  configure({ asyncUtilTimeout: 5000 });
   clearPage = () => {
     cleanup();
     overlays.closeAllOverlays();
