@@ -43,6 +43,17 @@ function preloadStartPageFaces(): Plugin {
   };
 }
 
+/** The service worker's build as one file, asked for under the bundler's current name for it. */
+function oneFileWorker(): Plugin {
+  return {
+    name: 'orlune-one-file-worker',
+    outputOptions(options) {
+      const { inlineDynamicImports: _renamed, ...rest } = options;
+      return { ...rest, codeSplitting: false };
+    },
+  };
+}
+
 /**
  * Writes into the page the address of each lazily loaded chunk and its style sheets, by source module (its
  * path under `src/` without extension), so that a load that failed once can be asked again under a fresh
@@ -189,6 +200,8 @@ export default defineConfig({
         // Faces for characters the app never writes, and the database's proxy for a file system it does not use.
         globIgnores: ['**/*-latin-ext-*', '**/sqlite3-opfs-async-proxy-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The worker is built as one file; the plugin says so with an option the bundler has renamed.
+        buildPlugins: { vite: [oneFileWorker()] },
       },
     }),
     precompress(),
