@@ -31,7 +31,7 @@ const drawer = tabPage(
   retryableChunk('app/AppDrawer', () => import('./AppDrawer')),
   (m) => m.AppDrawer,
   // A drawer whose code failed says so over the page while it is open, and shows nothing while closed.
-  ({ open }) => ({ hidden: !open, floating: true }),
+  ({ open, onClose }) => ({ hidden: !open, floating: true, onClose }),
 );
 /** Longest the other tabs wait for the first post. */
 const SETTLE_TIMEOUT_MS = 4000;

@@ -9,6 +9,8 @@ export const TAB_CHUNK_FAILED_TEXT = 'تعذر تحميل هذه الصفحة. �
 export interface ChunkFailureLook {
   hidden?: boolean;
   floating?: boolean;
+  /** A way out beside the retry, for a failure that covers the page. */
+  onClose?: () => void;
 }
 
 const FLOATING = {
@@ -59,6 +61,11 @@ export class TabChunkBoundary extends Component<
         >
           إعادة المحاولة
         </Button>
+        {this.props.onClose && (
+          <Button variant="outlined" sx={{ minHeight: 48, px: 4 }} onClick={this.props.onClose}>
+            إغلاق
+          </Button>
+        )}
       </Box>
     );
   }
