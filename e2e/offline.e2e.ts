@@ -173,3 +173,21 @@ test('a first visit with no network shows a retry for a tab whose code cannot lo
   await expect(failed).toHaveCount(0);
   await expect(portal).toHaveAttribute('aria-current', 'page');
 });
+
+test('a page above the shell whose code cannot load offers a retry and a way back to the shell', async ({
+  page,
+}) => {
+  const schoolChunk = /\/static\/MahdaraLoginScreen-[^/?]+\.js(\?.*)?$/;
+  await page.route(schoolChunk, (route) => route.abort('internetdisconnected'));
+  await openApp(page);
+  await page.goto('/#/mahdara_login');
+  const failed = page.getByRole('alert').filter({ hasText: 'تعذر تحميل هذه الصفحة' });
+  await failed.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+
+  await page.goto('/#/mahdara_login');
+  await page.unroute(schoolChunk);
+  await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(page.getByRole('textbox').first()).toBeVisible();
+});

@@ -1,4 +1,6 @@
 import { lazy, useState, type ComponentType } from 'react';
+import { retryableChunk } from '../platform/chunkRetry';
+import { appNavigator } from '../ui/Navigator';
 import { TabChunkBoundary, type ChunkFailureLook } from './TabChunkBoundary';
 
 /**
@@ -41,4 +43,14 @@ export function tabPage<M, P extends object>(
     );
   }
   return { Page, preload };
+}
+
+/** A page opened above the shell from its own chunk (`source`, as for `retryableChunk`), with the same retry. */
+export function chunkPage<M, P extends object>(
+  source: string,
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  // Its failure fills the page where its back button would be: a way out stands beside the retry.
+  return tabPage(retryableChunk(source, load), pick, () => ({ onClose: () => appNavigator.pop() })).Page;
 }
