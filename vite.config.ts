@@ -46,6 +46,65 @@ function preloadStartPageFaces(): Plugin {
   };
 }
 
+/** The service worker's build as one file, asked for under the bundler's current name for it. */
+function oneFileWorker(): Plugin {
+  return {
+    name: 'orlune-one-file-worker',
+    outputOptions(options) {
+      const { inlineDynamicImports: _renamed, ...rest } = options;
+      return { ...rest, codeSplitting: false };
+    },
+  };
+}
+
+/**
+ * Writes into the page the address of each lazily loaded chunk and its style sheets, by source module (its
+ * path under `src/` without extension), so that a load that failed once can be asked again under a fresh
+ * address (src/platform/chunkRetry.ts).
+ */
+function chunkAddresses(): Plugin {
+  const sourceRoot = join(process.cwd(), 'src') + '/';
+  return {
+    name: 'orlune-chunk-addresses',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle ?? {};
+        const chunks = new Map(
+          Object.values(bundle).flatMap((output) =>
+            output.type === 'chunk' ? [[output.fileName, output]] : [],
+          ),
+        );
+        const cssOf = (fileName: string, seen: Set<string>): string[] => {
+          const chunk = chunks.get(fileName);
+          // The entry's own sheets are in the page from the start.
+          if (!chunk || chunk.isEntry || seen.has(fileName)) return [];
+          seen.add(fileName);
+          return [
+            ...(chunk.viteMetadata?.importedCss ?? []),
+            ...chunk.imports.flatMap((imported) => cssOf(imported, seen)),
+          ];
+        };
+        const table: Record<string, { file: string; css: string[] }> = {};
+        for (const chunk of chunks.values()) {
+          const source = chunk.facadeModuleId;
+          if (!chunk.isDynamicEntry || !source?.startsWith(sourceRoot)) continue;
+          const key = source.slice(sourceRoot.length).replace(/\.[cm]?[jt]sx?$/, '');
+          table[key] = { file: chunk.fileName, css: [...new Set(cssOf(chunk.fileName, new Set()))] };
+        }
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: 'orlune-chunks', content: JSON.stringify(table) },
+            injectTo: 'head' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 /**
  * Starts the visitor's feed and stories requests from an inline module at the top of the page, so they run
  * while the entry script downloads; the store takes those answers instead of asking again.
@@ -114,6 +173,7 @@ export default defineConfig({
     react(),
     startEarlyRequests(),
     preloadStartPageFaces(),
+    chunkAddresses(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -147,6 +207,8 @@ export default defineConfig({
         // Faces for characters the app never writes, and the database's proxy for a file system it does not use.
         globIgnores: ['**/*-latin-ext-*', '**/sqlite3-opfs-async-proxy-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The worker is built as one file; the plugin says so with an option the bundler has renamed.
+        buildPlugins: { vite: [oneFileWorker()] },
       },
     }),
     precompress(),

@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Files and tests run in a shuffled order, so that none leans on another's leftovers. Vitest prints the
+    // seed; TEST_SEED sets it, to run an order again.
+    sequence: { shuffle: true, seed: Number(process.env.TEST_SEED) || undefined },
     projects: [
       {
         extends: true,

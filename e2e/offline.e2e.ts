@@ -38,10 +38,24 @@ async function untilServiceWorkerControls(page: Page): Promise<void> {
     .toBe(1);
 }
 
+/** What the page itself says of the network. */
+const pageOnline = (page: Page) => page.evaluate(() => navigator.onLine);
+
+/**
+ * Reloads the page with no network, and makes sure the page knows it: some Chromium builds report a page loaded
+ * under the offline emulation as online (and then fire no `online` when it ends). So once the page has loaded,
+ * the emulation is ended and begun again, with every request refused meanwhile, until the page says offline.
+ */
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+  const everything = '**/*';
+  await context.route(everything, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await expect.poll(() => pageOnline(page)).toBe(false);
+  await context.unroute(everything);
 }
 
 test.describe('with the service worker', () => {
@@ -89,7 +103,19 @@ test.describe('with the service worker', () => {
 
     const laterText = `منشور بعد عودة الشبكة ${author.username}`;
     await createPost(request, author, laterText);
+    // The phone says it is online before its requests get through: the first refresh fails, a later one
+    // gets through.
+    const reads = '**/api/**';
+    let refusedReads = 0;
+    await context.route(reads, (route) => {
+      refusedReads += 1;
+      return route.abort('internetdisconnected');
+    });
     await context.setOffline(false);
+    expect(await pageOnline(page)).toBe(true);
+    await expect.poll(() => refusedReads).toBeGreaterThan(0);
+    await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+    await context.unroute(reads);
     await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0);
     await findCard(page, laterText);
   });
@@ -123,16 +149,53 @@ test.describe('with the service worker', () => {
   });
 });
 
-test('a first visit with no network shows a retry for a tab whose code cannot load', async ({ page }) => {
-  const portalChunk = /\/static\/DonationPortalScreen-[^/]+\.js$/;
-  await page.route(portalChunk, (route) => route.abort('internetdisconnected'));
+test('a first visit with no network shows a retry for a tab whose code cannot load, which then loads it', async ({
+  page,
+}) => {
+  // Every spelling of the portal tab's chunk (with any query) fails while the network is away.
+  const anySpelling = /\/static\/DonationPortalScreen-[^/?]+\.js(\?.*)?$/;
+  const refused = new Set<string>();
+  await page.route(anySpelling, (route) => {
+    refused.add(route.request().url());
+    return route.abort('internetdisconnected');
+  });
   await openApp(page);
-  await page.getByRole('contentinfo').getByRole('button', { name: 'التبرعات' }).click();
+  const portal = page.getByRole('contentinfo').getByRole('button', { name: 'التبرعات' });
+  await portal.click();
   const failed = page.getByRole('alert').filter({ hasText: 'تعذر تحميل هذه الصفحة' });
   await expect(failed).toBeVisible();
+  // A retry while the network is still away fails the same way.
+  await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(failed).toBeVisible();
+  await expect.poll(() => refused.size).toBeGreaterThan(1);
 
-  await page.unroute(portalChunk);
+  // The network is back; the addresses already refused stay refused, as a browser that remembers a failed
+  // module download refuses it with no request.
+  const remembered = new Set(refused);
+  await page.unroute(anySpelling);
+  await page.route(anySpelling, (route) =>
+    remembered.has(route.request().url()) ? route.abort('failed') : route.continue(),
+  );
   await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(page.getByRole('heading', { name: 'رقم التبرع المباشر' })).toBeVisible();
   await expect(failed).toHaveCount(0);
+  await expect(portal).toHaveAttribute('aria-current', 'page');
+});
+
+test('a page above the shell whose code cannot load offers a retry and a way back to the shell', async ({
+  page,
+}) => {
+  const schoolChunk = /\/static\/MahdaraLoginScreen-[^/?]+\.js(\?.*)?$/;
+  await page.route(schoolChunk, (route) => route.abort('internetdisconnected'));
+  await openApp(page);
+  await page.goto('/#/mahdara_login');
+  const failed = page.getByRole('alert').filter({ hasText: 'تعذر تحميل هذه الصفحة' });
+  await failed.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+
+  await page.goto('/#/mahdara_login');
+  await page.unroute(schoolChunk);
+  await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(page.getByRole('textbox').first()).toBeVisible();
 });

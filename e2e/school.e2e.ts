@@ -298,6 +298,8 @@ test.describe('chat and notifications', () => {
     const count = fetches.length;
     await page.clock.runFor(20_000);
     expect(fetches.length).toBe(count);
+    // A fetch the page began before it left may still be on its way through the route above.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('notifications: a bell for the school, a person for a sheikh', async ({ page }) => {

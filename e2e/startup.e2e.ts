@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { registerMember, signInFromAccountTab } from './communityMembers';
+import { createPost, registerMember, signInFromAccountTab } from './communityMembers';
 
 /**
- * Posts and stories go out twice at every start: once before the stored session has been read (without a
- * token) and once after it. With a stored session, the session's refresh of the member's picture and name
- * and the account tab's profile card each read the own profile. Every other start-up read goes out once.
+ * A member's start asks for posts and stories twice: once before the stored session has been read (without a
+ * token) and once after it, for the member; the session's refresh of the member's picture and name and the
+ * account tab's profile card each read the own profile. A visitor's start asks for everything once.
  */
-const ASKED_TWICE = new Set(['/api/feed.php', '/api/stories.php', '/api/profile.php']);
+const MEMBER_ASKS_TWICE = new Set(['/api/feed.php', '/api/stories.php', '/api/profile.php']);
 
 /** What the nine tabs ask for at every start, signed in or not. */
 const EVERY_START = [
@@ -42,9 +42,9 @@ async function startUpRequests(
   return counts;
 }
 
-function duplicates(counts: Map<string, number>): string[] {
+function duplicates(counts: Map<string, number>, askedTwice: ReadonlySet<string> = new Set()): string[] {
   return [...counts]
-    .filter(([address, n]) => n > (ASKED_TWICE.has(address.split('?')[0]) ? 2 : 1))
+    .filter(([address, n]) => n > (askedTwice.has(address.split('?')[0]) ? 2 : 1))
     .map(([address, n]) => `${address} ×${n}`);
 }
 
@@ -61,7 +61,7 @@ test('a member’s start after a reload asks for each thing once', async ({ page
     await page.reload();
     await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
   }, [...EVERY_START, '/api/profile.php', '/api/notifications.php?limit=20']);
-  expect(duplicates(counts)).toEqual([]);
+  expect(duplicates(counts, MEMBER_ASKS_TWICE)).toEqual([]);
 });
 
 /** The boxes of the app bar's title and of the bottom bar's labels, as a person sees them. */
@@ -77,9 +77,57 @@ async function frameBoxes(page: Page, inFrame: boolean) {
   };
 }
 
+/** A layout shift as the page saw it: its score, and each moved node with its boxes before and after. */
+interface RecordedShift {
+  value: number;
+  at: number;
+  sources: { node: string; stays: boolean; before: string; after: string }[];
+}
+
+/** Records every layout shift of the page from its first frame, naming the nodes that moved. */
+async function recordLayoutShifts(page: Page): Promise<() => Promise<RecordedShift[]>> {
+  await page.addInitScript(() => {
+    type Source = { node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly };
+    type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Source[] };
+    const rect = (box: DOMRectReadOnly) => `${box.x},${box.y} ${box.width}×${box.height}`;
+    const name = (node: Node | null | undefined) => {
+      if (!node) return '(gone)';
+      const element = node instanceof Element ? node : node.parentElement;
+      const classes = element?.getAttribute('class')?.trim().split(/\s+/).join('.') ?? '';
+      const text = (node.textContent ?? '').trim().slice(0, 30);
+      return `${element?.tagName.toLowerCase() ?? node.nodeName}${classes ? '.' + classes : ''} "${text}"`;
+    };
+    const shifts: Array<{ entry: Shift; names: string[] }> = [];
+    (window as unknown as { layoutShifts: () => unknown }).layoutShifts = () =>
+      shifts.map(({ entry, names }) => ({
+        value: entry.value,
+        at: Math.round(entry.startTime),
+        sources: (entry.sources ?? []).map((source, i) => ({
+          node: names[i],
+          stays: Boolean(source.node?.isConnected),
+          before: rect(source.previousRect),
+          after: rect(source.currentRect),
+        })),
+      }));
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Shift[])
+        if (!entry.hadRecentInput)
+          shifts.push({ entry, names: (entry.sources ?? []).map((source) => name(source.node)) });
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { layoutShifts: () => RecordedShift[] }).layoutShifts());
+}
+
 test('the HTML draws the shell’s frame before any script, and the app takes it over in place', async ({
   page,
+  request,
 }) => {
+  const author = await registerMember(request, 'frame');
+  const layoutShifts = await recordLayoutShifts(page);
+  // Another member publishes once the page has its first answer of the feed, as happens on a busy day: the
+  // start shows the feed it read, and no card already shown is pushed down by the newcomer.
+  const firstFeed = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/feed.php');
   // The entry script is held back until the frame has been looked at.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -93,6 +141,8 @@ test('the HTML draws the shell’s frame before any script, and the app takes it
   await page.evaluate(() => document.fonts.ready);
   const before = await frameBoxes(page, true);
   expect(before.labels.every(Boolean)).toBe(true);
+  await firstFeed;
+  await createPost(request, author, `منشور أثناء بدء الصفحة ${author.username}`);
 
   release();
   await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
@@ -100,4 +150,10 @@ test('the HTML draws the shell’s frame before any script, and the app takes it
   await expect(page.getByText('صندوق أورلون', { exact: true })).toHaveCount(0);
   await page.evaluate(() => document.fonts.ready);
   expect(await frameBoxes(page, false)).toEqual(before);
+  await expect(page.getByRole('article').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // Nothing that stays on the page moved: the frame's own texts leave with it when the app takes over.
+  const shifts = (await layoutShifts()).filter((shift) => shift.sources.some((source) => source.stays));
+  const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
+  expect(total, JSON.stringify(shifts, null, 1)).toBeLessThan(0.01);
 });

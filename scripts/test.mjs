@@ -3,6 +3,9 @@
 import { bin, ensureInstalled, run } from './run.mjs';
 
 await ensureInstalled();
+// The unit tests run shuffled (vitest.config.ts); the seed is chosen here so that a failed order can be run again.
+process.env.TEST_SEED ||= String(1 + Math.floor(Math.random() * 1_000_000));
+console.log(`Unit tests' order: TEST_SEED=${process.env.TEST_SEED}`);
 const steps = [
   ['typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['typecheck server', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']],

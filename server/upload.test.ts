@@ -135,9 +135,8 @@ describe('/upload.php with small chunks', () => {
     const served = await server.app.inject({ url: '/' + videoUrl });
     expect(served.statusCode).toBe(200);
     const reels = rows(answerOf(await server.app.inject({ url: '/api/reels.php' })).data);
-    expect(reels[0]).toMatchObject({
+    expect(reels.find((reel) => reel.video_url === videoUrl)).toMatchObject({
       caption: 'مقطع الحملة',
-      video_url: videoUrl,
       username: expect.any(String),
     });
 

@@ -7,6 +7,7 @@ import { AppState } from './features/community/services/AppState';
 import { CommunityAuthState } from './features/community/services/CommunityAuthState';
 import { walletTokenReader } from './features/wallet/services/walletSessionLink';
 import { KeptListsNotice } from './features/offline/KeptListsNotice';
+import { refreshAfterReconnect } from './features/offline/refreshAfterReconnect';
 import { keptLists } from './platform/keptLists';
 import { debugLog } from './platform/log';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -30,9 +31,7 @@ function followKeptLists(): void {
     if (lists.has('stories')) void appState.fetchStories();
     if (lists.has('reels') && appState.reels.length > 0) void appState.fetchReels();
   });
-  addEventListener('online', () => {
-    if (keptLists.state === 'kept-offline') keptLists.refreshAll();
-  });
+  refreshAfterReconnect(keptLists);
   // Signing out (or a session the server ended) deletes the member's kept lists from the device.
   const session = CommunityAuthState.instance;
   let signedIn = Boolean(session.token);

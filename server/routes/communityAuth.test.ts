@@ -53,10 +53,33 @@ describe('community sign-in and registration', () => {
 
   it.each([
     [
-      'a seeded member’s user name in other letter case',
-      { ...newMember, username: 'FATIMETOU', phone: '+22236999002' },
-      409,
+      'the same user name in other letter case',
+      { username: 'case_member', phone: '+22236999011' },
+      { username: 'CASE_MEMBER', phone: '+22236999012' },
     ],
+    [
+      'the same phone written with spaces',
+      { username: 'spaced_phone', phone: '+22236999021' },
+      { username: 'other_name', phone: '+222 36 99 90 21' },
+    ],
+  ])('refuses a registration with %s as a member already registered', async (_case, first, again) => {
+    const registered = await auth('register', {
+      ...newMember,
+      ...first,
+      otp_code: await registrationCode(server.app, first.phone),
+    });
+    expect(registered.statusCode).toBe(200);
+    const { statusCode, answer } = await auth('register', {
+      ...newMember,
+      ...again,
+      otp_code: await registrationCode(server.app, again.phone),
+    });
+    expect(statusCode).toBe(409);
+    expect(answer.status).toBe('error');
+    expect(answer.message).toEqual(expect.stringMatching(/\S/));
+  });
+
+  it.each([
     ['a user name with spaces', { ...newMember, username: 'two words', phone: '+22236999003' }, 400],
     ['a short password', { ...newMember, username: 'short_pw', phone: '+22236999004', password: '123' }, 400],
     [

@@ -13,13 +13,15 @@ import {
   sampleJpeg,
   withServer,
   type Part,
+  type TestServer,
 } from '../testSupport';
 
 describe('portal endpoints', () => {
-  const server = withServer({ limits: { imageBytes: 20 * 1024 } });
+  const options = { limits: { imageBytes: 20 * 1024 } };
+  const server = withServer(options);
 
-  const get = async (url: string) => {
-    const res = await server.app.inject({ url });
+  const get = async (url: string, on: TestServer = server) => {
+    const res = await on.app.inject({ url });
     return { statusCode: res.statusCode, answer: answerOf(res) };
   };
 
@@ -72,7 +74,7 @@ describe('portal endpoints', () => {
     expect(products.filter((p) => !('name' in p))).toHaveLength(1);
   });
 
-  const donation = async (proof: Part['value'] | undefined, amount = '1000.0') => {
+  const donation = async (proof: Part['value'] | undefined, amount = '1000.0', on: TestServer = server) => {
     const parts: Part[] = [
       { name: 'amount', value: amount },
       // A goal no other test here reads, so that the confirmation below moves only its own figure.
@@ -81,7 +83,7 @@ describe('portal endpoints', () => {
     ];
     if (proof) parts.push({ name: 'proof', value: proof });
     const { payload, headers } = await multipart(parts);
-    const res = await server.app.inject({
+    const res = await on.app.inject({
       method: 'POST',
       url: '/api/submit_donation.php',
       payload,
@@ -90,37 +92,41 @@ describe('portal endpoints', () => {
     return { statusCode: res.statusCode, answer: answerOf(res) };
   };
 
-  it('accepts a donation with a picture proof, keeps the proof private and counts it once staff confirm it', async () => {
-    const { statusCode, answer } = await donation(
-      { filename: 'receipt.jpg', bytes: await sampleJpeg() },
-      '40000.0',
-    );
-    expect(statusCode).toBe(200);
-    expect(answer).toMatchObject({
-      status: 'success',
-      data: { amount: '40000.0', type: 'medical', state: 'pending' },
-    });
-    expect(await readdir(join(server.dataDir, 'private', 'proofs'))).toHaveLength(1);
-    const progress = async () => record((await get('/api/get_donation_stats.php')).answer.progress).medical;
-    expect(await progress()).toBe(0); // nothing seeded, of 3000000: the new one waits
-
-    const id = record(answer.data).id;
-    const confirm = (token: string | undefined) =>
-      server.app.inject({
-        method: 'POST',
-        url: '/api/confirm_donation.php',
-        payload: { id },
-        headers: token ? bearer(token) : {},
+  // On a server of its own: the confirmed donation moves the progress other tests read.
+  it('accepts a donation with a picture proof, keeps the proof private and counts it once staff confirm it', () =>
+    withServer(options, async (own) => {
+      const { statusCode, answer } = await donation(
+        { filename: 'receipt.jpg', bytes: await sampleJpeg() },
+        '40000.0',
+        own,
+      );
+      expect(statusCode).toBe(200);
+      expect(answer).toMatchObject({
+        status: 'success',
+        data: { amount: '40000.0', type: 'medical', state: 'pending' },
       });
-    expect((await confirm(undefined)).statusCode).toBe(401);
-    expect((await confirm(await login(server.app, accounts.sidi))).statusCode).toBe(403);
-    const staff = await login(server.app, accounts.admin);
-    const pending = await server.app.inject({ url: '/api/confirm_donation.php', headers: bearer(staff) });
-    expect(rows(answerOf(pending).data).map((d) => d.id)).toEqual([id]);
-    expect((await confirm(staff)).statusCode).toBe(200);
-    expect(await progress()).toBe(1.3); // 40000 of 3000000
-    expect((await confirm(staff)).statusCode).toBe(404);
-  });
+      expect(await readdir(join(own.dataDir, 'private', 'proofs'))).toHaveLength(1);
+      const progress = async () =>
+        record((await get('/api/get_donation_stats.php', own)).answer.progress).medical;
+      expect(await progress()).toBe(0); // nothing seeded, of 3000000: the new one waits
+
+      const id = record(answer.data).id;
+      const confirm = (token: string | undefined) =>
+        own.app.inject({
+          method: 'POST',
+          url: '/api/confirm_donation.php',
+          payload: { id },
+          headers: token ? bearer(token) : {},
+        });
+      expect((await confirm(undefined)).statusCode).toBe(401);
+      expect((await confirm(await login(own.app, accounts.sidi))).statusCode).toBe(403);
+      const staff = await login(own.app, accounts.admin);
+      const pending = await own.app.inject({ url: '/api/confirm_donation.php', headers: bearer(staff) });
+      expect(rows(answerOf(pending).data).map((d) => d.id)).toEqual([id]);
+      expect((await confirm(staff)).statusCode).toBe(200);
+      expect(await progress()).toBe(1.3); // 40000 of 3000000
+      expect((await confirm(staff)).statusCode).toBe(404);
+    }));
 
   it.each([
     ['a file that is not a picture', { filename: 'receipt.jpg', bytes: notAPicture }, '10.0', /ليس صورة/],

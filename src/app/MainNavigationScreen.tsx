@@ -1,5 +1,4 @@
 import {
-  lazy,
   startTransition,
   Suspense,
   useEffect,
@@ -25,54 +24,28 @@ import './MainNavigationScreen.css';
 import { CommunityFeedScreen } from '../features/community/screens/CommunityFeedScreen';
 import { HOME_TAB, type ShellTabState, type TabId } from '../core/ShellTabState';
 import { askPortalTabReads } from '../features/portal/ApiService';
-import { TabChunkBoundary } from './TabChunkBoundary';
+import { tabPage } from './tabPage';
+import { retryableChunk } from '../platform/chunkRetry';
 
 // The start page draws only the community tab. Every other tab is drawn when first shown; what it reads when
 // drawn is asked at start-up, once the first post has been shown, and the page takes those answers (see
 // core/startUpReads). The tabs' chunks are fetched then too, so that a first tap draws at once. Search loads
 // when it is opened.
 
-/**
- * A tab page loaded from its own chunk. Once `preload` has fetched the chunk, the page draws without suspending.
- * A failed fetch shows a retry (`TabChunkBoundary`), which asks for the chunk again.
- */
-function tabPage<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
-  let loaded: M | undefined;
-  const preload = () => load().then((module) => (loaded = module));
-  // A thenable that answers at once: React's lazy then takes the page without suspending.
-  const ready = (module: M) => ({
-    then: (take: (value: { default: ComponentType<P> }) => void) => take({ default: pick(module) }),
-  });
-  const lazyPage = () =>
-    lazy(() =>
-      loaded
-        ? (ready(loaded) as unknown as Promise<{ default: ComponentType<P> }>)
-        : preload().then((module) => ({ default: pick(module) })),
-    );
-  let Lazy = lazyPage();
-  function Page(props: P) {
-    const [, setRound] = useState(0);
-    const Current = Lazy;
-    return (
-      <TabChunkBoundary
-        onRetry={() => {
-          Lazy = lazyPage();
-          setRound((round) => round + 1);
-        }}
-      >
-        <Current {...props} />
-      </TabChunkBoundary>
-    );
-  }
-  return { Page, preload };
-}
-
-const loadDrawer = () => import('./AppDrawer');
-const AppDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.AppDrawer })));
+const drawer = tabPage(
+  retryableChunk('app/AppDrawer', () => import('./AppDrawer')),
+  (m) => m.AppDrawer,
+  // A drawer whose code failed says so over the page while it is open, and shows nothing while closed.
+  ({ open, onClose }) => ({ hidden: !open, floating: true, onClose }),
+);
 /** Longest the other tabs wait for the first post. */
 const SETTLE_TIMEOUT_MS = 4000;
-const SearchScreen = lazy(() =>
-  import('../features/community/screens/SearchScreen').then((m) => ({ default: m.SearchScreen })),
+const search = tabPage(
+  retryableChunk(
+    'features/community/screens/SearchScreen',
+    () => import('../features/community/screens/SearchScreen'),
+  ),
+  (m) => m.SearchScreen,
 );
 
 export function invitationText(origin: string = window.location.origin): string {
@@ -114,7 +87,7 @@ function CommunityActions() {
       <ShellIconButton
         label="بحث"
         path={icons.SEARCH}
-        onClick={() => void appNavigator.push(<SearchScreen />)}
+        onClick={() => void appNavigator.push(<search.Page />)}
       />
       <ShellIconButton label="مشاركة" path={icons.SHARE_OUTLINED} onClick={() => void copyInvitation()} />
     </>
@@ -168,7 +141,10 @@ export const SHELL_TABS: readonly ShellTab[] = [
     id: 'portal',
     title: 'بوابة التبرع السخي',
     ...lazyTab(
-      () => import('../features/portal/DonationPortalScreen'),
+      retryableChunk(
+        'features/portal/DonationPortalScreen',
+        () => import('../features/portal/DonationPortalScreen'),
+      ),
       (m) => m.DonationPortalScreen,
     ),
     barItem: { label: 'التبرعات', idle: icons.VOLUNTEER_OUTLINED, selected: icons.VOLUNTEER },
@@ -177,7 +153,10 @@ export const SHELL_TABS: readonly ShellTab[] = [
     id: 'wallet',
     title: 'ميزارا',
     ...lazyTab(
-      () => import('../features/wallet/screens/DigitalWalletScreen'),
+      retryableChunk(
+        'features/wallet/screens/DigitalWalletScreen',
+        () => import('../features/wallet/screens/DigitalWalletScreen'),
+      ),
       (m) => m.DigitalWalletScreen,
     ),
     barItem: { label: 'ميزارا', idle: icons.WALLET_OUTLINED, selected: icons.WALLET },
@@ -187,7 +166,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
     id: 'shop',
     title: 'السوق الخيري',
     ...lazyTab(
-      () => import('../features/portal/ShopView'),
+      retryableChunk('features/portal/ShopView', () => import('../features/portal/ShopView')),
       (m) => m.ShopView,
     ),
     barItem: { label: 'السوق الخيري', idle: icons.STORE_OUTLINED, selected: icons.STORE },
@@ -196,7 +175,10 @@ export const SHELL_TABS: readonly ShellTab[] = [
     id: 'account',
     title: 'حسابي والإشعارات',
     ...lazyTab(
-      () => import('../features/community/screens/ProfileNotificationsScreen'),
+      retryableChunk(
+        'features/community/screens/ProfileNotificationsScreen',
+        () => import('../features/community/screens/ProfileNotificationsScreen'),
+      ),
       (m) => m.ProfileNotificationsScreen,
     ),
     barItem: { label: 'حسابي', idle: icons.PERSON_OUTLINED, selected: icons.PERSON },
@@ -205,7 +187,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
     id: 'news',
     title: 'الأخبار والمستجدات',
     ...lazyTab(
-      () => import('../features/portal/NewsScreen'),
+      retryableChunk('features/portal/NewsScreen', () => import('../features/portal/NewsScreen')),
       (m) => m.NewsScreen,
       EMBEDDED,
     ),
@@ -214,7 +196,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
     id: 'about',
     title: 'حول تطبيق الصندوق',
     ...lazyTab(
-      () => import('../features/info/AboutScreen'),
+      retryableChunk('features/info/AboutScreen', () => import('../features/info/AboutScreen')),
       (m) => m.AboutScreen,
       EMBEDDED,
     ),
@@ -223,7 +205,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
     id: 'contact',
     title: 'تواصل وتضامن معنا',
     ...lazyTab(
-      () => import('../features/info/ContactScreen'),
+      retryableChunk('features/info/ContactScreen', () => import('../features/info/ContactScreen')),
       (m) => m.ContactScreen,
       EMBEDDED,
     ),
@@ -232,7 +214,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
     id: 'donate',
     title: 'تبرع لدعم أورلون',
     ...lazyTab(
-      () => import('../features/portal/DonateScreen'),
+      retryableChunk('features/portal/DonateScreen', () => import('../features/portal/DonateScreen')),
       (m) => m.DonateScreen,
       EMBEDDED,
     ),
@@ -256,7 +238,7 @@ const START_UP_READS: ReadonlyArray<() => unknown> = [
 ];
 const TAB_CHUNKS: ReadonlyArray<() => unknown> = [
   ...SHELL_TABS.flatMap((tab) => (tab.preload ? [tab.preload] : [])),
-  loadDrawer,
+  drawer.preload,
 ];
 const startUpSteps = () => (dataSaver().on ? START_UP_READS : [...START_UP_READS, ...TAB_CHUNKS]);
 
@@ -375,7 +357,7 @@ export function MainNavigationScreen({ appState, tabs }: { appState: AppState; t
       </footer>
       {(settled || drawerOpen) && (
         <Suspense fallback={null}>
-          <AppDrawer
+          <drawer.Page
             open={drawerOpen}
             onClose={() => setDrawerOpen(false)}
             opener={() => drawerOpener.current}

@@ -9,8 +9,9 @@ import {
   endCarriedOverWalletSession,
   walletTokenReader,
 } from '../features/wallet/services/walletSessionLink';
+import type { ListLoad } from '../features/community/services/ListLoad';
 import { CommunityAuthState } from '../features/community/services/CommunityAuthState';
-import { MainNavigationScreen } from './MainNavigationScreen';
+import { MainNavigationScreen, SHELL_TABS } from './MainNavigationScreen';
 import { AppStateProvider } from '../features/community/widgets/AppStateProvider';
 import { appNavigator, NavigatorView } from '../ui/Navigator';
 import { OverlayHost } from '../ui/overlays';
@@ -21,7 +22,8 @@ import { walletNavigation } from './walletNavigation';
 import { WalletNavigationScope } from '../features/wallet/widgets/WalletNavigation';
 import { theme } from '../ui/theme';
 import { ShellTabScope } from '../ui/ShellTabScope';
-import { ShellTabState } from '../core/ShellTabState';
+import { ShellTabState, type TabId } from '../core/ShellTabState';
+import { keepPlaceOnReload, takePlaceBeforeReload } from '../platform/chunkRetry';
 import { reloadListsOnUploadCompletion } from './uploadCompletion';
 import { styleNonce } from '../platform/styleNonce';
 import './fonts';
@@ -32,11 +34,20 @@ const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin], nonce:
 
 appNavigator.registerRoutes(routes);
 
+/** The shell's tabs, on the tab a reload for a page's code was made from (see platform/chunkRetry). */
+function tabsOfThisStart(): ShellTabState {
+  const tabs = new ShellTabState();
+  const place = takePlaceBeforeReload();
+  if (place && SHELL_TABS.some((tab) => tab.id === place)) tabs.switchTab(place as TabId);
+  keepPlaceOnReload(() => tabs.current);
+  return tabs;
+}
+
 /** The root: one store for the life of the app, the session read in the background, then a reload. */
 export function MyApp({ appState: givenAppState }: { appState?: AppState }) {
   const [appState] = useState(() => givenAppState ?? new AppState({ wallet: walletTokenReader }));
   // The shell's tab index lives beside the shell, for the life of the app.
-  const [tabs] = useState(() => new ShellTabState());
+  const [tabs] = useState(tabsOfThisStart);
 
   useEffect(() => {
     // After the frame that drew the shell has been painted.
@@ -57,8 +68,13 @@ export function MyApp({ appState: givenAppState }: { appState?: AppState }) {
     const session = CommunityAuthState.instance;
     void session.init().then(() => {
       if (cancelled) return;
-      void appState.fetchPosts();
-      void appState.fetchStories();
+      // The first reads went out before the stored session was read, so without a token. A member's lists
+      // are read again for the member. A visitor's first reads were already the visitor's: asking again
+      // would only redraw the shown feed, with any post published meanwhile pushing every card down.
+      const readAgain = (load: ListLoad) =>
+        Boolean(session.token) || (load.state !== 'loaded' && load.state !== 'loading');
+      if (readAgain(appState.loads.posts)) void appState.fetchPosts();
+      if (readAgain(appState.loads.stories)) void appState.fetchStories();
       // From here on every change of session, from whichever page, reloads the lists for the new viewer.
       stopFollowing = appState.followSession(session);
     });

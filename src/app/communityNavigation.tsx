@@ -1,18 +1,22 @@
-import { lazy } from 'react';
+import { chunkPage } from './tabPage';
 import { appNavigator } from '../ui/Navigator';
 import type { CommunityNavigation } from '../features/community/widgets/CommunityNavigation';
 
 // Loaded on first use: neither page is on the start page.
-const UserProfilePage = lazy(() =>
-  import('../features/community/screens/UserProfileScreen').then((m) => ({ default: m.UserProfileScreen })),
+const UserProfilePage = chunkPage(
+  'features/community/screens/UserProfileScreen',
+  () => import('../features/community/screens/UserProfileScreen'),
+  (m) => m.UserProfileScreen,
 );
-const CommunityAuthPage = lazy(() =>
-  import('../features/community/screens/CommunityAuthScreen').then((m) => ({
-    default: m.CommunityAuthScreen,
-  })),
+const CommunityAuthPage = chunkPage(
+  'features/community/screens/CommunityAuthScreen',
+  () => import('../features/community/screens/CommunityAuthScreen'),
+  (m) => m.CommunityAuthScreen,
 );
-const ReelsPage = lazy(() =>
-  import('../features/community/screens/ReelsView').then((m) => ({ default: m.ReelsView })),
+const ReelsPage = chunkPage(
+  'features/community/screens/ReelsView',
+  () => import('../features/community/screens/ReelsView'),
+  (m) => m.ReelsView,
 );
 
 export const communityNavigation: CommunityNavigation = {

@@ -1,32 +1,39 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
+import { chunkPage } from './tabPage';
 
 /** Pages opened by name. Each loads on first use, never on the start page's critical path. */
 export const routes = {
-  '/mahdara_login': lazy(() =>
-    import('../features/school/screens/MahdaraLoginScreen').then((m) => ({ default: m.MahdaraLoginScreen })),
+  '/mahdara_login': chunkPage(
+    'features/school/screens/MahdaraLoginScreen',
+    () => import('../features/school/screens/MahdaraLoginScreen'),
+    (m) => m.MahdaraLoginScreen,
   ),
-  '/mahdara_home': lazy(() =>
-    import('../features/school/screens/MahdaraHomeScreen').then((m) => ({ default: m.MahdaraHomeScreen })),
+  '/mahdara_home': chunkPage(
+    'features/school/screens/MahdaraHomeScreen',
+    () => import('../features/school/screens/MahdaraHomeScreen'),
+    (m) => m.MahdaraHomeScreen,
   ),
-  '/sheikh_list': lazy(() =>
-    import('../features/school/screens/SheikhListScreen').then((m) => ({ default: m.SheikhListScreen })),
+  '/sheikh_list': chunkPage(
+    'features/school/screens/SheikhListScreen',
+    () => import('../features/school/screens/SheikhListScreen'),
+    (m) => m.SheikhListScreen,
   ),
-  '/mahdara_notifications': lazy(() =>
-    import('../features/school/screens/NotificationsScreen').then((m) => ({
-      default: m.NotificationsScreen,
-    })),
+  '/mahdara_notifications': chunkPage(
+    'features/school/screens/NotificationsScreen',
+    () => import('../features/school/screens/NotificationsScreen'),
+    (m) => m.NotificationsScreen,
   ),
-  '/community_auth': lazy(() =>
-    import('../features/community/screens/CommunityAuthScreen').then((m) => ({
-      default: m.CommunityAuthScreen,
-    })),
+  '/community_auth': chunkPage(
+    'features/community/screens/CommunityAuthScreen',
+    () => import('../features/community/screens/CommunityAuthScreen'),
+    (m) => m.CommunityAuthScreen,
   ),
-  '/community_admin_panel': lazy(() =>
-    import('../features/community/screens/CommunityAdminPanelScreen').then((m) => ({
-      default: m.CommunityAdminPanelScreen,
-    })),
+  '/community_admin_panel': chunkPage(
+    'features/community/screens/CommunityAdminPanelScreen',
+    () => import('../features/community/screens/CommunityAdminPanelScreen'),
+    (m) => m.CommunityAdminPanelScreen,
   ),
-} satisfies Record<string, LazyExoticComponent<ComponentType>>;
+} satisfies Record<string, ComponentType>;
 
 // The navigator's route names are this table's keys.
 declare module '../ui/Navigator' {

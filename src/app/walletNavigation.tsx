@@ -1,9 +1,11 @@
-import { lazy } from 'react';
+import { chunkPage } from './tabPage';
 import { appNavigator } from '../ui/Navigator';
 import type { WalletNavigation } from '../features/wallet/widgets/WalletNavigation';
 
-const AdCampaignPage = lazy(() =>
-  import('../features/ads/AdCampaignCreationScreen').then((m) => ({ default: m.AdCampaignCreationScreen })),
+const AdCampaignPage = chunkPage(
+  'features/ads/AdCampaignCreationScreen',
+  () => import('../features/ads/AdCampaignCreationScreen'),
+  (m) => m.AdCampaignCreationScreen,
 );
 
 export const walletNavigation: WalletNavigation = {

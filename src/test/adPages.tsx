@@ -10,7 +10,8 @@ import { AdsClient } from '../features/ads/AdsClient';
 import { appNavigator, NavigatorView } from '../ui/Navigator';
 import { OverlayHost } from '../ui/overlays';
 import { theme } from '../ui/theme';
-import { createFakeHttpClient } from './fakeHttpClient';
+import { createFakeHttpClient, type FakeHttpClient } from './fakeHttpClient';
+import { dashboardData, walletSuccess } from './wallet';
 
 export const ADS_URL = 'https://orlune.test/api/ads.php';
 
@@ -31,13 +32,25 @@ export const estimateAnswer = (total: number, extra: Record<string, number> = {}
   data: { ...ESTIMATE_DATA, total_cost: total, ...extra },
 });
 
-/** A wallet session signed in with `token`, over memory storages. */
-export async function signedInWallet(token = 'tok-wallet'): Promise<WalletState> {
+/**
+ * A wallet session signed in with `token`, over memory storages, whose first read a scripted client answered;
+ * the campaign pages take the token from it. Its client (`walletHttp`) answers only what a test scripts.
+ */
+export async function adsWalletSession(
+  token = 'tok-wallet',
+): Promise<{ wallet: WalletState; walletHttp: FakeHttpClient }> {
+  const walletHttp = createFakeHttpClient();
   const secureStorage = createMemorySecureStorage();
   await secureStorage.write('wallet_token', token);
-  const wallet = WalletState.create({ preferences: createPreferences(createMemoryStorage()), secureStorage });
+  const wallet = WalletState.create({
+    http: walletHttp.client,
+    preferences: createPreferences(createMemoryStorage()),
+    secureStorage,
+  });
+  walletHttp.reply(200, walletSuccess(dashboardData()));
   await wallet.init();
-  return wallet;
+  walletHttp.requests.length = 0;
+  return { wallet, walletHttp };
 }
 
 /** An upload that reports `sent` of 100 bytes at once and answers when the test says so. */

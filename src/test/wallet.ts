@@ -64,11 +64,9 @@ export async function signedInWallet(
 
 /** Closes the dialogs a test left open: they live beyond one test, and an open one hides the page below it. */
 export async function closeOpenDialogs(): Promise<void> {
-  const { screen, waitFor } = await import('@testing-library/react');
-  const { default: userEvent } = await import('@testing-library/user-event');
-  for (let i = 0; i < 5 && screen.queryAllByRole('dialog').length > 0; i++) {
-    await userEvent.keyboard('{Escape}');
-  }
+  const { act, screen, waitFor } = await import('@testing-library/react');
+  const { closeAllOverlays } = await import('../ui/overlays');
+  act(() => closeAllOverlays());
   await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
 }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { FONT_CAIRO, typographyIn } from './theme';
 
 const themes = new WeakMap<Theme, Theme>();
@@ -30,8 +30,10 @@ export function CairoScope({
     layout === 'fill'
       ? { fontFamily: FONT_CAIRO, height: '100%' }
       : { fontFamily: FONT_CAIRO, display: 'contents' };
+  // The theme around it (Material's default where there is none), made Cairo's.
+  const outer = useTheme();
   return (
-    <ThemeProvider theme={cairoThemeOf}>
+    <ThemeProvider theme={cairoThemeOf(outer)}>
       <Box sx={sx}>{children}</Box>
     </ThemeProvider>
   );

@@ -1,11 +1,4 @@
-import {
-  Suspense,
-  useEffect,
-  useRef,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { Suspense, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ChangeNotifier } from '../core/ChangeNotifier';
@@ -22,7 +15,7 @@ export interface RouteNames {}
 
 export type RouteName = Extract<keyof RouteNames, string>;
 
-export type RouteTable = Record<RouteName, LazyExoticComponent<ComponentType>>;
+export type RouteTable = Record<RouteName, ComponentType>;
 
 interface StackEntry {
   key: number;

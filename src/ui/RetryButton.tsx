@@ -10,3 +10,12 @@ export function RetryButton({ onRetry }: { onRetry: () => void }) {
     </button>
   );
 }
+
+/** A second, quieter way out beside the retry ("إغلاق" on a failure that covers the page). */
+export function QuietButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="retry-button retry-button--quiet" onClick={onClick}>
+      {label}
+    </button>
+  );
+}

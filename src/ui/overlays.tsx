@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { afterStartPage } from '../platform/performanceMarks';
 import { debugLog } from '../platform/log';
+import { retryableChunk } from '../platform/chunkRetry';
 import { appBackStack } from './appBackStack';
 import { useListenable } from './useListenable';
 import type { Close, DialogLook, Overlay, SnackBarRequest } from './overlayViews';
@@ -58,6 +59,14 @@ class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Closes every dialog and sheet, the top one first, and the snack bar. */
+  closeAll(): void {
+    for (const overlay of [...this.overlays].reverse()) overlay.close();
+    if (this.snack === null) return;
+    this.snack = null;
+    this.notifyListeners();
+  }
+
   hideSnack(id: number): void {
     if (this.snack?.id !== id) return;
     this.snack = null;
@@ -86,9 +95,16 @@ export function showBottomSheet<T = void>(
 export const SNACK_GREEN = '#1B5E20';
 export { DANGER_RED as SNACK_RED } from './theme';
 
+/** Closes every overlay and the snack bar: nothing of one test (or one session) is left for the next. */
+export function closeAllOverlays(): void {
+  overlayStore.closeAll();
+}
+
 export function showSnackBar(text: string, options: { background?: string; durationMs?: number } = {}): void {
   overlayStore.showSnack(text, options);
 }
+
+const loadViewsChunk = retryableChunk('ui/overlayViews', () => import('./overlayViews'));
 
 /** The overlays' drawing, once loaded (at once in tests, which load it in their setup). */
 let views: typeof import('./overlayViews') | null = null;
@@ -96,7 +112,7 @@ let loading: Promise<typeof import('./overlayViews')> | null = null;
 
 /** Loads the overlays' drawing; a failed load (no network on a first visit) is tried again when next needed. */
 export function loadOverlayViews(): Promise<typeof import('./overlayViews')> {
-  loading ??= import('./overlayViews').then(
+  loading ??= loadViewsChunk().then(
     (module) => (views = module),
     (error: unknown) => {
       loading = null;

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as palette from './theme';
@@ -7,10 +7,17 @@ import { nestedTheme, theme } from './theme';
 // Read from disk: the test run hands CSS imports over empty.
 const SRC = join(process.cwd(), 'src');
 
+/** A folder a build writes (the cut faces): it ignores all its own files, so its sheets are no source. */
+function isBuildOutput(dir: string): boolean {
+  const ignore = join(dir, '.gitignore');
+  return existsSync(ignore) && readFileSync(ignore, 'utf8').trim() === '*';
+}
+
+/** The style sheets written by hand under `dir`, whether or not a build has run. */
 function cssFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return cssFiles(path);
+    if (entry.isDirectory()) return isBuildOutput(path) ? [] : cssFiles(path);
     return entry.name.endsWith('.css') ? [path] : [];
   });
 }

@@ -9,7 +9,7 @@ import {
   pickerOf,
   renderAdPage,
   scriptedAdsClient,
-  signedInWallet,
+  adsWalletSession,
 } from '../../test/adPages';
 import { expectSnackBar } from '../../test/snackBar';
 import { AdBankilyPaymentScreen } from './AdBankilyPaymentScreen';
@@ -25,7 +25,7 @@ const receipt: PickedMedia = { name: 'receipt.jpg', blob: new Blob(['jpeg bytes'
 async function openPayment(pictures: (PickedMedia | null)[] = [receipt]) {
   const upload = heldUpload();
   const { http, client } = scriptedAdsClient(upload.createHttp);
-  const wallet = await signedInWallet();
+  const { wallet } = await adsWalletSession();
   renderAdPage(<p>لوحة المحفظة</p>);
   act(() => {
     void appNavigator.push(<p>صفحة الحملة</p>);

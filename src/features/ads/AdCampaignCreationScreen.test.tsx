@@ -6,7 +6,7 @@ import {
   estimateAnswer,
   renderAdPage,
   scriptedAdsClient,
-  signedInWallet,
+  adsWalletSession,
 } from '../../test/adPages';
 import { expectSnackBar } from '../../test/snackBar';
 import { appNavigator } from '../../ui/Navigator';
@@ -22,7 +22,7 @@ const figures = estimateAnswer;
 
 async function openPage() {
   const { http, client } = scriptedAdsClient();
-  const wallet = await signedInWallet();
+  const { wallet } = await adsWalletSession();
   return {
     http,
     client,
@@ -146,6 +146,26 @@ describe('AdCampaignCreationScreen estimate', () => {
     await act(async () => vi.advanceTimersByTime(500));
     expect(within(summary()).queryByRole('alert')).toBeNull();
     expect(within(summary()).getAllByRole('listitem')).toHaveLength(5);
+  });
+
+  it('asks again when the network comes back after a dropped estimate, with no field edited', async () => {
+    vi.useFakeTimers();
+    const page = await openPage();
+    page.http.reply(200, figures(100));
+    page.http.fail();
+    page.http.reply(200, figures(420));
+    page.render();
+    await act(async () => {});
+    fireEvent.change(volumeField(), { target: { value: '10' } });
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(within(summary()).getByRole('alert')).toHaveTextContent('خطأ اتصال بالشبكة');
+
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    expect(within(summary()).queryByRole('alert')).toBeNull();
+    expect(totalCost()).toHaveTextContent('420');
+    expect(estimates(page.http)).toHaveLength(3);
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    expect(estimates(page.http)).toHaveLength(3);
   });
 });
 

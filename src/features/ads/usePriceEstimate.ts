@@ -64,6 +64,15 @@ export function usePriceEstimate(
     }, ESTIMATE_DEBOUNCE_MS);
   }, [mounted, triggerPriceEstimate]);
 
+  // An estimate the network failed is asked again as soon as the network is back, not at the next edit.
+  const failedOnNetwork = estimate.estimateError === ESTIMATE_FAILED_TEXT;
+  useEffect(() => {
+    if (!failedOnNetwork) return;
+    const askAgain = () => void triggerPriceEstimate();
+    addEventListener('online', askAgain);
+    return () => removeEventListener('online', askAgain);
+  }, [failedOnNetwork, triggerPriceEstimate]);
+
   useEffect(() => {
     void triggerPriceEstimate();
     return () => {

@@ -16,6 +16,7 @@ import { priceText, readProducts, relatedProducts, type Product } from './shopRu
 import { useLoader } from '../../ui/useLoader';
 import { useMounted } from '../../ui/useMounted';
 import { CenteredProgress } from '../../ui/CenteredProgress';
+import { ConnectionErrorView } from '../../ui/ConnectionErrorView';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { orderOnWhatsApp } from './orderOnWhatsApp';
 import { PageScaffold } from '../../ui/PageScaffold';
@@ -27,7 +28,7 @@ import { WhatsAppButton } from '../../ui/WhatsAppButton';
 export function ProductDetailScreen({ product, api: givenApi }: { product: Product; api?: ApiService }) {
   const switchTab = useShellTab({ closeCurrent: true });
   const [api] = useState(() => givenApi ?? new ApiService());
-  const [related] = useLoader(() => api.getProducts().then(readProducts));
+  const [related, reloadRelated] = useLoader(() => api.getProducts().then(readProducts));
   const mounted = useMounted();
 
   const { name } = product;
@@ -95,6 +96,8 @@ export function ProductDetailScreen({ product, api: givenApi }: { product: Produ
         </Typography>
         {related.status === 'done' ? (
           <RelatedProducts products={relatedProducts(related.value, product)} />
+        ) : related.status === 'failed' ? (
+          <ConnectionErrorView error={related.error} onRetry={reloadRelated} />
         ) : (
           <CenteredProgress />
         )}
