@@ -73,7 +73,7 @@ export function resizedPictures(ctx: ServerContext) {
       return;
     }
     const kind = picturePath.exec(relative)?.[1];
-    if (!kind || !isServable(ctx, relative)) return;
+    if (!kind || !isServable(ctx, path)) return;
     const source = join(ctx.uploadsDir, relative);
     if (!(await exists(source))) return;
     const target = join(ctx.dataDir, 'resized', String(width), relative);

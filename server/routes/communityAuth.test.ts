@@ -5,7 +5,8 @@ import { hashPasswordSync } from '../auth';
 import { accounts, answerOf, bearer, record, registrationCode, withServer } from '../testSupport';
 
 describe('community sign-in and registration', () => {
-  const server = withServer();
+  // A phone may be asked a second code at once here: the code limits have tests of their own.
+  const server = withServer({ limits: { codesPerMinute: 100 } });
 
   const auth = async (action: string, body: Record<string, unknown>) => {
     const res = await server.app.inject({

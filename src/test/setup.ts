@@ -66,5 +66,7 @@ afterEach((context) => {
   if (context.task.result?.state === 'fail' && lines.length > 0)
     console.log(`Debug log of "${context.task.name}":\n` + lines.join('\n'));
   clearPage();
+  // Marks such as the first post's gate later work; one test's marks must not open another's gates.
+  performance.clearMarks();
   expect(unscriptedRequests, 'requests no fake answered').toEqual([]);
 });

@@ -11,6 +11,7 @@ import { CommunitySessionScope } from './useCommunitySession';
 import { createFakeHttpClient, type FakeHttpClient } from '../../../test/fakeHttpClient';
 import { BASE, signInCommunity } from '../../../test/communityPages';
 import { FeedPostCard } from './FeedPostCard';
+import { FIRST_POST_MARK } from '../../../platform/performanceMarks';
 
 let storeHttp: FakeHttpClient;
 let store: AppState;
@@ -124,6 +125,8 @@ describe('pictures', () => {
     ],
   ])('%s', async (_case, record, pictures, badge) => {
     await useSession(null);
+    // A pager's later pictures wait for the first post to be drawn.
+    performance.mark(FIRST_POST_MARK);
     renderCard(record);
     const images = screen.queryAllByRole('img').filter((element) => element.tagName === 'IMG');
     expect(images).toHaveLength(pictures);
