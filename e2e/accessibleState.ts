@@ -109,6 +109,8 @@ export async function expectAccessibleState(
   { reach = false }: { reach?: boolean } = {},
 ): Promise<void> {
   const grave = await seriousAxeFindings(page);
+  // A passing snack bar covers the controls under it for a few seconds; the reach is that of the page.
+  if (reach) await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 10_000 });
   const small = reach ? await controlsUnderTouchSize(page) : [];
   test.info().annotations.push({
     type: 'figures',

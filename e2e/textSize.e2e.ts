@@ -19,8 +19,19 @@ async function largeTextFromStart(page: Page): Promise<void> {
   });
 }
 
-const fontPx = (locator: Locator) =>
-  locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+/** The drawn font size; the feed may swap its first cards for the list's own while the page settles. */
+async function fontPx(locator: Locator): Promise<number> {
+  let size = NaN;
+  await expect
+    .poll(async () => {
+      size = await locator.evaluate((element) =>
+        element.isConnected ? parseFloat(getComputedStyle(element).fontSize) : NaN,
+      );
+      return Number.isFinite(size);
+    })
+    .toBe(true);
+  return size;
+}
 
 interface Sample {
   what: string;
@@ -63,7 +74,7 @@ for (const sample of SAMPLES) {
     await expect(text).toBeVisible();
     const normal = await fontPx(text);
     await setRootFontSize(page, 200);
-    expect(await fontPx(text)).toBeCloseTo(normal * 2, 1);
+    await expect.poll(() => fontPx(text)).toBeCloseTo(normal * 2, 1);
   });
 }
 
