@@ -31,5 +31,3 @@ export const config = {
   /** How much the service worker may keep of the kept posts' and stories' pictures, in megabytes. */
   pictureCacheMegabytes: Number(setting(env.VITE_PICTURE_CACHE_MB, '50')) || 50,
 };
-
-export type AppConfig = typeof config;

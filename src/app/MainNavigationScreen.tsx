@@ -79,7 +79,7 @@ const SearchScreen = lazy(() =>
   import('../features/community/screens/SearchScreen').then((m) => ({ default: m.SearchScreen })),
 );
 
-export function invitationText(origin: string = window.location.origin): string {
+function invitationText(origin: string = window.location.origin): string {
   return `انضم إلى مجتمع كرمول على تطبيق صندوق أورلون: ${origin}/`;
 }
 
@@ -172,7 +172,7 @@ function lazyTab<M, P extends object>(
 const EMBEDDED = { embedded: true };
 
 /** The shell's pages in their order: the order of the stack, of the bottom bar and of `data-tab`. */
-export const SHELL_TABS: readonly ShellTab[] = [
+const SHELL_TABS: readonly ShellTab[] = [
   {
     id: 'community',
     title: 'مجتمع كرمول',
@@ -256,7 +256,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
 ];
 
 /** The app bar's title of a tab; the fund's name for a tab the table does not hold. */
-export function titleForTab(tab: TabId): string {
+function titleForTab(tab: TabId): string {
   return SHELL_TABS.find((entry) => entry.id === tab)?.title ?? 'صندوق أورلون';
 }
 

@@ -1,7 +1,7 @@
 import type { HttpResponse } from './http';
 
 /** What the page's HTML starts before the entry script has arrived: the visitor's feed and stories. */
-export const EARLY_PATHS = ['/feed.php', '/stories.php'] as const;
+const EARLY_PATHS = ['/feed.php', '/stories.php'] as const;
 
 /** How many post cards the start page draws before its list has measured; their pictures load first. */
 export const FIRST_CARDS = 2;

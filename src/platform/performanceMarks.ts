@@ -23,7 +23,7 @@ export function markAfterPaint(name: string): void {
  * Resolves once the mark `name` has been recorded, or after `timeoutMs` when it never is (an empty feed, no
  * network): work that must wait for the first post never waits for ever.
  */
-export function whenMarked(name: string, timeoutMs: number): Promise<void> {
+function whenMarked(name: string, timeoutMs: number): Promise<void> {
   return new Promise((resolve) => {
     if (typeof PerformanceObserver !== 'function' || performance.getEntriesByName(name).length > 0) {
       resolve();

@@ -12,7 +12,7 @@ import { OverlayHost } from '../ui/overlays';
 import { theme } from '../ui/theme';
 import { createFakeHttpClient } from './fakeHttpClient';
 
-export const ADS_URL = 'https://orlune.test/api/ads.php';
+const ADS_URL = 'https://orlune.test/api/ads.php';
 
 /** The data of an estimate answer: 5000 impressions in a specific city with three campaigns running. */
 export const ESTIMATE_DATA = {

@@ -1,7 +1,7 @@
 import type { Outcome } from '../../core/outcome';
 
 /** The step an upload-then-send stopped at: the upload itself, or the request that names what it stored. */
-export type UploadStep = 'upload' | 'send';
+type UploadStep = 'upload' | 'send';
 
 /** How an upload-then-send came out: an `Outcome` whose refusal or failure also says which step it came from. */
 export type UploadThenSendOutcome =

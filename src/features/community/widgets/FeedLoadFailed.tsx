@@ -2,8 +2,8 @@ import { PlainIcon } from '../../../ui/PlainIcon';
 import { CLOUD_OFF_PATH } from './communityIcons';
 import './FeedLoadFailed.css';
 
-export const FEED_LOAD_FAILED_TEXT = 'تعذر تحميل المنشورات، يرجى التحقق من الاتصال بالشبكة.';
-export const RETRY_TEXT = 'إعادة المحاولة';
+const FEED_LOAD_FAILED_TEXT = 'تعذر تحميل المنشورات، يرجى التحقق من الاتصال بالشبكة.';
+const RETRY_TEXT = 'إعادة المحاولة';
 
 /** The feed in place of its posts when the first load failed: what happened and a way to ask again. */
 export function FeedLoadFailed({ onRetry }: { onRetry: () => void }) {

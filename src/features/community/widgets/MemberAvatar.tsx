@@ -3,7 +3,7 @@ import { GOLD } from '../../../ui/theme';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 
 /** The first letter of a name, upper-cased, or `fallback` for an empty name. */
-export function initialOf(name: string, fallback = ''): string {
+function initialOf(name: string, fallback = ''): string {
   const first = Array.from(name.trim())[0];
   return first ? first.toUpperCase() : fallback;
 }
