@@ -18,7 +18,7 @@ interface SmallControl {
  * middle of each edge of the 48 px square around that centre lands on the control (its padding or a larger
  * pseudo-element of its own count; a card, row or line drawn over it does not).
  */
-export async function controlsUnderTouchSize(page: Page): Promise<SmallControl[]> {
+async function controlsUnderTouchSize(page: Page): Promise<SmallControl[]> {
   await page.evaluate(() => {
     (window as unknown as { __name: unknown }).__name ??= (fn: unknown) => fn;
   });

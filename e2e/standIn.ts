@@ -13,7 +13,7 @@ export interface RunningStandIn {
   kill(): Promise<void>;
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -25,7 +25,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-export function tempDataDir(prefix = 'orlune-e2e-'): string {
+function tempDataDir(prefix = 'orlune-e2e-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 

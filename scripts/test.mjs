@@ -1,4 +1,4 @@
-// npm test: typecheck, lint, formatting, unit and component tests, then the browser journeys against a fresh build
+// npm test: typecheck, lint, unused code, formatting, unit and component tests, then the browser journeys against a fresh build
 // and a stand-in server with freshly seeded data.
 import { bin, ensureInstalled, run } from './run.mjs';
 
@@ -10,6 +10,7 @@ const steps = [
   ['typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['typecheck server', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']],
   ['lint', bin('eslint'), ['.']],
+  ['unused code', bin('knip'), ['--no-progress']],
   ['format', bin('prettier'), ['--check', '.']],
   ['unit', bin('vitest'), ['run']],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],

@@ -111,7 +111,7 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return match ? match[1] : undefined;
 }
 
-export function memberFromToken(ctx: ServerContext, token: string): Member | null {
+function memberFromToken(ctx: ServerContext, token: string): Member | null {
   const row = ctx.db
     .prepare(
       `SELECT ${memberColumns} FROM sessions s JOIN members m ON m.id = s.member_id

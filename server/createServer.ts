@@ -31,8 +31,6 @@ import { uploadMultiRoutes } from './routes/uploadMulti';
 import { walletRoutes } from './routes/wallet';
 import { seedIfEmpty } from './seed';
 
-export type { Limits, RoutePlugin, ServerContext } from './context';
-
 export interface ServerOptions {
   dataDir: string;
   /** The built app, served at `/`; nothing is served there when absent or missing. */

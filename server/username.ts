@@ -49,7 +49,7 @@ const skeleton = (text: string) => unhomoglyph(text.normalize('NFD')).normalize(
  * before the letters are made small (capital "I" for small "l"). Two names a reader cannot tell apart share
  * one of them.
  */
-export const looksOfName = (name: string): [string, string] => {
+const looksOfName = (name: string): [string, string] => {
   const compatible = name.normalize('NFKC');
   return [skeleton(compatible.toLowerCase()), skeleton(compatible).toLowerCase()];
 };

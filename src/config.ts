@@ -38,5 +38,3 @@ export const config = {
    */
   mediaWidths: parseWidths(setting(env.VITE_MEDIA_WIDTHS, DEFAULT_MEDIA_WIDTHS)),
 };
-
-export type AppConfig = typeof config;

@@ -48,7 +48,7 @@ const search = tabPage(
   (m) => m.SearchScreen,
 );
 
-export function invitationText(origin: string = window.location.origin): string {
+function invitationText(origin: string = window.location.origin): string {
   return `انضم إلى مجتمع كرمول على تطبيق صندوق أورلون: ${origin}/`;
 }
 
@@ -222,7 +222,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
 ];
 
 /** The app bar's title of a tab; the fund's name for a tab the table does not hold. */
-export function titleForTab(tab: TabId): string {
+function titleForTab(tab: TabId): string {
   return SHELL_TABS.find((entry) => entry.id === tab)?.title ?? 'صندوق أورلون';
 }
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { QuietButton, RetryButton } from '../ui/RetryButton';
 
-export const TAB_CHUNK_FAILED_TEXT = 'تعذر تحميل هذه الصفحة. تحقق من اتصالك بالشبكة ثم أعد المحاولة.';
+const TAB_CHUNK_FAILED_TEXT = 'تعذر تحميل هذه الصفحة. تحقق من اتصالك بالشبكة ثم أعد المحاولة.';
 
 /** Where the failure shows: `hidden` draws nothing (a closed drawer); `floating` covers the page (the drawer). */
 export interface ChunkFailureLook {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { debugLog } from './log';
 
-export interface DatePickRequest {
+interface DatePickRequest {
   initial: Date;
   first: Date;
   last: Date;
@@ -19,7 +19,7 @@ export type DialogHost = <T>(render: (close: (value?: T) => void) => ReactNode) 
 export const FIRST_PICKABLE_DATE = new Date(2020, 0, 1);
 
 /** The picker's own texts; the library ships none in Arabic. */
-export const ARABIC_PICKER_TEXTS = {
+const ARABIC_PICKER_TEXTS = {
   datePickerToolbarTitle: 'اختر التاريخ',
   previousMonth: 'الشهر السابق',
   nextMonth: 'الشهر التالي',

@@ -6,7 +6,7 @@ import { PREFERENCES_PREFIX } from './preferences';
 const DATA_SAVER_STORAGE_KEY = PREFERENCES_PREFIX + DATA_SAVER_KEY;
 
 /** What the page's HTML starts before the entry script has arrived: the visitor's feed and stories. */
-export const EARLY_PATHS = ['/feed.php', '/stories.php'] as const;
+const EARLY_PATHS = ['/feed.php', '/stories.php'] as const;
 
 /** How many post cards the start page draws before its list has measured; their pictures load first. */
 export const FIRST_CARDS = 2;

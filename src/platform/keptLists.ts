@@ -17,7 +17,7 @@ export interface KeptStore {
   keys(): Promise<string[]>;
 }
 
-export function indexedDbKeptStore(store: UseStore = createStore('orlune-kept', 'lists')): KeptStore {
+function indexedDbKeptStore(store: UseStore = createStore('orlune-kept', 'lists')): KeptStore {
   return {
     get: (key) => get(key, store),
     set: (key, value) => set(key, value, store),
@@ -40,7 +40,7 @@ export function memoryKeptStore(): KeptStore {
 export type KeptListsState = 'live' | 'kept-offline';
 
 /** What a failed read that a kept answer may stand in for looks like: the server was not reached. */
-export function isUnreachable(error: unknown): boolean {
+function isUnreachable(error: unknown): boolean {
   return error instanceof NetworkError || (error instanceof TypeError && /fetch/i.test(error.message));
 }
 

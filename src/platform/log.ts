@@ -2,7 +2,7 @@
  * The debug log: plain English lines. Callers never pass tokens, codes or request addresses that hold one.
  * Tests capture the lines with `captureLog`.
  */
-export type LogSink = (line: string) => void;
+type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.debug(line);
 let sink: LogSink = consoleSink;

@@ -4,7 +4,7 @@ export interface PickedMedia {
   blob: Blob;
 }
 
-export interface PictureOptions {
+interface PictureOptions {
   /** JPEG quality 0-100; when set (or with maxWidth) the picture is re-encoded through a canvas. */
   quality?: number;
   maxWidth?: number;

@@ -42,7 +42,7 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-export function createBrowserSecureStorage(): SecureStorage {
+function createBrowserSecureStorage(): SecureStorage {
   let keyPromise: Promise<CryptoKey> | null = null;
 
   async function loadKey(): Promise<CryptoKey> {

@@ -1,6 +1,6 @@
 import { browserClipboard, type Clipboard } from './clipboard';
 
-export type ShareOutcome = 'shared' | 'copied' | 'failed';
+type ShareOutcome = 'shared' | 'copied' | 'failed';
 
 export interface ShareSheet {
   shareText(text: string): Promise<ShareOutcome>;

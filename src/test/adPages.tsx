@@ -13,7 +13,7 @@ import { theme } from '../ui/theme';
 import { createFakeHttpClient, type FakeHttpClient } from './fakeHttpClient';
 import { dashboardData, walletSuccess } from './wallet';
 
-export const ADS_URL = 'https://orlune.test/api/ads.php';
+const ADS_URL = 'https://orlune.test/api/ads.php';
 
 /** The data of an estimate answer: 5000 impressions in a specific city with three campaigns running. */
 export const ESTIMATE_DATA = {

@@ -11,7 +11,7 @@ import {
 } from '../platform/http';
 
 /** A file part of a multipart request by its exact bytes: a test names each chunk by size and hash. */
-export interface SentPart {
+interface SentPart {
   field: string;
   filename: string;
   type: string;
@@ -46,7 +46,7 @@ export interface SentRequest {
 }
 
 /** An answer, or what makes it when the request arrives; 'hang' never answers until its client is closed. */
-export type Answer = HttpResponse | Error | Promise<HttpResponse> | 'hang';
+type Answer = HttpResponse | Error | Promise<HttpResponse> | 'hang';
 
 export interface Step {
   answer: Answer | (() => Answer | Promise<HttpResponse | Error | 'hang'>);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 
-export const LOGO_SRC = '/assets/orlune.png';
+const LOGO_SRC = '/assets/orlune.png';
 
 /** The fund's logo fitted inside width × height; a red broken-picture icon when it cannot load. */
 export function AppLogo({ width, height, src = LOGO_SRC }: { width: number; height: number; src?: string }) {

@@ -10,8 +10,8 @@ import { formatCountdown, useCountdown } from './useCountdown';
 import { useMounted } from './useMounted';
 
 /** How long a person waits before another code may be asked for. */
-export const RESEND_AFTER_SECONDS = 60;
-export const RESEND_TEXT = 'إعادة إرسال الرمز';
+const RESEND_AFTER_SECONDS = 60;
+const RESEND_TEXT = 'إعادة إرسال الرمز';
 
 /**
  * The step where a person types the code sent to their phone: the number it went to, the code field, the

@@ -10,7 +10,7 @@ export interface CountryCode {
 }
 
 /** The one country list of the app, in the order offered; the first entry is preselected. */
-export const COUNTRY_CODES: readonly CountryCode[] = [
+const COUNTRY_CODES: readonly CountryCode[] = [
   { flag: '🇲🇷', code: '+222', name: 'موريتانيا' },
   { flag: '🇵🇸', code: '+970', name: 'فلسطين' },
   { flag: '🇸🇳', code: '+221', name: 'السنغال' },

@@ -9,6 +9,7 @@ import { useListenable } from './useListenable';
 /**
  * The names of the pages opened by name. The kernel knows none: `app/routes.ts` declares them from its table,
  * so `pushNamed` accepts exactly the names that table holds.
+ * @public `app/routes.ts` merges its names into this interface, a use an import list does not show.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteNames {}

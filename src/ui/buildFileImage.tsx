@@ -11,7 +11,7 @@ export interface FileImageOptions {
 }
 
 /** A picked local picture; an unreadable or undecodable file shows a grey error icon in the same box. */
-export function FileImage({
+function FileImage({
   file,
   fit = 'cover',
   width = '100%',

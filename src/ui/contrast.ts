@@ -1,7 +1,7 @@
 // WCAG 2 contrast, for the tables that hold every text colour of the app against its ground.
 
 /** WCAG 2 relative luminance of an sRGB colour written #RRGGBB. */
-export function luminance(hex: string): number {
+function luminance(hex: string): number {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (!match) throw new Error('not a #RRGGBB colour: ' + hex);
   const [r, g, b] = match.slice(1).map((part) => {

@@ -12,7 +12,7 @@ export const AD_GOLD = '#FFD54F';
 export const AD_LIGHT_RED = '#FF8A80';
 
 /** Outfit has no Arabic letters: Arabic text falls through to Cairo, Latin text and digits stay in Outfit. */
-export const FONT_ADS = `${FONT_OUTFIT.replace(', sans-serif', '')}, ${FONT_CAIRO}`;
+const FONT_ADS = `${FONT_OUTFIT.replace(', sans-serif', '')}, ${FONT_CAIRO}`;
 
 let adsTheme: Theme | null = null;
 

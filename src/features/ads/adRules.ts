@@ -25,7 +25,7 @@ export const ageRangeLabel = ([start, end]: readonly [number, number]) =>
   'الفئة العمرية المستهدفة: ' + roundHalfAwayFromZero(start) + ' - ' + roundHalfAwayFromZero(end) + ' سنة';
 
 /** A whole number typed in ASCII or Arabic-Indic digits; anything else gives null. */
-export function readWholeNumber(text: string): number | null {
+function readWholeNumber(text: string): number | null {
   const ascii = toAsciiDigits(text.trim());
   return /^[+-]?\d{1,15}$/.test(ascii) ? Number(ascii) : null;
 }
@@ -126,7 +126,7 @@ export const totalCostText = (value: number) => value.toFixed(2) + ' أوقية 
 export const PROOF_FILE_NAME_PREFIX = 'اسم الملف: bankily_proof_campaign_';
 
 /** The receipt picture the area accepts, as its texts say: PNG or JPG, at most 3 MB. */
-export const RECEIPT_MAX_BYTES = 3 * 1024 * 1024;
+const RECEIPT_MAX_BYTES = 3 * 1024 * 1024;
 
 export function receiptProblem(picture: { name: string; blob: Blob }): string | null {
   const type = picture.blob.type.toLowerCase();

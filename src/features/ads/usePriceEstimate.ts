@@ -4,9 +4,9 @@ import { useMounted } from '../../ui/useMounted';
 import { INITIAL_FIGURES, type EstimateFigures } from './adRules';
 import type { AdsClient, EstimateRequest } from './AdsClient';
 
-export const ESTIMATE_DEBOUNCE_MS = 500;
-export const ESTIMATE_REFUSED_TEXT = 'فشل تحديث السعر التقديري';
-export const ESTIMATE_FAILED_TEXT = 'خطأ اتصال بالشبكة';
+const ESTIMATE_DEBOUNCE_MS = 500;
+const ESTIMATE_REFUSED_TEXT = 'فشل تحديث السعر التقديري';
+const ESTIMATE_FAILED_TEXT = 'خطأ اتصال بالشبكة';
 
 export interface PriceEstimate {
   figures: EstimateFigures;

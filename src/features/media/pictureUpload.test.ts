@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../platform/log';
-import { createFakeHttpClient } from '../../test/fakeHttpClient';
-import { uploadPicture } from './pictureUpload';
+import { createFakeHttpClient, type FakeHttpClient } from '../../test/fakeHttpClient';
+import { uploadPicture, uploadPostPictures } from './pictureUpload';
 
 const BASE = 'https://orlune.test/api';
 const picture = (name: string) => ({ name, blob: new Blob(['x'], { type: 'image/jpeg' }) });
@@ -64,5 +64,51 @@ describe('uploadPicture', () => {
     http.reply(status, answer);
     const result = await uploadPicture(picture('s.jpg'), null, { http: http.client, baseUrl: BASE });
     expect(result.kind).toBe(kind);
+  });
+});
+
+describe('uploadPostPictures', () => {
+  it('sends one images[] part per picture under the token and gives the addresses as JSON text', async () => {
+    const http = createFakeHttpClient();
+    http.reply(200, { status: 'success', urls: ['uploads/a.jpg', 'uploads/b.jpg'] });
+    const outcome = await uploadPostPictures([picture('a.jpg'), picture('b.jpg')], 'tok', {
+      http: http.client,
+      baseUrl: BASE,
+    });
+    expect(outcome).toEqual({ kind: 'ok', value: '["uploads/a.jpg","uploads/b.jpg"]' });
+    expect(http.requests[0]).toMatchObject({ url: BASE + '/upload_multi.php', fields: {} });
+    expect(http.requests[0].headers.Authorization).toBe('Bearer tok');
+    expect(http.requests[0].files?.map((file) => [file.field, file.filename])).toEqual([
+      ['images[]', 'a.jpg'],
+      ['images[]', 'b.jpg'],
+    ]);
+  });
+
+  it('takes an absent urls as an empty list and sends no token without a session', async () => {
+    const http = createFakeHttpClient();
+    http.reply(200, { status: 'success' });
+    expect(await uploadPostPictures([picture('a.jpg')], null, { http: http.client, baseUrl: BASE })).toEqual({
+      kind: 'ok',
+      value: '[]',
+    });
+    expect(http.requests[0].headers).not.toHaveProperty('Authorization');
+  });
+
+  it.each([
+    ['a refusal', 'refused', (http: FakeHttpClient) => http.reply(200, { status: 'error' })],
+    ['HTTP 500', 'failed', (http: FakeHttpClient) => http.reply(500, { status: 'success', urls: [] })],
+    [
+      'urls that are not a list',
+      'failed',
+      (http: FakeHttpClient) => http.reply(200, { status: 'success', urls: 'a.jpg' }),
+    ],
+    ['no answer', 'failed', (http: FakeHttpClient) => http.fail()],
+  ])('after %s it is %s and logs one line', async (_label, kind, answer) => {
+    const http = createFakeHttpClient();
+    answer(http);
+    const outcome = await uploadPostPictures([picture('a.jpg')], null, { http: http.client, baseUrl: BASE });
+    expect(outcome.kind).toBe(kind);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Mobile multi-image upload error: /);
   });
 });

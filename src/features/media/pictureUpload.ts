@@ -5,11 +5,14 @@ import type { PickedMedia } from '../../platform/picker';
 import { bearer, readAnswer, requestOf } from '../../core/envelope';
 import { describeError } from '../../core/describeError';
 import { ok, outcomeOfError, type Outcome } from '../../core/outcome';
-import type { JsonObject } from '../../utils/json';
+import { AnswerFormatError, type JsonObject } from '../../utils/json';
 
-export interface PictureUploadOptions {
+interface UploadContext {
   http?: HttpClient;
   baseUrl?: string;
+}
+
+export interface PictureUploadOptions extends UploadContext {
   /** Bytes of the picture's request sent so far, and its whole size. */
   onUploadProgress?: (sent: number, total: number) => void;
   /** The start of the log line of a failure ("Story upload error: " for stories). */
@@ -23,6 +26,13 @@ export interface PictureUploadOptions {
 export type PictureUploadResult = Outcome<string | null>;
 
 let sharedHttp: HttpClient | null = null;
+
+function contextOf(options: UploadContext) {
+  return {
+    http: options.http ?? (sharedHttp ??= createHttpClient()),
+    baseUrl: options.baseUrl ?? config.apiBaseUrl,
+  };
+}
 
 function readAddress(value: unknown): string | null {
   return typeof value === 'string' && value ? value : null;
@@ -40,8 +50,7 @@ export async function uploadPicture(
   token: string | null,
   options: PictureUploadOptions = {},
 ): Promise<PictureUploadResult> {
-  const http = options.http ?? (sharedHttp ??= createHttpClient());
-  const baseUrl = options.baseUrl ?? config.apiBaseUrl;
+  const { http, baseUrl } = contextOf(options);
   try {
     const response = await http.postMultipart(
       baseUrl + '/upload_image.php',
@@ -52,6 +61,41 @@ export async function uploadPicture(
     return ok(readAnswer(response, requestOf('POST', '/upload_image.php'), {}, storedAddress));
   } catch (error) {
     debugLog((options.logPrefix ?? 'Picture upload error: ') + describeError(error));
+    return outcomeOfError(error);
+  }
+}
+
+function readAddresses(body: JsonObject): string[] {
+  const urls = body.urls ?? [];
+  if (!Array.isArray(urls) || !urls.every((url) => typeof url === 'string'))
+    throw new AnswerFormatError('urls is not a list of addresses');
+  return urls;
+}
+
+/**
+ * Sends the pictures of a post to `/upload_multi.php` (one `images[]` part each) under `token` (null sends
+ * none) and gives the stored addresses as JSON list text, the value a post keeps in `image_url`.
+ */
+export async function uploadPostPictures(
+  pictures: readonly PickedMedia[],
+  token: string | null,
+  options: UploadContext = {},
+): Promise<Outcome<string>> {
+  const { http, baseUrl } = contextOf(options);
+  try {
+    const files = pictures.map((picture) => ({
+      field: 'images[]',
+      blob: picture.blob,
+      filename: picture.name,
+    }));
+    const response = await http.postMultipart(baseUrl + '/upload_multi.php', {}, files, {
+      headers: bearer(token),
+    });
+    return ok(
+      JSON.stringify(readAnswer(response, requestOf('POST', '/upload_multi.php'), {}, readAddresses)),
+    );
+  } catch (error) {
+    debugLog('Mobile multi-image upload error: ' + describeError(error));
     return outcomeOfError(error);
   }
 }

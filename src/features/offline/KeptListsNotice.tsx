@@ -2,8 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { keptLists, type KeptLists } from '../../platform/keptLists';
 import './KeptListsNotice.css';
 
-export const KEPT_OFFLINE_TEXT = 'لا يوجد اتصال بالشبكة: تعرض آخر البيانات المحفوظة على جهازك';
-export const RETRY_TEXT = 'إعادة المحاولة';
+const KEPT_OFFLINE_TEXT = 'لا يوجد اتصال بالشبكة: تعرض آخر البيانات المحفوظة على جهازك';
+const RETRY_TEXT = 'إعادة المحاولة';
 
 /**
  * Says once per spell without network that the lists shown are the ones kept on the device, with a retry.

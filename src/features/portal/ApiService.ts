@@ -10,7 +10,7 @@ import { startUpReads } from '../../core/startUpReads';
 import { keptLists, VISITOR, type KeptListName } from '../../platform/keptLists';
 
 /** A portal read that failed; its message is what the caller shows. */
-export class ApiError extends Error {
+class ApiError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ApiError';

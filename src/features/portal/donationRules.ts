@@ -10,7 +10,7 @@ export interface DonationType {
 }
 
 export const DEFAULT_DONATION_TYPE = 'simple';
-export const MINIMUM_AMOUNT = 10;
+const MINIMUM_AMOUNT = 10;
 export const INITIAL_AMOUNT = '10';
 
 export const INITIAL_DONATION_TYPES: readonly DonationType[] = [
@@ -20,7 +20,7 @@ export const INITIAL_DONATION_TYPES: readonly DonationType[] = [
 ];
 
 /** Green, orange, blue, purple, teal, then green again. */
-export const GOAL_COLOURS = ['#4CAF50', '#FF9800', '#2196F3', '#9C27B0', '#009688'] as const;
+const GOAL_COLOURS = ['#4CAF50', '#FF9800', '#2196F3', '#9C27B0', '#009688'] as const;
 
 /** One type record: texts read as text (missing gives empty), the target parsed from its text (else 0). */
 export function readDonationType(raw: unknown): DonationType {

@@ -1,13 +1,13 @@
 import { isJsonObject } from '../../utils/json';
 
 export const FALLBACK_DONATE_NUMBER = '47013862';
-export const FALLBACK_WHATSAPP_PHONE = '+22247013862';
+const FALLBACK_WHATSAPP_PHONE = '+22247013862';
 
 /**
  * A setting shown as text: a text as it is, a number or flag as its printed form. A missing key, null,
  * an empty text or a value that is not a scalar gives the fallback, so a page never shows an empty number.
  */
-export function settingText(settings: unknown, key: string, fallback: string): string {
+function settingText(settings: unknown, key: string, fallback: string): string {
   const value = isJsonObject(settings) ? settings[key] : undefined;
   if (typeof value === 'string') return value.trim() === '' ? fallback : value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);

@@ -4,7 +4,7 @@ import { recordText } from './recordText';
 
 /** The organisation's number that receives shop orders. */
 export const ORDER_PHONE = '+22247013862';
-export const RELATED_PRODUCTS_SHOWN = 3;
+const RELATED_PRODUCTS_SHOWN = 3;
 
 /** A shop product as the pages show it. */
 export interface Product {
@@ -26,7 +26,7 @@ function field(product: unknown, key: string): unknown {
 }
 
 /** `orlune_price` as a decimal number; missing or unreadable counts as 0. */
-export function readPrice(product: unknown): number {
+function readPrice(product: unknown): number {
   return readDecimal(field(product, 'orlune_price')) ?? 0;
 }
 

@@ -19,9 +19,7 @@ export const CHUNK_SIZE = 3_145_728;
  * Progress reaches the queue at most this often (and at the end): the server's status answer is what a resume
  * trusts, the stored count only draws the dashboard after a restart.
  */
-export const PROGRESS_WRITE_INTERVAL_MS = 1000;
-
-export type { UploadStatus } from './UploadDbHelper';
+const PROGRESS_WRITE_INTERVAL_MS = 1000;
 
 /**
  * A job's status in this tab: one the queue stores; `preparing` for a video handed over whose copy is being
@@ -87,7 +85,7 @@ export function chunkCount(length: number): number {
   return Math.ceil(length / CHUNK_SIZE);
 }
 
-export function basename(path: string): string {
+function basename(path: string): string {
   const slash = path.lastIndexOf('/');
   return slash < 0 ? path : path.slice(slash + 1);
 }

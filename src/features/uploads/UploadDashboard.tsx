@@ -24,7 +24,7 @@ export const QUEUE_OPEN_ELSEWHERE_TEXT =
 const DIM_WHITE = 'rgba(255,255,255,0.6)';
 
 /** What a job's status reads as on the dashboard, and in which colour (the status table's `_getStatusTranslation`). */
-export function statusTextAndColour(status: TaskStatus): { text: string; color: string } {
+function statusTextAndColour(status: TaskStatus): { text: string; color: string } {
   switch (status) {
     case 'preparing':
       return { text: 'جاري تجهيز الفيديو...', color: '#81D4FA' };

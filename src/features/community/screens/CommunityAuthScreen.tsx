@@ -22,7 +22,7 @@ import { useMounted } from '../../../ui/useMounted';
 import { DEFAULT_COUNTRY_CODE } from '../../../ui/CountryCodePicker';
 import { PageScaffold } from '../../../ui/PageScaffold';
 
-export const COMMUNITY_NAME = 'مجتمع كرمول 🌿';
+const COMMUNITY_NAME = 'مجتمع كرمول 🌿';
 const CONFIRM_GREEN = '#2E7D32';
 
 type Mode = 'login' | 'register';

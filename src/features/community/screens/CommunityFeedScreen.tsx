@@ -11,6 +11,7 @@ import { FIRST_POST_MARK, whenMarked } from '../../../platform/performanceMarks'
 import { browserPicker, type MediaPicker } from '../../../platform/picker';
 import type { AppState } from '../services/AppState';
 import { uploadPicture } from '../../media/pictureUpload';
+import { uploadThenSend } from '../../media/uploadThenSend';
 import type { Post } from '../services/communityRecords';
 import type { ResumableUploadService } from '../../uploads/ResumableUploadService';
 import { FeedComposer } from '../widgets/FeedComposer';
@@ -127,6 +128,7 @@ export function CommunityFeedScreen({
 
   const composer = useComposer({
     appState,
+    session,
     picker,
     gate,
     queueVideo: (content, chosenVideo) =>
@@ -142,13 +144,12 @@ export function CommunityFeedScreen({
         const picture = await picker.pickPicture({ quality: 70 });
         if (!picture) return;
         showSnackBar('جاري رفع القصة... 🌿', { durationMs: SNACK_MS });
-        const upload = await uploadPicture(picture, session.token, {
-          logPrefix: 'Story upload error: ',
-        });
-        const added =
-          upload.kind === 'ok' && upload.value !== null && (await appState.addStory(upload.value));
+        const outcome = await uploadThenSend(
+          () => uploadPicture(picture, session.token, { logPrefix: 'Story upload error: ' }),
+          (address) => appState.addStory(address),
+        );
         if (!mounted.current) return;
-        if (added)
+        if (outcome.kind === 'ok')
           showSnackBar('تم نشر قصتك بنجاح على مجتمع كرمول! 🌟', {
             background: SNACK_GREEN,
             durationMs: SNACK_MS,

@@ -27,6 +27,7 @@ import { BRAND_RED, GOLD, NAVY } from '../../../ui/theme';
 import { debugLog } from '../../../platform/log';
 import { browserPicker, type MediaPicker, type PickedMedia } from '../../../platform/picker';
 import { uploadPicture, type PictureUploadResult } from '../../media/pictureUpload';
+import { uploadThenSend } from '../../media/uploadThenSend';
 import type { CommunityAuthState } from '../services/CommunityAuthState';
 import { useCommunitySession } from '../widgets/useCommunitySession';
 import { describeError } from '../../../core/describeError';
@@ -434,16 +435,18 @@ export function ProfileNotificationsScreen({
     }
     if (!picture || !mounted.current) return;
     showSnackBar('جاري رفع الصورة الشخصية...');
-    const uploaded = await upload(picture, session.token);
+    const outcome = await uploadThenSend(
+      () => upload(picture, session.token),
+      (address) => profileService.updateAvatar(address),
+    );
     if (!mounted.current) return;
-    if (uploaded.kind !== 'ok') {
+    if (outcome.kind !== 'ok' && outcome.step === 'upload') {
       const reason =
-        uploaded.kind === 'refused' ? (uploaded.message ?? UPLOAD_REFUSED) : errorText(uploaded.error);
+        outcome.kind === 'refused' ? (outcome.message ?? UPLOAD_REFUSED) : errorText(outcome.error);
       showSnackBar(UPLOAD_ERROR_PREFIX + reason, { background: SNACK_RED });
       return;
     }
-    const accepted = uploaded.value !== null && (await profileService.updateAvatar(uploaded.value));
-    await finishProfileUpdate(accepted, 'تم تحديث صورتك الشخصية بنجاح! 🌿');
+    await finishProfileUpdate(outcome.kind === 'ok', 'تم تحديث صورتك الشخصية بنجاح! 🌿');
   };
 
   const signOut = async () => {

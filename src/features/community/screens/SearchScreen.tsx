@@ -50,7 +50,7 @@ const SEARCH_INVITATION = joinCommunityInvitation(
  * A found post as this page draws it: the store's own record (so every action reaches it) seen with the
  * packaged portrait and this page's relative time.
  */
-export function searchPostView(post: Post, now: Date = new Date()): Post {
+function searchPostView(post: Post, now: Date = new Date()): Post {
   return { ...post, authorAvatar: DEFAULT_AVATAR, timeAgo: formatShortTimeAgo(post.createdAt, now) };
 }
 

@@ -6,7 +6,8 @@ import { debugLog } from '../../../platform/log';
 import type { MediaPicker, PickedMedia } from '../../../platform/picker';
 import { describeError } from '../../../core/describeError';
 import type { AppState } from '../services/AppState';
-import { uploadPostImages } from '../services/communityMedia';
+import { uploadPostPictures } from '../../media/pictureUpload';
+import { uploadThenSend } from '../../media/uploadThenSend';
 import type { ChosenPicture } from '../widgets/FeedComposer';
 import { picturesChosenText } from '../widgets/countTexts';
 import type { SignInGate } from '../widgets/useSignInGate';
@@ -40,11 +41,14 @@ export interface Composer {
  */
 export function useComposer({
   appState,
+  session,
   picker,
   gate,
   queueVideo,
 }: {
   appState: AppState;
+  /** The community session whose token the pictures go under. */
+  session: { readonly token: string | null };
   picker: MediaPicker;
   gate: SignInGate;
   queueVideo: (content: string, video: PickedMedia) => Promise<boolean>;
@@ -109,21 +113,20 @@ export function useComposer({
     });
   };
 
-  /** Pictures first (behind a progress dialog), then the post that names them. */
+  /** Pictures first (behind a progress dialog), then the post that names them; the text of what failed. */
+  const publishingFailure = async (content: string, chosen: readonly PickedMedia[]) => {
+    const send = (imageValue: string | null) => appState.addPost(content, imageValue);
+    if (chosen.length === 0) return (await send(null)) ? null : POST_FAILED_TEXT;
+    const outcome = await uploadThenSend(() => showProgress(uploadPostPictures(chosen, session.token)), send);
+    if (outcome.kind === 'ok') return null;
+    return outcome.step === 'upload' ? PICTURES_FAILED_TEXT : POST_FAILED_TEXT;
+  };
+
   const publishPost = async (content: string, chosen: readonly PickedMedia[]) => {
-    let imageValue: string | null = null;
-    if (chosen.length > 0) {
-      imageValue = await showProgress(uploadPostImages(chosen));
-      if (imageValue === null) {
-        if (mounted.current)
-          showSnackBar(PICTURES_FAILED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
-        return;
-      }
-    }
-    const published = await appState.addPost(content, imageValue);
+    const failure = await publishingFailure(content, chosen);
     if (!mounted.current) return;
-    if (!published) {
-      showSnackBar(POST_FAILED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });
+    if (failure) {
+      showSnackBar(failure, { background: SNACK_RED, durationMs: SNACK_MS });
       return;
     }
     clear(chosen.length > 0);

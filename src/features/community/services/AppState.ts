@@ -20,16 +20,16 @@ import type { ListLoads, LoadOutcome } from './ListLoad';
 import { StoreLists } from './storeLists';
 import type { ReportedPost } from './reportedPosts';
 
-export type { Comment, Member, Post, Reel, Story } from './communityRecords';
-export type { ListLoadState, LoadOutcome } from './ListLoad';
+export type { Member, Post, Reel, Story } from './communityRecords';
+export type { LoadOutcome } from './ListLoad';
 
 /** The session as the store reads it: whose token goes with each request, and who signs a comment. */
-export interface CommunitySessionReader extends TokenSource {
+interface CommunitySessionReader extends TokenSource {
   readonly username?: string | null;
 }
 
 /** The name a comment shows at once when the session has no user name yet. */
-export const DEFAULT_COMMENTER = 'عضو كرمول';
+const DEFAULT_COMMENTER = 'عضو كرمول';
 
 export interface AppStateDeps {
   http?: HttpClient;

@@ -32,7 +32,7 @@ export const COMMUNITY_KEYS = {
 } as const;
 
 /** The secure-storage entry of the keys the server gave this device, one per phone signed in with. */
-export const COMMUNITY_DEVICE_KEYS = 'community_device_keys';
+const COMMUNITY_DEVICE_KEYS = 'community_device_keys';
 
 type TextField = 'username' | 'email' | 'phone' | 'role' | 'avatarUrl' | 'fullName';
 const TEXT_FIELDS: readonly TextField[] = ['username', 'email', 'phone', 'role', 'avatarUrl', 'fullName'];

@@ -4,7 +4,7 @@ import { toAsciiDigits } from '../../../utils/digits';
 import { gatewayNumber, WhatsAppGateway } from './WhatsAppGateway';
 
 /** Shown when the gateway refused the message or could not be reached. */
-export const SEND_FAILED_TEXT = 'تعذر إرسال رمز التحقق، يرجى المحاولة مرة أخرى.';
+const SEND_FAILED_TEXT = 'تعذر إرسال رمز التحقق، يرجى المحاولة مرة أخرى.';
 
 /** A six-digit code, 100000 to 999999, from the secure source. */
 export function drawRegistrationCode(random: RandomSource = defaultRandom): string {
@@ -30,7 +30,7 @@ export interface PhoneVerificationOptions {
  * How long after the server sent a code the same phone is not asked again: the server answers a second ask
  * within its minute with a wait, while the code it sent still counts.
  */
-export const SERVER_CODE_REUSE_MS = 60_000;
+const SERVER_CODE_REUSE_MS = 60_000;
 
 /** A code the server keeps: the device never learns it and leaves the checking to the server. */
 const HELD_BY_SERVER = null;

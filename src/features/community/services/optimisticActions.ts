@@ -9,7 +9,7 @@ import type { FollowEndpoint } from './followEndpoint';
 import type { ReelsEndpoint } from './reelsEndpoint';
 
 /** Sends only with a session; null without one, and an optimistic change then stays on this device. */
-export type SessionSend = <A>(request: () => Promise<A>) => Promise<A> | null;
+type SessionSend = <A>(request: () => Promise<A>) => Promise<A> | null;
 
 interface LikeFields {
   liked: boolean;
@@ -38,7 +38,7 @@ const likeFieldsOf = (record: Post | Reel) =>
  * Flips the like at once; the server's answer sets flag and count, and a refusal or a failed request puts
  * the remembered values back.
  */
-export function optimisticLike(
+function optimisticLike(
   records: RecordStore,
   record: Post | Reel,
   send: () => Promise<JsonObject> | null,
@@ -74,7 +74,7 @@ function changeComments(record: Post | Reel, comments: Comment[], delta: number)
 }
 
 /** Shows the comment at once and takes it back when the server refuses it or the request fails. */
-export function optimisticComment(
+function optimisticComment(
   records: RecordStore,
   record: Post | Reel,
   comment: Comment,
@@ -96,7 +96,7 @@ export function optimisticComment(
 }
 
 /** A member's followers counter moves with the viewer's follow; a post or a reel has only the flag. */
-export function setFollowing(record: KeptRecord, following: boolean): void {
+function setFollowing(record: KeptRecord, following: boolean): void {
   if (record.isFollowing === following) return;
   if (isMember(record) && record.followersCount !== undefined) record.followersCount += following ? 1 : -1;
   record.isFollowing = following;
@@ -111,7 +111,7 @@ function isMember(record: KeptRecord): record is Member {
  * display name), then sets the server's answer on the records `recordsNow` gives. Yields the following state
  * the server confirmed, null when the answer had no flag, or the failure after the flags were given back.
  */
-export async function optimisticFollow(
+async function optimisticFollow(
   records: RecordStore,
   touched: readonly KeptRecord[],
   member: Member | undefined,

@@ -18,7 +18,7 @@ export interface PostSharingDeps {
 }
 
 /** The text the share sheet offers: the post's words and, when it has one, the address of its picture. */
-export function shareTextOf(post: Post, baseUrl: string): string {
+function shareTextOf(post: Post, baseUrl: string): string {
   return post.image ? post.content + '\n' + resolveImageUrl(post.image, baseUrl) : post.content;
 }
 

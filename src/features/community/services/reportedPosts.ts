@@ -3,7 +3,7 @@ import { readImageList } from '../../../utils/readImageList';
 import { COMMUNITY_USER_NAME } from './communityRecords';
 
 /** One report against a post, as the moderation panel lists it. */
-export interface Report {
+interface Report {
   reportId: string;
   reporterUsername: string;
   reason: string;

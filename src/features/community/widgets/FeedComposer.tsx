@@ -20,7 +20,7 @@ export interface ComposerVideoSlot {
 }
 
 /** The member's initial: of the full name, else of the user name, else "م". */
-export function composerInitial(fullName: string | null, username: string | null): string {
+function composerInitial(fullName: string | null, username: string | null): string {
   const name = fullName?.trim() || username?.trim() || 'م';
   return name.charAt(0).toUpperCase();
 }

@@ -3,7 +3,7 @@ import { RetryButton } from '../../../ui/RetryButton';
 import { CLOUD_OFF_PATH } from './communityIcons';
 import './FeedLoadFailed.css';
 
-export const FEED_LOAD_FAILED_TEXT = 'تعذر تحميل المنشورات، يرجى التحقق من الاتصال بالشبكة.';
+const FEED_LOAD_FAILED_TEXT = 'تعذر تحميل المنشورات، يرجى التحقق من الاتصال بالشبكة.';
 
 /** The feed in place of its posts when the first load failed: what happened and a way to ask again. */
 export function FeedLoadFailed({ onRetry }: { onRetry: () => void }) {

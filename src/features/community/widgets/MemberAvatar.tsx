@@ -4,7 +4,7 @@ import { avatarImageUrl } from '../services/avatarImageUrl';
 import { usePictureAtWidth } from './usePictureAtWidth';
 
 /** The first letter of a name, upper-cased, or `fallback` for an empty name. */
-export function initialOf(name: string, fallback = ''): string {
+function initialOf(name: string, fallback = ''): string {
   const first = Array.from(name.trim())[0];
   return first ? first.toUpperCase() : fallback;
 }

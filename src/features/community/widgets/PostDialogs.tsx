@@ -148,7 +148,7 @@ function DeletePostDialog({ post, close }: { post: Post; close: Close }) {
   );
 }
 
-export const REPORT_REASONS = ['محتوى غير لائق', 'إسبام / إزعاج', 'أخرى'] as const;
+const REPORT_REASONS = ['محتوى غير لائق', 'إسبام / إزعاج', 'أخرى'] as const;
 const OTHER_REASON = 'أخرى';
 
 function ReportPostDialog({ post, close }: { post: Post; close: Close }) {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 
-export const REELS_RETRY_TEXT = 'إعادة المحاولة';
+const REELS_RETRY_TEXT = 'إعادة المحاولة';
 
 /** A line of white text centred on the black reels background, with a retry button when one is given. */
 export function ReelNotice({ text, onRetry }: { text: string; onRetry?: () => void }) {

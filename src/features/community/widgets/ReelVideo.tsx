@@ -7,7 +7,7 @@ import { ReelProgressBar } from './ReelProgressBar';
 import { ReelNotice } from './ReelNotice';
 
 export const CLIP_LOADING_TEXT = 'جاري تحميل المقطع...';
-export const CLIP_FAILED_TEXT = 'تعذر تشغيل هذا المقطع، تحقق من الاتصال بالشبكة.';
+const CLIP_FAILED_TEXT = 'تعذر تشغيل هذا المقطع، تحقق من الاتصال بالشبكة.';
 
 function usePlayerValue(player: NetworkVideoPlayer): VideoPlayerValue {
   const subscribe = useCallback((onChange: () => void) => player.subscribe(onChange), [player]);

@@ -82,15 +82,15 @@ export function MahdaraLoginScreen() {
   const client = MahdaraClient.instance;
   const mounted = useMounted();
 
-  const [_isLoginMode, setLoginMode] = useState(true);
+  const [isLoginMode, setLoginMode] = useState(true);
   const codeStep = useCodeStep();
-  const _isOtpStep = codeStep.shown;
-  const _isSendingOtp = codeStep.sending;
-  const [_isLoading, setLoading] = useState(false);
-  const [_errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [_loginCountryCode, setLoginCountryCode] = useState(DEFAULT_COUNTRY_CODE);
-  const [_registerCountryCode, setRegisterCountryCode] = useState(DEFAULT_COUNTRY_CODE);
-  const [_obscurePassword, setObscurePassword] = useState(true);
+  const isOtpStep = codeStep.shown;
+  const isSendingOtp = codeStep.sending;
+  const [isLoading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [loginCountryCode, setLoginCountryCode] = useState(DEFAULT_COUNTRY_CODE);
+  const [registerCountryCode, setRegisterCountryCode] = useState(DEFAULT_COUNTRY_CODE);
+  const [obscurePassword, setObscurePassword] = useState(true);
   const [verification] = useState(
     () =>
       new PhoneVerification<PendingRegistration>(SCHOOL_FULL_NAME, {
@@ -104,17 +104,17 @@ export function MahdaraLoginScreen() {
   const [registerPassword, setRegisterPassword] = useState('');
 
   useEffect(() => {
-    // _checkSession
+    // A student already signed in goes straight to the dashboard.
     if (session.isLoggedIn) appNavigator.pushReplacementNamed('/mahdara_home');
   }, [session]);
 
   // Released while the registration runs, so that replacing the page on success leaves no stray back layer.
-  useBackInterceptor(_isOtpStep && !_isLoading, () => codeStep.setShown(false));
+  useBackInterceptor(isOtpStep && !isLoading, () => codeStep.setShown(false));
 
   const login = async (custom?: { customPhone: string; customPassword: string }) => {
     setLoading(true);
     setErrorMessage(null);
-    const phone = custom ? custom.customPhone : readPhoneSignIn(_loginCountryCode, loginPhone)?.phone;
+    const phone = custom ? custom.customPhone : readPhoneSignIn(loginCountryCode, loginPhone)?.phone;
     const password = custom ? custom.customPassword : loginPassword.trim();
     if (!phone || !password) {
       setLoading(false);
@@ -139,7 +139,7 @@ export function MahdaraLoginScreen() {
   const triggerRegisterOtp = async () => {
     setErrorMessage(null);
     const name = registerName.trim();
-    const phone = readPhoneSignIn(_registerCountryCode, registerPhone);
+    const phone = readPhoneSignIn(registerCountryCode, registerPhone);
     const password = registerPassword.trim();
     if (!name || !phone || !password) {
       setErrorMessage('الاسم الكامل، رقم الهاتف، وكلمة المرور مطلوبة');
@@ -183,8 +183,8 @@ export function MahdaraLoginScreen() {
     setLoginMode(mode === 'login');
     setErrorMessage(null);
   };
-  const visibility = { hidden: _obscurePassword, onToggle: () => setObscurePassword((hidden) => !hidden) };
-  const busy = _isLoading || _isSendingOtp;
+  const visibility = { hidden: obscurePassword, onToggle: () => setObscurePassword((hidden) => !hidden) };
+  const busy = isLoading || isSendingOtp;
   const submitLogin = () => {
     if (!busy) void login();
   };
@@ -194,7 +194,7 @@ export function MahdaraLoginScreen() {
       <StudentPhoneField
         phone={loginPhone}
         onPhone={setLoginPhone}
-        countryCode={_loginCountryCode}
+        countryCode={loginCountryCode}
         onCountryCode={setLoginCountryCode}
       />
       <PasswordField
@@ -222,7 +222,7 @@ export function MahdaraLoginScreen() {
       <StudentPhoneField
         phone={registerPhone}
         onPhone={setRegisterPhone}
-        countryCode={_registerCountryCode}
+        countryCode={registerCountryCode}
         onCountryCode={setRegisterCountryCode}
       />
       <PasswordField
@@ -241,18 +241,18 @@ export function MahdaraLoginScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <ModeChips
         choices={MODE_CHOICES}
-        value={_isLoginMode ? 'login' : 'register'}
+        value={isLoginMode ? 'login' : 'register'}
         onChange={chooseMode}
         look={SCHOOL_LOOK}
         stretch
       />
-      {_isLoginMode ? loginForm : registerForm}
+      {isLoginMode ? loginForm : registerForm}
       <FormButton
         look={SCHOOL_LOOK}
         busy={busy}
-        onClick={() => void (_isLoginMode ? login() : triggerRegisterOtp())}
+        onClick={() => void (isLoginMode ? login() : triggerRegisterOtp())}
       >
-        {_isLoginMode ? 'تسجيل الدخول' : 'تأكيد رقم الهاتف والمتابعة'}
+        {isLoginMode ? 'تسجيل الدخول' : 'تأكيد رقم الهاتف والمتابعة'}
       </FormButton>
     </Box>
   );
@@ -265,7 +265,7 @@ export function MahdaraLoginScreen() {
       code={codeStep.code}
       onCode={codeStep.setCode}
       confirmLabel="تأكيد الرمز وتفعيل الحساب"
-      busy={_isLoading}
+      busy={isLoading}
       onConfirm={() => void verifyOtpAndRegister()}
       onResend={resendCode}
       onResendFailed={() => setErrorMessage(verification.failureText)}
@@ -273,9 +273,9 @@ export function MahdaraLoginScreen() {
     />
   );
 
-  const title = _isOtpStep ? 'تأكيد الهاتف' : _isLoginMode ? 'دخول محضرة السردال' : 'حساب طالب جديد';
+  const title = isOtpStep ? 'تأكيد الهاتف' : isLoginMode ? 'دخول محضرة السردال' : 'حساب طالب جديد';
   return (
-    <SchoolScaffold title={title} onBack={() => (_isOtpStep ? codeStep.setShown(false) : appNavigator.pop())}>
+    <SchoolScaffold title={title} onBack={() => (isOtpStep ? codeStep.setShown(false) : appNavigator.pop())}>
       <Box sx={{ px: 2.5, py: 3, maxWidth: 480, mx: 'auto' }}>
         <Box sx={{ textAlign: 'center', mb: 3 }}>
           <MosqueIcon sx={{ fontSize: 80, color: '#2E7D32' }} aria-hidden />
@@ -283,9 +283,9 @@ export function MahdaraLoginScreen() {
             محضرة السردال الشريف
           </Typography>
         </Box>
-        {_errorMessage && <FormMessage text={_errorMessage} look={SCHOOL_LOOK} />}
+        {errorMessage && <FormMessage text={errorMessage} look={SCHOOL_LOOK} />}
         <Box component="section" sx={{ p: 2.5, borderRadius: 5, bgcolor: '#F5F5F5' }}>
-          {_isOtpStep ? otpForm : authForm}
+          {isOtpStep ? otpForm : authForm}
         </Box>
       </Box>
     </SchoolScaffold>

@@ -112,7 +112,7 @@ function SheikhCard({ sheikh }: { sheikh: Sheikh }) {
   );
 }
 
-export const SHEIKHS_REFUSED_TEXT = 'تعذر تحميل قائمة الشيوخ';
+const SHEIKHS_REFUSED_TEXT = 'تعذر تحميل قائمة الشيوخ';
 
 function RetryButton({ onRetry }: { onRetry: () => void }) {
   return (

@@ -15,7 +15,7 @@ export function _getAudienceText(audience: unknown): string {
 }
 
 /** A price as the server printed it; a missing one reads 0. */
-export function priceOf(value: unknown): string {
+function priceOf(value: unknown): string {
   return readText(value, '') || '0';
 }
 

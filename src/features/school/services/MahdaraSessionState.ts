@@ -2,11 +2,11 @@ import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { defaultPreferences, type Preferences } from '../../../platform/preferences';
 import { defaultSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
 
-export const LOGGED_IN_KEY = 'mahdara_logged_in';
-export const STUDENT_ID_KEY = 'mahdara_student_id';
-export const STUDENT_NAME_KEY = 'mahdara_student_name';
+const LOGGED_IN_KEY = 'mahdara_logged_in';
+const STUDENT_ID_KEY = 'mahdara_student_id';
+const STUDENT_NAME_KEY = 'mahdara_student_name';
 /** The school's session token, when its server gives one; kept encrypted, never in the preferences. */
-export const TOKEN_KEY = 'mahdara_token';
+const TOKEN_KEY = 'mahdara_token';
 
 /**
  * The school session: three preference keys, and the server's session token in secure storage when the

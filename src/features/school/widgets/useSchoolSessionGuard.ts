@@ -3,7 +3,7 @@ import { appNavigator } from '../../../ui/Navigator';
 import { showSnackBar } from '../../../ui/overlays';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
 
-export const SESSION_ENDED_TEXT = 'انتهت جلسة المحضرة، يرجى تسجيل الدخول من جديد';
+const SESSION_ENDED_TEXT = 'انتهت جلسة المحضرة، يرجى تسجيل الدخول من جديد';
 
 /** The school pages open right now, in the order they were opened (they sit on top of each other). */
 const openPages: object[] = [];

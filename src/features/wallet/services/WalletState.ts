@@ -44,10 +44,8 @@ import { DeviceKeys, readDeviceKey } from '../../../core/deviceKeys';
 import type { TokenSource } from '../../../core/tokenSource';
 
 export type { FlaggedAccount, KycRequest, LedgerEntry, LedgerUser, RecipientName } from './walletAnswers';
-export { WALLET_KEYS } from './walletSession';
 
 export type WalletCurrency = 'PP' | 'MIL';
-export type KycStatus = 'not_submitted' | 'pending' | 'approved' | 'rejected';
 
 export interface WalletDeps {
   http?: HttpClient;

@@ -16,11 +16,11 @@ export class Amount {
   constructor(readonly value: number) {}
 }
 
-export type BodyValue = string | number | Amount;
+type BodyValue = string | number | Amount;
 export type BodyFields = readonly (readonly [string, BodyValue])[];
 
 /** A JSON object written field by field in the given order; amounts keep their fraction. */
-export function writeBody(fields: BodyFields): JsonText {
+function writeBody(fields: BodyFields): JsonText {
   const members = fields.map(([key, value]) => {
     if (!(value instanceof Amount)) return JSON.stringify(key) + ':' + JSON.stringify(value);
     if (!Number.isFinite(value.value)) throw new RangeError(`${key} is not a finite number`);

@@ -6,7 +6,7 @@ import type { SecureStorage } from '../../../platform/secureStorage';
 import { COMMUNITY_KEYS } from '../../community/services/CommunityAuthState';
 import type { SignedIn } from './walletAnswers';
 
-export const WALLET_KEYS = {
+const WALLET_KEYS = {
   token: 'wallet_token',
   userId: 'wallet_user_id',
   username: 'wallet_username',
