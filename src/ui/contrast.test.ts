@@ -11,8 +11,8 @@ import {
   MUTED_GREY,
   NAVY,
   theme,
+  WHATSAPP_GREEN,
 } from './theme';
-import { WHATSAPP_GREEN } from './WhatsAppButton';
 import { RETRY_GROUND } from './ConnectionErrorView';
 
 const WHITE = '#FFFFFF';

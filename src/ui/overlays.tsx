@@ -5,6 +5,7 @@ import { debugLog } from '../platform/log';
 import { appBackStack } from './appBackStack';
 import { useListenable } from './useListenable';
 import type { Close, DialogLook, Overlay, SnackBarRequest } from './overlayViews';
+import { SUCCESS_GREEN_DEEP } from './theme';
 
 export type { DialogLook, SnackBarRequest } from './overlayViews';
 
@@ -83,7 +84,7 @@ export function showBottomSheet<T = void>(
   return overlayStore.open('sheet', render, true, options);
 }
 
-export const SNACK_GREEN = '#1B5E20';
+export const SNACK_GREEN = SUCCESS_GREEN_DEEP;
 export { DANGER_RED as SNACK_RED } from './theme';
 
 export function showSnackBar(text: string, options: { background?: string; durationMs?: number } = {}): void {

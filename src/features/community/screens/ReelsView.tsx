@@ -28,6 +28,8 @@ import { CLIP_LOADING_TEXT, ReelVideo } from '../widgets/ReelVideo';
 import { ReelNotice } from '../widgets/ReelNotice';
 import type { ListLoadState } from '../services/ListLoad';
 import { describeError } from '../../../core/describeError';
+import { alpha } from '@mui/material/styles';
+import { BLACK, WHITE } from '../../../ui/theme';
 
 const REELS_LOADING_TEXT = 'جاري تحميل مقاطع المقتطفات...';
 const REELS_FAILED_TEXT = 'تعذر تحميل المقتطفات، يرجى التحقق من الاتصال بالشبكة.';
@@ -156,7 +158,7 @@ const ReelPage = memo(function ReelPage({
       data-reel-index={index}
       // Only the clip on screen can be reached by the keyboard and screen readers.
       inert={!isCurrent}
-      sx={{ position: 'relative', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}
+      sx={{ position: 'relative', height: '100%', bgcolor: BLACK, overflow: 'hidden' }}
     >
       {player ? (
         <>
@@ -170,7 +172,7 @@ const ReelPage = memo(function ReelPage({
               height: 260,
               zIndex: 1,
               pointerEvents: 'none',
-              background: 'linear-gradient(to top, rgba(0,0,0,0.6), rgba(0,0,0,0))',
+              background: `linear-gradient(to top, ${alpha(BLACK, 0.6)}, ${alpha(BLACK, 0)})`,
             }}
           />
           <ReelActions
@@ -230,9 +232,9 @@ function BackButton({ onClose }: { onClose: () => void }) {
         top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
         insetInlineStart: 12,
         zIndex: 10,
-        color: '#FFFFFF',
-        bgcolor: 'rgba(0, 0, 0, 0.4)',
-        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.55)' },
+        color: WHITE,
+        bgcolor: alpha(BLACK, 0.4),
+        '&:hover': { bgcolor: alpha(BLACK, 0.55) },
       }}
     >
       <ArrowForwardIcon />
@@ -285,7 +287,7 @@ export function ReelsView({
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', color: '#FFFFFF' }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: BLACK, color: WHITE }}>
       <BackButton onClose={close} />
       {reels.length === 0 ? (
         <NoReels

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { appNavigator } from '../../../ui/Navigator';
 import { showAppDialog } from '../../../ui/overlays';
 import { CairoScope } from '../../../ui/CairoScope';
-import { BRAND_RED } from '../../../ui/theme';
+import { BRAND_RED, BRAND_RED_DEEP } from '../../../ui/theme';
 
 export interface SignInInvitation {
   title: string;
@@ -73,7 +73,7 @@ export function showLoginRequiredDialog(
             close();
             onSignIn();
           }}
-          sx={{ bgcolor: BRAND_RED, fontSize: 15, '&:hover': { bgcolor: '#B71C1C' } }}
+          sx={{ bgcolor: BRAND_RED, fontSize: 15, '&:hover': { bgcolor: BRAND_RED_DEEP } }}
         >
           {invitation.signInLabel ?? 'تسجيل الدخول / إنشاء حساب'}
         </Button>

@@ -8,6 +8,8 @@ import CloseIcon from '@mui/icons-material/Close';
 import { showAppDialog } from '../../../ui/overlays';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import type { Story } from '../services/communityRecords';
+import { BLACK, WHITE } from '../../../ui/theme';
+import { alpha } from '@mui/material/styles';
 
 function StoryPicture({ src }: { src: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -29,7 +31,7 @@ function StoryPicture({ src }: { src: string }) {
       }}
     >
       {state === 'loading' && (
-        <CircularProgress sx={{ position: 'absolute', color: '#FFFFFF' }} aria-label="جاري التحميل" />
+        <CircularProgress sx={{ position: 'absolute', color: WHITE }} aria-label="جاري التحميل" />
       )}
       <Box
         component="img"
@@ -53,10 +55,10 @@ export function showStoryDialog(story: Story): void {
     (close) => (
       <>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <Typography noWrap sx={{ flex: 1, color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>
+          <Typography noWrap sx={{ flex: 1, color: WHITE, fontWeight: 700, fontSize: 18 }}>
             {story.name}
           </Typography>
-          <IconButton aria-label="إغلاق" onClick={() => close()} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="إغلاق" onClick={() => close()} sx={{ color: WHITE }}>
             <CloseIcon />
           </IconButton>
         </Box>
@@ -72,7 +74,7 @@ export function showStoryDialog(story: Story): void {
         width: 'calc(100% - 24px)',
         maxWidth: 600,
       },
-      backdropSx: { bgcolor: 'rgba(0,0,0,0.85)' },
+      backdropSx: { bgcolor: alpha(BLACK, 0.85) },
     },
   );
 }

@@ -10,7 +10,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
-import { FIGURES_FACE } from '../../../ui/theme';
+import { FIGURES_FACE, WHITE } from '../../../ui/theme';
 import { appNavigator } from '../../../ui/Navigator';
 import { PageScaffold } from '../../../ui/PageScaffold';
 import { useListenable } from '../../../ui/useListenable';
@@ -21,11 +21,18 @@ import { formatDecimalText, formatFixed } from '../../../utils/decimalFormat';
 import { parseDecimal } from '../../../utils/parseDecimal';
 import { FINER_THAN_UNIT_TEXT, isFinerThanUnit, plainDecimalText } from '../services/walletFormat';
 import { CurrencySymbol, Money, PoundSign, PoundText } from '../widgets/CurrencySymbol';
-import { showWalletAlert, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY } from '../widgets/WalletDialogs';
+import { showWalletAlert } from '../widgets/WalletDialogs';
 import type { WalletState } from '../services/WalletState';
 import { failureText } from '../../../core/outcome';
 import { GOLD_TEXT } from '../../../ui/theme';
 import { enterKeyHandler } from '../../../ui/FormField';
+import {
+  WALLET_GOLD,
+  WALLET_GOLD_HOVER,
+  WALLET_GREEN,
+  WALLET_NAVY,
+  WALLET_PAGE,
+} from '../widgets/WalletTheme';
 
 const PP_TITLE = 'الجنيه الفلسطيني (𓂆)';
 const MIL_TITLE = 'المِل الرقمي (مل)';
@@ -65,7 +72,7 @@ function CurrencyTag({ title }: { title: string }) {
 
 function ExchangeRatePegCard() {
   return (
-    <Paper sx={{ p: 2, borderRadius: 3, bgcolor: WALLET_NAVY, color: '#FFFFFF' }}>
+    <Paper sx={{ p: 2, borderRadius: 3, bgcolor: WALLET_NAVY, color: WHITE }}>
       <Typography sx={{ color: WALLET_GOLD, fontWeight: 700, mb: 1 }}>
         أسعار الصرف والربط الثابت (Peg Ratio):
       </Typography>
@@ -111,11 +118,7 @@ async function reviewExchange(amount: number, fromCode: 'PP' | 'MIL', result: nu
         <Button onClick={() => close(false)} sx={{ color: 'grey.800' }}>
           رجوع
         </Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ bgcolor: WALLET_NAVY, color: WALLET_GOLD, '&:hover': { bgcolor: '#1E293B' } }}
-        >
+        <Button variant="wallet" onClick={() => close(true)} sx={{ py: 0.75, fontSize: 18, borderRadius: 2 }}>
           تأكيد الصرف
         </Button>
       </DialogActions>
@@ -181,7 +184,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
   };
 
   return (
-    <PageScaffold title="الصرف الداخلي الفوري" bodySx={{ bgcolor: '#F5F7FA' }}>
+    <PageScaffold title="الصرف الداخلي الفوري" bodySx={{ bgcolor: WALLET_PAGE }}>
       <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box>
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}>
@@ -225,7 +228,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
             <IconButton
               aria-label="عكس اتجاه الصرف"
               onClick={toggleDirection}
-              sx={{ bgcolor: WALLET_GOLD, color: WALLET_NAVY, '&:hover': { bgcolor: '#C9A227' } }}
+              sx={{ bgcolor: WALLET_GOLD, color: WALLET_NAVY, '&:hover': { bgcolor: WALLET_GOLD_HOVER } }}
             >
               <SwapVertIcon />
             </IconButton>
@@ -258,18 +261,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
             </Box>
           </Box>
         </Paper>
-        <Button
-          variant="wallet"
-          onClick={() => void executeExchange()}
-          sx={{
-            py: 1.5,
-            fontSize: 17,
-            borderRadius: 3,
-            bgcolor: WALLET_NAVY,
-            color: WALLET_GOLD,
-            '&:hover': { bgcolor: '#1E293B' },
-          }}
-        >
+        <Button variant="wallet" onClick={() => void executeExchange()}>
           تأكيد المعاملة وصرف الآن
         </Button>
       </Box>
