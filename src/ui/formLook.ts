@@ -1,6 +1,5 @@
-import type { SxProps, Theme } from '@mui/material/styles';
+import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import { WHITE } from './theme';
-import { alpha } from '@mui/material/styles';
 
 /**
  * The colours of a sign-in form: the community's dark page, the wallet's navy and gold, the school's green.

@@ -32,6 +32,7 @@ import {
   WALLET_GREEN,
   WALLET_NAVY,
   WALLET_PAGE,
+  WalletThemeScope,
 } from '../widgets/WalletTheme';
 
 const PP_TITLE = 'الجنيه الفلسطيني (𓂆)';
@@ -100,8 +101,9 @@ function ExchangeRatePegCard() {
 /** Both amounts of an exchange, shown before it goes through; true when the person confirms. */
 async function reviewExchange(amount: number, fromCode: 'PP' | 'MIL', result: number): Promise<boolean> {
   const toCode = fromCode === 'PP' ? 'MIL' : 'PP';
+  // The dialog draws at the root, outside the wallet's page: it takes the wallet's look itself.
   const confirmed = await showAppDialog<boolean>((close) => (
-    <>
+    <WalletThemeScope>
       <DialogTitle sx={{ fontWeight: 700, color: WALLET_NAVY }}>مراجعة عملية الصرف</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography>
@@ -122,7 +124,7 @@ async function reviewExchange(amount: number, fromCode: 'PP' | 'MIL', result: nu
           تأكيد الصرف
         </Button>
       </DialogActions>
-    </>
+    </WalletThemeScope>
   ));
   return confirmed === true;
 }

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { alpha } from '@mui/material/styles';
+import { alpha, ThemeProvider, type Theme } from '@mui/material/styles';
 import {
   AMBER_TEXT,
   BLACK,
@@ -8,6 +7,7 @@ import {
   DANGER_RED,
   MUTED_GREY,
   nestedTheme,
+  rem,
   SLATE_800,
   SLATE_900,
 } from '../../../ui/theme';
@@ -53,7 +53,7 @@ export function walletThemeOnce(): Theme {
             props: { variant: 'wallet' },
             style: {
               padding: '12px 16px',
-              fontSize: 17,
+              fontSize: rem(17),
               fontWeight: 700,
               borderRadius: 12,
               backgroundColor: WALLET_NAVY,

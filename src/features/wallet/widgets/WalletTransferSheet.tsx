@@ -21,7 +21,7 @@ import { parseDecimal } from '../../../utils/parseDecimal';
 import { FINER_THAN_UNIT_TEXT, isFinerThanUnit, plainDecimalText } from '../services/walletFormat';
 import type { RecipientName, WalletCurrency } from '../services/WalletState';
 import { CurrencySymbol, Money } from './CurrencySymbol';
-import { WALLET_EDGE, WALLET_GOLD, WALLET_NAVY, WALLET_RED } from './WalletTheme';
+import { WALLET_EDGE, WALLET_GOLD, WALLET_NAVY, WALLET_RED, WalletThemeScope } from './WalletTheme';
 
 export interface TransferRequest {
   /** The recipient as typed (trimmed): the server resolves it again when the transfer goes through. */
@@ -342,7 +342,12 @@ export function showTransferSheet(
   send: (request: TransferRequest) => Promise<Outcome>,
 ): Promise<TransferRequest | undefined> {
   return showBottomSheet<TransferRequest>(
-    (close) => <TransferSheet close={close} findRecipient={findRecipient} send={send} />,
+    (close) => (
+      // Overlays draw at the root, outside the wallet's page: the sheet takes the wallet's look itself.
+      <WalletThemeScope>
+        <TransferSheet close={close} findRecipient={findRecipient} send={send} />
+      </WalletThemeScope>
+    ),
     { label: 'تحويل مالي' },
   );
 }
