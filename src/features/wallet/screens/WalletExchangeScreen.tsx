@@ -186,87 +186,102 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
   };
 
   return (
-    <PageScaffold title="الصرف الداخلي الفوري" bodySx={{ bgcolor: WALLET_PAGE }}>
-      <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box>
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}>
-            صرف العملات المزدوجة
-          </Typography>
-          <Typography sx={{ color: 'grey.700', lineHeight: 1.8 }}>
-            قم بتبادل العملات السيادية لحظياً بالأسعار المثبتة تعادلياً دون رسوم صرف إضافية.
-          </Typography>
-        </Box>
-        <ExchangeRatePegCard />
-        <Paper sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box
-            sx={{ p: 1.5, borderRadius: 2, bgcolor: 'grey.50', border: '1px solid', borderColor: 'grey.200' }}
-          >
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>من العملة (المصدر)</Typography>
-              <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
-                الرصيد المتوفر: <bdi>{formatFixed(source.balance, 2)}</bdi>
-              </Typography>
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <InputBase
-                value={amountText}
-                onChange={(event) => setAmountText(event.target.value)}
-                onKeyDown={enterKeyHandler(() => void executeExchange())}
-                placeholder="0.00"
-                inputProps={{ inputMode: 'decimal', dir: 'ltr', 'aria-label': 'المبلغ المراد صرفه' }}
-                sx={{
-                  flex: 1,
-                  fontSize: 28,
-                  ...FIGURES_FACE,
-                  fontWeight: 700,
-                  // The placeholder is large text on a light ground: it keeps 3:1 at full opacity.
-                  '& input::placeholder': { color: 'grey.600', opacity: 1 },
-                }}
-              />
-              <CurrencyTag title={source.title} />
-            </Box>
+    // Pushed over the wallet's tab, this page takes the wallet's look itself.
+    <WalletThemeScope>
+      <PageScaffold title="الصرف الداخلي الفوري" bodySx={{ bgcolor: WALLET_PAGE }}>
+        <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box>
+            <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}>
+              صرف العملات المزدوجة
+            </Typography>
+            <Typography sx={{ color: 'grey.700', lineHeight: 1.8 }}>
+              قم بتبادل العملات السيادية لحظياً بالأسعار المثبتة تعادلياً دون رسوم صرف إضافية.
+            </Typography>
           </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <IconButton
-              aria-label="عكس اتجاه الصرف"
-              onClick={toggleDirection}
-              sx={{ bgcolor: WALLET_GOLD, color: WALLET_NAVY, '&:hover': { bgcolor: WALLET_GOLD_HOVER } }}
+          <ExchangeRatePegCard />
+          <Paper sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Box
+              sx={{
+                p: 1.5,
+                borderRadius: 2,
+                bgcolor: 'grey.50',
+                border: '1px solid',
+                borderColor: 'grey.200',
+              }}
             >
-              <SwapVertIcon />
-            </IconButton>
-          </Box>
-          <Box
-            sx={{ p: 1.5, borderRadius: 2, bgcolor: 'grey.50', border: '1px solid', borderColor: 'grey.200' }}
-          >
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>إلى العملة (المستهدف)</Typography>
-              <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
-                الرصيد المتوفر: <bdi>{formatFixed(target.balance, 2)}</bdi>
-              </Typography>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
+                <Typography sx={{ fontWeight: 700 }}>من العملة (المصدر)</Typography>
+                <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
+                  الرصيد المتوفر: <bdi>{formatFixed(source.balance, 2)}</bdi>
+                </Typography>
+              </Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <InputBase
+                  value={amountText}
+                  onChange={(event) => setAmountText(event.target.value)}
+                  onKeyDown={enterKeyHandler(() => void executeExchange())}
+                  placeholder="0.00"
+                  inputProps={{ inputMode: 'decimal', dir: 'ltr', 'aria-label': 'المبلغ المراد صرفه' }}
+                  sx={{
+                    flex: 1,
+                    fontSize: 28,
+                    ...FIGURES_FACE,
+                    fontWeight: 700,
+                    // The placeholder is large text on a light ground: it keeps 3:1 at full opacity.
+                    '& input::placeholder': { color: 'grey.600', opacity: 1 },
+                  }}
+                />
+                <CurrencyTag title={source.title} />
+              </Box>
             </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography
-                dir="ltr"
-                data-testid="exchange-preview"
-                sx={{
-                  flex: 1,
-                  fontSize: 28,
-                  ...FIGURES_FACE,
-                  fontWeight: 700,
-                  color: preview > 0 ? GOLD_TEXT : 'grey.600',
-                  textAlign: 'right',
-                }}
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <IconButton
+                aria-label="عكس اتجاه الصرف"
+                onClick={toggleDirection}
+                sx={{ bgcolor: WALLET_GOLD, color: WALLET_NAVY, '&:hover': { bgcolor: WALLET_GOLD_HOVER } }}
               >
-                {preview > 0 ? formatFixed(preview, 2) : '0.00'}
-              </Typography>
-              <CurrencyTag title={target.title} />
+                <SwapVertIcon />
+              </IconButton>
             </Box>
-          </Box>
-        </Paper>
-        <Button variant="wallet" onClick={() => void executeExchange()}>
-          تأكيد المعاملة وصرف الآن
-        </Button>
-      </Box>
-    </PageScaffold>
+            <Box
+              sx={{
+                p: 1.5,
+                borderRadius: 2,
+                bgcolor: 'grey.50',
+                border: '1px solid',
+                borderColor: 'grey.200',
+              }}
+            >
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
+                <Typography sx={{ fontWeight: 700 }}>إلى العملة (المستهدف)</Typography>
+                <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
+                  الرصيد المتوفر: <bdi>{formatFixed(target.balance, 2)}</bdi>
+                </Typography>
+              </Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography
+                  dir="ltr"
+                  data-testid="exchange-preview"
+                  sx={{
+                    flex: 1,
+                    fontSize: 28,
+                    ...FIGURES_FACE,
+                    fontWeight: 700,
+                    color: preview > 0 ? GOLD_TEXT : 'grey.600',
+                    textAlign: 'right',
+                  }}
+                >
+                  {preview > 0 ? formatFixed(preview, 2) : '0.00'}
+                </Typography>
+                <CurrencyTag title={target.title} />
+              </Box>
+            </Box>
+          </Paper>
+          <Button variant="wallet" onClick={() => void executeExchange()}>
+            تأكيد المعاملة وصرف الآن
+          </Button>
+        </Box>
+      </PageScaffold>
+    </WalletThemeScope>
   );
 }

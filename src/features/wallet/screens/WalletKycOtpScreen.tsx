@@ -25,7 +25,13 @@ import { WalletTextField } from '../widgets/WalletFields';
 import type { WalletState } from '../services/WalletState';
 import { useDocumentUpload } from '../widgets/useDocumentUpload';
 import { failureText } from '../../../core/outcome';
-import { WALLET_GOLD, WALLET_GREEN, WALLET_NAVY, WALLET_PAGE } from '../widgets/WalletTheme';
+import {
+  WALLET_GOLD,
+  WALLET_GREEN,
+  WALLET_NAVY,
+  WALLET_PAGE,
+  WalletThemeScope,
+} from '../widgets/WalletTheme';
 import { alpha } from '@mui/material/styles';
 
 const showError = (message: string) => showWalletAlert({ title: 'تنبيه النظام', message });
@@ -184,100 +190,103 @@ export function WalletKycOtpScreen({
   };
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: WALLET_PAGE }}>
-      <Box sx={{ maxWidth: 520, mx: 'auto', p: 2.5, display: 'grid' }}>
-        <Fade in={step === 1} timeout={300} unmountOnExit>
-          <Paper
-            sx={{
-              gridArea: '1 / 1',
-              p: 2.5,
-              borderRadius: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-            }}
-          >
-            <Emblem icon={<VerifiedUserIcon />} />
-            <Typography
-              component="h2"
-              sx={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}
-            >
-              توثيق الهوية الوطنية لحسابك
-            </Typography>
-            <Typography sx={{ textAlign: 'center', color: 'grey.700', lineHeight: 1.8 }}>
-              تتطلب قوانين ميزارا التحقق من هوية صاحب المحفظة لحظر الحسابات الوهمية أو المتكررة على نفس
-              الجهاز.
-            </Typography>
-            <WalletTextField
-              hint="الاسم الكامل المكتوب بالهوية"
-              icon={<PersonIcon />}
-              value={fullName}
-              onChange={setFullName}
-            />
-            <WalletTextField
-              hint="رقم الهوية الوطنية (ID Number)"
-              icon={<BadgeIcon />}
-              value={idNumber}
-              onChange={setIdNumber}
-            />
-            <DocumentZone upload={upload} />
-            {sending ? (
-              <BusyOr busy color={WALLET_GOLD} />
-            ) : (
-              <Button variant="wallet" onClick={() => void proceedToOtp()} sx={buttonSx}>
-                أرسل رمز التأكيد OTP للمتابعة
-              </Button>
-            )}
-          </Paper>
-        </Fade>
-        <Fade in={step === 2} timeout={300} unmountOnExit>
-          <Paper
-            sx={{
-              gridArea: '1 / 1',
-              p: 2.5,
-              borderRadius: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-            }}
-          >
-            <Emblem icon={<PhonelinkLockIcon />} />
-            <Typography
-              component="h2"
-              sx={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}
-            >
-              تأكيد رقم الهاتف المحمول
-            </Typography>
-            <Typography sx={{ textAlign: 'center', color: 'grey.700', lineHeight: 1.8 }}>
-              لقد أرسلنا رمز تحقق OTP مكون من 6 أرقام إلى الهاتف الرقمي للمحفظة:
-              <br />
-              <bdi dir="ltr">{walletState.phone ?? ''}</bdi>
-            </Typography>
-            <WalletTextField
-              hint="أدخل الرمز المكون من 6 أرقام (OTP)"
-              icon={<PasswordIcon />}
-              value={code}
-              onChange={setCode}
-              onEnter={() => {
-                if (!verifying) void verifyOtpAndSubmitKyc();
+    // Pushed over the wallet's tab, this page takes the wallet's look itself.
+    <WalletThemeScope>
+      <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: WALLET_PAGE }}>
+        <Box sx={{ maxWidth: 520, mx: 'auto', p: 2.5, display: 'grid' }}>
+          <Fade in={step === 1} timeout={300} unmountOnExit>
+            <Paper
+              sx={{
+                gridArea: '1 / 1',
+                p: 2.5,
+                borderRadius: 3,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 2,
               }}
-              ltr
-            />
-            {verifying ? (
-              <BusyOr busy color={WALLET_GOLD} />
-            ) : (
-              <>
-                <Button variant="wallet" onClick={() => void verifyOtpAndSubmitKyc()} sx={buttonSx}>
-                  تأكيد وتفعيل الحساب المؤقت
+            >
+              <Emblem icon={<VerifiedUserIcon />} />
+              <Typography
+                component="h2"
+                sx={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}
+              >
+                توثيق الهوية الوطنية لحسابك
+              </Typography>
+              <Typography sx={{ textAlign: 'center', color: 'grey.700', lineHeight: 1.8 }}>
+                تتطلب قوانين ميزارا التحقق من هوية صاحب المحفظة لحظر الحسابات الوهمية أو المتكررة على نفس
+                الجهاز.
+              </Typography>
+              <WalletTextField
+                hint="الاسم الكامل المكتوب بالهوية"
+                icon={<PersonIcon />}
+                value={fullName}
+                onChange={setFullName}
+              />
+              <WalletTextField
+                hint="رقم الهوية الوطنية (ID Number)"
+                icon={<BadgeIcon />}
+                value={idNumber}
+                onChange={setIdNumber}
+              />
+              <DocumentZone upload={upload} />
+              {sending ? (
+                <BusyOr busy color={WALLET_GOLD} />
+              ) : (
+                <Button variant="wallet" onClick={() => void proceedToOtp()} sx={buttonSx}>
+                  أرسل رمز التأكيد OTP للمتابعة
                 </Button>
-                <Button onClick={backToDocuments} sx={{ color: 'grey.700' }}>
-                  الرجوع وتعديل المستندات
-                </Button>
-              </>
-            )}
-          </Paper>
-        </Fade>
+              )}
+            </Paper>
+          </Fade>
+          <Fade in={step === 2} timeout={300} unmountOnExit>
+            <Paper
+              sx={{
+                gridArea: '1 / 1',
+                p: 2.5,
+                borderRadius: 3,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 2,
+              }}
+            >
+              <Emblem icon={<PhonelinkLockIcon />} />
+              <Typography
+                component="h2"
+                sx={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}
+              >
+                تأكيد رقم الهاتف المحمول
+              </Typography>
+              <Typography sx={{ textAlign: 'center', color: 'grey.700', lineHeight: 1.8 }}>
+                لقد أرسلنا رمز تحقق OTP مكون من 6 أرقام إلى الهاتف الرقمي للمحفظة:
+                <br />
+                <bdi dir="ltr">{walletState.phone ?? ''}</bdi>
+              </Typography>
+              <WalletTextField
+                hint="أدخل الرمز المكون من 6 أرقام (OTP)"
+                icon={<PasswordIcon />}
+                value={code}
+                onChange={setCode}
+                onEnter={() => {
+                  if (!verifying) void verifyOtpAndSubmitKyc();
+                }}
+                ltr
+              />
+              {verifying ? (
+                <BusyOr busy color={WALLET_GOLD} />
+              ) : (
+                <>
+                  <Button variant="wallet" onClick={() => void verifyOtpAndSubmitKyc()} sx={buttonSx}>
+                    تأكيد وتفعيل الحساب المؤقت
+                  </Button>
+                  <Button onClick={backToDocuments} sx={{ color: 'grey.700' }}>
+                    الرجوع وتعديل المستندات
+                  </Button>
+                </>
+              )}
+            </Paper>
+          </Fade>
+        </Box>
       </Box>
-    </Box>
+    </WalletThemeScope>
   );
 }
