@@ -20,8 +20,9 @@ import { useShellTab } from '../ui/useShellTab';
 import type { TabId } from '../core/ShellTabState';
 import { appNavigator } from '../ui/Navigator';
 import { AppLogo } from '../ui/AppLogo';
-
-const GOLD = '#C6A700';
+import { SCHOOL_GREEN, SCHOOL_GREEN_HOVER } from '../features/school/widgets/schoolLook';
+import { BLACK, GOLD, GREY_900, NAVY, NAVY_DEEP, WHITE } from '../ui/theme';
+import { alpha } from '@mui/material/styles';
 
 interface Entry {
   icon: ReactNode;
@@ -67,7 +68,7 @@ export function AppDrawer({
   const entry = ({ icon, title, tab }: Entry) => (
     <ListItemButton key={tab} onClick={() => goTo(tab)}>
       <ListItemIcon sx={{ color: 'grey.600', minWidth: 40 }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} slotProps={{ primary: { sx: { color: '#212121', fontSize: 17 } } }} />
+      <ListItemText primary={title} slotProps={{ primary: { sx: { color: GREY_900, fontSize: 17 } } }} />
     </ListItemButton>
   );
 
@@ -81,15 +82,15 @@ export function AppDrawer({
           role: 'dialog',
           'aria-modal': true,
           'aria-label': 'القائمة الجانبية',
-          sx: { width: 304, bgcolor: '#FFFFFF' },
+          sx: { width: 304, bgcolor: WHITE },
         },
       }}
     >
       <Box
         component="header"
         sx={{
-          background: 'linear-gradient(135deg, #1B2B7E, #0C075D)',
-          color: '#FFFFFF',
+          background: `linear-gradient(135deg, ${NAVY}, ${NAVY_DEEP})`,
+          color: WHITE,
           p: 3,
           textAlign: 'center',
         }}
@@ -108,10 +109,10 @@ export function AppDrawer({
             onClick={openSchool}
             sx={{
               borderRadius: 3,
-              background: 'linear-gradient(135deg, #1A4D2E, #123B23)',
+              background: `linear-gradient(135deg, ${SCHOOL_GREEN}, ${SCHOOL_GREEN_HOVER})`,
               border: `1px solid ${GOLD}`,
-              boxShadow: '0 4px 10px rgba(0,0,0,0.2)',
-              '&:hover': { background: 'linear-gradient(135deg, #1A4D2E, #123B23)' },
+              boxShadow: `0 4px 10px ${alpha(BLACK, 0.2)}`,
+              '&:hover': { background: `linear-gradient(135deg, ${SCHOOL_GREEN}, ${SCHOOL_GREEN_HOVER})` },
             }}
           >
             <ListItemIcon sx={{ color: GOLD, minWidth: 40 }}>
@@ -121,8 +122,8 @@ export function AppDrawer({
               primary="محضرة السردال الشريف"
               secondary="نظام تمكين ورعاية حفظة القرآن الكريم متعففين"
               slotProps={{
-                primary: { sx: { color: '#FFFFFF', fontWeight: 700, fontSize: 17 } },
-                secondary: { sx: { color: '#FFFFFF', fontSize: 12 } },
+                primary: { sx: { color: WHITE, fontWeight: 700, fontSize: 17 } },
+                secondary: { sx: { color: WHITE, fontSize: 12 } },
               }}
             />
             <ArrowBackIosNewIcon sx={{ color: GOLD, fontSize: 16 }} />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import { BRAND_RED } from './theme';
 
 const LOGO_SRC = '/assets/orlune.png';
 
@@ -7,7 +8,7 @@ const LOGO_SRC = '/assets/orlune.png';
 export function AppLogo({ width, height, src = LOGO_SRC }: { width: number; height: number; src?: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
-    return <BrokenImageIcon sx={{ color: '#D32F2F', fontSize: width }} aria-label="شعار صندوق أورلون" />;
+    return <BrokenImageIcon sx={{ color: BRAND_RED, fontSize: width }} aria-label="شعار صندوق أورلون" />;
   }
   return (
     <img

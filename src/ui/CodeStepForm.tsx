@@ -8,6 +8,8 @@ import { FormButton } from './FormButton';
 import { fieldSx, type FormLook } from './formLook';
 import { formatCountdown, useCountdown } from './useCountdown';
 import { useMounted } from './useMounted';
+import { GREEN_ON_DARK, GREY_900, SUCCESS_GREEN, WHITE } from './theme';
+import { alpha } from '@mui/material/styles';
 
 /** How long a person waits before another code may be asked for. */
 const RESEND_AFTER_SECONDS = 60;
@@ -70,14 +72,11 @@ export function CodeStepForm({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'center' }}>
-      <Typography
-        component="h2"
-        sx={{ color: dark ? '#FFFFFF' : look.accent, fontSize: 20, fontWeight: 700 }}
-      >
+      <Typography component="h2" sx={{ color: dark ? WHITE : look.accent, fontSize: 20, fontWeight: 700 }}>
         {title}
       </Typography>
       <Typography sx={{ color: look.caption, fontSize: 14, lineHeight: 1.8 }}>{text}</Typography>
-      <Typography sx={{ color: dark ? '#FFFFFF' : '#212121', fontSize: 15 }}>
+      <Typography sx={{ color: dark ? WHITE : GREY_900, fontSize: 15 }}>
         أُرسل الرمز إلى الرقم{' '}
         <bdi dir="ltr" style={{ fontWeight: 700 }}>
           {sentTo}
@@ -107,7 +106,7 @@ export function CodeStepForm({
           },
         }}
       />
-      <Typography sx={{ color: dark ? '#66BB6A' : '#2E7D32', fontSize: 14 }}>{sentLine}</Typography>
+      <Typography sx={{ color: dark ? GREEN_ON_DARK : SUCCESS_GREEN, fontSize: 14 }}>{sentLine}</Typography>
       <FormButton look={look} busy={busy} onClick={onConfirm} colors={confirmColors}>
         {confirmLabel}
       </FormButton>
@@ -120,7 +119,7 @@ export function CodeStepForm({
           variant="text"
           disabled={resending || busy}
           onClick={() => void resend()}
-          sx={{ minHeight: 48, color: dark ? '#FFFFFF' : look.accent, fontWeight: 700 }}
+          sx={{ minHeight: 48, color: dark ? WHITE : look.accent, fontWeight: 700 }}
         >
           {RESEND_TEXT}
         </Button>
@@ -128,7 +127,7 @@ export function CodeStepForm({
       <Button
         variant="text"
         onClick={onEdit}
-        sx={{ minHeight: 48, color: dark ? 'rgba(255,255,255,0.8)' : look.accent }}
+        sx={{ minHeight: 48, color: dark ? alpha(WHITE, 0.8) : look.accent }}
       >
         تعديل رقم الهاتف
       </Button>

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { BRIGHT_GOLD, SLATE_800, WHITE } from './theme';
+import { alpha } from '@mui/material/styles';
 
 /** The translucent titled card of the about page. */
 export function GlassCard({
   title,
   children,
-  borderColor = 'rgba(255,255,255,0.1)',
+  borderColor = alpha(WHITE, 0.1),
 }: {
   title: string;
   children: ReactNode;
@@ -19,15 +21,15 @@ export function GlassCard({
         borderRadius: '16px',
         backdropFilter: 'blur(12px)',
         WebkitBackdropFilter: 'blur(12px)',
-        bgcolor: 'rgba(30,41,59,0.7)',
+        bgcolor: alpha(SLATE_800, 0.7),
         border: `1px solid ${borderColor}`,
         p: 4,
       }}
     >
-      <Typography component="h2" sx={{ color: '#FBBF24', fontSize: 24, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ color: BRIGHT_GOLD, fontSize: 24, fontWeight: 700 }}>
         {title}
       </Typography>
-      <Box sx={{ width: 120, height: 3, bgcolor: '#FBBF24', mt: 1.25, mb: 4 }} />
+      <Box sx={{ width: 120, height: 3, bgcolor: BRIGHT_GOLD, mt: 1.25, mb: 4 }} />
       {children}
     </Box>
   );

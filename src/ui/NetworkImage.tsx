@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { GREY_200 } from './theme';
 
 /** What the browser tells about a picture that did not load; it never carries the picture's address. */
 export const IMAGE_LOAD_ERROR = 'the picture could not be loaded';
@@ -40,7 +41,7 @@ const defaultError = <ErrorOutlineIcon sx={{ color: 'grey.500' }} />;
 
 /** A picture from the network in a box of fixed size, with its waiting, empty and failure states. */
 export function NetworkImage(props: NetworkImageProps) {
-  const { width = '100%', height = '100%', background = '#EEEEEE', sx } = props;
+  const { width = '100%', height = '100%', background = GREY_200, sx } = props;
   return (
     <Box
       sx={[

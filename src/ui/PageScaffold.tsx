@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { appNavigator } from './Navigator';
+import { GREY_200 } from './theme';
 
 /**
  * A page opened above the shell: a white app bar with the back button and a centred title, and a body
@@ -28,7 +29,7 @@ export function PageScaffold({
 }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" sx={{ borderBottom: '1px solid #F0F0F0', ...appBarSx }}>
+      <AppBar position="static" sx={{ borderBottom: `1px solid ${GREY_200}`, ...appBarSx }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton
             edge="start"

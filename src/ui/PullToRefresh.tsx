@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { BLACK, WHITE } from './theme';
+import { alpha } from '@mui/material/styles';
 
 const TRIGGER = 64;
 const MAX_PULL = 96;
@@ -90,10 +92,10 @@ export function PullIndicator({ pull, refreshing }: { pull: number; refreshing: 
     >
       <Box
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: WHITE,
           borderRadius: '50%',
           p: 1,
-          boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
+          boxShadow: `0 2px 8px ${alpha(BLACK, 0.2)}`,
           display: 'flex',
         }}
       >

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-
-/** WhatsApp's green, deepened so the white label reads (5.4:1; the brand's #25D366 gives 2:1). */
-export const WHATSAPP_GREEN = '#117A4B';
+import { WHATSAPP_GREEN, WHATSAPP_GREEN_HOVER, WHITE } from './theme';
 
 /** A full-width green button with the WhatsApp mark, for sending an order. */
 export function WhatsAppButton({
@@ -20,16 +18,16 @@ export function WhatsAppButton({
   return (
     <Button
       fullWidth
-      startIcon={<WhatsAppIcon sx={{ color: '#FFFFFF' }} />}
+      startIcon={<WhatsAppIcon sx={{ color: WHITE }} />}
       onClick={onClick}
       sx={{
         bgcolor: WHATSAPP_GREEN,
-        color: '#FFFFFF',
+        color: WHITE,
         fontWeight: 700,
         fontSize,
         py: paddingY,
         borderRadius: 2,
-        '&:hover': { bgcolor: '#0D6640' },
+        '&:hover': { bgcolor: WHATSAPP_GREEN_HOVER },
         '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: '8px' },
       }}
     >

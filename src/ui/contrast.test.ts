@@ -10,9 +10,21 @@ import {
   GOLD_TEXT,
   MUTED_GREY,
   NAVY,
+  BROWN,
+  BRAND_RED_DEEP,
+  CAPTION_GREY,
+  FOREST_GREEN,
+  GREY_100,
+  GREY_600,
+  GREY_900,
+  HEADING_BLUE,
+  PALE_ORANGE,
+  PALE_RED,
+  SLATE_800,
+  SUCCESS_GREEN,
   theme,
+  WHATSAPP_GREEN,
 } from './theme';
-import { WHATSAPP_GREEN } from './WhatsAppButton';
 import { RETRY_GROUND } from './ConnectionErrorView';
 
 const WHITE = '#FFFFFF';
@@ -53,6 +65,16 @@ describe('every text colour reads on its ground', () => {
     ['white on the success snack bar', WHITE, SNACK_GREEN, NORMAL],
     ['white on the WhatsApp button', WHITE, WHATSAPP_GREEN, NORMAL],
     ["white on the connection failure's retry button", WHITE, RETRY_GROUND, NORMAL],
+    // The named colours of the pages
+    ['captions (the school, the sign-in pages) on white', CAPTION_GREY, WHITE, NORMAL],
+    ['quiet text (grey 600) on white', GREY_600, WHITE, NORMAL],
+    ['names on the grey page ground', GREY_900, GREY_100, NORMAL],
+    ['failure text on its pale red', BRAND_RED_DEEP, PALE_RED, NORMAL],
+    ['success green on white (sent codes)', SUCCESS_GREEN, WHITE, NORMAL],
+    ['privacy headings on white', HEADING_BLUE, WHITE, NORMAL],
+    ['brown on its pale orange badge', BROWN, PALE_ORANGE, NORMAL],
+    ['white on the school green', WHITE, FOREST_GREEN, NORMAL],
+    ['white on the upload dashboard ink', WHITE, SLATE_800, NORMAL],
   ])('%s', (_name, text, ground, minimum) => {
     expect(contrast(text, ground)).toBeGreaterThanOrEqual(minimum);
   });

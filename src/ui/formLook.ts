@@ -1,4 +1,5 @@
-import type { SxProps, Theme } from '@mui/material/styles';
+import { alpha, type SxProps, type Theme } from '@mui/material/styles';
+import { WHITE } from './theme';
 
 /**
  * The colours of a sign-in form: the community's dark page, the wallet's navy and gold, the school's green.
@@ -28,13 +29,13 @@ export interface FormLook {
 
 const darkFieldSx = {
   '& .MuiOutlinedInput-root': {
-    bgcolor: 'rgba(255,255,255,0.06)',
-    color: '#FFFFFF',
-    '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.2)' },
-    '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.35)' },
+    bgcolor: alpha(WHITE, 0.06),
+    color: WHITE,
+    '& .MuiOutlinedInput-notchedOutline': { borderColor: alpha(WHITE, 0.2) },
+    '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: alpha(WHITE, 0.35) },
   },
-  '& .MuiInputLabel-root': { color: 'rgba(255,255,255,0.7)' },
-  '& .MuiSvgIcon-root': { color: 'rgba(255,255,255,0.7)' },
+  '& .MuiInputLabel-root': { color: alpha(WHITE, 0.7) },
+  '& .MuiSvgIcon-root': { color: alpha(WHITE, 0.7) },
 } as const;
 
 /** The look of a text field (and of the country picker beside it) in `look`. */

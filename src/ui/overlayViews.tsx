@@ -7,6 +7,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { appNavigator } from './Navigator';
 import { useListenable } from './useListenable';
+import { BODY_GREY, WHITE } from './theme';
 
 // The drawing of the overlays (Material's dialog, drawer and snack bar with their transitions): loaded apart
 // from the start page, which opens none of them (ui/overlays loads it after the first post, or when needed).
@@ -94,8 +95,8 @@ export function SnackHost({
         role="status"
         message={shown?.text}
         sx={{
-          bgcolor: shown?.background ?? '#323232',
-          color: '#FFFFFF',
+          bgcolor: shown?.background ?? BODY_GREY,
+          color: WHITE,
           fontSize: 15,
           justifyContent: 'center',
         }}

@@ -6,6 +6,7 @@ import { retryableChunk } from '../platform/chunkRetry';
 import { appBackStack } from './appBackStack';
 import { useListenable } from './useListenable';
 import type { Close, DialogLook, Overlay, SnackBarRequest } from './overlayViews';
+import { SUCCESS_GREEN_DEEP } from './theme';
 
 export type { DialogLook, SnackBarRequest } from './overlayViews';
 
@@ -92,7 +93,7 @@ export function showBottomSheet<T = void>(
   return overlayStore.open('sheet', render, true, options);
 }
 
-export const SNACK_GREEN = '#1B5E20';
+export const SNACK_GREEN = SUCCESS_GREEN_DEEP;
 export { DANGER_RED as SNACK_RED } from './theme';
 
 /** Closes every overlay and the snack bar: nothing of one test (or one session) is left for the next. */

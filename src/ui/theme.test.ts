@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as palette from './theme';
-import { nestedTheme, theme } from './theme';
+import { goalColour, nestedTheme, theme } from './theme';
 
 // Read from disk: the test run hands CSS imports over empty.
 const SRC = join(process.cwd(), 'src');
@@ -13,14 +13,15 @@ function isBuildOutput(dir: string): boolean {
   return existsSync(ignore) && readFileSync(ignore, 'utf8').trim() === '*';
 }
 
-/** The style sheets written by hand under `dir`, whether or not a build has run. */
-function cssFiles(dir: string): string[] {
+/** The files written by hand under `dir` whose names match, whether or not a build has run. */
+function filesEndingIn(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return isBuildOutput(path) ? [] : cssFiles(path);
-    return entry.name.endsWith('.css') ? [path] : [];
+    if (entry.isDirectory()) return isBuildOutput(path) ? [] : filesEndingIn(path, pattern);
+    return pattern.test(entry.name) ? [path] : [];
   });
 }
+const cssFiles = (dir: string) => filesEndingIn(dir, /\.css$/);
 
 type Rules = Record<string, unknown>;
 
@@ -40,6 +41,38 @@ function rootVariables(): Set<string> {
 
 const files = cssFiles(SRC).map((path) => ({ name: relative(SRC, path), text: readFileSync(path, 'utf8') }));
 
+/** The files that name colours: the app's theme and the looks of the parts that have their own. */
+const THEME_FILES = [
+  'ui/theme.ts',
+  'features/wallet/widgets/WalletTheme.tsx',
+  'features/ads/AdsTheme.tsx',
+  'features/school/widgets/schoolLook.ts',
+];
+
+/**
+ * Pages still drawing colours of their own while they are split into widgets; each leaves this list once its
+ * colours come from the theme.
+ */
+const COLOUR_FILES_AWAITING_SPLIT = [
+  'features/wallet/screens/WalletDashboardScreen.tsx',
+  'features/community/screens/ProfileNotificationsScreen.tsx',
+  'ui/ConnectionErrorView.tsx',
+  'features/community/widgets/FeedLoadFailed.tsx',
+  'features/community/widgets/ReelNotice.tsx',
+  'features/wallet/screens/WalletAdminPanelScreen.tsx',
+  'features/school/screens/SheikhListScreen.tsx',
+];
+
+/** A colour written out: `#RGB`, `#RGBA`, `#RRGGBB`, `#RRGGBBAA`, or `rgb(…)` / `rgba(…)` of numbers. */
+const COLOUR_LITERAL = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})\b|rgba?\(\s*\d/gi;
+
+/** Every colour literal of a source text, as `line: literal`. */
+function colourLiterals(text: string): string[] {
+  return text
+    .split('\n')
+    .flatMap((line, index) => [...line.matchAll(COLOUR_LITERAL)].map((match) => `${index + 1}: ${match[0]}`));
+}
+
 describe('the static class files read the theme', () => {
   const variables = rootVariables();
 
@@ -58,7 +91,8 @@ describe('the static class files read the theme', () => {
   );
 
   const frameVariables = files.find((file) => file.name === 'ui/themeVariables.css')!;
-  const copies = files.filter((file) => file !== frameVariables);
+  const awaiting = new Set(COLOUR_FILES_AWAITING_SPLIT.map((name) => name.replace(/\.tsx$/, '.css')));
+  const copies = files.filter((file) => file !== frameVariables && !awaiting.has(file.name));
 
   it("writes before any script every variable the class files read, with the theme's values", () => {
     const declared = Object.fromEntries(
@@ -90,6 +124,35 @@ describe('the static class files read the theme', () => {
   });
 });
 
+describe('the code reads its colours from the theme', () => {
+  const sources = filesEndingIn(SRC, /\.tsx?$/)
+    .filter((path) => !/\.test\.tsx?$/.test(path))
+    .map((path) => ({ name: relative(SRC, path).split(sep).join('/'), text: readFileSync(path, 'utf8') }));
+
+  it('finds the sources and the theme files', () => {
+    const names = sources.map((source) => source.name);
+    expect(names).toEqual(expect.arrayContaining([...THEME_FILES, 'app/MainNavigationScreen.tsx']));
+  });
+
+  it('writes no colour outside the theme files', () => {
+    const allowed = new Set([...THEME_FILES, ...COLOUR_FILES_AWAITING_SPLIT]);
+    const written = sources
+      .filter((source) => !allowed.has(source.name))
+      .flatMap((source) => colourLiterals(source.text).map((literal) => `${source.name}:${literal}`));
+    expect(written).toEqual([]);
+  });
+
+  it.each([
+    ['#1E293B', ['1: #1E293B']],
+    ["'#fff'", ['1: #fff']],
+    ['rgba(0, 0, 0, 0.5)', ['1: rgba(0']],
+    ["'#/community_auth'", []],
+    ['alpha(WHITE, 0.5)', []],
+  ])('reads %s as %j', (text, found) => {
+    expect(colourLiterals(text)).toEqual(found);
+  });
+});
+
 describe('a nested look', () => {
   const look = nestedTheme({
     palette: { primary: { main: '#00E676' } },
@@ -108,6 +171,19 @@ describe('a nested look', () => {
     expect(variants.map((variant) => (variant.props as { variant: string }).variant)).toEqual([
       'contained',
       'text',
+    ]);
+  });
+});
+
+describe('the donation goals', () => {
+  it('cycles the bar colours over five, so the sixth goal is green again', () => {
+    expect([0, 1, 2, 3, 4, 5].map(goalColour)).toEqual([
+      '#4CAF50',
+      '#FF9800',
+      '#2196F3',
+      '#9C27B0',
+      '#009688',
+      '#4CAF50',
     ]);
   });
 });

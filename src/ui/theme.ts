@@ -26,6 +26,108 @@ export const DANGER_RED = '#C62828';
 /** Amber amounts and notes that must read as text on white (5:1). `amber-text`. */
 export const AMBER_TEXT = '#A35F00';
 
+// ---- Named colours of pages and widgets ----
+// Every colour a page or widget draws is one of the tokens above or below (or of a nested look: the wallet's,
+// the campaigns', the school's). Near twins are one token: a colour a hair away from a token is that token.
+/** `common-white`. */
+export const WHITE = '#FFFFFF';
+export const BLACK = '#000000';
+
+// Material's greys, for grounds, edges and idle marks.
+/** Field grounds. `grey-50`. */
+export const GREY_50 = '#FAFAFA';
+/** Page grounds behind white cards. `grey-100`. */
+export const GREY_100 = '#F5F5F5';
+/** Card edges, dividers, picture placeholders, the other side's chat bubble. `grey-200`. */
+export const GREY_200 = '#EEEEEE';
+/** Field and card edges. `grey-300`. */
+export const GREY_300 = '#E0E0E0';
+/** `grey-400`. */
+export const GREY_400 = '#BDBDBD';
+/** Idle icons (3:1 on white: never text). `grey-500`. */
+export const GREY_500 = '#9E9E9E';
+/** Quiet text (4.6:1 on white). */
+export const GREY_600 = '#757575';
+export const GREY_800 = '#424242';
+/** Titles and names darker than body text. */
+export const GREY_900 = '#212121';
+/** Captions a shade darker than `MUTED_GREY` (7.5:1 on white). */
+export const CAPTION_GREY = '#555555';
+/** The ground of a hovered `MUTED_GREY` button. */
+export const MUTED_GREY_HOVER = '#4F4F4F';
+
+// Reds
+/** A hovered brand-red button; failure text on `PALE_RED`. `red-deep`. */
+export const BRAND_RED_DEEP = '#B71C1C';
+/** The far end of the donation card's red. */
+export const BRAND_RED_DARK = '#8E1515';
+/** The pale ground of a failure note or a red label. `red-pale`. */
+export const PALE_RED = '#FFEBEE';
+/** The palest red: the ground of a donation note. */
+export const PALEST_RED = '#FFF3F3';
+/** Reds drawn on dark grounds: marks and focus rings, the failure icon and text, the liked heart, a failed job. */
+export const RED_ON_DARK = '#FF8A80';
+export const ERROR_ICON_ON_DARK = '#EF5350';
+export const ERROR_TEXT_ON_DARK = '#FFCDD2';
+export const LIKED_RED = '#FF1744';
+export const FAILED_ON_DARK = '#FF5252';
+
+// Greens
+/** Success: confirmations, sent codes, the approved mark. `success-main`. */
+export const SUCCESS_GREEN = '#2E7D32';
+/** The success snack bar's ground, a hovered success button. */
+export const SUCCESS_GREEN_DEEP = '#1B5E20';
+/** A deep green: the school's colour, the initials on a comment's pale green avatar. */
+export const FOREST_GREEN = '#1A4D2E';
+export const PALE_GREEN = '#E8F5E9';
+export const PALE_LIME = '#F1F8E9';
+export const GREEN_ON_DARK = '#66BB6A';
+export const DONE_ON_DARK = '#69F0AE';
+/** WhatsApp's green, deepened so the white label reads (5.4:1; the brand's own green gives 2:1). */
+export const WHATSAPP_GREEN = '#117A4B';
+export const WHATSAPP_GREEN_HOVER = '#0D6640';
+export const TEAL = '#00897B';
+export const EMERALD = '#10B981';
+
+// Blues and inks
+/** The far end of the drawer head's navy. */
+export const NAVY_DEEP = '#0C075D';
+/** Ink grounds: the about page, the upload dashboard (and the wallet's navy). */
+export const SLATE_900 = '#0F172A';
+export const SLATE_800 = '#1E293B';
+export const INFO_BLUE = '#1976D2';
+export const HEADING_BLUE = '#0D47A1';
+export const FACEBOOK_BLUE = '#1877F2';
+export const LINK_ON_DARK = '#60A5FA';
+export const PROCESSING_ON_DARK = '#81D4FA';
+
+// Golds, ambers and browns
+export const AMBER = '#FFB300';
+/** Amber marks on dark grounds. `amber-light`. */
+export const AMBER_LIGHT = '#FFD54F';
+export const BRIGHT_GOLD = '#FBBF24';
+export const PALE_AMBER = '#FFF8E1';
+export const PALE_ORANGE = '#FFF3E0';
+export const REPORT_ORANGE = '#EF6C00';
+export const BROWN = '#5D4037';
+
+// Dark looks
+/** The community sign-in page's night, top and bottom. */
+export const NIGHT_TOP = '#0B0F14';
+export const NIGHT_BOTTOM = '#151A22';
+/** The reels' comment sheet and grid tiles. */
+export const REEL_SHEET = '#121212';
+export const REEL_TILE = '#1A1A1A';
+/** The feed's ground behind its cards. */
+export const FEED_GROUND = '#F4F5F7';
+
+/** The bars of the donation goals, one colour per goal in turn: green, orange, blue, purple, teal, then green again. */
+const GOAL_COLOURS = ['#4CAF50', '#FF9800', '#2196F3', '#9C27B0', '#009688'] as const;
+export function goalColour(position: number): string {
+  return GOAL_COLOURS[position % GOAL_COLOURS.length];
+}
+// ---- end of the named colours ----
+
 export const FONT_AMIRI = '"Amiri", serif';
 export const FONT_CAIRO = '"Cairo", sans-serif';
 export const FONT_OUTFIT = '"Outfit", sans-serif';
@@ -77,8 +179,11 @@ const themeOptions = {
     error: { main: '#B00020' },
     danger: { main: DANGER_RED },
     gold: { main: BUTTON_GOLD, text: GOLD_TEXT, deep: BUTTON_GOLD_DEEP, deepHover: BUTTON_GOLD_DEEP_HOVER },
-    amber: { text: AMBER_TEXT },
-    background: { default: '#FFFFFF', paper: '#FFFFFF' },
+    amber: { text: AMBER_TEXT, light: AMBER_LIGHT },
+    red: { deep: BRAND_RED_DEEP, pale: PALE_RED },
+    // Material's own success greens, named here so the static classes and the tokens stay one.
+    success: { main: SUCCESS_GREEN, light: '#4CAF50', dark: SUCCESS_GREEN_DEEP },
+    background: { default: WHITE, paper: WHITE },
     text: { primary: BODY_GREY, secondary: MUTED_GREY },
   },
   typography: {
@@ -92,16 +197,16 @@ const themeOptions = {
   components: {
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'inherit' },
-      styleOverrides: { root: { backgroundColor: '#FFFFFF', color: BRAND_RED } },
+      styleOverrides: { root: { backgroundColor: WHITE, color: BRAND_RED } },
     },
     MuiToolbar: { styleOverrides: { root: { color: BRAND_RED } } },
     MuiCard: {
       defaultProps: { elevation: 0 },
       styleOverrides: {
         root: {
-          backgroundColor: '#FFFFFF',
+          backgroundColor: WHITE,
           borderRadius: 12,
-          border: '1px solid #EEEEEE',
+          border: `1px solid ${GREY_200}`,
           marginBottom: 16,
         },
       },
@@ -110,11 +215,11 @@ const themeOptions = {
       defaultProps: { disableUnderline: true },
       styleOverrides: {
         root: {
-          backgroundColor: '#FAFAFA',
+          backgroundColor: GREY_50,
           borderRadius: 8,
-          border: '1px solid #E0E0E0',
-          '&:hover': { backgroundColor: '#FAFAFA' },
-          '&.Mui-focused': { backgroundColor: '#FAFAFA', border: `1.5px solid ${BRAND_RED}` },
+          border: `1px solid ${GREY_300}`,
+          '&:hover': { backgroundColor: GREY_50 },
+          '&.Mui-focused': { backgroundColor: GREY_50, border: `1.5px solid ${BRAND_RED}` },
           // The room above the text for the raised label grows with the text size, as the label does.
           '&:not(.MuiFilledInput-hiddenLabel):not(.MuiFilledInput-sizeSmall):not(.MuiFilledInput-multiline) .MuiFilledInput-input':
             { paddingTop: rem(25), paddingBottom: rem(8) },
@@ -134,9 +239,9 @@ const themeOptions = {
     MuiOutlinedInput: {
       styleOverrides: {
         root: {
-          backgroundColor: '#FAFAFA',
+          backgroundColor: GREY_50,
           borderRadius: 8,
-          '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E0E0E0' },
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: GREY_300 },
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BRAND_RED, borderWidth: 1.5 },
         },
       },
@@ -172,7 +277,7 @@ const themeOptions = {
           props: { variant: 'contained' },
           style: {
             backgroundColor: BUTTON_GOLD_DEEP,
-            color: '#FFFFFF',
+            color: WHITE,
             fontWeight: 700,
             fontSize: rem(18),
             borderRadius: 8,
@@ -257,12 +362,14 @@ declare module '@mui/material/styles' {
     tertiary: Palette['primary'];
     danger: { main: string };
     gold: { main: string; text: string; deep: string; deepHover: string };
-    amber: { text: string };
+    amber: { text: string; light: string };
+    red: { deep: string; pale: string };
   }
   interface PaletteOptions {
     tertiary?: PaletteOptions['primary'];
     danger?: { main: string };
     gold?: { main: string; text: string; deep: string; deepHover: string };
-    amber?: { text: string };
+    amber?: { text: string; light: string };
+    red?: { deep: string; pale: string };
   }
 }

@@ -19,7 +19,7 @@ import { toAsciiDigits } from '../../utils/digits';
 import type { WalletState } from '../wallet/services/WalletState';
 import { AdMainButton, AdSectionTitle, AdTextField } from './AdFormParts';
 import { AdsClient, type ReceiptUpload } from './AdsClient';
-import { AD_CARD, AD_GOLD, AD_GREEN, AD_MUTED, AdsThemeScope } from './AdsTheme';
+import { AD_CARD, AD_GOLD, AD_GREEN, AD_GREEN_HOVER, AD_MUTED, AD_PAGE, AdsThemeScope } from './AdsTheme';
 import {
   receiptProblem,
   requiredError,
@@ -28,6 +28,8 @@ import {
   totalCostText,
 } from './adRules';
 import { ReceiptArea } from './ReceiptArea';
+import { alpha } from '@mui/material/styles';
+import { WHITE } from '../../ui/theme';
 
 interface AdBankilyPaymentScreenProps {
   walletState: WalletState;
@@ -157,12 +159,12 @@ export function AdBankilyPaymentScreen({
               borderRadius: 3,
               display: 'flex',
               gap: 1,
-              bgcolor: 'rgba(0,230,118,0.08)',
-              border: '1px solid rgba(0,230,118,0.25)',
+              bgcolor: alpha(AD_GREEN, 0.08),
+              border: `1px solid ${alpha(AD_GREEN, 0.25)}`,
             }}
           >
             <InfoIcon sx={{ color: AD_GREEN }} />
-            <Typography sx={{ fontSize: 12, lineHeight: 1.8, color: '#FFFFFF' }}>
+            <Typography sx={{ fontSize: 12, lineHeight: 1.8, color: WHITE }}>
               خطوات الدفع: يرجى تحويل المبلغ المحدد أعلاه عبر تطبيق بنكيلي إلى رقم المحفظة المعروض، ثم قم
               بتعبئة بياناتك ورفع لقطة الشاشة للتحقق.
             </Typography>
@@ -234,7 +236,7 @@ function AmountCard({
       >
         {totalCostText(lockedTotalCost)}
       </Typography>
-      <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.7)' }}>
+      <Typography sx={{ fontSize: 11, color: alpha(WHITE, 0.7) }}>
         {'إعلان: ' + adTitle + ' '}
         <bdi dir="ltr">{'(ID: ' + adId + ')'}</bdi>
       </Typography>
@@ -242,7 +244,7 @@ function AmountCard({
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <AccountBalanceWalletIcon sx={{ color: AD_GOLD }} />
-          <Typography sx={{ fontSize: 12, color: '#FFFFFF', textAlign: 'start' }}>
+          <Typography sx={{ fontSize: 12, color: WHITE, textAlign: 'start' }}>
             محفظة بنكيلي المستقبلة (المنصة)
           </Typography>
         </Box>
@@ -250,7 +252,7 @@ function AmountCard({
           component="bdi"
           dir="ltr"
           data-testid="bankily-number"
-          sx={{ fontWeight: 700, fontSize: 13, letterSpacing: 1.2, color: '#FFFFFF' }}
+          sx={{ fontWeight: 700, fontSize: 13, letterSpacing: 1.2, color: WHITE }}
         >
           {bankilyWalletNumber}
         </Typography>
@@ -266,7 +268,7 @@ function showSuccessDialog(): Promise<void> {
       <AdsThemeScope>
         <Box sx={{ p: 3, textAlign: 'center', bgcolor: AD_CARD }}>
           <CheckCircleIcon sx={{ color: AD_GREEN, fontSize: 80 }} />
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: '#FFFFFF', mt: 1 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: WHITE, mt: 1 }}>
             تم إرسال الإثبات بنجاح! 🌿
           </Typography>
           <Typography sx={{ fontSize: 13, lineHeight: 1.8, color: AD_MUTED, mt: 1.5 }}>
@@ -285,9 +287,9 @@ function showSuccessDialog(): Promise<void> {
               height: 48,
               borderRadius: 3,
               bgcolor: AD_GREEN,
-              color: '#0F1E22',
+              color: AD_PAGE,
               fontWeight: 700,
-              '&:hover': { bgcolor: '#00C853' },
+              '&:hover': { bgcolor: AD_GREEN_HOVER },
             }}
           >
             العودة للرئيسية

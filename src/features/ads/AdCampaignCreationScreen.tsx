@@ -44,6 +44,7 @@ import {
 import { ChoiceCard } from './ChoiceCard';
 import { CostSummaryBox } from './CostSummaryBox';
 import { usePriceEstimate } from './usePriceEstimate';
+import { WHITE } from '../../ui/theme';
 
 interface AdCampaignCreationScreenProps {
   walletState: WalletState;
@@ -289,7 +290,7 @@ function PendingPaymentNote({ campaign }: { campaign: CreatedCampaign }) {
   return (
     <Box
       role="status"
-      sx={{ p: 2, borderRadius: 3, bgcolor: AD_CARD, border: `1px solid ${AD_GREEN}`, color: '#FFFFFF' }}
+      sx={{ p: 2, borderRadius: 3, bgcolor: AD_CARD, border: `1px solid ${AD_GREEN}`, color: WHITE }}
     >
       <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
         {'الحملة «' + campaign.title + '» أُنشئت وتنتظر الدفع'}
@@ -308,9 +309,7 @@ function HeaderCard() {
     >
       <CampaignIcon sx={{ color: AD_GREEN, fontSize: 36 }} />
       <Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#FFFFFF' }}>
-          محرك ترويج مجتمع كرمول
-        </Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: WHITE }}>محرك ترويج مجتمع كرمول</Typography>
         <Typography sx={{ fontSize: 12, color: AD_MUTED, mt: 0.5, lineHeight: 1.7 }}>
           أطلق حملتك الإعلانية بدقة متناهية. يتم احتساب التكلفة ديناميكياً بناءً على حجم المنافسة في المنصة
           وبنظام دفع Bankily اليدوي الآمن.

@@ -4,7 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AD_GREEN, AD_PAGE } from './AdsTheme';
+import { AD_GREEN, AD_GREEN_HOVER, AD_PAGE } from './AdsTheme';
+import { alpha } from '@mui/material/styles';
 
 export function AdSectionTitle({ children }: { children: ReactNode }) {
   return (
@@ -71,8 +72,8 @@ export function AdMainButton({
         color: AD_PAGE,
         fontWeight: 700,
         fontSize: 15,
-        '&:hover': { bgcolor: '#00C853' },
-        '&.Mui-disabled': { bgcolor: 'rgba(0,230,118,0.45)', color: AD_PAGE },
+        '&:hover': { bgcolor: AD_GREEN_HOVER },
+        '&.Mui-disabled': { bgcolor: alpha(AD_GREEN, 0.45), color: AD_PAGE },
         '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 },
       }}
     >

@@ -1,15 +1,29 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { FONT_CAIRO, FONT_OUTFIT, nestedTheme, typographyIn } from '../../ui/theme';
+import { alpha, ThemeProvider, type Theme } from '@mui/material/styles';
+import {
+  AMBER_LIGHT,
+  FONT_CAIRO,
+  FONT_OUTFIT,
+  nestedTheme,
+  RED_ON_DARK,
+  typographyIn,
+  WHITE,
+} from '../../ui/theme';
 
+// ---- The campaigns' colours ----
 export const AD_PAGE = '#0F1E22';
 export const AD_CARD = '#14292F';
 export const AD_CARD_LIGHT = '#1E3D46';
 export const AD_GREEN = '#00E676';
+/** A hovered green button. */
+export const AD_GREEN_HOVER = '#00C853';
 export const AD_MUTED = '#A0B2BA';
-export const AD_GOLD = '#FFD54F';
-export const AD_LIGHT_RED = '#FF8A80';
+/** Edges of cards and boxes, drawn translucent. */
+export const AD_EDGE = '#90A4AE';
+export const AD_GOLD = AMBER_LIGHT;
+export const AD_LIGHT_RED = RED_ON_DARK;
+// ---- end of the campaigns' colours ----
 
 /** Outfit has no Arabic letters: Arabic text falls through to Cairo, Latin text and digits stay in Outfit. */
 const FONT_ADS = `${FONT_OUTFIT.replace(', sans-serif', '')}, ${FONT_CAIRO}`;
@@ -24,15 +38,15 @@ export function adsThemeOnce(): Theme {
       primary: { main: AD_GREEN, contrastText: AD_PAGE },
       error: { main: AD_LIGHT_RED },
       background: { default: AD_PAGE, paper: AD_CARD },
-      text: { primary: '#FFFFFF', secondary: AD_MUTED },
-      divider: 'rgba(144,164,174,0.25)',
+      text: { primary: WHITE, secondary: AD_MUTED },
+      divider: alpha(AD_EDGE, 0.25),
     },
     typography: typographyIn(FONT_ADS),
     components: {
       MuiAppBar: {
-        styleOverrides: { root: { backgroundColor: AD_CARD, color: '#FFFFFF', borderBottom: 'none' } },
+        styleOverrides: { root: { backgroundColor: AD_CARD, color: WHITE, borderBottom: 'none' } },
       },
-      MuiToolbar: { styleOverrides: { root: { color: '#FFFFFF' } } },
+      MuiToolbar: { styleOverrides: { root: { color: WHITE } } },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiInputLabel: { styleOverrides: { root: { color: AD_MUTED, '&.Mui-focused': { color: AD_GREEN } } } },
       MuiFilledInput: {
@@ -40,7 +54,7 @@ export function adsThemeOnce(): Theme {
         styleOverrides: {
           root: {
             backgroundColor: AD_CARD,
-            color: '#FFFFFF',
+            color: WHITE,
             borderRadius: 12,
             border: '1px solid transparent',
             '&:hover': { backgroundColor: AD_CARD },
@@ -59,7 +73,7 @@ export function adsThemeOnce(): Theme {
 export function AdsThemeScope({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider theme={adsThemeOnce()}>
-      <Box sx={{ fontFamily: FONT_ADS, height: '100%', bgcolor: AD_PAGE, color: '#FFFFFF' }}>{children}</Box>
+      <Box sx={{ fontFamily: FONT_ADS, height: '100%', bgcolor: AD_PAGE, color: WHITE }}>{children}</Box>
     </ThemeProvider>
   );
 }

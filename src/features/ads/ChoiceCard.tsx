@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { AD_CARD, AD_CARD_LIGHT, AD_GREEN, AD_MUTED } from './AdsTheme';
+import { AD_CARD, AD_CARD_LIGHT, AD_EDGE, AD_GREEN, AD_MUTED } from './AdsTheme';
+import { alpha } from '@mui/material/styles';
+import { GREY_500, WHITE } from '../../ui/theme';
 
 /** One of the goal cards; the chosen one is lighter, with a green border, glow and icon. */
 export function ChoiceCard({
@@ -30,12 +32,12 @@ export function ChoiceCard({
         flexDirection: 'column',
         gap: 0.5,
         bgcolor: selected ? AD_CARD_LIGHT : AD_CARD,
-        border: selected ? `1.5px solid ${AD_GREEN}` : '1px solid rgba(144,164,174,0.3)',
-        boxShadow: selected ? '0 0 12px rgba(0,230,118,0.18)' : 'none',
+        border: selected ? `1.5px solid ${AD_GREEN}` : `1px solid ${alpha(AD_EDGE, 0.3)}`,
+        boxShadow: selected ? `0 0 12px ${alpha(AD_GREEN, 0.18)}` : 'none',
       }}
     >
-      {icon(selected ? AD_GREEN : '#9E9E9E')}
-      <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#FFFFFF' }}>{title}</Typography>
+      {icon(selected ? AD_GREEN : GREY_500)}
+      <Typography sx={{ fontWeight: 700, fontSize: 14, color: WHITE }}>{title}</Typography>
       <Typography sx={{ fontSize: 11, color: AD_MUTED }}>{subtitle}</Typography>
     </ButtonBase>
   );

@@ -6,6 +6,8 @@ import BoltIcon from '@mui/icons-material/Bolt';
 import { priceRows, totalCostText, type CampaignGoal, type PriceRow } from './adRules';
 import type { PriceEstimate } from './usePriceEstimate';
 import { AD_CARD, AD_GOLD, AD_GREEN, AD_LIGHT_RED, AD_MUTED } from './AdsTheme';
+import { alpha } from '@mui/material/styles';
+import { WHITE } from '../../ui/theme';
 
 function PriceDetailRow({ row }: { row: PriceRow }) {
   return (
@@ -16,7 +18,7 @@ function PriceDetailRow({ row }: { row: PriceRow }) {
       <Typography
         sx={{
           fontSize: 13,
-          color: row.highlighted ? '#FFFFFF' : AD_MUTED,
+          color: row.highlighted ? WHITE : AD_MUTED,
           fontWeight: row.highlighted ? 700 : 400,
         }}
       >
@@ -27,7 +29,7 @@ function PriceDetailRow({ row }: { row: PriceRow }) {
         dir={/[\u0600-\u06ff]/.test(row.value) ? 'rtl' : 'ltr'}
         sx={{
           fontSize: 13,
-          color: row.highlighted ? AD_GREEN : '#FFFFFF',
+          color: row.highlighted ? AD_GREEN : WHITE,
           fontWeight: row.highlighted ? 700 : 400,
         }}
       >
@@ -49,11 +51,11 @@ export function CostSummaryBox({ estimate, goal }: { estimate: PriceEstimate; go
         p: 2,
         borderRadius: 4,
         bgcolor: AD_CARD,
-        border: `1px solid ${estimateError ? AD_LIGHT_RED : 'rgba(0,230,118,0.3)'}`,
+        border: `1px solid ${estimateError ? AD_LIGHT_RED : alpha(AD_GREEN, 0.3)}`,
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: '#FFFFFF' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: WHITE }}>
           خلاصة التكلفة التقديرية الحية
         </Typography>
         {isEstimating ? (
@@ -76,9 +78,7 @@ export function CostSummaryBox({ estimate, goal }: { estimate: PriceEstimate; go
       )}
       <Divider sx={{ my: 1.5 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#FFFFFF' }}>
-          إجمالي التكلفة المتوقعة:
-        </Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: WHITE }}>إجمالي التكلفة المتوقعة:</Typography>
         <Typography
           component="bdi"
           data-testid="total-cost"

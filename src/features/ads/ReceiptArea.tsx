@@ -5,7 +5,9 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import { PROOF_FILE_NAME_PREFIX } from './adRules';
-import { AD_CARD, AD_GOLD, AD_GREEN, AD_MUTED } from './AdsTheme';
+import { AD_CARD, AD_EDGE, AD_GOLD, AD_GREEN, AD_MUTED } from './AdsTheme';
+import { alpha } from '@mui/material/styles';
+import { WHITE } from '../../ui/theme';
 
 export interface ReceiptState {
   isUploading: boolean;
@@ -37,7 +39,7 @@ export function ReceiptArea({
         width: '100%',
         borderRadius: 4,
         bgcolor: AD_CARD,
-        border: state.hasProof ? `1.5px solid ${AD_GREEN}` : '1px solid rgba(144,164,174,0.4)',
+        border: state.hasProof ? `1.5px solid ${AD_GREEN}` : `1px solid ${alpha(AD_EDGE, 0.4)}`,
         display: 'flex',
         flexDirection: 'column',
         gap: 0.75,
@@ -47,7 +49,7 @@ export function ReceiptArea({
       {state.isUploading ? (
         <>
           <CircularProgress size={28} sx={{ color: AD_GREEN }} />
-          <Typography sx={{ fontSize: 13, color: '#FFFFFF' }}>
+          <Typography sx={{ fontSize: 13, color: WHITE }}>
             {'جاري رفع وتحليل صورة الوصل... '}
             <bdi>{percent + '%'}</bdi>
           </Typography>
@@ -59,7 +61,7 @@ export function ReceiptArea({
               width: '80%',
               height: 3,
               borderRadius: 2,
-              bgcolor: 'rgba(0,230,118,0.15)',
+              bgcolor: alpha(AD_GREEN, 0.15),
               '& .MuiLinearProgress-bar': { bgcolor: AD_GREEN },
             }}
           />
@@ -67,9 +69,7 @@ export function ReceiptArea({
       ) : state.hasProof ? (
         <>
           <CheckCircleIcon sx={{ color: AD_GREEN, fontSize: 32 }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#FFFFFF' }}>
-            تم تحميل وصل الدفع!
-          </Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 14, color: WHITE }}>تم تحميل وصل الدفع!</Typography>
           <Typography sx={{ fontSize: 12, color: AD_MUTED }}>
             {PROOF_FILE_NAME_PREFIX + adId + '.png'}
           </Typography>
@@ -78,7 +78,7 @@ export function ReceiptArea({
       ) : (
         <>
           <CloudUploadIcon sx={{ color: AD_GREEN, fontSize: 34 }} />
-          <Typography sx={{ fontSize: 13, color: '#FFFFFF' }}>
+          <Typography sx={{ fontSize: 13, color: WHITE }}>
             اضغط لرفع لقطة شاشة التحويل (Receipt Proof)
           </Typography>
           <Typography sx={{ fontSize: 11, color: AD_MUTED }}>

@@ -7,14 +7,14 @@ import { config } from '../../config';
 import { GlassCard } from '../../ui/GlassCard';
 import { TabPage } from '../../ui/TabPage';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
-import { FONT_CAIRO } from '../../ui/theme';
+import { BRIGHT_GOLD, EMERALD, FONT_CAIRO, LINK_ON_DARK, SLATE_900, WHITE } from '../../ui/theme';
+import { alpha } from '@mui/material/styles';
 
-const EMERALD = '#10B981';
-const AMBER = '#FBBF24';
+const AMBER = BRIGHT_GOLD;
 // The fund's name, the invocation, the verse and the headings keep the classical face; the prose of the
 // cards, the call to contribute and the footer are set in Cairo.
 const BODY_TEXT = {
-  color: 'rgba(255,255,255,0.85)',
+  color: alpha(WHITE, 0.85),
   fontSize: 16,
   lineHeight: 1.9,
   fontFamily: FONT_CAIRO,
@@ -43,9 +43,9 @@ export function AboutScreen({ embedded = false }: { embedded?: boolean }) {
         sx={{
           position: 'relative',
           minHeight: '100%',
-          bgcolor: '#0F172A',
+          bgcolor: SLATE_900,
           overflow: 'hidden',
-          color: '#FFFFFF',
+          color: WHITE,
         }}
       >
         <Backdrop />
@@ -61,8 +61,8 @@ export function AboutScreen({ embedded = false }: { embedded?: boolean }) {
               منصتنا بإذن الله جسر ثقة لربط أهل الإحسان بأهل الحاجة في أشد البقاع تضرراً واحتياجاً.
             </Typography>
           </GlassCard>
-          <GlassCard title="ميثاقنا وعهدنا" borderColor="rgba(251,191,36,0.4)">
-            <Typography sx={{ ...BODY_TEXT, fontWeight: 700, color: '#FFFFFF' }}>
+          <GlassCard title="ميثاقنا وعهدنا" borderColor={alpha(BRIGHT_GOLD, 0.4)}>
+            <Typography sx={{ ...BODY_TEXT, fontWeight: 700, color: WHITE }}>
               عهدنا وميثاقنا تحلينا بالأمانة التامة وعدم كنز أي من التبرعات لأنفسنا نحن القائمين عليها.
             </Typography>
             <Box
@@ -123,7 +123,7 @@ function Backdrop() {
           width: 320,
           height: 320,
           borderRadius: '50%',
-          background: 'radial-gradient(circle, rgba(16,185,129,0.25), transparent 70%)',
+          background: `radial-gradient(circle, ${alpha(EMERALD, 0.25)}, transparent 70%)`,
         }}
       />
       <Box
@@ -134,7 +134,7 @@ function Backdrop() {
           width: 360,
           height: 360,
           borderRadius: '50%',
-          background: 'radial-gradient(circle, rgba(251,191,36,0.18), transparent 70%)',
+          background: `radial-gradient(circle, ${alpha(BRIGHT_GOLD, 0.18)}, transparent 70%)`,
         }}
       />
     </Box>
@@ -150,15 +150,13 @@ function Header() {
           color: EMERALD,
           fontSize: 48,
           fontWeight: 700,
-          textShadow: '0 0 24px rgba(16,185,129,0.6)',
+          textShadow: `0 0 24px ${alpha(EMERALD, 0.6)}`,
           lineHeight: 1.4,
         }}
       >
         صندوق أورلون
       </Typography>
-      <Typography sx={{ color: 'rgba(255,255,255,0.8)', fontSize: 20, mt: 1 }}>
-        المنصة الخيرية الجامعة
-      </Typography>
+      <Typography sx={{ color: alpha(WHITE, 0.8), fontSize: 20, mt: 1 }}>المنصة الخيرية الجامعة</Typography>
     </Box>
   );
 }
@@ -173,14 +171,14 @@ function Invocation() {
         textAlign: 'center',
         p: 3,
         borderRadius: 4,
-        border: '1px solid rgba(251,191,36,0.35)',
-        bgcolor: 'rgba(15,23,42,0.6)',
+        border: `1px solid ${alpha(BRIGHT_GOLD, 0.35)}`,
+        bgcolor: alpha(SLATE_900, 0.6),
       }}
     >
-      <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 16 }}>
+      <Typography sx={{ color: alpha(WHITE, 0.85), fontSize: 16 }}>
         أعوذ بالله من الشيطان الرجيم - بسم الله الرحمن الرحيم
       </Typography>
-      <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 16, mt: 1 }}>
+      <Typography sx={{ color: alpha(WHITE, 0.85), fontSize: 16, mt: 1 }}>
         قال الله القائل ومن أصدق من الله قيلا:
       </Typography>
       <Typography sx={{ color: AMBER, fontSize: 22, lineHeight: 2, mt: 2, fontWeight: 700 }}>
@@ -197,7 +195,7 @@ function ContributeSection() {
         ساهم الآن
       </Typography>
       <Box sx={{ width: 80, height: 3, bgcolor: AMBER, mx: 'auto', mt: 1, mb: 3 }} />
-      <Typography sx={{ ...BODY_TEXT, fontWeight: 700, color: '#FFFFFF' }}>
+      <Typography sx={{ ...BODY_TEXT, fontWeight: 700, color: WHITE }}>
         وا أمتاه - صرخة سمعت... إن الوقوف بجانب الحق ليس اختياراً، إنما هو واجب.
       </Typography>
       <Typography sx={{ ...BODY_TEXT, mt: 2 }}>
@@ -213,7 +211,7 @@ function Footer() {
     <Box
       component="footer"
       sx={{
-        borderTop: '1px solid rgba(255,255,255,0.15)',
+        borderTop: `1px solid ${alpha(WHITE, 0.15)}`,
         pt: 3,
         textAlign: 'center',
         fontFamily: FONT_CAIRO,
@@ -223,8 +221,8 @@ function Footer() {
         component="button"
         onClick={() => void appNavigator.push(<PrivacyPolicyScreen />)}
         sx={{
-          color: '#60A5FA',
-          textDecorationColor: '#60A5FA',
+          color: LINK_ON_DARK,
+          textDecorationColor: LINK_ON_DARK,
           fontSize: 16,
           fontFamily: 'inherit',
           minHeight: 48,
@@ -234,7 +232,7 @@ function Footer() {
       >
         سياسة الخصوصية
       </Link>
-      <Typography sx={{ color: 'rgba(255,255,255,0.5)', fontSize: 12, mt: 2, fontFamily: FONT_CAIRO }}>
+      <Typography sx={{ color: alpha(WHITE, 0.5), fontSize: 12, mt: 2, fontFamily: FONT_CAIRO }}>
         جميع الحقوق محفوظة © 2026 صندوق أورلون
       </Typography>
     </Box>

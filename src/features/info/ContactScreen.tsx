@@ -17,10 +17,8 @@ import { launchOrFail } from '../../core/launchLink';
 import { whatsappChatLink, whatsappPhoneOf } from '../portal/portalSettings';
 import { useLoader } from '../../ui/useLoader';
 import { TabPage } from '../../ui/TabPage';
-import { WHATSAPP_GREEN } from '../../ui/WhatsAppButton';
 import { describeError } from '../../core/describeError';
-
-const FACEBOOK_BLUE = '#1877F2';
+import { FACEBOOK_BLUE, INFO_BLUE, WHATSAPP_GREEN } from '../../ui/theme';
 
 /** The fund's WhatsApp number (from the portal settings), e-mail and social page. */
 export function ContactScreen({
@@ -57,7 +55,7 @@ export function ContactScreen({
             onClick={() => open(whatsappChatLink(config.whatsappChatUrl, phone))}
           />
           <ContactRow
-            icon={<EmailIcon sx={{ color: '#1976D2' }} />}
+            icon={<EmailIcon sx={{ color: INFO_BLUE }} />}
             title="البريد الإلكتروني"
             subtitle={<bdi dir="ltr">{config.contactEmail}</bdi>}
             onClick={() => open('mailto:' + config.contactEmail)}

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppLogo } from '../../ui/AppLogo';
 import { PageScaffold } from '../../ui/PageScaffold';
+import { HEADING_BLUE } from '../../ui/theme';
 
 const SECTIONS = [
   {
@@ -42,13 +43,13 @@ export function PrivacyPolicyScreen() {
         </Box>
         <Typography
           component="h2"
-          sx={{ textAlign: 'center', fontWeight: 700, fontSize: 22, color: '#0D47A1', mb: 3 }}
+          sx={{ textAlign: 'center', fontWeight: 700, fontSize: 22, color: HEADING_BLUE, mb: 3 }}
         >
           سياسة الخصوصية لتطبيق نيفارا
         </Typography>
         {SECTIONS.map((section) => (
           <Box component="section" key={section.title} sx={{ mb: 3 }}>
-            <Typography component="h3" sx={{ color: '#0D47A1', fontSize: 18, fontWeight: 700, mb: 1 }}>
+            <Typography component="h3" sx={{ color: HEADING_BLUE, fontSize: 18, fontWeight: 700, mb: 1 }}>
               {section.title}
             </Typography>
             <Typography sx={{ fontSize: 16, whiteSpace: 'pre-line', lineHeight: 1.8 }}>

@@ -13,7 +13,19 @@ import Typography from '@mui/material/Typography';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { showSnackBar, SNACK_GREEN, SNACK_RED } from '../../ui/overlays';
-import { BODY_GREY, BRAND_RED } from '../../ui/theme';
+import {
+  BODY_GREY,
+  BRAND_RED,
+  BRAND_RED_DARK,
+  BRAND_RED_DEEP,
+  goalColour,
+  GREY_100,
+  GREY_300,
+  GREY_400,
+  GREY_900,
+  PALEST_RED,
+  WHITE,
+} from '../../ui/theme';
 import { browserPicker, type MediaPicker, type PickedMedia } from '../../platform/picker';
 import { ApiService } from './ApiService';
 import { buildFileImage } from '../../ui/buildFileImage';
@@ -22,7 +34,6 @@ import {
   amountToSend,
   barFraction,
   DEFAULT_DONATION_TYPE,
-  goalColour,
   goalsOf,
   INITIAL_AMOUNT,
   INITIAL_DONATION_TYPES,
@@ -40,6 +51,7 @@ import { copyWithSnackBar } from '../../ui/copyWithSnackBar';
 import { DonationTypeIcon } from './DonationTypeIcon';
 import { lineClamp } from '../../ui/lineClamp';
 import { TabPage } from '../../ui/TabPage';
+import { alpha } from '@mui/material/styles';
 
 interface DonateScreenProps {
   embedded?: boolean;
@@ -120,7 +132,7 @@ export function DonateScreen({ embedded = false, api: givenApi, picker = browser
 
   return (
     <TabPage embedded={embedded} title="تبرع لدعم أورلون">
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2.5, bgcolor: '#FFFFFF' }}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2.5, bgcolor: WHITE }}>
         <GoalCard types={donationTypes} progress={read.progress} />
         <DonationNumberBox donateNumber={read.donateNumber} isShown={() => mounted.current} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, color: BODY_GREY }}>
@@ -164,16 +176,16 @@ export function DonateScreen({ embedded = false, api: givenApi, picker = browser
             aria-label={isSubmitting ? 'جار إرسال التبرع' : undefined}
             sx={{
               bgcolor: 'primary.main',
-              color: '#FFFFFF',
+              color: WHITE,
               fontSize: 18,
               fontWeight: 700,
               py: 1.25,
               borderRadius: 2,
-              '&:hover': { bgcolor: '#B71C1C' },
-              '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF', opacity: 0.8 },
+              '&:hover': { bgcolor: BRAND_RED_DEEP },
+              '&.Mui-disabled': { bgcolor: 'primary.main', color: WHITE, opacity: 0.8 },
             }}
           >
-            {isSubmitting ? <CircularProgress size={26} sx={{ color: '#FFFFFF' }} /> : 'إرسال التبرع'}
+            {isSubmitting ? <CircularProgress size={26} sx={{ color: WHITE }} /> : 'إرسال التبرع'}
           </Button>
         </Paper>
       </Box>
@@ -196,15 +208,15 @@ function GoalCard({
       sx={{
         borderRadius: 3,
         p: 2,
-        color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #D32F2F, #8E1515)',
+        color: WHITE,
+        background: `linear-gradient(135deg, ${BRAND_RED}, ${BRAND_RED_DARK})`,
       }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 2, color: '#FFFFFF' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 2, color: WHITE }}>
         🚀 أهدافنا الخيرية
       </Typography>
       {goals.length === 0 ? (
-        <Typography sx={{ color: 'rgba(255,255,255,0.9)' }}>سيتم إدراج الأهداف قريباً</Typography>
+        <Typography sx={{ color: alpha(WHITE, 0.9) }}>سيتم إدراج الأهداف قريباً</Typography>
       ) : (
         <Box
           sx={{
@@ -232,10 +244,10 @@ function GoalCard({
 function GoalItem({ goal, percent, colour }: { goal: DonationType; percent: number; colour: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 60 }}>
-      <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 18, color: '#FFFFFF' }}>
+      <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 18, color: WHITE }}>
         {percentText(percent)}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.75)' }}>{'هدف ' + goal.name}</Typography>
+      <Typography sx={{ fontSize: 12, color: alpha(WHITE, 0.75) }}>{'هدف ' + goal.name}</Typography>
       <LinearProgress
         variant="determinate"
         value={barFraction(percent) * 100}
@@ -245,7 +257,7 @@ function GoalItem({ goal, percent, colour }: { goal: DonationType; percent: numb
           height: 4,
           mt: 0.75,
           borderRadius: 2,
-          bgcolor: 'rgba(255,255,255,0.2)',
+          bgcolor: alpha(WHITE, 0.2),
           '& .MuiLinearProgress-bar': { bgcolor: colour },
         }}
       />
@@ -261,7 +273,7 @@ function DonationNumberBox({ donateNumber, isShown }: { donateNumber: string; is
         textAlign: 'center',
         p: 2,
         borderRadius: 3,
-        bgcolor: '#FFF3F3',
+        bgcolor: PALEST_RED,
         border: `1px solid ${BRAND_RED}`,
       }}
     >
@@ -318,8 +330,8 @@ function DonationTypesGrid({
               aspectRatio: '0.9',
               borderRadius: '10px',
               border: '2px solid',
-              borderColor: chosen ? BRAND_RED : '#E0E0E0',
-              bgcolor: chosen ? 'rgba(211,47,47,0.1)' : '#FFFFFF',
+              borderColor: chosen ? BRAND_RED : GREY_300,
+              bgcolor: chosen ? alpha(BRAND_RED, 0.1) : WHITE,
               display: 'flex',
               flexDirection: 'column',
               gap: 1,
@@ -337,7 +349,7 @@ function DonationTypesGrid({
                 fontSize: 11,
                 textAlign: 'center',
                 fontWeight: chosen ? 700 : 400,
-                color: chosen ? BRAND_RED : '#212121',
+                color: chosen ? BRAND_RED : GREY_900,
               }}
             >
               {type.name}
@@ -358,8 +370,8 @@ function ProofArea({ proof, onPick }: { proof: PickedMedia | null; onPick: () =>
         height: 150,
         width: '100%',
         borderRadius: 2,
-        border: '1px solid #BDBDBD',
-        bgcolor: '#F5F5F5',
+        border: `1px solid ${GREY_400}`,
+        bgcolor: GREY_100,
         overflow: 'hidden',
         display: 'flex',
         flexDirection: 'column',

@@ -11,7 +11,7 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ImageIcon from '@mui/icons-material/Image';
 import { appNavigator } from '../../ui/Navigator';
-import { BODY_GREY, BRAND_RED, GOLD } from '../../ui/theme';
+import { BLACK, BODY_GREY, BRAND_RED, GOLD, GREY_900, WHITE } from '../../ui/theme';
 import { ApiService, type PortalSettings } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
 import { errorText } from '../../core/errorText';
@@ -25,6 +25,7 @@ import { lineClamp } from '../../ui/lineClamp';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { useShellTab } from '../../ui/useShellTab';
 import { NewsDetailScreen } from './NewsDetailScreen';
+import { alpha } from '@mui/material/styles';
 
 /**
  * The number to show and copy: none while the settings are on their way, so a donor never copies the fixed
@@ -46,7 +47,7 @@ export function DonationPortalScreen({ api: givenApi }: { embedded?: boolean; ap
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#FFFFFF', overscrollBehaviorY: 'contain' }}>
+      <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: WHITE, overscrollBehaviorY: 'contain' }}>
         <HeroSection donateNumber={donateNumber} />
         <NewsSection news={news} />
         <Footer />
@@ -61,7 +62,7 @@ const LOADING_NUMBER = 'جار تحميل رقم التبرع';
 function HeroSection({ donateNumber }: { donateNumber: string | null }) {
   const switchTab = useShellTab();
   return (
-    <Box component="section" sx={{ textAlign: 'center', px: 2, pt: 4, pb: 3, bgcolor: '#FFFFFF' }}>
+    <Box component="section" sx={{ textAlign: 'center', px: 2, pt: 4, pb: 3, bgcolor: WHITE }}>
       <Typography component="h2" sx={{ fontWeight: 700, color: BRAND_RED, fontSize: 32, lineHeight: 1.4 }}>
         رقم التبرع المباشر
       </Typography>
@@ -72,7 +73,7 @@ function HeroSection({ donateNumber }: { donateNumber: string | null }) {
         onClick={() => {
           if (donateNumber) void copyWithSnackBar(donateNumber, 'تم نسخ الرقم: ' + donateNumber);
         }}
-        sx={{ mt: 2.5, px: 4, py: 1, borderRadius: 999, border: `2px solid ${GOLD}`, bgcolor: '#FFFFFF' }}
+        sx={{ mt: 2.5, px: 4, py: 1, borderRadius: 999, border: `2px solid ${GOLD}`, bgcolor: WHITE }}
       >
         {donateNumber === null ? (
           <Skeleton variant="rounded" width={156} height={44} sx={{ my: '2px' }} />
@@ -95,7 +96,7 @@ function HeroSection({ donateNumber }: { donateNumber: string | null }) {
             px: 5,
             py: 1.25,
             bgcolor: GOLD,
-            color: '#212121',
+            color: GREY_900,
             fontWeight: 700,
             fontSize: 20,
             borderRadius: 3,
@@ -154,7 +155,7 @@ function NewsBody({ news }: { news: FutureState<NewsItem[]> }) {
 function PortalNewsCard({ item }: { item: NewsItem }) {
   const { title } = item;
   return (
-    <Card sx={{ mb: 0, aspectRatio: '0.95', borderRadius: 3, boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
+    <Card sx={{ mb: 0, aspectRatio: '0.95', borderRadius: 3, boxShadow: `0 2px 8px ${alpha(BLACK, 0.08)}` }}>
       <CardActionArea
         onClick={() => void appNavigator.push(<NewsDetailScreen news={item} />)}
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
@@ -187,10 +188,10 @@ function Footer() {
   return (
     <Box
       component="footer"
-      sx={{ bgcolor: BRAND_RED, color: '#FFFFFF', textAlign: 'center', px: 2, pt: 3, pb: 11 }}
+      sx={{ bgcolor: BRAND_RED, color: WHITE, textAlign: 'center', px: 2, pt: 3, pb: 11 }}
     >
       <Typography sx={{ fontWeight: 700, fontSize: 15 }}>© 2026 صندوق أورلون - جميع الحقوق محفوظة</Typography>
-      <Typography sx={{ fontSize: 13, mt: 1, color: 'rgba(255,255,255,0.85)', fontWeight: 300 }}>
+      <Typography sx={{ fontSize: 13, mt: 1, color: alpha(WHITE, 0.85), fontWeight: 300 }}>
         جميع التبرعات مخصصة لأهلنا في أورلون ومساندتهم في ظروفهم الصعبة
       </Typography>
     </Box>
@@ -211,7 +212,7 @@ function CopyNumberFab({ donateNumber }: { donateNumber: string | null }) {
         // Written for left to right; the right-to-left styles put it at the end (left) side.
         right: 16,
         bgcolor: 'secondary.main',
-        color: '#333333',
+        color: BODY_GREY,
         fontWeight: 700,
         gap: 1,
         '&:hover': { bgcolor: 'secondary.main' },

@@ -3,13 +3,14 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import { BODY_GREY, BRAND_RED } from '../../ui/theme';
+import { BODY_GREY, BRAND_RED, BRAND_RED_DEEP, WHITE } from '../../ui/theme';
 import { resolveImageUrl } from '../media/mediaAddress';
 import type { NewsItem } from './newsRules';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { useShellTab } from '../../ui/useShellTab';
 import { PictureLoadError } from '../../ui/PictureLoadError';
+import { alpha } from '@mui/material/styles';
 
 /** One article in full, with an invitation to donate. */
 export function NewsDetailScreen({ news }: { news: NewsItem }) {
@@ -48,8 +49,8 @@ export function NewsDetailScreen({ news }: { news: NewsItem }) {
             p: 3,
             textAlign: 'center',
             borderRadius: 4,
-            bgcolor: 'rgba(211,47,47,0.05)',
-            border: '1px solid rgba(211,47,47,0.2)',
+            bgcolor: alpha(BRAND_RED, 0.05),
+            border: `1px solid ${alpha(BRAND_RED, 0.2)}`,
           }}
         >
           <Typography sx={{ fontWeight: 700, color: BRAND_RED, fontSize: 18 }}>
@@ -59,7 +60,7 @@ export function NewsDetailScreen({ news }: { news: NewsItem }) {
           <Button
             variant="contained"
             onClick={() => switchTab('donate')}
-            sx={{ mt: 2, px: 5, bgcolor: BRAND_RED, color: '#FFFFFF', '&:hover': { bgcolor: '#B71C1C' } }}
+            sx={{ mt: 2, px: 5, bgcolor: BRAND_RED, color: WHITE, '&:hover': { bgcolor: BRAND_RED_DEEP } }}
           >
             تبرع الآن
           </Button>

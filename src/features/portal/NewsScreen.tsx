@@ -12,7 +12,7 @@ import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
 import { appNavigator } from '../../ui/Navigator';
 import { showAppDialog } from '../../ui/overlays';
-import { BODY_GREY, BRAND_RED } from '../../ui/theme';
+import { BODY_GREY, BRAND_RED, GREY_200, GREY_300 } from '../../ui/theme';
 import { createDatePicker, FIRST_PICKABLE_DATE, type DatePicker } from '../../platform/datePicker';
 import { ApiService } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
@@ -86,7 +86,7 @@ export function NewsScreen({
           ) : null}
         </Box>
       </Box>
-      <Divider sx={{ borderColor: '#EEEEEE' }} />
+      <Divider sx={{ borderColor: GREY_200 }} />
       <Box sx={{ p: 2 }}>
         {news.status === 'waiting' ? (
           <CenteredProgress />
@@ -121,7 +121,7 @@ function NewsListCard({ item }: { item: NewsItem }) {
   const picture = resolveImageUrl(item.image);
   const { title } = item;
   return (
-    <Card sx={{ mb: 0, borderRadius: 3, border: '1px solid #E0E0E0', boxShadow: 'none' }}>
+    <Card sx={{ mb: 0, borderRadius: 3, border: `1px solid ${GREY_300}`, boxShadow: 'none' }}>
       <CardActionArea onClick={() => void appNavigator.push(<NewsDetailScreen news={item} />)}>
         {picture ? (
           <NetworkImage

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import { appNavigator } from '../../ui/Navigator';
-import { BODY_GREY, BRAND_RED, GOLD_TEXT } from '../../ui/theme';
+import { BLACK, BODY_GREY, BRAND_RED, GOLD_TEXT } from '../../ui/theme';
 import { ApiService } from './ApiService';
 import { resolveImageUrl } from '../media/mediaAddress';
 import { priceText, readProducts, relatedProducts, type Product } from './shopRules';
@@ -23,6 +23,7 @@ import { PageScaffold } from '../../ui/PageScaffold';
 import { useShellTab } from '../../ui/useShellTab';
 import { PictureLoadError } from '../../ui/PictureLoadError';
 import { WhatsAppButton } from '../../ui/WhatsAppButton';
+import { alpha } from '@mui/material/styles';
 
 /** One product: its picture and description, the order and donate buttons, and up to three others. */
 export function ProductDetailScreen({ product, api: givenApi }: { product: Product; api?: ApiService }) {
@@ -135,7 +136,7 @@ function RelatedProductCard({ product }: { product: Product }) {
   return (
     <Card
       role="listitem"
-      sx={{ mb: 0, width: 160, flex: 'none', height: '100%', boxShadow: '0 2px 6px rgba(0,0,0,0.08)' }}
+      sx={{ mb: 0, width: 160, flex: 'none', height: '100%', boxShadow: `0 2px 6px ${alpha(BLACK, 0.08)}` }}
     >
       <CardActionArea
         onClick={() => void appNavigator.push(<ProductDetailScreen product={product} />)}

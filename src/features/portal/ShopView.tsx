@@ -31,6 +31,8 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { orderOnWhatsApp } from './orderOnWhatsApp';
 import { WhatsAppButton } from '../../ui/WhatsAppButton';
 import { ProductDetailScreen } from './ProductDetailScreen';
+import { BLACK } from '../../ui/theme';
+import { alpha } from '@mui/material/styles';
 
 /** The charity shop: products filtered by price, each ordered by a WhatsApp message. */
 export function ShopView({ api: givenApi }: { embedded?: boolean; api?: ApiService }) {
@@ -137,7 +139,7 @@ function ProductCard({ product }: { product: Product }) {
         aspectRatio: '0.7',
         display: 'flex',
         flexDirection: 'column',
-        boxShadow: '0 2px 6px rgba(0,0,0,0.08)',
+        boxShadow: `0 2px 6px ${alpha(BLACK, 0.08)}`,
       }}
     >
       <CardActionArea

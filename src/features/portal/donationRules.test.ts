@@ -3,7 +3,6 @@ import {
   amountError,
   amountToSend,
   barFraction,
-  goalColour,
   goalsOf,
   INITIAL_DONATION_TYPES,
   percentText,
@@ -85,17 +84,6 @@ describe('donation types and goals', () => {
   ])('percentage %s shows as %s with a bar at %s', (percent, text, fraction) => {
     expect(percentText(percent)).toBe(text);
     expect(barFraction(percent)).toBeCloseTo(fraction);
-  });
-
-  it('cycles the bar colours over five, so the sixth goal is green again', () => {
-    expect([0, 1, 2, 3, 4, 5].map(goalColour)).toEqual([
-      '#4CAF50',
-      '#FF9800',
-      '#2196F3',
-      '#9C27B0',
-      '#009688',
-      '#4CAF50',
-    ]);
   });
 
   it.each([

@@ -19,9 +19,6 @@ export const INITIAL_DONATION_TYPES: readonly DonationType[] = [
   { key: 'prisoner', name: 'تحرير أسير', icon: 'lock_open', target: 44000000 },
 ];
 
-/** Green, orange, blue, purple, teal, then green again. */
-const GOAL_COLOURS = ['#4CAF50', '#FF9800', '#2196F3', '#9C27B0', '#009688'] as const;
-
 /** One type record: texts read as text (missing gives empty), the target parsed from its text (else 0). */
 export function readDonationType(raw: unknown): DonationType {
   const record = isJsonObject(raw) ? raw : {};
@@ -58,10 +55,6 @@ export function percentText(percent: number): string {
 /** How far the bar is filled, between 0 and 1; a goal above 100 % shows a full bar. */
 export function barFraction(percent: number): number {
   return Math.min(Math.max(percent / 100, 0), 1);
-}
-
-export function goalColour(position: number): string {
-  return GOAL_COLOURS[position % GOAL_COLOURS.length];
 }
 
 /** The message under the amount field, or null when the amount is accepted. */

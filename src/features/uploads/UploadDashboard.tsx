@@ -16,28 +16,39 @@ import { debugLog } from '../../platform/log';
 import { ResumableUploadService, type TaskStatus, type UploadTaskInfo } from './ResumableUploadService';
 import { pluralAr, type ArabicPluralForms } from '../../utils/arabicPlural';
 import { describeError } from '../../core/describeError';
+import {
+  AMBER,
+  AMBER_LIGHT,
+  DONE_ON_DARK,
+  FAILED_ON_DARK,
+  PROCESSING_ON_DARK,
+  SLATE_800,
+  SLATE_900,
+  WHITE,
+} from '../../ui/theme';
+import { alpha } from '@mui/material/styles';
 
 export const UPLOAD_QUEUE_TITLE = 'طابور الرفع التفاعلي (مقاوم للانقطاع)';
 export const QUEUE_OPEN_ELSEWHERE_TEXT =
   'طابور الرفع مفتوح في نافذة أخرى من التطبيق. أغلق تلك النافذة ليتابع الرفع هنا.';
 
-const DIM_WHITE = 'rgba(255,255,255,0.6)';
+const DIM_WHITE = alpha(WHITE, 0.6);
 
 /** What a job's status reads as on the dashboard, and in which colour (the status table's `_getStatusTranslation`). */
 function statusTextAndColour(status: TaskStatus): { text: string; color: string } {
   switch (status) {
     case 'preparing':
-      return { text: 'جاري تجهيز الفيديو...', color: '#81D4FA' };
+      return { text: 'جاري تجهيز الفيديو...', color: PROCESSING_ON_DARK };
     case 'pending':
       return { text: 'انتظار الدور...', color: DIM_WHITE };
     case 'uploading':
-      return { text: 'جاري الرفع...', color: '#FFD54F' };
+      return { text: 'جاري الرفع...', color: AMBER_LIGHT };
     case 'paused':
-      return { text: 'متوقف مؤقتاً', color: '#FFB300' };
+      return { text: 'متوقف مؤقتاً', color: AMBER };
     case 'failed':
-      return { text: 'فشل، يرجى الاستئناف', color: '#FF5252' };
+      return { text: 'فشل، يرجى الاستئناف', color: FAILED_ON_DARK };
     case 'completed':
-      return { text: 'تم النشر بنجاح!', color: '#69F0AE' };
+      return { text: 'تم النشر بنجاح!', color: DONE_ON_DARK };
     default:
       return { text: 'انتظار...', color: DIM_WHITE };
   }
@@ -48,7 +59,7 @@ function act(work: Promise<void>): void {
   work.catch((error: unknown) => debugLog('ResumableUpload: Queue action failed: ' + describeError(error)));
 }
 
-const controlSx = { width: 36, height: 36, color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.08)' } as const;
+const controlSx = { width: 36, height: 36, color: WHITE, bgcolor: alpha(WHITE, 0.08) } as const;
 
 function JobControls({ task, service }: { task: UploadTaskInfo; service: ResumableUploadService }) {
   // A video still being prepared has nothing to pause or cancel yet: its job starts once it is queued.
@@ -58,7 +69,7 @@ function JobControls({ task, service }: { task: UploadTaskInfo; service: Resumab
       <IconButton
         aria-label="إخفاء"
         onClick={() => act(service.dismissJob(task.id))}
-        sx={{ ...controlSx, color: '#69F0AE' }}
+        sx={{ ...controlSx, color: DONE_ON_DARK }}
       >
         <CheckCircleIcon />
       </IconButton>
@@ -78,7 +89,7 @@ function JobControls({ task, service }: { task: UploadTaskInfo; service: Resumab
       <IconButton
         aria-label="إلغاء الرفع"
         onClick={() => act(service.cancelUpload(task.id))}
-        sx={{ ...controlSx, color: '#FF5252' }}
+        sx={{ ...controlSx, color: FAILED_ON_DARK }}
       >
         <CloseIcon />
       </IconButton>
@@ -102,12 +113,12 @@ const JobRow = memo(function JobRow({
     <Box
       component="li"
       aria-label={title}
-      sx={{ listStyle: 'none', py: 1.25, borderTop: '1px solid rgba(255,255,255,0.08)' }}
+      sx={{ listStyle: 'none', py: 1.25, borderTop: `1px solid ${alpha(WHITE, 0.08)}` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Icon sx={{ color: 'rgba(255,255,255,0.85)' }} />
+        <Icon sx={{ color: alpha(WHITE, 0.85) }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 700 }}>
+          <Typography noWrap sx={{ color: WHITE, fontSize: 14, fontWeight: 700 }}>
             {title}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: status.color }}>
@@ -131,11 +142,11 @@ const JobRow = memo(function JobRow({
             flex: 1,
             height: 6,
             borderRadius: 3,
-            bgcolor: 'rgba(255,255,255,0.12)',
+            bgcolor: alpha(WHITE, 0.12),
             '& .MuiLinearProgress-bar': { bgcolor: status.color, borderRadius: 3 },
           }}
         />
-        <Typography component="bdi" sx={{ color: '#FFFFFF', fontSize: 12, minWidth: 36, textAlign: 'end' }}>
+        <Typography component="bdi" sx={{ color: WHITE, fontSize: 12, minWidth: 36, textAlign: 'end' }}>
           {percent}%
         </Typography>
       </Box>
@@ -167,23 +178,23 @@ export function UploadDashboard({
       component="section"
       aria-label={UPLOAD_QUEUE_TITLE}
       sx={{
-        bgcolor: '#1E293B',
+        bgcolor: SLATE_800,
         borderRadius: 4,
         p: 1.75,
         mt: 1,
         mb: 0.5,
-        boxShadow: '0 4px 14px rgba(15,23,42,0.25)',
+        boxShadow: `0 4px 14px ${alpha(SLATE_900, 0.25)}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CloudUploadOutlinedIcon sx={{ color: '#FFD54F' }} />
-        <Typography component="h2" sx={{ flex: 1, color: '#FFFFFF', fontSize: 14.5, fontWeight: 700 }}>
+        <CloudUploadOutlinedIcon sx={{ color: AMBER_LIGHT }} />
+        <Typography component="h2" sx={{ flex: 1, color: WHITE, fontSize: 14.5, fontWeight: 700 }}>
           {UPLOAD_QUEUE_TITLE}
         </Typography>
         <Typography sx={{ color: DIM_WHITE, fontSize: 13 }}>{pluralAr(tasks.length, JOB_COUNT)}</Typography>
       </Box>
       {waiting && (
-        <Typography role="status" sx={{ color: '#FFB300', fontSize: 13, mt: 1 }}>
+        <Typography role="status" sx={{ color: AMBER, fontSize: 13, mt: 1 }}>
           {QUEUE_OPEN_ELSEWHERE_TEXT}
         </Typography>
       )}

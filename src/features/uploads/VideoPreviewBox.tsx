@@ -8,6 +8,8 @@ import CloseIcon from '@mui/icons-material/Close';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
+import { BLACK, BRAND_RED, BRAND_RED_DEEP, PALE_RED, WHITE } from '../../ui/theme';
+import { alpha } from '@mui/material/styles';
 
 /** How long the spinner stands in for the preview before the placeholder shows. */
 const PREPARING_MS = 300;
@@ -26,9 +28,7 @@ export function VideoPreviewBox({ name, onRemove }: { name: string; onRemove: ()
 
   return (
     <Box sx={{ mt: 1.25 }}>
-      <Box
-        sx={{ position: 'relative', height: 180, bgcolor: '#000000', borderRadius: 3, overflow: 'hidden' }}
-      >
+      <Box sx={{ position: 'relative', height: 180, bgcolor: BLACK, borderRadius: 3, overflow: 'hidden' }}>
         {/* The picture and the remove button are siblings: a control inside an image is not reachable. */}
         <Box
           role="img"
@@ -43,13 +43,11 @@ export function VideoPreviewBox({ name, onRemove }: { name: string; onRemove: ()
         >
           {ready ? (
             <>
-              <VideocamIcon sx={{ fontSize: 96, color: 'rgba(255,255,255,0.18)' }} />
-              <PlayCircleOutlineIcon
-                sx={{ position: 'absolute', fontSize: 56, color: 'rgba(255,255,255,0.9)' }}
-              />
+              <VideocamIcon sx={{ fontSize: 96, color: alpha(WHITE, 0.18) }} />
+              <PlayCircleOutlineIcon sx={{ position: 'absolute', fontSize: 56, color: alpha(WHITE, 0.9) }} />
             </>
           ) : (
-            <CircularProgress size={32} sx={{ color: '#FFFFFF' }} aria-label="جاري تجهيز المعاينة" />
+            <CircularProgress size={32} sx={{ color: WHITE }} aria-label="جاري تجهيز المعاينة" />
           )}
         </Box>
         <IconButton
@@ -63,20 +61,20 @@ export function VideoPreviewBox({ name, onRemove }: { name: string; onRemove: ()
             right: 10,
             width: 28,
             height: 28,
-            bgcolor: '#D32F2F',
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: '#B71C1C' },
+            bgcolor: BRAND_RED,
+            color: WHITE,
+            '&:hover': { bgcolor: BRAND_RED_DEEP },
           }}
         >
           <CloseIcon sx={{ fontSize: 16 }} />
         </IconButton>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <VideocamOutlinedIcon sx={{ color: '#D32F2F' }} />
+        <VideocamOutlinedIcon sx={{ color: BRAND_RED }} />
         <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
           <bdi>{name}</bdi>
         </Typography>
-        <Chip label="مقتطف" size="small" sx={{ bgcolor: '#FFEBEE', color: '#D32F2F', fontWeight: 700 }} />
+        <Chip label="مقتطف" size="small" sx={{ bgcolor: PALE_RED, color: BRAND_RED, fontWeight: 700 }} />
       </Box>
     </Box>
   );

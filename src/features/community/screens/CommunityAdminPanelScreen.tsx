@@ -15,7 +15,18 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useAppState } from '../widgets/AppStateProvider';
 import { reportsText } from '../widgets/countTexts';
 import { showAppDialog, showSnackBar, SNACK_GREEN, SNACK_RED } from '../../../ui/overlays';
-import { BRAND_RED, BUTTON_GOLD, GOLD_TEXT } from '../../../ui/theme';
+import {
+  BRAND_RED,
+  BRAND_RED_DEEP,
+  BUTTON_GOLD,
+  GOLD_TEXT,
+  GREY_100,
+  GREY_200,
+  PALE_AMBER,
+  PALE_GREEN,
+  SUCCESS_GREEN,
+  WHITE,
+} from '../../../ui/theme';
 import { resolveImageUrl } from '../../media/mediaAddress';
 import type { AppState } from '../services/AppState';
 import type { ReportedPost } from '../services/reportedPosts';
@@ -105,7 +116,7 @@ function ReportedPicture({ picture: first }: { picture: string | null }) {
         aria-label="تعذر عرض الصورة"
         sx={{
           height: 100,
-          bgcolor: '#EEEEEE',
+          bgcolor: GREY_200,
           borderRadius: 2,
           display: 'flex',
           alignItems: 'center',
@@ -139,8 +150,8 @@ function ReportedPostCard({
       component="article"
       aria-label={`منشور @${entry.authorUsername}`}
       sx={{
-        bgcolor: '#FFFFFF',
-        border: '1px solid #EEEEEE',
+        bgcolor: WHITE,
+        border: `1px solid ${GREY_200}`,
         borderRadius: 4,
         p: 2,
         display: 'flex',
@@ -163,7 +174,7 @@ function ReportedPostCard({
         <Chip
           label={reportsText(entry.reports.length)}
           size="small"
-          sx={{ bgcolor: BRAND_RED, color: '#FFFFFF', fontWeight: 700 }}
+          sx={{ bgcolor: BRAND_RED, color: WHITE, fontWeight: 700 }}
         />
       </Box>
       {entry.content !== '' && (
@@ -172,7 +183,7 @@ function ReportedPostCard({
         </Typography>
       )}
       <ReportedPicture picture={entry.picture} />
-      <Box sx={{ bgcolor: '#FFF8E1', borderRadius: 2, p: 1.5 }}>
+      <Box sx={{ bgcolor: PALE_AMBER, borderRadius: 2, p: 1.5 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>أسباب الإبلاغ المقدمة:</Typography>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {entry.reports.map((report, index) => (
@@ -204,7 +215,7 @@ function ReportedPostCard({
           variant="contained"
           fullWidth
           onClick={() => onAction(DELETE_POST, entry.postId)}
-          sx={{ bgcolor: BRAND_RED, fontSize: 15, '&:hover': { bgcolor: '#B71C1C' } }}
+          sx={{ bgcolor: BRAND_RED, fontSize: 15, '&:hover': { bgcolor: BRAND_RED_DEEP } }}
         >
           حذف المنشور
         </Button>
@@ -231,13 +242,13 @@ function CleanForum() {
           width: 110,
           height: 110,
           borderRadius: '50%',
-          bgcolor: '#E8F5E9',
+          bgcolor: PALE_GREEN,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <GppGoodOutlinedIcon sx={{ fontSize: 64, color: '#2E7D32' }} />
+        <GppGoodOutlinedIcon sx={{ fontSize: 64, color: SUCCESS_GREEN }} />
       </Box>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
         المنتدى نظيف تماماً! ✨
@@ -330,7 +341,7 @@ export function CommunityAdminPanelScreen() {
     );
 
   return (
-    <PageScaffold title={TITLE} bodySx={{ overflow: 'hidden', bgcolor: '#F7F7F7' }}>
+    <PageScaffold title={TITLE} bodySx={{ overflow: 'hidden', bgcolor: GREY_100 }}>
       <Box
         ref={setScroller}
         sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}

@@ -13,7 +13,16 @@ import { PasswordField } from '../../../ui/PasswordField';
 import { PhoneField } from '../../../ui/PhoneField';
 import { showSnackBar, SNACK_GREEN, useBackInterceptor } from '../../../ui/overlays';
 import { useCommunitySession } from '../widgets/useCommunitySession';
-import { BRAND_RED } from '../../../ui/theme';
+import {
+  BRAND_RED,
+  BRAND_RED_DEEP,
+  NIGHT_BOTTOM,
+  NIGHT_TOP,
+  RED_ON_DARK,
+  SUCCESS_GREEN,
+  SUCCESS_GREEN_DEEP,
+  WHITE,
+} from '../../../ui/theme';
 import { PhoneVerification } from '../services/PhoneVerification';
 import { toAsciiDigits } from '../../../utils/digits';
 import { readPhoneSignIn } from '../../../utils/readPhoneSignIn';
@@ -21,9 +30,10 @@ import { DIGITS_ONLY_USERNAME_TEXT, isDigitsOnlyUserName } from '../../../utils/
 import { useMounted } from '../../../ui/useMounted';
 import { DEFAULT_COUNTRY_CODE } from '../../../ui/CountryCodePicker';
 import { PageScaffold } from '../../../ui/PageScaffold';
+import { alpha } from '@mui/material/styles';
 
 const COMMUNITY_NAME = 'مجتمع كرمول 🌿';
-const CONFIRM_GREEN = '#2E7D32';
+const CONFIRM_GREEN = SUCCESS_GREEN;
 
 type Mode = 'login' | 'register';
 
@@ -58,17 +68,17 @@ export function readAge(text: string): number {
 const COMMUNITY_LOOK: FormLook = {
   tone: 'dark',
   accent: BRAND_RED,
-  accentHover: '#B71C1C',
-  onAccent: '#FFFFFF',
-  chipGround: 'rgba(255,255,255,0.08)',
-  chipText: '#FFFFFF',
-  caption: 'rgba(255,255,255,0.75)',
-  focus: '#FF8A80',
-  spinner: '#FF8A80',
+  accentHover: BRAND_RED_DEEP,
+  onAccent: WHITE,
+  chipGround: alpha(WHITE, 0.08),
+  chipText: WHITE,
+  caption: alpha(WHITE, 0.75),
+  focus: RED_ON_DARK,
+  spinner: RED_ON_DARK,
   busy: 'replace',
 };
 
-const CONFIRM_COLORS = { ground: CONFIRM_GREEN, hover: '#1B5E20', text: '#FFFFFF' };
+const CONFIRM_COLORS = { ground: CONFIRM_GREEN, hover: SUCCESS_GREEN_DEEP, text: WHITE };
 
 const MODE_CHOICES = [
   { value: 'login', label: 'تسجيل الدخول' },
@@ -279,8 +289,8 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
     <Box
       sx={{
         height: '100%',
-        background: 'linear-gradient(180deg, #0B0F14 0%, #151A22 100%)',
-        color: '#FFFFFF',
+        background: `linear-gradient(180deg, ${NIGHT_TOP} 0%, ${NIGHT_BOTTOM} 100%)`,
+        color: WHITE,
       }}
     >
       <PageScaffold
@@ -289,7 +299,7 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
         appBarSx={{
           bgcolor: 'transparent',
           borderBottom: 'none',
-          '& .MuiToolbar-root': { color: '#FFFFFF' },
+          '& .MuiToolbar-root': { color: WHITE },
         }}
       >
         <Box sx={{ px: 2.5, pb: 4, maxWidth: 480, mx: 'auto' }}>
@@ -302,8 +312,8 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
                 mx: 'auto',
                 mb: 2,
                 borderRadius: '50%',
-                bgcolor: 'rgba(211,47,47,0.18)',
-                border: '1px solid rgba(211,47,47,0.45)',
+                bgcolor: alpha(BRAND_RED, 0.18),
+                border: `1px solid ${alpha(BRAND_RED, 0.45)}`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -312,7 +322,7 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
             >
               🌿
             </Box>
-            <Typography sx={{ color: 'rgba(255,255,255,0.8)', fontSize: 16 }}>
+            <Typography sx={{ color: alpha(WHITE, 0.8), fontSize: 16 }}>
               مساحتك الحرة للتعبير والتفاعل المباشر
             </Typography>
           </Box>
@@ -322,8 +332,8 @@ export function CommunityAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
             sx={{
               p: 2.5,
               borderRadius: 4,
-              bgcolor: 'rgba(255,255,255,0.04)',
-              border: '1px solid rgba(255,255,255,0.1)',
+              bgcolor: alpha(WHITE, 0.04),
+              border: `1px solid ${alpha(WHITE, 0.1)}`,
             }}
           >
             {codeStep.shown ? codeForm : mainForm}

@@ -32,6 +32,7 @@ import { PlainIcon } from '../../../ui/PlainIcon';
 import { VIDEO_PATH } from '../widgets/communityIcons';
 import { useFeedCovered, useRowsWhileCovered } from '../widgets/useRowsWhileCovered';
 import { useShellTabState } from '../../../ui/ShellTabScope';
+import { FEED_GROUND } from '../../../ui/theme';
 
 // The upload queue (its service, database worker and dashboard) loads after the first paint, off the start page.
 const UploadDashboard = lazy(() =>
@@ -232,7 +233,7 @@ export function CommunityFeedScreen({
   );
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', bgcolor: '#F4F5F7' }}>
+    <Box sx={{ position: 'relative', height: '100%', bgcolor: FEED_GROUND }}>
       <PullIndicator pull={pull} refreshing={refreshing} />
       <PostMenuScope>
         <FeedList

@@ -32,6 +32,8 @@ import type { ListLoadState } from '../services/ListLoad';
 import { describeError } from '../../../core/describeError';
 import { useDataSaver } from '../../../ui/useDataSaver';
 import { ReelTapToPlay } from '../widgets/ReelTapToPlay';
+import { alpha } from '@mui/material/styles';
+import { BLACK, WHITE } from '../../../ui/theme';
 
 const REELS_LOADING_TEXT = 'جاري تحميل مقاطع المقتطفات...';
 const REELS_FAILED_TEXT = 'تعذر تحميل المقتطفات، يرجى التحقق من الاتصال بالشبكة.';
@@ -163,7 +165,7 @@ const ReelPage = memo(function ReelPage({
       data-reel-index={index}
       // Only the clip on screen can be reached by the keyboard and screen readers.
       inert={!isCurrent}
-      sx={{ position: 'relative', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}
+      sx={{ position: 'relative', height: '100%', bgcolor: BLACK, overflow: 'hidden' }}
     >
       {player || onTapToPlay ? (
         <>
@@ -181,7 +183,7 @@ const ReelPage = memo(function ReelPage({
               height: 260,
               zIndex: 1,
               pointerEvents: 'none',
-              background: 'linear-gradient(to top, rgba(0,0,0,0.6), rgba(0,0,0,0))',
+              background: `linear-gradient(to top, ${alpha(BLACK, 0.6)}, ${alpha(BLACK, 0)})`,
             }}
           />
           <ReelActions
@@ -241,9 +243,9 @@ function BackButton({ onClose }: { onClose: () => void }) {
         top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
         insetInlineStart: 12,
         zIndex: 10,
-        color: '#FFFFFF',
-        bgcolor: 'rgba(0, 0, 0, 0.4)',
-        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.55)' },
+        color: WHITE,
+        bgcolor: alpha(BLACK, 0.4),
+        '&:hover': { bgcolor: alpha(BLACK, 0.55) },
       }}
     >
       <ArrowForwardIcon />
@@ -300,7 +302,7 @@ export function ReelsView({
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', color: '#FFFFFF' }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: BLACK, color: WHITE }}>
       <BackButton onClose={close} />
       {reels.length === 0 ? (
         <NoReels

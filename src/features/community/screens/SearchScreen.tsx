@@ -17,7 +17,7 @@ import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
 import { useAppState } from '../widgets/AppStateProvider';
 import { useCommunityNavigation } from '../widgets/CommunityNavigation';
 import { appNavigator } from '../../../ui/Navigator';
-import { BRAND_RED } from '../../../ui/theme';
+import { BRAND_RED, GREY_100, GREY_200, WHITE } from '../../../ui/theme';
 import { DEFAULT_AVATAR } from '../services/avatarImageUrl';
 import type { Member, Post, Reel } from '../services/communityRecords';
 import { SearchService } from '../services/SearchService';
@@ -35,6 +35,7 @@ import { joinCommunityInvitation } from '../widgets/LoginRequiredDialog';
 import { useSignInGate } from '../widgets/useSignInGate';
 import { MemberAvatar } from '../widgets/MemberAvatar';
 import { ReelGrid } from '../widgets/ReelGrid';
+import { alpha } from '@mui/material/styles';
 
 const SEARCH_HINT = 'البحث عن مستخدمين، منشورات، مقتطفات...';
 const BEFORE_SEARCH_TEXT = 'اكتب اسماً أو كلمة ثم اضغط زر البحث في لوحة المفاتيح.';
@@ -82,8 +83,8 @@ function MemberRow({
         alignItems: 'center',
         gap: 1,
         p: 1.25,
-        bgcolor: '#FFFFFF',
-        border: '1px solid #EEEEEE',
+        bgcolor: WHITE,
+        border: `1px solid ${GREY_200}`,
         borderRadius: 3,
       }}
     >
@@ -182,7 +183,7 @@ function SearchField({
         flex: 1,
         display: 'flex',
         alignItems: 'center',
-        bgcolor: '#FFFFFF',
+        bgcolor: WHITE,
         borderRadius: 6,
         px: 1.25,
         height: 42,
@@ -282,10 +283,10 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
 
   return (
     <CairoScope>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F5F5F5' }}>
-        <AppBar position="static" sx={{ bgcolor: BRAND_RED, color: '#FFFFFF' }}>
-          <Toolbar sx={{ gap: 0.5, px: 1, color: '#FFFFFF' }}>
-            <IconButton aria-label="رجوع" onClick={() => appNavigator.pop()} sx={{ color: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: GREY_100 }}>
+        <AppBar position="static" sx={{ bgcolor: BRAND_RED, color: WHITE }}>
+          <Toolbar sx={{ gap: 0.5, px: 1, color: WHITE }}>
+            <IconButton aria-label="رجوع" onClick={() => appNavigator.pop()} sx={{ color: WHITE }}>
               <ArrowForwardIcon />
             </IconButton>
             <SearchField
@@ -300,7 +301,7 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
             onChange={(_event, next: number) => setTab(next)}
             variant="fullWidth"
             textColor="inherit"
-            slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF', height: 3 } } }}
+            slotProps={{ indicator: { sx: { bgcolor: WHITE, height: 3 } } }}
           >
             {['الحسابات', 'المنشورات', 'المقتطفات'].map((label) => (
               <Tab
@@ -309,8 +310,8 @@ export function SearchScreen({ searchService: givenSearchService }: { searchServ
                 sx={{
                   fontSize: 15,
                   fontWeight: 700,
-                  color: 'rgba(255,255,255,0.75)',
-                  '&.Mui-selected': { color: '#FFFFFF' },
+                  color: alpha(WHITE, 0.75),
+                  '&.Mui-selected': { color: WHITE },
                 }}
               />
             ))}

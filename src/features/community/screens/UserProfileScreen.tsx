@@ -10,7 +10,7 @@ import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
 import { useAppState } from '../widgets/AppStateProvider';
 import { useCommunityNavigation } from '../widgets/CommunityNavigation';
 import { appNavigator } from '../../../ui/Navigator';
-import { BRAND_RED } from '../../../ui/theme';
+import { BRAND_RED, GREY_100, GREY_200, WHITE } from '../../../ui/theme';
 import { debugLog } from '../../../platform/log';
 import type { Member, Post, Reel } from '../services/communityRecords';
 import { describeError } from '../../../core/describeError';
@@ -62,7 +62,7 @@ function CollapsingAppBar({ title, collapsed }: { title: string; collapsed: bool
         height: EXPANDED_HEIGHT,
         flexShrink: 0,
         bgcolor: BRAND_RED,
-        color: '#FFFFFF',
+        color: WHITE,
         display: 'flex',
         alignItems: 'flex-end',
       }}
@@ -78,11 +78,7 @@ function CollapsingAppBar({ title, collapsed }: { title: string; collapsed: bool
         }}
       >
         {appNavigator.canPop() && (
-          <IconButton
-            aria-label="رجوع"
-            onClick={() => appNavigator.pop()}
-            sx={{ color: '#FFFFFF', zIndex: 1 }}
-          >
+          <IconButton aria-label="رجوع" onClick={() => appNavigator.pop()} sx={{ color: WHITE, zIndex: 1 }}>
             <ArrowForwardIcon />
           </IconButton>
         )}
@@ -121,7 +117,7 @@ function ProfileHeader({
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: WHITE,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -242,7 +238,7 @@ export function UserProfileScreen({
   if (profileFailed) {
     return (
       <CairoScope>
-        <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#F5F5F5' }}>
+        <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: GREY_100 }}>
           <CollapsingAppBar title={displayName} collapsed={false} />
           <Box component="main">
             <ConnectionErrorView error={PROFILE_FAILED_TEXT} onRetry={retry} />
@@ -260,7 +256,7 @@ export function UserProfileScreen({
         sx={{
           height: '100%',
           overflowY: 'auto',
-          bgcolor: '#F5F5F5',
+          bgcolor: GREY_100,
           display: 'flex',
           flexDirection: 'column',
         }}
@@ -278,8 +274,8 @@ export function UserProfileScreen({
             position: 'sticky',
             top: COLLAPSED_HEIGHT,
             zIndex: 2,
-            bgcolor: '#FFFFFF',
-            borderBottom: '1px solid #EEEEEE',
+            bgcolor: WHITE,
+            borderBottom: `1px solid ${GREY_200}`,
           }}
         >
           <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth">

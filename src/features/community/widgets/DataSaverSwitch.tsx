@@ -3,6 +3,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { dataSaver, type DataSaver } from '../../../platform/dataSaver';
 import { useDataSaver } from '../../../ui/useDataSaver';
+import { GREY_200, WHITE } from '../../../ui/theme';
 
 const LABEL = 'توفير البيانات';
 const EXPLANATION = 'المقاطع تبدأ بلمسة، والصور بحجم عرضها، ولا يُحمَّل مسبقاً إلا ما تفتحه.';
@@ -21,8 +22,8 @@ export function DataSaverSwitch({ saver = dataSaver() }: { saver?: DataSaver }) 
         gap: 1.5,
         px: 2,
         py: 1.25,
-        bgcolor: '#FFFFFF',
-        border: '1px solid #EEEEEE',
+        bgcolor: WHITE,
+        border: `1px solid ${GREY_200}`,
         borderRadius: 3,
         textAlign: 'start',
       }}

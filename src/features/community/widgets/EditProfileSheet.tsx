@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { BRAND_RED } from '../../../ui/theme';
+import { BRAND_RED, BRAND_RED_DEEP } from '../../../ui/theme';
 
 /** The full-name form of the account tab; `onSave` gets the trimmed name, and a blank name is not saved. */
 export function EditProfileSheet({
@@ -46,7 +46,7 @@ export function EditProfileSheet({
       <Button
         type="submit"
         variant="contained"
-        sx={{ bgcolor: BRAND_RED, py: 1.25, fontSize: 17, '&:hover': { bgcolor: '#B71C1C' } }}
+        sx={{ bgcolor: BRAND_RED, py: 1.25, fontSize: 17, '&:hover': { bgcolor: BRAND_RED_DEEP } }}
       >
         حفظ التغييرات
       </Button>

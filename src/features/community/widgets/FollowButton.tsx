@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { BRAND_RED, MUTED_GREY } from '../../../ui/theme';
+import { BRAND_RED, BRAND_RED_DEEP, MUTED_GREY, MUTED_GREY_HOVER, WHITE } from '../../../ui/theme';
 
 /** "متابعة" on red, or "متابَع" on grey once the member is followed. */
 export function FollowButton({ following, onClick }: { following: boolean; onClick: () => void }) {
@@ -18,8 +18,8 @@ export function FollowButton({ following, onClick }: { following: boolean; onCli
         px: 2,
         py: 0.5,
         bgcolor: background,
-        color: '#FFFFFF',
-        '&:hover': { bgcolor: following ? '#4F4F4F' : '#B71C1C' },
+        color: WHITE,
+        '&:hover': { bgcolor: following ? MUTED_GREY_HOVER : BRAND_RED_DEEP },
       }}
     >
       {following ? 'متابَع' : 'متابعة'}

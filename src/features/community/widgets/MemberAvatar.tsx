@@ -1,5 +1,5 @@
 import Avatar from '@mui/material/Avatar';
-import { GOLD } from '../../../ui/theme';
+import { GOLD, WHITE } from '../../../ui/theme';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import { usePictureAtWidth } from './usePictureAtWidth';
 
@@ -39,7 +39,7 @@ export function MemberAvatar({
         width: size,
         height: size,
         bgcolor: GOLD,
-        color: '#FFFFFF',
+        color: WHITE,
         fontWeight: 700,
         fontSize: size * 0.42,
       }}

@@ -6,10 +6,9 @@ import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import { BRAND_RED, GOLD, NAVY } from '../../../ui/theme';
+import { BRAND_RED, GOLD, GREY_300, GREY_600, NAVY, PALE_AMBER, TEAL, WHITE } from '../../../ui/theme';
 
-const TEAL = '#00897B';
-const GREY = '#757575';
+const GREY = GREY_600;
 
 interface Kind {
   name: string;
@@ -57,8 +56,8 @@ export function NotificationCard({
         alignItems: 'flex-start',
         p: 1.5,
         borderRadius: 3,
-        bgcolor: unread ? '#FFF8E1' : '#FFFFFF',
-        border: `1px solid ${unread ? GOLD : '#E0E0E0'}`,
+        bgcolor: unread ? PALE_AMBER : WHITE,
+        border: `1px solid ${unread ? GOLD : GREY_300}`,
       }}
     >
       <Box

@@ -5,16 +5,24 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendIcon from '@mui/icons-material/Send';
-import { BRAND_RED } from '../../../ui/theme';
+import {
+  BRAND_RED,
+  BRAND_RED_DEEP,
+  FOREST_GREEN,
+  GREY_100,
+  GREY_300,
+  PALE_GREEN,
+  WHITE,
+} from '../../../ui/theme';
 import type { Comment } from '../services/communityRecords';
 
 function CommentRow({ comment }: { comment: Comment }) {
   return (
     <Box component="li" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', listStyle: 'none' }}>
-      <Avatar sx={{ width: 28, height: 28, fontSize: 14, bgcolor: '#E8F5E9', color: '#1A4D2E' }}>
+      <Avatar sx={{ width: 28, height: 28, fontSize: 14, bgcolor: PALE_GREEN, color: FOREST_GREEN }}>
         {comment.commenter.charAt(0)}
       </Avatar>
-      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 3, px: 1.5, py: 1, minWidth: 0, flex: '0 1 auto' }}>
+      <Box sx={{ bgcolor: WHITE, borderRadius: 3, px: 1.5, py: 1, minWidth: 0, flex: '0 1 auto' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{comment.commenter}</Typography>
         <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {comment.text}
@@ -41,7 +49,7 @@ export function PostComments({
     void sending?.then((sent) => sent || setText((current) => current || text));
   };
   return (
-    <Box sx={{ bgcolor: '#F5F5F5', px: 1.5, py: 1.5, borderTop: '1px solid #E0E0E0' }}>
+    <Box sx={{ bgcolor: GREY_100, px: 1.5, py: 1.5, borderTop: `1px solid ${GREY_300}` }}>
       {comments.length > 0 && (
         <Box
           component="ul"
@@ -67,17 +75,17 @@ export function PostComments({
             }
           }}
           slotProps={{ htmlInput: { 'aria-label': 'اكتب تعليقاً...' } }}
-          sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: 5 } }}
+          sx={{ '& .MuiOutlinedInput-root': { bgcolor: WHITE, borderRadius: 5 } }}
         />
         <IconButton
           aria-label="إرسال"
           onClick={send}
           sx={{
             bgcolor: BRAND_RED,
-            color: '#FFFFFF',
+            color: WHITE,
             width: 40,
             height: 40,
-            '&:hover': { bgcolor: '#B71C1C' },
+            '&:hover': { bgcolor: BRAND_RED_DEEP },
           }}
         >
           <SendIcon sx={{ fontSize: 18, transform: 'scaleX(-1)' }} />

@@ -11,10 +11,9 @@ import Typography from '@mui/material/Typography';
 import { useAppState } from './AppStateProvider';
 import { showAppDialog, showSnackBar } from '../../../ui/overlays';
 import { CairoScope } from '../../../ui/CairoScope';
-import { BRAND_RED, DANGER_RED } from '../../../ui/theme';
+import { BRAND_RED, DANGER_RED, REPORT_ORANGE } from '../../../ui/theme';
 import type { Post } from '../services/communityRecords';
 
-export const REPORT_ORANGE = '#EF6C00';
 export const DELETE_RED = DANGER_RED;
 
 type Close = () => void;

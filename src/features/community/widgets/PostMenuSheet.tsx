@@ -7,13 +7,8 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
 import type { Post } from '../services/communityRecords';
-import {
-  DELETE_RED,
-  REPORT_ORANGE,
-  showDeletePostDialog,
-  showEditPostDialog,
-  showReportPostDialog,
-} from './PostDialogs';
+import { DELETE_RED, showDeletePostDialog, showEditPostDialog, showReportPostDialog } from './PostDialogs';
+import { REPORT_ORANGE } from '../../../ui/theme';
 
 export interface PostMenuRequest {
   anchor: HTMLElement;

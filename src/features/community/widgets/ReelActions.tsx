@@ -7,8 +7,8 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import ShareIcon from '@mui/icons-material/Share';
 import type { Reel } from '../services/communityRecords';
-
-const LIKED_RED = '#FF1744';
+import { BLACK, LIKED_RED, WHITE } from '../../../ui/theme';
+import { alpha } from '@mui/material/styles';
 
 function ReelAction({
   label,
@@ -32,16 +32,16 @@ function ReelAction({
         sx={{
           width: 48,
           height: 48,
-          color: '#FFFFFF',
-          bgcolor: 'rgba(0, 0, 0, 0.35)',
-          '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.5)' },
+          color: WHITE,
+          bgcolor: alpha(BLACK, 0.35),
+          '&:hover': { bgcolor: alpha(BLACK, 0.5) },
         }}
       >
         {children}
       </IconButton>
       <Typography
         component="span"
-        sx={{ color: '#FFFFFF', fontSize: 13, fontWeight: 700, textShadow: '0 1px 3px rgba(0,0,0,0.8)' }}
+        sx={{ color: WHITE, fontSize: 13, fontWeight: 700, textShadow: `0 1px 3px ${alpha(BLACK, 0.8)}` }}
       >
         {caption}
       </Typography>

@@ -4,10 +4,11 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
-import { GOLD } from '../../../ui/theme';
+import { BLACK, GOLD, WHITE } from '../../../ui/theme';
 import type { Reel } from '../services/communityRecords';
+import { alpha } from '@mui/material/styles';
 
-const SHADOW = '0 1px 3px rgba(0, 0, 0, 0.85)';
+const SHADOW = `0 1px 3px ${alpha(BLACK, 0.85)}`;
 
 /** The first letter of a name, or "ب" for an empty one. */
 export function initialOf(name: string): string {
@@ -46,7 +47,7 @@ export function ReelAuthorBlock({
         insetInlineEnd: 80,
         bottom: 28,
         zIndex: 2,
-        color: '#FFFFFF',
+        color: WHITE,
         textShadow: SHADOW,
         // Taps between the controls reach the video underneath.
         pointerEvents: 'none',
@@ -66,14 +67,14 @@ export function ReelAuthorBlock({
               width: 40,
               height: 40,
               bgcolor: GOLD,
-              color: '#FFFFFF',
+              color: WHITE,
               fontWeight: 700,
-              border: '2px solid #FFFFFF',
+              border: `2px solid ${WHITE}`,
             }}
           >
             {initialOf(reel.username)}
           </Avatar>
-          <Typography component="span" noWrap sx={{ fontWeight: 700, fontSize: 16, color: '#FFFFFF' }}>
+          <Typography component="span" noWrap sx={{ fontWeight: 700, fontSize: 16, color: WHITE }}>
             <Handle name={reel.username} />
           </Typography>
         </ButtonBase>
@@ -90,10 +91,10 @@ export function ReelAuthorBlock({
               fontSize: 13,
               lineHeight: 1.6,
               borderRadius: 2,
-              color: '#FFFFFF',
-              borderColor: '#FFFFFF',
-              bgcolor: reel.isFollowing ? 'rgba(255, 255, 255, 0.2)' : 'transparent',
-              '&:hover': { borderColor: '#FFFFFF', bgcolor: 'rgba(255, 255, 255, 0.15)' },
+              color: WHITE,
+              borderColor: WHITE,
+              bgcolor: reel.isFollowing ? alpha(WHITE, 0.2) : 'transparent',
+              '&:hover': { borderColor: WHITE, bgcolor: alpha(WHITE, 0.15) },
             }}
           >
             {reel.isFollowing ? 'متابَع' : 'متابعة'}
@@ -103,7 +104,7 @@ export function ReelAuthorBlock({
       {reel.caption && (
         <Typography
           sx={{
-            color: '#FFFFFF',
+            color: WHITE,
             fontSize: 15,
             lineHeight: 1.6,
             mb: 1,
@@ -119,7 +120,7 @@ export function ReelAuthorBlock({
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
         <MusicNoteIcon sx={{ fontSize: 18, flexShrink: 0 }} />
-        <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 14 }}>
+        <Typography noWrap sx={{ color: WHITE, fontSize: 14 }}>
           الصوت الأصلي - {reel.username}
         </Typography>
       </Box>

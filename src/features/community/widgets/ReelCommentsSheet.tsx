@@ -5,13 +5,14 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import SendRoundedIcon from '@mui/icons-material/SendRounded';
-import { GOLD } from '../../../ui/theme';
+import { GOLD, REEL_SHEET, WHITE } from '../../../ui/theme';
 import { useListenable } from '../../../ui/useListenable';
 import type { AppState } from '../services/AppState';
 import type { Reel } from '../services/communityRecords';
 import { Handle, initialOf } from './ReelAuthorBlock';
+import { alpha } from '@mui/material/styles';
 
-const SHEET_BLACK = '#121212';
+const SHEET_BLACK = REEL_SHEET;
 
 function subscribeViewport(onChange: () => void): () => void {
   const viewport = window.visualViewport;
@@ -63,19 +64,17 @@ export function ReelCommentsSheet({
 
   return (
     <Box
-      sx={{ bgcolor: SHEET_BLACK, color: '#FFFFFF', pt: 1.5, pb: `${16 + keyboardInset}px`, px: 2 }}
+      sx={{ bgcolor: SHEET_BLACK, color: WHITE, pt: 1.5, pb: `${16 + keyboardInset}px`, px: 2 }}
       role="region"
       aria-label="التعليقات"
     >
-      <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mb: 2 }}
-      />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(WHITE, 0.3), mx: 'auto', mb: 2 }} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', mb: 2 }}>
         التعليقات (<bdi>{shown.commentsCount}</bdi>)
       </Typography>
       <Box sx={{ maxHeight: '40vh', overflowY: 'auto', mb: 2 }}>
         {shown.comments.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: 'rgba(255,255,255,0.6)', py: 4 }}>
+          <Typography sx={{ textAlign: 'center', color: alpha(WHITE, 0.6), py: 4 }}>
             لا توجد تعليقات بعد. كن أول من يعلق! 🌿
           </Typography>
         ) : (
@@ -87,7 +86,7 @@ export function ReelCommentsSheet({
                     width: 36,
                     height: 36,
                     bgcolor: GOLD,
-                    color: '#FFFFFF',
+                    color: WHITE,
                     fontSize: 16,
                     fontWeight: 700,
                   }}
@@ -95,12 +94,10 @@ export function ReelCommentsSheet({
                   {initialOf(comment.commenter)}
                 </Avatar>
                 <Box sx={{ minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#FFFFFF' }}>
+                  <Typography sx={{ fontWeight: 700, fontSize: 14, color: WHITE }}>
                     <Handle name={comment.commenter} />
                   </Typography>
-                  <Typography
-                    sx={{ fontSize: 15, color: 'rgba(255,255,255,0.85)', overflowWrap: 'anywhere' }}
-                  >
+                  <Typography sx={{ fontSize: 15, color: alpha(WHITE, 0.85), overflowWrap: 'anywhere' }}>
                     {comment.text}
                   </Typography>
                 </Box>
@@ -124,14 +121,14 @@ export function ReelCommentsSheet({
           inputProps={{ 'aria-label': 'اكتب تعليقاً...', enterKeyHint: 'send' }}
           sx={{
             flex: 1,
-            color: '#FFFFFF',
-            bgcolor: 'rgba(255,255,255,0.1)',
+            color: WHITE,
+            bgcolor: alpha(WHITE, 0.1),
             borderRadius: 6,
             px: 2,
             py: 0.75,
             fontSize: 15,
             // The prefixed form: the app's style pipeline cannot prefix a plain `::placeholder` rule.
-            '& input::-webkit-input-placeholder': { color: 'rgba(255,255,255,0.6)', opacity: 1 },
+            '& input::-webkit-input-placeholder': { color: alpha(WHITE, 0.6), opacity: 1 },
           }}
         />
         <IconButton type="submit" aria-label="إرسال" sx={{ color: GOLD }}>

@@ -3,10 +3,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
-import { BRAND_RED } from '../../../ui/theme';
+import { BLACK, BRAND_RED, REEL_TILE, WHITE } from '../../../ui/theme';
 import type { Reel } from '../services/communityRecords';
 import { lineClamp } from '../../../ui/lineClamp';
 import { visuallyHidden } from '../../../ui/visuallyHidden';
+import { alpha } from '@mui/material/styles';
 
 function ReelTile({ reel, index, onOpen }: { reel: Reel; index: number; onOpen: (index: number) => void }) {
   return (
@@ -19,8 +20,8 @@ function ReelTile({ reel, index, onOpen }: { reel: Reel; index: number; onOpen: 
         aspectRatio: '0.5625',
         borderRadius: 2,
         overflow: 'hidden',
-        bgcolor: '#1A1A1A',
-        color: '#FFFFFF',
+        bgcolor: REEL_TILE,
+        color: WHITE,
         textAlign: 'start',
       }}
     >
@@ -44,7 +45,7 @@ function ReelTile({ reel, index, onOpen }: { reel: Reel; index: number; onOpen: 
           px: 0.75,
           pt: 3,
           pb: 0.75,
-          background: 'linear-gradient(to top, rgba(0,0,0,0.8), transparent)',
+          background: `linear-gradient(to top, ${alpha(BLACK, 0.8)}, transparent)`,
         }}
       >
         {reel.caption !== '' && (

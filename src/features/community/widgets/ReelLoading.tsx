@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { WHITE } from '../../../ui/theme';
 
 /** A white spinner over a line of text, centred on the black reels background. */
 export function ReelLoading({ text }: { text: string }) {
@@ -15,11 +16,11 @@ export function ReelLoading({ text }: { text: string }) {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 2,
-        color: '#FFFFFF',
+        color: WHITE,
       }}
     >
-      <CircularProgress sx={{ color: '#FFFFFF' }} aria-label={text} />
-      <Typography sx={{ color: '#FFFFFF', fontSize: 15 }}>{text}</Typography>
+      <CircularProgress sx={{ color: WHITE }} aria-label={text} />
+      <Typography sx={{ color: WHITE, fontSize: 15 }}>{text}</Typography>
     </Box>
   );
 }

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import type { NetworkVideoPlayer, VideoPlayerValue } from '../../../platform/video';
+import { BRAND_RED, WHITE } from '../../../ui/theme';
+import { alpha } from '@mui/material/styles';
 
 const BAR_HEIGHT = 3;
 const TOUCH_MARGIN = 10;
@@ -23,11 +25,8 @@ export function ReelProgressBar({ player, value }: { player: NetworkVideoPlayer;
         height: TOUCH_MARGIN * 2 + BAR_HEIGHT,
       }}
     >
-      <Box aria-hidden sx={{ ...lineSx, width: '100%', bgcolor: 'rgba(255, 255, 255, 0.2)' }} />
-      <Box
-        aria-hidden
-        sx={{ ...lineSx, width: `${bufferedPercent}%`, bgcolor: 'rgba(255, 255, 255, 0.5)' }}
-      />
+      <Box aria-hidden sx={{ ...lineSx, width: '100%', bgcolor: alpha(WHITE, 0.2) }} />
+      <Box aria-hidden sx={{ ...lineSx, width: `${bufferedPercent}%`, bgcolor: alpha(WHITE, 0.5) }} />
       <Slider
         aria-label="شريط التقدم"
         size="small"
@@ -42,10 +41,10 @@ export function ReelProgressBar({ player, value }: { player: NetworkVideoPlayer;
           height: BAR_HEIGHT,
           p: `${TOUCH_MARGIN}px 0`,
           borderRadius: 0,
-          color: '#D32F2F',
+          color: BRAND_RED,
           '& .MuiSlider-rail': { opacity: 0 },
           '& .MuiSlider-track': { border: 'none' },
-          '& .MuiSlider-thumb': { width: 10, height: 10, bgcolor: '#FFFFFF', boxShadow: 'none' },
+          '& .MuiSlider-thumb': { width: 10, height: 10, bgcolor: WHITE, boxShadow: 'none' },
         }}
       />
     </Box>

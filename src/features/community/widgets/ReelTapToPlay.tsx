@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
+import { alpha } from '@mui/material/styles';
+import { WHITE } from '../../../ui/theme';
 
 export const TAP_TO_PLAY_TEXT = 'المس لتشغيل المقطع (توفير البيانات)';
 
@@ -20,7 +22,7 @@ export function ReelTapToPlay({ onPlay }: { onPlay: () => void }) {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 2,
-        color: '#FFFFFF',
+        color: WHITE,
       }}
     >
       <Box
@@ -28,7 +30,7 @@ export function ReelTapToPlay({ onPlay }: { onPlay: () => void }) {
           width: 84,
           height: 84,
           borderRadius: '50%',
-          bgcolor: 'rgba(255, 255, 255, 0.2)',
+          bgcolor: alpha(WHITE, 0.2),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -36,7 +38,7 @@ export function ReelTapToPlay({ onPlay }: { onPlay: () => void }) {
       >
         <PlayArrowRoundedIcon sx={{ fontSize: 64 }} />
       </Box>
-      <Typography sx={{ color: '#FFFFFF', fontSize: 15 }}>{TAP_TO_PLAY_TEXT}</Typography>
+      <Typography sx={{ color: WHITE, fontSize: 15 }}>{TAP_TO_PLAY_TEXT}</Typography>
     </ButtonBase>
   );
 }

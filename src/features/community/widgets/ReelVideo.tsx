@@ -5,6 +5,8 @@ import type { NetworkVideoPlayer, VideoPlayerValue } from '../../../platform/vid
 import { ReelLoading } from './ReelLoading';
 import { ReelProgressBar } from './ReelProgressBar';
 import { ReelNotice } from './ReelNotice';
+import { BLACK, WHITE } from '../../../ui/theme';
+import { alpha } from '@mui/material/styles';
 
 export const CLIP_LOADING_TEXT = 'جاري تحميل المقطع...';
 const CLIP_FAILED_TEXT = 'تعذر تشغيل هذا المقطع، تحقق من الاتصال بالشبكة.';
@@ -79,13 +81,13 @@ export function ReelVideo({
                   width: 84,
                   height: 84,
                   borderRadius: '50%',
-                  bgcolor: 'rgba(0, 0, 0, 0.45)',
+                  bgcolor: alpha(BLACK, 0.45),
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
                 }}
               >
-                <PlayArrowRoundedIcon sx={{ fontSize: 64, color: '#FFFFFF' }} />
+                <PlayArrowRoundedIcon sx={{ fontSize: 64, color: WHITE }} />
               </Box>
             )}
           </Box>

@@ -5,7 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { showAppDialog } from '../../../ui/overlays';
 import { CairoScope } from '../../../ui/CairoScope';
-import { BRAND_RED } from '../../../ui/theme';
+import { BRAND_RED, BRAND_RED_DEEP } from '../../../ui/theme';
 import type { SignInInvitation } from './LoginRequiredDialog';
 
 /** The invitation to sign in: cancel closes; the confirm button closes and runs `onSignIn`. */
@@ -29,7 +29,7 @@ export function showSignInInvitation(invitation: SignInInvitation, onSignIn: () 
             close();
             onSignIn();
           }}
-          sx={{ bgcolor: BRAND_RED, fontSize: 15, '&:hover': { bgcolor: '#B71C1C' } }}
+          sx={{ bgcolor: BRAND_RED, fontSize: 15, '&:hover': { bgcolor: BRAND_RED_DEEP } }}
         >
           {invitation.signInLabel ?? 'تسجيل الدخول / إنشاء حساب'}
         </Button>

@@ -9,6 +9,8 @@ import { showAppDialog } from '../../../ui/overlays';
 import { avatarImageUrl } from '../services/avatarImageUrl';
 import { screenWidth, usePictureAtWidth } from './usePictureAtWidth';
 import type { Story } from '../services/communityRecords';
+import { BLACK, WHITE } from '../../../ui/theme';
+import { alpha } from '@mui/material/styles';
 
 function StoryPicture({ src: stored }: { src: string }) {
   const src = usePictureAtWidth(stored, screenWidth());
@@ -31,7 +33,7 @@ function StoryPicture({ src: stored }: { src: string }) {
       }}
     >
       {state === 'loading' && (
-        <CircularProgress sx={{ position: 'absolute', color: '#FFFFFF' }} aria-label="جاري التحميل" />
+        <CircularProgress sx={{ position: 'absolute', color: WHITE }} aria-label="جاري التحميل" />
       )}
       <Box
         component="img"
@@ -55,10 +57,10 @@ export function showStoryDialog(story: Story): void {
     (close) => (
       <>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <Typography noWrap sx={{ flex: 1, color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>
+          <Typography noWrap sx={{ flex: 1, color: WHITE, fontWeight: 700, fontSize: 18 }}>
             {story.name}
           </Typography>
-          <IconButton aria-label="إغلاق" onClick={() => close()} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="إغلاق" onClick={() => close()} sx={{ color: WHITE }}>
             <CloseIcon />
           </IconButton>
         </Box>
@@ -74,7 +76,7 @@ export function showStoryDialog(story: Story): void {
         width: 'calc(100% - 24px)',
         maxWidth: 600,
       },
-      backdropSx: { bgcolor: 'rgba(0,0,0,0.85)' },
+      backdropSx: { bgcolor: alpha(BLACK, 0.85) },
     },
   );
 }

@@ -8,8 +8,10 @@ import { LatestWins } from '../../../core/latestWins';
 import { showSnackBar, SNACK_RED } from '../../../ui/overlays';
 import { MahdaraClient, type ChatMessage } from '../services/MahdaraClient';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
-import { SCHOOL_GREEN, SchoolScaffold } from '../widgets/SchoolScaffold';
+import { SchoolScaffold } from '../widgets/SchoolScaffold';
 import { useSchoolSessionGuard } from '../widgets/useSchoolSessionGuard';
+import { GREY_200, GREY_900, WHITE } from '../../../ui/theme';
+import { SCHOOL_GREEN, SCHOOL_GREEN_HOVER } from '../widgets/schoolLook';
 
 export const POLL_INTERVAL_MS = 5000;
 export const NOT_SENT_TEXT = 'لم تُرسل الرسالة، تحقق من الاتصال ثم أعد الإرسال';
@@ -61,8 +63,8 @@ function Bubble({ message }: { message: ChatMessage }) {
         maxWidth: '78%',
         px: 1.75,
         py: 1,
-        bgcolor: own ? SCHOOL_GREEN : '#EEEEEE',
-        color: own ? '#FFFFFF' : '#222222',
+        bgcolor: own ? SCHOOL_GREEN : GREY_200,
+        color: own ? WHITE : GREY_900,
       }}
     >
       <Typography dir="auto" sx={{ fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
@@ -139,7 +141,7 @@ export function MahdaraChatScreen({ sheikhId, sheikhName }: { sheikhId: number; 
             <Bubble key={index} message={message} />
           ))}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderTop: '1px solid #EEEEEE' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderTop: `1px solid ${GREY_200}` }}>
           <InputBase
             value={text}
             onChange={(event) => setText(event.target.value)}
@@ -151,7 +153,7 @@ export function MahdaraChatScreen({ sheikhId, sheikhName }: { sheikhId: number; 
             }}
             placeholder="اكتب رسالتك..."
             inputProps={{ 'aria-label': 'اكتب رسالتك...' }}
-            sx={{ flex: 1, bgcolor: '#F0F0F0', borderRadius: 999, px: 2, py: 1 }}
+            sx={{ flex: 1, bgcolor: GREY_200, borderRadius: 999, px: 2, py: 1 }}
           />
           <IconButton
             aria-label="إرسال"
@@ -160,8 +162,8 @@ export function MahdaraChatScreen({ sheikhId, sheikhName }: { sheikhId: number; 
               width: 48,
               height: 48,
               bgcolor: SCHOOL_GREEN,
-              color: '#FFFFFF',
-              '&:hover': { bgcolor: '#143D24' },
+              color: WHITE,
+              '&:hover': { bgcolor: SCHOOL_GREEN_HOVER },
             }}
           >
             <SendIcon sx={{ transform: 'scaleX(-1)' }} />

@@ -25,8 +25,25 @@ import { MahdaraClient, type Dashboard, type Lesson, type ProgressEntry } from '
 import { MahdaraChatScreen } from './MahdaraChatScreen';
 import { dateOnly } from '../services/MahdaraRules';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
-import { SCHOOL_GREEN, SchoolScaffold } from '../widgets/SchoolScaffold';
+import { SchoolScaffold } from '../widgets/SchoolScaffold';
 import { useSchoolSessionGuard } from '../widgets/useSchoolSessionGuard';
+import {
+  AMBER,
+  BRAND_RED,
+  BROWN,
+  CAPTION_GREY,
+  DANGER_RED,
+  GREY_300,
+  GREY_50,
+  GREY_600,
+  GREY_800,
+  PALE_LIME,
+  PALE_ORANGE,
+  SUCCESS_GREEN,
+  WHITE,
+} from '../../../ui/theme';
+import { SCHOOL_GREEN, SCHOOL_GREEN_HOVER, SIGN_OUT_HOVER } from '../widgets/schoolLook';
+import { alpha } from '@mui/material/styles';
 
 const DASHBOARD_REFUSED_TEXT = 'تعذر تحميل لوحة الطالب';
 
@@ -41,7 +58,7 @@ function askSignOut(): Promise<boolean | undefined> {
         <Typography>هل أنت متأكد أنك تريد تسجيل الخروج؟</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)} sx={{ color: '#424242', minHeight: 48 }}>
+        <Button onClick={() => close(false)} sx={{ color: GREY_800, minHeight: 48 }}>
           إلغاء
         </Button>
         <Button
@@ -49,10 +66,10 @@ function askSignOut(): Promise<boolean | undefined> {
           onClick={() => close(true)}
           sx={{
             bgcolor: SIGN_OUT_RED,
-            color: '#FFFFFF',
+            color: WHITE,
             fontWeight: 700,
             minHeight: 48,
-            '&:hover': { bgcolor: '#8E0000' },
+            '&:hover': { bgcolor: SIGN_OUT_HOVER },
           }}
         >
           خروج
@@ -62,16 +79,16 @@ function askSignOut(): Promise<boolean | undefined> {
   ));
 }
 
-const SIGN_OUT_RED = '#C62828';
+const SIGN_OUT_RED = DANGER_RED;
 export const ENROLMENT_WAITING_TEXT = 'طلب تسجيلك قيد المراجعة، سيُفعَّل اشتراكك بعد التحقق من الإيصال';
 
 const whiteButtonSx = {
   mt: 2,
   minHeight: 48,
-  bgcolor: '#FFFFFF',
+  bgcolor: WHITE,
   color: SCHOOL_GREEN,
   fontWeight: 700,
-  '&:hover': { bgcolor: '#F1F8E9' },
+  '&:hover': { bgcolor: PALE_LIME },
 } as const;
 
 function StudentCard({ dashboard }: { dashboard: Dashboard }) {
@@ -84,14 +101,14 @@ function StudentCard({ dashboard }: { dashboard: Dashboard }) {
     }
   };
   return (
-    <Box sx={{ bgcolor: SCHOOL_GREEN, color: '#FFFFFF', borderRadius: '15px', p: 2.5, textAlign: 'center' }}>
+    <Box sx={{ bgcolor: SCHOOL_GREEN, color: WHITE, borderRadius: '15px', p: 2.5, textAlign: 'center' }}>
       <AccountCircleIcon sx={{ fontSize: 50 }} aria-hidden />
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
         {dashboard.studentName}
       </Typography>
       {hasSheikh ? (
         <>
-          <Typography sx={{ fontSize: 16, color: 'rgba(255,255,255,0.85)', mt: 1 }}>
+          <Typography sx={{ fontSize: 16, color: alpha(WHITE, 0.85), mt: 1 }}>
             الشيخ المشرف: {sheikhName}
           </Typography>
           {status === 'pending' && (
@@ -104,8 +121,8 @@ function StudentCard({ dashboard }: { dashboard: Dashboard }) {
                 py: 1,
                 maxWidth: 320,
                 borderRadius: 2,
-                bgcolor: '#FFF3E0',
-                color: '#5D4037',
+                bgcolor: PALE_ORANGE,
+                color: BROWN,
                 fontSize: 14,
                 fontWeight: 700,
               }}
@@ -122,7 +139,7 @@ function StudentCard({ dashboard }: { dashboard: Dashboard }) {
                 px: 1.5,
                 py: 0.25,
                 borderRadius: 2,
-                bgcolor: '#D32F2F',
+                bgcolor: BRAND_RED,
                 fontSize: 13,
                 fontWeight: 700,
               }}
@@ -177,7 +194,7 @@ function CardRow({
       {icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#555555' }}>{line}</Typography>
+        <Typography sx={{ fontSize: 13, color: CAPTION_GREY }}>{line}</Typography>
       </Box>
       {trailing}
     </Box>
@@ -195,7 +212,7 @@ function LessonCard({ lesson, status, launcher }: { lesson: Lesson; status: stri
       <Button
         variant="contained"
         onClick={() => void join()}
-        sx={{ bgcolor: '#2E7D32', fontWeight: 700, minHeight: 48 }}
+        sx={{ bgcolor: SUCCESS_GREEN, fontWeight: 700, minHeight: 48 }}
       >
         انضمام
       </Button>
@@ -205,7 +222,7 @@ function LessonCard({ lesson, status, launcher }: { lesson: Lesson; status: stri
       <Button
         variant="text"
         onClick={openSheikhList}
-        sx={{ color: '#C62828', fontWeight: 700, minHeight: 48 }}
+        sx={{ color: DANGER_RED, fontWeight: 700, minHeight: 48 }}
       >
         جديد الاشتراك
       </Button>
@@ -213,11 +230,11 @@ function LessonCard({ lesson, status, launcher }: { lesson: Lesson; status: stri
   }
   return (
     <CardRow
-      icon={<VideocamIcon sx={{ color: '#2E7D32' }} aria-hidden />}
+      icon={<VideocamIcon sx={{ color: SUCCESS_GREEN }} aria-hidden />}
       title={lesson.title}
       line={<bdi>{lesson.startTime}</bdi>}
       trailing={trailing}
-      sx={{ border: '1px solid #E0E0E0' }}
+      sx={{ border: `1px solid ${GREY_300}` }}
     />
   );
 }
@@ -225,15 +242,15 @@ function LessonCard({ lesson, status, launcher }: { lesson: Lesson; status: stri
 function ProgressCard({ entry }: { entry: ProgressEntry }) {
   return (
     <CardRow
-      icon={<StarIcon sx={{ color: '#FFB300' }} aria-hidden />}
+      icon={<StarIcon sx={{ color: AMBER }} aria-hidden />}
       title={`${entry.type} - ${entry.surahName}`}
       line={`الآيات: ${entry.ayahFrom}-${entry.ayahTo} | التقييم: ${entry.grade}`}
       trailing={
-        <Typography sx={{ fontSize: 12, color: '#757575' }}>
+        <Typography sx={{ fontSize: 12, color: GREY_600 }}>
           <bdi>{dateOnly(entry.date)}</bdi>
         </Typography>
       }
-      sx={{ bgcolor: '#FAFAFA', boxShadow: 1 }}
+      sx={{ bgcolor: GREY_50, boxShadow: 1 }}
     />
   );
 }
@@ -356,8 +373,8 @@ export function MahdaraHomeScreen({ launcher = browserLauncher }: { launcher?: L
           bottom: 24,
           insetInlineEnd: 16,
           bgcolor: SCHOOL_GREEN,
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: '#143D24' },
+          color: WHITE,
+          '&:hover': { bgcolor: SCHOOL_GREEN_HOVER },
         }}
       >
         <SearchIcon sx={{ mr: 1 }} />

@@ -23,7 +23,17 @@ import { readPhoneSignIn } from '../../../utils/readPhoneSignIn';
 import { MahdaraClient } from '../services/MahdaraClient';
 import { SCHOOL_FULL_NAME } from '../services/MahdaraRules';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
-import { SCHOOL_GREEN, SchoolScaffold } from '../widgets/SchoolScaffold';
+import { SchoolScaffold } from '../widgets/SchoolScaffold';
+import {
+  BODY_GREY,
+  CAPTION_GREY,
+  GREY_100,
+  GREY_300,
+  GREY_400,
+  SUCCESS_GREEN,
+  WHITE,
+} from '../../../ui/theme';
+import { SCHOOL_GREEN, SCHOOL_GREEN_HOVER } from '../widgets/schoolLook';
 
 /** What a registration sends, fixed when its code is drawn, so the code stays bound to the number it went to. */
 interface PendingRegistration {
@@ -36,21 +46,21 @@ interface PendingRegistration {
 const SCHOOL_LOOK: FormLook = {
   tone: 'light',
   accent: SCHOOL_GREEN,
-  accentHover: '#143D24',
-  onAccent: '#FFFFFF',
-  chipGround: '#E0E0E0',
-  chipText: '#333333',
-  caption: '#555555',
+  accentHover: SCHOOL_GREEN_HOVER,
+  onAccent: WHITE,
+  chipGround: GREY_300,
+  chipText: BODY_GREY,
+  caption: CAPTION_GREY,
   focus: SCHOOL_GREEN,
-  fieldGround: '#FFFFFF',
+  fieldGround: WHITE,
   busy: 'inside',
 };
 
 const PICKER_SX = {
   height: 56,
-  bgcolor: '#FFFFFF',
+  bgcolor: WHITE,
   fontWeight: 700,
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: '#BDBDBD' },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: GREY_400 },
 };
 
 /** The student's phone: the school's caption, a phone icon and the bordered picker. */
@@ -278,13 +288,13 @@ export function MahdaraLoginScreen() {
     <SchoolScaffold title={title} onBack={() => (isOtpStep ? codeStep.setShown(false) : appNavigator.pop())}>
       <Box sx={{ px: 2.5, py: 3, maxWidth: 480, mx: 'auto' }}>
         <Box sx={{ textAlign: 'center', mb: 3 }}>
-          <MosqueIcon sx={{ fontSize: 80, color: '#2E7D32' }} aria-hidden />
-          <Typography sx={{ color: '#2E7D32', fontWeight: 700, fontSize: 22 }}>
+          <MosqueIcon sx={{ fontSize: 80, color: SUCCESS_GREEN }} aria-hidden />
+          <Typography sx={{ color: SUCCESS_GREEN, fontWeight: 700, fontSize: 22 }}>
             محضرة السردال الشريف
           </Typography>
         </Box>
         {errorMessage && <FormMessage text={errorMessage} look={SCHOOL_LOOK} />}
-        <Box component="section" sx={{ p: 2.5, borderRadius: 5, bgcolor: '#F5F5F5' }}>
+        <Box component="section" sx={{ p: 2.5, borderRadius: 5, bgcolor: GREY_100 }}>
           {isOtpStep ? otpForm : authForm}
         </Box>
       </Box>

@@ -6,8 +6,10 @@ import PersonIcon from '@mui/icons-material/Person';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { MahdaraClient, type SchoolNotice } from '../services/MahdaraClient';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
-import { SCHOOL_GREEN, SchoolScaffold } from '../widgets/SchoolScaffold';
+import { SchoolScaffold } from '../widgets/SchoolScaffold';
+import { SCHOOL_GREEN } from '../widgets/schoolLook';
 import { useSchoolSessionGuard } from '../widgets/useSchoolSessionGuard';
+import { GREY_600, WHITE } from '../../../ui/theme';
 
 function NoticeCard({ notice }: { notice: SchoolNotice }) {
   const { fromSchool } = notice;
@@ -15,7 +17,7 @@ function NoticeCard({ notice }: { notice: SchoolNotice }) {
   return (
     <Box
       component="li"
-      sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#FFFFFF', boxShadow: 1 }}
+      sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: WHITE, boxShadow: 1 }}
     >
       <Icon
         sx={{ color: SCHOOL_GREEN, mt: 0.25 }}
@@ -58,7 +60,7 @@ export function NotificationsScreen() {
   let body;
   if (_isLoading) body = <CenteredProgress />;
   else if (_notifications.length === 0)
-    body = <Typography sx={{ textAlign: 'center', p: 4, color: '#757575' }}>لا توجد تنبيهات</Typography>;
+    body = <Typography sx={{ textAlign: 'center', p: 4, color: GREY_600 }}>لا توجد تنبيهات</Typography>;
   else {
     body = (
       <Box

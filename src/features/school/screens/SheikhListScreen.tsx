@@ -13,7 +13,8 @@ import { MahdaraClient, type Sheikh } from '../services/MahdaraClient';
 import { MahdaraChatScreen } from './MahdaraChatScreen';
 import { _getAudienceText, monthlyPriceText, readWholeNumber } from '../services/MahdaraRules';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
-import { SCHOOL_GREEN, SchoolScaffold } from '../widgets/SchoolScaffold';
+import { SchoolScaffold } from '../widgets/SchoolScaffold';
+import { SCHOOL_GREEN } from '../widgets/schoolLook';
 import { useSchoolSessionGuard } from '../widgets/useSchoolSessionGuard';
 
 async function _showEnrollDialog(sheikh: Sheikh, isRenewal: boolean): Promise<void> {

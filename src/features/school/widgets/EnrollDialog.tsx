@@ -20,7 +20,8 @@ import { useMounted } from '../../../ui/useMounted';
 import { MahdaraClient, SessionExpiredError, type Sheikh } from '../services/MahdaraClient';
 import { transferText } from '../services/MahdaraRules';
 import { MahdaraSessionState } from '../services/MahdaraSessionState';
-import { SCHOOL_GREEN } from './SchoolScaffold';
+import { GREY_100, GREY_200, GREY_400, GREY_500, MUTED_GREY, SUCCESS_GREEN } from '../../../ui/theme';
+import { SCHOOL_GREEN, SCHOOL_GREEN_HOVER } from './schoolLook';
 
 export interface EnrollDialogProps {
   sheikh: Sheikh;
@@ -96,8 +97,8 @@ export function EnrollDialog({
             gap: 1,
             p: 1,
             mb: 2,
-            bgcolor: '#F5F5F5',
-            border: '1px solid #BDBDBD',
+            bgcolor: GREY_100,
+            border: `1px solid ${GREY_400}`,
             borderRadius: 2,
           }}
         >
@@ -109,7 +110,7 @@ export function EnrollDialog({
             onClick={() =>
               void copyWithSnackBar(_walletNumber, 'تم نسخ الرقم', { isShown: () => mounted.current })
             }
-            sx={{ color: '#2E7D32', width: 48, height: 48 }}
+            sx={{ color: SUCCESS_GREEN, width: 48, height: 48 }}
           >
             <ContentCopyIcon />
           </IconButton>
@@ -119,7 +120,7 @@ export function EnrollDialog({
             height: 100,
             borderRadius: 2,
             overflow: 'hidden',
-            bgcolor: '#EEEEEE',
+            bgcolor: GREY_200,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -128,7 +129,7 @@ export function EnrollDialog({
           {_receiptImage ? (
             buildFileImage(_receiptImage.blob, { fit: 'contain', alt: 'صورة الإيصال' })
           ) : (
-            <ImageIcon sx={{ color: '#9E9E9E', fontSize: 40 }} titleAccess="لم تُختر صورة بعد" />
+            <ImageIcon sx={{ color: GREY_500, fontSize: 40 }} titleAccess="لم تُختر صورة بعد" />
           )}
         </Box>
         <Button
@@ -140,14 +141,14 @@ export function EnrollDialog({
         </Button>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()} sx={{ color: '#616161', minHeight: 48 }}>
+        <Button onClick={() => close()} sx={{ color: MUTED_GREY, minHeight: 48 }}>
           إلغاء
         </Button>
         <Button
           variant="contained"
           disabled={!_receiptImage || _isSubmitting}
           onClick={() => void submit()}
-          sx={{ bgcolor: SCHOOL_GREEN, minHeight: 48, '&:hover': { bgcolor: '#143D24' } }}
+          sx={{ bgcolor: SCHOOL_GREEN, minHeight: 48, '&:hover': { bgcolor: SCHOOL_GREEN_HOVER } }}
         >
           {_isSubmitting ? <CircularProgress size={20} aria-label="جار الإرسال" /> : 'تأكيد الطلب'}
         </Button>

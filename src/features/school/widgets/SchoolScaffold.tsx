@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { PageScaffold } from '../../../ui/PageScaffold';
-
-export const SCHOOL_GREEN = '#1A4D2E';
+import { SCHOOL_GREEN } from './schoolLook';
+import { WHITE } from '../../../ui/theme';
 
 const appBarSx = {
   bgcolor: SCHOOL_GREEN,
-  color: '#FFFFFF',
+  color: WHITE,
   borderBottom: 'none',
-  '& .MuiToolbar-root': { color: '#FFFFFF' },
+  '& .MuiToolbar-root': { color: WHITE },
 } as const;
 
 /** A school page: the dark green app bar with white content above a scrolling white body. */
@@ -28,7 +28,7 @@ export function SchoolScaffold({
       actions={actions}
       onBack={onBack}
       appBarSx={appBarSx}
-      bodySx={{ bgcolor: '#FFFFFF' }}
+      bodySx={{ bgcolor: WHITE }}
     >
       {children}
     </PageScaffold>

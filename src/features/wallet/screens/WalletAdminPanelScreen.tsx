@@ -21,15 +21,8 @@ import { showProgress } from '../../../ui/showProgress';
 import { formatFixed } from '../../../utils/decimalFormat';
 import { Money, PoundText } from '../widgets/CurrencySymbol';
 import { IdentityDocument } from '../widgets/IdentityDocument';
-import {
-  confirmWalletAction,
-  showWalletAlert,
-  WALLET_AMBER,
-  WALLET_BLUE,
-  WALLET_GREEN,
-  WALLET_NAVY,
-  WALLET_RED,
-} from '../widgets/WalletDialogs';
+import { confirmWalletAction, showWalletAlert } from '../widgets/WalletDialogs';
+import { WALLET_AMBER, WALLET_BLUE, WALLET_GREEN, WALLET_NAVY, WALLET_RED } from '../widgets/WalletTheme';
 import type { FlaggedAccount, KycRequest, LedgerUser, WalletState } from '../services/WalletState';
 import { failureText, type Outcome } from '../../../core/outcome';
 

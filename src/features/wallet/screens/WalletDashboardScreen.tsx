@@ -30,16 +30,15 @@ import { showProgress } from '../../../ui/showProgress';
 import { formatDecimalText, formatFixed } from '../../../utils/decimalFormat';
 import { currencySymbol, ledgerTime } from '../services/walletFormat';
 import { Money, PoundSign } from '../widgets/CurrencySymbol';
+import { confirmWalletAction, showWalletAlert } from '../widgets/WalletDialogs';
 import {
-  confirmWalletAction,
-  showWalletAlert,
   WALLET_AMBER,
   WALLET_BLUE,
   WALLET_GOLD,
   WALLET_GREEN,
   WALLET_NAVY,
   WALLET_RED,
-} from '../widgets/WalletDialogs';
+} from '../widgets/WalletTheme';
 import { FIGURES_FACE, GOLD_TEXT } from '../../../ui/theme';
 import { useWalletNavigation } from '../widgets/WalletNavigation';
 import { showMyQrCode } from '../widgets/WalletQrDialog';

@@ -10,7 +10,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
-import { FIGURES_FACE } from '../../../ui/theme';
+import { FIGURES_FACE, WHITE } from '../../../ui/theme';
 import { appNavigator } from '../../../ui/Navigator';
 import { PageScaffold } from '../../../ui/PageScaffold';
 import { useListenable } from '../../../ui/useListenable';
@@ -21,11 +21,19 @@ import { formatDecimalText, formatFixed } from '../../../utils/decimalFormat';
 import { parseDecimal } from '../../../utils/parseDecimal';
 import { FINER_THAN_UNIT_TEXT, isFinerThanUnit, plainDecimalText } from '../services/walletFormat';
 import { CurrencySymbol, Money, PoundSign, PoundText } from '../widgets/CurrencySymbol';
-import { showWalletAlert, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY } from '../widgets/WalletDialogs';
+import { showWalletAlert } from '../widgets/WalletDialogs';
 import type { WalletState } from '../services/WalletState';
 import { failureText } from '../../../core/outcome';
 import { GOLD_TEXT } from '../../../ui/theme';
 import { enterKeyHandler } from '../../../ui/FormField';
+import {
+  WALLET_GOLD,
+  WALLET_GOLD_HOVER,
+  WALLET_GREEN,
+  WALLET_NAVY,
+  WALLET_PAGE,
+  WalletThemeScope,
+} from '../widgets/WalletTheme';
 
 const PP_TITLE = 'الجنيه الفلسطيني (𓂆)';
 const MIL_TITLE = 'المِل الرقمي (مل)';
@@ -65,7 +73,7 @@ function CurrencyTag({ title }: { title: string }) {
 
 function ExchangeRatePegCard() {
   return (
-    <Paper sx={{ p: 2, borderRadius: 3, bgcolor: WALLET_NAVY, color: '#FFFFFF' }}>
+    <Paper sx={{ p: 2, borderRadius: 3, bgcolor: WALLET_NAVY, color: WHITE }}>
       <Typography sx={{ color: WALLET_GOLD, fontWeight: 700, mb: 1 }}>
         أسعار الصرف والربط الثابت (Peg Ratio):
       </Typography>
@@ -93,8 +101,9 @@ function ExchangeRatePegCard() {
 /** Both amounts of an exchange, shown before it goes through; true when the person confirms. */
 async function reviewExchange(amount: number, fromCode: 'PP' | 'MIL', result: number): Promise<boolean> {
   const toCode = fromCode === 'PP' ? 'MIL' : 'PP';
+  // The dialog draws at the root, outside the wallet's page: it takes the wallet's look itself.
   const confirmed = await showAppDialog<boolean>((close) => (
-    <>
+    <WalletThemeScope>
       <DialogTitle sx={{ fontWeight: 700, color: WALLET_NAVY }}>مراجعة عملية الصرف</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography>
@@ -111,15 +120,11 @@ async function reviewExchange(amount: number, fromCode: 'PP' | 'MIL', result: nu
         <Button onClick={() => close(false)} sx={{ color: 'grey.800' }}>
           رجوع
         </Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ bgcolor: WALLET_NAVY, color: WALLET_GOLD, '&:hover': { bgcolor: '#1E293B' } }}
-        >
+        <Button variant="wallet" onClick={() => close(true)} sx={{ py: 0.75, fontSize: 18, borderRadius: 2 }}>
           تأكيد الصرف
         </Button>
       </DialogActions>
-    </>
+    </WalletThemeScope>
   ));
   return confirmed === true;
 }
@@ -181,98 +186,102 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
   };
 
   return (
-    <PageScaffold title="الصرف الداخلي الفوري" bodySx={{ bgcolor: '#F5F7FA' }}>
-      <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box>
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}>
-            صرف العملات المزدوجة
-          </Typography>
-          <Typography sx={{ color: 'grey.700', lineHeight: 1.8 }}>
-            قم بتبادل العملات السيادية لحظياً بالأسعار المثبتة تعادلياً دون رسوم صرف إضافية.
-          </Typography>
-        </Box>
-        <ExchangeRatePegCard />
-        <Paper sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box
-            sx={{ p: 1.5, borderRadius: 2, bgcolor: 'grey.50', border: '1px solid', borderColor: 'grey.200' }}
-          >
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>من العملة (المصدر)</Typography>
-              <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
-                الرصيد المتوفر: <bdi>{formatFixed(source.balance, 2)}</bdi>
-              </Typography>
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <InputBase
-                value={amountText}
-                onChange={(event) => setAmountText(event.target.value)}
-                onKeyDown={enterKeyHandler(() => void executeExchange())}
-                placeholder="0.00"
-                inputProps={{ inputMode: 'decimal', dir: 'ltr', 'aria-label': 'المبلغ المراد صرفه' }}
-                sx={{
-                  flex: 1,
-                  fontSize: 28,
-                  ...FIGURES_FACE,
-                  fontWeight: 700,
-                  // The placeholder is large text on a light ground: it keeps 3:1 at full opacity.
-                  '& input::placeholder': { color: 'grey.600', opacity: 1 },
-                }}
-              />
-              <CurrencyTag title={source.title} />
-            </Box>
+    // Pushed over the wallet's tab, this page takes the wallet's look itself.
+    <WalletThemeScope>
+      <PageScaffold title="الصرف الداخلي الفوري" bodySx={{ bgcolor: WALLET_PAGE }}>
+        <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box>
+            <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}>
+              صرف العملات المزدوجة
+            </Typography>
+            <Typography sx={{ color: 'grey.700', lineHeight: 1.8 }}>
+              قم بتبادل العملات السيادية لحظياً بالأسعار المثبتة تعادلياً دون رسوم صرف إضافية.
+            </Typography>
           </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <IconButton
-              aria-label="عكس اتجاه الصرف"
-              onClick={toggleDirection}
-              sx={{ bgcolor: WALLET_GOLD, color: WALLET_NAVY, '&:hover': { bgcolor: '#C9A227' } }}
+          <ExchangeRatePegCard />
+          <Paper sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Box
+              sx={{
+                p: 1.5,
+                borderRadius: 2,
+                bgcolor: 'grey.50',
+                border: '1px solid',
+                borderColor: 'grey.200',
+              }}
             >
-              <SwapVertIcon />
-            </IconButton>
-          </Box>
-          <Box
-            sx={{ p: 1.5, borderRadius: 2, bgcolor: 'grey.50', border: '1px solid', borderColor: 'grey.200' }}
-          >
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>إلى العملة (المستهدف)</Typography>
-              <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
-                الرصيد المتوفر: <bdi>{formatFixed(target.balance, 2)}</bdi>
-              </Typography>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
+                <Typography sx={{ fontWeight: 700 }}>من العملة (المصدر)</Typography>
+                <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
+                  الرصيد المتوفر: <bdi>{formatFixed(source.balance, 2)}</bdi>
+                </Typography>
+              </Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <InputBase
+                  value={amountText}
+                  onChange={(event) => setAmountText(event.target.value)}
+                  onKeyDown={enterKeyHandler(() => void executeExchange())}
+                  placeholder="0.00"
+                  inputProps={{ inputMode: 'decimal', dir: 'ltr', 'aria-label': 'المبلغ المراد صرفه' }}
+                  sx={{
+                    flex: 1,
+                    fontSize: 28,
+                    ...FIGURES_FACE,
+                    fontWeight: 700,
+                    // The placeholder is large text on a light ground: it keeps 3:1 at full opacity.
+                    '& input::placeholder': { color: 'grey.600', opacity: 1 },
+                  }}
+                />
+                <CurrencyTag title={source.title} />
+              </Box>
             </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography
-                dir="ltr"
-                data-testid="exchange-preview"
-                sx={{
-                  flex: 1,
-                  fontSize: 28,
-                  ...FIGURES_FACE,
-                  fontWeight: 700,
-                  color: preview > 0 ? GOLD_TEXT : 'grey.600',
-                  textAlign: 'right',
-                }}
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <IconButton
+                aria-label="عكس اتجاه الصرف"
+                onClick={toggleDirection}
+                sx={{ bgcolor: WALLET_GOLD, color: WALLET_NAVY, '&:hover': { bgcolor: WALLET_GOLD_HOVER } }}
               >
-                {preview > 0 ? formatFixed(preview, 2) : '0.00'}
-              </Typography>
-              <CurrencyTag title={target.title} />
+                <SwapVertIcon />
+              </IconButton>
             </Box>
-          </Box>
-        </Paper>
-        <Button
-          variant="wallet"
-          onClick={() => void executeExchange()}
-          sx={{
-            py: 1.5,
-            fontSize: 17,
-            borderRadius: 3,
-            bgcolor: WALLET_NAVY,
-            color: WALLET_GOLD,
-            '&:hover': { bgcolor: '#1E293B' },
-          }}
-        >
-          تأكيد المعاملة وصرف الآن
-        </Button>
-      </Box>
-    </PageScaffold>
+            <Box
+              sx={{
+                p: 1.5,
+                borderRadius: 2,
+                bgcolor: 'grey.50',
+                border: '1px solid',
+                borderColor: 'grey.200',
+              }}
+            >
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
+                <Typography sx={{ fontWeight: 700 }}>إلى العملة (المستهدف)</Typography>
+                <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
+                  الرصيد المتوفر: <bdi>{formatFixed(target.balance, 2)}</bdi>
+                </Typography>
+              </Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography
+                  dir="ltr"
+                  data-testid="exchange-preview"
+                  sx={{
+                    flex: 1,
+                    fontSize: 28,
+                    ...FIGURES_FACE,
+                    fontWeight: 700,
+                    color: preview > 0 ? GOLD_TEXT : 'grey.600',
+                    textAlign: 'right',
+                  }}
+                >
+                  {preview > 0 ? formatFixed(preview, 2) : '0.00'}
+                </Typography>
+                <CurrencyTag title={target.title} />
+              </Box>
+            </Box>
+          </Paper>
+          <Button variant="wallet" onClick={() => void executeExchange()}>
+            تأكيد المعاملة وصرف الآن
+          </Button>
+        </Box>
+      </PageScaffold>
+    </WalletThemeScope>
   );
 }

@@ -15,27 +15,29 @@ import PhonelinkLockIcon from '@mui/icons-material/PhonelinkLock';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUserOutlined';
 import PersonIcon from '@mui/icons-material/PersonOutlined';
 import { showSnackBar, SNACK_GREEN, useBackInterceptor } from '../../../ui/overlays';
-import { FIGURES_FACE } from '../../../ui/theme';
+import { FIGURES_FACE, SUCCESS_GREEN } from '../../../ui/theme';
 import { useListenable } from '../../../ui/useListenable';
 import { useMounted } from '../../../ui/useMounted';
 import type { MediaPicker } from '../../../platform/picker';
 import { toAsciiDigits } from '../../../utils/digits';
-import { showWalletAlert, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY } from '../widgets/WalletDialogs';
+import { showWalletAlert } from '../widgets/WalletDialogs';
 import { WalletTextField } from '../widgets/WalletFields';
 import type { WalletState } from '../services/WalletState';
 import { useDocumentUpload } from '../widgets/useDocumentUpload';
 import { failureText } from '../../../core/outcome';
+import {
+  WALLET_GOLD,
+  WALLET_GREEN,
+  WALLET_NAVY,
+  WALLET_PAGE,
+  WalletThemeScope,
+} from '../widgets/WalletTheme';
+import { alpha } from '@mui/material/styles';
 
 const showError = (message: string) => showWalletAlert({ title: 'تنبيه النظام', message });
 
-const buttonSx = {
-  py: 1.5,
-  fontSize: 16,
-  borderRadius: 3,
-  bgcolor: WALLET_NAVY,
-  color: WALLET_GOLD,
-  '&:hover': { bgcolor: '#1E293B' },
-} as const;
+/** The wallet's main action, a size smaller. */
+const buttonSx = { fontSize: 16 } as const;
 
 function Emblem({ icon }: { icon: ReactNode }) {
   return (
@@ -45,7 +47,7 @@ function Emblem({ icon }: { icon: ReactNode }) {
         height: 72,
         mx: 'auto',
         borderRadius: '50%',
-        bgcolor: 'rgba(212,175,55,0.15)',
+        bgcolor: alpha(WALLET_GOLD, 0.15),
         color: WALLET_GOLD,
         display: 'flex',
         alignItems: 'center',
@@ -70,7 +72,7 @@ function DocumentZone({ upload }: { upload: ReturnType<typeof useDocumentUpload>
         borderRadius: 3,
         border: '2px dashed',
         borderColor: upload.documentUrl ? WALLET_GREEN : 'grey.400',
-        bgcolor: upload.documentUrl ? 'rgba(46,125,50,0.06)' : 'grey.50',
+        bgcolor: upload.documentUrl ? alpha(SUCCESS_GREEN, 0.06) : 'grey.50',
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
@@ -188,100 +190,103 @@ export function WalletKycOtpScreen({
   };
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#F5F7FA' }}>
-      <Box sx={{ maxWidth: 520, mx: 'auto', p: 2.5, display: 'grid' }}>
-        <Fade in={step === 1} timeout={300} unmountOnExit>
-          <Paper
-            sx={{
-              gridArea: '1 / 1',
-              p: 2.5,
-              borderRadius: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-            }}
-          >
-            <Emblem icon={<VerifiedUserIcon />} />
-            <Typography
-              component="h2"
-              sx={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}
-            >
-              توثيق الهوية الوطنية لحسابك
-            </Typography>
-            <Typography sx={{ textAlign: 'center', color: 'grey.700', lineHeight: 1.8 }}>
-              تتطلب قوانين ميزارا التحقق من هوية صاحب المحفظة لحظر الحسابات الوهمية أو المتكررة على نفس
-              الجهاز.
-            </Typography>
-            <WalletTextField
-              hint="الاسم الكامل المكتوب بالهوية"
-              icon={<PersonIcon />}
-              value={fullName}
-              onChange={setFullName}
-            />
-            <WalletTextField
-              hint="رقم الهوية الوطنية (ID Number)"
-              icon={<BadgeIcon />}
-              value={idNumber}
-              onChange={setIdNumber}
-            />
-            <DocumentZone upload={upload} />
-            {sending ? (
-              <BusyOr busy color={WALLET_GOLD} />
-            ) : (
-              <Button variant="wallet" onClick={() => void proceedToOtp()} sx={buttonSx}>
-                أرسل رمز التأكيد OTP للمتابعة
-              </Button>
-            )}
-          </Paper>
-        </Fade>
-        <Fade in={step === 2} timeout={300} unmountOnExit>
-          <Paper
-            sx={{
-              gridArea: '1 / 1',
-              p: 2.5,
-              borderRadius: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-            }}
-          >
-            <Emblem icon={<PhonelinkLockIcon />} />
-            <Typography
-              component="h2"
-              sx={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}
-            >
-              تأكيد رقم الهاتف المحمول
-            </Typography>
-            <Typography sx={{ textAlign: 'center', color: 'grey.700', lineHeight: 1.8 }}>
-              لقد أرسلنا رمز تحقق OTP مكون من 6 أرقام إلى الهاتف الرقمي للمحفظة:
-              <br />
-              <bdi dir="ltr">{walletState.phone ?? ''}</bdi>
-            </Typography>
-            <WalletTextField
-              hint="أدخل الرمز المكون من 6 أرقام (OTP)"
-              icon={<PasswordIcon />}
-              value={code}
-              onChange={setCode}
-              onEnter={() => {
-                if (!verifying) void verifyOtpAndSubmitKyc();
+    // Pushed over the wallet's tab, this page takes the wallet's look itself.
+    <WalletThemeScope>
+      <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: WALLET_PAGE }}>
+        <Box sx={{ maxWidth: 520, mx: 'auto', p: 2.5, display: 'grid' }}>
+          <Fade in={step === 1} timeout={300} unmountOnExit>
+            <Paper
+              sx={{
+                gridArea: '1 / 1',
+                p: 2.5,
+                borderRadius: 3,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 2,
               }}
-              ltr
-            />
-            {verifying ? (
-              <BusyOr busy color={WALLET_GOLD} />
-            ) : (
-              <>
-                <Button variant="wallet" onClick={() => void verifyOtpAndSubmitKyc()} sx={buttonSx}>
-                  تأكيد وتفعيل الحساب المؤقت
+            >
+              <Emblem icon={<VerifiedUserIcon />} />
+              <Typography
+                component="h2"
+                sx={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}
+              >
+                توثيق الهوية الوطنية لحسابك
+              </Typography>
+              <Typography sx={{ textAlign: 'center', color: 'grey.700', lineHeight: 1.8 }}>
+                تتطلب قوانين ميزارا التحقق من هوية صاحب المحفظة لحظر الحسابات الوهمية أو المتكررة على نفس
+                الجهاز.
+              </Typography>
+              <WalletTextField
+                hint="الاسم الكامل المكتوب بالهوية"
+                icon={<PersonIcon />}
+                value={fullName}
+                onChange={setFullName}
+              />
+              <WalletTextField
+                hint="رقم الهوية الوطنية (ID Number)"
+                icon={<BadgeIcon />}
+                value={idNumber}
+                onChange={setIdNumber}
+              />
+              <DocumentZone upload={upload} />
+              {sending ? (
+                <BusyOr busy color={WALLET_GOLD} />
+              ) : (
+                <Button variant="wallet" onClick={() => void proceedToOtp()} sx={buttonSx}>
+                  أرسل رمز التأكيد OTP للمتابعة
                 </Button>
-                <Button onClick={backToDocuments} sx={{ color: 'grey.700' }}>
-                  الرجوع وتعديل المستندات
-                </Button>
-              </>
-            )}
-          </Paper>
-        </Fade>
+              )}
+            </Paper>
+          </Fade>
+          <Fade in={step === 2} timeout={300} unmountOnExit>
+            <Paper
+              sx={{
+                gridArea: '1 / 1',
+                p: 2.5,
+                borderRadius: 3,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 2,
+              }}
+            >
+              <Emblem icon={<PhonelinkLockIcon />} />
+              <Typography
+                component="h2"
+                sx={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: WALLET_NAVY }}
+              >
+                تأكيد رقم الهاتف المحمول
+              </Typography>
+              <Typography sx={{ textAlign: 'center', color: 'grey.700', lineHeight: 1.8 }}>
+                لقد أرسلنا رمز تحقق OTP مكون من 6 أرقام إلى الهاتف الرقمي للمحفظة:
+                <br />
+                <bdi dir="ltr">{walletState.phone ?? ''}</bdi>
+              </Typography>
+              <WalletTextField
+                hint="أدخل الرمز المكون من 6 أرقام (OTP)"
+                icon={<PasswordIcon />}
+                value={code}
+                onChange={setCode}
+                onEnter={() => {
+                  if (!verifying) void verifyOtpAndSubmitKyc();
+                }}
+                ltr
+              />
+              {verifying ? (
+                <BusyOr busy color={WALLET_GOLD} />
+              ) : (
+                <>
+                  <Button variant="wallet" onClick={() => void verifyOtpAndSubmitKyc()} sx={buttonSx}>
+                    تأكيد وتفعيل الحساب المؤقت
+                  </Button>
+                  <Button onClick={backToDocuments} sx={{ color: 'grey.700' }}>
+                    الرجوع وتعديل المستندات
+                  </Button>
+                </>
+              )}
+            </Paper>
+          </Fade>
+        </Box>
       </Box>
-    </Box>
+    </WalletThemeScope>
   );
 }

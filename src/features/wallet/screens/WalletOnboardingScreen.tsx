@@ -28,11 +28,14 @@ import type { MediaPicker } from '../../../platform/picker';
 import { toAsciiDigits } from '../../../utils/digits';
 import { readPhoneSignIn } from '../../../utils/readPhoneSignIn';
 import { DIGITS_ONLY_USERNAME_TEXT, isDigitsOnlyUserName } from '../../../utils/userNameRule';
-import { showWalletAlert, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY } from '../widgets/WalletDialogs';
+import { showWalletAlert } from '../widgets/WalletDialogs';
 import { WALLET_FORM_LOOK, WalletTextField } from '../widgets/WalletFields';
 import type { WalletState } from '../services/WalletState';
 import { useDocumentUpload } from '../widgets/useDocumentUpload';
 import { failureText } from '../../../core/outcome';
+import { SUCCESS_GREEN } from '../../../ui/theme';
+import { WALLET_GOLD, WALLET_GREEN, WALLET_NAVY, WALLET_PAGE } from '../widgets/WalletTheme';
+import { alpha } from '@mui/material/styles';
 
 type Mode = 'login' | 'register';
 
@@ -100,7 +103,7 @@ function DocUploadSection({ upload }: { upload: ReturnType<typeof useDocumentUpl
         gap: 1,
         p: 1.5,
         borderRadius: 2,
-        bgcolor: 'rgba(46,125,50,0.08)',
+        bgcolor: alpha(SUCCESS_GREEN, 0.08),
         border: `1px solid ${WALLET_GREEN}`,
       }}
     >
@@ -233,7 +236,7 @@ export function WalletOnboardingScreen({
   };
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#F5F7FA' }}>
+    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: WALLET_PAGE }}>
       <Box sx={{ maxWidth: 520, mx: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <Box sx={{ textAlign: 'center', pt: 1 }}>
           <Box

@@ -11,6 +11,7 @@ import { NetworkImage } from '../../../ui/NetworkImage';
 import { showAppDialog } from '../../../ui/overlays';
 import type { WalletState } from '../services/WalletState';
 import { useKycDocumentPicture } from './useKycDocumentPicture';
+import { WALLET_PALE } from './WalletTheme';
 
 function Unavailable() {
   return (
@@ -79,7 +80,7 @@ export function IdentityDocument({
         width="100%"
         height={160}
         fit="contain"
-        background="#F1F5F9"
+        background={WALLET_PALE}
         eager
         loading={<CircularProgress size={24} aria-label="جارٍ تحميل المستند" />}
         empty={

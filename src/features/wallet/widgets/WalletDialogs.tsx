@@ -5,14 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { showAppDialog } from '../../../ui/overlays';
-import { AMBER_TEXT, DANGER_RED } from '../../../ui/theme';
-
-export const WALLET_GOLD = '#D4AF37';
-export const WALLET_GREEN = '#2A7330';
-export const WALLET_BLUE = '#1565C0';
-export const WALLET_RED = DANGER_RED;
-export const WALLET_AMBER = AMBER_TEXT;
-export const WALLET_NAVY = '#0F172A';
+import { WALLET_RED } from './WalletTheme';
 
 export interface WalletAlert {
   title: string;

@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
 import { FormField, type FormFieldProps } from '../../../ui/FormField';
 import type { FormLook } from '../../../ui/formLook';
-import { WALLET_GOLD, WALLET_NAVY } from './WalletDialogs';
+import { MUTED_GREY } from '../../../ui/theme';
+import { WALLET_GOLD, WALLET_NAVY, WALLET_NAVY_HOVER } from './WalletTheme';
 
 /** The wallet's light page with its navy and gold. */
 export const WALLET_FORM_LOOK: FormLook = {
   tone: 'light',
   accent: WALLET_NAVY,
-  accentHover: '#1E293B',
+  accentHover: WALLET_NAVY_HOVER,
   onAccent: WALLET_GOLD,
   chipGround: 'transparent',
-  chipText: '#616161',
-  caption: '#616161',
+  chipText: MUTED_GREY,
+  caption: MUTED_GREY,
   spinner: WALLET_GOLD,
   busy: 'replace',
 };

@@ -7,8 +7,10 @@ import Typography from '@mui/material/Typography';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import { NetworkImage } from '../../../ui/NetworkImage';
 import { showAppDialog } from '../../../ui/overlays';
-import { WALLET_NAVY } from './WalletDialogs';
+import { WALLET_NAVY } from './WalletTheme';
 import { WalletState } from '../services/WalletState';
+import { BLACK, WHITE } from '../../../ui/theme';
+import { alpha } from '@mui/material/styles';
 
 /** The personal QR code for receiving transfers; a drawn QR symbol stands in when the picture fails. */
 export function showMyQrCode(walletState: WalletState): void {
@@ -18,16 +20,16 @@ export function showMyQrCode(walletState: WalletState): void {
         رمز الاستجابة الشخصي للتحويل QR
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ bgcolor: '#FFFFFF', p: 1.5, borderRadius: 2, boxShadow: '0 1px 6px rgba(0,0,0,0.15)' }}>
+        <Box sx={{ bgcolor: WHITE, p: 1.5, borderRadius: 2, boxShadow: `0 1px 6px ${alpha(BLACK, 0.15)}` }}>
           <NetworkImage
             src={WalletState.qrCodeUrl(walletState.userId)}
             alt="رمز QR الشخصي"
             width={200}
             height={200}
             fit="contain"
-            background="#FFFFFF"
+            background={WHITE}
             eager
-            error={<QrCode2Icon sx={{ fontSize: 200, color: '#000000' }} />}
+            error={<QrCode2Icon sx={{ fontSize: 200, color: BLACK }} />}
           />
         </Box>
         <Typography sx={{ fontWeight: 700 }}>امسح الرمز للاستقبال الفوري</Typography>

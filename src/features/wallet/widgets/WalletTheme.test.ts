@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { contrast, NORMAL_TEXT_RATIO, over } from '../../../ui/contrast';
 import { DANGER_RED } from '../../../ui/theme';
-import { WALLET_AMBER, WALLET_GOLD, WALLET_GREEN, WALLET_NAVY, WALLET_RED } from './WalletDialogs';
-import { walletThemeOnce } from './WalletTheme';
+import {
+  WALLET_AMBER,
+  WALLET_GOLD,
+  WALLET_GREEN,
+  WALLET_NAVY,
+  WALLET_RED,
+  walletThemeOnce,
+} from './WalletTheme';
 
 const WHITE = '#FFFFFF';
 const NORMAL = NORMAL_TEXT_RATIO;

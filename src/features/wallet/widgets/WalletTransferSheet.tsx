@@ -21,7 +21,7 @@ import { parseDecimal } from '../../../utils/parseDecimal';
 import { FINER_THAN_UNIT_TEXT, isFinerThanUnit, plainDecimalText } from '../services/walletFormat';
 import type { RecipientName, WalletCurrency } from '../services/WalletState';
 import { CurrencySymbol, Money } from './CurrencySymbol';
-import { WALLET_GOLD, WALLET_NAVY, WALLET_RED } from './WalletDialogs';
+import { WALLET_EDGE, WALLET_GOLD, WALLET_NAVY, WALLET_RED, WalletThemeScope } from './WalletTheme';
 
 export interface TransferRequest {
   /** The recipient as typed (trimmed): the server resolves it again when the transfer goes through. */
@@ -39,15 +39,6 @@ type RecipientCheck =
 const FILL_IN_TEXT = 'يرجى ملء جميع الخانات بمبالغ صحيحة!';
 const TRANSFER_FAILED_TEXT = 'فشل إجراء عملية التحويل';
 const CURRENCY_NAMES: Record<WalletCurrency, string> = { PP: 'جنيه', MIL: 'مل' };
-
-const primarySx = {
-  py: 1.5,
-  fontSize: 17,
-  borderRadius: 3,
-  bgcolor: WALLET_NAVY,
-  color: WALLET_GOLD,
-  '&:hover': { bgcolor: '#1E293B' },
-} as const;
 
 function checkOf(outcome: Outcome<RecipientName | null>): RecipientCheck {
   if (outcome.kind === 'ok')
@@ -71,7 +62,7 @@ function ReviewRow({ label, children }: { label: string; children: ReactNode }) 
         justifyContent: 'space-between',
         gap: 2,
         py: 1,
-        borderBottom: '1px solid #E2E8F0',
+        borderBottom: `1px solid ${WALLET_EDGE}`,
       }}
     >
       <Typography sx={{ color: 'grey.700' }}>{label}</Typography>
@@ -156,7 +147,7 @@ function TransferReview({
         </Typography>
       )}
       {!blocked && (
-        <Button variant="contained" onClick={onConfirm} sx={primarySx} autoFocus>
+        <Button variant="wallet" onClick={onConfirm} autoFocus>
           تأكيد التحويل
         </Button>
       )}
@@ -332,7 +323,7 @@ function TransferSheet({
               <CircularProgress sx={{ color: WALLET_GOLD }} aria-label="جاري التحقق من المستلم" />
             </Box>
           ) : (
-            <Button ref={submitRef} type="submit" variant="contained" sx={primarySx}>
+            <Button ref={submitRef} type="submit" variant="wallet">
               تأكيد وتحويل الآن
             </Button>
           )}
@@ -351,7 +342,12 @@ export function showTransferSheet(
   send: (request: TransferRequest) => Promise<Outcome>,
 ): Promise<TransferRequest | undefined> {
   return showBottomSheet<TransferRequest>(
-    (close) => <TransferSheet close={close} findRecipient={findRecipient} send={send} />,
+    (close) => (
+      // Overlays draw at the root, outside the wallet's page: the sheet takes the wallet's look itself.
+      <WalletThemeScope>
+        <TransferSheet close={close} findRecipient={findRecipient} send={send} />
+      </WalletThemeScope>
+    ),
     { label: 'تحويل مالي' },
   );
 }
