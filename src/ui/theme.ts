@@ -26,6 +26,31 @@ export const DANGER_RED = '#C62828';
 /** Amber amounts and notes that must read as text on white (5:1). `amber-text`. */
 export const AMBER_TEXT = '#A35F00';
 
+/**
+ * Grounds and tints of the wallet dashboard, the account tab and the failure box, read by palette path
+ * (`tint.dangerPale`) or from `theme.palette.tint`.
+ */
+const TINTS = {
+  /** The pale red ground of a failure box and of the frozen-wallet banner. */
+  dangerPale: '#FFEBEE',
+  /** The pale grey ground of the community's own pages (the account tab, the moderation panel). */
+  pageGround: '#F7F7F7',
+  /** The wallet dashboard's cool grey ground. */
+  walletGround: '#F5F7FA',
+  /** The far end of the wallet total's navy gradient. */
+  walletNight: '#1E3A5F',
+  /** The brand red deepened under a hovered red button. */
+  redPressed: '#B71C1C',
+  /** Pale green and pale amber grounds (the clean moderation emblem, a reported post's reasons). */
+  successPale: '#E8F5E9',
+  amberPale: '#FFF8E1',
+  /** The school's blue message button, its amber waiting button, its pressed green and its blue-grey notes. */
+  schoolBlue: '#1976D2',
+  schoolAmber: '#FFB74D',
+  schoolGreenPressed: '#143D24',
+  blueGrey: '#546E7A',
+};
+
 export const FONT_AMIRI = '"Amiri", serif';
 export const FONT_CAIRO = '"Cairo", sans-serif';
 export const FONT_OUTFIT = '"Outfit", sans-serif';
@@ -78,6 +103,7 @@ const themeOptions = {
     danger: { main: DANGER_RED },
     gold: { main: BUTTON_GOLD, text: GOLD_TEXT, deep: BUTTON_GOLD_DEEP, deepHover: BUTTON_GOLD_DEEP_HOVER },
     amber: { text: AMBER_TEXT },
+    tint: TINTS,
     background: { default: '#FFFFFF', paper: '#FFFFFF' },
     text: { primary: BODY_GREY, secondary: MUTED_GREY },
   },
@@ -258,11 +284,13 @@ declare module '@mui/material/styles' {
     danger: { main: string };
     gold: { main: string; text: string; deep: string; deepHover: string };
     amber: { text: string };
+    tint: typeof TINTS;
   }
   interface PaletteOptions {
     tertiary?: PaletteOptions['primary'];
     danger?: { main: string };
     gold?: { main: string; text: string; deep: string; deepHover: string };
     amber?: { text: string };
+    tint?: typeof TINTS;
   }
 }

@@ -24,6 +24,7 @@ import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { MemberAvatar } from '../widgets/MemberAvatar';
 import { NetworkImage } from '../../../ui/NetworkImage';
 import { PageScaffold } from '../../../ui/PageScaffold';
+import { RetryNotice } from '../../../ui/RetryNotice';
 import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
 
 const TITLE = 'بوابة إشراف مجتمع كرمول 🌿';
@@ -105,7 +106,7 @@ function ReportedPicture({ picture: first }: { picture: string | null }) {
         aria-label="تعذر عرض الصورة"
         sx={{
           height: 100,
-          bgcolor: '#EEEEEE',
+          bgcolor: 'grey.200',
           borderRadius: 2,
           display: 'flex',
           alignItems: 'center',
@@ -139,8 +140,9 @@ function ReportedPostCard({
       component="article"
       aria-label={`منشور @${entry.authorUsername}`}
       sx={{
-        bgcolor: '#FFFFFF',
-        border: '1px solid #EEEEEE',
+        bgcolor: 'common.white',
+        border: '1px solid',
+        borderColor: 'grey.200',
         borderRadius: 4,
         p: 2,
         display: 'flex',
@@ -163,7 +165,7 @@ function ReportedPostCard({
         <Chip
           label={reportsText(entry.reports.length)}
           size="small"
-          sx={{ bgcolor: BRAND_RED, color: '#FFFFFF', fontWeight: 700 }}
+          sx={{ bgcolor: BRAND_RED, color: 'common.white', fontWeight: 700 }}
         />
       </Box>
       {entry.content !== '' && (
@@ -172,7 +174,7 @@ function ReportedPostCard({
         </Typography>
       )}
       <ReportedPicture picture={entry.picture} />
-      <Box sx={{ bgcolor: '#FFF8E1', borderRadius: 2, p: 1.5 }}>
+      <Box sx={{ bgcolor: 'tint.amberPale', borderRadius: 2, p: 1.5 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>أسباب الإبلاغ المقدمة:</Typography>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {entry.reports.map((report, index) => (
@@ -204,7 +206,7 @@ function ReportedPostCard({
           variant="contained"
           fullWidth
           onClick={() => onAction(DELETE_POST, entry.postId)}
-          sx={{ bgcolor: BRAND_RED, fontSize: 15, '&:hover': { bgcolor: '#B71C1C' } }}
+          sx={{ bgcolor: BRAND_RED, fontSize: 15, '&:hover': { bgcolor: 'tint.redPressed' } }}
         >
           حذف المنشور
         </Button>
@@ -231,13 +233,13 @@ function CleanForum() {
           width: 110,
           height: 110,
           borderRadius: '50%',
-          bgcolor: '#E8F5E9',
+          bgcolor: 'tint.successPale',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <GppGoodOutlinedIcon sx={{ fontSize: 64, color: '#2E7D32' }} />
+        <GppGoodOutlinedIcon sx={{ fontSize: 64, color: 'success.main' }} />
       </Box>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
         المنتدى نظيف تماماً! ✨
@@ -245,29 +247,6 @@ function CleanForum() {
       <Typography sx={{ color: 'grey.600', lineHeight: 1.8 }}>
         لا توجد بلاغات حالياً تتطلب المراجعة. شكراً لجهودكم في الحفاظ على سلامة المجتمع.
       </Typography>
-    </Box>
-  );
-}
-
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-        px: 4,
-        pt: '20vh',
-        textAlign: 'center',
-      }}
-    >
-      <CloudOffOutlinedIcon sx={{ fontSize: 64, color: 'grey.500' }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{LOAD_FAILED}</Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ px: 4, fontSize: 16 }}>
-        إعادة المحاولة
-      </Button>
     </Box>
   );
 }
@@ -314,7 +293,16 @@ export function CommunityAdminPanelScreen() {
 
   let body: ReactNode;
   if (loading) body = <CenteredProgress padding={8} />;
-  else if (failed) body = <LoadFailed onRetry={() => void _loadReports()} />;
+  else if (failed)
+    body = (
+      <RetryNotice
+        look="list"
+        icon={<CloudOffOutlinedIcon sx={{ fontSize: 64, color: 'grey.500' }} />}
+        text={LOAD_FAILED}
+        onRetry={() => void _loadReports()}
+        style={{ paddingTop: '20vh' }}
+      />
+    );
   else if (entries.length === 0) body = <CleanForum />;
   else
     body = (
@@ -330,7 +318,7 @@ export function CommunityAdminPanelScreen() {
     );
 
   return (
-    <PageScaffold title={TITLE} bodySx={{ overflow: 'hidden', bgcolor: '#F7F7F7' }}>
+    <PageScaffold title={TITLE} bodySx={{ overflow: 'hidden', bgcolor: 'tint.pageGround' }}>
       <Box
         ref={setScroller}
         sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}

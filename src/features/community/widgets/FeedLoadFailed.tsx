@@ -1,19 +1,17 @@
 import { PlainIcon } from '../../../ui/PlainIcon';
+import { RetryNotice } from '../../../ui/RetryNotice';
 import { CLOUD_OFF_PATH } from './communityIcons';
-import './FeedLoadFailed.css';
 
 export const FEED_LOAD_FAILED_TEXT = 'تعذر تحميل المنشورات، يرجى التحقق من الاتصال بالشبكة.';
-export const RETRY_TEXT = 'إعادة المحاولة';
 
 /** The feed in place of its posts when the first load failed: what happened and a way to ask again. */
 export function FeedLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <div role="alert" className="feed-load-failed">
-      <PlainIcon d={CLOUD_OFF_PATH} className="feed-load-failed__icon" />
-      <p className="feed-load-failed__text">{FEED_LOAD_FAILED_TEXT}</p>
-      <button type="button" className="feed-load-failed__retry" onClick={onRetry}>
-        {RETRY_TEXT}
-      </button>
-    </div>
+    <RetryNotice
+      look="list"
+      icon={<PlainIcon d={CLOUD_OFF_PATH} className="retry-notice__plain-icon" />}
+      text={FEED_LOAD_FAILED_TEXT}
+      onRetry={onRetry}
+    />
   );
 }
