@@ -30,6 +30,8 @@ export interface RetryNoticeProps {
   look?: RetryNoticeLook;
   /** The retry's ground and its hovered ground, theme colours; the filled gold by default. */
   ground?: { main: string; hover: string };
+  /** A 48 px tall retry in larger type. */
+  large?: boolean;
   style?: CSSProperties;
 }
 
@@ -44,6 +46,7 @@ export function RetryNotice({
   role = 'alert',
   look = 'page',
   ground,
+  large = false,
   style,
 }: RetryNoticeProps) {
   const grounds = ground
@@ -52,7 +55,7 @@ export function RetryNotice({
   return (
     <div
       role={role ?? undefined}
-      className={`retry-notice retry-notice--${look}`}
+      className={`retry-notice retry-notice--${look}${large ? ' retry-notice--large' : ''}`}
       style={{ ...grounds, ...style }}
     >
       {icon && <div className="retry-notice__icon">{icon}</div>}

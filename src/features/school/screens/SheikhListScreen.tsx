@@ -146,7 +146,13 @@ export function SheikhListScreen() {
   if (list.status !== 'done') body = <CenteredProgress />;
   else if (list.value.kind === 'refused')
     body = (
-      <RetryNotice text={list.value.message} onRetry={retry} ground={RETRY_GROUND} style={NOTICE_ROOM} />
+      <RetryNotice
+        text={list.value.message}
+        onRetry={retry}
+        ground={RETRY_GROUND}
+        large
+        style={NOTICE_ROOM}
+      />
     );
   else if (list.value.sheikhs.length === 0)
     body = (
@@ -155,6 +161,7 @@ export function SheikhListScreen() {
         text="لا يوجد شيوخ متاحين حالياً"
         onRetry={retry}
         ground={RETRY_GROUND}
+        large
         style={NOTICE_ROOM}
       />
     );
