@@ -1,15 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './RetryNotice.css';
 
-export const RETRY_TEXT = 'إعادة المحاولة';
+const RETRY_TEXT = 'إعادة المحاولة';
 
 /**
  * Where the notice stands: `page` in the middle of a page, `list` in place of a whole list, `box` as a red
  * box above what a page keeps showing, `dark` over the black of the reels.
  */
-export type RetryNoticeLook = 'page' | 'list' | 'box' | 'dark';
+type RetryNoticeLook = 'page' | 'list' | 'box' | 'dark';
 
-export interface NoticeAction {
+interface NoticeAction {
   label: string;
   onClick: () => void;
 }

@@ -2,7 +2,7 @@ import { PlainIcon } from '../../../ui/PlainIcon';
 import { RetryNotice } from '../../../ui/RetryNotice';
 import { CLOUD_OFF_PATH } from './communityIcons';
 
-export const FEED_LOAD_FAILED_TEXT = 'تعذر تحميل المنشورات، يرجى التحقق من الاتصال بالشبكة.';
+const FEED_LOAD_FAILED_TEXT = 'تعذر تحميل المنشورات، يرجى التحقق من الاتصال بالشبكة.';
 
 /** The feed in place of its posts when the first load failed: what happened and a way to ask again. */
 export function FeedLoadFailed({ onRetry }: { onRetry: () => void }) {
