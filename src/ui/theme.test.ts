@@ -49,20 +49,6 @@ const THEME_FILES = [
   'features/school/widgets/schoolLook.ts',
 ];
 
-/**
- * Pages still drawing colours of their own while they are split into widgets; each leaves this list once its
- * colours come from the theme.
- */
-const COLOUR_FILES_AWAITING_SPLIT = [
-  'features/wallet/screens/WalletDashboardScreen.tsx',
-  'features/community/screens/ProfileNotificationsScreen.tsx',
-  'ui/ConnectionErrorView.tsx',
-  'features/community/widgets/FeedLoadFailed.tsx',
-  'features/community/widgets/ReelNotice.tsx',
-  'features/wallet/screens/WalletAdminPanelScreen.tsx',
-  'features/school/screens/SheikhListScreen.tsx',
-];
-
 /** A colour written out: `#RGB`, `#RGBA`, `#RRGGBB`, `#RRGGBBAA`, or `rgb(…)` / `rgba(…)` of numbers. */
 const COLOUR_LITERAL = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})\b|rgba?\(\s*\d/gi;
 
@@ -91,8 +77,7 @@ describe('the static class files read the theme', () => {
   );
 
   const frameVariables = files.find((file) => file.name === 'ui/themeVariables.css')!;
-  const awaiting = new Set(COLOUR_FILES_AWAITING_SPLIT.map((name) => name.replace(/\.tsx$/, '.css')));
-  const copies = files.filter((file) => file !== frameVariables && !awaiting.has(file.name));
+  const copies = files.filter((file) => file !== frameVariables);
 
   it("writes before any script every variable the class files read, with the theme's values", () => {
     const declared = Object.fromEntries(
@@ -135,7 +120,7 @@ describe('the code reads its colours from the theme', () => {
   });
 
   it('writes no colour outside the theme files', () => {
-    const allowed = new Set([...THEME_FILES, ...COLOUR_FILES_AWAITING_SPLIT]);
+    const allowed = new Set(THEME_FILES);
     const written = sources
       .filter((source) => !allowed.has(source.name))
       .flatMap((source) => colourLiterals(source.text).map((literal) => `${source.name}:${literal}`));

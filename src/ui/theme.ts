@@ -128,6 +128,31 @@ export function goalColour(position: number): string {
 }
 // ---- end of the named colours ----
 
+/**
+ * Grounds and tints of the wallet dashboard, the account tab and the failure box, read by palette path
+ * (`tint.dangerPale`) or from `theme.palette.tint`.
+ */
+const TINTS = {
+  /** The pale red ground of a failure box and of the frozen-wallet banner. */
+  dangerPale: PALE_RED,
+  /** The pale grey ground of the community's own pages (the account tab, the moderation panel). */
+  pageGround: GREY_100,
+  /** The wallet dashboard's cool grey ground. */
+  walletGround: '#F5F7FA',
+  /** The far end of the wallet total's navy gradient. */
+  walletNight: '#1E3A5F',
+  /** The brand red deepened under a hovered red button. */
+  redPressed: BRAND_RED_DEEP,
+  /** Pale green and pale amber grounds (the clean moderation emblem, a reported post's reasons). */
+  successPale: PALE_GREEN,
+  amberPale: PALE_AMBER,
+  /** The school's blue message button, its amber waiting button, its pressed green and its blue-grey notes. */
+  schoolBlue: INFO_BLUE,
+  schoolAmber: '#FFB74D',
+  schoolGreenPressed: '#143D24',
+  blueGrey: '#546E7A',
+};
+
 export const FONT_AMIRI = '"Amiri", serif';
 export const FONT_CAIRO = '"Cairo", sans-serif';
 export const FONT_OUTFIT = '"Outfit", sans-serif';
@@ -184,6 +209,7 @@ const themeOptions = {
     // Material's own success greens, named here so the static classes and the tokens stay one.
     success: { main: SUCCESS_GREEN, light: '#4CAF50', dark: SUCCESS_GREEN_DEEP },
     background: { default: WHITE, paper: WHITE },
+    tint: TINTS,
     text: { primary: BODY_GREY, secondary: MUTED_GREY },
   },
   typography: {
@@ -364,6 +390,7 @@ declare module '@mui/material/styles' {
     gold: { main: string; text: string; deep: string; deepHover: string };
     amber: { text: string; light: string };
     red: { deep: string; pale: string };
+    tint: typeof TINTS;
   }
   interface PaletteOptions {
     tertiary?: PaletteOptions['primary'];
@@ -371,5 +398,6 @@ declare module '@mui/material/styles' {
     gold?: { main: string; text: string; deep: string; deepHover: string };
     amber?: { text: string; light: string };
     red?: { deep: string; pale: string };
+    tint?: typeof TINTS;
   }
 }

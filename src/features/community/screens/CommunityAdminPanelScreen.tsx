@@ -35,6 +35,7 @@ import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { MemberAvatar } from '../widgets/MemberAvatar';
 import { NetworkImage } from '../../../ui/NetworkImage';
 import { PageScaffold } from '../../../ui/PageScaffold';
+import { RetryNotice } from '../../../ui/RetryNotice';
 import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
 
 const TITLE = 'بوابة إشراف مجتمع كرمول 🌿';
@@ -260,29 +261,6 @@ function CleanForum() {
   );
 }
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-        px: 4,
-        pt: '20vh',
-        textAlign: 'center',
-      }}
-    >
-      <CloudOffOutlinedIcon sx={{ fontSize: 64, color: 'grey.500' }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{LOAD_FAILED}</Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ px: 4, fontSize: 16 }}>
-        إعادة المحاولة
-      </Button>
-    </Box>
-  );
-}
-
 /** The moderators' page: every reported post once, with all its reasons, to delete or to clear of reports. */
 export function CommunityAdminPanelScreen() {
   const appState = useAppState();
@@ -325,7 +303,16 @@ export function CommunityAdminPanelScreen() {
 
   let body: ReactNode;
   if (loading) body = <CenteredProgress padding={8} />;
-  else if (failed) body = <LoadFailed onRetry={() => void _loadReports()} />;
+  else if (failed)
+    body = (
+      <RetryNotice
+        look="list"
+        icon={<CloudOffOutlinedIcon sx={{ fontSize: 64, color: 'grey.500' }} />}
+        text={LOAD_FAILED}
+        onRetry={() => void _loadReports()}
+        style={{ paddingTop: '20vh' }}
+      />
+    );
   else if (entries.length === 0) body = <CleanForum />;
   else
     body = (

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,6 +5,9 @@ import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
 import { resolveImageUrl } from '../../media/mediaAddress';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
+import { RetryNotice } from '../../../ui/RetryNotice';
+import { useLoader } from '../../../ui/useLoader';
+import { theme } from '../../../ui/theme';
 import { appNavigator } from '../../../ui/Navigator';
 import { showAppDialog, showSnackBar } from '../../../ui/overlays';
 import { EnrollDialog } from '../widgets/EnrollDialog';
@@ -38,7 +40,11 @@ function ActionButton({ sheikh }: { sheikh: Sheikh }) {
   switch (sheikh.subscriptionStatus) {
     case 'active':
       return (
-        <Button variant="contained" onClick={() => openChat(sheikh)} sx={{ ...sx, bgcolor: '#1976D2' }}>
+        <Button
+          variant="contained"
+          onClick={() => openChat(sheikh)}
+          sx={{ ...sx, bgcolor: 'tint.schoolBlue' }}
+        >
           مراسلة
         </Button>
       );
@@ -47,7 +53,7 @@ function ActionButton({ sheikh }: { sheikh: Sheikh }) {
         <Button
           variant="contained"
           disabled
-          sx={{ ...sx, '&.Mui-disabled': { bgcolor: '#FFB74D', color: '#FFFFFF' } }}
+          sx={{ ...sx, '&.Mui-disabled': { bgcolor: 'tint.schoolAmber', color: 'common.white' } }}
         >
           قيد الانتظار
         </Button>
@@ -58,7 +64,7 @@ function ActionButton({ sheikh }: { sheikh: Sheikh }) {
         <Button
           variant="contained"
           onClick={() => void _showEnrollDialog(sheikh, isRenewal)}
-          sx={{ ...sx, bgcolor: SCHOOL_GREEN, '&:hover': { bgcolor: '#143D24' } }}
+          sx={{ ...sx, bgcolor: SCHOOL_GREEN, '&:hover': { bgcolor: 'tint.schoolGreenPressed' } }}
         >
           {isRenewal ? 'تجديد' : 'تسجيل'}
         </Button>
@@ -69,28 +75,28 @@ function ActionButton({ sheikh }: { sheikh: Sheikh }) {
 
 function SheikhCard({ sheikh }: { sheikh: Sheikh }) {
   return (
-    <Box component="li" sx={{ p: 2, borderRadius: 3, bgcolor: '#FFFFFF', boxShadow: 2 }}>
+    <Box component="li" sx={{ p: 2, borderRadius: 3, bgcolor: 'common.white', boxShadow: 2 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Avatar
           src={sheikh.image ? resolveImageUrl(sheikh.image) : undefined}
           alt={sheikh.name}
-          sx={{ width: 60, height: 60, bgcolor: '#EEEEEE' }}
+          sx={{ width: 60, height: 60, bgcolor: 'grey.200' }}
           slotProps={{ img: { loading: 'lazy' } }}
         >
-          <PersonIcon sx={{ color: '#9E9E9E', fontSize: 36 }} />
+          <PersonIcon sx={{ color: 'grey.500', fontSize: 36 }} />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
             {sheikh.name}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#546E7A' }}>
+          <Typography sx={{ fontSize: 12, color: 'tint.blueGrey' }}>
             {_getAudienceText(sheikh.targetAudience)}
           </Typography>
           {sheikh.bio !== '' && (
             <Typography
               sx={{
                 fontSize: 13,
-                color: '#757575',
+                color: 'grey.600',
                 mt: 0.5,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -115,74 +121,58 @@ function SheikhCard({ sheikh }: { sheikh: Sheikh }) {
 
 const SHEIKHS_REFUSED_TEXT = 'تعذر تحميل قائمة الشيوخ';
 
-function RetryButton({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Button
-      variant="contained"
-      onClick={onRetry}
-      sx={{ bgcolor: SCHOOL_GREEN, minHeight: 48, px: 4, '&:hover': { bgcolor: '#143D24' } }}
-    >
-      إعادة المحاولة
-    </Button>
-  );
+/** The room the list's message had around it. */
+const NOTICE_ROOM = { gap: 16, padding: 32 };
+
+/** How the list came out: shown, or refused by the server with its words (a failed request shows none). */
+type ListAnswer = { kind: 'shown'; sheikhs: Sheikh[] } | { kind: 'refused'; message: string };
+
+async function fetchSheikhs(): Promise<ListAnswer> {
+  const outcome = await MahdaraClient.instance.getSheikhs(MahdaraSessionState.instance.studentId);
+  if (outcome.kind === 'ok') return { kind: 'shown', sheikhs: outcome.value };
+  if (outcome.kind === 'refused')
+    return { kind: 'refused', message: outcome.message ?? SHEIKHS_REFUSED_TEXT };
+  // A failed request shows the empty list, with a way to ask again.
+  return { kind: 'shown', sheikhs: [] };
 }
 
-function ListMessage({ text, onRetry, alert }: { text: string; onRetry: () => void; alert?: boolean }) {
-  return (
-    <Box
-      role={alert ? 'alert' : undefined}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
-    >
-      <Typography sx={{ textAlign: 'center', color: '#616161' }}>{text}</Typography>
-      <RetryButton onRetry={onRetry} />
-    </Box>
-  );
-}
-
-/** How the list came out: still asking, shown, refused by the server (a message) or failed (no sheikhs). */
-type ListState =
-  { kind: 'loading' } | { kind: 'shown'; sheikhs: Sheikh[] } | { kind: 'refused'; message: string };
+const RETRY_GROUND = { main: SCHOOL_GREEN, hover: theme.palette.tint.schoolGreenPressed };
 
 /** The school's sheikhs with what the student can do with each: enrol, renew, wait or write. */
 export function SheikhListScreen() {
-  const [state, setState] = useState<ListState>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
+  const [list, retry] = useLoader(fetchSheikhs);
   useSchoolSessionGuard();
 
-  useEffect(() => {
-    let current = true;
-    const fetchSheikhs = async () => {
-      const outcome = await MahdaraClient.instance.getSheikhs(MahdaraSessionState.instance.studentId);
-      if (!current) return;
-      if (outcome.kind === 'ok') setState({ kind: 'shown', sheikhs: outcome.value });
-      else if (outcome.kind === 'refused')
-        setState({ kind: 'refused', message: outcome.message ?? SHEIKHS_REFUSED_TEXT });
-      // A failed request shows the empty list, with a way to ask again.
-      else setState({ kind: 'shown', sheikhs: [] });
-    };
-    void fetchSheikhs();
-    return () => {
-      current = false;
-    };
-  }, [attempt]);
-
-  const retry = () => {
-    setState({ kind: 'loading' });
-    setAttempt((count) => count + 1);
-  };
-
   let body;
-  if (state.kind === 'loading') body = <CenteredProgress />;
-  else if (state.kind === 'refused') body = <ListMessage text={state.message} onRetry={retry} alert />;
-  else if (state.sheikhs.length === 0)
-    body = <ListMessage text="لا يوجد شيوخ متاحين حالياً" onRetry={retry} />;
+  if (list.status !== 'done') body = <CenteredProgress />;
+  else if (list.value.kind === 'refused')
+    body = (
+      <RetryNotice
+        text={list.value.message}
+        onRetry={retry}
+        ground={RETRY_GROUND}
+        large
+        style={NOTICE_ROOM}
+      />
+    );
+  else if (list.value.sheikhs.length === 0)
+    body = (
+      <RetryNotice
+        role={null}
+        text="لا يوجد شيوخ متاحين حالياً"
+        onRetry={retry}
+        ground={RETRY_GROUND}
+        large
+        style={NOTICE_ROOM}
+      />
+    );
   else {
     body = (
       <Box
         component="ul"
         sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        {state.sheikhs.map((sheikh, index) => (
+        {list.value.sheikhs.map((sheikh, index) => (
           <SheikhCard key={sheikh.id || index} sheikh={sheikh} />
         ))}
       </Box>

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import GppGoodIcon from '@mui/icons-material/GppGood';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
-import { FIGURES_FACE } from '../../../ui/theme';
+import { FIGURES_FACE, WHITE } from '../../../ui/theme';
 import { EmptyState } from '../../../ui/EmptyState';
 import { PageScaffold } from '../../../ui/PageScaffold';
 import { PullIndicator, usePullToRefresh } from '../../../ui/PullToRefresh';
@@ -203,7 +203,7 @@ function UserLedgerRow({ user, onToggle }: { user: LedgerUser; onToggle: () => v
           sx={{
             mt: 0.5,
             bgcolor: user.isVerified ? WALLET_GREEN : WALLET_AMBER,
-            color: '#FFFFFF',
+            color: WHITE,
             fontWeight: 700,
           }}
         />
@@ -285,7 +285,7 @@ function FlaggedAccountCard({ account, onToggle }: { account: FlaggedAccount; on
         <Typography sx={{ color: WALLET_RED, fontWeight: 700, flex: 1 }}>
           اسم الحساب: {account.username}
         </Typography>
-        <Chip size="small" label="جهاز مكرر / وهمي" sx={{ bgcolor: WALLET_RED, color: '#FFFFFF' }} />
+        <Chip size="small" label="جهاز مكرر / وهمي" sx={{ bgcolor: WALLET_RED, color: WHITE }} />
       </Box>
       <DetailRow label="المعرّف المسجل للجهاز" value={account.deviceId} />
       <DetailRow label="عنوان الـ IP" value={account.ipAddress} />
@@ -411,13 +411,13 @@ export function WalletAdminPanelScreen({ walletState }: { walletState: WalletSta
           <RefreshIcon />
         </IconButton>
       }
-      bodySx={{ display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: '#F5F7FA' }}
+      bodySx={{ display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: 'tint.walletGround' }}
     >
       <Tabs
         value={tab}
         onChange={(_event, value: number) => setTab(value)}
         variant="fullWidth"
-        sx={{ bgcolor: '#FFFFFF' }}
+        sx={{ bgcolor: WHITE }}
       >
         <Tab label="نظرة عامة" />
         <Tab label="طابور الـ KYC" />

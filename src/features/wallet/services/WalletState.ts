@@ -5,26 +5,13 @@ import { defaultPreferences, type Preferences } from '../../../platform/preferen
 import { defaultRandom, type RandomSource } from '../../../platform/random';
 import { defaultSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
 import { errorText } from '../../../core/errorText';
-import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { bearer, readAnswer, requestOf } from '../../../core/envelope';
 import { LatestWins } from '../../../core/latestWins';
 import { ok, refused, type Outcome } from '../../../core/outcome';
 import { isJsonObject, type JsonObject } from '../../../utils/json';
 import { uploadPicture } from '../../media/pictureUpload';
-import {
-  NO_ADMIN,
-  NO_DASHBOARD,
-  readAdminDashboard,
-  readDashboard,
-  readSignedIn,
-  type AdminFigures,
-  type DashboardFigures,
-  type FlaggedAccount,
-  type KycRequest,
-  type LedgerEntry,
-  type LedgerUser,
-  type RecipientName,
-} from './walletAnswers';
+import { readAdminDashboard, readDashboard, readSignedIn, type RecipientName } from './walletAnswers';
+import { WalletFigures } from './walletFigures';
 import {
   Amount,
   OPERATIONS,
@@ -55,7 +42,7 @@ export interface WalletDeps {
 }
 
 /** The wallet session "ميزارا": who is signed in, both balances, the identity status, the ledger and the admin view. */
-export class WalletState extends ChangeNotifier implements TokenSource, WalletSessionLink {
+export class WalletState extends WalletFigures implements TokenSource, WalletSessionLink {
   private static _instance: WalletState | null = null;
 
   private starting: Promise<void> | null = null;
@@ -97,9 +84,6 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
   private _deviceId = '';
   private _isLoading = false;
   private _errorMessage: string | null = null;
-  private dashboard: DashboardFigures = NO_DASHBOARD;
-  private admin: AdminFigures = NO_ADMIN;
-  private _hasDashboard = false;
   private _expiries = 0;
   private readonly dashboardReads = new LatestWins();
   private readonly adminReads = new LatestWins();
@@ -147,56 +131,13 @@ export class WalletState extends ChangeNotifier implements TokenSource, WalletSe
   get errorMessage(): string | null {
     return this._errorMessage;
   }
-  get balancePp(): number {
-    return this.dashboard.balancePp;
-  }
-  get balanceMil(): number {
-    return this.dashboard.balanceMil;
-  }
-  get balancePpUsd(): number {
-    return this.dashboard.balancePpUsd;
-  }
-  get balancePpMru(): number {
-    return this.dashboard.balancePpMru;
-  }
-  get balanceMilUsd(): number {
-    return this.dashboard.balanceMilUsd;
-  }
-  get balanceMilMru(): number {
-    return this.dashboard.balanceMilMru;
-  }
-  get kycStatus(): string {
-    return this.dashboard.kycStatus;
-  }
-  /** True when the last dashboard answer said the administrator froze this wallet. */
-  get isFrozen(): boolean {
-    return this.dashboard.accountStatus === 'frozen';
-  }
-  get recentTransactions(): readonly LedgerEntry[] {
-    return this.dashboard.recentTransactions;
-  }
   /** How many sessions the server has ended (HTTP 401) in this process; the wallet tab says so each time. */
   get expiries(): number {
     return this._expiries;
   }
-  /** True once a dashboard answer has been kept for this session, so pages keep figures instead of a spinner. */
-  get hasDashboard(): boolean {
-    return this._hasDashboard;
-  }
-  get circulatingSupplyPp(): number {
-    return this.admin.circulatingSupplyPp;
-  }
-  get circulatingSupplyMil(): number {
-    return this.admin.circulatingSupplyMil;
-  }
-  get flaggedAccounts(): readonly FlaggedAccount[] {
-    return this.admin.flaggedAccounts;
-  }
-  get pendingKycQueue(): readonly KycRequest[] {
-    return this.admin.pendingKycQueue;
-  }
-  get usersLedger(): readonly LedgerUser[] {
-    return this.admin.usersLedger;
+  /** True while the first read of the session runs, with nothing read yet: the page shows only a spinner. */
+  get waitingForFirstRead(): boolean {
+    return this._isLoading && !this._hasDashboard && this.balancePp === 0;
   }
 
   /** `init` once for the life of the app: the shell starts it at start-up, the wallet tab when first drawn. */
