@@ -1,7 +1,5 @@
-import { Component, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { QuietButton, RetryButton } from '../ui/RetryButton';
+import { Component, type CSSProperties, type ReactNode } from 'react';
+import { RetryNotice } from '../ui/RetryNotice';
 
 const TAB_CHUNK_FAILED_TEXT = 'تعذر تحميل هذه الصفحة. تحقق من اتصالك بالشبكة ثم أعد المحاولة.';
 
@@ -13,11 +11,11 @@ export interface ChunkFailureLook {
   onClose?: () => void;
 }
 
-const FLOATING = {
+const FLOATING: CSSProperties = {
   position: 'fixed',
   inset: 0,
   zIndex: 1200,
-  bgcolor: 'background.paper',
+  background: 'var(--mui-palette-background-paper)',
   justifyContent: 'center',
 };
 
@@ -39,26 +37,15 @@ export class TabChunkBoundary extends Component<
     if (!this.state.failed) return this.props.children;
     if (this.props.hidden) return null;
     return (
-      <Box
-        role="alert"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          p: 4,
-          ...(this.props.floating && FLOATING),
+      <RetryNotice
+        text={TAB_CHUNK_FAILED_TEXT}
+        onRetry={() => {
+          this.props.onRetry();
+          this.setState({ failed: false });
         }}
-      >
-        <Typography sx={{ fontSize: 17, textAlign: 'center' }}>{TAB_CHUNK_FAILED_TEXT}</Typography>
-        <RetryButton
-          onRetry={() => {
-            this.props.onRetry();
-            this.setState({ failed: false });
-          }}
-        />
-        {this.props.onClose && <QuietButton label="إغلاق" onClick={this.props.onClose} />}
-      </Box>
+        also={this.props.onClose && { label: 'إغلاق', onClick: this.props.onClose }}
+        style={this.props.floating ? FLOATING : undefined}
+      />
     );
   }
 }
