@@ -8,7 +8,7 @@ import type { ServerContext } from './context';
 import { isServable } from './media';
 
 /** The widths `/uploads/...?w=` serves; any other width (or none) gives the picture as stored. */
-export const PICTURE_WIDTHS = [160, 320, 480, 640, 960] as const;
+const PICTURE_WIDTHS = [160, 320, 480, 640, 960] as const;
 
 const MIME: Record<string, string> = {
   jpg: 'image/jpeg',

@@ -14,7 +14,7 @@ interface ChunkAddress {
   css: readonly string[];
 }
 
-export const CHUNK_TABLE_META = 'orlune-chunks';
+const CHUNK_TABLE_META = 'orlune-chunks';
 const PLACE_KEY = 'orlune:reload-place';
 
 let table: Record<string, ChunkAddress> | null = null;

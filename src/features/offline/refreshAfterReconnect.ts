@@ -1,7 +1,7 @@
 import type { KeptLists } from '../../platform/keptLists';
 
 /** The gaps between refreshes once the network is back: a phone says "online" before requests get through. */
-export const RECONNECT_GAPS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000, 30000];
+const RECONNECT_GAPS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000, 30000];
 
 /**
  * When the network comes back while kept lists are shown, asks for every list again, and again after growing

@@ -4,7 +4,7 @@ import { FIRST_CARDS } from '../../../platform/earlyAnswers';
 import { FIRST_POST_MARK, whenMarked } from '../../../platform/performanceMarks';
 
 /** Up to this many posts the feed draws plain cards; a longer list is virtualised. */
-export const PLAIN_FEED_LIMIT = 12;
+const PLAIN_FEED_LIMIT = 12;
 
 type Virtualiser = typeof import('react-virtuoso');
 let loadedVirtualiser: Virtualiser | null = null;

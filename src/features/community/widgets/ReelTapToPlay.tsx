@@ -5,7 +5,7 @@ import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import { alpha } from '@mui/material/styles';
 import { WHITE } from '../../../ui/theme';
 
-export const TAP_TO_PLAY_TEXT = 'المس لتشغيل المقطع (توفير البيانات)';
+const TAP_TO_PLAY_TEXT = 'المس لتشغيل المقطع (توفير البيانات)';
 
 /** With the data saver on, a clip waits for a tap before a byte of it is fetched. */
 export function ReelTapToPlay({ onPlay }: { onPlay: () => void }) {
