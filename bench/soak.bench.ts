@@ -9,12 +9,15 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
-import { startStandIn, type RunningStandIn } from '../e2e/standIn';
-import { launch, newPhonePage } from './browser';
+import type { RunningStandIn } from '../e2e/standIn';
+import { startBenchStandIn } from './standIns';
+import { figure, launch, newPhonePage } from './browser';
+import { finish, SHORT } from './harness';
+import { registerBenchMember } from './members';
 import { randomSource, type RandomSource } from './randomSource';
 
 const MiB = 1024 * 1024;
-const uploads = Number(process.env.SOAK_UPLOADS) || 35;
+const uploads = SHORT ? 1 : Number(process.env.SOAK_UPLOADS) || 35;
 const seed = Number(process.env.SOAK_SEED) || Math.floor(Math.random() * 2 ** 31);
 /** About 32 Mbps up: a 10 MiB video takes some three seconds, long enough to be hit mid-chunk. */
 const UPLINK_BYTES_PER_SECOND = 4_000_000;
@@ -54,6 +57,8 @@ function videoBytes(length: number): Buffer {
 }
 
 function planUploads(random: RandomSource): Plan[] {
+  // The short form: one upload, long enough to be hit mid-way, meeting the fault that costs the most.
+  if (SHORT) return [{ size: 6 * MiB, faults: [{ fault: 'kill-server', atPercent: 20 }] }];
   return Array.from({ length: uploads }, () => {
     const size = random.int(5 * MiB, 15 * MiB);
     const count = random.int(1, 2);
@@ -74,26 +79,8 @@ class Server {
   async killAndRestart(): Promise<void> {
     await this.current.kill();
     await sleep(300);
-    this.current = await startStandIn({ port: this.current.port, dataDir: this.current.dataDir });
+    this.current = await startBenchStandIn({ port: this.current.port, dataDir: this.current.dataDir });
   }
-}
-
-async function register(server: Server): Promise<{ localPhone: string; password: string }> {
-  const localPhone = String(20_000_000 + Math.floor(Math.random() * 79_999_999));
-  const password = 'secret123';
-  const response = await fetch(new URL('api/community_auth.php?action=register', server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: `soak_${randomBytes(3).toString('hex')}`,
-      phone: '+222' + localPhone,
-      password,
-      age: 30,
-      interests: '',
-    }),
-  });
-  if (response.status !== 200) throw new Error(`registration refused: ${response.status}`);
-  return { localPhone, password };
 }
 
 async function signedInPage(browser: Browser, server: Server, lines: string[]): Promise<Page> {
@@ -101,7 +88,7 @@ async function signedInPage(browser: Browser, server: Server, lines: string[]): 
   page.on('console', (message) => {
     if (message.type() === 'debug') lines.push(message.text());
   });
-  const member = await register(server);
+  const member = await registerBenchMember(server.url, 'soak');
   await page.goto(server.url);
   await page.getByRole('contentinfo').getByRole('button', { name: 'حسابي' }).click();
   await page.getByRole('button', { name: 'تسجيل الدخول / إنشاء حساب' }).click();
@@ -302,12 +289,13 @@ async function pass(
   random: RandomSource | null,
   label: string,
 ): Promise<{ outcomes: Outcome[]; seconds: number; copiesLeft: number }> {
-  const server = new Server(await startStandIn());
+  const server = new Server(await startBenchStandIn());
   const lines: string[] = [];
-  const page = await signedInPage(browser, server, lines);
-  const started = Date.now();
-  const outcomes: Outcome[] = [];
+  let page: Page | null = null;
   try {
+    page = await signedInPage(browser, server, lines);
+    const started = Date.now();
+    const outcomes: Outcome[] = [];
     for (const [index, plan] of plans.entries()) {
       const caption = `soak ${label} ${seed}-${index}`;
       const outcome = await runOne(page, server, lines, plan, caption, random).catch((error: unknown) => {
@@ -323,7 +311,7 @@ async function pass(
     const seconds = (Date.now() - started) / 1000;
     return { outcomes, seconds, copiesLeft: await preparedCopies(page) };
   } finally {
-    await page.context().close();
+    await page?.context().close();
     await server.current.stop();
   }
 }
@@ -332,6 +320,7 @@ const random = randomSource(seed);
 const plans = planUploads(random);
 console.log(`soak: seed ${seed}, ${uploads} uploads (replay with SOAK_SEED=${seed} SOAK_UPLOADS=${uploads})`);
 const browser = await launch();
+let failures: number;
 try {
   const faulty = await pass(browser, plans, random, 'faults');
   const clean = await pass(browser, plans, null, 'clean');
@@ -339,18 +328,23 @@ try {
   const tally = new Map<Fault, number>();
   for (const outcome of faulty.outcomes)
     for (const f of outcome.faults) tally.set(f, (tally.get(f) ?? 0) + 1);
-  console.log(`faults inflicted: ${[...tally].map(([f, n]) => `${f} ${n}`).join(', ')}`);
+  const resent = faulty.outcomes.reduce((n, o) => n + o.resentHeld, 0);
+  const cleanIdentical = clean.outcomes.filter((o) => o.identical).length;
+  console.log(`faults inflicted: ${[...tally].map(([f, n]) => `${f} ${n}`).join(', ') || 'none'}`);
   console.log(`completed:                 ${count((o) => o.completed)} / ${uploads}`);
   console.log(`byte-identical:            ${count((o) => o.identical)} / ${uploads}`);
-  console.log(`held chunks sent again:    ${faulty.outcomes.reduce((n, o) => n + o.resentHeld, 0)} (goal 0)`);
+  console.log(`held chunks sent again:    ${resent} (goal 0)`);
   console.log(`prepared copies left:      ${faulty.copiesLeft} (goal 0)`);
   console.log(`wall time with faults:     ${faulty.seconds.toFixed(1)} s`);
   console.log(
-    `wall time without faults:  ${clean.seconds.toFixed(1)} s (${clean.outcomes.filter((o) => o.identical).length} / ${uploads} identical)`,
+    `wall time without faults:  ${clean.seconds.toFixed(1)} s (${cleanIdentical} / ${uploads} identical)`,
   );
+  figure('wall time with faults / without', faulty.seconds / clean.seconds, '×', { max: 1.3 });
   console.log(`seed:                      ${seed}`);
+  // A job that never completed, a file that arrived changed or a chunk sent twice is a broken pipeline.
+  failures = uploads - count((o) => o.identical) + (uploads - cleanIdentical) + resent + faulty.copiesLeft;
 } finally {
   await browser.close();
 }
 // Sockets of the fetches to the stand-ins that were killed can keep the process waiting; the run is over.
-process.exit(0);
+finish(failures);

@@ -21,14 +21,16 @@ import type * as FilesModule from '../src/platform/files';
 import type * as HttpModule from '../src/platform/http';
 import type * as Tus from 'tus-js-client';
 import { figure, median } from './browser';
+import { SHORT } from './harness';
 
 const MiB = 1024 * 1024;
 const CHUNK = 3 * MiB;
 const sizeFromEnv = (name: string, fallback: number) => Number(process.env[name]) || fallback;
-const UNTHROTTLED_MIB = sizeFromEnv('BENCH_UPLOAD_MIB', 64);
-const THROTTLED_MIB = sizeFromEnv('BENCH_THROTTLED_MIB', 8);
-const HEAP_MIB = sizeFromEnv('BENCH_HEAP_MIB', 256);
-const UNTHROTTLED_ROUNDS = sizeFromEnv('BENCH_ROUNDS', 15);
+// The short form sends one small file once by each method and skips the throttled link.
+const UNTHROTTLED_MIB = SHORT ? 4 : sizeFromEnv('BENCH_UPLOAD_MIB', 64);
+const THROTTLED_MIB = SHORT ? 0 : sizeFromEnv('BENCH_THROTTLED_MIB', 8);
+const HEAP_MIB = SHORT ? 4 : sizeFromEnv('BENCH_HEAP_MIB', 256);
+const UNTHROTTLED_ROUNDS = SHORT ? 1 : sizeFromEnv('BENCH_ROUNDS', 15);
 const UPLINK_750_KBPS = 750_000 / 8;
 
 interface BenchModules {
@@ -315,6 +317,15 @@ try {
   await page.waitForFunction(() => 'benchModules' in window);
 
   await throughput(page, UNTHROTTLED_MIB, token, 'unthrottled', UNTHROTTLED_ROUNDS);
+  if (THROTTLED_MIB > 0) await throttled(page, token);
+  await heapGrowth(page, token);
+} finally {
+  await browser.close();
+  await app.close();
+  await rm(dataDir, { recursive: true, force: true });
+}
+
+async function throttled(page: Page, token: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -330,9 +341,4 @@ try {
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
-  await heapGrowth(page, token);
-} finally {
-  await browser.close();
-  await app.close();
-  await rm(dataDir, { recursive: true, force: true });
 }
