@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import type { RunningStandIn } from '../e2e/standIn';
 import { startBenchStandIn } from './standIns';
-import { figure, launch, newPhonePage } from './browser';
+import { figure, launch, median, newPhonePage } from './browser';
 import { finish, SHORT } from './harness';
 import { registerBenchMember } from './members';
 import { randomSource, type RandomSource } from './randomSource';
@@ -39,11 +39,19 @@ interface Plan {
   faults: { fault: Fault; atPercent: number }[];
 }
 
+/** Where a fault's time went: inflicting it (the bench's own doing), then until the job moves on again. */
+interface Recovery {
+  fault: Fault;
+  inflictMs: number;
+  recoverMs: number;
+}
+
 interface Outcome {
   completed: boolean;
   identical: boolean;
   resentHeld: number;
   faults: Fault[];
+  recoveries: Recovery[];
 }
 
 const sha256 = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
@@ -265,10 +273,17 @@ async function runOne(
   const bytes = videoBytes(plan.size);
   await publish(page, caption, bytes);
   const faults: Fault[] = [];
+  const recoveries: Recovery[] = [];
   for (const { fault, atPercent } of random ? plan.faults : []) {
     if (!(await reach(page, caption, atPercent))) break;
+    const before = (await readRow(page, caption))?.percent ?? 0;
+    const started = Date.now();
     await inflict(fault, page, caption, server, random!);
     faults.push(fault);
+    const inflicted = Date.now();
+    // Recovered once the bar moves past where the fault found it (or the job completed meanwhile).
+    await reach(page, caption, before + 1);
+    recoveries.push({ fault, inflictMs: inflicted - started, recoverMs: Date.now() - inflicted });
   }
   let completed = false;
   const deadline = Date.now() + JOB_TIMEOUT_MS;
@@ -280,7 +295,7 @@ async function runOne(
   }
   const identical = completed && (await publishedBytesMatch(server, caption, bytes));
   if (completed) await row(page, caption).getByRole('button', { name: 'إخفاء' }).click();
-  return { completed, identical, resentHeld: resentHeldChunks(lines), faults };
+  return { completed, identical, resentHeld: resentHeldChunks(lines), faults, recoveries };
 }
 
 async function pass(
@@ -300,7 +315,7 @@ async function pass(
       const caption = `soak ${label} ${seed}-${index}`;
       const outcome = await runOne(page, server, lines, plan, caption, random).catch((error: unknown) => {
         console.log(`  upload ${index}: ${error instanceof Error ? error.message : String(error)}`);
-        return { completed: false, identical: false, resentHeld: 0, faults: [] };
+        return { completed: false, identical: false, resentHeld: 0, faults: [], recoveries: [] };
       });
       outcomes.push(outcome);
       if (!outcome.completed || !outcome.identical || outcome.resentHeld > 0)
@@ -313,6 +328,20 @@ async function pass(
   } finally {
     await page?.context().close();
     await server.current.stop();
+  }
+}
+
+/** Per kind of fault: the time spent inflicting it and the time until the job moved on, medians and sums. */
+function printRecoveries(recoveries: Recovery[]): void {
+  for (const fault of FAULTS) {
+    const of = recoveries.filter((r) => r.fault === fault);
+    if (of.length === 0) continue;
+    const sum = (key: 'inflictMs' | 'recoverMs') => of.reduce((n, r) => n + r[key], 0) / 1000;
+    const mid = (key: 'inflictMs' | 'recoverMs') => Math.round(median(of.map((r) => r[key])));
+    console.log(
+      `  ${fault.padEnd(16)} ×${of.length}: inflicting ${mid('inflictMs')} ms (sum ${sum('inflictMs').toFixed(1)} s), ` +
+        `moving again after ${mid('recoverMs')} ms (sum ${sum('recoverMs').toFixed(1)} s)`,
+    );
   }
 }
 
@@ -331,6 +360,7 @@ try {
   const resent = faulty.outcomes.reduce((n, o) => n + o.resentHeld, 0);
   const cleanIdentical = clean.outcomes.filter((o) => o.identical).length;
   console.log(`faults inflicted: ${[...tally].map(([f, n]) => `${f} ${n}`).join(', ') || 'none'}`);
+  printRecoveries(faulty.outcomes.flatMap((o) => o.recoveries));
   console.log(`completed:                 ${count((o) => o.completed)} / ${uploads}`);
   console.log(`byte-identical:            ${count((o) => o.identical)} / ${uploads}`);
   console.log(`held chunks sent again:    ${resent} (goal 0)`);

@@ -123,6 +123,8 @@ export interface HarnessOptions {
   wrapFiles?: (files: FileStore) => FileStore;
   /** The service's clock; by default every reading is a second after the last. */
   now?: () => number;
+  /** The wait before a retry; by default none (noted in `waits`). */
+  wait?: (ms: number) => Promise<void>;
 }
 
 export async function harness(options: HarnessOptions = {}) {
@@ -136,6 +138,7 @@ export async function harness(options: HarnessOptions = {}) {
   let clock = 0;
   let copies = 0;
   let leavePage = () => {};
+  const waits: number[] = [];
   const service = new ResumableUploadService({
     onPageLeave: (listener) => (leavePage = listener),
     store: options.wrapStore?.(db) ?? db,
@@ -150,6 +153,12 @@ export async function harness(options: HarnessOptions = {}) {
       ).compressVideo(source, onProgress),
     baseUrl: BASE,
     now: options.now ?? (() => (clock += 1000)),
+    // Retries wait for nothing here; each wait is noted, and the jitter's draw is always the middle.
+    wait: async (ms) => {
+      waits.push(ms);
+      await options.wait?.(ms);
+    },
+    random: () => 0.5,
     startedAt: 1_650_000_000_000,
   });
   const completions: string[] = [];
@@ -163,7 +172,7 @@ export async function harness(options: HarnessOptions = {}) {
   seen.length = 0;
   const job = () => service.tasks[0];
   const rows = () => db.getAllUploads();
-  return { service, server, files, db, job, rows, seen, completions, leavePage: () => leavePage() };
+  return { service, server, files, db, job, rows, seen, completions, waits, leavePage: () => leavePage() };
 }
 
 export const queued = (values: UploadValues = {}): UploadValues => ({

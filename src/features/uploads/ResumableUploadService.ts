@@ -2,7 +2,7 @@ import { config } from '../../config';
 import { opfsFiles, type FileStore } from '../../platform/files';
 import { createHttpClient, type HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/log';
-import { onPageLeave } from '../../platform/pageLifecycle';
+import { onPageLeave, waitUnlessReconnected } from '../../platform/pageLifecycle';
 import type { PickedMedia } from '../../platform/picker';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { describeError } from '../../core/describeError';
@@ -41,6 +41,10 @@ export interface ResumableUploadDeps {
   startedAt?: number;
   /** Registers what runs when the page is left (closed or reloaded); the browser's `pagehide` by default. */
   onPageLeave?: (listener: () => void) => void;
+  /** The wait before a retry; by default a timer that ends early when the network comes back. */
+  wait?: (ms: number) => Promise<void>;
+  /** Draws in [0, 1) for the jitter of retries. */
+  random?: () => number;
 }
 
 /** The log form of a failure: "<name>: <message>", as the queue's log lines read. */
@@ -68,6 +72,7 @@ export class ResumableUploadService extends ChangeNotifier {
       prepareVideo: (source, onProgress) => MediaCompressorService.compressVideo(source, onProgress),
       baseUrl: config.apiBaseUrl,
       onPageLeave,
+      wait: waitUnlessReconnected,
     }));
   }
 
@@ -284,6 +289,8 @@ export class ResumableUploadService extends ChangeNotifier {
       },
       changed: () => this.notifyListeners(),
       completed: (fileType) => this.onUploadCompleted?.(fileType),
+      wait: this.deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      random: this.deps.random ?? Math.random,
     };
   }
 }

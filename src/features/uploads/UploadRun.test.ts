@@ -21,7 +21,7 @@ import {
   capturedLog,
 } from '../../test/uploadHarness';
 import { inMemoryOpener } from '../../platform/sqliteWorker';
-import { NetworkError, type HttpResponse } from '../../platform/http';
+import type { HttpResponse } from '../../platform/http';
 import { createMemoryFiles } from '../../platform/files';
 import { ResumableUploadService } from './ResumableUploadService';
 import { UploadDbHelper } from './UploadDbHelper';
@@ -132,19 +132,14 @@ describe('resuming a stored session', () => {
 describe('refused and broken answers', () => {
   it.each([
     {
-      what: 'HTTP 500',
-      reply: answer({ status: 'error', message: 'busy' }, 500),
-      error: 'Exception: Chunk upload index 1 failed: {"status":"error","message":"busy"}',
-    },
-    {
       what: 'a body that is not JSON',
       reply: answer('<html>proxy error</html>'),
       error: 'Exception: Chunk upload index 1 failed: the answer is not JSON',
     },
     {
-      what: 'a dropped connection',
-      reply: new NetworkError('Failed to fetch'),
-      error: 'NetworkError: Failed to fetch',
+      what: 'a refusal (HTTP 400)',
+      reply: answer({ status: 'error', message: 'bad size' }, 400),
+      error: 'Exception: Chunk upload index 1 failed: {"status":"error","message":"bad size"}',
     },
   ])(
     'a chunk answered with $what fails the job, and the resume sends only what the server lacks',
@@ -202,17 +197,6 @@ describe('refused and broken answers', () => {
     expect(h.job().status).toBe('failed');
   });
 
-  it('a status query refused with HTTP 500 keeps the session, so the next resume asks again', async () => {
-    const source = randomFile(4 * C);
-    const h = await harness({ rows: [queued()], files: { [COPY]: source } });
-    h.server.script(statusQuery('S1', answer({ status: 'error', message: 'overloaded' }, 500)));
-    await h.service.startUpload(h.job().id);
-    expect(h.job().status).toBe('failed');
-    expect(await h.rows()).toMatchObject([{ status: 'failed', upload_id: 'S1', uploaded_chunks: 2 }]);
-
-    await resumeToCompletion(h, source, [0, 1]);
-  });
-
   it('a status query answered 404 (session forgotten) opens a new session and sends every chunk', async () => {
     const source = randomFile(2 * C);
     const h = await harness({
@@ -250,23 +234,6 @@ describe('refused and broken answers', () => {
     await h.service.startUpload(h.job().id);
     h.server.verify();
     expect(await h.rows()).toMatchObject([{ status: 'completed', upload_id: 'S2' }]);
-  });
-
-  it.each([
-    ['a 500', answer({ status: 'error', message: 'busy' }, 500)],
-    ['a 503', answer({ status: 'error', message: 'busy' }, 503)],
-    ['a dropped connection', new NetworkError('Failed to fetch')],
-  ])('a status query met by %s keeps the session and fails the job until resumed', async (_case, reply) => {
-    const source = randomFile(C);
-    const h = await harness({
-      rows: [queued({ total_chunks: 1, uploaded_chunks: 0 })],
-      files: { [COPY]: source },
-    });
-    h.server.script(statusQuery('S1', reply));
-    await h.service.startUpload(h.job().id);
-    h.server.verify();
-    expect(h.job().status).toBe('failed');
-    expect(await h.rows()).toMatchObject([{ status: 'failed', upload_id: 'S1' }]);
   });
 
   it('a deleted prepared file fails with "Local file path not found" and stays resumable', async () => {
@@ -422,7 +389,7 @@ describe('the queue beside the chunks', () => {
       initiate(handshakeOf(3 * C)),
       chunk('S1', 0, source, holds(1)),
       chunk('S1', 1, source, holds(2)),
-      chunk('S1', 2, source, answer({ status: 'error', message: 'busy' }, 500)),
+      chunk('S1', 2, source, answer({ status: 'error', message: 'refused' }, 400)),
     );
     await h.service.startUpload(h.job().id);
     h.server.verify();

@@ -20,6 +20,7 @@ import {
   type SessionTarget,
 } from './uploadProtocol';
 import { changeTask, type UploadTaskInfo } from './uploadTasks';
+import { retryDelay, transientKind } from './UploadSessionRules';
 
 /**
  * Progress reaches the queue at most this often (and at the end): the server's status answer is what a resume
@@ -42,6 +43,10 @@ export interface RunHost {
   changed: () => void;
   /** The server reported the job's file complete. */
   completed: (fileType: string) => void;
+  /** Waits `ms` before a retry; may end sooner (the network came back). */
+  wait: (ms: number) => Promise<void>;
+  /** A draw in [0, 1) for the jitter of retries. */
+  random: () => number;
 }
 
 /** The run was paused, cancelled or replaced by a newer run of the same job while it waited. */
@@ -76,6 +81,8 @@ export class UploadRun {
   private progressWrittenAt: number | null = null;
   private writtenHeld = -1;
   private held = -1;
+  /** Failures in a row that the run has outlived; any answer that moves the job on resets it. */
+  private retries = 0;
 
   constructor(
     private readonly host: RunHost,
@@ -87,11 +94,17 @@ export class UploadRun {
   async execute(): Promise<boolean> {
     const { task } = this;
     let outcome: RunOutcome | null = null;
-    try {
-      this._write(this.host.store.updateUploadStatus(task.id, 'uploading'));
-      outcome = await this._send();
-    } catch (error) {
-      await this._fail(error);
+    this._write(this.host.store.updateUploadStatus(task.id, 'uploading'));
+    while (outcome === null) {
+      try {
+        outcome = await this._send();
+      } catch (error) {
+        const next = await this._outlive(error);
+        if (next === 'stopped') outcome = 'stopped';
+        if (next !== 'fail') continue;
+        await this._fail(error);
+        break;
+      }
     }
     if (outcome !== 'completed') await this._storeLastProgress();
     // The server no longer knows the session: the row's upload_id was cleared, and the next run handshakes.
@@ -169,6 +182,27 @@ export class UploadRun {
     return bearer(await this.host.token()) ?? {};
   }
 
+  /**
+   * After a failure that a later attempt can outlive (a dropped connection, a server error), waits a little
+   * and gives 'retry': the run starts the protocol again from the status query, so whatever reached the
+   * server is not sent twice. 'fail' for any other failure and after the last retry; 'stopped' when the job
+   * was paused, cancelled or replaced while the run waited.
+   */
+  private async _outlive(error: unknown): Promise<'retry' | 'fail' | 'stopped'> {
+    const kind = transientKind(error);
+    if (kind === null || !this._isCurrent() || this.task.status !== 'uploading') return 'fail';
+    const delay = retryDelay(++this.retries, kind, this.host.random);
+    if (delay === null) return 'fail';
+    debugLog(`ResumableUpload: Retrying in ${delay} ms after: ${describe(error)}`);
+    if (this.task.speed !== 0) {
+      changeTask(this.task, { speed: 0 });
+      this.host.changed();
+    }
+    await this.host.wait(delay);
+    // Paused, cancelled or replaced while waiting: the run ends as the pause left it.
+    return this._isCurrent() && this.task.status === 'uploading' ? 'retry' : 'stopped';
+  }
+
   /** The answer to a request of this run, once it is known the run still owns the job. */
   private async _answer(request: Promise<HttpResponse>): Promise<HttpResponse> {
     const answer = await request;
@@ -194,6 +228,7 @@ export class UploadRun {
     if (session) {
       debugLog(`ResumableUpload: Querying resumable status for session ${session}...`);
       const state = readStatus(await this._answer(requestStatus(target, session)));
+      this.retries = 0;
       if (state.kind === 'new-session') {
         await this._flush();
         await this.host.store.updateUploadProgress(task.id, 0, 'uploading', { uploadId: '' });
@@ -202,6 +237,12 @@ export class UploadRun {
       if (state.kind === 'completed') return this._complete(total);
       held = state.held;
       debugLog(`ResumableUpload: Resuming! Backend has chunks: [${[...held].join(', ')}]`);
+      // The bar shows what the server holds at once, not the count last stored, which may be a second old.
+      const progress = Math.min(1, [...held].filter((index) => index < total).length / total);
+      if (progress !== task.progress) {
+        changeTask(task, { progress });
+        this.host.changed();
+      }
     } else {
       debugLog('ResumableUpload: Handshaking upload session...');
       const fields = {
@@ -212,6 +253,7 @@ export class UploadRun {
         file_type: task.fileType,
       };
       session = readHandshake(await this._answer(requestHandshake(target, fields)));
+      this.retries = 0;
       task.uploadId = session;
       // Written first, beside chunk 0: a restart then resumes this session instead of sending everything again.
       this._write(this.host.store.updateUploadProgress(task.id, 0, 'uploading', { uploadId: session }));
@@ -249,6 +291,7 @@ export class UploadRun {
     const answer = await this._answer(request);
     const t1 = this.host.now();
     const result = readChunkAnswer(answer, index);
+    this.retries = 0;
     if (result.kind === 'completed') return true;
     const ms = Math.trunc(t1 - t0);
     const speed = ms > 0 ? chunk.size / 1024 / (ms / 1000) : task.speed;
