@@ -173,8 +173,11 @@ async function waitForStatus(page: Page, text: string, wanted: string[], timeout
   throw new Error(`job "${text}" never read ${wanted.join(' / ')}`);
 }
 
-/** The next chunk request meets `answer` once; the route is removed after it. */
-async function onNextChunk(page: Page, answer: (route: Route) => Promise<void>): Promise<void> {
+/**
+ * The next chunk request meets `answer` once; the route is removed after it, or as soon as the job is
+ * complete (the chunk in flight was its last, so no chunk is coming).
+ */
+async function onNextChunk(page: Page, text: string, answer: (route: Route) => Promise<void>): Promise<void> {
   let used = false;
   const handler = async (route: Route) => {
     if (used || !route.request().url().includes('action=upload_chunk')) return route.continue();
@@ -183,7 +186,7 @@ async function onNextChunk(page: Page, answer: (route: Route) => Promise<void>):
   };
   await page.route('**/api/upload.php*', handler);
   const deadline = Date.now() + 30_000;
-  while (!used && Date.now() < deadline) await sleep(20);
+  while (!used && Date.now() < deadline && (await statusOf(page, text)) !== STATUS.completed) await sleep(20);
   await page.unroute('**/api/upload.php*', handler);
 }
 
@@ -210,10 +213,10 @@ async function inflict(fault: Fault, page: Page, text: string, server: Server, r
       await item.waitFor({ timeout: 30_000 });
       return;
     case 'drop-connection':
-      await onNextChunk(page, (route) => route.abort('connectionreset'));
+      await onNextChunk(page, text, (route) => route.abort('connectionreset'));
       return;
     case 'chunk-500':
-      await onNextChunk(page, (route) =>
+      await onNextChunk(page, text, (route) =>
         route.fulfill({
           status: 500,
           contentType: 'application/json',
@@ -294,7 +297,11 @@ async function runOne(
     else await sleep(100);
   }
   const identical = completed && (await publishedBytesMatch(server, caption, bytes));
-  if (completed) await row(page, caption).getByRole('button', { name: 'إخفاء' }).click();
+  if (completed) {
+    await row(page, caption).getByRole('button', { name: 'إخفاء' }).click();
+    // Dismissing deletes the job's prepared copy and then drops its row: gone means done.
+    await row(page, caption).waitFor({ state: 'detached', timeout: 10_000 });
+  }
   return { completed, identical, resentHeld: resentHeldChunks(lines), faults, recoveries };
 }
 
@@ -318,6 +325,13 @@ async function pass(
         return { completed: false, identical: false, resentHeld: 0, faults: [], recoveries: [] };
       });
       outcomes.push(outcome);
+      if (process.env.SOAK_TRACE_COPIES === '1') {
+        const copies = await preparedCopies(page);
+        if (copies > 0)
+          console.log(
+            `  upload ${index} (${outcome.faults.join(', ')}): ${copies} prepared copies\n    ${lines.join('\n    ')}`,
+          );
+      }
       if (!outcome.completed || !outcome.identical || outcome.resentHeld > 0)
         console.log(
           `  upload ${index} (${outcome.faults.join(', ') || 'no fault'}): ${JSON.stringify(outcome)}`,
