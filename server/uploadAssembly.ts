@@ -19,7 +19,7 @@ const startsWith = (data: Buffer, bytes: readonly number[], offset = 0) =>
   data.length >= offset + bytes.length && bytes.every((b, i) => data[offset + i] === b);
 
 /** The container of a video judged by its first bytes: an MP4/QuickTime `ftyp` box or a WebM EBML header. */
-export function sniffVideo(head: Buffer): 'mp4' | 'webm' | null {
+function sniffVideo(head: Buffer): 'mp4' | 'webm' | null {
   if (startsWith(head, [0x66, 0x74, 0x79, 0x70], 4)) return 'mp4';
   if (startsWith(head, [0x1a, 0x45, 0xdf, 0xa3]) && head.subarray(0, 64).includes('webm')) return 'webm';
   return null;

@@ -13,7 +13,7 @@ import { timestamp } from './time';
 /** Open sessions a member may keep; opening one more drops the least recently used. */
 export const maxOpenSessionsPerMember = 10;
 /** Sessions untouched for this long are removed when the server starts. */
-export const staleSessionDays = 7;
+const staleSessionDays = 7;
 
 export const texts = {
   unknownSession: 'جلسة الرفع غير موجودة',
@@ -45,7 +45,7 @@ export interface SessionRow {
   reel_id: number | null;
 }
 
-export const uploadIdPattern = /^[0-9a-f]{32}$/;
+const uploadIdPattern = /^[0-9a-f]{32}$/;
 
 /** Each statement of this route is prepared once per database and reused by every request. */
 const prepared = new WeakMap<ServerContext['db'], Map<string, Statement>>();

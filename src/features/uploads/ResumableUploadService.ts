@@ -17,8 +17,6 @@ import { changeTask, preparingTask, taskFromRow, type TaskChanges, type UploadTa
 export { basename, CHUNK_SIZE, chunkCount } from './uploadProtocol';
 export type { TaskStatus, UploadStatus, UploadTaskInfo } from './uploadTasks';
 
-export { PROGRESS_WRITE_INTERVAL_MS } from './UploadRun';
-
 /** The store as the service sees it; the real one also says when another window holds the queue. */
 export interface UploadQueueStore extends UploadStore {
   readonly waitingForOtherWindow?: boolean;

@@ -26,7 +26,7 @@ import { retryDelay, transientKind } from './UploadSessionRules';
  * Progress reaches the queue at most this often (and at the end): the server's status answer is what a resume
  * trusts, the stored count only draws the dashboard after a restart.
  */
-export const PROGRESS_WRITE_INTERVAL_MS = 1000;
+const PROGRESS_WRITE_INTERVAL_MS = 1000;
 
 /** What a run reaches of the service that started it. */
 export interface RunHost {

@@ -69,7 +69,7 @@ function bodyExcerpt(answer: HttpResponse): string {
   return answer.bodyText.length > 300 ? answer.bodyText.slice(0, 300) + '…' : answer.bodyText;
 }
 
-export function wholeNumber(value: unknown): number | null {
+function wholeNumber(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim())) return Number(value);
   return null;
