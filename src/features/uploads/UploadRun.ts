@@ -81,6 +81,8 @@ export class UploadRun {
   private progressWrittenAt: number | null = null;
   private writtenHeld = -1;
   private held = -1;
+  /** The range of the chunk after the one in flight, cut ahead of time. */
+  private nextChunk: { index: number; blob: Blob } | null = null;
   /** Failures in a row that the run has outlived; any answer that moves the job on resets it. */
   private retries = 0;
 
@@ -279,7 +281,11 @@ export class UploadRun {
   ): Promise<boolean> {
     const { task } = this;
     const { index, total, file } = step;
-    const chunk = file.readRange(...chunkRange(index, file.length));
+    const chunk =
+      this.nextChunk?.index === index
+        ? this.nextChunk.blob
+        : file.readRange(...chunkRange(index, file.length));
+    this.nextChunk = null;
     debugLog(`ResumableUpload: Uploading chunk ${index}/${total} (Size: ${chunk.size} bytes)...`);
     const t0 = this.host.now();
     const request = requestChunk(target, {
@@ -288,6 +294,10 @@ export class UploadRun {
       chunk,
       onUploadProgress: this._progressWithinChunk(total),
     });
+    // The next chunk's range is cut while this one is on the way, not in the pause between the two: a range
+    // holds no bytes until it is sent, but cutting one from a stored file takes the page a moment.
+    if (index + 1 < total)
+      this.nextChunk = { index: index + 1, blob: file.readRange(...chunkRange(index + 1, file.length)) };
     const answer = await this._answer(request);
     const t1 = this.host.now();
     const result = readChunkAnswer(answer, index);
