@@ -1,5 +1,6 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { verdict } from './harness';
 
 export const baseUrl = process.env.BENCH_BASE_URL ?? 'http://localhost:8080/';
 
@@ -51,10 +52,8 @@ export function figure(
   unit: string,
   budget?: { max?: number; min?: number },
 ): void {
-  let verdict = '';
-  if (budget?.max !== undefined)
-    verdict = value <= budget.max ? `  (budget ≤ ${budget.max}: ok)` : `  (budget ≤ ${budget.max}: OVER)`;
-  if (budget?.min !== undefined)
-    verdict = value >= budget.min ? `  (target ≥ ${budget.min}: ok)` : `  (target ≥ ${budget.min}: UNDER)`;
-  console.log(`${name}: ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}${verdict}`);
+  let tag = '';
+  if (budget?.max !== undefined) tag = verdict(name, value <= budget.max, `budget ≤ ${budget.max}`);
+  if (budget?.min !== undefined) tag = verdict(name, value >= budget.min, `target ≥ ${budget.min}`);
+  console.log(`${name}: ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}${tag}`);
 }

@@ -4,6 +4,7 @@
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { baseUrl, figure, launch, newPhonePage, throttle } from './browser';
 import { POSTS, wirePost } from './feedPosts';
+import { SHORT } from './harness';
 import { servePage } from './servePage';
 
 const FEED_SCROLLER = '[data-tab="0"] [data-testid="feed-scroller"]';
@@ -54,9 +55,9 @@ interface ScrollPace {
 }
 
 /** A fling: most of a screen every two frames, past the list's placeholder speed, to the end. */
-const FLING_PACE = { step: 0.8, maxSteps: 5000 };
+const FLING_PACE = { step: 0.8, maxSteps: SHORT ? 20 : 5000 };
 /** A reading scroll: a fifth of a screen every two frames, slow enough that every card is drawn, over about 120 posts. */
-const READING_PACE = { step: 0.2, maxSteps: 300 };
+const READING_PACE = { step: 0.2, maxSteps: SHORT ? 20 : 300 };
 
 /**
  * Scrolls the feed down by `step` of a screen at a time, waiting two frames after each step so the list can

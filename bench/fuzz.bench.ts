@@ -12,12 +12,14 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
-import { startStandIn, type RunningStandIn } from '../e2e/standIn';
-import { launch, newPhonePage } from './browser';
+import type { RunningStandIn } from '../e2e/standIn';
+import { startBenchStandIn } from './standIns';
+import { figure, launch, newPhonePage } from './browser';
+import { finish, SHORT } from './harness';
 import { randomSource, type RandomSource } from './randomSource';
 
 const seed = Number(process.env.FUZZ_SEED) || Math.floor(Math.random() * 2 ** 31);
-const actionsPerPage = Number(process.env.FUZZ_ACTIONS) || 4;
+const actionsPerPage = SHORT ? 1 : Number(process.env.FUZZ_ACTIONS) || 4;
 /** How long a page may show an indeterminate spinner before it counts as stuck. */
 const SPINNER_GRACE_MS = 10_000;
 const SLOW_ANSWER_MS = 3_000;
@@ -359,7 +361,8 @@ async function round(
     // The seeded members of the stand-in; signing in first lets the actions reach the signed-in paths.
     await signIn(page, hostile.url).catch(() => undefined);
     hostile.mode = mode;
-    for (const fuzzPage of fuzzPages) {
+    // The short form visits one page under one kind of bad answer.
+    for (const fuzzPage of SHORT ? fuzzPages.slice(0, 1) : fuzzPages) {
       where = `${fuzzPage.name} (${mode.name})`;
       console.log(`    ${fuzzPage.name}`);
       try {
@@ -400,14 +403,15 @@ const random = randomSource(seed);
 console.log(
   `fuzz: seed ${seed}, ${badAnswers.length} kinds of bad answer, ${fuzzPages.length} pages (replay with FUZZ_SEED=${seed})`,
 );
-const standIn = await startStandIn();
+const standIn = await startBenchStandIn();
 const hostile = await startHostile(standIn);
 const browser = await launch();
 const findings: Findings = { visits: 0, uncaught: [], blank: [], stuck: [] };
 const started = Date.now();
 try {
   const only = process.env.FUZZ_ONLY?.toLowerCase();
-  for (const mode of badAnswers.filter((answer) => !only || answer.name.toLowerCase().includes(only))) {
+  const modes = badAnswers.filter((answer) => !only || answer.name.toLowerCase().includes(only));
+  for (const mode of SHORT ? modes.slice(0, 1) : modes) {
     await round(browser, hostile, mode, random, findings);
     console.log(
       `  ${mode.name}: done (${hostile.answered} answers so far, ${findings.uncaught.length} uncaught, ` +
@@ -424,12 +428,12 @@ console.log(
   `pages visited:            ${findings.visits} (${fuzzPages.length} pages × ${badAnswers.length} kinds)`,
 );
 console.log(`answers tried:            ${hostile.answered}`);
-console.log(`uncaught errors:          ${findings.uncaught.length} (goal 0)`);
+figure('uncaught errors', findings.uncaught.length, '', { max: 0 });
 for (const line of unique(findings.uncaught)) console.log(`    ${line}`);
-console.log(`pages blank or stuck:     ${findings.blank.length + findings.stuck.length} (goal 0)`);
+figure('pages blank or stuck', findings.blank.length + findings.stuck.length, '', { max: 0 });
 for (const line of unique(findings.blank)) console.log(`    blank: ${line}`);
 for (const line of unique(findings.stuck)) console.log(`    stuck on a spinner: ${line}`);
 console.log(`wall time:                ${((Date.now() - started) / 1000).toFixed(0)} s`);
 console.log(`seed:                     ${seed}`);
 // The stand-in's and the browser's handles are closed; nothing else should keep the run waiting.
-process.exit(0);
+finish();

@@ -7,10 +7,11 @@ import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { baseUrl, figure, median } from './browser';
+import { SHORT } from './harness';
 import { servePage } from './servePage';
 
 // LIGHTHOUSE_RUNS=0 skips the page audits and measures only the interaction timespans.
-const RUNS = process.env.LIGHTHOUSE_RUNS === undefined ? 5 : Number(process.env.LIGHTHOUSE_RUNS);
+const RUNS = SHORT ? 1 : process.env.LIGHTHOUSE_RUNS === undefined ? 5 : Number(process.env.LIGHTHOUSE_RUNS);
 /** The app's mark, set once the first post card has been painted. */
 const FIRST_POST_MARK = 'orlune:first-post';
 /** Lighthouse's Slow 4G as DevTools applies it (the simulation ignores the service worker and caches). */
@@ -68,22 +69,31 @@ async function audit(port: number, url: string, repeat = false): Promise<Scores>
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
-    lcpElement: describeLcp(audits['largest-contentful-paint-element']?.details),
+    lcpElement: describeLcp(audits['largest-contentful-paint-element']),
   };
 }
 
 type NumericScore = Exclude<keyof Scores, 'lcpElement'>;
 const medianOf = (runs: Scores[], key: NumericScore) => median(runs.map((run) => run[key]));
 
-/** "the element's tag: TTFB 600 ms, Load Delay ...", read from the audit's two tables. */
-function describeLcp(details: unknown): string {
+/**
+ * "the element's tag: TTFB 600 ms, Load Delay ...", read from the element audit's two tables; or why there
+ * is no element to name (the audit itself can fail inside Lighthouse, or find no node in its trace).
+ */
+function describeLcp(
+  elementAudit: { details?: unknown; errorMessage?: string; scoreDisplayMode?: string } | undefined,
+): string {
+  if (!elementAudit) return 'Lighthouse did not run its largest-paint element audit';
+  if (elementAudit.scoreDisplayMode === 'error' || elementAudit.errorMessage)
+    return `Lighthouse could not name the element: its audit failed (${elementAudit.errorMessage ?? 'no message'})`;
+  const details = elementAudit.details;
   const tables = (details as { items?: Array<{ items?: Array<Record<string, unknown>> }> } | undefined)
     ?.items;
   const node = tables?.[0]?.items?.[0]?.node as { snippet?: string } | undefined;
   const phases = (tables?.[1]?.items ?? [])
     .map((row) => `${String(row.phase)} ${Math.round(Number(row.timing))} ms`)
     .join(', ');
-  if (!node) return 'an element no longer in the page at the end of the trace (replaced by a later draw)';
+  if (!node) return `Lighthouse named no element for the largest paint (${phases || 'no phases either'})`;
   return `${(node.snippet ?? '?').slice(0, 90)}: ${phases}`;
 }
 

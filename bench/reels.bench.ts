@@ -3,8 +3,9 @@
 import type { Page } from 'playwright-core';
 import { swipe } from '../e2e/swipe';
 import { baseUrl, figure, launch, median, newPhonePage } from './browser';
+import { SHORT } from './harness';
 
-const SWIPES = 20;
+const SWIPES = SHORT ? 2 : 20;
 
 interface Sample {
   ms: number;

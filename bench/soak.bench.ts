@@ -9,12 +9,15 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
-import { startStandIn, type RunningStandIn } from '../e2e/standIn';
-import { launch, newPhonePage } from './browser';
+import type { RunningStandIn } from '../e2e/standIn';
+import { startBenchStandIn } from './standIns';
+import { figure, launch, median, newPhonePage } from './browser';
+import { finish, SHORT } from './harness';
+import { registerBenchMember } from './members';
 import { randomSource, type RandomSource } from './randomSource';
 
 const MiB = 1024 * 1024;
-const uploads = Number(process.env.SOAK_UPLOADS) || 35;
+const uploads = SHORT ? 1 : Number(process.env.SOAK_UPLOADS) || 35;
 const seed = Number(process.env.SOAK_SEED) || Math.floor(Math.random() * 2 ** 31);
 /** About 32 Mbps up: a 10 MiB video takes some three seconds, long enough to be hit mid-chunk. */
 const UPLINK_BYTES_PER_SECOND = 4_000_000;
@@ -36,11 +39,19 @@ interface Plan {
   faults: { fault: Fault; atPercent: number }[];
 }
 
+/** Where a fault's time went: inflicting it (the bench's own doing), then until the job moves on again. */
+interface Recovery {
+  fault: Fault;
+  inflictMs: number;
+  recoverMs: number;
+}
+
 interface Outcome {
   completed: boolean;
   identical: boolean;
   resentHeld: number;
   faults: Fault[];
+  recoveries: Recovery[];
 }
 
 const sha256 = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
@@ -54,6 +65,8 @@ function videoBytes(length: number): Buffer {
 }
 
 function planUploads(random: RandomSource): Plan[] {
+  // The short form: one upload, long enough to be hit mid-way, meeting the fault that costs the most.
+  if (SHORT) return [{ size: 6 * MiB, faults: [{ fault: 'kill-server', atPercent: 20 }] }];
   return Array.from({ length: uploads }, () => {
     const size = random.int(5 * MiB, 15 * MiB);
     const count = random.int(1, 2);
@@ -74,46 +87,8 @@ class Server {
   async killAndRestart(): Promise<void> {
     await this.current.kill();
     await sleep(300);
-    this.current = await startStandIn({ port: this.current.port, dataDir: this.current.dataDir });
+    this.current = await startBenchStandIn({ port: this.current.port, dataDir: this.current.dataDir });
   }
-}
-
-/** The code the stand-in sends to `phone` when asked at the community's door, read from its outbox. */
-async function registrationCode(server: Server, phone: string): Promise<string> {
-  const asked = await fetch(new URL('api/community_auth.php?action=send_code', server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  });
-  if (asked.status !== 200) throw new Error(`no code was sent: ${asked.status}`);
-  const outbox = (await (await fetch(new URL('dev/outbox', server.url))).json()) as {
-    to: string;
-    text: string;
-  }[];
-  const text = outbox.filter((message) => message.to === phone).at(-1)?.text ?? '';
-  const code = /(\d{6})$/.exec(text)?.[1];
-  if (code === undefined) throw new Error('the outbox holds no code for the phone');
-  return code;
-}
-
-async function register(server: Server): Promise<{ localPhone: string; password: string }> {
-  const localPhone = String(20_000_000 + Math.floor(Math.random() * 79_999_999));
-  const password = 'secret123';
-  const phone = '+222' + localPhone;
-  const response = await fetch(new URL('api/community_auth.php?action=register', server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: `soak_${randomBytes(3).toString('hex')}`,
-      phone,
-      password,
-      age: 30,
-      interests: '',
-      otp_code: await registrationCode(server, phone),
-    }),
-  });
-  if (response.status !== 200) throw new Error(`registration refused: ${response.status}`);
-  return { localPhone, password };
 }
 
 async function signedInPage(browser: Browser, server: Server, lines: string[]): Promise<Page> {
@@ -121,7 +96,7 @@ async function signedInPage(browser: Browser, server: Server, lines: string[]): 
   page.on('console', (message) => {
     if (message.type() === 'debug') lines.push(message.text());
   });
-  const member = await register(server);
+  const member = await registerBenchMember(server.url, 'soak');
   await page.goto(server.url);
   await page.getByRole('contentinfo').getByRole('button', { name: 'حسابي' }).click();
   await page.getByRole('button', { name: 'تسجيل الدخول / إنشاء حساب' }).click();
@@ -198,8 +173,11 @@ async function waitForStatus(page: Page, text: string, wanted: string[], timeout
   throw new Error(`job "${text}" never read ${wanted.join(' / ')}`);
 }
 
-/** The next chunk request meets `answer` once; the route is removed after it. */
-async function onNextChunk(page: Page, answer: (route: Route) => Promise<void>): Promise<void> {
+/**
+ * The next chunk request meets `answer` once; the route is removed after it, or as soon as the job is
+ * complete (the chunk in flight was its last, so no chunk is coming).
+ */
+async function onNextChunk(page: Page, text: string, answer: (route: Route) => Promise<void>): Promise<void> {
   let used = false;
   const handler = async (route: Route) => {
     if (used || !route.request().url().includes('action=upload_chunk')) return route.continue();
@@ -208,7 +186,7 @@ async function onNextChunk(page: Page, answer: (route: Route) => Promise<void>):
   };
   await page.route('**/api/upload.php*', handler);
   const deadline = Date.now() + 30_000;
-  while (!used && Date.now() < deadline) await sleep(20);
+  while (!used && Date.now() < deadline && (await statusOf(page, text)) !== STATUS.completed) await sleep(20);
   await page.unroute('**/api/upload.php*', handler);
 }
 
@@ -235,10 +213,10 @@ async function inflict(fault: Fault, page: Page, text: string, server: Server, r
       await item.waitFor({ timeout: 30_000 });
       return;
     case 'drop-connection':
-      await onNextChunk(page, (route) => route.abort('connectionreset'));
+      await onNextChunk(page, text, (route) => route.abort('connectionreset'));
       return;
     case 'chunk-500':
-      await onNextChunk(page, (route) =>
+      await onNextChunk(page, text, (route) =>
         route.fulfill({
           status: 500,
           contentType: 'application/json',
@@ -298,10 +276,17 @@ async function runOne(
   const bytes = videoBytes(plan.size);
   await publish(page, caption, bytes);
   const faults: Fault[] = [];
+  const recoveries: Recovery[] = [];
   for (const { fault, atPercent } of random ? plan.faults : []) {
     if (!(await reach(page, caption, atPercent))) break;
+    const before = (await readRow(page, caption))?.percent ?? 0;
+    const started = Date.now();
     await inflict(fault, page, caption, server, random!);
     faults.push(fault);
+    const inflicted = Date.now();
+    // Recovered once the bar moves past where the fault found it (or the job completed meanwhile).
+    await reach(page, caption, before + 1);
+    recoveries.push({ fault, inflictMs: inflicted - started, recoverMs: Date.now() - inflicted });
   }
   let completed = false;
   const deadline = Date.now() + JOB_TIMEOUT_MS;
@@ -312,8 +297,12 @@ async function runOne(
     else await sleep(100);
   }
   const identical = completed && (await publishedBytesMatch(server, caption, bytes));
-  if (completed) await row(page, caption).getByRole('button', { name: 'إخفاء' }).click();
-  return { completed, identical, resentHeld: resentHeldChunks(lines), faults };
+  if (completed) {
+    await row(page, caption).getByRole('button', { name: 'إخفاء' }).click();
+    // Dismissing deletes the job's prepared copy and then drops its row: gone means done.
+    await row(page, caption).waitFor({ state: 'detached', timeout: 10_000 });
+  }
+  return { completed, identical, resentHeld: resentHeldChunks(lines), faults, recoveries };
 }
 
 async function pass(
@@ -322,19 +311,27 @@ async function pass(
   random: RandomSource | null,
   label: string,
 ): Promise<{ outcomes: Outcome[]; seconds: number; copiesLeft: number }> {
-  const server = new Server(await startStandIn());
+  const server = new Server(await startBenchStandIn());
   const lines: string[] = [];
-  const page = await signedInPage(browser, server, lines);
-  const started = Date.now();
-  const outcomes: Outcome[] = [];
+  let page: Page | null = null;
   try {
+    page = await signedInPage(browser, server, lines);
+    const started = Date.now();
+    const outcomes: Outcome[] = [];
     for (const [index, plan] of plans.entries()) {
       const caption = `soak ${label} ${seed}-${index}`;
       const outcome = await runOne(page, server, lines, plan, caption, random).catch((error: unknown) => {
         console.log(`  upload ${index}: ${error instanceof Error ? error.message : String(error)}`);
-        return { completed: false, identical: false, resentHeld: 0, faults: [] };
+        return { completed: false, identical: false, resentHeld: 0, faults: [], recoveries: [] };
       });
       outcomes.push(outcome);
+      if (process.env.SOAK_TRACE_COPIES === '1') {
+        const copies = await preparedCopies(page);
+        if (copies > 0)
+          console.log(
+            `  upload ${index} (${outcome.faults.join(', ')}): ${copies} prepared copies\n    ${lines.join('\n    ')}`,
+          );
+      }
       if (!outcome.completed || !outcome.identical || outcome.resentHeld > 0)
         console.log(
           `  upload ${index} (${outcome.faults.join(', ') || 'no fault'}): ${JSON.stringify(outcome)}`,
@@ -343,8 +340,22 @@ async function pass(
     const seconds = (Date.now() - started) / 1000;
     return { outcomes, seconds, copiesLeft: await preparedCopies(page) };
   } finally {
-    await page.context().close();
+    await page?.context().close();
     await server.current.stop();
+  }
+}
+
+/** Per kind of fault: the time spent inflicting it and the time until the job moved on, medians and sums. */
+function printRecoveries(recoveries: Recovery[]): void {
+  for (const fault of FAULTS) {
+    const of = recoveries.filter((r) => r.fault === fault);
+    if (of.length === 0) continue;
+    const sum = (key: 'inflictMs' | 'recoverMs') => of.reduce((n, r) => n + r[key], 0) / 1000;
+    const mid = (key: 'inflictMs' | 'recoverMs') => Math.round(median(of.map((r) => r[key])));
+    console.log(
+      `  ${fault.padEnd(16)} ×${of.length}: inflicting ${mid('inflictMs')} ms (sum ${sum('inflictMs').toFixed(1)} s), ` +
+        `moving again after ${mid('recoverMs')} ms (sum ${sum('recoverMs').toFixed(1)} s)`,
+    );
   }
 }
 
@@ -352,6 +363,7 @@ const random = randomSource(seed);
 const plans = planUploads(random);
 console.log(`soak: seed ${seed}, ${uploads} uploads (replay with SOAK_SEED=${seed} SOAK_UPLOADS=${uploads})`);
 const browser = await launch();
+let failures: number;
 try {
   const faulty = await pass(browser, plans, random, 'faults');
   const clean = await pass(browser, plans, null, 'clean');
@@ -359,18 +371,24 @@ try {
   const tally = new Map<Fault, number>();
   for (const outcome of faulty.outcomes)
     for (const f of outcome.faults) tally.set(f, (tally.get(f) ?? 0) + 1);
-  console.log(`faults inflicted: ${[...tally].map(([f, n]) => `${f} ${n}`).join(', ')}`);
+  const resent = faulty.outcomes.reduce((n, o) => n + o.resentHeld, 0);
+  const cleanIdentical = clean.outcomes.filter((o) => o.identical).length;
+  console.log(`faults inflicted: ${[...tally].map(([f, n]) => `${f} ${n}`).join(', ') || 'none'}`);
+  printRecoveries(faulty.outcomes.flatMap((o) => o.recoveries));
   console.log(`completed:                 ${count((o) => o.completed)} / ${uploads}`);
   console.log(`byte-identical:            ${count((o) => o.identical)} / ${uploads}`);
-  console.log(`held chunks sent again:    ${faulty.outcomes.reduce((n, o) => n + o.resentHeld, 0)} (goal 0)`);
+  console.log(`held chunks sent again:    ${resent} (goal 0)`);
   console.log(`prepared copies left:      ${faulty.copiesLeft} (goal 0)`);
   console.log(`wall time with faults:     ${faulty.seconds.toFixed(1)} s`);
   console.log(
-    `wall time without faults:  ${clean.seconds.toFixed(1)} s (${clean.outcomes.filter((o) => o.identical).length} / ${uploads} identical)`,
+    `wall time without faults:  ${clean.seconds.toFixed(1)} s (${cleanIdentical} / ${uploads} identical)`,
   );
+  figure('wall time with faults / without', faulty.seconds / clean.seconds, '×', { max: 1.3 });
   console.log(`seed:                      ${seed}`);
+  // A job that never completed, a file that arrived changed or a chunk sent twice is a broken pipeline.
+  failures = uploads - count((o) => o.identical) + (uploads - cleanIdentical) + resent + faulty.copiesLeft;
 } finally {
   await browser.close();
 }
 // Sockets of the fetches to the stand-ins that were killed can keep the process waiting; the run is over.
-process.exit(0);
+finish(failures);

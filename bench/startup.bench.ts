@@ -2,9 +2,10 @@
 import { gzipSync } from 'node:zlib';
 import type { Request } from 'playwright-core';
 import { baseUrl, figure, launch, median, newPhonePage, SLOW_4G, throttle } from './browser';
+import { SHORT } from './harness';
 import { servePage } from './servePage';
 
-const RUNS = 3;
+const RUNS = SHORT ? 1 : 3;
 
 /** Whether a request came from a worker rather than from the page's own frames. */
 function fromWorker(request: Request, workerUrls: ReadonlySet<string>): boolean {

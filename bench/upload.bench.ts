@@ -21,14 +21,16 @@ import type * as FilesModule from '../src/platform/files';
 import type * as HttpModule from '../src/platform/http';
 import type * as Tus from 'tus-js-client';
 import { figure, median } from './browser';
+import { SHORT } from './harness';
 
 const MiB = 1024 * 1024;
 const CHUNK = 3 * MiB;
 const sizeFromEnv = (name: string, fallback: number) => Number(process.env[name]) || fallback;
-const UNTHROTTLED_MIB = sizeFromEnv('BENCH_UPLOAD_MIB', 64);
-const THROTTLED_MIB = sizeFromEnv('BENCH_THROTTLED_MIB', 8);
-const HEAP_MIB = sizeFromEnv('BENCH_HEAP_MIB', 256);
-const UNTHROTTLED_ROUNDS = sizeFromEnv('BENCH_ROUNDS', 15);
+// The short form sends one small file once by each method and skips the throttled link.
+const UNTHROTTLED_MIB = SHORT ? 4 : sizeFromEnv('BENCH_UPLOAD_MIB', 64);
+const THROTTLED_MIB = SHORT ? 0 : sizeFromEnv('BENCH_THROTTLED_MIB', 8);
+const HEAP_MIB = SHORT ? 4 : sizeFromEnv('BENCH_HEAP_MIB', 256);
+const UNTHROTTLED_ROUNDS = SHORT ? 1 : sizeFromEnv('BENCH_ROUNDS', 15);
 const UPLINK_750_KBPS = 750_000 / 8;
 
 interface BenchModules {
@@ -150,9 +152,19 @@ function makeFile(page: Page, name: string, mib: number): Promise<void> {
   );
 }
 
+/** One send: its milliseconds, and how its chunk requests spent them (from the page's resource timing). */
+interface Sent {
+  ms: number;
+  /** Median time of one chunk request, from its start to the end of its answer. */
+  chunkMs: number;
+  /** Median time between the end of one chunk's answer and the start of the next request. */
+  gapMs: number;
+}
+
 /** Milliseconds to send the file by one method; throws unless the server took it whole. */
-function send(page: Page, method: Method, name: string, token: string): Promise<number> {
-  return page.evaluate(
+async function send(page: Page, method: Method, name: string, token: string): Promise<Sent> {
+  await page.evaluate(() => performance.clearResourceTimings());
+  const ms = await page.evaluate(
     async ({ method, name, token }) => {
       const w = window as unknown as BenchWindow;
       const { upload, db, files, http, tus } = w.benchModules;
@@ -223,6 +235,22 @@ function send(page: Page, method: Method, name: string, token: string): Promise<
     },
     { method, name, token },
   );
+  const timing = await page.evaluate((method) => {
+    const chunkUrl = { ours: 'upload_chunk', bare: '/bench/discard', raw: '/bench/sink', tus: '/bench/tus/' }[
+      method
+    ];
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes(chunkUrl))
+      .sort((a, b) => a.startTime - b.startTime) as PerformanceResourceTiming[];
+    const middle = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    return {
+      chunkMs: middle(entries.map((entry) => entry.responseEnd - entry.startTime)),
+      gapMs: middle(entries.slice(1).map((entry, i) => entry.startTime - entries[i].responseEnd)),
+    };
+  }, method);
+  return { ms, ...timing };
 }
 
 const spread = (values: number[]) => `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
@@ -243,11 +271,19 @@ async function throughput(
   const name = `bench_${mib}.bin`;
   await makeFile(page, name, mib);
   const samples: Record<Method, number[]> = { ours: [], bare: [], raw: [], tus: [] };
+  const chunks: Record<Method, { chunkMs: number[]; gapMs: number[] }> = {
+    ours: { chunkMs: [], gapMs: [] },
+    bare: { chunkMs: [], gapMs: [] },
+    raw: { chunkMs: [], gapMs: [] },
+    tus: { chunkMs: [], gapMs: [] },
+  };
   for (let round = 0; round < runs; round++) {
     const order = METHODS.map((_, at) => METHODS[(at + round) % METHODS.length]);
     for (const method of order) {
-      const ms = await send(page, method, name, token);
-      samples[method].push((mib * MiB) / 1e6 / (ms / 1000));
+      const sent = await send(page, method, name, token);
+      samples[method].push((mib * MiB) / 1e6 / (sent.ms / 1000));
+      chunks[method].chunkMs.push(sent.chunkMs);
+      chunks[method].gapMs.push(sent.gapMs);
     }
   }
   const rate = Object.fromEntries(METHODS.map((method) => [method, median(samples[method])])) as Record<
@@ -257,6 +293,11 @@ async function throughput(
   for (const method of METHODS) {
     figure(`${label}, ${mib} MiB, ${method} (median of ${runs})`, rate[method], 'MB/s');
     if (runs > 1) console.log(`  runs: ${spread(samples[method])} MB/s`);
+    if (method !== 'raw')
+      console.log(
+        `  per chunk: ${median(chunks[method].chunkMs).toFixed(1)} ms sending, ` +
+          `${median(chunks[method].gapMs).toFixed(1)} ms between chunks (medians)`,
+      );
   }
   const ratio = (name: string, of: Method, to: Method, budget?: { min: number }) => {
     figure(`${label}: ${name}`, rate[of] / rate[to], '×', budget);
@@ -315,6 +356,15 @@ try {
   await page.waitForFunction(() => 'benchModules' in window);
 
   await throughput(page, UNTHROTTLED_MIB, token, 'unthrottled', UNTHROTTLED_ROUNDS);
+  if (THROTTLED_MIB > 0) await throttled(page, token);
+  await heapGrowth(page, token);
+} finally {
+  await browser.close();
+  await app.close();
+  await rm(dataDir, { recursive: true, force: true });
+}
+
+async function throttled(page: Page, token: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -330,9 +380,4 @@ try {
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
-  await heapGrowth(page, token);
-} finally {
-  await browser.close();
-  await app.close();
-  await rm(dataDir, { recursive: true, force: true });
 }

@@ -8,6 +8,8 @@ export interface RunningStandIn {
   url: string;
   port: number;
   dataDir: string;
+  /** The server's process group (it runs detached): what a runner kills when it must end at once. */
+  pid: number | undefined;
   stop(): Promise<void>;
   /** Ends the server at once with SIGKILL, as a crash would: nothing is flushed or closed. */
   kill(): Promise<void>;
@@ -59,6 +61,7 @@ export async function startStandIn(
     url,
     port,
     dataDir,
+    pid: child.pid,
     stop: () => endChild(child, 'SIGTERM'),
     kill: () => endChild(child, 'SIGKILL'),
   };

@@ -205,7 +205,7 @@ test('pause and play: the job stops, then resumes from the chunks the server hol
   expectNoHeldChunkResent(debugLines);
 });
 
-test('the server stops mid-upload and starts again: the job fails, resumes, and the file is whole', async ({
+test('the server stops mid-upload and starts again: the job waits for it, goes on by itself, and the file is whole', async ({
   page,
   request,
   debugLines,
@@ -226,11 +226,15 @@ test('the server stops mid-upload and starts again: the job fails, resumes, and 
     await waitForProgress(row, 25);
 
     await server.stop();
-    await expect(row.getByText(STATUS.failed)).toBeVisible({ timeout: 30_000 });
-    await dashboard(page).screenshot({ path: test.info().outputPath('dashboard-failed.png') });
+    // The run keeps trying the server; the job stays "uploading" meanwhile, not failed.
+    await expect
+      .poll(() => debugLines.some((line) => line.startsWith('ResumableUpload: Retrying in ')))
+      .toBe(true);
+    await expect(row.getByText(STATUS.uploading)).toBeVisible();
+    await dashboard(page).screenshot({ path: test.info().outputPath('dashboard-waiting.png') });
     server = await startStandIn({ port: server.port, dataDir: server.dataDir });
 
-    await row.getByRole('button', { name: 'استئناف' }).click();
+    // No tap: the run goes on as soon as the server answers again.
     await expect(row.getByText(STATUS.completed)).toBeVisible({ timeout: 90_000 });
     expectNoHeldChunkResent(debugLines);
 

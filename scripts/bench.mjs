@@ -1,5 +1,6 @@
 // npm run bench: builds the app, starts a stand-in with fresh seed data and runs every benchmark in bench/.
-// Pass words to run only some: npm run bench -- startup
+// Pass words to run only some: npm run bench -- startup. Exits 1 when a bench fails; BENCH_STRICT=1 counts a
+// figure over its budget as a failure, BENCH_SHORT=1 runs the short form that npm test runs.
 import { lstatSync } from 'node:fs';
 import { bin, ensureInstalled, run } from './run.mjs';
 
@@ -13,5 +14,10 @@ function sharedInstall() {
 }
 
 if (!sharedInstall()) await ensureInstalled();
-await run(bin('vite'), ['build', '--logLevel', 'warn']);
-await run(bin('tsx'), ['bench/runAll.ts', ...process.argv.slice(2)]);
+try {
+  await run(bin('vite'), ['build', '--logLevel', 'warn']);
+  await run(bin('tsx'), ['bench/runAll.ts', ...process.argv.slice(2)]);
+} catch (error) {
+  console.error(`\nbench failed: ${error.message}`);
+  process.exit(1);
+}

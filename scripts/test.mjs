@@ -15,11 +15,13 @@ const steps = [
   ['unit', bin('vitest'), ['run']],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
   ['journeys', bin('playwright'), ['test']],
+  // Every bench once in its short form (seconds each, no figure judged), so a changed contract breaks here.
+  ['benches, short form', bin('tsx'), ['bench/runAll.ts'], { BENCH_SHORT: '1' }],
 ];
-for (const [name, command, args] of steps) {
+for (const [name, command, args, env] of steps) {
   console.log(`\n=== ${name}`);
   try {
-    await run(command, args);
+    await run(command, args, env ? { env: { ...process.env, ...env } } : {});
   } catch (error) {
     console.error(`\n${name} failed: ${error.message}`);
     process.exit(1);

@@ -392,6 +392,32 @@ const migrations: readonly (string | ((db: Db) => void))[] = [
   );
   CREATE INDEX trusted_devices_by_member ON trusted_devices(member_id, used_at);
   `,
+  // The resumable video upload's sessions and held chunks. Servers before this step created the same tables
+  // when the upload routes started, hence IF NOT EXISTS.
+  `
+  CREATE TABLE IF NOT EXISTS upload_sessions (
+    upload_id TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    filename TEXT NOT NULL,
+    file_size INTEGER NOT NULL,
+    total_chunks INTEGER NOT NULL,
+    post_content TEXT NOT NULL DEFAULT '',
+    file_type TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'completed', 'rejected')),
+    message TEXT,
+    video_url TEXT,
+    reel_id INTEGER,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS upload_sessions_by_member ON upload_sessions(member_id, state, updated_at);
+  CREATE TABLE IF NOT EXISTS upload_chunks (
+    upload_id TEXT NOT NULL REFERENCES upload_sessions(upload_id) ON DELETE CASCADE,
+    chunk_index INTEGER NOT NULL,
+    size INTEGER NOT NULL,
+    PRIMARY KEY (upload_id, chunk_index)
+  );
+`,
 ];
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */

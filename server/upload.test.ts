@@ -129,7 +129,7 @@ describe('/upload.php with small chunks', () => {
     const videoUrl = String(record(last.answer.data).video_url);
     expect(videoUrl).toMatch(/^uploads\/videos\/[0-9a-f]{32}\.mp4$/);
     expect(sha(await readFile(join(server.dataDir, videoUrl)))).toBe(sha(file));
-    // This upload's chunks are gone (other tests of this server may have uploads still open).
+    // Other tests of this server may hold open sessions; this one's folder is gone.
     expect(await readdir(join(server.dataDir, 'chunks'))).not.toContain(uploadId);
 
     const served = await server.app.inject({ url: '/' + videoUrl });

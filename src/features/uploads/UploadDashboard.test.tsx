@@ -87,8 +87,11 @@ describe('UploadDashboard', () => {
     const job = screen.getByRole('listitem', { name: 'حملة الشتاء' });
     expect(within(job).getByText('جاري تجهيز الفيديو...')).toBeInTheDocument();
     expect(within(job).queryAllByRole('button')).toEqual([]);
+    const log = captureLog();
     act(() => report(0.4));
+    log.stop();
     expect(within(job).getByText('40%')).toBeInTheDocument();
+    expect(log.lines).toEqual(['ResumableUpload: Video compression progress: 40%']);
   });
 
   it('shows the title, the count, the fallback text, and the speed only while sending', async () => {
