@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, snack, test } from './fixtures';
 import { findCard, scroller } from './feedCards';
 import { pullDown } from './swipe';
 import { attachScreenshot, loginByApi, registerMember, signedInAs } from './communityMembers';
-import { composerPublish, dialog, postByApi, snack } from './communityPage';
+import { composerPublish, dialog, postByApi } from './communityPage';
 
 const FIXTURES = 'e2e/fixtures';
 const MODERATOR = { phone: '+22236000010', password: 'moderator1' };

@@ -1,7 +1,7 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, snack, test } from './fixtures';
 import { scroller } from './feedCards';
 import { fillSignIn, registerMember } from './communityMembers';
-import { composerPublish, dialog, snack } from './communityPage';
+import { composerPublish, dialog } from './communityPage';
 
 const JOIN_TITLE = 'سجل معنا في مجتمع كرمول 🌿';
 const JOIN_TO_INTERACT = 'للتفاعل، كتابة التعليقات، أو نشر الصور والفيديوهات';

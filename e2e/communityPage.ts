@@ -15,8 +15,6 @@ export async function postByApi(
   expect(response.status()).toBe(201);
 }
 
-export const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
 export async function composerPublish(page: Page, text: string, button = 'نشر مشاركة'): Promise<void> {
   await page.getByRole('textbox', { name: 'نص المنشور' }).fill(text);
   await page.getByRole('button', { name: button }).click();

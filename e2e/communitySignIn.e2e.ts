@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, snack, test } from './fixtures';
 import { findCard } from './feedCards';
 import {
   fillSignIn,
@@ -8,7 +8,7 @@ import {
   registerMember,
   uniqueIdentity,
 } from './communityMembers';
-import { dialog, postByApi, snack } from './communityPage';
+import { dialog, postByApi } from './communityPage';
 
 test.describe('sign-in and registration', () => {
   test('registers with the code the server sends, a wrong one is refused, and stays signed in after a reload', async ({

@@ -55,3 +55,6 @@ export const phone = {
   isMobile: true,
   locale: 'ar',
 } as const;
+
+/** The snack bar that says `text`. */
+export const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });

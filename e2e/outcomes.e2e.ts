@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, snack, test } from './fixtures';
 import { findCard } from './feedCards';
 import { registerMember, signedInAs } from './communityMembers';
 import { approvedWalletMember, type WalletMember } from './walletMembers';
@@ -7,8 +7,6 @@ import { approvedWalletMember, type WalletMember } from './walletMembers';
 const SERVER_FAILED_TEXT = 'حدث خطأ في الخادم، يرجى المحاولة لاحقاً';
 const INSIDES = { status: 'error', message: 'Internal error at db.ts:42' };
 const RECIPIENT = 'اسم المستخدم، المعرّف أو الهاتف المستلم مع المفتاح';
-
-const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** Whether a request goes to the wallet endpoint for `action`. */
 const walletAction = (action: string) => (url: URL) =>

@@ -1,6 +1,6 @@
-import { expect, test } from './fixtures';
+import { expect, snack, test } from './fixtures';
 import { registerStudent } from './communityMembers';
-import { ACTIVE, WAITING, signIn, snack, uniqueLocalPhone } from './schoolStudents';
+import { ACTIVE, WAITING, signIn, uniqueLocalPhone } from './schoolStudents';
 
 const RECEIPT = 'e2e/fixtures/picture-2.jpg';
 const EXPIRED = { phone: '37000002', password: 'mahdara2', name: 'خديجة بنت سيدي' };

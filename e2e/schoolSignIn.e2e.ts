@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, snack, test } from './fixtures';
 import { outboxTexts, registerStudent } from './communityMembers';
-import { ACTIVE, WAITING, openSchool, signIn, signInButton, snack, uniqueLocalPhone } from './schoolStudents';
+import { ACTIVE, WAITING, openSchool, signIn, signInButton, uniqueLocalPhone } from './schoolStudents';
 
 test.describe('school sign-in and registration', () => {
   test('a refused code request stays on the form, the server’s code registers and signs in', async ({

@@ -8,7 +8,6 @@ export const WAITING = { phone: '37000003', password: 'mahdara3', name: 'محم�
 /** A Mauritanian number nobody else in this run has, without its country code. */
 export const uniqueLocalPhone = () => uniqueIdentity('school').localPhone;
 
-export const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 /** The chip and the main button share their words; the main button comes last. */
 export const signInButton = (page: Page) =>
   page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).last();

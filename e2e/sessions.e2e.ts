@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, snack, test } from './fixtures';
 import { outboxTexts, uniqueIdentity } from './communityMembers';
 import { codeInOutbox } from './relayedCode';
 
@@ -7,7 +7,6 @@ import { codeInOutbox } from './relayedCode';
 const SIDI = { localPhone: '36000001', password: 'karmoul1', username: 'sidi_mohamed' };
 const FATIMETOU_PHONE = '+22236000002';
 
-const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const phoneField = (page: Page) => page.getByRole('textbox', { name: 'رقم الهاتف' });
 
 async function openWalletTab(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, snack, test } from './fixtures';
 import { outboxCode, outboxTexts, uniqueIdentity } from './communityMembers';
 
 /** A Mauritanian number and a user name nobody else has, so no other journey's writes are met. */
@@ -8,7 +8,6 @@ function freshIdentity(prefix: string) {
   return { ...identity, password: 'pass-' + identity.localPhone };
 }
 
-const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const phoneField = (page: Page) => page.getByRole('textbox', { name: 'رقم الهاتف' });
 
 async function openSchool(page: Page): Promise<void> {

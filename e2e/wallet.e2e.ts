@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { expect, openApp, phone, test } from './fixtures';
+import { expect, openApp, phone, snack, test } from './fixtures';
 import { requestCode } from './relayedCode';
 
 const DOCUMENT = 'e2e/fixtures/picture-2.jpg';
@@ -14,7 +14,6 @@ function uniqueIdentity() {
 
 const arabicIndic = (digits: string) => digits.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 const dialog = (page: Page) => page.getByRole('dialog');
-const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function openWalletTab(page: Page): Promise<void> {
   await openApp(page);
