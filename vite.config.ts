@@ -5,6 +5,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyStartScript } from './src/platform/earlyAnswers.js';
+import { drawStartFeed } from './src/app/startFeed.js';
+import { COMMENTS_FORMS, SHARES_FORMS } from './src/features/community/widgets/countTexts.js';
 import { DEFAULT_MEDIA_WIDTHS, parseWidths } from './src/utils/pictureWidth.js';
 import { writeFaces } from './scripts/fontFaces.mjs';
 
@@ -46,13 +48,18 @@ function preloadStartPageFaces(): Plugin {
   };
 }
 
+/** The entry script as the build writes it into the page. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+
 /**
  * Starts the visitor's feed and stories requests from an inline module at the top of the page, so they run
- * while the entry script downloads; the store takes those answers instead of asking again.
+ * while the entry script downloads; the store takes those answers instead of asking again. In a build the
+ * module also draws the first post card from the feed's answer and asks for the entry script itself.
  */
 function startEarlyRequests(): Plugin {
   let apiBase = '/api';
   let widths = parseWidths(DEFAULT_MEDIA_WIDTHS);
+  const texts = { comments: COMMENTS_FORMS, shares: SHARES_FORMS };
   return {
     name: 'orlune-early-requests',
     configResolved(config) {
@@ -61,15 +68,23 @@ function startEarlyRequests(): Plugin {
       const offered = (config.env.VITE_MEDIA_WIDTHS as string | undefined)?.trim();
       if (offered) widths = parseWidths(offered);
     },
-    transformIndexHtml() {
-      return [
-        {
-          tag: 'script',
-          attrs: { type: 'module' },
-          children: earlyStartScript(apiBase, widths),
-          injectTo: 'head-prepend' as const,
-        },
-      ];
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const entry = context.bundle ? ENTRY_SCRIPT.exec(html)?.[1] : undefined;
+        const draw = entry ? { entry, drawFeed: drawStartFeed.toString(), texts } : undefined;
+        return {
+          html: entry ? html.replace(ENTRY_SCRIPT, '') : html,
+          tags: [
+            {
+              tag: 'script',
+              attrs: { type: 'module' },
+              children: earlyStartScript(apiBase, widths, draw),
+              injectTo: 'head-prepend' as const,
+            },
+          ],
+        };
+      },
     },
   };
 }
