@@ -16,7 +16,7 @@ import { writeFaces } from './scripts/fontFaces.mjs';
  * first layout instead, so that the first post's picture has the link to itself sooner; its text shows in the
  * fallback face meanwhile, which shifts nothing measurable.
  */
-const START_PAGE_FACES = /^amiri-app-(signs-400|signs-700|700)-.*\.woff2$/;
+const START_PAGE_FACES = /^amiri-app-(signs-400|signs-700|400|700)-.*\.woff2$/;
 
 /** Cuts the app's faces (scripts/fontFaces.mjs) before the dev server or a build reads them. */
 function cutFaces(): Plugin {
@@ -52,9 +52,9 @@ function preloadStartPageFaces(): Plugin {
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 
 /**
- * Starts the visitor's feed and stories requests from an inline module at the top of the page, so they run
+ * Starts the visitor's feed and stories requests from an inline script at the top of the page, so they run
  * while the entry script downloads; the store takes those answers instead of asking again. In a build the
- * module also draws the first post card from the feed's answer and asks for the entry script itself.
+ * script also draws the first post card from the feed's answer and asks for the entry script itself.
  */
 function startEarlyRequests(): Plugin {
   let apiBase = '/api';
@@ -78,7 +78,6 @@ function startEarlyRequests(): Plugin {
           tags: [
             {
               tag: 'script',
-              attrs: { type: 'module' },
               children: earlyStartScript(apiBase, widths, draw),
               injectTo: 'head-prepend' as const,
             },

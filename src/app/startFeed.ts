@@ -6,7 +6,7 @@
  */
 
 /** The Arabic count forms of a counted word (as `pluralAr` takes them). */
-export interface CountForms {
+interface CountForms {
   zero?: string;
   one: string;
   two: string;

@@ -44,8 +44,10 @@ export interface StartPageDraw {
 }
 
 /**
- * The inline module index.html carries. `apiBase` is the configured API address as written (absolute or
- * relative to the page's origin); it resolves the way the app's settings resolve it, so the addresses match.
+ * The inline script index.html carries at the top of its head: a classic script, so that it runs as the
+ * parser reaches it, before the stylesheet has arrived. `apiBase` is the configured API address as written
+ * (absolute or relative to the page's origin); it resolves the way the app's settings resolve it, so the
+ * addresses match.
  * Once the feed has arrived, the first picture of the first cards is asked for at once (it is the largest
  * thing on the start page), at the address the post card will resolve, so the card finds it loaded: with the
  * data saver on (the person's choice, else the browser's Save-Data) at the narrowest of `widths` that covers
@@ -62,7 +64,9 @@ export function earlyStartScript(
   widths: readonly number[] = [],
   draw?: StartPageDraw,
 ): string {
+  // In a block: the classic script's names stay its own.
   return [
+    '{',
     `const base = new URL(${JSON.stringify(apiBase)}, location.origin + '/').toString().replace(/\\/$/, '');`,
     "const mediaRoot = base.replace(/\\/api$/, '') + '/';",
     'const ask = (path) => fetch(base + path).then(async (response) => {',
@@ -72,7 +76,9 @@ export function earlyStartScript(
     '});',
     'const pictureOf = (item) => {',
     '  let path = item.data && item.data.image_url;',
-    '  if (typeof path === "string" && path.startsWith("[")) path = JSON.parse(path)[0];',
+    '  if (typeof path === "string" && path.startsWith("[") && path.endsWith("]")) {',
+    '    try { path = JSON.parse(path)[0]; } catch {}',
+    '  }',
     '  if (typeof path !== "string" || path === "") return null;',
     '  return /^https?:\\/\\//.test(path) ? path : mediaRoot + path.replaceAll("\\\\", "/").replace(/^[./]+/, "");',
     '};',
@@ -107,8 +113,14 @@ export function earlyStartScript(
     '}',
     `const feed = answers[base + ${JSON.stringify(EARLY_PATHS[0])}].then(postsOf);`,
     'feed.then(preloadPicture).catch(() => {});',
-    'feed.then(drawFirstCard, () => null).catch(() => null).then(askEntry);',
+    // The document's body is drawn on once the parser has written it (the script runs at the top of the head).
+    'const parsed = new Promise((done) => {',
+    '  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", done, { once: true });',
+    '  else done();',
+    '});',
+    'feed.then((posts) => parsed.then(() => drawFirstCard(posts)), () => null).catch(() => null).then(afterPaint);',
     `window.${EARLY_ANSWERS_GLOBAL} = answers;`,
+    '}',
   ].join('\n');
 }
 
@@ -117,7 +129,7 @@ const PICTURE_WAIT_MS = 1000;
 const FEED_WAIT_MS = 2500;
 
 function startPageDraw(draw: StartPageDraw | undefined): string[] {
-  if (!draw) return ['const drawFirstCard = () => null;', 'const askEntry = () => {};'];
+  if (!draw) return ['const drawFirstCard = () => null;', 'const afterPaint = () => {};'];
   return [
     `const entry = ${JSON.stringify(draw.entry)};`,
     'let entryAsked = false;',
@@ -132,6 +144,26 @@ function startPageDraw(draw: StartPageDraw | undefined): string[] {
     '};',
     'const firstVisit = !(navigator.serviceWorker && navigator.serviceWorker.controller);',
     `if (firstVisit) setTimeout(askEntry, ${FEED_WAIT_MS}); else askEntry();`,
+    // Once the drawn cards have been painted (the browser's largest paint is one of theirs), so that their
+    // texts and pictures are on the screen before the entry is asked for; a browser that does not say waits
+    // two frames. Both within the bounded wait.
+    'const cardsPainted = () => new Promise((done) => {',
+    '  const cards = document.querySelector(".start-frame .start-feed");',
+    '  const types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];',
+    '  if (!cards || !types.includes("largest-contentful-paint")) {',
+    '    requestAnimationFrame(() => requestAnimationFrame(done));',
+    '    return;',
+    '  }',
+    '  const observer = new PerformanceObserver((list) => {',
+    '    if (!list.getEntries().some((entry) => entry.element && cards.contains(entry.element))) return;',
+    '    observer.disconnect();',
+    '    done();',
+    '  });',
+    '  observer.observe({ type: "largest-contentful-paint", buffered: true });',
+    '});',
+    'const afterPaint = () => {',
+    `  Promise.race([cardsPainted(), new Promise((done) => setTimeout(done, ${PICTURE_WAIT_MS}))]).then(() => setTimeout(askEntry, 0));`,
+    '};',
     `const drawFeed = ${draw.drawFeed};`,
     'const drawFirstCard = (posts) => {',
     '  if (!firstVisit || posts.length === 0) return null;',
