@@ -54,7 +54,7 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
 /**
  * Starts the visitor's feed and stories requests from an inline script at the top of the page, so they run
  * while the entry script downloads; the store takes those answers instead of asking again. In a build the
- * script also draws the first post card from the feed's answer and asks for the entry script itself.
+ * script also draws the first post cards from the feed's answer and asks for the entry script itself.
  */
 function startEarlyRequests(): Plugin {
   let apiBase = '/api';
