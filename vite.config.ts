@@ -11,10 +11,9 @@ import { DEFAULT_MEDIA_WIDTHS, parseWidths } from './src/utils/pictureWidth.js';
 import { writeFaces } from './scripts/fontFaces.mjs';
 
 /**
- * The faces the start page draws, preloaded so their download starts with the HTML: Amiri's bold cut of the
- * app's own Arabic texts (its headings) and the ASCII cuts. The regular Arabic cut is found by the page's
- * first layout instead, so that the first post's picture has the link to itself sooner; its text shows in the
- * fallback face meanwhile, which shifts nothing measurable.
+ * The faces the start page draws, preloaded so their download starts with the HTML: Amiri's regular and bold
+ * cuts of the app's own Arabic texts and the ASCII cuts. The first cards the HTML draws are in the regular cut,
+ * and their text is usually the largest paint: found only by the first layout, it would come a step later.
  */
 const START_PAGE_FACES = /^amiri-app-(signs-400|signs-700|400|700)-.*\.woff2$/;
 
