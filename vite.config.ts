@@ -5,16 +5,17 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyStartScript } from './src/platform/earlyAnswers.js';
+import { drawStartFeed } from './src/app/startFeed.js';
+import { COMMENTS_FORMS, SHARES_FORMS } from './src/features/community/widgets/countTexts.js';
 import { DEFAULT_MEDIA_WIDTHS, parseWidths } from './src/utils/pictureWidth.js';
 import { writeFaces } from './scripts/fontFaces.mjs';
 
 /**
- * The faces the start page draws, preloaded so their download starts with the HTML: Amiri's bold cut of the
- * app's own Arabic texts (its headings) and the ASCII cuts. The regular Arabic cut is found by the page's
- * first layout instead, so that the first post's picture has the link to itself sooner; its text shows in the
- * fallback face meanwhile, which shifts nothing measurable.
+ * The faces the start page draws, preloaded so their download starts with the HTML: Amiri's regular and bold
+ * cuts of the app's own Arabic texts and the ASCII cuts. The first cards the HTML draws are in the regular cut,
+ * and their text is usually the largest paint: found only by the first layout, it would come a step later.
  */
-const START_PAGE_FACES = /^amiri-app-(signs-400|signs-700|700)-.*\.woff2$/;
+const START_PAGE_FACES = /^amiri-app-(signs-400|signs-700|400|700)-.*\.woff2$/;
 
 /** Cuts the app's faces (scripts/fontFaces.mjs) before the dev server or a build reads them. */
 function cutFaces(): Plugin {
@@ -104,14 +105,18 @@ function chunkAddresses(): Plugin {
     },
   };
 }
+/** The entry script as the build writes it into the page. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 
 /**
- * Starts the visitor's feed and stories requests from an inline module at the top of the page, so they run
- * while the entry script downloads; the store takes those answers instead of asking again.
+ * Starts the visitor's feed and stories requests from an inline script at the top of the page, so they run
+ * while the entry script downloads; the store takes those answers instead of asking again. In a build the
+ * script also draws the first post cards from the feed's answer and asks for the entry script itself.
  */
 function startEarlyRequests(): Plugin {
   let apiBase = '/api';
   let widths = parseWidths(DEFAULT_MEDIA_WIDTHS);
+  const texts = { comments: COMMENTS_FORMS, shares: SHARES_FORMS };
   return {
     name: 'orlune-early-requests',
     configResolved(config) {
@@ -120,15 +125,22 @@ function startEarlyRequests(): Plugin {
       const offered = (config.env.VITE_MEDIA_WIDTHS as string | undefined)?.trim();
       if (offered) widths = parseWidths(offered);
     },
-    transformIndexHtml() {
-      return [
-        {
-          tag: 'script',
-          attrs: { type: 'module' },
-          children: earlyStartScript(apiBase, widths),
-          injectTo: 'head-prepend' as const,
-        },
-      ];
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const entry = context.bundle ? ENTRY_SCRIPT.exec(html)?.[1] : undefined;
+        const draw = entry ? { entry, drawFeed: drawStartFeed.toString(), texts } : undefined;
+        return {
+          html: entry ? html.replace(ENTRY_SCRIPT, '') : html,
+          tags: [
+            {
+              tag: 'script',
+              children: earlyStartScript(apiBase, widths, draw),
+              injectTo: 'head-prepend' as const,
+            },
+          ],
+        };
+      },
     },
   };
 }

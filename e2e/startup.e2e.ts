@@ -136,7 +136,11 @@ test('the HTML draws the shell’s frame before any script, and the app takes it
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByText('صندوق أورلون', { exact: true })).toBeVisible();
+  // The fund's name, until the early feed answer has drawn the first cards in its place.
+  const frame = page.locator('.start-frame');
+  await expect(
+    frame.getByText('صندوق أورلون', { exact: true }).or(frame.locator('article').first()),
+  ).toBeVisible();
   await expect(page.locator('.start-frame').getByText('مجتمع كرمول')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   const before = await frameBoxes(page, true);

@@ -1,25 +1,27 @@
-import { pluralAr } from '../../../utils/arabicPlural';
+import { pluralAr, type ArabicPluralForms } from '../../../utils/arabicPlural';
 
 /** The community's counted words, each in the form Arabic gives its count. */
-export const commentsText = (count: number) =>
-  pluralAr(count, {
-    zero: '0 تعليقات',
-    one: 'تعليق واحد',
-    two: 'تعليقان',
-    few: '{count} تعليقات',
-    many: '{count} تعليقًا',
-    other: '{count} تعليق',
-  });
+export const COMMENTS_FORMS: ArabicPluralForms = {
+  zero: '0 تعليقات',
+  one: 'تعليق واحد',
+  two: 'تعليقان',
+  few: '{count} تعليقات',
+  many: '{count} تعليقًا',
+  other: '{count} تعليق',
+};
 
-export const sharesText = (count: number) =>
-  pluralAr(count, {
-    zero: '0 مشاركات',
-    one: 'مشاركة واحدة',
-    two: 'مشاركتان',
-    few: '{count} مشاركات',
-    many: '{count} مشاركة',
-    other: '{count} مشاركة',
-  });
+export const SHARES_FORMS: ArabicPluralForms = {
+  zero: '0 مشاركات',
+  one: 'مشاركة واحدة',
+  two: 'مشاركتان',
+  few: '{count} مشاركات',
+  many: '{count} مشاركة',
+  other: '{count} مشاركة',
+};
+
+export const commentsText = (count: number) => pluralAr(count, COMMENTS_FORMS);
+
+export const sharesText = (count: number) => pluralAr(count, SHARES_FORMS);
 
 export const reportsText = (count: number) =>
   pluralAr(count, {
