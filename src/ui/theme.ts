@@ -139,6 +139,8 @@ const TINTS = {
   pageGround: GREY_100,
   /** The wallet dashboard's cool grey ground. */
   walletGround: '#F5F7FA',
+  /** The feed's ground behind its cards, also in the frame the page's HTML draws. */
+  feedGround: FEED_GROUND,
   /** The far end of the wallet total's navy gradient. */
   walletNight: '#1E3A5F',
   /** The brand red deepened under a hovered red button. */
