@@ -72,7 +72,7 @@ export function MyApp({ appState: givenAppState }: { appState?: AppState }) {
       // are read again for the member. A visitor's first reads were already the visitor's: asking again
       // would only redraw the shown feed, with any post published meanwhile pushing every card down.
       const readAgain = (load: ListLoad) =>
-        Boolean(session.token) || (load.state !== 'loaded' && load.state !== 'loading');
+        Boolean(session.token) || !load.asked || load.state.status === 'failed';
       if (readAgain(appState.loads.posts)) void appState.fetchPosts();
       if (readAgain(appState.loads.stories)) void appState.fetchStories();
       // From here on every change of session, from whichever page, reloads the lists for the new viewer.

@@ -1,9 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-
-export type FutureState<T> =
-  { status: 'waiting' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
-
-const WAITING = { status: 'waiting' } as const;
+import { WAITING, type LoadState } from '../core/loadState';
 
 /**
  * A page's read: `load` runs once the page is on screen and again on each `reload`, never while drawing.
@@ -11,9 +7,9 @@ const WAITING = { status: 'waiting' } as const;
  * times before it shows) must not send a request, so the start waits for the commit. An answer to an
  * earlier round that lands after a reload is ignored.
  */
-export function useLoader<T>(load: () => Promise<T>): [FutureState<T>, reload: () => void] {
+export function useLoader<T>(load: () => Promise<T>): [LoadState<T>, reload: () => void] {
   const [round, setRound] = useState(0);
-  const [settled, setSettled] = useState<{ round: number; state: FutureState<T> } | null>(null);
+  const [settled, setSettled] = useState<{ round: number; state: LoadState<T> } | null>(null);
   const start = useEffectEvent(load);
   useEffect(() => {
     let active = true;

@@ -17,7 +17,8 @@ import { resolveImageUrl } from '../media/mediaAddress';
 import { errorText } from '../../core/errorText';
 import { donateNumberOf } from './portalSettings';
 import { readNewsList, type NewsItem } from './newsRules';
-import { useLoader, type FutureState } from '../../ui/useLoader';
+import type { LoadState } from '../../core/loadState';
+import { useLoader } from '../../ui/useLoader';
 import { useKeptListsRefresh } from '../offline/useKeptListsRefresh';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { copyWithSnackBar } from '../../ui/copyWithSnackBar';
@@ -31,7 +32,7 @@ import { alpha } from '@mui/material/styles';
  * The number to show and copy: none while the settings are on their way, so a donor never copies the fixed
  * number only to see it replaced a moment later; the fixed one when they failed or carry no number.
  */
-function donateNumberFrom(settings: FutureState<PortalSettings>): string | null {
+function donateNumberFrom(settings: LoadState<PortalSettings>): string | null {
   return settings.status === 'waiting'
     ? null
     : donateNumberOf(settings.status === 'done' ? settings.value : {});
@@ -110,7 +111,7 @@ function HeroSection({ donateNumber }: { donateNumber: string | null }) {
   );
 }
 
-function NewsSection({ news }: { news: FutureState<NewsItem[]> }) {
+function NewsSection({ news }: { news: LoadState<NewsItem[]> }) {
   const switchTab = useShellTab();
   return (
     <Box component="section" sx={{ px: 2, pb: 4 }}>
@@ -131,7 +132,7 @@ function NewsSection({ news }: { news: FutureState<NewsItem[]> }) {
   );
 }
 
-function NewsBody({ news }: { news: FutureState<NewsItem[]> }) {
+function NewsBody({ news }: { news: LoadState<NewsItem[]> }) {
   if (news.status === 'waiting') return <CenteredProgress />;
   if (news.status === 'failed') {
     return (

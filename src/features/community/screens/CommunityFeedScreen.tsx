@@ -27,7 +27,7 @@ import { FeedPlaceholders } from '../widgets/FeedPostPlaceholder';
 import { FeedLoadFailed } from '../widgets/FeedLoadFailed';
 import { EmptyState } from '../../../ui/EmptyState';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
-import type { ListLoadState } from '../services/ListLoad';
+import type { LoadState } from '../../../core/loadState';
 import { PlainIcon } from '../../../ui/PlainIcon';
 import { VIDEO_PATH } from '../widgets/communityIcons';
 import { useFeedCovered, useRowsWhileCovered } from '../widgets/useRowsWhileCovered';
@@ -66,9 +66,9 @@ const REFRESH_FAILED_TEXT = 'تعذر تحديث المنشورات، تحقق �
 const NO_POSTS_TEXT = 'لا توجد منشورات بعد.';
 
 /** An empty feed shows how its load stands: placeholders while it runs, the failure with a retry, or none. */
-function EmptyFeed({ load, onRetry }: { load: ListLoadState; onRetry: () => void }) {
-  if (load === 'failed') return <FeedLoadFailed onRetry={onRetry} />;
-  if (load === 'loaded') return <EmptyState icon={<ArticleOutlinedIcon />} text={NO_POSTS_TEXT} />;
+function EmptyFeed({ load, onRetry }: { load: LoadState; onRetry: () => void }) {
+  if (load.status === 'failed') return <FeedLoadFailed onRetry={onRetry} />;
+  if (load.status === 'done') return <EmptyState icon={<ArticleOutlinedIcon />} text={NO_POSTS_TEXT} />;
   return <FeedPlaceholders />;
 }
 
@@ -94,8 +94,8 @@ export function CommunityFeedScreen({
   useEffect(() => {
     mounted.current = true;
     // Lists the app already asked for before the first draw are not asked again.
-    if (appState.loads.posts.state === 'idle') void appState.fetchPosts();
-    if (appState.loads.stories.state === 'idle') void appState.fetchStories();
+    if (!appState.loads.posts.asked) void appState.fetchPosts();
+    if (!appState.loads.stories.asked) void appState.fetchStories();
     return () => {
       mounted.current = false;
     };
@@ -167,7 +167,7 @@ export function CommunityFeedScreen({
 
   /** A reload that fails while posts are shown keeps them and says so. */
   const reload = useCallback(async () => {
-    if (appState.loads.stories.state === 'failed') void appState.fetchStories();
+    if (appState.loads.stories.state.status === 'failed') void appState.fetchStories();
     const outcome = await appState.fetchPosts();
     if (outcome === 'failed' && mounted.current && appState.posts.length > 0)
       showSnackBar(REFRESH_FAILED_TEXT, { background: SNACK_RED, durationMs: SNACK_MS });

@@ -19,7 +19,7 @@ import { describeError } from '../../../core/describeError';
 import { NotificationService } from '../services/NotificationService';
 import { ProfileService } from '../services/ProfileService';
 import { errorText } from '../../../core/errorText';
-import { useAccountData } from '../services/useAccountData';
+import { useAccountData } from './useAccountData';
 import { useMounted } from '../../../ui/useMounted';
 import { CenteredProgress } from '../../../ui/CenteredProgress';
 import { AccountGuestView } from '../widgets/AccountGuestView';
@@ -63,7 +63,7 @@ export function ProfileNotificationsScreen({
   const [profileService] = useState(() => givenProfileService ?? new ProfileService());
   const [notificationService] = useState(() => givenNotificationService ?? new NotificationService());
   const account = useAccountData(session, profileService, notificationService);
-  const { loading, ownProfile, notifications, unreadCount } = account;
+  const { ownProfile, notifications, unreadCount } = account;
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   const pull = usePullToRefresh(scroller, account.reload);
@@ -153,7 +153,7 @@ export function ProfileNotificationsScreen({
 
   let body: ReactNode;
   if (!session.token) body = <AccountGuestView />;
-  else if (loading) body = <CenteredProgress padding={8} />;
+  else if (account.load.status === 'waiting') body = <CenteredProgress padding={8} />;
   else
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 2 }}>
@@ -166,14 +166,14 @@ export function ProfileNotificationsScreen({
         {ownProfile ? (
           <ProfileCounters profile={ownProfile} />
         ) : (
-          account.profileFailed && (
+          account.profileLoad.status === 'failed' && (
             <ConnectionErrorView error={PROFILE_LOAD_FAILED} onRetry={() => void account.reload()} />
           )
         )}
         <NotificationsSection
           notifications={notifications}
           unreadCount={unreadCount}
-          failed={account.notificationsFailed}
+          failed={account.notificationsLoad.status === 'failed'}
           onMarkAllRead={() => void markAllRead()}
           onRetry={() => void account.reload()}
         />

@@ -28,7 +28,7 @@ import { ReelCommentsSheet } from '../widgets/ReelCommentsSheet';
 import { ReelLoading } from '../widgets/ReelLoading';
 import { CLIP_LOADING_TEXT, ReelVideo } from '../widgets/ReelVideo';
 import { ReelNotice } from '../widgets/ReelNotice';
-import type { ListLoadState } from '../services/ListLoad';
+import { DONE, type LoadState } from '../../../core/loadState';
 import { describeError } from '../../../core/describeError';
 import { useDataSaver } from '../../../ui/useDataSaver';
 import { ReelTapToPlay } from '../widgets/ReelTapToPlay';
@@ -208,9 +208,9 @@ const ReelPage = memo(function ReelPage({
 });
 
 /** The viewer without reels: loading, the failed load with a retry, or a list that is empty. */
-function NoReels({ load, onRetry }: { load: ListLoadState; onRetry: () => void }) {
-  if (load === 'failed') return <ReelNotice text={REELS_FAILED_TEXT} onRetry={onRetry} />;
-  if (load === 'loaded') return <ReelNotice text={NO_REELS_TEXT} />;
+function NoReels({ load, onRetry }: { load: LoadState; onRetry: () => void }) {
+  if (load.status === 'failed') return <ReelNotice text={REELS_FAILED_TEXT} onRetry={onRetry} />;
+  if (load.status === 'done') return <ReelNotice text={NO_REELS_TEXT} />;
   return <ReelLoading text={REELS_LOADING_TEXT} />;
 }
 
@@ -306,7 +306,7 @@ export function ReelsView({
       <BackButton onClose={close} />
       {reels.length === 0 ? (
         <NoReels
-          load={givenReels ? 'loaded' : appState.loads.reels.state}
+          load={givenReels ? DONE : appState.loads.reels.state}
           onRetry={() => void appState.fetchReels()}
         />
       ) : !pagerShown ? (

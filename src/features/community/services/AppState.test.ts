@@ -688,15 +688,15 @@ describe('where the list loads stand', () => {
     '%s: a failure is told apart from an empty list, and a success after it clears it',
     async (name, load, answer) => {
       const { http, store } = setup();
-      expect(store.loads[name].state).toBe('idle');
+      expect(store.loads[name]).toMatchObject({ asked: false, state: { status: 'waiting' } });
       http.fail();
       const failed = load(store);
-      expect(store.loads[name].state).toBe('loading');
+      expect(store.loads[name]).toMatchObject({ asked: true, state: { status: 'waiting' } });
       expect(await failed).toBe('failed');
-      expect(store.loads[name].state).toBe('failed');
+      expect(store.loads[name].state).toMatchObject({ status: 'failed', error: expect.anything() });
       http.reply(200, answer);
       expect(await load(store)).toBe('loaded');
-      expect(store.loads[name].state).toBe('loaded');
+      expect(store.loads[name].state.status).toBe('done');
     },
   );
 
@@ -710,7 +710,7 @@ describe('where the list loads stand', () => {
     expect(await second).toBe('loaded');
     older.reply(500, ok());
     expect(await first).toBe('superseded');
-    expect(store.loads.posts.state).toBe('loaded');
+    expect(store.loads.posts.state.status).toBe('done');
     expect(store.posts.map((post) => post.id)).toEqual(['1']);
   });
 

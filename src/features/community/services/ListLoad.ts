@@ -1,11 +1,6 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { LatestWins } from '../../../core/latestWins';
-
-/**
- * Where the newest load of a list stands: none asked yet, one running, the last one applied, or the last one
- * failed (the list then still holds what the last successful load gave).
- */
-export type ListLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
+import { DONE, WAITING, type LoadState } from '../../../core/loadState';
 
 /** What became of one load: applied, failed, or overtaken by a newer load of the same list. */
 export type LoadOutcome = 'loaded' | 'failed' | 'superseded';
@@ -20,19 +15,30 @@ export class ListLoads extends ChangeNotifier {
   readonly reels = new ListLoad(() => this.notifyListeners());
 }
 
-/** The newest-wins numbering of one list's loads with where the newest stands. */
+/**
+ * The newest-wins numbering of one list's loads with where the newest stands. A list not asked for yet is
+ * waiting too, with `asked` false; after a failure the list still holds what the last successful load gave.
+ */
 export class ListLoad {
   private readonly order = new LatestWins();
-  private _state: ListLoadState = 'idle';
+  private _state: LoadState = WAITING;
+  private _asked = false;
 
   constructor(private readonly onChange: () => void) {}
 
-  get state(): ListLoadState {
+  get state(): LoadState {
     return this._state;
   }
 
+  /** Whether any load of this list has begun. */
+  get asked(): boolean {
+    return this._asked;
+  }
+
   begin(): number {
-    this.moveTo('loading');
+    const first = !this._asked;
+    this._asked = true;
+    this.moveTo(WAITING, first);
     return this.order.begin();
   }
 
@@ -41,15 +47,20 @@ export class ListLoad {
   }
 
   /** Records the end of the load with `ticket`; an overtaken load leaves the state to the newer one. */
-  finish(ticket: number, outcome: 'loaded' | 'failed'): LoadOutcome {
+  finish(ticket: number, outcome: { failed: unknown } | 'loaded'): LoadOutcome {
     if (!this.order.isLatest(ticket)) return 'superseded';
-    this.moveTo(outcome);
-    return outcome;
+    if (outcome === 'loaded') {
+      this.moveTo(DONE);
+      return 'loaded';
+    }
+    this.moveTo({ status: 'failed', error: outcome.failed });
+    return 'failed';
   }
 
-  private moveTo(state: ListLoadState): void {
-    if (this._state === state) return;
+  /** Tells the readers when the status moves, or when `asked` did (`force`). */
+  private moveTo(state: LoadState, force = false): void {
+    const changed = force || this._state.status !== state.status;
     this._state = state;
-    this.onChange();
+    if (changed) this.onChange();
   }
 }

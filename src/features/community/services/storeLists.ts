@@ -101,7 +101,7 @@ export class StoreLists {
       raws = await read();
     } catch (error) {
       debugLog(logPrefix + describeError(error));
-      return loads.finish(ticket, 'failed');
+      return loads.finish(ticket, { failed: error });
     }
     if (!loads.isLatest(ticket)) return 'superseded';
     apply(raws);

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { Outcome } from '../../../core/outcome';
-import type { Notification, Profile } from './accountRecords';
+import type { Notification, Profile } from '../services/accountRecords';
 import { LatestWins } from '../../../core/latestWins';
-import type { CommunityAuthState } from './CommunityAuthState';
-import type { NotificationService } from './NotificationService';
-import type { ProfileService } from './ProfileService';
+import { DONE, WAITING, type LoadState } from '../../../core/loadState';
+import type { CommunityAuthState } from '../services/CommunityAuthState';
+import type { NotificationService } from '../services/NotificationService';
+import type { ProfileService } from '../services/ProfileService';
 
 /** What of the session the account tab shows; the tab reloads when any of it changes. */
 function sessionKey(session: CommunityAuthState): string {
@@ -18,14 +19,21 @@ function sessionKey(session: CommunityAuthState): string {
   ]);
 }
 
+/** A load failed for want of an answer: the service logged why and gave nothing. */
+const NO_ANSWER: LoadState = { status: 'failed', error: null };
+
 export interface AccountData {
-  loading: boolean;
+  /** Both loads together (the first one and each pull to refresh): waiting until both have answered. */
+  load: LoadState;
+  /**
+   * The newest load of the profile and of the notifications; after a failure the tab still shows what the
+   * last successful load gave, and `reload` tries both again.
+   */
+  profileLoad: LoadState;
+  notificationsLoad: LoadState;
   ownProfile: Profile | null;
   notifications: Notification[];
   unreadCount: number;
-  /** The last load of the profile or of the notifications failed; `reload` tries both again. */
-  profileFailed: boolean;
-  notificationsFailed: boolean;
   /** Loads the profile and the notifications again (the pull to refresh). */
   reload(): Promise<void>;
   reloadProfile(): Promise<void>;
@@ -50,12 +58,12 @@ export function useAccountData(
     profiles: new LatestWins(),
     notifications: new LatestWins(),
   }));
-  const [loading, setLoading] = useState(true);
+  const [load, setLoad] = useState<LoadState>(WAITING);
   const [ownProfile, setOwnProfile] = useState<Profile | null>(null);
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const [unreadCount, setUnreadCount] = useState(0);
-  const [profileFailed, setProfileFailed] = useState(false);
-  const [notificationsFailed, setNotificationsFailed] = useState(false);
+  const [profileLoad, setProfileLoad] = useState<LoadState>(WAITING);
+  const [notificationsLoad, setNotificationsLoad] = useState<LoadState>(WAITING);
 
   const stillWanted = useCallback(
     (token: string | null, counter: LatestWins, ticket: number) =>
@@ -68,7 +76,7 @@ export function useAccountData(
     const ticket = requests.profiles.begin();
     const profile = await profileService.fetchOwnProfile();
     if (!stillWanted(token, requests.profiles, ticket)) return;
-    setProfileFailed(!profile);
+    setProfileLoad(profile ? DONE : NO_ANSWER);
     if (profile) setOwnProfile(profile);
   }, [profileService, requests, session, stillWanted]);
 
@@ -77,7 +85,7 @@ export function useAccountData(
     const ticket = requests.notifications.begin();
     const page = await notificationService.fetchNotifications(20);
     if (!stillWanted(token, requests.notifications, ticket)) return;
-    setNotificationsFailed(!page);
+    setNotificationsLoad(page ? DONE : NO_ANSWER);
     if (!page) return;
     setNotifications(page.notifications);
     setUnreadCount(page.unreadCount);
@@ -87,21 +95,21 @@ export function useAccountData(
     setOwnProfile(null);
     setNotifications([]);
     setUnreadCount(0);
-    setProfileFailed(false);
-    setNotificationsFailed(false);
+    setProfileLoad(DONE);
+    setNotificationsLoad(DONE);
   }, []);
 
   const reload = useCallback(async () => {
     const token = session.token;
     const ticket = requests.loads.begin();
     if (!token) {
-      setLoading(false);
+      setLoad(DONE);
       forget();
       return;
     }
-    setLoading(true);
+    setLoad(WAITING);
     await Promise.all([reloadProfile(), reloadNotifications()]);
-    if (stillWanted(token, requests.loads, ticket)) setLoading(false);
+    if (stillWanted(token, requests.loads, ticket)) setLoad(DONE);
   }, [reloadNotifications, reloadProfile, forget, requests, session, stillWanted]);
 
   useEffect(() => {
@@ -126,12 +134,12 @@ export function useAccountData(
   }, [notificationService]);
 
   return {
-    loading,
+    load,
+    profileLoad,
+    notificationsLoad,
     ownProfile,
     notifications,
     unreadCount,
-    profileFailed,
-    notificationsFailed,
     reload,
     reloadProfile,
     markAllRead,
