@@ -42,6 +42,15 @@ type Direction = 'ppToMil' | 'milToPp';
 
 const showError = (message: string) => showWalletAlert({ title: 'تنبيه رصيد', message });
 
+/** The framed box of each side of the exchange, source and target. */
+const SIDE_BOX_SX = {
+  p: 1.5,
+  borderRadius: 2,
+  bgcolor: 'grey.50',
+  border: '1px solid',
+  borderColor: 'grey.200',
+} as const;
+
 /** The preview of an amount text: nothing unless it is a number above 0. */
 export function previewOf(text: string, direction: Direction): number {
   const amount = parseDecimal(text.trim());
@@ -200,15 +209,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
           </Box>
           <ExchangeRatePegCard />
           <Paper sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Box
-              sx={{
-                p: 1.5,
-                borderRadius: 2,
-                bgcolor: 'grey.50',
-                border: '1px solid',
-                borderColor: 'grey.200',
-              }}
-            >
+            <Box sx={SIDE_BOX_SX}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>من العملة (المصدر)</Typography>
                 <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
@@ -243,15 +244,7 @@ export function WalletExchangeScreen({ walletState }: { walletState: WalletState
                 <SwapVertIcon />
               </IconButton>
             </Box>
-            <Box
-              sx={{
-                p: 1.5,
-                borderRadius: 2,
-                bgcolor: 'grey.50',
-                border: '1px solid',
-                borderColor: 'grey.200',
-              }}
-            >
+            <Box sx={SIDE_BOX_SX}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, gap: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>إلى العملة (المستهدف)</Typography>
                 <Typography sx={{ fontSize: 13, color: 'grey.600' }}>

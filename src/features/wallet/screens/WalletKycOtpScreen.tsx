@@ -110,6 +110,16 @@ function DocumentZone({ upload }: { upload: ReturnType<typeof useDocumentUpload>
   );
 }
 
+/** Both steps' cards stand in one grid cell, so the page keeps its height while one fades into the other. */
+const STEP_CARD_SX = {
+  gridArea: '1 / 1',
+  p: 2.5,
+  borderRadius: 3,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+} as const;
+
 /** Identity verification: identity data and document, then the code sent to the wallet's phone. */
 export function WalletKycOtpScreen({
   walletState,
@@ -195,16 +205,7 @@ export function WalletKycOtpScreen({
       <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: WALLET_PAGE }}>
         <Box sx={{ maxWidth: 520, mx: 'auto', p: 2.5, display: 'grid' }}>
           <Fade in={step === 1} timeout={300} unmountOnExit>
-            <Paper
-              sx={{
-                gridArea: '1 / 1',
-                p: 2.5,
-                borderRadius: 3,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 2,
-              }}
-            >
+            <Paper sx={STEP_CARD_SX}>
               <Emblem icon={<VerifiedUserIcon />} />
               <Typography
                 component="h2"
@@ -239,16 +240,7 @@ export function WalletKycOtpScreen({
             </Paper>
           </Fade>
           <Fade in={step === 2} timeout={300} unmountOnExit>
-            <Paper
-              sx={{
-                gridArea: '1 / 1',
-                p: 2.5,
-                borderRadius: 3,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 2,
-              }}
-            >
+            <Paper sx={STEP_CARD_SX}>
               <Emblem icon={<PhonelinkLockIcon />} />
               <Typography
                 component="h2"
