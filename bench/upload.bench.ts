@@ -87,7 +87,8 @@ async function startServer(distDir: string, dataDir: string): Promise<{ app: Fas
     dataDir,
     distDir,
     log: () => undefined,
-    limits: { videoBytes: 2048 * MiB },
+    // Every round publishes its file: the member's quota must outlast any number of rounds.
+    limits: { videoBytes: 2048 * MiB, memberUploadBytes: Number.MAX_SAFE_INTEGER },
   });
   const tus = new TusServer({
     path: '/bench/tus',

@@ -424,6 +424,9 @@ const migrations: readonly (string | ((db: Db) => void))[] = [
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL loses no committed write when the process dies, only on a power cut; FULL would wait
+  // for the disk on every commit (every chunk of an upload).
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
