@@ -359,6 +359,23 @@ function printRecoveries(recoveries: Recovery[]): void {
   }
 }
 
+/**
+ * The share of the wall time that the bench itself spends inflicting pause storms and server restarts. A
+ * storm's job stands paused, or sends for a few hundred milliseconds a chunk that the next pause must abort,
+ * and a killed server answers nobody, so no client could move a job on in that time; the other faults are
+ * inflicted while the job keeps sending.
+ */
+function printInflicting(recoveries: Recovery[], withFaults: number, without: number): void {
+  const spent = (fault: Fault) =>
+    recoveries.filter((r) => r.fault === fault).reduce((n, r) => n + r.inflictMs, 0) / 1000;
+  const storms = spent('pause-storm');
+  const restarts = spent('kill-server');
+  console.log(
+    `  of which the bench's own pause storms ${storms.toFixed(1)} s and server restarts ${restarts.toFixed(1)} s; ` +
+      `without them ${((withFaults - storms - restarts) / without).toFixed(2)} ×`,
+  );
+}
+
 const random = randomSource(seed);
 const plans = planUploads(random);
 console.log(`soak: seed ${seed}, ${uploads} uploads (replay with SOAK_SEED=${seed} SOAK_UPLOADS=${uploads})`);
@@ -384,6 +401,11 @@ try {
     `wall time without faults:  ${clean.seconds.toFixed(1)} s (${cleanIdentical} / ${uploads} identical)`,
   );
   figure('wall time with faults / without', faulty.seconds / clean.seconds, '×', { max: 1.3 });
+  printInflicting(
+    faulty.outcomes.flatMap((o) => o.recoveries),
+    faulty.seconds,
+    clean.seconds,
+  );
   console.log(`seed:                      ${seed}`);
   // A job that never completed, a file that arrived changed or a chunk sent twice is a broken pipeline.
   failures = uploads - count((o) => o.identical) + (uploads - cleanIdentical) + resent + faulty.copiesLeft;
