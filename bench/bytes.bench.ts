@@ -27,6 +27,8 @@ function distinctClips(_path: string, body: unknown): unknown {
 }
 
 const kb = (bytes: number) => Math.round(bytes / 1024);
+/** A budget given in kilobytes (1,000 bytes), as KiB, the unit the figures print in. */
+const kiBudget = (kilobytes: number) => Math.floor((kilobytes * 1000) / 1024);
 const sum = (entries: readonly Passed[]) => entries.reduce((total, entry) => total + entry.bytes, 0);
 
 function byKind(entries: readonly Passed[]): string {
@@ -99,7 +101,7 @@ async function measure(saving: boolean): Promise<void> {
     const first = [...proxy.passed];
     const beforePost = firstPost === null ? [] : first.filter((entry) => entry.endedAt <= firstPost);
     figure(`${label}: first visit, until quiet`, kb(sum(first)), `KiB in ${first.length} answers`, {
-      max: saving ? 400 : 700,
+      max: kiBudget(saving ? 400 : 700),
     });
     console.log(`  ${byKind(first)}`);
     // BYTES_LIST=1 lists every answer of the first visit, largest first.
@@ -108,7 +110,9 @@ async function measure(saving: boolean): Promise<void> {
         console.log(
           `    ${entry.bytes} ${entry.url}${firstPost !== null && entry.endedAt <= firstPost ? ' *' : ''}`,
         );
-    figure(`${label}: first visit, before the first post`, kb(sum(beforePost)), 'KiB', { max: 250 });
+    figure(`${label}: first visit, before the first post`, kb(sum(beforePost)), 'KiB', {
+      max: kiBudget(250),
+    });
     console.log(`  ${byKind(beforePost)}`);
 
     let from = proxy.passed.length;

@@ -309,8 +309,11 @@ async function throughput(
   };
   // The bare protocol is the floor a chunked upload is judged against; one raw POST is shown for scale.
   ratio('bare protocol / raw', 'bare', 'raw');
-  ratio('ours / bare protocol', 'ours', 'bare', { min: label === 'unthrottled' ? 0.95 : 1.0 });
-  ratio('ours / tus', 'ours', 'tus', { min: 1.0 });
+  // On a slow link the link sets the pace, and every chunk of ours carries a few hundred bytes of form
+  // framing that a tus PATCH does not: ours can only come within a hair of the others there.
+  const linkBound = label !== 'unthrottled';
+  ratio('ours / bare protocol', 'ours', 'bare', { min: linkBound ? 0.999 : 0.95 });
+  ratio('ours / tus', 'ours', 'tus', { min: linkBound ? 0.999 : 1.0 });
 }
 
 async function heapGrowth(page: Page, token: string): Promise<void> {

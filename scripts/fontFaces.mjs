@@ -75,6 +75,23 @@ const rangeOf = (characters) =>
  */
 const APP_SIGNS = String.fromCharCode(...Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i));
 const APP_SIGNS_RANGE = 'U+0020-007E';
+/**
+ * The features a browser applies to Latin text by itself, and the tabular figures the app asks for; the
+ * Latin face's others (fractions, swashes, stylistic sets) no text of the app turns on.
+ */
+const SIGNS_FEATURES = [
+  'ccmp',
+  'locl',
+  'rlig',
+  'calt',
+  'liga',
+  'clig',
+  'kern',
+  'mark',
+  'mkmk',
+  'rvrn',
+  'tnum',
+];
 const face = (family, file, weight, range) =>
   `@font-face {\n  font-family: '${family}';\n  font-style: normal;\n  font-display: swap;\n  font-weight: ${weight};\n  src: url('./${file}') format('woff2');\n  unicode-range: ${range};\n}\n`;
 
@@ -104,6 +121,7 @@ export async function writeFaces() {
       join(facesDir, signs),
       await subsetFont(readFileSync(join(amiriFiles, `amiri-latin-${weight}-normal.woff2`)), APP_SIGNS, {
         targetFormat: 'woff2',
+        keepFeatures: SIGNS_FEATURES,
       }),
     );
     css += face('Amiri', signs, weight, APP_SIGNS_RANGE);
