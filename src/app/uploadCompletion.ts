@@ -4,7 +4,8 @@ import { FIRST_POST_MARK, whenMarked } from '../platform/performanceMarks';
 /**
  * A published upload reloads the list it joins: a video the reels, anything else the posts. The upload
  * service loads in its own chunk once the first post is shown (as the feed's dashboard does), so the start
- * page neither waits for it nor spends its bytes on it. Returns the undo, for a root drawn again in development.
+ * page neither waits for it nor spends its bytes on it. Returns the undo, for a root drawn again in
+ * development.
  */
 export function reloadListsOnUploadCompletion(appState: AppState): () => void {
   let cancelled = false;

@@ -3,7 +3,7 @@ import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { BRAND_RED } from './theme';
 
 const LOGO_SRC = '/assets/orlune.png';
-/** The logo at 96 px, enough for 32 px on a 3× screen: the start page's bar draws it at a third of the bytes. */
+/** The logo at 96 px, enough for 32 px on a 3× screen: the start page's bar draws it for 5 KB, not 7.5. */
 const SMALL_LOGO_SRC = '/assets/orlune-96.png';
 const SMALL_LOGO_MAX_PX = 32;
 
