@@ -6,12 +6,15 @@ const MARKUP = '<img src="x" onerror="window.__ran = true"><b>عريض</b> نص 
 
 /**
  * The feed the page reads is the stand-in's, with a post of our own first: its text holds markup and its
- * picture is the first single picture the seed has, so the test does not depend on what other journeys post.
+ * picture is the first single picture the seed has. Every later read of the feed gets the list of the first,
+ * so what other journeys post meanwhile never changes the cards compared.
  */
 async function feedWithOwnFirstPost(page: Page): Promise<void> {
+  let first: Record<string, unknown> | null = null;
   await page.route(
     (url) => url.pathname === '/api/feed.php' && url.search === '',
     async (route) => {
+      if (first) return route.fulfill({ json: first });
       const response = await route.fetch();
       const body = (await response.json()) as {
         data: Array<{ type: string; data: Record<string, unknown> }>;
@@ -24,7 +27,8 @@ async function feedWithOwnFirstPost(page: Page): Promise<void> {
       );
       expect(withPicture, 'a seeded post with one picture').toBeTruthy();
       const own = { type: 'post', data: { ...withPicture!.data, id: 999_999_001, content: MARKUP } };
-      await route.fulfill({ response, json: { ...body, data: [own, ...body.data] } });
+      first = { ...body, data: [own, ...body.data] };
+      await route.fulfill({ response, json: first });
     },
   );
 }

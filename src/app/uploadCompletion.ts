@@ -1,16 +1,19 @@
 import type { AppState } from '../features/community/services/AppState';
+import { readQueueFlag } from '../features/uploads/queueFlag';
 import { FIRST_POST_MARK, whenMarked } from '../platform/performanceMarks';
 
 /**
  * A published upload reloads the list it joins: a video the reels, anything else the posts. The upload
- * service loads in its own chunk once the first post is shown (as the feed's dashboard does), so the start
+ * service loads in its own chunk. A device whose queue holds jobs loads it at once, so that the jobs are back
+ * on the dashboard as soon as the feed shows; any other waits until the first post is shown, so the start
  * page neither waits for it nor spends its bytes on it. Returns the undo, for a root drawn again in
  * development.
  */
 export function reloadListsOnUploadCompletion(appState: AppState): () => void {
   let cancelled = false;
   let undo = () => {};
-  void whenMarked(FIRST_POST_MARK, 4000).then(async () => {
+  const serviceWanted = readQueueFlag() === '1' ? Promise.resolve() : whenMarked(FIRST_POST_MARK, 4000);
+  void serviceWanted.then(async () => {
     if (cancelled) return;
     const { ResumableUploadService } = await import('../features/uploads/ResumableUploadService');
     if (cancelled) return;

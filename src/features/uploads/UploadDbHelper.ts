@@ -8,19 +8,9 @@ import {
 } from '../../platform/sqlite';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 
+import { browserFlagStorage, QUEUE_HOLDS_JOBS_KEY, readQueueFlag, type FlagStorage } from './queueFlag';
+
 export const UPLOADS_DATABASE_NAME = 'uploads_queue.db';
-/** Beside the queue: "0" once the queue was seen empty, "1" while it holds jobs, nothing before the first look. */
-export const QUEUE_HOLDS_JOBS_KEY = 'uploads_queue.holds_jobs';
-
-export type FlagStorage = Pick<Storage, 'getItem' | 'setItem'>;
-
-function browserFlagStorage(): FlagStorage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 const SCHEMA_VERSION = 1;
 
 const CREATE_TABLE = `CREATE TABLE uploads_queue (
@@ -93,12 +83,8 @@ export class UploadDbHelper extends ChangeNotifier implements UploadStore {
    * leave the database (its worker and wasm) unloaded until a video is queued. Otherwise maybe.
    */
   async mayHoldJobs(): Promise<boolean> {
-    let flag: string | null = null;
-    try {
-      flag = this.flags?.getItem(QUEUE_HOLDS_JOBS_KEY) ?? null;
-    } catch {
-      // Unreadable flags count as never written.
-    }
+    // Unreadable flags count as never written.
+    const flag = readQueueFlag(this.flags);
     if (flag === '0') return false;
     if (flag === '1') return true;
     return this.filesMayExist().catch(() => true);
