@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp } from './fixtures';
+import { ACTIVE as ACTIVE_STUDENT, openSchool } from './schoolStudents';
 
 /** The seeded wallet administrator: approved identity, so every quick action opens. Only read here. */
 const WALLET_ADMIN = { localPhone: '36000020', password: 'admin1234' };
-/** The seeded school student with an active subscription. Only read here. */
-const ACTIVE_STUDENT = { phone: '37000001', password: 'mahdara1', name: 'أحمد ولد محمد' };
 
 export const bottomItem = (page: Page, name: string) =>
   page.getByRole('contentinfo').getByRole('button', { name, exact: true });
@@ -36,12 +35,7 @@ export async function openCampaignPage(page: Page): Promise<void> {
 
 /** Signs the seeded active student in from the drawer and waits for the school dashboard. */
 export async function openSchoolDashboard(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'القائمة' }).click();
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: /محضرة السردال/ })
-    .click();
+  await openSchool(page);
   await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(ACTIVE_STUDENT.phone);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(ACTIVE_STUDENT.password);
   await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).last().click();

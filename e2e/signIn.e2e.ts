@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, openApp, snack, test } from './fixtures';
 import { outboxCode, outboxTexts, uniqueIdentity } from './communityMembers';
+import { openSchool } from './schoolStudents';
 
 /** A Mauritanian number and a user name nobody else has, so no other journey's writes are met. */
 function freshIdentity(prefix: string) {
@@ -9,16 +10,6 @@ function freshIdentity(prefix: string) {
 }
 
 const phoneField = (page: Page) => page.getByRole('textbox', { name: 'رقم الهاتف' });
-
-async function openSchool(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'القائمة' }).click();
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: /محضرة السردال/ })
-    .click();
-  await expect(page.getByRole('heading', { name: 'دخول محضرة السردال' })).toBeVisible();
-}
 
 /**
  * Runs the code step of a registration page: the number, the countdown, then a resend that the server
